@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_IMAGE_BASE_URL?: string;
+  readonly VITE_GEOCODING_URL?: string;
+  readonly VITE_GEOCODING_KEY?: string;
+  readonly VITE_TAGLINE?: string;
+  readonly VITE_CONTACT_LINES?: string;
+  readonly VITE_LOGO_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
