@@ -1,0 +1,92 @@
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { useNotifier } from '../useNotifier';
+import type { Navigator, Route } from './Navigator';
+import { RouteContext } from './RouteScope';
+import './navigator.css';
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  /** The screen of a route name, or undefined for a name the table does not know. */
+  resolve: (name: string) => ComponentType | undefined;
+  /** The home page, built directly rather than through the table. */
+  home: ComponentType;
+  homeName: string;
+}
+
+function UnknownRoute({ name }: { name: string }) {
+  return <div className="route-unknown">No route defined for {name}</div>;
+}
+
+function routeClass(route: Route, leavingOnTop: boolean): string {
+  const classes = ['route', `route-${route.kind}`, `route-enter-${route.transition}`];
+  if (route.leaving) classes.push(leavingOnTop ? 'route-exit' : 'route-covered');
+  return classes.join(' ');
+}
+
+/**
+ * Pages that need painting: the top page and the one under it (which shows while the top
+ * one animates in or out), plus pages still leaving. The others stay mounted but hidden.
+ */
+function paintedPages(routes: readonly Route[]): Set<number> {
+  const live = routes.filter((route) => route.kind === 'page' && !route.leaving);
+  const painted = new Set(live.slice(-2).map((route) => route.key));
+  for (const route of routes) if (route.leaving) painted.add(route.key);
+  return painted;
+}
+
+/** Draws the route stack: pages below the top stay mounted, overlays sit over their page. */
+export function NavigatorView({ navigator, resolve, home: Home, homeName }: NavigatorViewProps) {
+  useNotifier(navigator);
+  const routes = navigator.routes;
+  const current = navigator.current;
+  const painted = paintedPages(routes);
+
+  return (
+    <div className="navigator">
+      {routes.map((route, index) => {
+        const leavingOnTop =
+          route.leaving && routes.slice(index + 1).every((above) => above.leaving);
+        const interactive = route === current;
+        let content: ReactNode;
+        if (route.builder) {
+          content = route.builder(route.context);
+        } else if (route.name === homeName && route.transition === 'theme') {
+          content = <Home />;
+        } else {
+          const Screen = resolve(route.name);
+          content = Screen ? <Screen /> : <UnknownRoute name={route.name} />;
+        }
+        return (
+          <RouteContext.Provider key={route.key} value={route}>
+            <div
+              className={routeClass(route, leavingOnTop)}
+              data-route={route.name}
+              aria-hidden={!interactive || undefined}
+              inert={!interactive || undefined}
+              style={
+                route.kind === 'page' && !painted.has(route.key)
+                  ? { visibility: 'hidden' }
+                  : undefined
+              }
+            >
+              {route.kind === 'page' ? (
+                <Suspense fallback={<div className="route-loading" />}>{content}</Suspense>
+              ) : (
+                <>
+                  <div
+                    className="route-backdrop"
+                    onClick={route.dismissible ? () => navigator.popRoute(route) : undefined}
+                    aria-hidden
+                  />
+                  <div className={`route-${route.kind}-body`}>
+                    <Suspense fallback={null}>{content}</Suspense>
+                  </div>
+                </>
+              )}
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { TechnicianModel } from '../models/TechnicianModel';
+import { asJsonMap } from '../models/jsonReaders';
+import { RouteNames } from '../navigation/routeNames';
+import type { ScreenContext } from '../screenContext';
+import type { LocalPreferences } from './LocalPreferences';
+
+/** The session operations: the stored technician, logout and the forced logout on a 401. */
+export class Session {
+  constructor(private readonly preferences: LocalPreferences) {}
+
+  async getProfileData(): Promise<TechnicianModel> {
+    const text = (await this.preferences.getProfileData()) ?? '';
+    return TechnicianModel.fromJson(asJsonMap(JSON.parse(text), 'The stored profile'));
+  }
+
+  logOut(context: ScreenContext): Promise<void> {
+    return this.endSession(context);
+  }
+
+  sessionTimeOut(context: ScreenContext): Promise<void> {
+    return this.endSession(context);
+  }
+
+  private async endSession(context: ScreenContext): Promise<void> {
+    void this.preferences.setLoginBool(false);
+    await this.preferences.clear();
+    if (context.mounted) {
+      void context.navigator.pushNamedAndRemoveUntil(RouteNames.splashScreen, () => false);
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { dayKey } from '../../core/dates';
+import { RouteNames } from '../../core/navigation/routeNames';
+import type { ScreenContext } from '../../core/screenContext';
+import type { LocalPreferences } from '../../core/session/LocalPreferences';
+import type { Platform, PermissionKind, PermissionStatus } from '../../platform/types';
+import { readPermissionStatus } from '../permission/storageRule';
+
+export const SPLASH_WAIT_MS = 3000;
+
+const PERMISSIONS: PermissionKind[] = ['notification', 'camera', 'location', 'storage'];
+
+/** Decides where a run begins: the permission screen, the login screen or home. */
+export class SplashScreenProvider extends ChangeNotifier {
+  constructor(
+    private readonly platform: Pick<Platform, 'permissions' | 'device'>,
+    private readonly preferences: LocalPreferences,
+    private readonly now: () => Date = () => new Date(),
+    private readonly wait: (ms: number) => Promise<void> = (ms) =>
+      new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {
+    super();
+  }
+
+  checkVersion(context: ScreenContext): void {
+    void this.getislogin(context);
+  }
+
+  async getislogin(context: ScreenContext): Promise<void> {
+    const statuses: PermissionStatus[] = await Promise.all(
+      PERMISSIONS.map((kind) => readPermissionStatus(this.platform, kind)),
+    );
+    if (!statuses.every((status) => status === 'granted')) {
+      await this.wait(SPLASH_WAIT_MS);
+      if (context.mounted) void context.navigator.pushReplacementNamed(RouteNames.permissionScreen);
+      return;
+    }
+    const today = dayKey(this.now());
+    if ((await this.preferences.getLastDate()) === today) {
+      await this.wait(SPLASH_WAIT_MS);
+      const loggedIn = (await this.preferences.getLoginBool()) ?? false;
+      if (context.mounted) {
+        void context.navigator.pushReplacementNamed(
+          loggedIn ? RouteNames.homeScreen : RouteNames.loginScreen,
+        );
+      }
+      return;
+    }
+    // First start of the day: the technician signs in again.
+    if (!context.mounted) return;
+    void this.preferences.setLoginBool(false);
+    void this.preferences.setLastDate(today);
+    void context.navigator.pushReplacementNamed(RouteNames.loginScreen);
+  }
+}

@@ -1,0 +1,148 @@
+import type {
+  AppFile,
+  ImageSource,
+  PermissionKind,
+  PermissionStatus,
+  Platform,
+  Position,
+} from './types';
+
+/** In-memory platform for unit tests: every device answer is set by the test. */
+export class FakePlatform implements Platform {
+  readonly store = new Map<string, string>();
+  readonly permissionStatus: Record<PermissionKind, PermissionStatus> = {
+    location: 'granted',
+    notification: 'granted',
+    camera: 'granted',
+    storage: 'granted',
+  };
+  /** Statuses that successive requests answer, per permission; falls back to the status. */
+  readonly requestAnswers: Partial<Record<PermissionKind, PermissionStatus[]>> = {};
+  readonly requests: PermissionKind[] = [];
+  sdkLevel: number | null = 33;
+  position: Position | Error = { latitude: 22.5, longitude: 72.0 };
+  positionReads = 0;
+  geocodeResponse: { status: number; body: string } | Error = {
+    status: 200,
+    body: JSON.stringify({ results: [{ formatted_address: 'Fake Street 1, Ahmedabad' }] }),
+  };
+  readonly geocodeUrls: string[] = [];
+  pickResult: AppFile | null = null;
+  readonly picks: ImageSource[] = [];
+  cropResult: 'same' | AppFile | null = 'same';
+  settingsOpened = 0;
+  readonly statusBarStyles: { backgroundColor: string; lightIcons: boolean }[] = [];
+  readonly written: { dir: 'temp' | 'documents'; file: AppFile }[] = [];
+  readonly shared: AppFile[] = [];
+  portraitLocked = false;
+  exited = false;
+  private resumeCallbacks = new Set<() => void>();
+  private backCallbacks = new Set<() => void>();
+
+  permissions = {
+    status: async (kind: PermissionKind) => this.permissionStatus[kind],
+    request: async (kind: PermissionKind) => {
+      this.requests.push(kind);
+      const next = this.requestAnswers[kind]?.shift();
+      if (next) this.permissionStatus[kind] = next;
+      return this.permissionStatus[kind];
+    },
+  };
+
+  preferences = {
+    get: async (key: string) => this.store.get(key) ?? null,
+    set: async (key: string, value: string) => void this.store.set(key, value),
+    remove: async (key: string) => void this.store.delete(key),
+    clear: async () => this.store.clear(),
+  };
+
+  location = {
+    currentPosition: async () => {
+      this.positionReads++;
+      if (this.position instanceof Error) throw this.position;
+      return this.position;
+    },
+  };
+
+  device = { androidSdkLevel: async () => this.sdkLevel };
+
+  lifecycle = {
+    onResume: (callback: () => void) => {
+      this.resumeCallbacks.add(callback);
+      return () => this.resumeCallbacks.delete(callback);
+    },
+    onBackButton: (callback: () => void) => {
+      this.backCallbacks.add(callback);
+      return () => this.backCallbacks.delete(callback);
+    },
+    exit: () => {
+      this.exited = true;
+    },
+  };
+
+  statusBar = {
+    setStyle: async (style: { backgroundColor: string; lightIcons: boolean }) =>
+      void this.statusBarStyles.push(style),
+  };
+
+  orientation = {
+    lockPortrait: async () => {
+      this.portraitLocked = true;
+    },
+  };
+
+  appSettings = {
+    openAppSettings: async () => {
+      this.settingsOpened++;
+    },
+  };
+
+  imagePicker = {
+    pick: async (source: ImageSource) => {
+      this.picks.push(source);
+      return this.pickResult;
+    },
+  };
+
+  cropper = {
+    crop: async (file: AppFile) => (this.cropResult === 'same' ? file : this.cropResult),
+  };
+
+  files = {
+    writeTemp: async (name: string, data: Blob) => this.write('temp', name, data),
+    writeDocument: async (name: string, data: Blob) => this.write('documents', name, data),
+  };
+
+  share = {
+    shareFile: async (file: AppFile) => void this.shared.push(file),
+  };
+
+  geocodingHttp = {
+    get: async (url: string) => {
+      this.geocodeUrls.push(url);
+      if (this.geocodeResponse instanceof Error) throw this.geocodeResponse;
+      return this.geocodeResponse;
+    },
+  };
+
+  resume(): void {
+    for (const callback of [...this.resumeCallbacks]) callback();
+  }
+
+  pressBack(): void {
+    for (const callback of [...this.backCallbacks]) callback();
+  }
+
+  private write(dir: 'temp' | 'documents', name: string, data: Blob): AppFile {
+    const file = fakeFile(name, data);
+    this.written.push({ dir, file });
+    return file;
+  }
+}
+
+export function fakeFile(
+  name: string,
+  data: Blob = new Blob(['x'], { type: 'image/png' }),
+): AppFile {
+  return { name, mimeType: data.type, blob: data, url: `fake://${name}` };
+}

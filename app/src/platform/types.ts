@@ -1,0 +1,118 @@
+/** Device services the app uses, each behind a small interface. */
+
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionKind = 'location' | 'notification' | 'camera' | 'storage';
+
+export interface PermissionsService {
+  /** Reads the status without asking the user. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user when the system still may; answers the resulting status. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  /** High accuracy, no distance filter, no time limit; rejects when no fix can be had. */
+  currentPosition(): Promise<Position>;
+}
+
+export interface DeviceService {
+  /** The Android SDK level, or null when not running on Android. */
+  androidSdkLevel(): Promise<number | null>;
+}
+
+export interface AppLifecycleService {
+  /** Calls back each time the app returns to the foreground; returns the remover. */
+  onResume(callback: () => void): () => void;
+  /** Calls back on the Android back button; returns the remover. */
+  onBackButton(callback: () => void): () => void;
+  /** Leaves the app (Android); a no-op elsewhere. */
+  exit(): void;
+}
+
+export interface StatusBarService {
+  setStyle(style: { backgroundColor: string; lightIcons: boolean }): Promise<void>;
+}
+
+export interface OrientationService {
+  lockPortrait(): Promise<void>;
+}
+
+export interface AppSettingsService {
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+/** An image or document held by the app. */
+export interface AppFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly blob: Blob;
+  /** An address the web view can display (object URL or native file URL). */
+  readonly url: string;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickerService {
+  /** Resolves null when the user picked nothing. */
+  pick(source: ImageSource): Promise<AppFile | null>;
+}
+
+export interface CropOptions {
+  /** Aspect presets offered, in order; the first is selected. Null means the image's own. */
+  presets: readonly { label: string; ratio: number | null }[];
+  title: string;
+}
+
+export interface ImageCropperService {
+  /** Resolves null when the crop was cancelled. */
+  crop(file: AppFile, options: CropOptions): Promise<AppFile | null>;
+}
+
+export interface FilesService {
+  writeTemp(name: string, data: Blob): Promise<AppFile>;
+  writeDocument(name: string, data: Blob): Promise<AppFile>;
+}
+
+export interface ShareService {
+  shareFile(file: AppFile, title: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface GeocodingHttp {
+  /** A plain GET with no headers of its own. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  permissions: PermissionsService;
+  preferences: PreferencesStore;
+  location: LocationService;
+  device: DeviceService;
+  lifecycle: AppLifecycleService;
+  statusBar: StatusBarService;
+  orientation: OrientationService;
+  appSettings: AppSettingsService;
+  imagePicker: ImagePickerService;
+  cropper: ImageCropperService;
+  files: FilesService;
+  share: ShareService;
+  geocodingHttp: GeocodingHttp;
+}
