@@ -1,0 +1,238 @@
+import { devLog } from '../devLog';
+import type { ScreenContext } from '../screenContext';
+import type {
+  ApiResponse,
+  BaseApiService,
+  MultipartData,
+  MultipartResponse,
+} from './BaseApiService';
+import {
+  DataFormateException,
+  FetchDataException,
+  InternalServerException,
+  InvalidInputException,
+  NetworkException,
+  UnauthorisedException,
+  UnknowException,
+} from './exceptions';
+import { exchange, type ExchangeLimits, type RawExchange } from './exchange';
+import {
+  LOG_NAME,
+  decodeJson,
+  describeBody,
+  parsingDoseNotExist,
+  parsingError,
+} from './responseMessages';
+import { BodyFormatError, TransportFailure } from './transportErrors';
+
+export interface NetworkAPIServiceDeps {
+  /** The stored auth token, or null when none is stored. */
+  getAuthToken: () => Promise<string | null>;
+  /** Clears the session and restarts the app; started on a 401. */
+  sessionTimeOut: (context: ScreenContext) => Promise<void>;
+  /** Limit of a JSON request, response body included. */
+  jsonTimeoutMs?: number;
+  /** Limit of each phase (connect, send, receive) of a multipart request. */
+  multipartTimeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+type Method = 'GET' | 'POST';
+
+const JSON_TYPE = 'application/json';
+
+/** Reads the multipart client's response data the way callers expect it. */
+function multipartData(body: string): unknown {
+  if (body === '') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+/**
+ * The app's only way to the service: turns every status and transport error into a value
+ * or a `ServerException` with a fixed message and code.
+ */
+export class NetworkAPIService implements BaseApiService {
+  private readonly getAuthToken: () => Promise<string | null>;
+  private readonly sessionTimeOut: (context: ScreenContext) => Promise<void>;
+  private readonly jsonLimits: ExchangeLimits;
+  private readonly multipartLimits: ExchangeLimits;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(deps: NetworkAPIServiceDeps) {
+    this.getAuthToken = deps.getAuthToken;
+    this.sessionTimeOut = deps.sessionTimeOut;
+    this.jsonLimits = { headMs: deps.jsonTimeoutMs ?? 30_000 };
+    const phaseMs = deps.multipartTimeoutMs ?? 60_000;
+    // fetch cannot tell when the upload ends, so the wait for the response head gets the
+    // connect and the send limit together; reading the body gets the receive limit.
+    this.multipartLimits = { headMs: 2 * phaseMs, bodyMs: phaseMs };
+    // Called unbound: browsers reject fetch invoked as a method of another object.
+    this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async getGetApiResponse(url: string, context: ScreenContext): Promise<unknown> {
+    try {
+      const headers = await this.authorisedJsonHeaders();
+      const response = await exchange(
+        this.fetchImpl,
+        url,
+        { method: 'GET', headers },
+        this.jsonLimits,
+      );
+      devLog(`GET response: ${describeBody(response.body)}`);
+      return this._responseParser(response, context, 'GET');
+    } catch (error) {
+      throw this.translate(error);
+    }
+  }
+
+  async getPostApiResponse(
+    url: string,
+    body: string,
+    context: ScreenContext,
+  ): Promise<ApiResponse> {
+    try {
+      const headers = await this.authorisedJsonHeaders();
+      const init = { method: 'POST', headers, body };
+      const response = await exchange(this.fetchImpl, url, init, this.jsonLimits);
+      devLog(`responseBody : ${describeBody(response.body)}`);
+      return this._responseParser(response, context, 'POST');
+    } catch (error) {
+      throw this.translate(error);
+    }
+  }
+
+  async loginRegisterApiResponse(
+    url: string,
+    body: string,
+    context: ScreenContext,
+  ): Promise<ApiResponse | undefined> {
+    try {
+      const init = { method: 'POST', headers: { 'Content-Type': JSON_TYPE }, body };
+      const response = await exchange(this.fetchImpl, url, init, this.jsonLimits);
+      if (!context.mounted) return undefined;
+      return this._responseParser(response, context, 'POST');
+    } catch (error) {
+      throw this.translate(error);
+    }
+  }
+
+  async dioApiResponse(
+    url: string,
+    data: MultipartData,
+    context: ScreenContext,
+  ): Promise<MultipartResponse | undefined> {
+    const headers: Record<string, string> = {
+      Accept: JSON_TYPE,
+      Authorization: await this.bearer(),
+    };
+    // A form gets its multipart type and boundary from fetch.
+    if (typeof data === 'string') headers['Content-Type'] = JSON_TYPE;
+    let raw: RawExchange;
+    try {
+      const init = { method: 'POST', headers, body: data };
+      raw = await exchange(this.fetchImpl, url, init, this.multipartLimits);
+    } catch (error) {
+      // No response at all, whatever the reason.
+      if (error instanceof TransportFailure) throw new NetworkException('Request timeout', 408);
+      throw error;
+    }
+    const response: MultipartResponse = { statusCode: raw.status, data: multipartData(raw.body) };
+    if (raw.status >= 200 && raw.status < 300) {
+      if (!context.mounted) return undefined;
+      return this._responseDioParser(response);
+    }
+    // Business and validation errors: the caller reads the server's body.
+    if (raw.status === 400) return response;
+    if (raw.status === 500) throw new InternalServerException('Internal server error', 500);
+    throw new FetchDataException('Something went wrong.', raw.status);
+  }
+
+  private _responseParser(response: RawExchange, context: ScreenContext, method: 'GET'): unknown;
+  private _responseParser(
+    response: RawExchange,
+    context: ScreenContext,
+    method: 'POST',
+  ): ApiResponse;
+  private _responseParser(response: RawExchange, context: ScreenContext, method: Method): unknown {
+    const { status, body } = response;
+    switch (status) {
+      case 200:
+      case 400:
+        return method === 'POST' ? { statusCode: status, body } : decodeJson(body);
+      case 401: {
+        // Decoded first: a body that is not JSON fails before any time-out starts.
+        const message = parsingDoseNotExist(body);
+        if (context.mounted) this.startSessionTimeOut(context);
+        throw new UnauthorisedException(message, 401);
+      }
+      case 402:
+      case 403:
+        throw new UnauthorisedException(parsingDoseNotExist(body), status);
+      case 404:
+        throw new UnauthorisedException('Request not found', 404);
+      case 405:
+        throw new UnauthorisedException('Method not allowed', 405);
+      case 408:
+        throw new NetworkException('Request timeout', 408);
+      case 415:
+        throw new DataFormateException('Data format exception', 415);
+      case 422:
+        throw new InvalidInputException(parsingError(body), 422);
+      case 429:
+        throw new UnknowException('To many Requests', 429);
+      case 500:
+        devLog(`Internal server error: ${body.slice(0, 300)}`);
+        throw new InternalServerException('Internal server error', 500);
+      default:
+        throw new FetchDataException('Error occur while communication with Server', status);
+    }
+  }
+
+  private _responseDioParser(response: MultipartResponse): MultipartResponse {
+    if (response.statusCode === 200) return response;
+    throw new FetchDataException(
+      'Error occur while communication with Server',
+      response.statusCode,
+    );
+  }
+
+  /** Started, not awaited: the 401 reaches the caller while the session is cleared. */
+  private startSessionTimeOut(context: ScreenContext): void {
+    new Promise<void>((resolve) => resolve(this.sessionTimeOut(context))).catch((error: unknown) =>
+      devLog(`session time-out failed: ${String(error)}`, LOG_NAME),
+    );
+  }
+
+  private async bearer(): Promise<string> {
+    return `Bearer ${(await this.getAuthToken()) ?? ''}`;
+  }
+
+  private async authorisedJsonHeaders(): Promise<Record<string, string>> {
+    return { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE, Authorization: await this.bearer() };
+  }
+
+  /** Transport faults of the JSON operations become their fixed exceptions. */
+  private translate(error: unknown): unknown {
+    if (error instanceof BodyFormatError) {
+      devLog('FormatException', LOG_NAME);
+      return new DataFormateException('Data format exception', 422);
+    }
+    if (!(error instanceof TransportFailure)) return error;
+    switch (error.kind) {
+      case 'socket':
+        devLog('SocketException', LOG_NAME);
+        return new NetworkException('No internet connection', 10061);
+      case 'client':
+        devLog('http ClientException', LOG_NAME);
+        return new NetworkException('Service unavailable 503', 503);
+      case 'timeout':
+        devLog('TimeoutException', LOG_NAME);
+        return new NetworkException('Request timeout', 408);
+    }
+  }
+}

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../screenContext';
+import {
+  FetchDataException,
+  InternalServerException,
+  NetworkException,
+  type ServerException,
+} from './exceptions';
+import { NetworkAPIService } from './NetworkAPIService';
+import { expectServerError, screen, type ExceptionClass } from './testSupport';
+import { answer, refusedPortUrl, startTestServer, type TestServer } from './testServer';
+
+const TOKEN = 'tok-multipart-42';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply = answer(200, {});
+});
+
+function makeService(multipartTimeoutMs?: number) {
+  const sessionTimeOut = vi.fn((_ctx: ScreenContext) => Promise.resolve());
+  const service = new NetworkAPIService({
+    getAuthToken: () => Promise.resolve(TOKEN),
+    sessionTimeOut,
+    multipartTimeoutMs,
+  });
+  return { service, sessionTimeOut };
+}
+
+const url = () => `${server.baseUrl}/mobileAppApi//proceed-tarvik-checkout`;
+const checkIn = JSON.stringify({ empId: 5, createdBy: 5, in_address: 'Pune' });
+
+describe('dioApiResponse answers', () => {
+  it.each([
+    [200, { response: true, msg: 'Checked In' }, 'application/json'],
+    [200, 'OK', 'text/plain'],
+    [400, { response: false, msg: 'Validation Error' }, 'application/json'],
+  ] as const)('returns a %i with its data', async (status, data, type) => {
+    server.reply = answer(status, data, type);
+    await expect(makeService().service.dioApiResponse(url(), checkIn, screen())).resolves.toEqual({
+      statusCode: status,
+      data,
+    });
+  });
+
+  it.each([
+    [404, FetchDataException, 'Something went wrong.', 404],
+    [401, FetchDataException, 'Something went wrong.', 401],
+    [422, FetchDataException, 'Something went wrong.', 422],
+    [500, InternalServerException, 'Internal server error', 500],
+    [201, FetchDataException, 'Error occur while communication with Server', 201],
+  ] as [number, ExceptionClass, string, number][])(
+    'fails on a %i',
+    async (status, type, message, code) => {
+      const { service, sessionTimeOut } = makeService();
+      server.reply = answer(status, { message: 'from server' });
+      await expectServerError(
+        service.dioApiResponse(url(), checkIn, screen()),
+        type,
+        message,
+        code,
+      );
+      expect(sessionTimeOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['the port refuses', 'refused'],
+    ['the server drops the connection', 'reset'],
+    ['the answer is slow', 'slow'],
+  ])('fails with "Request timeout" 408 when %s', async (_case, how) => {
+    let target = url();
+    if (how === 'refused') target = `${await refusedPortUrl()}/x`;
+    server.reply = (_req, res) => {
+      if (how === 'reset') res.socket?.destroy();
+      else setTimeout(() => res.end('{}'), 500);
+    };
+    await expectServerError(
+      makeService(40).service.dioApiResponse(target, checkIn, screen()),
+      NetworkException,
+      'Request timeout',
+      408,
+    );
+  });
+
+  it('returns nothing for a 2xx once the screen is gone, but still fails on errors', async () => {
+    const { service } = makeService();
+    for (const status of [200, 201]) {
+      server.reply = answer(status, { response: true });
+      await expect(service.dioApiResponse(url(), checkIn, screen(false))).resolves.toBeUndefined();
+    }
+    server.reply = answer(500, {});
+    const failed = await service
+      .dioApiResponse(url(), checkIn, screen(false))
+      .catch((e: ServerException) => e.code);
+    expect(failed).toBe(500);
+  });
+});
+
+describe('dioApiResponse requests', () => {
+  it('sends a JSON text as application/json with the bearer token', async () => {
+    await makeService().service.dioApiResponse(url(), checkIn, screen());
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/mobileAppApi//proceed-tarvik-checkout');
+    expect(req.body.toString('utf8')).toBe(checkIn);
+    expect(req.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Bearer ${TOKEN}`,
+    });
+  });
+
+  it('sends a form as multipart/form-data with its fields and the file part', async () => {
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x10]);
+    const form = new FormData();
+    form.append('complaint_id', '12');
+    form.append('work_status', 'Work Done');
+    form.append('file', new Blob([pdf], { type: 'application/pdf' }), 'Report.pdf');
+
+    await makeService().service.dioApiResponse(url(), form, screen());
+
+    const [req] = server.requests;
+    const contentType = req.headers['content-type'] ?? '';
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=.+/);
+    expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(req.headers.accept).toBe('application/json');
+    const received = await new Response(new Uint8Array(req.body), {
+      headers: { 'content-type': contentType },
+    }).formData();
+    expect(received.get('complaint_id')).toBe('12');
+    expect(received.get('work_status')).toBe('Work Done');
+    const file = received.get('file') as File;
+    expect(file.name).toBe('Report.pdf');
+    expect(file.type).toBe('application/pdf');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(pdf);
+  });
+});
