@@ -7,12 +7,21 @@ import { ProviderRegistry } from './core/ProviderRegistry';
 import { LocalPreferences } from './core/session/LocalPreferences';
 import { Session } from './core/session/session';
 import { useNotifier } from './core/useNotifier';
+import { NetworkAPIService } from './core/network/NetworkAPIService';
+import { remoteUrls } from './core/network/RemoteUrls';
+import { AuthRepository } from './features/auth/AuthRepository';
+import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
+import { PermissionProvider } from './features/permission/PermissionProvider';
+import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import type { Platform } from './platform/types';
 
 /** The state holders of the app, in registration order. */
 export interface Providers {
   SplashScreenProvider: SplashScreenProvider;
+  PermissionProvider: PermissionProvider;
+  LoginScreenProvider: LoginScreenProvider;
+  ProfileScreenProvider: ProfileScreenProvider;
 }
 
 export interface Services {
@@ -34,8 +43,19 @@ export function registerProviders(
   const session = new Session(preferences);
   const common = new CommonFunctions(platform, config, ui, session);
   const navigator = new Navigator(RouteNames.splashScreen, knowsRoute);
+  const urls = remoteUrls(config.apiBaseUrl);
+  // Every holder that talks to the service gets its own transport.
+  const network = () =>
+    new NetworkAPIService({
+      getAuthToken: () => preferences.getAuthToken(),
+      sessionTimeOut: (context) => session.sessionTimeOut(context),
+    });
+  const authRepository = () => new AuthRepository(network(), urls, session, preferences);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
+    PermissionProvider: () => new PermissionProvider(platform),
+    LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
+    ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
   });
   return { platform, preferences, session, common, navigator, providers };
 }

@@ -1,5 +1,6 @@
 import type {
   AppFile,
+  ImageCropperService,
   ImageSource,
   PermissionKind,
   PermissionStatus,
@@ -104,7 +105,7 @@ export class FakePlatform implements Platform {
     },
   };
 
-  cropper = {
+  cropper: ImageCropperService = {
     crop: async (file: AppFile) => (this.cropResult === 'same' ? file : this.cropResult),
   };
 

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness } from '../../testing/harness';
+
+describe('session', () => {
+  it.each(['logOut', 'sessionTimeOut'] as const)(
+    '%s clears the whole store and restarts at the splash route alone',
+    async (operation) => {
+      const h = createHarness();
+      for (const [key, value] of [
+        ['LOGIN_STATUS', 'true'],
+        ['PROFILEDATAKEY', '{"id":"1"}'],
+        ['CUSTAUTHKEY', 'secret'],
+        ['lastDate', '2024-3-5'],
+      ]) {
+        h.platform.store.set(key!, value!);
+      }
+      void h.navigator.pushNamed('/homeScreen');
+      void h.navigator.pushNamed('/profileScreen');
+      await h.session[operation](h.context);
+      expect([...h.platform.store.keys()].filter((key) => key !== 'LOGIN_STATUS')).toEqual([]);
+      expect(h.platform.store.get('LOGIN_STATUS') ?? 'false').toBe('false');
+      expect(h.navigator.routeNames).toEqual(['/splashScreen']);
+    },
+  );
+
+  it('clears the store without moving when the screen has gone', async () => {
+    const h = createHarness();
+    h.platform.store.set('PROFILEDATAKEY', '{}');
+    void h.navigator.pushNamed('/profileScreen');
+    const profile = h.context;
+    h.navigator.pop();
+    await h.session.logOut(profile);
+    expect(h.platform.store.has('PROFILEDATAKEY')).toBe(false);
+    expect(h.navigator.routeNames).toEqual(['/loginScreen']);
+  });
+
+  it('reads an empty store as logged out with an empty token', async () => {
+    const h = createHarness();
+    expect((await h.preferences.getLoginBool()) ?? false).toBe(false);
+    expect((await h.preferences.getAuthToken()) ?? '').toBe('');
+  });
+
+  it('returns the stored technician', async () => {
+    const h = createHarness();
+    h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '12', full_name: 'Ravi Patel' }));
+    const technician = await h.session.getProfileData();
+    expect([technician.id, technician.full_name]).toEqual(['12', 'Ravi Patel']);
+  });
+});

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { FetchDataException, NetworkException } from '../../core/network/exceptions';
+import { fakeFile } from '../../platform/fakePlatform';
+import { createHarness } from '../../testing/harness';
+import { ProfileScreenProvider } from './ProfileScreenProvider';
+
+function setup() {
+  const h = createHarness();
+  h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
+  void h.navigator.pushNamed('/profileScreen');
+  return Object.assign(h, {
+    provider: new ProfileScreenProvider(h.authRepository, h.session, h.common),
+  });
+}
+
+describe('profile', () => {
+  it('loads the record into the fields and stores it without the password', async () => {
+    const h = setup();
+    h.api.answer('/field-engineer-list', {
+      response: true,
+      data: [
+        {
+          id: '7',
+          full_name: 'Ravi K. Patel',
+          phone: '9876543210',
+          email: 'ravi@vormel.in',
+          image: 'a.jpg',
+          password: 'x',
+        },
+      ],
+    });
+    await h.provider.getProfileData(h.context);
+    expect(h.api.requests[0]!.url).toMatch(/mobileAppApi\/\/field-engineer-list\?fe_id=7$/);
+    expect([
+      h.provider.nameController.text,
+      h.provider.mobileController.text,
+      h.provider.emailController.text,
+    ]).toEqual(['Ravi K. Patel', '9876543210', 'ravi@vormel.in']);
+    expect(h.provider.profile.image).toBe('/profile-images/a.jpg');
+    expect(h.provider.isLoading).toBe(false);
+    expect(JSON.parse(h.platform.store.get('PROFILEDATAKEY')!)).not.toHaveProperty('password');
+  });
+
+  it('shows a load failure and leaves the fields empty', async () => {
+    const h = setup();
+    h.api.answer('/field-engineer-list', new NetworkException('No internet connection', 10061));
+    await h.provider.getProfileData(h.context);
+    expect(h.snackbar?.message).toBe('No internet connection');
+    expect([
+      h.provider.nameController.text,
+      h.provider.profile.image,
+      h.provider.isLoading,
+    ]).toEqual(['', '', false]);
+  });
+
+  it('uploads the photo with the id and closes the screen', async () => {
+    const h = setup();
+    h.api.answer('/profile-update', {
+      statusCode: 200,
+      data: { response: true, msg: 'Profile updated' },
+    });
+    await h.provider.updateProfile(h.context, fakeFile('me.jpg'));
+    const form = h.api.requestsTo('/profile-update')[0]!.body as FormData;
+    expect(form.get('id')).toBe('7');
+    expect((form.get('image') as File).name).toBe('me.jpg');
+    expect(h.snackbar).toMatchObject({ kind: 'success', message: 'Profile Updated.' });
+    expect(h.navigator.routeNames).toEqual(['/loginScreen']);
+    expect(h.provider.updateLoading).toBe(false);
+  });
+
+  it('keeps the screen on a refusal and shows its message', async () => {
+    const h = setup();
+    h.api.answer('/profile-update', {
+      statusCode: 400,
+      data: { response: false, msg: 'Only JPEG, PNG or WebP photos' },
+    });
+    await h.provider.updateProfile(h.context, fakeFile('me.gif'));
+    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'Only JPEG, PNG or WebP photos' });
+    expect(h.navigator.current?.name).toBe('/profileScreen');
+  });
+});
+
+describe('check-out', () => {
+  it('sends the id and address and reports it sent, also when it fails', async () => {
+    for (const answer of [
+      { statusCode: 200, data: { response: true } },
+      new FetchDataException('Something went wrong.', 404),
+    ]) {
+      const h = setup();
+      h.api.answer('/check-out-time', answer);
+      await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
+      expect(h.api.requests[0]!.body).toBe(
+        '{"empId":"7","out_address":"Fake Street 1, Ahmedabad"}',
+      );
+      expect(h.snackbar?.message).toBe(
+        answer instanceof Error ? 'Something went wrong.' : 'Checked Out',
+      );
+      expect(h.provider.checkOutLoading).toBe(false);
+    }
+  });
+
+  it('sends nothing when location is refused', async () => {
+    const h = setup();
+    h.platform.permissionStatus.location = 'permanentlyDenied';
+    await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(false);
+    expect(h.api.requests).toEqual([]);
+  });
+});

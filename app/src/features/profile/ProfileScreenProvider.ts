@@ -1,0 +1,118 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { TechnicianModel } from '../../core/models/TechnicianModel';
+import type { ScreenContext } from '../../core/screenContext';
+import type { Session } from '../../core/session/session';
+import { TextFieldController } from '../../core/TextFieldController';
+import type { AppFile } from '../../platform/types';
+import type { AuthRepository } from '../auth/AuthRepository';
+import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
+
+/** The technician's record (shown on the profile and home), the photo update and check-out. */
+export class ProfileScreenProvider extends ChangeNotifier {
+  isLoading = true;
+  updateLoading = false;
+  checkOutLoading = false;
+  profile = new TechnicianModel();
+  readonly nameController = new TextFieldController();
+  readonly mobileController = new TextFieldController();
+  readonly emailController = new TextFieldController();
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly session: Session,
+    private readonly common: CommonFunctions,
+  ) {
+    super();
+  }
+
+  initData(): void {
+    this.isLoading = true;
+    this.updateLoading = false;
+    this.checkOutLoading = false;
+    this.profile = new TechnicianModel();
+    this.nameController.clear();
+    this.mobileController.clear();
+    this.emailController.clear();
+  }
+
+  loadingFun(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  btnLoadingFun(value: boolean): void {
+    this.updateLoading = value;
+    this.notifyListeners();
+  }
+
+  async getProfileData(context: ScreenContext): Promise<void> {
+    this.initData();
+    const outcome = await this.repository.getProfile(context);
+    if (outcome.ok) {
+      this.profile = outcome.value;
+      this.emailController.text = outcome.value.email ?? '';
+      this.mobileController.text = outcome.value.phone ?? '';
+      this.nameController.text = outcome.value.full_name ?? '';
+    } else {
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    }
+    this.loadingFun();
+  }
+
+  async updateProfile(context: ScreenContext, file: AppFile): Promise<void> {
+    this.btnLoadingFun(true);
+    const { id } = await this.session.getProfileData();
+    const form = new FormData();
+    form.append('id', id ?? '');
+    form.append('image', file.blob, file.name);
+    const outcome = await this.repository.updateProfile(context, form);
+    if (!outcome.ok) {
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      this.btnLoadingFun(false);
+      return;
+    }
+    const response = outcome.value;
+    if (response) {
+      const data = response.data as { response?: unknown; msg?: unknown } | null;
+      this.updateLoading = false;
+      if (data?.response === false || response.statusCode !== 200) {
+        CommonFunctions.showErrorSnackbar(String(data?.msg ?? 'Profile not updated.'));
+      } else {
+        CommonFunctions.showSuccessSnackbar('Profile Updated.');
+        if (context.mounted) context.navigator.pop();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Checks the technician out for the day; true when the check-out was sent. */
+  async employeeCheckOut(context: ScreenContext): Promise<boolean> {
+    this.checkOutLoading = true;
+    this.notifyListeners();
+    let position;
+    try {
+      position = await this.common.getLatLong();
+    } catch {
+      CommonFunctions.showErrorSnackbar(POSITION_UNAVAILABLE);
+      position = 'error' as const;
+    }
+    if (position === 'error') {
+      this.checkOutLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+    const address = await this.common.getCurrentAddressByLatLong(
+      position.latitude,
+      position.longitude,
+    );
+    const { id } = await this.session.getProfileData();
+    const body = JSON.stringify({ empId: id, out_address: address });
+    const outcome = await this.repository.checkOut(context, body);
+    if (outcome.ok) CommonFunctions.showSuccessSnackbar('Checked Out');
+    else CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    this.checkOutLoading = false;
+    this.notifyListeners();
+    return true;
+  }
+}

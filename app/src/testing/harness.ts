@@ -1,0 +1,47 @@
+import { CommonFunctions, type CommonUi } from '../core/CommonFunctions';
+import { Navigator } from '../core/navigation/Navigator';
+import { RouteNames } from '../core/navigation/routeNames';
+import { remoteUrls } from '../core/network/RemoteUrls';
+import { LocalPreferences } from '../core/session/LocalPreferences';
+import { Session } from '../core/session/session';
+import { snackbars } from '../core/snackbar';
+import { AuthRepository } from '../features/auth/AuthRepository';
+import { FakePlatform } from '../platform/fakePlatform';
+import { FakeApi } from './fakeApi';
+
+export const TEST_URLS = remoteUrls('http://service.test/mobileAppApi/');
+
+/** The app's services over the fake platform and a fake service, for state-holder tests. */
+export function createHarness(now: () => Date = () => new Date()) {
+  const platform = new FakePlatform();
+  const preferences = new LocalPreferences(platform.preferences);
+  const session = new Session(preferences);
+  const ui: CommonUi = { showPopUp: () => undefined, pickDate: async () => null };
+  const common = new CommonFunctions(
+    platform,
+    { geocodingUrl: 'http://geo.test/maps/api/geocode/json', geocodingKey: 'KEY' },
+    ui,
+    session,
+    now,
+  );
+  const navigator = new Navigator(RouteNames.loginScreen);
+  const api = new FakeApi();
+  const authRepository = new AuthRepository(api, TEST_URLS, session, preferences);
+  snackbars.hide();
+  return {
+    platform,
+    preferences,
+    session,
+    common,
+    navigator,
+    api,
+    authRepository,
+    /** The screen context of the route on top. */
+    get context() {
+      return navigator.current!.context;
+    },
+    get snackbar() {
+      return snackbars.current;
+    },
+  };
+}
