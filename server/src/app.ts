@@ -1,0 +1,107 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { migrateToLatest, openDatabase } from './db/connect.js';
+import { requireSignIn } from './plugins/auth.js';
+import { registerErrorHandler } from './plugins/errorHandler.js';
+import { serveStatic } from './plugins/static.js';
+import { attendanceRoutes } from './routes/attendance.js';
+import { geocodeRoutes } from './routes/geocode.js';
+import { jobRoutes } from './routes/jobs.js';
+import { loginRoutes } from './routes/login.js';
+import { machineRoutes } from './routes/machines.js';
+import { profileRoutes } from './routes/profile.js';
+import { reportRoutes } from './routes/reports.js';
+import { FailureLimiter } from './services/failureLimiter.js';
+import { FileStore } from './services/fileStore.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  /** The clock; tests move it to reach another day or an expired token. */
+  now?: () => Date;
+  /** Log requests (method, path, status, time): never headers, queries or bodies. */
+  logger?: boolean;
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
+}
+
+function loggerOptions(config: Config, options: BuildOptions): FastifyServerOptions['logger'] {
+  if (!options.logger || config.logLevel === 'silent') return false;
+  return {
+    level: config.logLevel,
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      // Paths only: queries carry positions and keys, headers carry tokens.
+      req: (request) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+        remoteAddress: request.ip,
+      }),
+      res: (reply) => ({ statusCode: reply.statusCode }),
+      // Database errors may carry the offending values in extra fields; keep only these.
+      err: (error: Error & { code?: string }) => ({
+        type: error.name,
+        message: error.message,
+        code: error.code,
+        stack: error.stack ?? '',
+      }),
+    },
+  };
+}
+
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    logger: loggerOptions(config, options),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+  });
+
+  const db = openDatabase(config);
+  app.addHook('onClose', () => db.destroy());
+  await migrateToLatest(db);
+  const files = new FileStore(config.dataDir);
+  await files.prepare();
+
+  const windowMs = config.loginLimits.windowMinutes * 60_000;
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    files,
+    loginFailures: {
+      byAddress: new FailureLimiter(config.loginLimits.maxFailuresPerAddress, windowMs, now),
+      byEmail: new FailureLimiter(config.loginLimits.maxFailuresPerEmail, windowMs, now),
+    },
+  };
+  app.decorate('ctx', ctx);
+
+  registerErrorHandler(app);
+  app.get('/health', () => ({ status: 'ok' }));
+  geocodeRoutes(app);
+
+  await app.register(
+    async (api) => {
+      requireSignIn(api, ctx);
+      loginRoutes(api, ctx);
+      attendanceRoutes(api, ctx);
+      await profileRoutes(api, ctx);
+      await jobRoutes(api, ctx, 'tarvik');
+      await jobRoutes(api, ctx, 'other');
+      machineRoutes(api, ctx);
+      reportRoutes(api, ctx);
+    },
+    { prefix: '/mobileAppApi' },
+  );
+
+  await serveStatic(app, ctx);
+  return app;
+}

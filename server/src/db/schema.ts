@@ -1,0 +1,184 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Job and machine columns carry the names of the record keys the app reads, so rows map
+// to answers without a translation table.
+
+export interface TechnicianTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  full_name: string;
+  father_name: string | null;
+  phone: string | null;
+  dob: string | null;
+  degignation: string | null;
+  salary: string | null;
+  image: string | null;
+  address: string | null;
+  is_enable: number;
+  created_at: string;
+  created_by: string | null;
+}
+
+export interface AuthTokenTable {
+  token_hash: string;
+  technician_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AttendanceTable {
+  id: Generated<number>;
+  technician_id: number;
+  day: string;
+  check_in_at: string;
+  check_in_address: string;
+  check_out_at: string | null;
+  check_out_address: string | null;
+  created_at: string;
+  created_by: string;
+}
+
+export type FileKind = 'photo' | 'report';
+
+export interface FileTable {
+  id: Generated<number>;
+  name: string;
+  kind: FileKind;
+  technician_id: number;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export type JobKind = 'tarvik' | 'other';
+
+export const amcDateKeys = [
+  'amc_date1',
+  'amc_date2',
+  'amc_date3',
+  'amc_date4',
+  'amc_date5',
+  'amc_date6',
+  'amc_date7',
+  'amc_date8',
+  'amc_date9',
+  'amc_date10',
+  'amc_date11',
+  'amc_date12',
+] as const;
+
+export type AmcDateKey = (typeof amcDateKeys)[number];
+
+export type JobTable = {
+  id: Generated<number>;
+  kind: JobKind;
+  technician_id: number;
+  pi_no: string | null;
+  date: string | null;
+  machineType: string | null;
+  compressorMake: string | null;
+  compressorHp: string | null;
+  companyName: string | null;
+  address: string | null;
+  city: string | null;
+  contact: string | null;
+  email: string | null;
+  contactPerson: string | null;
+  productDescription: string | null;
+  catype: string | null;
+  comp_assignTechnician: string | null;
+  complainDate: string | null;
+  complainType: string | null;
+  comp_description: string | null;
+  amc_description: string | null;
+  work_remark: string | null;
+  cash: string | null;
+  bill: string | null;
+  amt: string | null;
+  status: string | null;
+  account_payment_status: string | null;
+  created_at: string;
+  created_by: string | null;
+  modified_by: string | null;
+  modified_at: string | null;
+  checkIn: string | null;
+  check_in_location: string | null;
+  check_in_address: string | null;
+  report_type: string | null;
+  checkOut: string | null;
+  check_out_location: string | null;
+  check_out_address: string | null;
+  report_file_id: number | null;
+} & { [K in AmcDateKey]: string | null };
+
+export const preventiveDateKeys = [
+  'date1',
+  'date2',
+  'date3',
+  'date4',
+  'date5',
+  'date6',
+  'date7',
+  'date8',
+  'date9',
+  'date10',
+  'date11',
+  'date12',
+] as const;
+
+export type PreventiveDateKey = (typeof preventiveDateKeys)[number];
+
+export type MachineStage = 'dispatch' | 'installation' | 'installed';
+
+export type MachineTable = {
+  id: Generated<number>;
+  technician_id: number;
+  stage: MachineStage;
+  pi_no: string | null;
+  date: string | null;
+  model: string | null;
+  client_name: string | null;
+  hp: string | null;
+  mobile: string | null;
+  dispatch_location: string | null;
+  checked_person_name: string | null;
+  supervisor_sign: string | null;
+  remark: string | null;
+  created_at: string;
+  installation_person: string | null;
+  status: string | null;
+  created_by: string | null;
+  modified_at: string | null;
+} & { [K in PreventiveDateKey]: string | null };
+
+export interface MachinePartTable {
+  id: Generated<number>;
+  machine_id: number;
+  position: number;
+  brand_name: string;
+  components: string;
+  description: string;
+  nos: string;
+  tick_mark: string;
+}
+
+export interface Database {
+  technicians: TechnicianTable;
+  auth_tokens: AuthTokenTable;
+  attendance: AttendanceTable;
+  files: FileTable;
+  jobs: JobTable;
+  machines: MachineTable;
+  machine_parts: MachinePartTable;
+}
+
+export type TechnicianRow = Selectable<TechnicianTable>;
+export type NewTechnician = Insertable<TechnicianTable>;
+export type AttendanceRow = Selectable<AttendanceTable>;
+export type JobRow = Selectable<JobTable>;
+export type NewJob = Insertable<JobTable>;
+export type JobUpdate = Updateable<JobTable>;
+export type MachineRow = Selectable<MachineTable>;
+export type NewMachine = Insertable<MachineTable>;
+export type MachinePartRow = Selectable<MachinePartTable>;

@@ -1,0 +1,39 @@
+/** An answer other than 200 with a plain `{ message }` body (401, 403, 404, 413, 429 ...). */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/**
+ * A refusal the app reads from a 400 body: a business rule ("msg") or, with field errors,
+ * "Validation Error" and the "errors" map.
+ */
+export class Refusal extends Error {
+  readonly statusCode = 400;
+  constructor(
+    message: string,
+    readonly errors?: Record<string, string>,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const VALIDATION_ERROR = 'Validation Error';
+
+export function validationError(errors: Record<string, string>): Refusal {
+  return new Refusal(VALIDATION_ERROR, errors);
+}
+
+export function forbidden(): HttpError {
+  return new HttpError(403, 'You can only see and change your own records.');
+}
+
+export function notFound(what: string): HttpError {
+  return new HttpError(404, `${what} not found.`);
+}

@@ -1,0 +1,76 @@
+// A small typed JSON-schema builder: one definition gives both the validation schema and
+// the TypeScript type of the validated value.
+
+declare const typeTag: unique symbol;
+
+export interface Schema<T> {
+  readonly [key: string]: unknown;
+  readonly [typeTag]?: T;
+}
+
+export type Static<S> = S extends Schema<infer T> ? T : never;
+
+export const ID_PATTERN = '^[0-9]{1,12}$';
+export const DATE_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+export const OPTIONAL_DATE_PATTERN = '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$';
+export const DATE_TIME_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}(:[0-9]{2})?$';
+export const OPTIONAL_DATE_TIME_PATTERN =
+  '^([0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}(:[0-9]{2})?)?$';
+
+/** Messages for pattern failures, keyed by the pattern; the field label is put in front. */
+export const patternMessages: Record<string, string> = {
+  [ID_PATTERN]: 'must be a record number',
+  [DATE_PATTERN]: 'must be a date (yyyy-MM-dd)',
+  [OPTIONAL_DATE_PATTERN]: 'must be a date (yyyy-MM-dd) or empty',
+  [DATE_TIME_PATTERN]: 'must be a date and time (yyyy-MM-dd HH:mm:ss)',
+  [OPTIONAL_DATE_TIME_PATTERN]: 'must be a date and time (yyyy-MM-dd HH:mm:ss) or empty',
+};
+
+interface TextOptions {
+  maxLength: number;
+  minLength?: number;
+  pattern?: string;
+}
+
+export const t = {
+  text(options: TextOptions): Schema<string> {
+    return { type: 'string', ...options };
+  },
+  /** Text that must not be empty. */
+  filled(maxLength: number): Schema<string> {
+    return { type: 'string', minLength: 1, maxLength };
+  },
+  /** A record number sent as text, as the app does with every id. */
+  id(): Schema<string> {
+    return { type: 'string', pattern: ID_PATTERN };
+  },
+  oneOf<const V extends string>(values: readonly V[]): Schema<V> {
+    return { type: 'string', enum: values };
+  },
+  nullable<T>(schema: Schema<T>): Schema<T | null> {
+    return { ...schema, type: [schema.type as string, 'null'] };
+  },
+  array<T>(items: Schema<T>, maxItems: number): Schema<T[]> {
+    return { type: 'array', items, maxItems };
+  },
+  /** An uploaded file part; the multipart reader turns file parts into this shape. */
+  file(): Schema<UploadedFile> {
+    return { type: 'object', required: ['filename', 'data'] };
+  },
+  object<P extends Record<string, Schema<unknown>>, const R extends keyof P & string = never>(
+    properties: P,
+    required: readonly R[] = [],
+  ): Schema<
+    { [K in R]: Static<P[K]> } & { [K in Exclude<keyof P, R>]?: Static<P[K]> } & Record<
+        never,
+        never
+      >
+  > {
+    return { type: 'object', properties, required };
+  },
+};
+
+export interface UploadedFile {
+  filename: string;
+  data: Buffer;
+}

@@ -1,0 +1,24 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { ensureDemoData } from './services/demoData.js';
+
+const config = loadConfig();
+const app = await buildApp(config, { logger: true });
+
+const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
+await app.listen({ host: config.host, port: config.port });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : config.port;
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(`Vormel service listening on http://${host}:${port}/`);
+if (demo !== 'absent') console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

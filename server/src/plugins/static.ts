@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+
+/** The built app at "/" and the profile photos at "/profile-images/<name>". */
+export async function serveStatic(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: ctx.files.directory('profile-images'),
+    prefix: '/profile-images/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    // Names are random and never reused, so a photo never changes under its name.
+    immutable: true,
+    maxAge: '365d',
+  });
+
+  if (fs.existsSync(ctx.config.appDist)) {
+    await app.register(fastifyStatic, {
+      root: ctx.config.appDist,
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'deny',
+    });
+  } else {
+    app.log.warn('The app is not built yet; "/" shows a note instead (npm run build -w app).');
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Vormel</title><p>The Vormel app has not been built yet.</p>'),
+    );
+  }
+}

@@ -1,0 +1,54 @@
+import { amcDateKeys } from '../db/schema.js';
+import type { JobWithReport } from '../repositories/jobs.js';
+import { textRecordSchema } from './nullableText.js';
+
+/** Keys of a job answer, in the order the app's record declares them, then the extras. */
+export const jobKeys = [
+  'id',
+  'date',
+  'machineType',
+  'compressorMake',
+  'compressorHp',
+  'companyName',
+  'address',
+  'city',
+  'contact',
+  'email',
+  'contactPerson',
+  'productDescription',
+  'catype',
+  'comp_assignTechnician',
+  'complainDate',
+  'complainType',
+  'comp_description',
+  ...amcDateKeys,
+  'amc_description',
+  'work_remark',
+  'cash',
+  'bill',
+  'amt',
+  'status',
+  'account_payment_status',
+  'created_at',
+  'created_by',
+  'modified_by',
+  'modified_at',
+  'checkIn',
+  'checkOut',
+  'report_type',
+  'pi_no',
+  'report_file',
+] as const;
+
+export type JobRecord = Record<(typeof jobKeys)[number], string | null>;
+
+export const jobSchema = textRecordSchema(jobKeys);
+
+export function jobRecord(row: JobWithReport): JobRecord {
+  const record = {} as JobRecord;
+  for (const key of jobKeys) {
+    const value = key === 'id' ? String(row.id) : row[key];
+    record[key] = value ?? null;
+  }
+  return record;
+}

@@ -1,0 +1,48 @@
+import type { Db } from '../db/connect.js';
+import type { AttendanceRow } from '../db/schema.js';
+
+export function findAttendanceDay(
+  db: Db,
+  technicianId: number,
+  day: string,
+): Promise<AttendanceRow | undefined> {
+  return db
+    .selectFrom('attendance')
+    .selectAll()
+    .where('technician_id', '=', technicianId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+}
+
+/** Records the day's check-in; undefined when the day already has one. */
+export async function insertCheckIn(
+  db: Db,
+  values: { technicianId: number; day: string; at: string; address: string; createdAt: string },
+): Promise<AttendanceRow | undefined> {
+  return db
+    .insertInto('attendance')
+    .values({
+      technician_id: values.technicianId,
+      day: values.day,
+      check_in_at: values.at,
+      check_in_address: values.address,
+      created_at: values.createdAt,
+      created_by: String(values.technicianId),
+    })
+    .onConflict((conflict) => conflict.columns(['technician_id', 'day']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export function stampCheckOut(
+  db: Db,
+  id: number,
+  values: { at: string; address: string },
+): Promise<AttendanceRow | undefined> {
+  return db
+    .updateTable('attendance')
+    .set({ check_out_at: values.at, check_out_address: values.address })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}

@@ -1,0 +1,84 @@
+import type { Db } from '../db/connect.js';
+import type { MachineRow, MachineStage, NewMachine } from '../db/schema.js';
+
+export type MachineWithTechnician = MachineRow & { full_name: string };
+
+export interface NewPart {
+  brand_name: string;
+  components: string;
+  description: string;
+  nos: string;
+  tick_mark: string;
+}
+
+function machinesWithTechnician(db: Db) {
+  return db
+    .selectFrom('machines')
+    .innerJoin('technicians', 'technicians.id', 'machines.technician_id')
+    .selectAll('machines')
+    .select('technicians.full_name');
+}
+
+/** A technician's machines in one stage, oldest first. */
+export function listMachines(
+  db: Db,
+  technicianId: number,
+  stage: MachineStage,
+): Promise<MachineWithTechnician[]> {
+  return machinesWithTechnician(db)
+    .where('machines.technician_id', '=', technicianId)
+    .where('machines.stage', '=', stage)
+    .orderBy('machines.id')
+    .execute();
+}
+
+export function findMachine(db: Db, id: number): Promise<MachineWithTechnician | undefined> {
+  return machinesWithTechnician(db).where('machines.id', '=', id).executeTakeFirst();
+}
+
+/** Inserts a machine with its inspected parts; run it in a transaction. */
+export async function insertMachine(
+  db: Db,
+  machine: NewMachine,
+  parts: NewPart[],
+): Promise<number> {
+  const { id } = await db
+    .insertInto('machines')
+    .values(machine)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (parts.length > 0) {
+    await db
+      .insertInto('machine_parts')
+      .values(
+        parts.map((part, position) => ({
+          machine_id: id,
+          position,
+          brand_name: part.brand_name,
+          components: part.components,
+          description: part.description,
+          nos: part.nos,
+          tick_mark: part.tick_mark,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
+export function listParts(db: Db, machineId: number) {
+  return db
+    .selectFrom('machine_parts')
+    .select(['brand_name', 'components', 'description', 'nos', 'tick_mark'])
+    .where('machine_id', '=', machineId)
+    .orderBy('position')
+    .execute();
+}
+
+export async function updateMachine(
+  db: Db,
+  id: number,
+  changes: Partial<Omit<MachineRow, 'id'>>,
+): Promise<void> {
+  await db.updateTable('machines').set(changes).where('id', '=', id).execute();
+}

@@ -1,0 +1,54 @@
+import type { Db } from '../db/connect.js';
+import type { NewTechnician, TechnicianRow } from '../db/schema.js';
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findTechnicianByEmail(db: Db, email: string): Promise<TechnicianRow | undefined> {
+  return db
+    .selectFrom('technicians')
+    .selectAll()
+    .where('email', '=', normaliseEmail(email))
+    .executeTakeFirst();
+}
+
+export function findTechnicianById(db: Db, id: number): Promise<TechnicianRow | undefined> {
+  return db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function listTechnicians(db: Db): Promise<TechnicianRow[]> {
+  return db.selectFrom('technicians').selectAll().orderBy('id').execute();
+}
+
+export async function countTechnicians(db: Db): Promise<number> {
+  const { count } = await db
+    .selectFrom('technicians')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+export function insertTechnician(db: Db, technician: NewTechnician): Promise<TechnicianRow> {
+  return db
+    .insertInto('technicians')
+    .values({ ...technician, email: normaliseEmail(technician.email) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function setTechnicianImage(db: Db, id: number, image: string): Promise<void> {
+  await db.updateTable('technicians').set({ image }).where('id', '=', id).execute();
+}
+
+export async function setTechnicianPassword(
+  db: Db,
+  id: number,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('technicians')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', id)
+    .execute();
+}

@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { JobKind } from '../db/schema.js';
+import { Refusal, validationError } from '../http/errors.js';
+import { EMAIL_SHAPE, isHashPosition } from '../http/position.js';
+import type { Static } from '../http/schema.js';
+import { assertOwner, assertSelf } from '../plugins/auth.js';
+import { acceptMultipart } from '../plugins/multipart.js';
+import { jobRecord } from '../records/jobRecord.js';
+import { insertFile } from '../repositories/files.js';
+import {
+  findJob,
+  insertJob,
+  listJobs,
+  updateJob,
+  type JobWithReport,
+} from '../repositories/jobs.js';
+import { isPdf, randomFileName } from '../services/fileStore.js';
+import { newJob, pickEnteredFields } from '../services/newJob.js';
+import { isCalendarDate, localDateTime } from '../services/time.js';
+import {
+  checkOutForm,
+  jobAnswer,
+  jobListAnswer,
+  jobListQuery,
+  newJobBody,
+  reportTypeBody,
+  siteCheckInBody,
+} from './jobSchemas.js';
+
+export const WORK_DONE = 'Work Done';
+
+/** The two job lists share every rule; only their paths and the stored kind differ. */
+export const jobPaths: Record<
+  JobKind,
+  Record<'list' | 'checkIn' | 'add' | 'reportType' | 'checkOut', string>
+> = {
+  tarvik: {
+    list: '/tarvik-machine-amc-list',
+    checkIn: '/proceed-tarvik-checkin',
+    add: '/add-tarvik-machine-amc',
+    reportType: '/tarvik-service-report-type',
+    checkOut: '/proceed-tarvik-checkout',
+  },
+  other: {
+    list: '/other-machine-amc-list',
+    checkIn: '/proceed-other-checkin',
+    add: '/add-other-machine-amc',
+    reportType: '/other-service-report-type',
+    checkOut: '/proceed-other-checkout',
+  },
+};
+
+/**
+ * An open job of the signed-in technician. Job numbers are unique across both lists, so a
+ * job is found whichever list's path names it: the app checks out every sales visit through
+ * the other-company path, also for a Vormel machine.
+ */
+async function openJobOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+  id: string,
+): Promise<JobWithReport> {
+  const job = await findJob(ctx.db, Number(id));
+  if (job === undefined) throw new Refusal('This job does not exist.');
+  assertOwner(request, job.technician_id);
+  if (job.work_remark === WORK_DONE) throw new Refusal('This job is already closed.');
+  return job;
+}
+
+async function answerWithJob(ctx: AppContext, id: number, msg: string) {
+  const job = await findJob(ctx.db, id);
+  return { response: true, msg, data: jobRecord(job!) };
+}
+
+export async function jobRoutes(
+  api: FastifyInstance,
+  ctx: AppContext,
+  kind: JobKind,
+): Promise<void> {
+  const paths = jobPaths[kind];
+
+  api.get<{ Querystring: Static<typeof jobListQuery> }>(
+    paths.list,
+    { schema: { querystring: jobListQuery, response: jobListAnswer } },
+    async (request) => {
+      assertSelf(request, request.query.id);
+      const jobs = await listJobs(ctx.db, request.technicianId, kind);
+      return { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
+    },
+  );
+
+  api.post<{ Body: Static<typeof siteCheckInBody> }>(
+    paths.checkIn,
+    { schema: { body: siteCheckInBody, response: jobAnswer } },
+    async (request) => {
+      const { id, latitude, longitude, checkIn } = request.body;
+      if (!isHashPosition(latitude)) {
+        throw validationError({ latitude: 'The position must be latitude#longitude.' });
+      }
+      const job = await openJobOf(ctx, request, id);
+      // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
+      if (job.checkIn) return answerWithJob(ctx, job.id, 'Already checked in at this site.');
+      await updateJob(ctx.db, job.id, {
+        checkIn,
+        check_in_location: latitude,
+        check_in_address: longitude,
+        status: 'In Progress',
+        modified_by: String(request.technicianId),
+        modified_at: localDateTime(ctx.now()),
+      });
+      return answerWithJob(ctx, job.id, 'Checked in at the site.');
+    },
+  );
+
+  api.post<{ Body: Static<typeof reportTypeBody> }>(
+    paths.reportType,
+    { schema: { body: reportTypeBody, response: jobAnswer } },
+    async (request) => {
+      const job = await openJobOf(ctx, request, request.body.id);
+      await updateJob(ctx.db, job.id, {
+        report_type: request.body.report_type,
+        modified_by: String(request.technicianId),
+        modified_at: localDateTime(ctx.now()),
+      });
+      return answerWithJob(ctx, job.id, 'Report type saved.');
+    },
+  );
+
+  api.post<{ Body: Static<typeof newJobBody> }>(
+    paths.add,
+    { schema: { body: newJobBody, response: jobAnswer } },
+    async (request) => {
+      const body = request.body;
+      assertSelf(request, body.created_by);
+      if (body.comp_assignTechnician) assertSelf(request, body.comp_assignTechnician);
+      const errors: Record<string, string> = {};
+      if (!isCalendarDate(body.date)) errors.date = 'The date is not a calendar date.';
+      if (!EMAIL_SHAPE.test(body.email)) errors.email = 'The email must be a valid e-mail address.';
+      if (body.complainDate && !isCalendarDate(body.complainDate)) {
+        errors.complainDate = 'The complain date is not a calendar date.';
+      }
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+
+      const isComplaint = body.catype === 'Complain';
+      const fields = pickEnteredFields(body);
+      const id = await insertJob(ctx.db, newJob(kind, request.technicianId, fields, ctx.now()));
+      const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
+      return answerWithJob(ctx, id, msg);
+    },
+  );
+
+  await api.register(async (scope) => {
+    await acceptMultipart(scope, ctx.config.maxPdfBytes);
+    scope.post<{ Body: Static<typeof checkOutForm> }>(
+      paths.checkOut,
+      { schema: { body: checkOutForm, response: jobAnswer } },
+      async (request) => {
+        const form = request.body;
+        const errors: Record<string, string> = {};
+        if (!isPdf(form.pdf.data)) errors.pdf = 'The report must be a PDF file.';
+        if (form.latitude1 && !isHashPosition(form.latitude1)) {
+          errors.latitude1 = 'The position must be latitude#longitude.';
+        }
+        if (Object.keys(errors).length > 0) throw validationError(errors);
+        const job = await openJobOf(ctx, request, form.id);
+        if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
+
+        const now = ctx.now();
+        const workDone = form.work_remark === WORK_DONE;
+        const name = randomFileName('.pdf');
+        // The file first, then the row that points at it; a failed transaction takes the
+        // file away again, so nothing is left half-written.
+        await ctx.files.writeDurably('reports', name, form.pdf.data);
+        try {
+          await ctx.db.transaction().execute(async (trx) => {
+            const fileId = await insertFile(trx, {
+              name,
+              kind: 'report',
+              technicianId: request.technicianId,
+              mime: 'application/pdf',
+              size: form.pdf.data.length,
+              createdAt: now,
+            });
+            await updateJob(trx, job.id, {
+              work_remark: form.work_remark,
+              checkOut: form.checkOut || (workDone ? localDateTime(now) : null),
+              check_out_location: form.latitude1 || null,
+              check_out_address: form.longitude1 || null,
+              report_file_id: fileId,
+              status: workDone ? 'Closed' : 'In Progress',
+              modified_by: String(request.technicianId),
+              modified_at: localDateTime(now),
+            });
+          });
+        } catch (error) {
+          await ctx.files.remove('reports', name);
+          throw error;
+        }
+        return answerWithJob(ctx, job.id, 'Complaint Submitted');
+      },
+    );
+  });
+}

@@ -1,0 +1,57 @@
+import { preventiveDateKeys, type PreventiveDateKey } from '../db/schema.js';
+import { OPTIONAL_DATE_PATTERN, t, type Schema } from '../http/schema.js';
+import { machineSchema } from '../records/machineRecord.js';
+import { envelopeSchema } from '../records/nullableText.js';
+
+const part = t.object(
+  {
+    brand_name: t.text({ maxLength: 150 }),
+    components: t.text({ maxLength: 150 }),
+    description: t.text({ maxLength: 1000 }),
+    nos: t.text({ maxLength: 20 }),
+    tick_mark: t.text({ maxLength: 5 }),
+  },
+  ['brand_name', 'components', 'description', 'nos', 'tick_mark'],
+);
+
+// The checklist validates nothing on the phone and the app takes any answer as success,
+// so only what cannot be stored is refused.
+export const dispatchBody = t.object(
+  {
+    pi_no: t.text({ maxLength: 50 }),
+    date: t.text({ maxLength: 10, pattern: OPTIONAL_DATE_PATTERN }),
+    model: t.text({ maxLength: 100 }),
+    client_name: t.text({ maxLength: 150 }),
+    hp: t.text({ maxLength: 20 }),
+    mobile: t.text({ maxLength: 20 }),
+    dispatch_location: t.text({ maxLength: 500 }),
+    checked_person_name: t.text({ maxLength: 150 }),
+    supervisor_sign: t.text({ maxLength: 150 }),
+    remark: t.text({ maxLength: 2000 }),
+    assign_technician: t.id(),
+    created_at: t.text({ maxLength: 25 }),
+    parts: t.array(part, 50),
+  },
+  ['assign_technician'],
+);
+
+export const sendInstallationBody = t.object(
+  {
+    id: t.id(),
+    installation_person: t.filled(150),
+    status: t.oneOf(['Send Installation']),
+  },
+  ['id', 'installation_person', 'status'],
+);
+
+const preventiveDates = Object.fromEntries(
+  preventiveDateKeys.map((key) => [key, t.text({ maxLength: 20 })]),
+) as Record<PreventiveDateKey, Schema<string>>;
+
+export const installationStatusBody = t.object(
+  { id: t.id(), status: t.oneOf(['Holding', 'Installation Done']), ...preventiveDates },
+  ['id', 'status'],
+);
+
+export const machineAnswer = { 200: envelopeSchema(machineSchema) };
+export const machineListAnswer = { 200: envelopeSchema({ type: 'array', items: machineSchema }) };

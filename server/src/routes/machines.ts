@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { preventiveDateKeys, type MachineStage } from '../db/schema.js';
+import { Refusal, validationError } from '../http/errors.js';
+import type { Static } from '../http/schema.js';
+import { assertOwner, assertSelf } from '../plugins/auth.js';
+import { machineRecord } from '../records/machineRecord.js';
+import {
+  findMachine,
+  insertMachine,
+  listMachines,
+  listParts,
+  updateMachine,
+  type MachineWithTechnician,
+} from '../repositories/machines.js';
+import { isCalendarDate, localDateTime } from '../services/time.js';
+import {
+  dispatchBody,
+  installationStatusBody,
+  machineAnswer,
+  machineListAnswer,
+  sendInstallationBody,
+} from './machineSchemas.js';
+
+export const DISPATCHED = 'Dispatched';
+
+async function machineOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+  id: string,
+  stage: MachineStage,
+): Promise<MachineWithTechnician> {
+  const machine = await findMachine(ctx.db, Number(id));
+  if (machine === undefined) throw new Refusal('This machine does not exist.');
+  assertOwner(request, machine.technician_id);
+  if (machine.stage !== stage) {
+    throw new Refusal(
+      stage === 'dispatch'
+        ? 'This machine has already been sent for installation.'
+        : 'This machine is not waiting for installation.',
+    );
+  }
+  return machine;
+}
+
+async function answerWithMachine(ctx: AppContext, id: number, msg: string) {
+  const machine = await findMachine(ctx.db, id);
+  return { response: true, msg, data: machineRecord(machine!) };
+}
+
+/** Machines move dispatch → installation → installed; each list shows one stage. */
+export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const list = (path: string, stage: MachineStage) =>
+    api.get(path, { schema: { response: machineListAnswer } }, async (request) => {
+      const machines = await listMachines(ctx.db, request.technicianId, stage);
+      return { response: true, msg: 'Machine list.', data: machines.map(machineRecord) };
+    });
+  list('/machine-dispatch-list', 'dispatch');
+  list('/machine-installation-list', 'installation');
+
+  api.post<{ Body: Static<typeof dispatchBody> }>(
+    '/add-machine-dispatch',
+    { schema: { body: dispatchBody } },
+    async (request) => {
+      const body = request.body;
+      assertSelf(request, body.assign_technician);
+      if (body.date && !isCalendarDate(body.date)) {
+        throw validationError({ date: 'The date is not a calendar date.' });
+      }
+      const text = (value: string | undefined) => value ?? null;
+      const id = await ctx.db.transaction().execute((trx) =>
+        insertMachine(
+          trx,
+          {
+            technician_id: request.technicianId,
+            stage: 'dispatch',
+            pi_no: text(body.pi_no),
+            date: body.date || null,
+            model: text(body.model),
+            client_name: text(body.client_name),
+            hp: text(body.hp),
+            mobile: text(body.mobile),
+            dispatch_location: text(body.dispatch_location),
+            checked_person_name: text(body.checked_person_name),
+            supervisor_sign: text(body.supervisor_sign),
+            remark: text(body.remark),
+            status: DISPATCHED,
+            created_at: localDateTime(ctx.now()),
+            created_by: String(request.technicianId),
+          },
+          body.parts ?? [],
+        ),
+      );
+      const answer = await answerWithMachine(ctx, id, 'Machine Submit & Dispatch');
+      return { ...answer, data: { ...answer.data, parts: await listParts(ctx.db, id) } };
+    },
+  );
+
+  api.post<{ Body: Static<typeof sendInstallationBody> }>(
+    '/send-installation-form',
+    { schema: { body: sendInstallationBody, response: machineAnswer } },
+    async (request) => {
+      const machine = await machineOf(ctx, request, request.body.id, 'dispatch');
+      await updateMachine(ctx.db, machine.id, {
+        stage: 'installation',
+        status: request.body.status,
+        installation_person: request.body.installation_person,
+        modified_at: localDateTime(ctx.now()),
+      });
+      return answerWithMachine(ctx, machine.id, 'Machine sent for installation.');
+    },
+  );
+
+  api.post<{ Body: Static<typeof installationStatusBody> }>(
+    '/holding-installation-status',
+    { schema: { body: installationStatusBody, response: machineAnswer } },
+    async (request) => {
+      const body = request.body;
+      const machine = await machineOf(ctx, request, body.id, 'installation');
+      const done = body.status === 'Installation Done';
+      await updateMachine(ctx.db, machine.id, {
+        status: body.status,
+        modified_at: localDateTime(ctx.now()),
+        ...(done
+          ? {
+              stage: 'installed' as const,
+              ...Object.fromEntries(preventiveDateKeys.map((key) => [key, body[key] ?? null])),
+            }
+          : {}),
+      });
+      return answerWithMachine(
+        ctx,
+        machine.id,
+        done ? 'Installation recorded.' : 'Installation on hold.',
+      );
+    },
+  );
+}

@@ -1,0 +1,63 @@
+import { amcDateKeys, type JobKind, type JobTable, type NewJob } from '../db/schema.js';
+import { localDateTime } from './time.js';
+
+export type JobFields = Partial<
+  Omit<JobTable, 'id' | 'kind' | 'technician_id' | 'created_at' | 'report_file_id'>
+>;
+
+/** The job fields a technician or the office fills in when logging a job. */
+const enteredFields = [
+  'pi_no',
+  'date',
+  'machineType',
+  'compressorMake',
+  'compressorHp',
+  'companyName',
+  'address',
+  'city',
+  'contact',
+  'email',
+  'contactPerson',
+  'productDescription',
+  'catype',
+  'comp_assignTechnician',
+  'complainDate',
+  'complainType',
+  'comp_description',
+  ...amcDateKeys,
+  'amc_description',
+] as const;
+
+/** Only the named fields, so stray members of a request never reach the SQL. */
+export function pickEnteredFields(source: Record<string, unknown>): JobFields {
+  const fields: Record<string, string> = {};
+  for (const key of enteredFields) {
+    const value = source[key];
+    if (typeof value === 'string') fields[key] = value;
+  }
+  return fields as JobFields;
+}
+
+/**
+ * A new open job for a technician. A complaint is assigned to him by id; an AMC carries no
+ * assignee of its own and belongs to whoever it was logged for.
+ */
+export function newJob(
+  kind: JobKind,
+  technicianId: number,
+  fields: JobFields,
+  now: Date,
+  createdBy: string = String(technicianId),
+): NewJob {
+  const isComplaint = fields.catype === 'Complain';
+  return {
+    status: 'Open',
+    account_payment_status: 'Pending',
+    ...fields,
+    kind,
+    technician_id: technicianId,
+    comp_assignTechnician: isComplaint ? fields.comp_assignTechnician || String(technicianId) : '',
+    created_at: localDateTime(now),
+    created_by: createdBy,
+  };
+}

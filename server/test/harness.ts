@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { JobKind } from '../src/db/schema.js';
+import { insertJob } from '../src/repositories/jobs.js';
+import { insertTechnician } from '../src/repositories/technicians.js';
+import { newJob, type JobFields } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+
+/** Set to run the suite on PostgreSQL; every test app then gets a fresh schema. */
+const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+export const usesPostgres = postgresUrl !== undefined;
+
+async function onPostgres(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  /** Moves the service's clock. */
+  clock: { now: Date };
+  close(): Promise<void>;
+}
+
+export async function startTestApp(
+  overrides: Partial<Config> = {},
+  options: Omit<BuildOptions, 'now'> = {},
+): Promise<TestApp> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-test-'));
+  const schema = usesPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  if (schema) await onPostgres(`CREATE SCHEMA "${schema}"`);
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    databaseUrl: postgresUrl,
+    databaseSchema: schema,
+    appDist: path.join(dataDir, 'no-app-built'),
+    seedDemo: false,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const clock = { now: new Date() };
+  const app = await buildApp(config, { ...options, now: () => clock.now });
+  return {
+    app,
+    config,
+    clock,
+    async close() {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+      if (schema) await onPostgres(`DROP SCHEMA "${schema}" CASCADE`);
+    },
+  };
+}
+
+export interface TestTechnician {
+  id: string;
+  email: string;
+  password: string;
+  token: string;
+  auth: { authorization: string };
+}
+
+let technicianCount = 0;
+
+/** Adds a technician and signs him in through the login endpoint. */
+export async function addTechnician(
+  app: FastifyInstance,
+  fields: { email?: string; password?: string; full_name?: string; is_enable?: number } = {},
+): Promise<TestTechnician> {
+  technicianCount += 1;
+  const email =
+    fields.email ?? `tech${technicianCount}-${randomBytes(3).toString('hex')}@vormel.in`;
+  const password = fields.password ?? 'Secret#2026';
+  const row = await insertTechnician(app.ctx.db, {
+    email,
+    password_hash: await hashPassword(password),
+    full_name: fields.full_name ?? `Technician ${technicianCount}`,
+    father_name: null,
+    phone: '9000000000',
+    dob: '1991-02-03',
+    degignation: 'Service Engineer',
+    salary: null,
+    image: null,
+    address: 'Rajkot',
+    is_enable: fields.is_enable ?? 1,
+    created_at: new Date().toISOString(),
+    created_by: 'test',
+  });
+  let token = '';
+  if ((fields.is_enable ?? 1) === 1) {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/mobileAppApi//login',
+      payload: { email, password },
+    });
+    token = login.json<{ token: string }>().token;
+  }
+  return { id: String(row.id), email, password, token, auth: { authorization: `Bearer ${token}` } };
+}
+
+export const sampleJobFields: JobFields = {
+  date: '2026-03-05',
+  machineType: 'VORMEL',
+  compressorMake: 'VORMEL',
+  compressorHp: '30',
+  companyName: 'Radhe Plastics',
+  address: 'Plot 4, Aji GIDC',
+  city: 'Rajkot',
+  contact: '9824000000',
+  email: 'plant@radhe.in',
+  contactPerson: 'Mahesh',
+  productDescription: 'Screw compressor',
+  catype: 'Complain',
+  complainType: 'BreakDown',
+};
+
+export async function addJob(
+  app: FastifyInstance,
+  technicianId: string,
+  kind: JobKind,
+  fields: JobFields = {},
+): Promise<string> {
+  const job = newJob(kind, Number(technicianId), { ...sampleJobFields, ...fields }, new Date());
+  return String(await insertJob(app.ctx.db, job));
+}
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  data: Buffer;
+  contentType?: string;
+}
+
+/** A multipart/form-data body as the app's upload client sends it. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
+  const boundary = `----vormel${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const pdfBytes = Buffer.from(
+  '%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
+);
+export const pngBytes = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
