@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addTechnician, startTestApp, type TestApp, type TestTechnician } from '../test/harness.js';
+
+let t: TestApp;
+let tech: TestTechnician;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  const appDist = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'vormel-dist-'));
+  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Vormel</title>');
+  t = await startTestApp(
+    { appDist, logLevel: 'info' },
+    { logger: true, logStream: { write: (line) => void logLines.push(line) } },
+  );
+  tech = await addTechnician(t.app, { password: 'Very$ecret-2026' });
+});
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(t.config.appDist, { recursive: true, force: true });
+});
+
+describe('service basics', () => {
+  it('answers the health check', async () => {
+    const res = await t.app.inject({ url: '/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves the built app at /', async () => {
+    const res = await t.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('<title>Vormel</title>');
+  });
+
+  it('answers unknown paths with a JSON 404', async () => {
+    const res = await t.app.inject({ url: '/mobileAppApi//no-such-thing', headers: tech.auth });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"email": "a@b.in",', 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['a JSON list', 'application/json', '[1,2]', 400],
+    ['plain text', 'text/plain', 'email=a', 400],
+    ['a form-encoded body', 'application/x-www-form-urlencoded', 'email=a&password=b', 400],
+    ['a multipart body', 'multipart/form-data; boundary=x', '--x--', 400],
+    ['a body over the size limit', 'application/json', `{"email":"${'a'.repeat(1_100_000)}"}`, 413],
+  ])('refuses %s with a clear JSON answer', async (_name, contentType, payload, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/mobileAppApi//check-in-time',
+      headers: { ...tech.auth, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(typeof body.message).toBe('string');
+    if (status === 400) expect(body).toMatchObject({ response: false, msg: expect.any(String) });
+    expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  it('keeps tokens, passwords, queries and bodies out of the log', async () => {
+    await t.app.inject({
+      method: 'POST',
+      url: '/mobileAppApi//login',
+      payload: { email: tech.email, password: tech.password },
+    });
+    await t.app.inject({
+      url: `/mobileAppApi//tarvik-machine-amc-list?id=${tech.id}`,
+      headers: tech.auth,
+    });
+    await t.app.inject({ url: '/maps/api/geocode/json?latlng=22.3,70.8&key=secret-key-123' });
+    const log = logLines.join('');
+    expect(log).toContain('/mobileAppApi//login');
+    expect(log).not.toContain(tech.token);
+    expect(log).not.toContain(tech.password);
+    expect(log).not.toContain(tech.email);
+    expect(log).not.toContain('secret-key-123');
+    expect(log).not.toMatch(/authorization/i);
+  });
+});
+
+describe('reverse-geocoding stand-in', () => {
+  it('answers a plausible address, the same each time, without a token', async () => {
+    const url = '/maps/api/geocode/json?latlng=22.3039,70.8022&key=abc';
+    const first = await t.app.inject({ url });
+    expect(first.statusCode).toBe(200);
+    const body = first.json();
+    expect(body.status).toBe('OK');
+    expect(body.results[0].formatted_address).toMatch(
+      /^Plot \d+, .+, Rajkot, Gujarat \d{6}, India$/,
+    );
+    expect((await t.app.inject({ url })).json()).toEqual(body);
+
+    const elsewhere = await t.app.inject({ url: '/maps/api/geocode/json?latlng=23.07,72.656' });
+    expect(elsewhere.json().results[0].formatted_address).toContain('Ahmedabad');
+  });
+
+  it.each([
+    '',
+    'latlng=',
+    'latlng=22.3',
+    'latlng=abc,def',
+    'latlng=91.0,70.0',
+    'latlng=22.0,181.0',
+    'latlng=1,2,3',
+  ])('answers INVALID_REQUEST to "%s"', async (query) => {
+    const res = await t.app.inject({ url: `/maps/api/geocode/json?${query}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ results: [], status: 'INVALID_REQUEST' });
+  });
+});

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addJob,
+  addTechnician,
+  multipart,
+  pdfBytes,
+  pngBytes,
+  startTestApp,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import { insertToken } from '../repositories/tokens.js';
+import { newToken } from '../services/tokens.js';
+
+let t: TestApp;
+let me: TestTechnician;
+let other: TestTechnician;
+let othersJob: string;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  me = await addTechnician(t.app);
+  other = await addTechnician(t.app);
+  othersJob = await addJob(t.app, other.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+});
+afterAll(() => t.close());
+
+type Call = {
+  method: 'GET' | 'POST';
+  url: string;
+  json?: object;
+  form?: ReturnType<typeof multipart>;
+};
+
+const protectedCalls = (): [string, Call][] => [
+  ['attendance', { method: 'GET', url: '/employee-attendance?empId=1' }],
+  [
+    'check-in',
+    { method: 'POST', url: '/check-in-time', json: { empId: '1', createdBy: '1', in_address: '' } },
+  ],
+  ['check-out', { method: 'POST', url: '/check-out-time', json: { empId: '1', out_address: '' } }],
+  ['profile', { method: 'GET', url: '/field-engineer-list?fe_id=1' }],
+  ['photo', { method: 'POST', url: '/profile-update', form: multipart({ id: '1' }) }],
+  ['tarvik list', { method: 'GET', url: '/tarvik-machine-amc-list?id=1' }],
+  ['other list', { method: 'GET', url: '/other-machine-amc-list?id=1' }],
+  ['tarvik check-in', { method: 'POST', url: '/proceed-tarvik-checkin', json: {} }],
+  ['other check-in', { method: 'POST', url: '/proceed-other-checkin', json: {} }],
+  ['tarvik new job', { method: 'POST', url: '/add-tarvik-machine-amc', json: {} }],
+  ['other new job', { method: 'POST', url: '/add-other-machine-amc', json: {} }],
+  ['tarvik report type', { method: 'POST', url: '/tarvik-service-report-type', json: {} }],
+  ['other report type', { method: 'POST', url: '/other-service-report-type', json: {} }],
+  ['tarvik check-out', { method: 'POST', url: '/proceed-tarvik-checkout', form: multipart({}) }],
+  ['other check-out', { method: 'POST', url: '/proceed-other-checkout', form: multipart({}) }],
+  ['dispatch list', { method: 'GET', url: '/machine-dispatch-list' }],
+  ['send installation', { method: 'POST', url: '/send-installation-form', json: {} }],
+  ['new dispatch', { method: 'POST', url: '/add-machine-dispatch', json: {} }],
+  ['installation list', { method: 'GET', url: '/machine-installation-list' }],
+  ['installation status', { method: 'POST', url: '/holding-installation-status', json: {} }],
+  ['report download', { method: 'GET', url: `/reports/${'a'.repeat(32)}.pdf` }],
+];
+
+function send(call: Call, headers: Record<string, string>) {
+  return t.app.inject({
+    method: call.method,
+    url: `/mobileAppApi/${call.url}`,
+    headers: { ...headers, ...(call.form?.headers ?? {}) },
+    ...(call.json ? { payload: call.json } : {}),
+    ...(call.form ? { payload: call.form.payload } : {}),
+  });
+}
+
+describe('signed-in routes', () => {
+  it.each(protectedCalls())('%s answers 401 without a token', async (_name, call) => {
+    const res = await send(call, {});
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it.each(protectedCalls())('%s answers 401 to an unknown token', async (_name, call) => {
+    const res = await send(call, { authorization: 'Bearer ' + 'x'.repeat(43) });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['empty bearer', 'Bearer '],
+    ['another scheme', `Basic ${Buffer.from('a:b').toString('base64')}`],
+    ['the raw token alone', 'abcdefghijklmnopqrstuvwxyz0123456789'],
+  ])('refuses %s', async (_name, header) => {
+    const res = await send(protectedCalls()[5]![1], { authorization: header });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('refuses an expired token and accepts it before it expires', async () => {
+    const { token, hash } = newToken();
+    const created = new Date();
+    await insertToken(t.app.ctx.db, {
+      hash,
+      technicianId: Number(me.id),
+      createdAt: created,
+      expiresAt: new Date(created.getTime() + 60_000),
+    });
+    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
+    expect((await send(call, { authorization: `Bearer ${token}` })).statusCode).toBe(200);
+    t.clock.now = new Date(created.getTime() + 61_000);
+    const res = await send(call, { authorization: `Bearer ${token}` });
+    t.clock.now = new Date();
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toMatch(/sign in again/);
+  });
+
+  it('expires login tokens after the configured hours', async () => {
+    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
+    t.clock.now = new Date(Date.now() + 24 * 3_600_000 + 1000);
+    const res = await send(call, me.auth);
+    t.clock.now = new Date();
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe("another technician's records", () => {
+  const photo = () =>
+    multipart({ id: other.id }, [{ name: 'image', filename: 'a.png', data: pngBytes }]);
+  const checkout = () =>
+    multipart({ work_remark: 'Holding', id: othersJob }, [
+      { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
+    ]);
+
+  const calls: [string, () => Call][] = [
+    ['attendance', () => ({ method: 'GET', url: `/employee-attendance?empId=${other.id}` })],
+    [
+      'check-in',
+      () => ({
+        method: 'POST',
+        url: '/check-in-time',
+        json: { empId: other.id, createdBy: other.id, in_address: '' },
+      }),
+    ],
+    [
+      'check-in for himself by another',
+      () => ({
+        method: 'POST',
+        url: '/check-in-time',
+        json: { empId: me.id, createdBy: other.id, in_address: '' },
+      }),
+    ],
+    [
+      'check-out',
+      () => ({
+        method: 'POST',
+        url: '/check-out-time',
+        json: { empId: other.id, out_address: '' },
+      }),
+    ],
+    ['profile', () => ({ method: 'GET', url: `/field-engineer-list?fe_id=${other.id}` })],
+    ['photo', () => ({ method: 'POST', url: '/profile-update', form: photo() })],
+    ['job list', () => ({ method: 'GET', url: `/other-machine-amc-list?id=${other.id}` })],
+    [
+      'site check-in',
+      () => ({
+        method: 'POST',
+        url: '/proceed-tarvik-checkin',
+        json: {
+          id: othersJob,
+          latitude: '22.3#70.8',
+          longitude: '',
+          checkIn: '2026-03-05 10:00:00',
+        },
+      }),
+    ],
+    [
+      'report type',
+      () => ({
+        method: 'POST',
+        url: '/tarvik-service-report-type',
+        json: { id: othersJob, report_type: 'Service' },
+      }),
+    ],
+    ['check-out', () => ({ method: 'POST', url: '/proceed-tarvik-checkout', form: checkout() })],
+    [
+      'new job for him',
+      () => ({
+        method: 'POST',
+        url: '/add-tarvik-machine-amc',
+        json: newJobFor(other.id, other.id),
+      }),
+    ],
+    [
+      'complaint assigned to him',
+      () => ({ method: 'POST', url: '/add-other-machine-amc', json: newJobFor(me.id, other.id) }),
+    ],
+    [
+      'dispatch for him',
+      () => ({
+        method: 'POST',
+        url: '/add-machine-dispatch',
+        json: { assign_technician: other.id, parts: [] },
+      }),
+    ],
+  ];
+
+  it.each(calls)('%s answers 403', async (_name, call) => {
+    const res = await send(call(), me.auth);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+function newJobFor(createdBy: string, assignee: string) {
+  return {
+    date: '2026-03-05',
+    compressorMake: 'ELGI',
+    compressorHp: '10',
+    companyName: 'A',
+    address: 'B',
+    city: 'C',
+    contact: '9000000000',
+    email: 'a@b.in',
+    contactPerson: 'D',
+    productDescription: 'E',
+    catype: 'Complain',
+    comp_assignTechnician: assignee,
+    created_by: createdBy,
+  };
+}

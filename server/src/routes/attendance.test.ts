@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addTechnician,
+  startTestApp,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+
+let t: TestApp;
+let tech: TestTechnician;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  tech = await addTechnician(t.app);
+});
+afterAll(() => t.close());
+
+const lookup = () =>
+  t.app.inject({ url: `/mobileAppApi//employee-attendance?empId=${tech.id}`, headers: tech.auth });
+const checkIn = (
+  payload: object = { empId: tech.id, createdBy: tech.id, in_address: 'Aji GIDC' },
+) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/mobileAppApi//check-in-time',
+    headers: tech.auth,
+    payload,
+  });
+const checkOut = (payload: object = { empId: tech.id, out_address: 'Kalawad Road' }) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/mobileAppApi//check-out-time',
+    headers: tech.auth,
+    payload,
+  });
+
+describe('attendance day', () => {
+  it('goes from no record, to checked in, to checked out, and starts afresh the next day', async () => {
+    t.clock.now = new Date(2026, 2, 5, 9, 15, 30);
+    expect((await lookup()).json()).toMatchObject({ response: false });
+
+    const first = await checkOut();
+    expect(first.statusCode).toBe(400);
+    expect(first.json().msg).toMatch(/not checked in/);
+
+    const inRes = await checkIn();
+    expect(inRes.statusCode).toBe(200);
+    expect(inRes.json()).toMatchObject({ response: true, msg: 'Checked In' });
+
+    const day = (await lookup()).json();
+    expect(day.response).toBe(true);
+    expect(day.data).toMatchObject({
+      empId: tech.id,
+      checkInTime: '09:15:30',
+      checkInDate: '2026-03-05 09:15:30',
+      checkOutTime: null,
+      checkOutDate: null,
+      createdBy: tech.id,
+      in_address: 'Aji GIDC',
+    });
+    expect(typeof day.data.id).toBe('string');
+
+    t.clock.now = new Date(2026, 2, 5, 10, 0, 0);
+    const again = await checkIn();
+    expect(again.statusCode).toBe(400);
+    expect(again.json()).toMatchObject({
+      response: false,
+      msg: 'You have already checked in today.',
+    });
+    expect((await lookup()).json().data.checkInTime).toBe('09:15:30');
+
+    t.clock.now = new Date(2026, 2, 5, 18, 2, 3);
+    expect((await checkOut()).statusCode).toBe(200);
+    t.clock.now = new Date(2026, 2, 5, 19, 0, 0);
+    expect((await checkOut()).statusCode).toBe(200);
+    expect((await lookup()).json().data).toMatchObject({
+      checkOutTime: '19:00:00',
+      checkOutDate: '2026-03-05 19:00:00',
+      out_address: 'Kalawad Road',
+    });
+
+    t.clock.now = new Date(2026, 2, 6, 8, 0, 0);
+    expect((await lookup()).json().response).toBe(false);
+    expect((await checkIn()).statusCode).toBe(200);
+    t.clock.now = new Date();
+  });
+
+  it.each([
+    ['missing address', { empId: '1', createdBy: '1' }, 'in_address'],
+    ['numeric id', { empId: 1, createdBy: '1', in_address: '' }, 'empId'],
+    ['non-digit id', { empId: 'abc', createdBy: '1', in_address: '' }, 'empId'],
+    [
+      'over-long address',
+      { empId: '1', createdBy: '1', in_address: 'x'.repeat(501) },
+      'in_address',
+    ],
+  ])('check-in refuses %s', async (_name, payload, field) => {
+    const res = await checkIn(payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toBe('Validation Error');
+    expect(res.json().errors).toHaveProperty(field);
+  });
+
+  it('lookup refuses a missing empId', async () => {
+    const res = await t.app.inject({
+      url: '/mobileAppApi//employee-attendance',
+      headers: tech.auth,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors).toHaveProperty('empId');
+  });
+});

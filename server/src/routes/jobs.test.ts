@@ -1,0 +1,385 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addJob,
+  addTechnician,
+  multipart,
+  pdfBytes,
+  pngBytes,
+  startTestApp,
+  usesPostgres,
+  type FilePart,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import type { JobKind } from '../db/schema.js';
+import { jobPaths } from './jobs.js';
+
+let t: TestApp;
+let tech: TestTechnician;
+
+beforeAll(async () => {
+  t = await startTestApp({ maxPdfBytes: 2048 });
+  tech = await addTechnician(t.app, { full_name: 'Arjun Patel' });
+});
+afterAll(() => t.close());
+
+const post = (url: string, payload: object) =>
+  t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
+const list = async (kind: JobKind) => {
+  const res = await t.app.inject({
+    url: `/mobileAppApi/${jobPaths[kind].list}?id=${tech.id}`,
+    headers: tech.auth,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json().data as Record<string, string | null>[];
+};
+const jobIn = async (kind: JobKind, id: string) => (await list(kind)).find((job) => job.id === id);
+const siteCheckIn = (kind: JobKind, id: string, extra: object = {}) =>
+  post(jobPaths[kind].checkIn, {
+    id,
+    latitude: '22.3039#70.8022',
+    longitude: 'Plot 4, Aji GIDC, Rajkot',
+    checkIn: '2026-03-05 10:15:00',
+    ...extra,
+  });
+const checkOut = (kind: JobKind, fields: Record<string, string>, files: FilePart[]) => {
+  const form = multipart(fields, files);
+  return t.app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${jobPaths[kind].checkOut}`,
+    headers: { ...tech.auth, ...form.headers },
+    payload: form.payload,
+  });
+};
+const report = (data: Buffer = pdfBytes): FilePart => ({
+  name: 'pdf',
+  filename: 'Report.pdf',
+  data,
+});
+const reportsDir = () => path.join(t.config.dataDir, 'reports');
+
+const complaint = (overrides: object = {}) => ({
+  pi_no: 'PI-1',
+  date: '2024-03-07',
+  machineType: 'VORMEL',
+  compressorMake: 'VORMEL',
+  compressorHp: '30',
+  companyName: 'Radhe Plastics',
+  address: 'Plot 4, Aji GIDC',
+  city: 'Rajkot',
+  contact: '9824000000',
+  email: 'plant@radhe.in',
+  contactPerson: 'Mahesh',
+  productDescription: 'Screw compressor',
+  catype: 'Complain',
+  comp_assignTechnician: tech.id,
+  complainDate: '2024-03-06',
+  complainType: 'BreakDown',
+  comp_description: 'Trips on high temperature',
+  ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`amc_date${i + 1}`, ''])),
+  amc_description: '',
+  created_by: tech.id,
+  created_at: '2024-03-07 10:00:00',
+  ...overrides,
+});
+
+describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
+  const otherKind: JobKind = kind === 'tarvik' ? 'other' : 'tarvik';
+
+  it('lists the technician’s jobs oldest first, every value as text or null', async () => {
+    const first = await addJob(t.app, tech.id, kind, { companyName: 'First' });
+    const second = await addJob(t.app, tech.id, kind, { companyName: 'Second' });
+    const jobs = await list(kind);
+    const ids = jobs.map((job) => job.id);
+    expect(ids.indexOf(first)).toBeLessThan(ids.indexOf(second));
+    for (const job of jobs) {
+      for (const value of Object.values(job))
+        expect(value === null || typeof value === 'string').toBe(true);
+    }
+    expect(jobs.find((job) => job.id === first)).toMatchObject({
+      companyName: 'First',
+      date: '2026-03-05',
+      checkIn: null,
+      comp_assignTechnician: tech.id,
+    });
+    expect(jobs[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await jobIn(otherKind, first)).toBeUndefined();
+  });
+
+  it('adds a complaint and an AMC to this list only', async () => {
+    const res = await post(jobPaths[kind].add, complaint());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ response: true, msg: 'Complain added successfully.' });
+    const id = res.json().data.id as string;
+    expect(await jobIn(kind, id)).toMatchObject({
+      companyName: 'Radhe Plastics',
+      date: '2024-03-07',
+      complainDate: '2024-03-06',
+      catype: 'Complain',
+      comp_assignTechnician: tech.id,
+      created_by: tech.id,
+      checkIn: null,
+    });
+    expect(await jobIn(otherKind, id)).toBeUndefined();
+
+    const amc = await post(
+      jobPaths[kind].add,
+      complaint({
+        catype: 'AMC',
+        comp_assignTechnician: '',
+        complainDate: '',
+        complainType: '',
+        comp_description: '',
+        amc_date1: '5-3-2024',
+        amc_description: 'Quarterly',
+      }),
+    );
+    expect(amc.statusCode).toBe(200);
+    expect(amc.json().msg).toBe('AMC added successfully.');
+    expect(await jobIn(kind, amc.json().data.id)).toMatchObject({
+      catype: 'AMC',
+      comp_assignTechnician: '',
+      amc_date1: '5-3-2024',
+      amc_description: 'Quarterly',
+    });
+  });
+
+  it.each([
+    ['empty make', { compressorMake: '' }, 'compressorMake'],
+    ['missing HP', { compressorHp: undefined }, 'compressorHp'],
+    ['empty company', { companyName: '' }, 'companyName'],
+    ['empty address', { address: '' }, 'address'],
+    ['empty city', { city: '' }, 'city'],
+    ['empty contact', { contact: '' }, 'contact'],
+    ['malformed e-mail', { email: 'not-an-email' }, 'email'],
+    ['empty contact person', { contactPerson: '' }, 'contactPerson'],
+    ['empty product description', { productDescription: '' }, 'productDescription'],
+    ['no Complain/AMC choice', { catype: '' }, 'catype'],
+    ['empty date', { date: '' }, 'date'],
+    ['a date that is not a day', { date: '2024-02-30' }, 'date'],
+    ['a date in display form', { date: '07-03-2024' }, 'date'],
+    ['a numeric HP', { compressorHp: 30 }, 'compressorHp'],
+    ['an over-long description', { comp_description: 'x'.repeat(2001) }, 'comp_description'],
+  ])('refuses a new job with %s', async (_name, overrides, field) => {
+    const before = (await list(kind)).length;
+    const res = await post(jobPaths[kind].add, complaint(overrides));
+    expect(res.statusCode).toBe(400);
+    const body = res.json();
+    expect(body.msg).toBe('Validation Error');
+    expect(typeof body.errors[field]).toBe('string');
+    expect((await list(kind)).length).toBe(before);
+  });
+
+  it('checks in at the site, keeping the first stamp on a repeat', async () => {
+    const id = await addJob(t.app, tech.id, kind);
+    const res = await siteCheckIn(kind, id);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ id, checkIn: '2026-03-05 10:15:00' });
+    expect((await jobIn(kind, id))!.checkIn).toBe('2026-03-05 10:15:00');
+
+    const again = await siteCheckIn(kind, id, { checkIn: '2026-03-05 12:00:00' });
+    expect(again.statusCode).toBe(200);
+    expect((await jobIn(kind, id))!.checkIn).toBe('2026-03-05 10:15:00');
+  });
+
+  it.each([
+    ['a position without "#"', { latitude: '22.3,70.8' }, 'latitude'],
+    ['a position out of range', { latitude: '95#70.8' }, 'latitude'],
+    ['no check-in time', { checkIn: '' }, 'checkIn'],
+    ['a malformed time', { checkIn: 'yesterday' }, 'checkIn'],
+    ['a numeric id', { id: 5 }, 'id'],
+  ])('refuses a site check-in with %s', async (_name, overrides, field) => {
+    const id = await addJob(t.app, tech.id, kind);
+    const res = await siteCheckIn(kind, id, overrides);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors).toHaveProperty(field);
+    expect((await jobIn(kind, id))!.checkIn).toBeNull();
+  });
+
+  it('refuses a check-in for a job that does not exist', async () => {
+    const res = await siteCheckIn(kind, '999999');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ response: false, msg: 'This job does not exist.' });
+  });
+
+  it('keeps the report type and returns it', async () => {
+    const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const res = await post(jobPaths[kind].reportType, { report_type: 'Sales', id });
+    expect(res.statusCode).toBe(200);
+    expect((await jobIn(kind, id))!.report_type).toBe('Sales');
+
+    const nullId = await post(jobPaths[kind].reportType, { report_type: 'Service', id: null });
+    expect(nullId.statusCode).toBe(400);
+    expect(nullId.json().errors).toHaveProperty('id');
+  });
+
+  it('checks out "Work Done" with the report PDF, which its technician can download', async () => {
+    const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const res = await checkOut(
+      kind,
+      {
+        work_remark: 'Work Done',
+        id,
+        latitude1: '22.3039#70.8022',
+        longitude1: 'Plot 4, Aji GIDC',
+        checkOut: '2026-03-05 12:30:00',
+      },
+      [report()],
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ response: true, msg: 'Complaint Submitted' });
+    const job = (await jobIn(kind, id))!;
+    expect(job).toMatchObject({
+      work_remark: 'Work Done',
+      checkOut: '2026-03-05 12:30:00',
+      status: 'Closed',
+    });
+    expect(job.report_file).toMatch(/^[0-9a-f]{32}\.pdf$/);
+
+    const download = await t.app.inject({
+      url: `/mobileAppApi//reports/${job.report_file}`,
+      headers: tech.auth,
+    });
+    expect(download.statusCode).toBe(200);
+    expect(download.headers['content-type']).toBe('application/pdf');
+    expect(download.rawPayload.equals(pdfBytes)).toBe(true);
+
+    const stranger = await addTechnician(t.app);
+    const foreign = await t.app.inject({
+      url: `/mobileAppApi//reports/${job.report_file}`,
+      headers: stranger.auth,
+    });
+    expect(foreign.statusCode).toBe(403);
+
+    const closed = await siteCheckIn(kind, id);
+    expect(closed.statusCode).toBe(400);
+    expect(closed.json().msg).toBe('This job is already closed.');
+  });
+
+  it('checks out another work status without position and keeps the job open', async () => {
+    const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const res = await checkOut(
+      kind,
+      { work_remark: 'Holding', id, latitude1: '', longitude1: '', checkOut: '' },
+      [report()],
+    );
+    expect(res.statusCode).toBe(200);
+    expect(await jobIn(kind, id)).toMatchObject({
+      work_remark: 'Holding',
+      checkOut: null,
+      checkIn: '2026-03-05 10:00:00',
+      status: 'In Progress',
+    });
+  });
+
+  it.each([
+    ['an image as report', { work_remark: 'Holding' }, [report(pngBytes)], 400, 'pdf'],
+    ['no report', { work_remark: 'Holding' }, [], 400, 'pdf'],
+    ['no work status', { work_remark: '' }, [report()], 400, 'work_remark'],
+    [
+      'a malformed position',
+      { work_remark: 'Work Done', latitude1: 'here' },
+      [report()],
+      400,
+      'latitude1',
+    ],
+    [
+      'a malformed time',
+      { work_remark: 'Work Done', checkOut: 'now' },
+      [report()],
+      400,
+      'checkOut',
+    ],
+    [
+      'a report over the size limit',
+      { work_remark: 'Holding' },
+      [report(Buffer.concat([pdfBytes, Buffer.alloc(4096)]))],
+      413,
+      undefined,
+    ],
+    ['two report files', { work_remark: 'Holding' }, [report(), report()], 413, undefined],
+  ])(
+    'refuses a check-out with %s and changes nothing',
+    async (_name, fields, files, status, field) => {
+      const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+      const before = fs.readdirSync(reportsDir());
+      const res = await checkOut(kind, { id, ...fields }, files);
+      expect(res.statusCode).toBe(status);
+      if (field) expect(res.json().errors).toHaveProperty(field);
+      if (status === 400) expect(typeof res.json().message).toBe('string');
+      expect(fs.readdirSync(reportsDir())).toEqual(before);
+      expect(await jobIn(kind, id)).toMatchObject({ work_remark: null, report_file: null });
+    },
+  );
+
+  it('refuses a check-out before the site check-in', async () => {
+    const id = await addJob(t.app, tech.id, kind);
+    const res = await checkOut(kind, { work_remark: 'Work Done', id }, [report()]);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/Check in at the site/);
+  });
+});
+
+describe('check-out', () => {
+  it('closes a Vormel-machine sales visit sent through the other-company path', async () => {
+    const id = await addJob(t.app, tech.id, 'tarvik', {
+      checkIn: '2026-03-05 10:00:00',
+      report_type: 'Sales',
+    });
+    const res = await checkOut(
+      'other',
+      {
+        work_remark: 'Work Done',
+        id,
+        latitude1: '23.0#72.5',
+        longitude1: '',
+        checkOut: '2026-03-05 11:00:00',
+      },
+      [report()],
+    );
+    expect(res.statusCode).toBe(200);
+    expect(await jobIn('tarvik', id)).toMatchObject({
+      work_remark: 'Work Done',
+      report_type: 'Sales',
+    });
+  });
+
+  it('leaves no file and no change when the database refuses the update', async () => {
+    const id = await addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+    const db = t.app.ctx.db;
+    // Fault injection: the update of the job fails inside the check-out transaction.
+    if (usesPostgres) {
+      await sql`CREATE FUNCTION refuse_update() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql`.execute(
+        db,
+      );
+      await sql`CREATE TRIGGER refuse BEFORE UPDATE ON jobs FOR EACH ROW WHEN (NEW.work_remark = 'Repeat') EXECUTE FUNCTION refuse_update()`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE TRIGGER refuse BEFORE UPDATE ON jobs WHEN NEW.work_remark = 'Repeat' BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+        db,
+      );
+    }
+    const before = fs.readdirSync(reportsDir());
+    const { count: filesBefore } = await db
+      .selectFrom('files')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+
+    const res = await checkOut('tarvik', { work_remark: 'Repeat', id }, [report()]);
+    await sql`DROP TRIGGER refuse ${usesPostgres ? sql`ON jobs` : sql``}`.execute(db);
+
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Internal server error' });
+    expect(fs.readdirSync(reportsDir())).toEqual(before);
+    const { count: filesAfter } = await db
+      .selectFrom('files')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(Number(filesAfter)).toBe(Number(filesBefore));
+    expect(await jobIn('tarvik', id)).toMatchObject({ work_remark: null, report_file: null });
+  });
+});

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addTechnician, startTestApp, type TestApp } from '../../test/harness.js';
+import { ensureDemoData } from './demoData.js';
+
+let t: TestApp | undefined;
+afterEach(() => t?.close());
+
+async function signIn(app: TestApp['app'], email: string, password: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/mobileAppApi//login',
+    payload: { email, password },
+  });
+  return res.json();
+}
+
+describe('demo data', () => {
+  it('seeds an empty database once, with jobs and machines in every state', async () => {
+    t = await startTestApp();
+    expect(await ensureDemoData(t.app.ctx)).toBe('seeded');
+    expect(await ensureDemoData(t.app.ctx)).toBe('present');
+
+    const login = await signIn(t.app, 'demo@vormel.in', 'Vormel@2026');
+    expect(login.data).toMatchObject({
+      full_name: expect.any(String),
+      degignation: expect.any(String),
+      dob: '1990-07-04',
+    });
+    const headers = { authorization: `Bearer ${login.token}` };
+    const get = async (url: string) =>
+      (await t!.app.inject({ url: `/mobileAppApi/${url}`, headers })).json().data as Record<
+        string,
+        string | null
+      >[];
+
+    const tarvik = await get(`/tarvik-machine-amc-list?id=${login.data.id}`);
+    const other = await get(`/other-machine-amc-list?id=${login.data.id}`);
+    const open = [...tarvik, ...other].filter((job) => job.work_remark !== 'Work Done');
+    expect(open.filter((job) => !job.checkIn).length).toBeGreaterThanOrEqual(3);
+    expect(
+      open.filter((job) => job.checkIn && job.report_type !== 'Sales').length,
+    ).toBeGreaterThanOrEqual(1);
+    expect(open.filter((job) => job.checkIn && job.report_type === 'Sales').length).toBe(1);
+    expect(tarvik.length).toBeGreaterThan(0);
+    expect(other.length).toBeGreaterThan(0);
+    expect((await get('/machine-dispatch-list')).length).toBeGreaterThan(0);
+    expect((await get('/machine-installation-list')).length).toBeGreaterThan(0);
+
+    // A second start finds the data and adds nothing.
+    await ensureDemoData(t.app.ctx);
+    expect((await get(`/tarvik-machine-amc-list?id=${login.data.id}`)).length).toBe(tarvik.length);
+  });
+
+  it('leaves a database with technicians alone and reports no demo sign-in', async () => {
+    t = await startTestApp();
+    await addTechnician(t.app);
+    expect(await ensureDemoData(t.app.ctx)).toBe('absent');
+    expect((await signIn(t.app, 'demo@vormel.in', 'Vormel@2026')).response).toBe(false);
+  });
+
+  it('reports no demo sign-in when the configured password no longer matches', async () => {
+    t = await startTestApp();
+    await ensureDemoData(t.app.ctx);
+    t.app.ctx.config.demoPassword = 'changed-since';
+    expect(await ensureDemoData(t.app.ctx)).toBe('absent');
+  });
+});
