@@ -67,7 +67,7 @@ export async function buildApp(
 
   const db = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
-  await migrateToLatest(db);
+  await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
   const files = new FileStore(config.dataDir);
   await files.prepare();
 
