@@ -2,17 +2,44 @@ import { lazy, type ComponentType } from 'react';
 import { RouteNames, type RouteName } from './core/navigation/routeNames';
 import SplashScreen from './features/splash/SplashScreen';
 
+const PlaceholderScreen = lazy(() =>
+  import('./features/placeholder/PlaceholderScreen').then((module) => ({
+    default: module.PlaceholderScreen,
+  })),
+);
+
+/** A work area that is not in this version yet, under its screen title. */
+function placeholder(title: string): ComponentType {
+  return function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  };
+}
+
 /** The route table: every screen but the splash loads on demand. */
-const routeTable: Partial<Record<RouteName, ComponentType>> = {
+const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.splashScreen]: SplashScreen,
+  [RouteNames.permissionScreen]: lazy(() => import('./features/permission/PermissionScreen')),
+  [RouteNames.homeScreen]: lazy(() => import('./features/home/HomeScreen')),
+  [RouteNames.loginScreen]: lazy(() => import('./features/auth/LoginScreen')),
+  [RouteNames.profileScreen]: lazy(() => import('./features/profile/ProfileScreen')),
+  [RouteNames.otherCompanyMachineScreen]: placeholder('OTHER AMC LIST'),
+  [RouteNames.complainDetailScreen]: placeholder('Service Report'),
+  [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
+  [RouteNames.installationScreen]: placeholder('Installation'),
+  [RouteNames.machineDispatchScreen]: placeholder('New Machine Dispatch'),
+  [RouteNames.dispatchInspectionListScreen]: placeholder('Dispatch Inspection'),
+  [RouteNames.addOtherCompanyMachine]: placeholder('Other Company Machine'),
+  [RouteNames.manageTarvikMachineScreen]: placeholder('ADD NEW AMC (VORMEL)'),
+  [RouteNames.addAmcMachineScreen]: placeholder('Vormel Machine AMC'),
+  [RouteNames.selectComplainType]: lazy(() => import('./features/home/SelectComplainType')),
+  [RouteNames.mainHistoryScreen]: placeholder('History'),
+  [RouteNames.pdfViewerPage]: placeholder('Report'),
 };
 
 export function generateRoute(name: string): ComponentType | undefined {
-  return routeTable[name as RouteName];
+  return Object.hasOwn(routeTable, name) ? routeTable[name as RouteName] : undefined;
 }
 
 export function knowsRoute(name: string): boolean {
-  return name in routeTable;
+  return Object.hasOwn(routeTable, name);
 }
-
-export const lazyScreen = lazy;

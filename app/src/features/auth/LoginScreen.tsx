@@ -1,0 +1,120 @@
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import {
+  closeCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import appLogo from '../../assets/images/app_logo.svg';
+import { config } from '../../core/config';
+import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
+import { AppColors } from '../../core/theme';
+import { useProvider, useServices } from '../../registry';
+import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
+import { ErrorText } from '../../widgets/ErrorText';
+import { Form, useForm } from '../../widgets/form/Form';
+import { LoginTextField } from '../../widgets/LoginTextField';
+import './LoginScreen.css';
+
+const notEmpty = (text: string) => (text === '' ? "Can't be Empty." : null);
+
+export default function LoginScreen() {
+  const { platform, common } = useServices();
+  const provider = useProvider('LoginScreenProvider');
+  const context = useScreenContext();
+  const form = useForm();
+  const [openedAt] = useState(() => new Date());
+
+  useEffect(() => {
+    void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
+    return () =>
+      void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
+  }, [platform]);
+
+  useAfterFirstFrame(() => provider.initData());
+
+  const signIn = () => {
+    if (provider.isLoading) return;
+    if (!form.validate()) return;
+    void provider.login(context);
+  };
+
+  return (
+    <div
+      className="login-screen"
+      onClick={(event) => event.target === event.currentTarget && common.hideKeyboard()}
+    >
+      <div className="login-brand">
+        <div className="login-logo">
+          <img src={appLogo} alt="" />
+        </div>
+        <h1 className="login-title">VORMEL</h1>
+        <p className="login-tagline">{config.tagline}</p>
+      </div>
+      <div className="login-panel scrollable">
+        <h2 className="login-welcome">Welcome Back</h2>
+        <p className="login-date">{format(openedAt, 'EEEE, dd MMM yyyy')}</p>
+        <Form form={form}>
+          <label className="login-label" style={{ marginTop: 24 }}>
+            Email
+          </label>
+          <LoginTextField
+            name="email"
+            controller={provider.emailController}
+            hint="Enter your email"
+            keyboardType="email"
+            prefixIcon={<IonIcon icon={mailOutline} aria-hidden />}
+            validator={notEmpty}
+          />
+          {provider.emailError !== '' && (
+            <ErrorText text={provider.emailError} color={AppColors.brandRed} />
+          )}
+          <label className="login-label" style={{ marginTop: 16 }}>
+            Password
+          </label>
+          <LoginTextField
+            name="password"
+            controller={provider.passwordController}
+            hint="Enter your password"
+            keyboardType="text"
+            obscure={provider.hidePassword}
+            prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden />}
+            validator={notEmpty}
+            suffix={
+              <span className="login-suffix">
+                <button
+                  type="button"
+                  aria-label={provider.hidePassword ? 'Show password' : 'Hide password'}
+                  onClick={() => provider.changeShowhidePass(provider.hidePassword)}
+                >
+                  <IonIcon icon={provider.hidePassword ? eyeOffOutline : eyeOutline} aria-hidden />
+                </button>
+                <button
+                  type="button"
+                  aria-label="Clear password"
+                  onClick={() => provider.clearPass()}
+                >
+                  <IonIcon icon={closeCircleOutline} aria-hidden />
+                </button>
+              </span>
+            }
+          />
+          {provider.passwordError !== '' && (
+            <ErrorText text={provider.passwordError} color={AppColors.brandRed} />
+          )}
+          <button
+            type="button"
+            className="login-sign-in"
+            aria-busy={provider.isLoading || undefined}
+            onClick={signIn}
+          >
+            {provider.isLoading ? <CommonButtonLoader color="#fff" /> : 'Sign In'}
+          </button>
+        </Form>
+      </div>
+    </div>
+  );
+}
