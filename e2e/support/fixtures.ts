@@ -1,0 +1,78 @@
+import { test as base, expect, type BrowserContext } from '@playwright/test';
+import { phone } from './phone';
+import { seedPreferences, type StoredPreferences } from './preferences';
+import { serviceFromEnv, type ServiceInfo } from './service';
+
+/** The browser permissions the app asks for (storage has none on the web). */
+export type AppPermission = 'geolocation' | 'notifications' | 'camera';
+export const ALL_PERMISSIONS: readonly AppPermission[] = ['geolocation', 'notifications', 'camera'];
+
+export interface AppContextOptions {
+  /** Permissions this context does not grant; every other one is granted. */
+  withheld?: readonly AppPermission[];
+  /** Preferences stored before the app first loads (keys without the storage prefix). */
+  storedPreferences?: StoredPreferences;
+}
+
+interface TestFixtures {
+  /** Option: permissions the default context withholds (`test.use({ withheld: [...] })`). */
+  withheld: readonly AppPermission[];
+  /** Option: preferences the default context starts with. */
+  storedPreferences: StoredPreferences;
+  /** A further fresh context with the phone's settings, closed after the test. */
+  newAppContext: (options?: AppContextOptions) => Promise<BrowserContext>;
+}
+
+interface WorkerFixtures {
+  service: ServiceInfo;
+}
+
+function grantedPermissions(withheld: readonly AppPermission[]): string[] {
+  return ALL_PERMISSIONS.filter((permission) => !withheld.includes(permission));
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use(serviceFromEnv());
+    },
+    { scope: 'worker' },
+  ],
+  withheld: [[], { option: true }],
+  storedPreferences: [{}, { option: true }],
+  baseURL: async ({ service }, use) => {
+    await use(service.baseURL);
+  },
+  permissions: async ({ withheld }, use) => {
+    await use(grantedPermissions(withheld));
+  },
+  context: async ({ context, storedPreferences }, use) => {
+    if (Object.keys(storedPreferences).length > 0) {
+      await seedPreferences(context, storedPreferences);
+    }
+    await use(context);
+  },
+  newAppContext: async ({ browser, baseURL }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async ({ withheld = [], storedPreferences = {} } = {}) => {
+      const context = await browser.newContext({
+        ...phone,
+        baseURL,
+        permissions: grantedPermissions(withheld),
+      });
+      opened.push(context);
+      if (Object.keys(storedPreferences).length > 0) {
+        await seedPreferences(context, storedPreferences);
+      }
+      return context;
+    });
+    await Promise.all(opened.map((context) => context.close()));
+  },
+});
+
+export { expect };
+export * from './preferences';
+export * from './routes';
+export { TEST_POSITION } from './phone';
+export type { ServiceInfo } from './service';

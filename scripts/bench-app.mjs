@@ -1,0 +1,183 @@
+#!/usr/bin/env node
+// Start-up budgets of the built app (run through `npm run bench`, which builds it first):
+//  (a) gzip size of the JavaScript the first screen needs: the entry script and everything it
+//      imports statically, transitively (dynamically imported chunks load on demand);
+//  (b) first contentful paint (the splash painted) on a Lighthouse mobile run with its default
+//      throttling, against the real service on a free port with a throw-away data directory.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { parseAst } from 'vite';
+import { findChromium } from './lib/chromium.mjs';
+import { repoRoot, startService } from './lib/service.mjs';
+
+const DIST = path.join(repoRoot, 'app', 'dist');
+const JS_BUDGET_KB = 250;
+const FCP_BUDGET_MS = 1000;
+const LIGHTHOUSE_RUNS = 5;
+const OVERALL_TIMEOUT_MS = 5 * 60_000;
+
+const kB = (bytes) => bytes / 1000;
+const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+
+/** Static `import`/`export … from` specifiers of a built ES module; `import()` is left out. */
+function staticImports(code, file) {
+  let program;
+  try {
+    program = parseAst(code);
+  } catch (error) {
+    throw new Error(`Cannot parse ${file}: ${error.message}`);
+  }
+  const specifiers = [];
+  for (const node of program.body) {
+    const isStatic =
+      node.type === 'ImportDeclaration' ||
+      node.type === 'ExportAllDeclaration' ||
+      (node.type === 'ExportNamedDeclaration' && node.source);
+    if (isStatic && typeof node.source?.value === 'string') specifiers.push(node.source.value);
+  }
+  return specifiers;
+}
+
+/** A reference from `fromFile` (a path under dist) to a local file under dist, or null. */
+function localTarget(reference, fromFile) {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(reference) || reference.startsWith('//')) return null;
+  const base = new URL(`file:///${fromFile}`);
+  const resolved = decodeURIComponent(new URL(reference, base).pathname.slice(1));
+  return resolved;
+}
+
+function firstScreenScripts(distDir) {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const roots = [];
+  for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
+    if (!/type\s*=\s*["']module["']/i.test(tag)) continue;
+    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
+    if (src) roots.push(src);
+  }
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    if (!/rel\s*=\s*["']modulepreload["']/i.test(tag)) continue;
+    const href = /\bhref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
+    if (href) roots.push(href);
+  }
+  if (roots.length === 0) throw new Error('No module script in app/dist/index.html');
+
+  const seen = new Set();
+  const queue = roots.map((reference) => localTarget(reference, 'index.html')).filter(Boolean);
+  const files = [];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const absolute = path.join(distDir, file);
+    if (!existsSync(absolute)) throw new Error(`index.html or a chunk refers to missing ${file}`);
+    const code = readFileSync(absolute);
+    files.push({ file, bytes: code.length, gzip: gzipSync(code).length });
+    for (const specifier of staticImports(code.toString('utf8'), file)) {
+      const target = localTarget(specifier, file);
+      if (target) queue.push(target);
+    }
+  }
+  return files;
+}
+
+function reportSize() {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('app/dist/index.html is missing: build the app first (npm run build -w app)');
+  }
+  const files = firstScreenScripts(DIST).sort((a, b) => b.gzip - a.gzip);
+  const total = files.reduce((sum, file) => sum + file.gzip, 0);
+  console.log('\n(a) JavaScript the first screen needs (entry + static imports), gzip:');
+  for (const file of files) {
+    console.log(`    ${kB(file.gzip).toFixed(1).padStart(7)} kB  ${file.file}`);
+  }
+  const ok = kB(total) <= JS_BUDGET_KB;
+  console.log(
+    `    total ${kB(total).toFixed(1)} kB gzip in ${files.length} files ` +
+      `(budget ${JS_BUDGET_KB} kB, 1 kB = 1000 bytes): ${verdict(ok)}`,
+  );
+  return ok;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function measureFirstPaint(cleanups) {
+  const chromePath = findChromium();
+  const service = await startService();
+  cleanups.push(() => service.stop());
+  console.log(
+    `\n(b) Lighthouse ${LIGHTHOUSE_RUNS}× mobile (default simulated throttling) on ${service.url}`,
+  );
+  // Chromium refuses to start as root with its sandbox; as any other user it keeps it.
+  const flags = ['--headless=new'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await launch({ chromePath, chromeFlags: flags, logLevel: 'error' });
+  cleanups.push(() => chrome.kill());
+
+  const simulated = [];
+  const observed = [];
+  for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+    const result = await lighthouse(service.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const lhr = result?.lhr;
+    if (lhr?.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const fcp = lhr?.audits['first-contentful-paint']?.numericValue;
+    const metrics = lhr?.audits.metrics?.details?.items?.[0];
+    if (typeof fcp !== 'number') throw new Error('Lighthouse reported no first contentful paint');
+    simulated.push(fcp);
+    if (typeof metrics?.observedFirstContentfulPaint === 'number') {
+      observed.push(metrics.observedFirstContentfulPaint);
+    }
+    console.log(
+      `    run ${run}: FCP ${Math.round(fcp)} ms` +
+        (observed.length === run
+          ? ` (observed unthrottled ${Math.round(observed.at(-1))} ms)`
+          : ''),
+    );
+  }
+  const figure = median(simulated);
+  const ok = figure < FCP_BUDGET_MS;
+  console.log(
+    `    navigation start → splash painted (FCP, median): ${Math.round(figure)} ms ` +
+      `(budget < ${FCP_BUDGET_MS} ms): ${verdict(ok)}`,
+  );
+  return ok;
+}
+
+async function main() {
+  const cleanups = [];
+  const cleanUp = async () => {
+    for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => {});
+    cleanups.length = 0;
+  };
+  const watchdog = setTimeout(() => {
+    console.error(`Benchmark took longer than ${OVERALL_TIMEOUT_MS / 1000} s: stopping.`);
+    void cleanUp().finally(() => process.exit(1));
+  }, OVERALL_TIMEOUT_MS);
+  try {
+    const sizeOk = reportSize();
+    const paintOk = await measureFirstPaint(cleanups);
+    console.log(
+      `\nBudgets: first-screen JavaScript ${verdict(sizeOk)}, first paint ${verdict(paintOk)}`,
+    );
+    process.exitCode = sizeOk && paintOk ? 0 : 1;
+  } finally {
+    clearTimeout(watchdog);
+    await cleanUp();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
