@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+import { useRoute } from '../core/navigation/RouteScope';
+import { DropDownMenu, type MenuAnchor } from './DropDownMenu';
+import { ArrowDropDownIcon } from './icons';
+import './ExpandedDropDownWidget.css';
+
+export interface ExpandedDropDownWidgetProps {
+  items: readonly string[];
+  /** Receives the chosen text. */
+  onChanged: (text: string) => void;
+  hint: string;
+}
+
+/** Where the box sits within the route stack's area, which the menu route covers. */
+function anchorOf(box: HTMLElement): MenuAnchor {
+  const rect = box.getBoundingClientRect();
+  const host = box.closest('.navigator')?.getBoundingClientRect();
+  return {
+    left: rect.left - (host?.left ?? 0),
+    top: rect.top - (host?.top ?? 0),
+    width: rect.width,
+    height: rect.height,
+    areaHeight: host?.height ?? window.innerHeight,
+  };
+}
+
+/**
+ * A full-width drop-down that keeps its own selection: the hint until the first choice,
+ * then the chosen text. The menu is a route, so the back button closes it.
+ */
+export function ExpandedDropDownWidget({ items, onChanged, hint }: ExpandedDropDownWidgetProps) {
+  const [options] = useState(() => [...items]);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLButtonElement>(null);
+  const route = useRoute();
+
+  const openMenu = async () => {
+    if (open || !box.current) return;
+    const anchor = anchorOf(box.current);
+    setOpen(true);
+    const choice = await route.context.navigator.showOverlay<string>(
+      'dialog',
+      'dropDownMenu',
+      () => <DropDownMenu items={options} selected={selected} anchor={anchor} />,
+      { dismissible: true },
+    );
+    setOpen(false);
+    box.current?.focus();
+    if (choice === undefined) return;
+    setSelected(choice);
+    onChanged(choice);
+  };
+
+  return (
+    <button
+      ref={box}
+      type="button"
+      className="drop-down"
+      aria-haspopup="listbox"
+      aria-expanded={open}
+      onClick={() => void openMenu()}
+    >
+      <span className={selected === null ? 'drop-down-text drop-down-hint' : 'drop-down-text'}>
+        {selected ?? hint}
+      </span>
+      <ArrowDropDownIcon size={25} color="#1A1A1A" />
+    </button>
+  );
+}

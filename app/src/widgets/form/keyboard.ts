@@ -1,0 +1,22 @@
+import type { HTMLAttributes } from 'react';
+
+/** The on-screen keyboard a text field asks for. */
+export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal';
+
+type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
+
+const MODES: Record<KeyboardType, { type: string; inputMode: InputMode }> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+};
+
+export function keyboardAttributes(
+  keyboard: KeyboardType,
+  obscure = false,
+): { type: string; inputMode: InputMode } {
+  const mode = MODES[keyboard];
+  return obscure ? { type: 'password', inputMode: mode.inputMode } : mode;
+}
