@@ -50,12 +50,27 @@ export async function settle(): Promise<void> {
   });
 }
 
+/** Waits (inside act) until `find` returns an element, e.g. once a lazy chunk has loaded. */
+export async function waitFor<T>(find: () => T | null | undefined, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the view');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+}
+
 /** The button or element whose text is exactly `text`. */
 export function byText(root: ParentNode, text: string, selector = '*'): HTMLElement {
   const found = [...root.querySelectorAll<HTMLElement>(selector)].filter(
     (element) =>
       element.textContent?.trim() === text &&
-      ![...element.children].some((child) => child.textContent?.trim() === text),
+      // Without a selector, the innermost element holding the text.
+      (selector !== '*' ||
+        ![...element.children].some((child) => child.textContent?.trim() === text)),
   );
   if (found.length === 0) throw new Error(`No element with the text "${text}"`);
   return found[0]!;
