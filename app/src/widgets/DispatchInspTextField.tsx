@@ -14,6 +14,8 @@ export interface DispatchInspTextFieldProps {
   textAlign?: CSSProperties['textAlign'];
   keyboardType?: KeyboardType;
   validator?: Validator;
+  /** Hears each change the user types. */
+  onChanged?: (text: string) => void;
 }
 
 /** A compact grey-filled field (checklists, date bars); its text is centred unless told. */
@@ -25,8 +27,9 @@ export function DispatchInspTextField({
   textAlign = 'center',
   keyboardType = 'text',
   validator,
+  onChanged,
 }: DispatchInspTextFieldProps) {
-  const { ref, onInput, error } = useTextField(controller, validator);
+  const { ref, onInput, error } = useTextField(controller, validator, onChanged);
   const messageId = useId();
   return (
     <div className="insp-field" data-error={error !== null || undefined}>

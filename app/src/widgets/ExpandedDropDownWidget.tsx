@@ -33,6 +33,8 @@ export function ExpandedDropDownWidget({ items, onChanged, hint }: ExpandedDropD
   const [selected, setSelected] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLButtonElement>(null);
+  const latestOnChanged = useRef(onChanged);
+  latestOnChanged.current = onChanged;
   const route = useRoute();
 
   const openMenu = async () => {
@@ -49,7 +51,7 @@ export function ExpandedDropDownWidget({ items, onChanged, hint }: ExpandedDropD
     box.current?.focus();
     if (choice === undefined) return;
     setSelected(choice);
-    onChanged(choice);
+    latestOnChanged.current(choice);
   };
 
   return (

@@ -17,6 +17,8 @@ export interface LoginTextFieldProps {
   validator?: Validator;
   /** Names the field for autofill-free lookups and tests; the hint labels it otherwise. */
   name?: string;
+  /** Hears each change the user types. */
+  onChanged?: (text: string) => void;
 }
 
 const block = (event: SyntheticEvent) => event.preventDefault();
@@ -32,8 +34,9 @@ export function LoginTextField({
   obscure = false,
   validator,
   name,
+  onChanged,
 }: LoginTextFieldProps) {
-  const { ref, onInput, error } = useTextField(controller, validator);
+  const { ref, onInput, error } = useTextField(controller, validator, onChanged);
   const messageId = useId();
   return (
     <div className="login-field" data-error={error !== null || undefined}>

@@ -16,6 +16,8 @@ export interface StepperTextFieldProps {
   keyboardType?: KeyboardType;
   maxLength?: number;
   validator?: Validator;
+  /** Hears each change the user types. */
+  onChanged?: (text: string) => void;
 }
 
 /** The forms' outlined field with a floating label. */
@@ -28,8 +30,9 @@ export function StepperTextField({
   keyboardType = 'text',
   maxLength,
   validator,
+  onChanged,
 }: StepperTextFieldProps) {
-  const { ref, onInput, error } = useTextField(controller, validator);
+  const { ref, onInput, error } = useTextField(controller, validator, onChanged);
   const inputId = useId();
   const messageId = useId();
   return (

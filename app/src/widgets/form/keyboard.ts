@@ -1,12 +1,13 @@
 import type { HTMLAttributes } from 'react';
 
-/** The on-screen keyboard a text field asks for. */
-export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal';
+/** The on-screen keyboard a text field asks for ("multiline" is free text on a one-line field). */
+export type KeyboardType = 'text' | 'multiline' | 'email' | 'phone' | 'number' | 'decimal';
 
 type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
 
 const MODES: Record<KeyboardType, { type: string; inputMode: InputMode }> = {
   text: { type: 'text', inputMode: 'text' },
+  multiline: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },

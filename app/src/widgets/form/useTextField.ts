@@ -15,17 +15,21 @@ export interface TextFieldBinding {
  * Binds an uncontrolled input to a controller (typing writes to the controller without a
  * redraw; code that sets the controller's text updates the input) and registers the field's
  * validator with the surrounding form. Once a message shows, the field re-checks itself on
- * every change, so the message goes away as soon as the text is fixed.
+ * every change, so the message goes away as soon as the text is fixed. `onChanged` hears
+ * typing only, not text set from code.
  */
 export function useTextField(
   controller: TextFieldController,
   validator: Validator | undefined,
+  onChanged?: (text: string) => void,
 ): TextFieldBinding {
   const form = useFormController();
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
   const latestValidator = useRef(validator);
   latestValidator.current = validator;
+  const latestOnChanged = useRef(onChanged);
+  latestOnChanged.current = onChanged;
   const showing = useRef(false);
 
   const validate = useCallback(() => {
@@ -68,6 +72,7 @@ export function useTextField(
     (event: { currentTarget: HTMLInputElement }) => {
       controller.setFromInput(event.currentTarget.value);
       if (showing.current) validate();
+      latestOnChanged.current?.(event.currentTarget.value);
     },
     [controller, validate],
   );
