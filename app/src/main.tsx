@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   const platform = createCapacitorPlatform(cropper);
   await platform.orientation.lockPortrait();
   const services = registerProviders(platform, commonUi, knowsRoute);
+  cropper.attach(services.navigator);
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 
