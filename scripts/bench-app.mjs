@@ -95,10 +95,23 @@ async function measureFirstPaint(cleanups) {
 
 async function main() {
   const cleanups = [];
-  const cleanUp = async () => {
-    for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => {});
-    cleanups.length = 0;
-  };
+  // One clean-up however many ways the run ends (done, failed, signalled, timed out).
+  let cleaning;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      while (cleanups.length > 0) {
+        const cleanup = cleanups.pop();
+        try {
+          await cleanup();
+        } catch {
+          // Keep stopping the rest.
+        }
+      }
+    })());
+  // Ctrl-C or a kill still stops the service and Chromium (both run in groups of their own).
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
+  }
   const watchdog = setTimeout(() => {
     console.error(`Benchmark took longer than ${OVERALL_TIMEOUT_MS / 1000} s: stopping.`);
     void cleanUp().finally(() => process.exit(1));
