@@ -14,12 +14,18 @@ import { profileRoutes } from './routes/profile.js';
 import { reportRoutes } from './routes/reports.js';
 import { FailureLimiter } from './services/failureLimiter.js';
 import { FileStore } from './services/fileStore.js';
+import { ListCache } from './services/listCache.js';
+import { SessionCache } from './services/sessionCache.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
   }
 }
+
+/** How long a checked token or a built list answer is reused (changes made outside this
+ * process show within this time; this process's own changes show at once). */
+const CACHE_MS = 1000;
 
 export interface BuildOptions {
   /** The clock; tests move it to reach another day or an expired token. */
@@ -65,7 +71,7 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
   });
 
-  const db = openDatabase(config);
+  const { db, sqlite } = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
   const files = new FileStore(config.dataDir);
@@ -75,12 +81,15 @@ export async function buildApp(
   const ctx: AppContext = {
     config,
     db,
+    sqlite,
     now,
     files,
     loginFailures: {
       byAddress: new FailureLimiter(config.loginLimits.maxFailuresPerAddress, windowMs, now),
       byEmail: new FailureLimiter(config.loginLimits.maxFailuresPerEmail, windowMs, now),
     },
+    sessions: new SessionCache(CACHE_MS),
+    jobLists: new ListCache(CACHE_MS),
   };
   app.decorate('ctx', ctx);
 

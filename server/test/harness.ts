@@ -135,7 +135,10 @@ export async function addJob(
   fields: JobFields = {},
 ): Promise<string> {
   const job = newJob(kind, Number(technicianId), { ...sampleJobFields, ...fields }, new Date());
-  return String(await insertJob(app.ctx.db, job));
+  const id = String(await insertJob(app.ctx.db, job));
+  // Written in this process, like the routes do; they drop the technician's list answers.
+  app.ctx.jobLists.forget(Number(technicianId));
+  return id;
 }
 
 export interface FilePart {

@@ -10,13 +10,19 @@ import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
+export interface OpenDatabase {
+  db: Db;
+  /** The SQLite connection underneath `db`, for the prepared per-request read. */
+  sqlite: BetterSqlite3.Database | undefined;
+}
+
 export function sqlitePath(dataDir: string): string {
   return path.join(dataDir, 'vormel.db');
 }
 
 export function openDatabase(
   config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
-): Db {
+): OpenDatabase {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
@@ -26,7 +32,10 @@ export function openDatabase(
         ? `-c search_path="${config.databaseSchema.replaceAll('"', '""')}"`
         : undefined,
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      sqlite: undefined,
+    };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(sqlitePath(config.dataDir));
@@ -35,9 +44,10 @@ export function openDatabase(
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  return { db, sqlite };
 }
 
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {

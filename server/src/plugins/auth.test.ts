@@ -9,7 +9,7 @@ import {
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
-import { insertToken } from '../repositories/tokens.js';
+import { deleteTokensOf, insertToken } from '../repositories/tokens.js';
 import { newToken } from '../services/tokens.js';
 
 let t: TestApp;
@@ -106,6 +106,55 @@ describe('signed-in routes', () => {
     t.clock.now = new Date();
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toMatch(/sign in again/);
+  });
+
+  it('refuses a token within a second of its revocation elsewhere, and at once when expired', async () => {
+    const created = new Date();
+    t.clock.now = created;
+    const { token, hash } = newToken();
+    await insertToken(t.app.ctx.db, {
+      hash,
+      technicianId: Number(me.id),
+      createdAt: created,
+      expiresAt: new Date(created.getTime() + 5_000),
+    });
+    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
+    const auth = { authorization: `Bearer ${token}` };
+    expect((await send(call, auth)).statusCode).toBe(200);
+
+    // Revoked by the admin command: the session cache may answer for up to a second.
+    await deleteTokensOf(t.app.ctx.db, Number(me.id));
+    t.clock.now = new Date(created.getTime() + 1_001);
+    expect((await send(call, auth)).statusCode).toBe(401);
+    t.clock.now = new Date();
+
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/mobileAppApi//login',
+      payload: { email: me.email, password: me.password },
+    });
+    me = {
+      ...me,
+      token: login.json().token,
+      auth: { authorization: `Bearer ${login.json().token}` },
+    };
+  });
+
+  it('refuses a cached token as soon as it expires', async () => {
+    const created = new Date();
+    t.clock.now = created;
+    const { token, hash } = newToken();
+    await insertToken(t.app.ctx.db, {
+      hash,
+      technicianId: Number(me.id),
+      createdAt: created,
+      expiresAt: new Date(created.getTime() + 500),
+    });
+    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
+    expect((await send(call, { authorization: `Bearer ${token}` })).statusCode).toBe(200);
+    t.clock.now = new Date(created.getTime() + 600);
+    expect((await send(call, { authorization: `Bearer ${token}` })).statusCode).toBe(401);
+    t.clock.now = new Date();
   });
 
   it('expires login tokens after the configured hours', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, HttpError } from '../http/errors.js';
-import { findTokenOwner } from '../repositories/tokens.js';
+import { sessionLookup, type Session } from '../repositories/tokens.js';
 import { bearerToken, hashToken } from '../services/tokens.js';
 
 declare module 'fastify' {
@@ -17,15 +17,36 @@ declare module 'fastify' {
 
 /** Every route of the scope needs "Authorization: Bearer <token>" unless marked public. */
 export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
+  const lookup = sessionLookup(ctx.db, ctx.sqlite);
   scope.decorateRequest('technicianId', 0);
-  scope.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.public) return;
+  // A callback hook: answered from the session cache, or from a synchronous SQLite read, it
+  // costs no promise round.
+  scope.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.config.public) return done();
     const token = bearerToken(request.headers.authorization);
-    if (token === undefined) throw new HttpError(401, 'Please sign in first.');
-    const owner = await findTokenOwner(ctx.db, hashToken(token), ctx.now());
-    if (owner === undefined)
-      throw new HttpError(401, 'Your session has ended. Please sign in again.');
-    request.technicianId = owner;
+    if (token === undefined) return done(new HttpError(401, 'Please sign in first.'));
+    const now = ctx.now();
+    const cached = ctx.sessions.get(token, now.getTime());
+    if (cached !== undefined) {
+      request.technicianId = cached;
+      return done();
+    }
+    const accept = (session: Session | undefined) => {
+      if (session === undefined) {
+        return done(new HttpError(401, 'Your session has ended. Please sign in again.'));
+      }
+      ctx.sessions.set(token, session.technicianId, session.expiresAt, now.getTime());
+      request.technicianId = session.technicianId;
+      done();
+    };
+    let session: ReturnType<typeof lookup>;
+    try {
+      session = lookup(hashToken(token), now);
+    } catch (error) {
+      return done(error as Error);
+    }
+    if (session instanceof Promise) session.then(accept, done);
+    else accept(session);
   });
 }
 

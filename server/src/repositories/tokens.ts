@@ -1,4 +1,6 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/connect.js';
+import { prepareFirstRow, type MaybePromise } from '../db/precompiled.js';
 
 export async function insertToken(
   db: Db,
@@ -15,17 +17,38 @@ export async function insertToken(
     .execute();
 }
 
-/** The technician a live token belongs to; expired tokens and disabled accounts give none. */
-export async function findTokenOwner(db: Db, hash: string, now: Date): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('technicians', 'technicians.id', 'auth_tokens.technician_id')
-    .select('auth_tokens.technician_id')
-    .where('auth_tokens.token_hash', '=', hash)
-    .where('auth_tokens.expires_at', '>', now.toISOString())
-    .where('technicians.is_enable', '=', 1)
-    .executeTakeFirst();
-  return row?.technician_id;
+export interface Session {
+  technicianId: number;
+  /** When the token expires, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/**
+ * Looks up the session of a token hash: the technician of a live token; expired tokens and
+ * disabled accounts give none. Runs for every request the session cache cannot answer.
+ */
+export function sessionLookup(
+  db: Db,
+  sqlite: BetterSqlite3.Database | undefined,
+): (hash: string, now: Date) => MaybePromise<Session | undefined> {
+  const first = prepareFirstRow<
+    { technician_id: number; expires_at: string },
+    { hash: string; now: string }
+  >(db, sqlite, (db, param) =>
+    db
+      .selectFrom('auth_tokens')
+      .innerJoin('technicians', 'technicians.id', 'auth_tokens.technician_id')
+      .select(['auth_tokens.technician_id', 'auth_tokens.expires_at'])
+      .where('auth_tokens.token_hash', '=', param<string>('hash'))
+      .where('auth_tokens.expires_at', '>', param<string>('now'))
+      .where('technicians.is_enable', '=', 1),
+  );
+  const toSession = (row: { technician_id: number; expires_at: string } | undefined) =>
+    row && { technicianId: row.technician_id, expiresAt: Date.parse(row.expires_at) };
+  return (hash, now) => {
+    const row = first({ hash, now: now.toISOString() });
+    return row instanceof Promise ? row.then(toSession) : toSession(row);
+  };
 }
 
 export async function deleteExpiredTokens(db: Db, now: Date): Promise<void> {

@@ -8,6 +8,7 @@ import {
   multipart,
   pdfBytes,
   pngBytes,
+  sampleJobFields,
   startTestApp,
   usesPostgres,
   type FilePart,
@@ -15,6 +16,8 @@ import {
   type TestTechnician,
 } from '../../test/harness.js';
 import type { JobKind } from '../db/schema.js';
+import { insertJob } from '../repositories/jobs.js';
+import { newJob } from '../services/newJob.js';
 import { jobPaths } from './jobs.js';
 
 let t: TestApp;
@@ -320,6 +323,18 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     const res = await checkOut(kind, { work_remark: 'Work Done', id }, [report()]);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/Check in at the site/);
+  });
+});
+
+describe('job list answers', () => {
+  it('show a job added outside this process within a second', async () => {
+    const start = new Date();
+    t.clock.now = start;
+    const before = (await list('other')).length;
+    await insertJob(t.app.ctx.db, newJob('other', Number(tech.id), sampleJobFields, start));
+    t.clock.now = new Date(start.getTime() + 1_001);
+    expect((await list('other')).length).toBe(before + 1);
+    t.clock.now = new Date();
   });
 });
 

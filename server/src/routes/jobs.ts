@@ -83,10 +83,19 @@ export async function jobRoutes(
   api.get<{ Querystring: Static<typeof jobListQuery> }>(
     paths.list,
     { schema: { querystring: jobListQuery, response: jobListAnswer } },
-    async (request) => {
+    async (request, reply) => {
       assertSelf(request, request.query.id);
-      const jobs = await listJobs(ctx.db, request.technicianId, kind);
-      return { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
+      const technicianId = request.technicianId;
+      const now = ctx.now().getTime();
+      let body = ctx.jobLists.get(technicianId, kind, now);
+      if (body === undefined) {
+        const generation = ctx.jobLists.generation(technicianId);
+        const jobs = await listJobs(ctx.db, technicianId, kind);
+        const answer = { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
+        body = Buffer.from(String(reply.serialize(answer)));
+        ctx.jobLists.set(technicianId, kind, generation, body, now);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -109,6 +118,7 @@ export async function jobRoutes(
         modified_by: String(request.technicianId),
         modified_at: localDateTime(ctx.now()),
       });
+      ctx.jobLists.forget(request.technicianId);
       return answerWithJob(ctx, job.id, 'Checked in at the site.');
     },
   );
@@ -123,6 +133,7 @@ export async function jobRoutes(
         modified_by: String(request.technicianId),
         modified_at: localDateTime(ctx.now()),
       });
+      ctx.jobLists.forget(request.technicianId);
       return answerWithJob(ctx, job.id, 'Report type saved.');
     },
   );
@@ -145,6 +156,7 @@ export async function jobRoutes(
       const isComplaint = body.catype === 'Complain';
       const fields = pickEnteredFields(body);
       const id = await insertJob(ctx.db, newJob(kind, request.technicianId, fields, ctx.now()));
+      ctx.jobLists.forget(request.technicianId);
       const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
       return answerWithJob(ctx, id, msg);
     },
@@ -197,6 +209,7 @@ export async function jobRoutes(
           await ctx.files.remove('reports', name);
           throw error;
         }
+        ctx.jobLists.forget(request.technicianId);
         return answerWithJob(ctx, job.id, 'Complaint Submitted');
       },
     );

@@ -1,0 +1,221 @@
+// Throughput and latency of the job lists against the health route, on a fresh SQLite
+// database: 10 connections, a few seconds per route, load generated on a worker thread.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { insertJob } from '../src/repositories/jobs.js';
+import { insertTechnician } from '../src/repositories/technicians.js';
+import { newJob } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+
+// Seconds per round and rounds per route, both bounded.
+const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
+const roundCount = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 5);
+const connections = 10;
+
+const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
+const config = {
+  ...loadConfig({}),
+  dataDir,
+  databaseUrl: undefined,
+  port: 0,
+  seedDemo: false,
+  logLevel: 'silent',
+  appDist: path.join(dataDir, 'no-app'),
+};
+const app = await buildApp(config);
+
+async function technicianWithJobs(count: number) {
+  const email = `bench${count}@vormel.in`;
+  const password = 'Bench#2026';
+  const row = await insertTechnician(app.ctx.db, {
+    email,
+    password_hash: await hashPassword(password),
+    full_name: `Bench Technician ${count}`,
+    father_name: null,
+    phone: '9000000000',
+    dob: '1990-01-01',
+    degignation: 'Service Engineer',
+    salary: null,
+    image: null,
+    address: 'Rajkot',
+    is_enable: 1,
+    created_at: new Date().toISOString(),
+    created_by: 'bench',
+  });
+  await app.ctx.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count; i += 1) {
+      const fields = {
+        pi_no: `PI-${i}`,
+        date: '2026-03-05',
+        machineType: 'VORMEL',
+        compressorMake: 'VORMEL',
+        compressorHp: '30',
+        companyName: `Customer ${i} Industries Pvt Ltd`,
+        address: `Plot ${i}, Aji GIDC`,
+        city: 'Rajkot',
+        contact: '9824000000',
+        email: `plant${i}@customer.in`,
+        contactPerson: 'Mahesh Patel',
+        productDescription: 'Screw air compressor with dryer and receiver',
+        catype: i % 3 === 0 ? 'AMC' : 'Complain',
+        complainDate: '2026-03-04',
+        complainType: 'BreakDown',
+        comp_description: 'Compressor trips on high temperature after twenty minutes of running',
+        amc_date1: '5-3-2026',
+        amc_description: 'Quarterly visits',
+        checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
+        report_type: i % 8 === 0 ? 'Service' : null,
+      };
+      await insertJob(trx, newJob('tarvik', row.id, fields, new Date()));
+    }
+  });
+  // Jobs of the other kind must not slow the list down.
+  await insertJob(app.ctx.db, newJob('other', row.id, { companyName: 'Elsewhere' }, new Date()));
+  const login = await app.inject({
+    method: 'POST',
+    url: '/mobileAppApi//login',
+    payload: { email, password },
+  });
+  const { token, data } = login.json<{ token: string; data: { id: string } }>();
+  return { id: data.id, token };
+}
+
+const small = await technicianWithJobs(20);
+const large = await technicianWithJobs(200);
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+const headersOf = (target: { token: string | undefined }): Record<string, string> =>
+  target.token ? { authorization: `Bearer ${target.token}` } : {};
+
+const targets = [
+  { name: 'health', url: `${base}/health`, token: undefined, jobs: undefined },
+  {
+    name: '20-job list',
+    url: `${base}/mobileAppApi//tarvik-machine-amc-list?id=${small.id}`,
+    token: small.token,
+    jobs: 20,
+  },
+  {
+    name: '200-job list',
+    url: `${base}/mobileAppApi//tarvik-machine-amc-list?id=${large.id}`,
+    token: large.token,
+    jobs: 200,
+  },
+];
+
+interface Measured {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+for (const target of targets) {
+  const check = await fetch(target.url, { headers: headersOf(target) });
+  const body = (await check.json()) as { data?: unknown[] };
+  if (check.status !== 200 || (target.jobs !== undefined && body.data?.length !== target.jobs)) {
+    throw new Error(`${target.name}: unexpected answer ${check.status}`);
+  }
+  // Warm-up, so first compiles and cache fills do not count.
+  await autocannon({
+    url: target.url,
+    headers: headersOf(target),
+    connections,
+    duration: 1,
+    workers: 5,
+  });
+}
+
+// The routes take turns in short rounds, so a busy moment on the machine hits all of them
+// alike; each figure is the median of its rounds.
+const rounds: Record<string, { rps: number; p50: number; p99: number; failures: number }[]> = {};
+for (let round = 0; round < roundCount; round += 1) {
+  for (const target of targets) {
+    const result = await autocannon({
+      url: target.url,
+      headers: headersOf(target),
+      connections,
+      duration: seconds,
+      workers: 5,
+    });
+    (rounds[target.name] ??= []).push({
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      failures: result.non2xx + result.errors + result.timeouts,
+    });
+  }
+}
+const results: Measured[] = targets.map(({ name }) => {
+  const runs = rounds[name]!;
+  return {
+    name,
+    rps: median(runs.map((run) => run.rps)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+  };
+});
+
+// For the record: a list answer built afresh (after a change), one request at a time.
+async function freshBuildMs(
+  target: (typeof targets)[number],
+  technicianId: string,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    app.ctx.jobLists.forget(Number(technicianId));
+    const start = performance.now();
+    const res = await fetch(target.url, { headers: headersOf(target) });
+    await res.arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+const fresh20 = await freshBuildMs(targets[1]!, small.id);
+const fresh200 = await freshBuildMs(targets[2]!, large.id);
+
+await app.close();
+await fs.rm(dataDir, { recursive: true, force: true });
+
+console.log(
+  `\n${connections} connections, ${roundCount} rounds of ${seconds} s per route (medians), SQLite\n`,
+);
+console.log('route            requests/s   p50 ms   p99 ms   failures');
+for (const r of results) {
+  console.log(
+    `${r.name.padEnd(16)} ${r.rps.toFixed(0).padStart(10)} ${r.p50.toFixed(1).padStart(8)} ${r.p99
+      .toFixed(1)
+      .padStart(8)} ${String(r.failures).padStart(10)}`,
+  );
+}
+
+console.log(
+  `\nbuilt afresh after a change, single request: 20 jobs ${fresh20.toFixed(1)} ms, 200 jobs ${fresh200.toFixed(1)} ms`,
+);
+
+const [health, list20, list200] = results as [Measured, Measured, Measured];
+const checks = [
+  {
+    label: `20-job list >= half the health route's requests/s (${list20.rps.toFixed(0)} vs ${(health.rps / 2).toFixed(0)})`,
+    ok: list20.rps >= health.rps / 2,
+  },
+  { label: `20-job list p99 < 20 ms (${list20.p99} ms)`, ok: list20.p99 < 20 },
+  { label: `200-job list p99 < 100 ms (${list200.p99} ms)`, ok: list200.p99 < 100 },
+  { label: 'no failed requests', ok: results.every((r) => r.failures === 0) },
+];
+console.log('');
+for (const check of checks) console.log(`${check.ok ? 'PASS' : 'FAIL'}  ${check.label}`);
+const passed = checks.every((check) => check.ok);
+console.log(passed ? '\nPASS' : '\nFAIL');
+process.exit(passed ? 0 : 1);
