@@ -38,7 +38,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', 'capacitor-native-settings'], message: 'Use app/src/platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', 'capacitor-native-settings'],
+              message: 'Use app/src/platform.',
+            },
+          ],
+        },
       ],
     },
   },

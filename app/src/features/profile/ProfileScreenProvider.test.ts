@@ -55,16 +55,21 @@ describe('profile', () => {
 
   it('uploads the photo with the id and closes the screen', async () => {
     const h = setup();
-    h.api.answer('/profile-update', {
-      statusCode: 200,
-      data: { response: true, msg: 'Profile updated' },
-    });
+    h.api
+      .answer('/profile-update', {
+        statusCode: 200,
+        data: { response: true, msg: 'Profile updated' },
+      })
+      .answer('/field-engineer-list', { response: true, data: [{ id: '7', image: 'new.jpg' }] });
     await h.provider.updateProfile(h.context, fakeFile('me.jpg'));
     const form = h.api.requestsTo('/profile-update')[0]!.body as FormData;
     expect(form.get('id')).toBe('7');
     expect((form.get('image') as File).name).toBe('me.jpg');
     expect(h.snackbar).toMatchObject({ kind: 'success', message: 'Profile Updated.' });
     expect(h.navigator.routeNames).toEqual(['/loginScreen']);
+    // The record is fetched again, so home shows the new photo.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.provider.profile.image).toBe('/profile-images/new.jpg');
     expect(h.provider.updateLoading).toBe(false);
   });
 

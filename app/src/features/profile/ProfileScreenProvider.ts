@@ -80,7 +80,12 @@ export class ProfileScreenProvider extends ChangeNotifier {
         CommonFunctions.showErrorSnackbar(String(data?.msg ?? 'Profile not updated.'));
       } else {
         CommonFunctions.showSuccessSnackbar('Profile Updated.');
-        if (context.mounted) context.navigator.pop();
+        if (context.mounted) {
+          context.navigator.pop();
+          // Home shows the same record: fetch it again so the new photo appears there.
+          const below = context.navigator.current;
+          if (below) void this.getProfileData(below.context);
+        }
       }
     }
     this.notifyListeners();
