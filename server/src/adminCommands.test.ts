@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addTechnician, startTestApp, type TestApp } from '../test/harness.js';
+import { runAdmin, UsageError } from './adminCommands.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+async function admin(args: string[], password = 'Operator#2026') {
+  const lines: string[] = [];
+  await runAdmin(args, t.config, {
+    out: (line) => lines.push(line),
+    readPassword: async () => password,
+  });
+  return lines.join('\n');
+}
+
+const signIn = (email: string, password: string) =>
+  t.app.inject({ method: 'POST', url: '/mobileAppApi//login', payload: { email, password } });
+
+describe('admin commands', () => {
+  it('adds a technician who can sign in, printing nothing secret', async () => {
+    const out = await admin([
+      'add-technician',
+      '--email',
+      'Kiran@Vormel.in',
+      '--name',
+      'Kiran Joshi',
+      '--phone',
+      '9825000000',
+      '--dob',
+      '1992-05-17',
+    ]);
+    expect(out).toMatch(/^Technician \d+ added: Kiran Joshi <kiran@vormel.in>$/);
+    expect(out).not.toContain('Operator#2026');
+    const res = await signIn('kiran@vormel.in', 'Operator#2026');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      full_name: 'Kiran Joshi',
+      phone: '9825000000',
+      dob: '1992-05-17',
+    });
+  });
+
+  it('resets a password and ends the technician’s sessions', async () => {
+    const tech = await addTechnician(t.app);
+    const out = await admin(['reset-password', '--email', tech.email], 'Brand-new#2026');
+    expect(out).not.toContain('Brand-new#2026');
+    expect((await signIn(tech.email, tech.password)).statusCode).toBe(400);
+    expect((await signIn(tech.email, 'Brand-new#2026')).statusCode).toBe(200);
+    t.clock.now = new Date(Date.now() + 2_000);
+    const old = await t.app.inject({
+      url: `/mobileAppApi//tarvik-machine-amc-list?id=${tech.id}`,
+      headers: tech.auth,
+    });
+    t.clock.now = new Date();
+    expect(old.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['vormel', 'tarvik-machine-amc-list', 'Complain'],
+    ['other', 'other-machine-amc-list', 'AMC'],
+  ])('assigns a job on the %s list', async (list, path, type) => {
+    const tech = await addTechnician(t.app);
+    const out = await admin([
+      'assign-job',
+      '--email',
+      tech.email,
+      '--list',
+      list,
+      '--type',
+      type,
+      '--company',
+      'Umiya Agro',
+      '--city',
+      'Gondal',
+      '--contact',
+      '9712300000',
+      '--contact-person',
+      'Dinesh',
+      '--date',
+      '2026-03-05',
+      '--amc-dates',
+      '5-4-2026,5-7-2026',
+    ]);
+    const id = /^Job (\d+)/.exec(out)![1]!;
+    t.clock.now = new Date(Date.now() + 2_000);
+    const res = await t.app.inject({
+      url: `/mobileAppApi//${path}?id=${tech.id}`,
+      headers: tech.auth,
+    });
+    t.clock.now = new Date();
+    const job = res.json().data.find((j: { id: string }) => j.id === id);
+    expect(job).toMatchObject({
+      companyName: 'Umiya Agro',
+      catype: type,
+      date: '2026-03-05',
+      checkIn: null,
+      comp_assignTechnician: type === 'Complain' ? tech.id : '',
+      amc_date2: '5-7-2026',
+    });
+  });
+
+  it.each([
+    [['add-technician', '--email', 'x@vormel.in'], /--name is required/],
+    [['add-technician', '--email', 'not-mail', '--name', 'X'], /Not an e-mail/],
+    [['add-technician', '--email', 'kiran@vormel.in', '--name', 'Again'], /exists already/],
+    [['reset-password', '--email', 'nobody@vormel.in'], /No technician/],
+    [['assign-job', '--email', 'kiran@vormel.in', '--list', 'mars'], /--list must be/],
+    [['launch'], /Unknown command/],
+    [['add-technician', '--colour', 'red'], /Unknown option/],
+  ])('refuses %j', async (args, message) => {
+    await expect(admin(args)).rejects.toThrow(UsageError);
+    await expect(admin(args)).rejects.toThrow(message);
+  });
+
+  it('refuses a short password', async () => {
+    await expect(
+      admin(['add-technician', '--email', 'short@vormel.in', '--name', 'S'], 'short'),
+    ).rejects.toThrow(/at least 8/);
+  });
+});

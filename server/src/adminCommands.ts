@@ -1,0 +1,224 @@
+import { parseArgs } from 'node:util';
+import type { Config } from './config.js';
+import { migrateToLatest, openDatabase, type Db } from './db/connect.js';
+import type { JobKind } from './db/schema.js';
+import { EMAIL_SHAPE } from './http/position.js';
+import { insertJob } from './repositories/jobs.js';
+import {
+  findTechnicianByEmail,
+  insertTechnician,
+  listTechnicians,
+  setTechnicianPassword,
+} from './repositories/technicians.js';
+import { deleteTokensOf } from './repositories/tokens.js';
+import { newJob } from './services/newJob.js';
+import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
+import { isCalendarDate, localDate } from './services/time.js';
+
+export interface AdminIo {
+  out(line: string): void;
+  /** Asks the operator for a new password (hidden prompt, or the first line of stdin). */
+  readPassword(): Promise<string>;
+}
+
+export class UsageError extends Error {}
+
+export const usage = `Usage: npm run admin -w server -- <command> [options]
+
+Commands:
+  add-technician  --email <e-mail> --name <full name> [--phone <no>] [--designation <text>]
+                  [--address <text>] [--dob <yyyy-MM-dd>] [--father-name <text>] [--salary <text>]
+                  [--password <password>]
+  reset-password  --email <e-mail> [--password <password>]   (also ends his sessions)
+  assign-job      --email <technician e-mail> --list vormel|other --type Complain|AMC
+                  --company <name> --city <city> --contact <phone> --contact-person <name>
+                  [--address <site address>] [--customer-email <e-mail>] [--date <yyyy-MM-dd>]
+                  [--machine-type <make>] [--make <make>] [--hp <hp>] [--product <text>]
+                  [--pi-no <no>] [--complain-type <type>] [--description <text>]
+                  [--amc-dates <d-M-yyyy,...>]
+  list-technicians
+
+Without --password the password is asked for (hidden) or read from the first line of stdin.
+Settings come from the environment, as for the service (DATA_DIR, DATABASE_URL).`;
+
+const options = {
+  email: { type: 'string' },
+  name: { type: 'string' },
+  phone: { type: 'string' },
+  designation: { type: 'string' },
+  address: { type: 'string' },
+  dob: { type: 'string' },
+  'father-name': { type: 'string' },
+  salary: { type: 'string' },
+  password: { type: 'string' },
+  list: { type: 'string' },
+  type: { type: 'string' },
+  company: { type: 'string' },
+  city: { type: 'string' },
+  contact: { type: 'string' },
+  'contact-person': { type: 'string' },
+  'customer-email': { type: 'string' },
+  date: { type: 'string' },
+  'machine-type': { type: 'string' },
+  make: { type: 'string' },
+  hp: { type: 'string' },
+  product: { type: 'string' },
+  'pi-no': { type: 'string' },
+  'complain-type': { type: 'string' },
+  description: { type: 'string' },
+  'amc-dates': { type: 'string' },
+} as const;
+
+type Values = Partial<Record<keyof typeof options, string>>;
+
+function required(values: Values, name: keyof typeof options): string {
+  const value = values[name]?.trim();
+  if (!value) throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+async function newPassword(values: Values, io: AdminIo): Promise<string> {
+  const password = values.password ?? (await io.readPassword());
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
+async function technicianByEmail(db: Db, email: string) {
+  const technician = await findTechnicianByEmail(db, email);
+  if (technician === undefined) throw new UsageError(`No technician with the e-mail ${email}`);
+  return technician;
+}
+
+async function addTechnician(db: Db, values: Values, io: AdminIo): Promise<void> {
+  const email = required(values, 'email');
+  const name = required(values, 'name');
+  if (!EMAIL_SHAPE.test(email)) throw new UsageError(`Not an e-mail address: ${email}`);
+  if (values.dob && !isCalendarDate(values.dob)) throw new UsageError('--dob must be yyyy-MM-dd');
+  if (await findTechnicianByEmail(db, email)) {
+    throw new UsageError(`A technician with the e-mail ${email} exists already`);
+  }
+  const password = await newPassword(values, io);
+  const technician = await insertTechnician(db, {
+    email,
+    password_hash: await hashPassword(password),
+    full_name: name,
+    father_name: values['father-name'] ?? null,
+    phone: values.phone ?? null,
+    dob: values.dob ?? null,
+    degignation: values.designation ?? null,
+    salary: values.salary ?? null,
+    image: null,
+    address: values.address ?? null,
+    is_enable: 1,
+    created_at: new Date().toISOString(),
+    created_by: 'admin',
+  });
+  io.out(`Technician ${technician.id} added: ${technician.full_name} <${technician.email}>`);
+}
+
+async function resetPassword(db: Db, values: Values, io: AdminIo): Promise<void> {
+  const technician = await technicianByEmail(db, required(values, 'email'));
+  const password = await newPassword(values, io);
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    await setTechnicianPassword(trx, technician.id, passwordHash);
+    await deleteTokensOf(trx, technician.id);
+  });
+  io.out(`Password of ${technician.email} changed; his sessions have ended.`);
+}
+
+const lists: Record<string, JobKind> = { vormel: 'tarvik', tarvik: 'tarvik', other: 'other' };
+
+async function assignJob(db: Db, values: Values, io: AdminIo): Promise<void> {
+  const technician = await technicianByEmail(db, required(values, 'email'));
+  const kind = lists[required(values, 'list').toLowerCase()];
+  if (kind === undefined) throw new UsageError('--list must be vormel or other');
+  const type = required(values, 'type');
+  if (type !== 'Complain' && type !== 'AMC') throw new UsageError('--type must be Complain or AMC');
+  const now = new Date();
+  const date = values.date ?? localDate(now);
+  if (!isCalendarDate(date)) throw new UsageError('--date must be yyyy-MM-dd');
+  const customerEmail = values['customer-email'];
+  if (customerEmail && !EMAIL_SHAPE.test(customerEmail)) {
+    throw new UsageError(`Not an e-mail address: ${customerEmail}`);
+  }
+  const amcDates = (values['amc-dates'] ?? '').split(',').map((text) => text.trim());
+  if (amcDates.length > 12) throw new UsageError('--amc-dates takes at most 12 dates');
+
+  const isComplaint = type === 'Complain';
+  const id = await insertJob(
+    db,
+    newJob(
+      kind,
+      technician.id,
+      {
+        pi_no: values['pi-no'] ?? null,
+        date,
+        machineType: values['machine-type'] ?? null,
+        compressorMake: values.make ?? null,
+        compressorHp: values.hp ?? null,
+        companyName: required(values, 'company'),
+        address: values.address ?? null,
+        city: required(values, 'city'),
+        contact: required(values, 'contact'),
+        email: customerEmail ?? null,
+        contactPerson: required(values, 'contact-person'),
+        productDescription: values.product ?? null,
+        catype: type,
+        complainDate: isComplaint ? date : '',
+        complainType: isComplaint ? (values['complain-type'] ?? 'Visit') : '',
+        comp_description: isComplaint ? (values.description ?? '') : '',
+        amc_description: isComplaint ? '' : (values.description ?? ''),
+        ...Object.fromEntries(amcDates.map((text, i) => [`amc_date${i + 1}`, text])),
+      },
+      now,
+      'office',
+    ),
+  );
+  const listName = kind === 'tarvik' ? 'Vormel machine' : 'other machine';
+  io.out(`Job ${id} (${type}) assigned to ${technician.email} on the ${listName} list.`);
+}
+
+async function showTechnicians(db: Db, io: AdminIo): Promise<void> {
+  for (const technician of await listTechnicians(db)) {
+    const state = technician.is_enable === 1 ? '' : ' (disabled)';
+    io.out(`${technician.id}\t${technician.email}\t${technician.full_name}${state}`);
+  }
+}
+
+/** Runs one admin command against the database the settings name. */
+export async function runAdmin(
+  argv: string[],
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+  io: AdminIo,
+): Promise<void> {
+  const [command, ...rest] = argv;
+  if (command === undefined || command === 'help' || command === '--help') {
+    io.out(usage);
+    return;
+  }
+  let values: Values;
+  try {
+    values = parseArgs({ args: rest, options, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const commands: Record<string, (db: Db) => Promise<void>> = {
+    'add-technician': (db) => addTechnician(db, values, io),
+    'reset-password': (db) => resetPassword(db, values, io),
+    'assign-job': (db) => assignJob(db, values, io),
+    'list-technicians': (db) => showTechnicians(db, io),
+  };
+  const run = commands[command];
+  if (run === undefined) throw new UsageError(`Unknown command: ${command}`);
+
+  const { db } = openDatabase(config);
+  try {
+    await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
+    await run(db);
+  } finally {
+    await db.destroy();
+  }
+}
