@@ -84,6 +84,37 @@ describe('service basics', () => {
   });
 });
 
+describe('calls from the packaged app', () => {
+  it('answers the preflight of an allowed origin without a token', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/mobileAppApi//tarvik-machine-amc-list?id=1',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(res.headers['access-control-allow-headers']).toMatch(/Authorization/);
+  });
+
+  it('names an allowed origin on answers and no other', async () => {
+    const url = `/mobileAppApi//tarvik-machine-amc-list?id=${tech.id}`;
+    const allowed = await t.app.inject({
+      url,
+      headers: { ...tech.auth, origin: 'capacitor://localhost' },
+    });
+    expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const foreign = await t.app.inject({
+      url,
+      headers: { ...tech.auth, origin: 'https://evil.example' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
 describe('reverse-geocoding stand-in', () => {
   it('answers a plausible address, the same each time, without a token', async () => {
     const url = '/maps/api/geocode/json?latlng=22.3039,70.8022&key=abc';

@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { requireSignIn } from './plugins/auth.js';
+import { allowOrigins } from './plugins/cors.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
 import { serveStatic } from './plugins/static.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -94,6 +95,7 @@ export async function buildApp(
   app.decorate('ctx', ctx);
 
   registerErrorHandler(app);
+  allowOrigins(app, config.corsOrigins);
   app.get('/health', () => ({ status: 'ok' }));
   geocodeRoutes(app);
 

@@ -28,6 +28,8 @@ export interface Config {
   /** Seed the demo technician and his jobs into an empty database. */
   seedDemo: boolean;
   loginLimits: LoginLimits;
+  /** Origins other than the service's own that may call it (the packaged Android app). */
+  corsOrigins: string[];
   logLevel: string;
 }
 
@@ -79,6 +81,10 @@ export function loadConfig(env: Env = process.env): Config {
       maxFailuresPerEmail: positiveNumber(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5),
       windowMinutes: positiveNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, false),
     },
+    corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -20,9 +20,13 @@ export async function serveStatic(app: FastifyInstance, ctx: AppContext): Promis
     await app.register(fastifyStatic, {
       root: ctx.config.appDist,
       prefix: '/',
-      index: 'index.html',
+      // "/" is its own route below: the plugin's index lookup misses the compressed copies.
+      index: false,
       dotfiles: 'deny',
+      // The build writes .br and .gz beside each asset; clients that accept them get those.
+      preCompressed: true,
     });
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   } else {
     app.log.warn('The app is not built yet; "/" shows a note instead (npm run build -w app).');
     app.get('/', (_request, reply) =>
