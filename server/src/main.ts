@@ -2,11 +2,20 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { ensureDemoData } from './services/demoData.js';
 
-const config = loadConfig();
-const app = await buildApp(config, { logger: true });
+async function start() {
+  const config = loadConfig();
+  const app = await buildApp(config, { logger: true });
+  const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
+  await app.listen({ host: config.host, port: config.port });
+  return { config, app, demo };
+}
 
-const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
-await app.listen({ host: config.host, port: config.port });
+const { config, app, demo } = await start().catch((error: unknown) => {
+  console.error(
+    `Vormel service could not start: ${error instanceof Error ? error.message : error}`,
+  );
+  process.exit(1);
+});
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;

@@ -193,6 +193,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     ['a position out of range', { latitude: '95#70.8' }, 'latitude'],
     ['no check-in time', { checkIn: '' }, 'checkIn'],
     ['a malformed time', { checkIn: 'yesterday' }, 'checkIn'],
+    ['a time that never was', { checkIn: '2026-02-30 25:61:00' }, 'checkIn'],
     ['a numeric id', { id: 5 }, 'id'],
   ])('refuses a site check-in with %s', async (_name, overrides, field) => {
     const id = await addJob(t.app, tech.id, kind);

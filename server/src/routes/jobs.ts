@@ -17,7 +17,7 @@ import {
 } from '../repositories/jobs.js';
 import { isPdf, randomFileName } from '../services/fileStore.js';
 import { newJob, pickEnteredFields } from '../services/newJob.js';
-import { isCalendarDate, localDateTime } from '../services/time.js';
+import { isCalendarDate, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
   checkOutForm,
   jobAnswer,
@@ -104,9 +104,10 @@ export async function jobRoutes(
     { schema: { body: siteCheckInBody, response: jobAnswer } },
     async (request) => {
       const { id, latitude, longitude, checkIn } = request.body;
-      if (!isHashPosition(latitude)) {
-        throw validationError({ latitude: 'The position must be latitude#longitude.' });
-      }
+      const errors: Record<string, string> = {};
+      if (!isHashPosition(latitude)) errors.latitude = 'The position must be latitude#longitude.';
+      if (!isLocalDateTime(checkIn)) errors.checkIn = 'The check-in time is not a real moment.';
+      if (Object.keys(errors).length > 0) throw validationError(errors);
       const job = await openJobOf(ctx, request, id);
       // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
       if (job.checkIn) return answerWithJob(ctx, job.id, 'Already checked in at this site.');
@@ -173,6 +174,9 @@ export async function jobRoutes(
         if (!isPdf(form.pdf.data)) errors.pdf = 'The report must be a PDF file.';
         if (form.latitude1 && !isHashPosition(form.latitude1)) {
           errors.latitude1 = 'The position must be latitude#longitude.';
+        }
+        if (form.checkOut && !isLocalDateTime(form.checkOut)) {
+          errors.checkOut = 'The check-out time is not a real moment.';
         }
         if (Object.keys(errors).length > 0) throw validationError(errors);
         const job = await openJobOf(ctx, request, form.id);
