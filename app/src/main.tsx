@@ -13,10 +13,26 @@ import { registerProviders } from './registry';
 import { knowsRoute } from './routes';
 import { commonUi, cropper } from './widgets/commonUi';
 
+/** The page's loader adds the stylesheet after the splash painted; the app draws once it is in. */
+function stylesReady(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  return Promise.all(
+    links
+      .filter((link) => !link.sheet)
+      .map(
+        (link) =>
+          new Promise<void>((resolve) => {
+            link.addEventListener('load', () => resolve(), { once: true });
+            link.addEventListener('error', () => resolve(), { once: true });
+          }),
+      ),
+  ).then(() => undefined);
+}
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = createCapacitorPlatform(cropper);
-  await platform.orientation.lockPortrait();
+  await Promise.all([platform.orientation.lockPortrait(), stylesReady()]);
   const services = registerProviders(platform, commonUi, knowsRoute);
   cropper.attach(services.navigator);
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);

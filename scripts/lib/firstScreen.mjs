@@ -39,7 +39,8 @@ export function firstScreenScripts(distDir) {
   const roots = [];
   for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
     if (!/type\s*=\s*["']module["']/i.test(tag)) continue;
-    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
+    // The entry starts after the first paint from a tiny inline loader that names it.
+    const src = /\b(?:src|data-entry)\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
     if (src) roots.push(src);
   }
   for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {

@@ -2,6 +2,8 @@
  * Build-time settings (Vite env variables). The defaults make `npm start` work locally:
  * the service and the app share one origin, so relative addresses reach it.
  */
+import { configDefaults as defaults } from './configDefaults';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -10,19 +12,16 @@ function setting(value: string | undefined, fallback: string): string {
 
 export const config = {
   /** The service's base URL; always ends in "/mobileAppApi/". */
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, '/mobileAppApi/'),
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, defaults.apiBaseUrl),
   /** Base address that the technician record's "image" file name is joined to. */
-  imageBaseUrl: setting(env.VITE_IMAGE_BASE_URL, '/profile-images'),
+  imageBaseUrl: setting(env.VITE_IMAGE_BASE_URL, defaults.imageBaseUrl),
   /** Reverse-geocoding endpoint (Google Geocoding JSON shape) and its key. */
-  geocodingUrl: setting(env.VITE_GEOCODING_URL, '/maps/api/geocode/json'),
+  geocodingUrl: setting(env.VITE_GEOCODING_URL, defaults.geocodingUrl),
   geocodingKey: env.VITE_GEOCODING_KEY ?? '',
-  tagline: setting(env.VITE_TAGLINE, 'COMPRESSED AIR SOLUTIONS'),
-  contactLines: setting(
-    env.VITE_CONTACT_LINES,
-    'Vormel Compressors Pvt. Ltd.|Service helpline: +91 79 4000 1234|service@vormel.in',
-  ).split('|'),
+  tagline: setting(env.VITE_TAGLINE, defaults.tagline),
+  contactLines: setting(env.VITE_CONTACT_LINES, defaults.contactLines).split('|'),
   /** Logo printed on the inquiry PDF. */
-  logoUrl: setting(env.VITE_LOGO_URL, '/assets/images/logo.png'),
+  logoUrl: setting(env.VITE_LOGO_URL, defaults.logoUrl),
 } as const;
 
 export type AppConfig = typeof config;

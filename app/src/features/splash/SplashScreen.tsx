@@ -1,12 +1,19 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import appLogo from '../../assets/images/app_logo.svg';
 import { config } from '../../core/config';
 import { useAfterFirstFrame } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
 import { useServices } from '../../registry';
-import './SplashScreen.css';
+
+/** The page drew this splash before the app loaded: the first one continues its fade-in. */
+let continuesPageSplash = true;
 
 export default function SplashScreen() {
+  const [fadeOffset] = useState(() => {
+    const offset = continuesPageSplash ? performance.now() : 0;
+    continuesPageSplash = false;
+    return offset;
+  });
   const { platform, providers } = useServices();
 
   useEffect(() => {
@@ -17,7 +24,7 @@ export default function SplashScreen() {
 
   return (
     <div className="splash">
-      <div className="splash-column">
+      <div className="splash-column" style={{ animationDelay: `-${fadeOffset}ms` }}>
         <div className="splash-logo">
           <img src={appLogo} alt="" />
         </div>

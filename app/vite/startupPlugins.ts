@@ -1,0 +1,94 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/**
+ * The splash is drawn by index.html itself, so nothing may compete with its first paint: the
+ * app's stylesheet and script are both requested only after that first frame, by a tiny
+ * inline loader (the app waits for the stylesheet before it draws).
+ */
+export function paintSplashFirst(): Plugin {
+  return {
+    name: 'vormel-paint-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const styles: string[] = [];
+        let entry: string | undefined;
+        const rest = html
+          .replace(
+            /\s*<link rel="stylesheet"[^>]*? href="([^"]+)"[^>]*>/g,
+            (_tag, href: string) => {
+              styles.push(href);
+              return '';
+            },
+          )
+          .replace(
+            /\s*<script type="module"[^>]*? src="([^"]+)"><\/script>/g,
+            (_tag, src: string) => {
+              entry = src;
+              return '';
+            },
+          );
+        if (entry === undefined) return html;
+        // Starts once the splash has been painted (or after a short wait where paint timing
+        // is not reported), so the page paints before the app's files compete for the network.
+        const loader =
+          `let go=()=>{go=()=>{};` +
+          `for(const href of ${JSON.stringify(styles)}){const l=document.createElement('link');` +
+          `l.rel='stylesheet';l.href=href;l.dataset.appStyles='';document.head.append(l)}` +
+          `import(${JSON.stringify(entry)})};` +
+          `try{new PerformanceObserver(()=>go()).observe({type:'paint',buffered:true})}catch{}` +
+          `setTimeout(()=>go(),300)`;
+        return rest.replace(
+          '</head>',
+          `  <script type="module" data-entry="${entry}">${loader}</script>\n  </head>`,
+        );
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|woff)$/;
+
+/** Writes .br and .gz beside every text asset, so the service sends them without work. */
+export function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'vormel-precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = path.resolve(config.root, config.build.outDir);
+      const files = await readdir(outDir, { recursive: true });
+      await Promise.all(
+        files
+          .filter((file) => COMPRESSIBLE.test(file))
+          .map(async (file) => {
+            const full = path.join(outDir, file);
+            const data = await readFile(full);
+            if (data.length < 1024) return;
+            await writeFile(`${full}.gz`, gzipSync(data, { level: 9 }));
+            await writeFile(
+              `${full}.br`,
+              brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+            );
+          }),
+      );
+    },
+  };
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/** Puts the configured tagline into the page's own splash. */
+export function splashTagline(tagline: string): Plugin {
+  return {
+    name: 'vormel-splash-tagline',
+    transformIndexHtml: (html) => html.replace('%VORMEL_TAGLINE%', escapeHtml(tagline)),
+  };
+}
