@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  readPreference,
+  test,
+  waitForRoute,
+  writePreferences,
+  type ServiceInfo,
+} from './support/fixtures';
+import { attendanceRows, createTechnician, type Technician } from './support/technicians';
+
+async function signIn(page: Page, technician: Pick<Technician, 'email' | 'password'>) {
+  await waitForRoute(page, '/loginScreen');
+  await page.locator('input[name=email]').fill(technician.email);
+  await page.locator('input[name=password]').fill(technician.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+async function newTechnician(service: ServiceInfo, name: string): Promise<Technician> {
+  return createTechnician(service, name);
+}
+
+/** A photo to give the gallery chooser: a rendered square, as PNG bytes. */
+async function photoBytes(page: Page): Promise<Buffer> {
+  const canvas = await page.context().newPage();
+  await canvas.setContent(
+    '<div style="width:240px;height:180px;background:linear-gradient(45deg,#0a6,#fc0)"></div>',
+  );
+  const bytes = await canvas.locator('div').screenshot();
+  await canvas.close();
+  return bytes;
+}
+
+test.describe('the working day', () => {
+  test('the first sign-in of the day checks in once with the address and lands on home', async ({
+    page,
+    service,
+    newAppContext,
+  }) => {
+    const technician = await newTechnician(service, 'First Login');
+    await page.goto('/');
+    await signIn(page, technician);
+    await waitForRoute(page, '/homeScreen');
+    await expect(page.getByRole('status')).toHaveText('Checked In');
+    expect(await readPreference(page, 'LOGIN_STATUS')).toBe('true');
+    expect(await readPreference(page, 'CUSTAUTHKEY')).toBeTruthy();
+    expect(await readPreference(page, 'PROFILEDATAKEY')).not.toContain('password');
+
+    const [day] = attendanceRows(service, technician.id);
+    expect(attendanceRows(service, technician.id)).toHaveLength(1);
+    const geocoded = await (
+      await page.request.get('/maps/api/geocode/json?latlng=23.0225,72.5714&key=')
+    ).json();
+    expect(day!.check_in_address).toBe(geocoded.results[0].formatted_address);
+    expect(day!.check_in_address).not.toBe('');
+
+    // A second sign-in the same day, on another phone, goes straight home.
+    const second = await (await newAppContext()).newPage();
+    await second.goto('/');
+    await signIn(second, technician);
+    await waitForRoute(second, '/homeScreen');
+    await expect(second.getByText('Checked In')).toHaveCount(0);
+    expect(attendanceRows(service, technician.id)).toHaveLength(1);
+  });
+
+  test('a wrong password shows the service message; an empty form sends nothing', async ({
+    page,
+    service,
+  }) => {
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/login')) logins.push(request.url());
+    });
+    await page.goto('/');
+    await waitForRoute(page, '/loginScreen');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText("Can't be Empty.")).toHaveCount(2);
+    expect(logins).toEqual([]);
+
+    await signIn(page, { email: service.demo.email, password: 'not-the-password' });
+    const refusal = page.getByRole('status');
+    await expect(refusal).toBeVisible();
+    expect(logins).toHaveLength(1);
+    await expect(refusal).toHaveText(/password/i);
+    await expect(page.locator('input[name=email]')).toHaveValue(service.demo.email);
+    await waitForRoute(page, '/loginScreen');
+  });
+
+  test.describe('with location withheld', () => {
+    test.use({ withheld: ['geolocation'] });
+
+    test('no check-in is sent and home does not open', async ({ page, service }) => {
+      const technician = await newTechnician(service, 'No Location');
+      const checkIns: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/check-in-time')) checkIns.push(request.url());
+      });
+      await page.goto('/');
+      await waitForRoute(page, '/permissionScreen');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await signIn(page, technician);
+      await expect(page.getByRole('status')).toHaveText('Enable location first from settings.');
+      await waitForRoute(page, '/loginScreen');
+      expect(checkIns).toEqual([]);
+      expect(attendanceRows(service, technician.id)).toHaveLength(0);
+    });
+  });
+
+  test('the profile photo changes through the gallery and shows on home after a reload', async ({
+    page,
+    service,
+  }) => {
+    const technician = await newTechnician(service, 'Photo Change');
+    await page.goto('/');
+    await signIn(page, technician);
+    await waitForRoute(page, '/homeScreen');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const profile = await waitForRoute(page, '/profileScreen');
+    await expect(profile.locator('input').first()).toHaveValue(technician.name);
+
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByRole('status')).toHaveText('Select Image for update.');
+
+    await page.getByText('+ Upload').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photoBytes(page) });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByRole('status')).toHaveText('Profile Updated.');
+    await waitForRoute(page, '/homeScreen');
+
+    const homePhoto = page.locator('.home-photo img');
+    await expect(homePhoto).toHaveJSProperty('complete', true);
+    const address = await homePhoto.getAttribute('src');
+    expect(address).toMatch(/\/profile-images\/.+/);
+    expect((await page.request.get(address!)).headers()['content-type']).toMatch(/^image\//);
+
+    await page.reload();
+    await waitForRoute(page, '/homeScreen', { timeout: 8000 });
+    await expect(page.locator('.home-photo img')).toHaveAttribute('src', address!);
+  });
+
+  test('logout records the check-out and the next start opens the login screen', async ({
+    page,
+    service,
+  }) => {
+    const technician = await newTechnician(service, 'Log Out');
+    await page.goto('/');
+    await signIn(page, technician);
+    await waitForRoute(page, '/homeScreen');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await waitForRoute(page, '/profileScreen');
+    await page.getByRole('button', { name: 'logout' }).click();
+    await waitForRoute(page, '/loginScreen');
+    const [day] = attendanceRows(service, technician.id);
+    expect(day!.check_out_at).toBeTruthy();
+    expect(day!.check_out_address).not.toBe('');
+    expect(await readPreference(page, 'PROFILEDATAKEY')).toBeNull();
+
+    await page.reload();
+    await waitForRoute(page, '/loginScreen');
+  });
+
+  test('a rejected token ends the session and returns to the login screen', async ({
+    page,
+    service,
+  }) => {
+    const technician = await newTechnician(service, 'Expired Token');
+    await page.goto('/');
+    await signIn(page, technician);
+    await waitForRoute(page, '/homeScreen');
+    // Once home has loaded the profile, the token stops being accepted.
+    await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+    await writePreferences(page, { CUSTAUTHKEY: 'expired-or-forged-token' });
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await waitForRoute(page, '/loginScreen');
+    expect(await readPreference(page, 'CUSTAUTHKEY')).toBeNull();
+    expect(await readPreference(page, 'LOGIN_STATUS')).not.toBe('true');
+  });
+});

@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { repoRoot } from '../../scripts/lib/service.mjs';
+import type { ServiceInfo } from './service';
+
+export interface Technician {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+}
+
+/**
+ * Adds a technician of its own for one test through the service's admin tool, so tests that
+ * sign in, check in or change a photo do not share a technician's day.
+ */
+export function createTechnician(service: ServiceInfo, name: string): Technician {
+  const slug = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${slug}@vormel.test`;
+  const password = `Pw-${Math.random().toString(36).slice(2)}`;
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(repoRoot, 'server', 'src', 'admin.ts'),
+      'add-technician',
+      '--email',
+      email,
+      '--name',
+      name,
+    ],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, DATA_DIR: service.dataDir },
+      input: `${password}\n`,
+      encoding: 'utf8',
+    },
+  );
+  const id = /Technician (\d+) added/.exec(output)?.[1];
+  if (!id) throw new Error(`The admin tool did not report the new technician's id: ${output}`);
+  return { id, email, password, name };
+}
+
+export interface AttendanceRow {
+  day: string;
+  check_in_at: string;
+  check_in_address: string;
+  check_out_at: string | null;
+  check_out_address: string | null;
+}
+
+/** The technician's attendance days as the service stored them. */
+export function attendanceRows(service: ServiceInfo, technicianId: string): AttendanceRow[] {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    return db
+      .prepare(
+        'SELECT day, check_in_at, check_in_address, check_out_at, check_out_address FROM attendance WHERE technician_id = ? ORDER BY day',
+      )
+      .all(Number(technicianId)) as AttendanceRow[];
+  } finally {
+    db.close();
+  }
+}
