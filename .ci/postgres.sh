@@ -45,7 +45,10 @@ as_postgres "$pg_bin/createdb" -h 127.0.0.1 -p "$port" -U postgres vormel_test
 echo "PostgreSQL $("$pg_bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
 status=0
 (cd "$repo_root" &&
-  TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/vormel_test" npm run test -w server) || status=$?
+  # One test file at a time: the migrator reads every schema's tables, and a schema that
+  # another file drops meanwhile fails that read.
+  TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/vormel_test" \
+    npm run test -w server -- --no-file-parallelism) || status=$?
 
 if [[ $status -ne 0 ]]; then
   echo "--- PostgreSQL log ---" >&2
