@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTechnician, startTestApp, type TestApp, type TestTechnician } from '../test/harness.js';
 
@@ -10,6 +11,10 @@ const logLines: string[] = [];
 beforeAll(async () => {
   const appDist = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'vormel-dist-'));
   fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Vormel</title>');
+  fs.writeFileSync(
+    path.join(appDist, 'index.html.br'),
+    brotliCompressSync('<!doctype html><title>Vormel</title>'),
+  );
   t = await startTestApp(
     { appDist, logLevel: 'info' },
     { logger: true, logStream: { write: (line) => void logLines.push(line) } },
@@ -33,6 +38,15 @@ describe('service basics', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('<title>Vormel</title>');
+  });
+
+  it('sends the build\'s compressed copy to clients that accept it, "/" included', async () => {
+    for (const url of ['/', '/index.html']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>Vormel</title>');
+    }
   });
 
   it('answers unknown paths with a JSON 404', async () => {
