@@ -13,6 +13,7 @@ import { config } from '../../core/config';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
 import { useProvider, useServices } from '../../registry';
+import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { ErrorText } from '../../widgets/ErrorText';
 import { Form, useForm } from '../../widgets/form/Form';
@@ -43,10 +44,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <div
-      className="login-screen"
-      onClick={(event) => event.target === event.currentTarget && common.hideKeyboard()}
-    >
+    <div className="login-screen" onClick={(event) => hideKeyboardOutsideFields(event, common)}>
       <div className="login-brand">
         <div className="login-logo">
           <img src={appLogo} alt="" />

@@ -6,6 +6,7 @@ import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/Rout
 import { AppColors } from '../../core/theme';
 import type { AppFile } from '../../platform/types';
 import { useProvider, useServices } from '../../registry';
+import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { AppButton } from '../../widgets/AppButton';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
@@ -68,7 +69,7 @@ export default function ProfileScreen() {
       <CommonAppBar title="Profile" />
       <div
         className="profile-body scrollable"
-        onClick={(event) => event.target === event.currentTarget && common.hideKeyboard()}
+        onClick={(event) => hideKeyboardOutsideFields(event, common)}
       >
         {!picking && (
           <>

@@ -21,3 +21,13 @@ export function keyboardAttributes(
   const mode = MODES[keyboard];
   return obscure ? { type: 'password', inputMode: mode.inputMode } : mode;
 }
+
+/** A tap anywhere but on a text field closes the on-screen keyboard. */
+export function hideKeyboardOutsideFields(
+  event: { target: EventTarget },
+  common: { hideKeyboard(): void },
+): void {
+  const target = event.target;
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+  common.hideKeyboard();
+}
