@@ -2,9 +2,8 @@ import { amcDateKeys } from '../db/schema.js';
 import type { JobWithReport } from '../repositories/jobs.js';
 import { textRecordSchema } from './nullableText.js';
 
-/** Keys of a job answer, in the order the app's record declares them, then the extras. */
-export const jobKeys = [
-  'id',
+/** What a job is logged with, in the order the app's record declares them. */
+export const loggedJobKeys = [
   'date',
   'machineType',
   'compressorMake',
@@ -23,6 +22,12 @@ export const jobKeys = [
   'comp_description',
   ...amcDateKeys,
   'amc_description',
+] as const;
+
+/** Keys of a job answer, in the order the app's record declares them, then the extras. */
+export const jobKeys = [
+  'id',
+  ...loggedJobKeys,
   'work_remark',
   'cash',
   'bill',

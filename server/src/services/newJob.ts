@@ -1,4 +1,5 @@
-import { amcDateKeys, type JobKind, type JobTable, type NewJob } from '../db/schema.js';
+import { loggedJobKeys } from '../records/jobRecord.js';
+import { type JobKind, type JobTable, type NewJob } from '../db/schema.js';
 import { localDateTime } from './time.js';
 
 export type JobFields = Partial<
@@ -6,27 +7,7 @@ export type JobFields = Partial<
 >;
 
 /** The job fields a technician or the office fills in when logging a job. */
-const enteredFields = [
-  'pi_no',
-  'date',
-  'machineType',
-  'compressorMake',
-  'compressorHp',
-  'companyName',
-  'address',
-  'city',
-  'contact',
-  'email',
-  'contactPerson',
-  'productDescription',
-  'catype',
-  'comp_assignTechnician',
-  'complainDate',
-  'complainType',
-  'comp_description',
-  ...amcDateKeys,
-  'amc_description',
-] as const;
+const enteredFields = ['pi_no', ...loggedJobKeys] as const;
 
 /** Only the named fields, so stray members of a request never reach the SQL. */
 export function pickEnteredFields(source: Record<string, unknown>): JobFields {

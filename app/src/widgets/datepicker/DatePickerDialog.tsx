@@ -94,7 +94,12 @@ export function DatePickerDialog({
   const next = addMonths(shown, 1);
 
   return (
-    <div className="date-picker" role="dialog" aria-modal="true" aria-label="Select date">
+    <div
+      className="dialog-panel date-picker"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Select date"
+    >
       <div className="date-picker-header">
         <div className="date-picker-overline">
           {mode === 'year' ? 'SELECT YEAR' : 'SELECT DATE'}
