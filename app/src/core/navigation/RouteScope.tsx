@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ScreenContext } from '../screenContext';
-import type { Route, RouteArgs } from './Navigator';
+import type { Route } from './Navigator';
 
 export const RouteContext = createContext<Route | null>(null);
 
@@ -15,10 +15,6 @@ export function useScreenContext(): ScreenContext {
   return useRoute().context;
 }
 
-export function useRouteArgs(): RouteArgs {
-  return useRoute().args ?? {};
-}
-
 /** Runs once after the screen's first frame (the place where screens start their loads). */
 export function useAfterFirstFrame(effect: (context: ScreenContext) => void): void {
   const context = useScreenContext();
@@ -28,12 +24,4 @@ export function useAfterFirstFrame(effect: (context: ScreenContext) => void): vo
     const frame = requestAnimationFrame(() => latest.current(context));
     return () => cancelAnimationFrame(frame);
   }, [context]);
-}
-
-/** Lets the screen decide whether the back button may close it. */
-export function useWillPop(handler: () => boolean | Promise<boolean>): void {
-  const route = useRoute();
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => route.context.navigator.setWillPop(route, () => latest.current()), [route]);
 }
