@@ -14,10 +14,6 @@ export class ChangeNotifier {
   /** Changes on every notification; lets React tell that the holder changed. */
   readonly getVersion = (): number => this.version;
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   notifyListeners(): void {
     if (this.disposed) return;
     this.version++;

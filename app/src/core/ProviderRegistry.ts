@@ -20,15 +20,6 @@ export class ProviderRegistry<T extends { [K in keyof T]: ChangeNotifier }> {
     return holder as T[K];
   }
 
-  /** The registered names, in registration order. */
-  get names(): (keyof T)[] {
-    return Object.keys(this.factories) as (keyof T)[];
-  }
-
-  isCreated(name: keyof T): boolean {
-    return this.created.has(name);
-  }
-
   dispose(): void {
     for (const holder of this.created.values()) holder.dispose();
     this.created.clear();

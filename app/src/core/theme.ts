@@ -11,10 +11,3 @@ export const AppColors = {
   success: 'rgba(76, 175, 80, 0.8)',
   error: 'rgba(244, 67, 54, 0.8)',
 } as const;
-
-/** The route transition's curve and durations. */
-export const Motion = {
-  curve: 'cubic-bezier(0.22, 0.61, 0.16, 1)',
-  pushMs: 320,
-  popMs: 260,
-} as const;

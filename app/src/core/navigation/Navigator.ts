@@ -155,10 +155,6 @@ export class Navigator extends ChangeNotifier {
     };
   }
 
-  isLive(route: Route): boolean {
-    return this.entries.some((entry) => entry.key === route.key);
-  }
-
   private addPage(name: string, args: RouteArgs | undefined): Promise<unknown> {
     return this.add(name, args, 'page', this.knows(name) ? 'named' : 'theme');
   }

@@ -20,10 +20,3 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
-
-/** Keys of the argument map that routes receive. */
-export const RouteArgKeys = {
-  complaintModel: 'complaintModel',
-  from: 'from',
-  file: 'file',
-} as const;
