@@ -7,12 +7,13 @@ import {
   lockClosedOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import appLogo from '../../assets/images/app_logo.svg';
 import { config } from '../../core/config';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
 import { useProvider, useServices } from '../../registry';
+import { useBrandStatusBar } from '../useBrandStatusBar';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { ErrorText } from '../../widgets/ErrorText';
@@ -23,17 +24,13 @@ import './LoginScreen.css';
 const notEmpty = (text: string) => (text === '' ? "Can't be Empty." : null);
 
 export default function LoginScreen() {
-  const { platform, common } = useServices();
+  const { common } = useServices();
   const provider = useProvider('LoginScreenProvider');
   const context = useScreenContext();
   const form = useForm();
   const [openedAt] = useState(() => new Date());
 
-  useEffect(() => {
-    void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
-    return () =>
-      void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
-  }, [platform]);
+  useBrandStatusBar();
 
   useAfterFirstFrame(() => provider.initData());
 

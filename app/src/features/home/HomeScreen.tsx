@@ -1,14 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useEffect } from 'react';
 import logo from '../../assets/images/logo.svg';
 import installationIcon from '../../assets/svg_images/installation.svg';
 import myTasksIcon from '../../assets/svg_images/my_tasks.svg';
 import newMachineIcon from '../../assets/svg_images/new_machine.svg';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
-import { AppColors } from '../../core/theme';
-import { useProvider, useServices } from '../../registry';
+import { useProvider } from '../../registry';
+import { useBrandStatusBar } from '../useBrandStatusBar';
 import { showComplainTypeSheet } from './ComplainTypeSheet';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { ShimmerSpot } from '../../widgets/ShimmerSpot';
@@ -33,14 +32,11 @@ function HeaderPhoto({ address, onTap }: { address: string; onTap: () => void })
 }
 
 export default function HomeScreen() {
-  const { platform } = useServices();
   const profile = useProvider('ProfileScreenProvider');
   const context = useScreenContext();
   const navigator = context.navigator;
 
-  useEffect(() => {
-    void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
-  }, [platform]);
+  useBrandStatusBar();
 
   useAfterFirstFrame((ctx) => void profile.getProfileData(ctx));
 

@@ -7,8 +7,8 @@ import {
 import { useEffect } from 'react';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
-import { AppColors } from '../../core/theme';
 import { useProvider, useServices } from '../../registry';
+import { useBrandStatusBar } from '../useBrandStatusBar';
 import { PermissionWidget } from './PermissionWidget';
 import './PermissionScreen.css';
 
@@ -17,17 +17,12 @@ export default function PermissionScreen() {
   const provider = useProvider('PermissionProvider');
   const context = useScreenContext();
 
-  useEffect(() => {
-    const redBar = () =>
-      void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
-    redBar();
-    // Statuses changed in the system settings show as soon as the app is back.
-    const removeResume = platform.lifecycle.onResume(() => void provider.checkNotificationStatus());
-    return () => {
-      removeResume();
-      redBar();
-    };
-  }, [platform, provider]);
+  useBrandStatusBar();
+  // Statuses changed in the system settings show as soon as the app is back.
+  useEffect(
+    () => platform.lifecycle.onResume(() => void provider.checkNotificationStatus()),
+    [platform, provider],
+  );
 
   useAfterFirstFrame(() => void provider.checkNotificationStatus());
 

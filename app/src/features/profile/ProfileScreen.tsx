@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
-import { AppColors } from '../../core/theme';
 import type { AppFile } from '../../platform/types';
 import { useProvider, useServices } from '../../registry';
+import { useBrandStatusBar } from '../useBrandStatusBar';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { AppButton } from '../../widgets/AppButton';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
@@ -18,19 +18,14 @@ import './ProfileScreen.css';
 const nameRequired = (text: string) => (text === '' ? "Username can't be empty." : null);
 
 export default function ProfileScreen() {
-  const { platform, common } = useServices();
+  const { common } = useServices();
   const provider = useProvider('ProfileScreenProvider');
   const context = useScreenContext();
   const form = useForm();
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<AppFile | null>(null);
 
-  useEffect(() => {
-    const redBar = () =>
-      void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
-    redBar();
-    return redBar;
-  }, [platform]);
+  useBrandStatusBar();
 
   useAfterFirstFrame((ctx) => void provider.getProfileData(ctx));
 

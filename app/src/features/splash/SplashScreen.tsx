@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import appLogo from '../../assets/images/app_logo.svg';
 import { config } from '../../core/config';
 import { useAfterFirstFrame } from '../../core/navigation/RouteScope';
-import { AppColors } from '../../core/theme';
 import { useServices } from '../../registry';
+import { useBrandStatusBar } from '../useBrandStatusBar';
 
 /** The page drew this splash before the app loaded: the first one continues its fade-in. */
 let continuesPageSplash = true;
@@ -14,11 +14,9 @@ export default function SplashScreen() {
     continuesPageSplash = false;
     return offset;
   });
-  const { platform, providers } = useServices();
+  const { providers } = useServices();
 
-  useEffect(() => {
-    void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
-  }, [platform]);
+  useBrandStatusBar();
 
   useAfterFirstFrame((context) => providers.get('SplashScreenProvider').checkVersion(context));
 
