@@ -16,8 +16,18 @@ async function signIn(page: Page, technician: Pick<Technician, 'email' | 'passwo
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-async function newTechnician(service: ServiceInfo, name: string): Promise<Technician> {
-  return createTechnician(service, name);
+/** A technician of the test's own, signed in on a fresh start and on the home screen. */
+async function newTechnicianAtHome(page: Page, service: ServiceInfo, name: string) {
+  const technician = await createTechnician(service, name);
+  await page.goto('/');
+  await signIn(page, technician);
+  await waitForRoute(page, '/homeScreen');
+  return technician;
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  return waitForRoute(page, '/profileScreen');
 }
 
 /** A photo to give the gallery chooser: a rendered square, as PNG bytes. */
@@ -37,10 +47,7 @@ test.describe('the working day', () => {
     service,
     newAppContext,
   }) => {
-    const technician = await newTechnician(service, 'First Login');
-    await page.goto('/');
-    await signIn(page, technician);
-    await waitForRoute(page, '/homeScreen');
+    const technician = await newTechnicianAtHome(page, service, 'First Login');
     await expect(page.getByRole('status')).toHaveText('Checked In');
     expect(await readPreference(page, 'LOGIN_STATUS')).toBe('true');
     expect(await readPreference(page, 'CUSTAUTHKEY')).toBeTruthy();
@@ -90,7 +97,7 @@ test.describe('the working day', () => {
     test.use({ withheld: ['geolocation'] });
 
     test('no check-in is sent and home does not open', async ({ page, service }) => {
-      const technician = await newTechnician(service, 'No Location');
+      const technician = await createTechnician(service, 'No Location');
       const checkIns: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/check-in-time')) checkIns.push(request.url());
@@ -110,12 +117,8 @@ test.describe('the working day', () => {
     page,
     service,
   }) => {
-    const technician = await newTechnician(service, 'Photo Change');
-    await page.goto('/');
-    await signIn(page, technician);
-    await waitForRoute(page, '/homeScreen');
-    await page.getByRole('button', { name: 'Profile' }).click();
-    const profile = await waitForRoute(page, '/profileScreen');
+    const technician = await newTechnicianAtHome(page, service, 'Photo Change');
+    const profile = await openProfile(page);
     await expect(profile.locator('input').first()).toHaveValue(technician.name);
 
     await page.getByRole('button', { name: 'Update' }).click();
@@ -147,12 +150,8 @@ test.describe('the working day', () => {
     page,
     service,
   }) => {
-    const technician = await newTechnician(service, 'Log Out');
-    await page.goto('/');
-    await signIn(page, technician);
-    await waitForRoute(page, '/homeScreen');
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await waitForRoute(page, '/profileScreen');
+    const technician = await newTechnicianAtHome(page, service, 'Log Out');
+    await openProfile(page);
     await page.getByRole('button', { name: 'logout' }).click();
     await waitForRoute(page, '/loginScreen');
     const [day] = attendanceRows(service, technician.id);
@@ -168,10 +167,7 @@ test.describe('the working day', () => {
     page,
     service,
   }) => {
-    const technician = await newTechnician(service, 'Expired Token');
-    await page.goto('/');
-    await signIn(page, technician);
-    await waitForRoute(page, '/homeScreen');
+    await newTechnicianAtHome(page, service, 'Expired Token');
     // Once home has loaded the profile, the token stops being accepted.
     await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
     await writePreferences(page, { CUSTAUTHKEY: 'expired-or-forged-token' });
