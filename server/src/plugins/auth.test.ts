@@ -69,6 +69,21 @@ function send(call: Call, headers: Record<string, string>) {
   });
 }
 
+/** A token of my own, issued now with the given lifetime, and a call it authorises. */
+async function cachedToken(lifetimeMs: number) {
+  const created = new Date();
+  t.clock.now = created;
+  const { token, hash } = newToken();
+  await insertToken(t.app.ctx.db, {
+    hash,
+    technicianId: Number(me.id),
+    createdAt: created,
+    expiresAt: new Date(created.getTime() + lifetimeMs),
+  });
+  const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
+  return { created, call, auth: { authorization: `Bearer ${token}` } };
+}
+
 describe('signed-in routes', () => {
   it.each(protectedCalls())('%s answers 401 without a token', async (_name, call) => {
     const res = await send(call, {});
@@ -108,18 +123,8 @@ describe('signed-in routes', () => {
     expect(res.json().message).toMatch(/sign in again/);
   });
 
-  it('refuses a token within a second of its revocation elsewhere, and at once when expired', async () => {
-    const created = new Date();
-    t.clock.now = created;
-    const { token, hash } = newToken();
-    await insertToken(t.app.ctx.db, {
-      hash,
-      technicianId: Number(me.id),
-      createdAt: created,
-      expiresAt: new Date(created.getTime() + 5_000),
-    });
-    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
-    const auth = { authorization: `Bearer ${token}` };
+  it('refuses a token within a second of its revocation elsewhere', async () => {
+    const { created, call, auth } = await cachedToken(5_000);
     expect((await send(call, auth)).statusCode).toBe(200);
 
     // Revoked by the admin command: the session cache may answer for up to a second.
@@ -141,19 +146,10 @@ describe('signed-in routes', () => {
   });
 
   it('refuses a cached token as soon as it expires', async () => {
-    const created = new Date();
-    t.clock.now = created;
-    const { token, hash } = newToken();
-    await insertToken(t.app.ctx.db, {
-      hash,
-      technicianId: Number(me.id),
-      createdAt: created,
-      expiresAt: new Date(created.getTime() + 500),
-    });
-    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
-    expect((await send(call, { authorization: `Bearer ${token}` })).statusCode).toBe(200);
+    const { created, call, auth } = await cachedToken(500);
+    expect((await send(call, auth)).statusCode).toBe(200);
     t.clock.now = new Date(created.getTime() + 600);
-    expect((await send(call, { authorization: `Bearer ${token}` })).statusCode).toBe(401);
+    expect((await send(call, auth)).statusCode).toBe(401);
     t.clock.now = new Date();
   });
 

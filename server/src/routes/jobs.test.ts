@@ -64,23 +64,13 @@ const report = (data: Buffer = pdfBytes): FilePart => ({
 });
 const reportsDir = () => path.join(t.config.dataDir, 'reports');
 
+/** A new-job form as the phone sends it: the sample job, with every member the form has. */
 const complaint = (overrides: object = {}) => ({
+  ...sampleJobFields,
   pi_no: 'PI-1',
   date: '2024-03-07',
-  machineType: 'VORMEL',
-  compressorMake: 'VORMEL',
-  compressorHp: '30',
-  companyName: 'Radhe Plastics',
-  address: 'Plot 4, Aji GIDC',
-  city: 'Rajkot',
-  contact: '9824000000',
-  email: 'plant@radhe.in',
-  contactPerson: 'Mahesh',
-  productDescription: 'Screw compressor',
-  catype: 'Complain',
   comp_assignTechnician: tech.id,
   complainDate: '2024-03-06',
-  complainType: 'BreakDown',
   comp_description: 'Trips on high temperature',
   ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`amc_date${i + 1}`, ''])),
   amc_description: '',
