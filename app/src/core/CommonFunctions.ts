@@ -74,6 +74,14 @@ export class CommonFunctions {
     return date ? [formatAppDate(date), date] : ['null', null];
   }
 
+  /** A calendar pick within the given days; null when cancelled. */
+  pickDateBetween(
+    context: ScreenContext,
+    range: { initial: Date; first: Date; last: Date },
+  ): Promise<Date | null> {
+    return this.ui.pickDate(context, { ...range, mode: 'calendar' });
+  }
+
   async pickYear(
     context: ScreenContext,
     initial: Date | undefined,
