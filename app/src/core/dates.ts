@@ -60,3 +60,8 @@ export function formatApiDateTime(date: Date): string {
 export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
+
+/** Swaps "dd-MM-yyyy" and "yyyy-MM-dd" (any three parts, reversed); the empty text stays empty. */
+export function reverseDateParts(text: string): string {
+  return text === '' ? '' : text.split('-').reverse().join('-');
+}
