@@ -91,7 +91,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
             supervisor_sign: text(body.supervisor_sign),
             remark: text(body.remark),
             status: DISPATCHED,
-            created_at: localDateTime(ctx.now()),
+            created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
             created_by: String(request.technicianId),
           },
           body.parts ?? [],
@@ -111,7 +111,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
         stage: 'installation',
         status: request.body.status,
         installation_person: request.body.installation_person,
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
       return answerWithMachine(ctx, machine.id, 'Machine sent for installation.');
     },
@@ -126,7 +126,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       const done = body.status === 'Installation Done';
       await updateMachine(ctx.db, machine.id, {
         status: body.status,
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         ...(done
           ? {
               stage: 'installed' as const,
