@@ -18,6 +18,11 @@ import { MachineJobListProvider, type ListOrigin } from './features/jobs/Machine
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
+import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
+import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
+import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
+import { InstallationProvider } from './features/installation/InstallationProvider';
+import { InstallationRepository } from './features/installation/InstallationRepository';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
@@ -27,10 +32,13 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  InstallationProvider: InstallationProvider;
   AddMachineOtherProvider: AddMachineProvider;
   AddMachineAMCProvider: AddMachineProvider;
   OtherCompanyMachineProvider: MachineJobListProvider;
   ManageTarvikMachineProvider: MachineJobListProvider;
+  DispatchInpectionListProvider: DispatchInpectionListProvider;
+  MachineDispatchProvider: MachineDispatchProvider;
 }
 
 export interface Services {
@@ -67,15 +75,21 @@ export function registerProviders(
     openMultiSelectDialog(context.navigator, items);
   const addMachine = (origin: ListOrigin) =>
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
+  const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    InstallationProvider: () =>
+      new InstallationProvider(new InstallationRepository(network(), urls)),
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
     OtherCompanyMachineProvider: () => new MachineJobListProvider('Other', complaintRepository()),
     ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
+    DispatchInpectionListProvider: () =>
+      new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
   });
   return { platform, preferences, session, common, navigator, providers, complaintRepository };
 }

@@ -173,11 +173,7 @@ export class AddMachineProvider extends ChangeNotifier {
   }
 
   async onClickAmcDate(context: ScreenContext, index: number): Promise<void> {
-    const date = await this.common.pickDateBetween(context, {
-      initial: new Date(),
-      first: FIRST_AMC_DAY,
-      last: LAST_AMC_DAY,
-    });
+    const date = await this.common.pickDateBetween(context, FIRST_AMC_DAY, LAST_AMC_DAY);
     if (date) this.amcDates[index]!.text = amcDateText(date);
     this.notifyListeners();
   }
