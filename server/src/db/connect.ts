@@ -37,8 +37,12 @@ export function openDatabase(
       sqlite: undefined,
     };
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(sqlitePath(config.dataDir));
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  // Only the service's user reads the database; SQLite gives its journal files the same mode.
+  const file = sqlitePath(config.dataDir);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   // 200 means durable: every commit reaches the disk before the answer goes out.
   sqlite.pragma('synchronous = FULL');
