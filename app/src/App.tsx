@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { bindBackButton } from './core/navigation/backButton';
 import { NavigatorView } from './core/navigation/NavigatorView';
 import { RouteNames } from './core/navigation/routeNames';
 import SplashScreen from './features/splash/SplashScreen';
@@ -12,15 +13,7 @@ export function MyApp({ services }: { services: Services }) {
 
   useEffect(() => {
     document.title = 'Vormel';
-    // Android's back button asks the top route first; with nothing to pop, the app leaves.
-    const removeBack = platform.lifecycle.onBackButton(() => {
-      void navigator.maybePop().then((popped) => {
-        if (!popped) platform.lifecycle.exit();
-      });
-    });
-    return () => {
-      removeBack();
-    };
+    return bindBackButton(platform.lifecycle, navigator);
   }, [platform, navigator]);
 
   useEffect(() => () => providers.dispose(), [providers]);

@@ -33,7 +33,7 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.addAmcMachineScreen]: placeholder('Vormel Machine AMC'),
   [RouteNames.selectComplainType]: lazy(() => import('./features/home/SelectComplainType')),
   [RouteNames.mainHistoryScreen]: placeholder('History'),
-  [RouteNames.pdfViewerPage]: placeholder('Report'),
+  [RouteNames.pdfViewerPage]: lazy(() => import('./features/pdfViewer/PFDViewerPage')),
 };
 
 export function generateRoute(name: string): ComponentType | undefined {

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { phone } from './phone';
 import { seedPreferences, type StoredPreferences } from './preferences';
 import { serviceFromEnv, type ServiceInfo } from './service';
@@ -15,6 +15,8 @@ export interface AppContextOptions {
 }
 
 interface TestFixtures {
+  /** Uncaught errors and unhandled rejections of every page the test opens; any fails it. */
+  pageErrors: string[];
   /** Option: permissions the default context withholds (`test.use({ withheld: [...] })`). */
   withheld: readonly AppPermission[];
   /** Option: preferences the default context starts with. */
@@ -25,6 +27,14 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   service: ServiceInfo;
+}
+
+/** Records what a page throws without catching, in this context's pages now and later. */
+function watchPageErrors(context: BrowserContext, errors: string[]): void {
+  const watch = (page: Page) =>
+    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error.message}`));
+  context.pages().forEach(watch);
+  context.on('page', watch);
 }
 
 function grantedPermissions(withheld: readonly AppPermission[]): string[] {
@@ -39,6 +49,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  pageErrors: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const errors: string[] = [];
+      await use(errors);
+      expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   withheld: [[], { option: true }],
   storedPreferences: [{}, { option: true }],
   baseURL: async ({ service }, use) => {
@@ -47,13 +66,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   permissions: async ({ withheld }, use) => {
     await use(grantedPermissions(withheld));
   },
-  context: async ({ context, storedPreferences }, use) => {
+  context: async ({ context, storedPreferences, pageErrors }, use) => {
+    watchPageErrors(context, pageErrors);
     if (Object.keys(storedPreferences).length > 0) {
       await seedPreferences(context, storedPreferences);
     }
     await use(context);
   },
-  newAppContext: async ({ browser, baseURL }, use) => {
+  newAppContext: async ({ browser, baseURL, pageErrors }, use) => {
     const opened: BrowserContext[] = [];
     await use(async ({ withheld = [], storedPreferences = {} } = {}) => {
       const context = await browser.newContext({
@@ -62,6 +82,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         permissions: grantedPermissions(withheld),
       });
       opened.push(context);
+      watchPageErrors(context, pageErrors);
       if (Object.keys(storedPreferences).length > 0) {
         await seedPreferences(context, storedPreferences);
       }

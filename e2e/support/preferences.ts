@@ -23,6 +23,8 @@ type StoreArgs = [prefix: string, values: StoredPreferences, onceKey?: string];
 
 /** Runs inside the page; with `onceKey`, only the first time this context loads the app. */
 function storePreferences([prefix, values, onceKey]: StoreArgs): void {
+  // The blank page a new tab starts on has no storage of its own.
+  if (!location.protocol.startsWith('http')) return;
   if (onceKey !== undefined) {
     if (localStorage.getItem(onceKey) !== null) return;
     localStorage.setItem(onceKey, '1');

@@ -120,7 +120,7 @@ export async function jobRoutes(
           check_in_address: longitude,
           status: 'In Progress',
           modified_by: String(request.technicianId),
-          modified_at: localDateTime(ctx.now()),
+          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         });
         if (stamped) {
           ctx.jobLists.forget(request.technicianId);
@@ -142,7 +142,7 @@ export async function jobRoutes(
       const saved = await changeJob(ctx.db, job.id, 'open', {
         report_type: request.body.report_type,
         modified_by: String(request.technicianId),
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
       // Closed by a check-out meanwhile: refused as it would be now.
       if (!saved) await openJobOf(ctx, request, request.body.id);
@@ -168,7 +168,10 @@ export async function jobRoutes(
 
       const isComplaint = body.catype === 'Complain';
       const fields = pickEnteredFields(body);
-      const id = await insertJob(ctx.db, newJob(kind, request.technicianId, fields, ctx.now()));
+      const id = await insertJob(
+        ctx.db,
+        newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
+      );
       ctx.jobLists.forget(request.technicianId);
       const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
       return answerWithJob(ctx, id, msg);
@@ -212,13 +215,15 @@ export async function jobRoutes(
             });
             const applied = await changeJob(trx, job.id, 'open', {
               work_remark: form.work_remark,
-              checkOut: form.checkOut || (workDone ? localDateTime(now) : null),
+              checkOut:
+                form.checkOut ||
+                (workDone ? localDateTime(now, ctx.config.businessTimeZone) : null),
               check_out_location: form.latitude1 || null,
               check_out_address: form.longitude1 || null,
               report_file_id: fileId,
               status: workDone ? 'Closed' : 'In Progress',
               modified_by: String(request.technicianId),
-              modified_at: localDateTime(now),
+              modified_at: localDateTime(now, ctx.config.businessTimeZone),
             });
             if (!applied) throw new LostRace();
           });

@@ -85,7 +85,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
             supervisor_sign: text(body.supervisor_sign),
             remark: text(body.remark),
             status: DISPATCHED,
-            created_at: localDateTime(ctx.now()),
+            created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
             created_by: String(request.technicianId),
           },
           body.parts ?? [],
@@ -105,7 +105,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
         stage: 'installation',
         status: request.body.status,
         installation_person: request.body.installation_person,
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
       // Sent by a concurrent request first: refused as a later request is.
       if (!sent) await machineOf(ctx, request, request.body.id, 'dispatch');
@@ -122,7 +122,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       const done = body.status === 'Installation Done';
       const changed = await changeMachine(ctx.db, machine.id, 'installation', {
         status: body.status,
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         ...(done
           ? {
               stage: 'installed' as const,

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../../platform/fakePlatform';
+import { bindBackButton } from './backButton';
 import { Navigator } from './Navigator';
 
 describe('Navigator', () => {
@@ -72,5 +74,36 @@ describe('Navigator', () => {
     expect(navigator.current?.transition).toBe('named');
     void navigator.pushNamed('/nowhere');
     expect(navigator.current?.transition).toBe('theme');
+  });
+});
+
+describe('Android back button', () => {
+  it.each([
+    ['pops the top route', true, ['/home'], false],
+    ['keeps the app while the top route refuses to close', false, ['/home', '/form'], false],
+  ])('%s', async (_case, allowPop, remaining, exited) => {
+    const platform = new FakePlatform();
+    const navigator = new Navigator('/home');
+    bindBackButton(platform.lifecycle, navigator);
+    void navigator.pushNamed('/form');
+    const willPop = vi.fn().mockResolvedValue(allowPop);
+    navigator.setWillPop(navigator.current!, willPop);
+    platform.pressBack();
+    await vi.waitFor(() => expect(willPop).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.routeNames).toEqual(remaining);
+    expect(platform.exited).toBe(exited);
+  });
+
+  it('leaves the app only when nothing is left to pop', () => {
+    const platform = new FakePlatform();
+    const navigator = new Navigator('/home');
+    const remove = bindBackButton(platform.lifecycle, navigator);
+    platform.pressBack();
+    expect(platform.exited).toBe(true);
+    platform.exited = false;
+    remove();
+    platform.pressBack();
+    expect(platform.exited).toBe(false);
   });
 });

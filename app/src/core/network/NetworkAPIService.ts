@@ -148,6 +148,7 @@ export class NetworkAPIService implements BaseApiService {
     }
     // Business and validation errors: the caller reads the server's body.
     if (raw.status === 400) return response;
+    if (raw.status === 401) throw this.unauthorised(raw.body, context);
     if (raw.status === 500) throw new InternalServerException('Internal server error', 500);
     throw new FetchDataException('Something went wrong.', raw.status);
   }
@@ -164,12 +165,8 @@ export class NetworkAPIService implements BaseApiService {
       case 200:
       case 400:
         return method === 'POST' ? { statusCode: status, body } : decodeJson(body);
-      case 401: {
-        // Decoded first: a body that is not JSON fails before any time-out starts.
-        const message = parsingDoseNotExist(body);
-        if (context.mounted) this.startSessionTimeOut(context);
-        throw new UnauthorisedException(message, 401);
-      }
+      case 401:
+        throw this.unauthorised(body, context);
       case 402:
       case 403:
         throw new UnauthorisedException(parsingDoseNotExist(body), status);
@@ -199,6 +196,21 @@ export class NetworkAPIService implements BaseApiService {
       'Error occur while communication with Server',
       response.statusCode,
     );
+  }
+
+  /**
+   * A rejected session, on every kind of request: the server's message, and the time-out
+   * started when the screen is still shown. A body that is not JSON fails before any
+   * time-out starts.
+   */
+  private unauthorised(body: string, context: ScreenContext): unknown {
+    try {
+      const message = parsingDoseNotExist(body);
+      if (context.mounted) this.startSessionTimeOut(context);
+      return new UnauthorisedException(message, 401);
+    } catch (error) {
+      return this.translate(error);
+    }
   }
 
   /** Started, not awaited: the 401 reaches the caller while the session is cleared. */

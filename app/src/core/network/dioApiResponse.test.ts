@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../screenContext';
 import {
+  DataFormateException,
   FetchDataException,
   InternalServerException,
   NetworkException,
+  UnauthorisedException,
   type ServerException,
 } from './exceptions';
 import { NetworkAPIService } from './NetworkAPIService';
@@ -51,7 +53,6 @@ describe('dioApiResponse answers', () => {
 
   it.each([
     [404, FetchDataException, 'Something went wrong.', 404],
-    [401, FetchDataException, 'Something went wrong.', 401],
     [422, FetchDataException, 'Something went wrong.', 422],
     [500, InternalServerException, 'Internal server error', 500],
     [201, FetchDataException, 'Error occur while communication with Server', 201],
@@ -67,6 +68,48 @@ describe('dioApiResponse answers', () => {
         code,
       );
       expect(sessionTimeOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      'starts the time-out on a 401 while the screen is shown',
+      { message: 'Token expired' },
+      true,
+      UnauthorisedException,
+      'Token expired',
+      401,
+      1,
+    ],
+    [
+      'only fails on a 401 once the screen is gone',
+      { message: 'Token expired' },
+      false,
+      UnauthorisedException,
+      'Token expired',
+      401,
+      0,
+    ],
+    [
+      'fails on a 401 that is not JSON before any time-out',
+      'Unauthorized',
+      true,
+      DataFormateException,
+      'Data format exception',
+      422,
+      0,
+    ],
+  ] as [string, unknown, boolean, ExceptionClass, string, number, number][])(
+    '%s',
+    async (_case, body, mounted, type, message, code, timeOuts) => {
+      const { service, sessionTimeOut } = makeService();
+      server.reply = answer(401, body, typeof body === 'string' ? 'text/plain' : undefined);
+      const form = new FormData();
+      form.append('id', '5');
+      const ctx = screen(mounted);
+      await expectServerError(service.dioApiResponse(url(), form, ctx), type, message, code);
+      expect(sessionTimeOut).toHaveBeenCalledTimes(timeOuts);
+      if (timeOuts) expect(sessionTimeOut).toHaveBeenCalledWith(ctx);
     },
   );
 

@@ -61,17 +61,6 @@ export function parsingDoseNotExist(body: string): string {
   return 'Credentials does not match';
 }
 
-/** The multipart client's data as text, for the two message parsers. */
-export function dioDataAsString(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
-}
-
 /**
  * A body's outline for the developer log: size and top-level shape, never values, since
  * bodies carry customers' details and the technician's record.
