@@ -14,6 +14,11 @@ import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
+import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
+import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
+import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
+import { InstallationProvider } from './features/installation/InstallationProvider';
+import { InstallationRepository } from './features/installation/InstallationRepository';
 import type { Platform } from './platform/types';
 
 /** The state holders of the app, in registration order. */
@@ -22,6 +27,9 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  InstallationProvider: InstallationProvider;
+  DispatchInpectionListProvider: DispatchInpectionListProvider;
+  MachineDispatchProvider: MachineDispatchProvider;
 }
 
 export interface Services {
@@ -51,11 +59,17 @@ export function registerProviders(
       sessionTimeOut: (context) => session.sessionTimeOut(context),
     });
   const authRepository = () => new AuthRepository(network(), urls, session, preferences);
+  const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    InstallationProvider: () =>
+      new InstallationProvider(new InstallationRepository(network(), urls)),
+    DispatchInpectionListProvider: () =>
+      new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
   });
   return { platform, preferences, session, common, navigator, providers };
 }

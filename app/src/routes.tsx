@@ -25,9 +25,13 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.otherCompanyMachineScreen]: placeholder('OTHER AMC LIST'),
   [RouteNames.complainDetailScreen]: placeholder('Service Report'),
   [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
-  [RouteNames.installationScreen]: placeholder('Installation'),
-  [RouteNames.machineDispatchScreen]: placeholder('New Machine Dispatch'),
-  [RouteNames.dispatchInspectionListScreen]: placeholder('Dispatch Inspection'),
+  [RouteNames.installationScreen]: lazy(() => import('./features/installation/InstallationScreen')),
+  [RouteNames.machineDispatchScreen]: lazy(
+    () => import('./features/dispatch/MachineDispatchScreen'),
+  ),
+  [RouteNames.dispatchInspectionListScreen]: lazy(
+    () => import('./features/dispatch/DispatchInspectionListScreen'),
+  ),
   [RouteNames.addOtherCompanyMachine]: placeholder('Other Company Machine'),
   [RouteNames.manageTarvikMachineScreen]: placeholder('ADD NEW AMC (VORMEL)'),
   [RouteNames.addAmcMachineScreen]: placeholder('Vormel Machine AMC'),

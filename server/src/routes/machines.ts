@@ -11,6 +11,7 @@ import {
   insertMachine,
   listMachines,
   listParts,
+  partsByMachine,
   type MachineWithTechnician,
 } from '../repositories/machines.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
@@ -53,7 +54,12 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
   const list = (path: string, stage: MachineStage) =>
     api.get(path, { schema: { response: machineListAnswer } }, async (request) => {
       const machines = await listMachines(ctx.db, request.technicianId, stage);
-      return { response: true, msg: 'Machine list.', data: machines.map(machineRecord) };
+      const parts = await partsByMachine(
+        ctx.db,
+        machines.map((machine) => machine.id),
+      );
+      const data = machines.map((m) => ({ ...machineRecord(m), parts: parts.get(m.id) ?? [] }));
+      return { response: true, msg: 'Machine list.', data };
     });
   list('/machine-dispatch-list', 'dispatch');
   list('/machine-installation-list', 'installation');
