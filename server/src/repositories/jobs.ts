@@ -29,6 +29,10 @@ export async function insertJob(db: Db, job: NewJob): Promise<number> {
   return row.id;
 }
 
+export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise<void> {
+  await db.updateTable('jobs').set(changes).where('id', '=', id).execute();
+}
+
 /** The work status that closes a job. */
 export const WORK_DONE = 'Work Done';
 
