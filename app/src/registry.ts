@@ -23,6 +23,9 @@ import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProv
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
+import { OutboxProvider } from './features/outbox/OutboxProvider';
+import { DraftStore } from './core/drafts/DraftStore';
+import { FormDrafts } from './core/drafts/FormDrafts';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
@@ -39,6 +42,7 @@ export interface Providers {
   ManageTarvikMachineProvider: MachineJobListProvider;
   DispatchInpectionListProvider: DispatchInpectionListProvider;
   MachineDispatchProvider: MachineDispatchProvider;
+  OutboxProvider: OutboxProvider;
 }
 
 export interface Services {
@@ -48,6 +52,8 @@ export interface Services {
   common: CommonFunctions;
   navigator: Navigator;
   providers: ProviderRegistry<Providers>;
+  /** The unfinished forms kept on the phone. */
+  drafts: FormDrafts;
   /** A job repository over a transport of its own (one per holder or one-off request). */
   complaintRepository: () => ComplaintRepository;
 }
@@ -76,6 +82,32 @@ export function registerProviders(
   const addMachine = (origin: ListOrigin) =>
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
+  const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  const signedInTechnician = async () => {
+    if (!(await preferences.getLoginBool())) return null;
+    try {
+      return (await session.getProfileData()).id ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const outbox = () => {
+    const repository = complaintRepository();
+    return new OutboxProvider({
+      store: platform.localStore,
+      network: platform.network,
+      lifecycle: platform.lifecycle,
+      documents: platform.files,
+      drafts,
+      signedInTechnician,
+      // Queued check-outs go out whatever screen is shown; a 401 still ends the session.
+      context: { mounted: true, navigator },
+      send: (endpoint, context, form, progress) =>
+        endpoint === 'other'
+          ? repository.updateCheckOut(context, form, progress)
+          : repository.updateTarvikCheckOut(context, form, progress),
+    });
+  };
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
@@ -90,8 +122,18 @@ export function registerProviders(
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(dispatchRepository(), session, common),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
+    OutboxProvider: outbox,
   });
-  return { platform, preferences, session, common, navigator, providers, complaintRepository };
+  return {
+    platform,
+    preferences,
+    session,
+    common,
+    navigator,
+    providers,
+    drafts,
+    complaintRepository,
+  };
 }
 
 export const ServicesContext = createContext<Services | null>(null);
