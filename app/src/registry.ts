@@ -19,6 +19,8 @@ import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProv
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
+import { HistoryProvider } from './features/history/HistoryProvider';
+import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
 
 /** The state holders of the app, in registration order. */
@@ -29,6 +31,8 @@ export interface Providers {
   ProfileScreenProvider: ProfileScreenProvider;
   InstallationProvider: InstallationProvider;
   DispatchInpectionListProvider: DispatchInpectionListProvider;
+  OtherHistoryProvider: HistoryProvider;
+  TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
 }
 
@@ -60,6 +64,13 @@ export function registerProviders(
     });
   const authRepository = () => new AuthRepository(network(), urls, session, preferences);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
+  const history = (kind: 'tarvik' | 'other') =>
+    new HistoryProvider(
+      kind,
+      new HistoryRepository(network(), urls, session),
+      common,
+      platform.files,
+    );
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
@@ -69,6 +80,8 @@ export function registerProviders(
       new InstallationProvider(new InstallationRepository(network(), urls)),
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    OtherHistoryProvider: () => history('other'),
+    TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
   });
   return { platform, preferences, session, common, navigator, providers };
