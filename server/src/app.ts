@@ -6,6 +6,7 @@ import { requireSignIn } from './plugins/auth.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -101,6 +102,7 @@ export async function buildApp(
   app.decorate('ctx', ctx);
 
   registerErrorHandler(app);
+  await securityHeaders(app, config.appDist);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   app.get('/health', () => ({ status: 'ok' }));
