@@ -11,6 +11,7 @@ import { serveStatic } from './plugins/static.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
+import { historyRoutes } from './routes/history.js';
 import { jobRoutes } from './routes/jobs.js';
 import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
@@ -117,6 +118,7 @@ export async function buildApp(
       await jobRoutes(api, ctx, 'tarvik');
       await jobRoutes(api, ctx, 'other');
       machineRoutes(api, ctx);
+      historyRoutes(api, ctx);
       reportRoutes(api, ctx);
     },
     { prefix: '/mobileAppApi' },

@@ -7,6 +7,11 @@ const ISO_DATE_TIME =
  * Throws a TypeError for any other text.
  */
 export function parseIsoDateTime(text: string): Date {
+  return readIsoDateTime(text).date;
+}
+
+/** As `parseIsoDateTime`, also telling whether the text named a zone (the value is UTC). */
+export function readIsoDateTime(text: string): { date: Date; utc: boolean } {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) throw new TypeError(`Invalid date: "${text}"`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
@@ -36,7 +41,7 @@ export function parseIsoDateTime(text: string): Date {
   if (Number.isNaN(date.getTime()) || Number(mo) > 12 || Number(d) > 31) {
     throw new TypeError(`Invalid date: "${text}"`);
   }
-  return date;
+  return { date, utc: zone !== undefined };
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -59,4 +64,19 @@ export function formatApiDateTime(date: Date): string {
 /** The splash screen's day key: year-month-day of the local date without zero padding. */
 export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** Swaps "dd-MM-yyyy" and "yyyy-MM-dd" (any three parts, reversed); the empty text stays empty. */
+export function reverseDateParts(text: string): string {
+  return text === '' ? '' : text.split('-').reverse().join('-');
+}
+
+/**
+ * ISO-8601 date and time with milliseconds: UTC fields ending in "Z" for a UTC value, local
+ * fields without a zone otherwise.
+ */
+export function formatIsoDateTime(date: Date, utc: boolean): string {
+  if (utc) return date.toISOString();
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${formatApiDate(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
