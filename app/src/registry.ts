@@ -12,7 +12,9 @@ import { remoteUrls } from './core/network/RemoteUrls';
 import { AuthRepository } from './features/auth/AuthRepository';
 import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
+import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import type { Platform } from './platform/types';
 
@@ -22,6 +24,7 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
 export interface Services {
@@ -51,11 +54,14 @@ export function registerProviders(
       sessionTimeOut: (context) => session.sessionTimeOut(context),
     });
   const authRepository = () => new AuthRepository(network(), urls, session, preferences);
+  const complaintRepository = () => new ComplaintRepository(network(), urls, session);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    ComplaintSalesDetailProvider: () =>
+      new ComplaintSalesDetailProvider(complaintRepository(), common),
   });
   return { platform, preferences, session, common, navigator, providers };
 }

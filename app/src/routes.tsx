@@ -24,7 +24,9 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.profileScreen]: lazy(() => import('./features/profile/ProfileScreen')),
   [RouteNames.otherCompanyMachineScreen]: placeholder('OTHER AMC LIST'),
   [RouteNames.complainDetailScreen]: placeholder('Service Report'),
-  [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
+  [RouteNames.complainSalesDetailScreen]: lazy(
+    () => import('./features/sales/ComplaintSalesDetailScreen'),
+  ),
   [RouteNames.installationScreen]: placeholder('Installation'),
   [RouteNames.machineDispatchScreen]: placeholder('New Machine Dispatch'),
   [RouteNames.dispatchInspectionListScreen]: placeholder('Dispatch Inspection'),

@@ -12,7 +12,11 @@ export type PageTransition = 'named' | 'theme';
 export interface OverlayOptions {
   /** Tap on the backdrop closes the overlay (dialogs default false, sheets true). */
   dismissible?: boolean;
+  /** What covers the page underneath: a dark veil (default) or a blur with a light one. */
+  backdrop?: Backdrop;
 }
+
+export type Backdrop = 'dim' | 'blur';
 
 export interface Route {
   readonly key: number;
@@ -21,6 +25,7 @@ export interface Route {
   readonly kind: RouteKind;
   readonly transition: PageTransition;
   readonly dismissible: boolean;
+  readonly backdrop: Backdrop;
   /** Builds the route's view; overlays carry their own, pages are looked up by name. */
   readonly builder: ((ctx: ScreenContext) => ReactNode) | undefined;
   readonly context: ScreenContext;
@@ -179,6 +184,7 @@ export class Navigator extends ChangeNotifier {
         transition,
         builder,
         dismissible: options.dismissible ?? kind === 'sheet',
+        backdrop: options.backdrop ?? 'dim',
         leaving: false,
         resolve,
         context: {
