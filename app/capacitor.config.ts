@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI, which runs on Node 22 through npx (README), so it is not a
+// dependency here and its config type is not imported.
+const config = {
   appId: 'in.vormel.fieldservice',
   appName: 'Vormel',
   webDir: 'dist',

@@ -16,6 +16,11 @@ import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
+import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
+import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
+import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
+import { InstallationProvider } from './features/installation/InstallationProvider';
+import { InstallationRepository } from './features/installation/InstallationRepository';
 import type { Platform } from './platform/types';
 
 /** The state holders of the app, in registration order. */
@@ -24,6 +29,9 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  InstallationProvider: InstallationProvider;
+  DispatchInpectionListProvider: DispatchInpectionListProvider;
+  MachineDispatchProvider: MachineDispatchProvider;
   ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
@@ -54,12 +62,18 @@ export function registerProviders(
       sessionTimeOut: (context) => session.sessionTimeOut(context),
     });
   const authRepository = () => new AuthRepository(network(), urls, session, preferences);
+  const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const complaintRepository = () => new ComplaintRepository(network(), urls, session);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    InstallationProvider: () =>
+      new InstallationProvider(new InstallationRepository(network(), urls)),
+    DispatchInpectionListProvider: () =>
+      new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
     ComplaintSalesDetailProvider: () =>
       new ComplaintSalesDetailProvider(complaintRepository(), common),
   });

@@ -27,15 +27,19 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.complainSalesDetailScreen]: lazy(
     () => import('./features/sales/ComplaintSalesDetailScreen'),
   ),
-  [RouteNames.installationScreen]: placeholder('Installation'),
-  [RouteNames.machineDispatchScreen]: placeholder('New Machine Dispatch'),
-  [RouteNames.dispatchInspectionListScreen]: placeholder('Dispatch Inspection'),
+  [RouteNames.installationScreen]: lazy(() => import('./features/installation/InstallationScreen')),
+  [RouteNames.machineDispatchScreen]: lazy(
+    () => import('./features/dispatch/MachineDispatchScreen'),
+  ),
+  [RouteNames.dispatchInspectionListScreen]: lazy(
+    () => import('./features/dispatch/DispatchInspectionListScreen'),
+  ),
   [RouteNames.addOtherCompanyMachine]: placeholder('Other Company Machine'),
   [RouteNames.manageTarvikMachineScreen]: placeholder('ADD NEW AMC (VORMEL)'),
   [RouteNames.addAmcMachineScreen]: placeholder('Vormel Machine AMC'),
   [RouteNames.selectComplainType]: lazy(() => import('./features/home/SelectComplainType')),
   [RouteNames.mainHistoryScreen]: placeholder('History'),
-  [RouteNames.pdfViewerPage]: placeholder('Report'),
+  [RouteNames.pdfViewerPage]: lazy(() => import('./features/pdfViewer/PFDViewerPage')),
 };
 
 export function generateRoute(name: string): ComponentType | undefined {

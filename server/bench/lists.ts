@@ -70,11 +70,23 @@ async function technicianWithJobs(count: number) {
         checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
         report_type: i % 8 === 0 ? 'Service' : null,
       };
-      await insertJob(trx, newJob('tarvik', row.id, fields, new Date()));
+      await insertJob(
+        trx,
+        newJob('tarvik', row.id, fields, new Date(), app.ctx.config.businessTimeZone),
+      );
     }
   });
   // Jobs of the other kind must not slow the list down.
-  await insertJob(app.ctx.db, newJob('other', row.id, { companyName: 'Elsewhere' }, new Date()));
+  await insertJob(
+    app.ctx.db,
+    newJob(
+      'other',
+      row.id,
+      { companyName: 'Elsewhere' },
+      new Date(),
+      app.ctx.config.businessTimeZone,
+    ),
+  );
   const login = await app.inject({
     method: 'POST',
     url: '/mobileAppApi//login',

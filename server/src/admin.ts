@@ -43,6 +43,7 @@ async function readPassword(): Promise<string> {
 try {
   await runAdmin(process.argv.slice(2), loadConfig(), {
     out: (line) => console.log(line),
+    note: (line) => console.error(line),
     readPassword,
   });
 } catch (error) {

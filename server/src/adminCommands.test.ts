@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTechnician, startTestApp, type TestApp } from '../test/harness.js';
+import { addTechnician, startTestApp, usesPostgres, type TestApp } from '../test/harness.js';
 import { runAdmin, UsageError } from './adminCommands.js';
 
 let t: TestApp;
@@ -121,4 +123,24 @@ describe('admin commands', () => {
       admin(['add-technician', '--email', 'short@vormel.in', '--name', 'S'], 'short'),
     ).rejects.toThrow(/at least 8/);
   });
+
+  it.skipIf(usesPostgres)(
+    'names the database it opened, and creates none where DATA_DIR points nowhere',
+    async () => {
+      const notes: string[] = [];
+      const io = {
+        out: () => undefined,
+        readPassword: async () => '',
+        note: (line: string) => notes.push(line),
+      };
+      await runAdmin(['list-technicians'], t.config, io);
+      expect(notes).toEqual([`Database: SQLite ${path.join(t.config.dataDir, 'vormel.db')}`]);
+
+      const nowhere = path.join(t.config.dataDir, 'no-such-dir');
+      await expect(
+        runAdmin(['list-technicians'], { ...t.config, dataDir: nowhere }, io),
+      ).rejects.toThrow(`No database at ${path.join(nowhere, 'vormel.db')}`);
+      expect(fs.existsSync(nowhere)).toBe(false);
+    },
+  );
 });

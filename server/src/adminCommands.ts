@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { Config } from './config.js';
-import { migrateToLatest, openDatabase, type Db } from './db/connect.js';
+import { databaseLabel, migrateToLatest, openDatabase, type Db } from './db/connect.js';
 import type { JobKind } from './db/schema.js';
 import { EMAIL_SHAPE } from './http/position.js';
 import { insertJob } from './repositories/jobs.js';
@@ -19,6 +19,8 @@ export interface AdminIo {
   out(line: string): void;
   /** Asks the operator for a new password (hidden prompt, or the first line of stdin). */
   readPassword(): Promise<string>;
+  /** Tells the operator what the command works on (kept apart from its output). */
+  note?(line: string): void;
 }
 
 export class UsageError extends Error {}
@@ -131,14 +133,14 @@ async function resetPassword(db: Db, values: Values, io: AdminIo): Promise<void>
 
 const lists: Record<string, JobKind> = { vormel: 'tarvik', tarvik: 'tarvik', other: 'other' };
 
-async function assignJob(db: Db, values: Values, io: AdminIo): Promise<void> {
+async function assignJob(db: Db, values: Values, io: AdminIo, zone: string): Promise<void> {
   const technician = await technicianByEmail(db, required(values, 'email'));
   const kind = lists[required(values, 'list').toLowerCase()];
   if (kind === undefined) throw new UsageError('--list must be vormel or other');
   const type = required(values, 'type');
   if (type !== 'Complain' && type !== 'AMC') throw new UsageError('--type must be Complain or AMC');
   const now = new Date();
-  const date = values.date ?? localDate(now);
+  const date = values.date ?? localDate(now, zone);
   if (!isCalendarDate(date)) throw new UsageError('--date must be yyyy-MM-dd');
   const customerEmail = values['customer-email'];
   if (customerEmail && !EMAIL_SHAPE.test(customerEmail)) {
@@ -174,6 +176,7 @@ async function assignJob(db: Db, values: Values, io: AdminIo): Promise<void> {
         ...Object.fromEntries(amcDates.map((text, i) => [`amc_date${i + 1}`, text])),
       },
       now,
+      zone,
       'office',
     ),
   );
@@ -191,7 +194,7 @@ async function showTechnicians(db: Db, io: AdminIo): Promise<void> {
 /** Runs one admin command against the database the settings name. */
 export async function runAdmin(
   argv: string[],
-  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema' | 'businessTimeZone'>,
   io: AdminIo,
 ): Promise<void> {
   const [command, ...rest] = argv;
@@ -208,13 +211,15 @@ export async function runAdmin(
   const commands: Record<string, (db: Db) => Promise<void>> = {
     'add-technician': (db) => addTechnician(db, values, io),
     'reset-password': (db) => resetPassword(db, values, io),
-    'assign-job': (db) => assignJob(db, values, io),
+    'assign-job': (db) => assignJob(db, values, io, config.businessTimeZone),
     'list-technicians': (db) => showTechnicians(db, io),
   };
   const run = commands[command];
   if (run === undefined) throw new UsageError(`Unknown command: ${command}`);
 
-  const { db } = openDatabase(config);
+  // An operator with a wrong DATA_DIR gets told, not a new empty database.
+  const { db } = openDatabase(config, { mustExist: true });
+  io.note?.(`Database: ${databaseLabel(config)}`);
   try {
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
     await run(db);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './services/time.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,6 +32,8 @@ export interface Config {
   /** Origins other than the service's own that may call it (the packaged Android app). */
   corsOrigins: string[];
   logLevel: string;
+  /** IANA zone of the company's working day: attendance days and every stamp. */
+  businessTimeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -46,6 +49,16 @@ function positiveNumber(env: Env, key: string, fallback: number, integer = true)
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
     throw new Error(`Setting ${key} must be a positive ${integer ? 'whole ' : ''}number`);
+  }
+  return value;
+}
+
+function timeZone(env: Env): string {
+  const value = text(env, 'BUSINESS_TIME_ZONE', 'Asia/Kolkata').trim();
+  if (!isTimeZone(value)) {
+    throw new Error(
+      `Setting BUSINESS_TIME_ZONE must be an IANA time zone name such as Asia/Kolkata, not "${value}"`,
+    );
   }
   return value;
 }
@@ -86,5 +99,6 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    businessTimeZone: timeZone(env),
   };
 }

@@ -134,7 +134,14 @@ export async function addJob(
   kind: JobKind,
   fields: JobFields = {},
 ): Promise<string> {
-  const job = newJob(kind, Number(technicianId), { ...sampleJobFields, ...fields }, new Date());
+  const zone = app.ctx.config.businessTimeZone;
+  const job = newJob(
+    kind,
+    Number(technicianId),
+    { ...sampleJobFields, ...fields },
+    new Date(),
+    zone,
+  );
   const id = String(await insertJob(app.ctx.db, job));
   // Written in this process, like the routes do; they drop the technician's list answers.
   app.ctx.jobLists.forget(Number(technicianId));

@@ -20,8 +20,27 @@ export function sqlitePath(dataDir: string): string {
   return path.join(dataDir, 'vormel.db');
 }
 
+type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
+
+/** The database the settings name, for messages (never the password). */
+export function databaseLabel(config: DatabaseSettings): string {
+  if (!config.databaseUrl) return `SQLite ${sqlitePath(config.dataDir)}`;
+  const schema = config.databaseSchema ? `, schema ${config.databaseSchema}` : '';
+  try {
+    const url = new URL(config.databaseUrl);
+    return `PostgreSQL ${url.pathname.slice(1) || '(default)'} on ${url.host || 'localhost'}${schema}`;
+  } catch {
+    return `PostgreSQL from DATABASE_URL${schema}`;
+  }
+}
+
+/**
+ * Opens the database the settings name. SQLite is created when missing, unless
+ * `mustExist` is set.
+ */
 export function openDatabase(
-  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+  config: DatabaseSettings,
+  { mustExist = false }: { mustExist?: boolean } = {},
 ): OpenDatabase {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
@@ -37,8 +56,15 @@ export function openDatabase(
       sqlite: undefined,
     };
   }
+  const file = sqlitePath(config.dataDir);
+  if (mustExist && !fs.existsSync(file)) {
+    throw new Error(
+      `No database at ${file}. Set DATA_DIR to the service's data directory ` +
+        '(or DATABASE_URL for PostgreSQL); the service creates its database on its first start.',
+    );
+  }
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(sqlitePath(config.dataDir));
+  const sqlite = new BetterSqlite3(file, { fileMustExist: mustExist });
   sqlite.pragma('journal_mode = WAL');
   // 200 means durable: every commit reaches the disk before the answer goes out.
   sqlite.pragma('synchronous = FULL');

@@ -3,7 +3,7 @@ import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
 
 export type JobWithReport = JobRow & { report_file: string | null };
 
-function jobsWithReport(db: Db) {
+export function jobsWithReport(db: Db) {
   return db
     .selectFrom('jobs')
     .leftJoin('files', 'files.id', 'jobs.report_file_id')

@@ -75,6 +75,24 @@ export function listParts(db: Db, machineId: number) {
     .execute();
 }
 
+/** The ticked parts of many machines in one query, by machine, each in ticking order. */
+export async function partsByMachine(
+  db: Db,
+  machineIds: number[],
+): Promise<Map<number, NewPart[]>> {
+  const byMachine = new Map<number, NewPart[]>(machineIds.map((id) => [id, []]));
+  if (machineIds.length === 0) return byMachine;
+  const rows = await db
+    .selectFrom('machine_parts')
+    .select(['machine_id', 'brand_name', 'components', 'description', 'nos', 'tick_mark'])
+    .where('machine_id', 'in', machineIds)
+    .orderBy('machine_id')
+    .orderBy('position')
+    .execute();
+  for (const { machine_id, ...part } of rows) byMachine.get(machine_id)?.push(part);
+  return byMachine;
+}
+
 export async function updateMachine(
   db: Db,
   id: number,

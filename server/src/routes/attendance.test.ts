@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
 import {
   addTechnician,
   startTestApp,
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+
+/** A moment given as India's wall-clock time, the default business time zone. */
+const ist = (wallClock: string) => new Date(`${wallClock}+05:30`);
 
 let t: TestApp;
 let tech: TestTechnician;
@@ -36,7 +40,7 @@ const checkOut = (payload: object = { empId: tech.id, out_address: 'Kalawad Road
 
 describe('attendance day', () => {
   it('goes from no record, to checked in, to checked out, and starts afresh the next day', async () => {
-    t.clock.now = new Date(2026, 2, 5, 9, 15, 30);
+    t.clock.now = ist('2026-03-05T09:15:30');
     expect((await lookup()).json()).toMatchObject({ response: false });
 
     const first = await checkOut();
@@ -60,7 +64,7 @@ describe('attendance day', () => {
     });
     expect(typeof day.data.id).toBe('string');
 
-    t.clock.now = new Date(2026, 2, 5, 10, 0, 0);
+    t.clock.now = ist('2026-03-05T10:00:00');
     const again = await checkIn();
     expect(again.statusCode).toBe(400);
     expect(again.json()).toMatchObject({
@@ -69,9 +73,9 @@ describe('attendance day', () => {
     });
     expect((await lookup()).json().data.checkInTime).toBe('09:15:30');
 
-    t.clock.now = new Date(2026, 2, 5, 18, 2, 3);
+    t.clock.now = ist('2026-03-05T18:02:03');
     expect((await checkOut()).statusCode).toBe(200);
-    t.clock.now = new Date(2026, 2, 5, 19, 0, 0);
+    t.clock.now = ist('2026-03-05T19:00:00');
     expect((await checkOut()).statusCode).toBe(200);
     expect((await lookup()).json().data).toMatchObject({
       checkOutTime: '19:00:00',
@@ -79,7 +83,7 @@ describe('attendance day', () => {
       out_address: 'Kalawad Road',
     });
 
-    t.clock.now = new Date(2026, 2, 6, 8, 0, 0);
+    t.clock.now = ist('2026-03-06T08:00:00');
     expect((await lookup()).json().response).toBe(false);
     expect((await checkIn()).statusCode).toBe(200);
     t.clock.now = new Date();
@@ -108,5 +112,43 @@ describe('attendance day', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().errors).toHaveProperty('empId');
+  });
+});
+
+describe('business time zone', () => {
+  it.each([
+    ['Asia/Kolkata', 200, '2026-03-11 00:30:00'],
+    ['UTC', 400, '2026-03-10 04:30:00'],
+  ])(
+    'in %s, a check-in at 19:00 UTC after one on the 10th answers %i',
+    async (zone, status, day) => {
+      const zoned = await startTestApp({ businessTimeZone: zone });
+      try {
+        const worker = await addTechnician(zoned.app);
+        const checkInAt = (moment: string) => {
+          zoned.clock.now = new Date(moment);
+          return zoned.app.inject({
+            method: 'POST',
+            url: '/mobileAppApi//check-in-time',
+            headers: worker.auth,
+            payload: { empId: worker.id, createdBy: worker.id, in_address: 'Aji GIDC' },
+          });
+        };
+        expect((await checkInAt('2026-03-10T04:30:00Z')).statusCode).toBe(200);
+        expect((await checkInAt('2026-03-10T19:00:00Z')).statusCode).toBe(status);
+        const lookup = await zoned.app.inject({
+          url: `/mobileAppApi//employee-attendance?empId=${worker.id}`,
+          headers: worker.auth,
+        });
+        expect(lookup.json().data.checkInDate).toBe(day);
+      } finally {
+        await zoned.close();
+      }
+    },
+  );
+
+  it('refuses a zone name it does not know', () => {
+    expect(() => loadConfig({ BUSINESS_TIME_ZONE: 'India/Mumbai' })).toThrow(/BUSINESS_TIME_ZONE/);
+    expect(loadConfig({}).businessTimeZone).toBe('Asia/Kolkata');
   });
 });

@@ -20,14 +20,16 @@ const checkOutBody = t.object({ empId: t.id(), out_address: t.text({ maxLength: 
 
 const attendanceAnswer = { 200: envelopeSchema({ ...attendanceSchema, type: ['object', 'null'] }) };
 
-/** One attendance record per technician and local calendar day. */
+/** One attendance record per technician and calendar day of the business time zone. */
 export function attendanceRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const zone = ctx.config.businessTimeZone;
   api.get<{ Querystring: Static<typeof lookupQuery> }>(
     '/employee-attendance',
     { schema: { querystring: lookupQuery, response: attendanceAnswer } },
     async (request) => {
       assertSelf(request, request.query.empId);
-      const day = await findAttendanceDay(ctx.db, request.technicianId, localDate(ctx.now()));
+      const today = localDate(ctx.now(), zone);
+      const day = await findAttendanceDay(ctx.db, request.technicianId, today);
       if (day === undefined) {
         return { response: false, msg: 'No attendance recorded for today.', data: null };
       }
@@ -42,10 +44,10 @@ export function attendanceRoutes(api: FastifyInstance, ctx: AppContext): void {
       assertSelf(request, request.body.empId);
       assertSelf(request, request.body.createdBy);
       const now = ctx.now();
-      const stamp = localDateTime(now);
+      const stamp = localDateTime(now, zone);
       const record = await insertCheckIn(ctx.db, {
         technicianId: request.technicianId,
-        day: localDate(now),
+        day: localDate(now, zone),
         at: stamp,
         address: request.body.in_address,
         createdAt: stamp,
@@ -61,11 +63,11 @@ export function attendanceRoutes(api: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       assertSelf(request, request.body.empId);
       const now = ctx.now();
-      const day = await findAttendanceDay(ctx.db, request.technicianId, localDate(now));
+      const day = await findAttendanceDay(ctx.db, request.technicianId, localDate(now, zone));
       if (day === undefined) throw new Refusal('You have not checked in today.');
       // Signing out again later the same day moves the check-out to the later time.
       const record = await stampCheckOut(ctx.db, day.id, {
-        at: localDateTime(now),
+        at: localDateTime(now, zone),
         address: request.body.out_address,
       });
       return { response: true, msg: 'Checked Out', data: record ? attendanceRecord(record) : null };

@@ -322,7 +322,10 @@ describe('job list answers', () => {
     const start = new Date();
     t.clock.now = start;
     const before = (await list('other')).length;
-    await insertJob(t.app.ctx.db, newJob('other', Number(tech.id), sampleJobFields, start));
+    await insertJob(
+      t.app.ctx.db,
+      newJob('other', Number(tech.id), sampleJobFields, start, t.config.businessTimeZone),
+    );
     t.clock.now = new Date(start.getTime() + 1_001);
     expect((await list('other')).length).toBe(before + 1);
     t.clock.now = new Date();

@@ -117,7 +117,7 @@ export async function jobRoutes(
         check_in_address: longitude,
         status: 'In Progress',
         modified_by: String(request.technicianId),
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
       ctx.jobLists.forget(request.technicianId);
       return answerWithJob(ctx, job.id, 'Checked in at the site.');
@@ -132,7 +132,7 @@ export async function jobRoutes(
       await updateJob(ctx.db, job.id, {
         report_type: request.body.report_type,
         modified_by: String(request.technicianId),
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
       ctx.jobLists.forget(request.technicianId);
       return answerWithJob(ctx, job.id, 'Report type saved.');
@@ -156,7 +156,10 @@ export async function jobRoutes(
 
       const isComplaint = body.catype === 'Complain';
       const fields = pickEnteredFields(body);
-      const id = await insertJob(ctx.db, newJob(kind, request.technicianId, fields, ctx.now()));
+      const id = await insertJob(
+        ctx.db,
+        newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
+      );
       ctx.jobLists.forget(request.technicianId);
       const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
       return answerWithJob(ctx, id, msg);
@@ -200,13 +203,15 @@ export async function jobRoutes(
             });
             await updateJob(trx, job.id, {
               work_remark: form.work_remark,
-              checkOut: form.checkOut || (workDone ? localDateTime(now) : null),
+              checkOut:
+                form.checkOut ||
+                (workDone ? localDateTime(now, ctx.config.businessTimeZone) : null),
               check_out_location: form.latitude1 || null,
               check_out_address: form.longitude1 || null,
               report_file_id: fileId,
               status: workDone ? 'Closed' : 'In Progress',
               modified_by: String(request.technicianId),
-              modified_at: localDateTime(now),
+              modified_at: localDateTime(now, ctx.config.businessTimeZone),
             });
           });
         } catch (error) {

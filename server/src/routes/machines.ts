@@ -10,6 +10,7 @@ import {
   insertMachine,
   listMachines,
   listParts,
+  partsByMachine,
   updateMachine,
   type MachineWithTechnician,
 } from '../repositories/machines.js';
@@ -53,7 +54,12 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
   const list = (path: string, stage: MachineStage) =>
     api.get(path, { schema: { response: machineListAnswer } }, async (request) => {
       const machines = await listMachines(ctx.db, request.technicianId, stage);
-      return { response: true, msg: 'Machine list.', data: machines.map(machineRecord) };
+      const parts = await partsByMachine(
+        ctx.db,
+        machines.map((machine) => machine.id),
+      );
+      const data = machines.map((m) => ({ ...machineRecord(m), parts: parts.get(m.id) ?? [] }));
+      return { response: true, msg: 'Machine list.', data };
     });
   list('/machine-dispatch-list', 'dispatch');
   list('/machine-installation-list', 'installation');
@@ -85,7 +91,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
             supervisor_sign: text(body.supervisor_sign),
             remark: text(body.remark),
             status: DISPATCHED,
-            created_at: localDateTime(ctx.now()),
+            created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
             created_by: String(request.technicianId),
           },
           body.parts ?? [],
@@ -105,7 +111,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
         stage: 'installation',
         status: request.body.status,
         installation_person: request.body.installation_person,
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
       return answerWithMachine(ctx, machine.id, 'Machine sent for installation.');
     },
@@ -120,7 +126,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       const done = body.status === 'Installation Done';
       await updateMachine(ctx.db, machine.id, {
         status: body.status,
-        modified_at: localDateTime(ctx.now()),
+        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         ...(done
           ? {
               stage: 'installed' as const,

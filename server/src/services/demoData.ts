@@ -262,7 +262,13 @@ const demoMachines = [
   },
 ];
 
-async function seed(db: Db, email: string, password: string, now: Date): Promise<void> {
+async function seed(
+  db: Db,
+  email: string,
+  password: string,
+  now: Date,
+  zone: string,
+): Promise<void> {
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     const technician = await insertTechnician(trx, {
@@ -280,9 +286,9 @@ async function seed(db: Db, email: string, password: string, now: Date): Promise
       created_at: now.toISOString(),
       created_by: 'seed',
     });
-    const today = localDate(now);
+    const today = localDate(now, zone);
     for (const { kind, daysAgo, ...fields } of demoJobs) {
-      const day = localDate(addDays(now, -daysAgo));
+      const day = localDate(addDays(now, -daysAgo), zone);
       const resolve = (value: string | null | undefined) =>
         value
           ?.replace('TODAY', today)
@@ -294,8 +300,8 @@ async function seed(db: Db, email: string, password: string, now: Date): Promise
           resolve(value as string | null) ?? null,
         ]),
       );
-      const job = newJob(kind, technician.id, { ...values, date: day }, now, 'office');
-      await insertJob(trx, { ...job, created_at: localDateTime(addDays(now, -daysAgo)) });
+      const job = newJob(kind, technician.id, { ...values, date: day }, now, zone, 'office');
+      await insertJob(trx, { ...job, created_at: localDateTime(addDays(now, -daysAgo), zone) });
     }
     for (const { daysAgo, parts, ...machine } of demoMachines) {
       const day = addDays(now, -daysAgo);
@@ -304,8 +310,8 @@ async function seed(db: Db, email: string, password: string, now: Date): Promise
         {
           ...machine,
           technician_id: technician.id,
-          date: localDate(day),
-          created_at: localDateTime(day),
+          date: localDate(day, zone),
+          created_at: localDateTime(day, zone),
           created_by: 'office',
         },
         parts,
@@ -321,7 +327,7 @@ async function seed(db: Db, email: string, password: string, now: Date): Promise
 export async function ensureDemoData(ctx: AppContext): Promise<DemoState> {
   const { demoEmail, demoPassword } = ctx.config;
   if ((await countTechnicians(ctx.db)) === 0) {
-    await seed(ctx.db, demoEmail, demoPassword, ctx.now());
+    await seed(ctx.db, demoEmail, demoPassword, ctx.now(), ctx.config.businessTimeZone);
     return 'seeded';
   }
   const demo = await findTechnicianByEmail(ctx.db, demoEmail);

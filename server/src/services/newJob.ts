@@ -28,6 +28,7 @@ export function newJob(
   technicianId: number,
   fields: JobFields,
   now: Date,
+  timeZone: string,
   createdBy: string = String(technicianId),
 ): NewJob {
   const isComplaint = fields.catype === 'Complain';
@@ -38,7 +39,7 @@ export function newJob(
     kind,
     technician_id: technicianId,
     comp_assignTechnician: isComplaint ? fields.comp_assignTechnician || String(technicianId) : '',
-    created_at: localDateTime(now),
+    created_at: localDateTime(now, timeZone),
     created_by: createdBy,
   };
 }

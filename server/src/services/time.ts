@@ -1,21 +1,59 @@
-// The service stamps days and times in its own local time zone, as the technicians' phones
-// and the office do.
+// Days and times are the company's: every stamp and every "today" is taken in the business
+// time zone, whatever zone the service's machine runs in.
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** yyyy-MM-dd in local time. */
-export function localDate(moment: Date): string {
-  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
 }
 
-/** HH:mm:ss in local time. */
-export function localTime(moment: Date): string {
-  return `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+/** True for a time zone name this runtime knows (IANA, such as "Asia/Kolkata"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    formatter(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** yyyy-MM-dd HH:mm:ss in local time. */
-export function localDateTime(moment: Date): string {
-  return `${localDate(moment)} ${localTime(moment)}`;
+function zonedParts(moment: Date, timeZone: string): Record<Intl.DateTimeFormatPartTypes, string> {
+  const parts = {} as Record<Intl.DateTimeFormatPartTypes, string>;
+  for (const part of formatter(timeZone).formatToParts(moment)) parts[part.type] = part.value;
+  return parts;
+}
+
+/** yyyy-MM-dd in the zone. */
+export function localDate(moment: Date, timeZone: string): string {
+  const { year, month, day } = zonedParts(moment, timeZone);
+  return `${pad(Number(year), 4)}-${pad(Number(month))}-${pad(Number(day))}`;
+}
+
+/** HH:mm:ss in the zone. */
+export function localTime(moment: Date, timeZone: string): string {
+  const { hour, minute, second } = zonedParts(moment, timeZone);
+  return `${pad(Number(hour))}:${pad(Number(minute))}:${pad(Number(second))}`;
+}
+
+/** yyyy-MM-dd HH:mm:ss in the zone. */
+export function localDateTime(moment: Date, timeZone: string): string {
+  return `${localDate(moment, timeZone)} ${localTime(moment, timeZone)}`;
 }
 
 /** True for a yyyy-MM-dd text naming a real calendar day. */
@@ -36,9 +74,7 @@ export function isLocalDateTime(text: string): boolean {
   return Number(match[2]) < 24 && Number(match[3]) < 60 && Number(match[4] ?? 0) < 60;
 }
 
-/** Shifts a date by whole days, keeping the local time of day. */
+/** Shifts a moment by whole days of 24 hours. */
 export function addDays(moment: Date, days: number): Date {
-  const result = new Date(moment);
-  result.setDate(result.getDate() + days);
-  return result;
+  return new Date(moment.getTime() + days * 86_400_000);
 }

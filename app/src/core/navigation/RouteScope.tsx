@@ -25,3 +25,11 @@ export function useAfterFirstFrame(effect: (context: ScreenContext) => void): vo
     return () => cancelAnimationFrame(frame);
   }, [context]);
 }
+
+/** Lets the screen decide what a back press does; answering false keeps the route open. */
+export function useWillPop(handler: () => boolean | Promise<boolean>): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => route.context.navigator.setWillPop(route, () => latest.current()), [route]);
+}

@@ -1,0 +1,113 @@
+import { IonIcon } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { useRoute, useWillPop } from '../../core/navigation/RouteScope';
+import type { AppFile } from '../../platform/types';
+import { useServices } from '../../registry';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { CommonLoader } from '../../widgets/CommonLoader';
+import { useBrandStatusBar } from '../useBrandStatusBar';
+import { openPdf, type RenderedPdf } from './renderPdfPages';
+import './PFDViewerPage.css';
+
+/** The uploaded report: its pages one under another, full width; share; back goes home. */
+export default function PFDViewerPage() {
+  const route = useRoute();
+  const { platform } = useServices();
+  const file = route.args?.file as AppFile | undefined;
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const [pdf, setPdf] = useState<RenderedPdf | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [width, setWidth] = useState(0);
+
+  useBrandStatusBar();
+
+  const goHome = () => void route.context.navigator.pushReplacementNamed(RouteNames.homeScreen);
+  useWillPop(() => {
+    goHome();
+    return false;
+  });
+
+  useEffect(() => {
+    if (!file) return;
+    let open: RenderedPdf | null = null;
+    let cancelled = false;
+    void file.blob
+      .arrayBuffer()
+      .then((buffer) => openPdf(new Uint8Array(buffer)))
+      .then((opened) => {
+        open = opened;
+        if (cancelled) void opened.destroy();
+        else setPdf(opened);
+      })
+      .catch((error: unknown) => {
+        if (!cancelled) setFailed(error instanceof Error ? error.message : String(error));
+      });
+    return () => {
+      cancelled = true;
+      void open?.destroy();
+    };
+  }, [file]);
+
+  useEffect(() => {
+    const host = pagesRef.current;
+    if (!host) return;
+    const observer = new ResizeObserver(() => setWidth(host.clientWidth));
+    observer.observe(host);
+    setWidth(host.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const host = pagesRef.current;
+    if (!pdf || !host || width === 0) return;
+    const canvases = Array.from(host.querySelectorAll('canvas'));
+    pdf.render(canvases, width, window.devicePixelRatio || 1).catch((error: unknown) => {
+      setFailed(error instanceof Error ? error.message : String(error));
+    });
+  }, [pdf, width]);
+
+  const share = async () => {
+    if (!file) return;
+    try {
+      await platform.share.shareFile(file, '');
+    } catch (error) {
+      // Closing the share sheet without choosing is not a failure.
+      if (error instanceof Error && error.name !== 'AbortError') {
+        CommonFunctions.showErrorSnackbar(error.message);
+      }
+    }
+  };
+
+  return (
+    <>
+      <CommonAppBar
+        title="PDF"
+        onBack={goHome}
+        actions={
+          <button
+            type="button"
+            className="pdf-viewer-share"
+            aria-label="Share"
+            onClick={() => void share()}
+          >
+            <IonIcon icon={shareSocialOutline} aria-hidden />
+          </button>
+        }
+      />
+      <div className="pdf-viewer-body scrollable">
+        <div ref={pagesRef} className="pdf-viewer-pages" data-pages={pdf?.pageCount}>
+          {!file && <p className="pdf-viewer-message">No report to show.</p>}
+          {failed && <p className="pdf-viewer-message">The report cannot be shown: {failed}</p>}
+          {file && !pdf && !failed && <CommonLoader />}
+          {pdf &&
+            Array.from({ length: pdf.pageCount }, (_, index) => (
+              <canvas key={index} className="pdf-viewer-page" aria-label={`Page ${index + 1}`} />
+            ))}
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import { PageSizes, type PDFDocument } from 'pdf-lib';
+import type { Block, Layout } from './layout';
+
+export interface PageFormat {
+  size: [number, number];
+  margin: number;
+}
+
+/** A4 portrait with 2 cm margins. */
+export const A4_2CM: PageFormat = { size: PageSizes.A4, margin: 56.69 };
+
+/**
+ * Lays the items out top-down over as many pages as they need. An item that does not fit in
+ * what is left of a page starts the next one; one taller than a whole page is cut where it
+ * allows, so nothing is ever lost off a page's end.
+ */
+export function flowPages(doc: PDFDocument, items: Layout[], format: PageFormat = A4_2CM): void {
+  const [pageWidth, pageHeight] = format.size;
+  const { margin } = format;
+  const printable = pageHeight - 2 * margin;
+  const form = doc.getForm();
+  let page = doc.addPage(format.size);
+  let top = margin;
+  const newPage = () => {
+    page = doc.addPage(format.size);
+    top = margin;
+  };
+  const place = (block: Block) => {
+    block.draw({ page, form }, margin, top);
+    top += block.height;
+  };
+  for (const item of items) {
+    let block = item(pageWidth - 2 * margin);
+    for (;;) {
+      const left = pageHeight - margin - top;
+      if (block.height <= left) {
+        place(block);
+        break;
+      }
+      const atPageStart = top === margin;
+      if (block.height <= printable && !atPageStart) {
+        newPage();
+        continue;
+      }
+      const parts = block.split?.(left) ?? null;
+      if (parts) {
+        place(parts[0]);
+        block = parts[1];
+        newPage();
+        continue;
+      }
+      if (!atPageStart) {
+        newPage();
+        continue;
+      }
+      throw new Error('A part of the document is taller than a page and cannot be divided');
+    }
+  }
+}

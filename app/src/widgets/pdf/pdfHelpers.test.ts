@@ -1,0 +1,84 @@
+import type { PDFCheckBox } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { checkBox } from './checkBox';
+import { embedPdfFonts } from './fonts';
+import { column, space, text } from './layout';
+import { flowPages } from './pageFlow';
+import { readPdfFontFiles } from './testFonts';
+import { readPdfText } from './testPdfText';
+import { wrapText } from './textWrap';
+
+/** Every character 1 wide at size 1: widths are easy to reason about. */
+const mono = {
+  widthOfTextAtSize: (value: string, size: number) => Array.from(value).length * size,
+};
+
+describe('wrapText', () => {
+  it.each([
+    ['fits on one line', 'abc def', 7, ['abc def']],
+    ['breaks between words', 'abc def ghi', 7, ['abc def', 'ghi']],
+    ['keeps line breaks', 'ab\ncd', 10, ['ab', 'cd']],
+    ['cuts a word wider than the line', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['an empty text is one empty line', '', 5, ['']],
+    ['an empty paragraph stays', 'a\n\nb', 5, ['a', '', 'b']],
+  ])('%s', (_, input, width, lines) => {
+    expect(wrapText(input, mono, 1, width)).toEqual(lines);
+  });
+
+  it('loses no character', () => {
+    const input = 'The compressor was opened, cleaned and the valve plate (part 12-AB/77) changed.';
+    const lines = wrapText(input, mono, 1, 9);
+    expect(lines.every((line) => line.length <= 9)).toBe(true);
+    expect(lines.join(' ').replace(/ /g, '')).toBe(input.replace(/ /g, ''));
+  });
+});
+
+describe('check boxes and page flow', () => {
+  it('names each box by its text, grouped boxes independent, dots kept', async () => {
+    const doc = await PDFDocument.create();
+    flowPages(doc, [
+      checkBox({ name: 'Others', checked: true, group: 'types' }),
+      checkBox({ name: 'Others', checked: false, group: 'screw' }),
+      checkBox({ name: 'N.R.V', checked: true, group: 'reciprocating' }),
+      checkBox({ name: 'Filters', checked: false }),
+    ]);
+    const read = await PDFDocument.load(await doc.save());
+    const states = Object.fromEntries(
+      read
+        .getForm()
+        .getFields()
+        .map((field) => [field.getName(), (field as PDFCheckBox).isChecked()]),
+    );
+    expect(states).toEqual({
+      'types.Others': true,
+      'screw.Others': false,
+      'reciprocating.N.R.V': true,
+      Filters: false,
+    });
+  });
+
+  it('starts the next page for an item that does not fit and divides one taller than a page', async () => {
+    const doc = await PDFDocument.create();
+    const fonts = await embedPdfFonts(doc, await readPdfFontFiles());
+    const long = Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`).join('\n');
+    flowPages(doc, [
+      space(500),
+      space(300),
+      column([
+        text('Remarks', { font: fonts.bold, size: 10 }),
+        text(long, { font: fonts.medium, size: 8 }),
+      ]),
+    ]);
+    // Page 1 holds the 500; the 300 spacer does not fit there and opens page 2; the remarks,
+    // taller than a page, start after it and run on over two more pages, every line kept.
+    expect(doc.getPageCount()).toBe(4);
+    const items = await readPdfText(await doc.save());
+    const pageOf = (value: string) => items.find((item) => item.text === value)?.page;
+    expect([pageOf('Remarks'), pageOf('Line 1'), pageOf('Line 120')]).toEqual([2, 2, 4]);
+    expect(items.filter((item) => item.text.startsWith('Line ')).length).toBe(120);
+    const remarks = items.find((item) => item.text === 'Remarks')!;
+    expect(remarks.top).toBeGreaterThan(56.69 + 300);
+    expect(Math.max(...items.map((item) => item.top))).toBeLessThan(841.89 - 56.69);
+  });
+});
