@@ -1,15 +1,29 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, pushNamed, test, waitForRoute } from './support/fixtures';
+import { expect, test, waitForRoute } from './support/fixtures';
 import { checkedOutJob, createJob } from './support/jobs';
 import { cardPhoto } from './support/photos';
 import { newTechnicianAtHome } from './support/signIn';
 
 const SCREEN = '/complainSalesDetailScreen';
 
-async function openSalesVisit(page: Page, id: string) {
-  await pushNamed(page, SCREEN, { complaintModel: { id } });
+const LISTS = {
+  other: { option: 'Other Company Machine', route: '/otherCompanyMachineScreen' },
+  tarvik: { option: 'Manage Vormel Machine', route: '/manageTarvikMachineScreen' },
+} as const;
+
+/** Home → "My Complains" → the job's list; answers the list's page. */
+async function openJobList(page: Page, kind: keyof typeof LISTS) {
+  await page.getByRole('button', { name: 'My Complains' }).click();
+  await page.getByRole('button', { name: new RegExp(LISTS[kind].option) }).click();
+  return waitForRoute(page, LISTS[kind].route);
+}
+
+/** The job's card in its list: "In Progress" opens the sales visit of a "Sales" job. */
+async function openSalesVisit(page: Page, kind: keyof typeof LISTS, id: string) {
+  const list = await openJobList(page, kind);
+  await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
   return waitForRoute(page, SCREEN);
 }
 
@@ -67,7 +81,7 @@ test.describe('sales visit', () => {
       reportType: 'Sales',
     });
     const sent = checkOuts(page);
-    const screen = await openSalesVisit(page, id);
+    const screen = await openSalesVisit(page, 'other', id);
 
     await screen.getByRole('button', { name: 'Submit Report' }).click();
     await expect(page.getByRole('status')).toHaveText('Upload Signature.');
@@ -126,15 +140,9 @@ test.describe('sales visit', () => {
     // The visit is done: back from the viewer goes home, and the job is no longer listed.
     await viewer.getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/homeScreen');
-    const list = await (
-      await page.request.get(`mobileAppApi/other-machine-amc-list?id=${technician.id}`, {
-        headers: {
-          Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('CapacitorStorage.CUSTAUTHKEY'))}`,
-        },
-      })
-    ).json();
-    const listed = list.data.find((job: { id: string }) => String(job.id) === id);
-    expect(listed.work_remark).toBe('Work Done');
+    const list = await openJobList(page, 'other');
+    await expect(list.getByRole('img', { name: 'No data found' })).toBeVisible();
+    await expect(list.locator(`[data-job-id="${id}"]`)).toHaveCount(0);
   });
 
   test('back asks first; "No" keeps the form, "Yes" closes it', async ({ page, service }) => {
@@ -145,7 +153,7 @@ test.describe('sales visit', () => {
       checkedIn: true,
       reportType: 'Sales',
     });
-    const screen = await openSalesVisit(page, id);
+    const screen = await openSalesVisit(page, 'tarvik', id);
     await screen.getByLabel('Designation').fill('Plant Head');
     await screen.getByRole('button', { name: 'Back' }).click();
     const dialog = page.getByRole('dialog', { name: 'Are you sure you want to close the tab ??' });
@@ -154,6 +162,8 @@ test.describe('sales visit', () => {
     await expect(screen.getByLabel('Designation')).toHaveValue('Plant Head');
     await screen.getByRole('button', { name: 'Back' }).click();
     await dialog.getByRole('button', { name: 'Yes' }).click();
-    await waitForRoute(page, '/homeScreen');
+    // Back on the list, which loads again: the job is still open there.
+    const list = await waitForRoute(page, LISTS.tarvik.route);
+    await expect(list.locator(`[data-job-id="${id}"]`)).toBeVisible();
   });
 });

@@ -16,7 +16,6 @@ import { AddMachineProvider } from './features/jobs/AddMachineProvider';
 import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
-import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
@@ -79,7 +78,6 @@ export function registerProviders(
   const addMachine = (origin: ListOrigin) =>
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
-  const complaintRepository = () => new ComplaintRepository(network(), urls, session);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
