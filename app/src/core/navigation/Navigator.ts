@@ -24,6 +24,8 @@ export interface Route {
   readonly args: RouteArgs | undefined;
   readonly kind: RouteKind;
   readonly transition: PageTransition;
+  /** False for the first route: it takes over the splash the page drew, without a transition. */
+  readonly animatesIn: boolean;
   readonly dismissible: boolean;
   readonly backdrop: Backdrop;
   /** Builds the route's view; overlays carry their own, pages are looked up by name. */
@@ -61,7 +63,9 @@ export class Navigator extends ChangeNotifier {
     private readonly knows: (name: string) => boolean = () => true,
   ) {
     super();
-    if (initialRoute !== undefined) void this.add(initialRoute, undefined, 'page', 'theme');
+    if (initialRoute !== undefined) {
+      void this.add(initialRoute, undefined, 'page', 'theme', undefined, {}, false);
+    }
   }
 
   /**
@@ -171,6 +175,7 @@ export class Navigator extends ChangeNotifier {
     transition: PageTransition,
     builder?: (ctx: ScreenContext) => ReactNode,
     options: OverlayOptions = {},
+    animatesIn = true,
   ): Promise<unknown> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
@@ -182,6 +187,7 @@ export class Navigator extends ChangeNotifier {
         args,
         kind,
         transition,
+        animatesIn,
         builder,
         dismissible: options.dismissible ?? kind === 'sheet',
         backdrop: options.backdrop ?? 'dim',
