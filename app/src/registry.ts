@@ -17,6 +17,7 @@ import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
 import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
@@ -26,6 +27,8 @@ import { InstallationRepository } from './features/installation/InstallationRepo
 import { OutboxProvider } from './features/outbox/OutboxProvider';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
+import { HistoryProvider } from './features/history/HistoryProvider';
+import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
@@ -41,8 +44,11 @@ export interface Providers {
   OtherCompanyMachineProvider: MachineJobListProvider;
   ManageTarvikMachineProvider: MachineJobListProvider;
   DispatchInpectionListProvider: DispatchInpectionListProvider;
+  OtherHistoryProvider: HistoryProvider;
+  TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
   OutboxProvider: OutboxProvider;
+  ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
 export interface Services {
@@ -108,6 +114,13 @@ export function registerProviders(
           : repository.updateTarvikCheckOut(context, form, progress),
     });
   };
+  const history = (kind: 'tarvik' | 'other') =>
+    new HistoryProvider(
+      kind,
+      new HistoryRepository(network(), urls, session),
+      common,
+      platform.files,
+    );
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
@@ -121,8 +134,12 @@ export function registerProviders(
     ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    OtherHistoryProvider: () => history('other'),
+    TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
     OutboxProvider: outbox,
+    ComplaintSalesDetailProvider: () =>
+      new ComplaintSalesDetailProvider(complaintRepository(), common),
   });
   return {
     platform,
