@@ -93,10 +93,21 @@ export async function partsByMachine(
   return byMachine;
 }
 
-export async function updateMachine(
+/**
+ * Applies the changes only while the machine is still in the given stage, in the same
+ * statement, so of concurrent requests exactly one moves it on; answers whether this one did.
+ */
+export async function changeMachine(
   db: Db,
   id: number,
+  stage: MachineStage,
   changes: Partial<Omit<MachineRow, 'id'>>,
-): Promise<void> {
-  await db.updateTable('machines').set(changes).where('id', '=', id).execute();
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('machines')
+    .set(changes)
+    .where('id', '=', id)
+    .where('stage', '=', stage)
+    .executeTakeFirstOrThrow();
+  return Number(numUpdatedRows) === 1;
 }

@@ -6,12 +6,12 @@ import type { Static } from '../http/schema.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { machineRecord } from '../records/machineRecord.js';
 import {
+  changeMachine,
   findMachine,
   insertMachine,
   listMachines,
   listParts,
   partsByMachine,
-  updateMachine,
   type MachineWithTechnician,
 } from '../repositories/machines.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
@@ -107,12 +107,14 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
     { schema: { body: sendInstallationBody, response: machineAnswer } },
     async (request) => {
       const machine = await machineOf(ctx, request, request.body.id, 'dispatch');
-      await updateMachine(ctx.db, machine.id, {
+      const sent = await changeMachine(ctx.db, machine.id, 'dispatch', {
         stage: 'installation',
         status: request.body.status,
         installation_person: request.body.installation_person,
         modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
+      // Sent by a concurrent request first: refused as a later request is.
+      if (!sent) await machineOf(ctx, request, request.body.id, 'dispatch');
       return answerWithMachine(ctx, machine.id, 'Machine sent for installation.');
     },
   );
@@ -124,7 +126,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       const body = request.body;
       const machine = await machineOf(ctx, request, body.id, 'installation');
       const done = body.status === 'Installation Done';
-      await updateMachine(ctx.db, machine.id, {
+      const changed = await changeMachine(ctx.db, machine.id, 'installation', {
         status: body.status,
         modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         ...(done
@@ -134,6 +136,8 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
             }
           : {}),
       });
+      // Recorded as installed by a concurrent request first: refused as a later request is.
+      if (!changed) await machineOf(ctx, request, body.id, 'installation');
       return answerWithMachine(
         ctx,
         machine.id,
