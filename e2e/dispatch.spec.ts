@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
-import { pickDay } from './support/datePicker';
+import { phoneDay, pickDay } from './support/datePicker';
 import { newTechnicianAtHome } from './support/signIn';
 
 const LONG_HP = `7.5 HP / 5.5 kW screw unit ${'with the variable-speed drive option '.repeat(3)}`;
@@ -117,7 +117,7 @@ test('a machine goes from inspection through dispatch to installation', async ({
   const datesDialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
   await datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }).click();
   await pickDay(page);
-  const today = new Date();
+  const today = phoneDay();
   const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
   await datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }).click();
   await pickDay(page, next);
