@@ -12,7 +12,11 @@ export type PageTransition = 'named' | 'theme';
 export interface OverlayOptions {
   /** Tap on the backdrop closes the overlay (dialogs default false, sheets true). */
   dismissible?: boolean;
+  /** What covers the page underneath: a dark veil (default) or a blur with a light one. */
+  backdrop?: Backdrop;
 }
+
+export type Backdrop = 'dim' | 'blur';
 
 export interface Route {
   readonly key: number;
@@ -23,6 +27,7 @@ export interface Route {
   /** False for the first route: it takes over the splash the page drew, without a transition. */
   readonly animatesIn: boolean;
   readonly dismissible: boolean;
+  readonly backdrop: Backdrop;
   /** Builds the route's view; overlays carry their own, pages are looked up by name. */
   readonly builder: ((ctx: ScreenContext) => ReactNode) | undefined;
   readonly context: ScreenContext;
@@ -185,6 +190,7 @@ export class Navigator extends ChangeNotifier {
         animatesIn,
         builder,
         dismissible: options.dismissible ?? kind === 'sheet',
+        backdrop: options.backdrop ?? 'dim',
         leaving: false,
         resolve,
         context: {
