@@ -6,6 +6,7 @@ import { requireSignIn } from './plugins/auth.js';
 import { allowOrigins } from './plugins/cors.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
 import { serveStatic } from './plugins/static.js';
+import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { historyRoutes } from './routes/history.js';
@@ -18,6 +19,7 @@ import { FailureLimiter } from './services/failureLimiter.js';
 import { FileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
 import { SessionCache } from './services/sessionCache.js';
+import { UploadLimits } from './services/uploadLimits.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,7 +73,10 @@ export async function buildApp(
     logger: loggerOptions(config, options),
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+    ...serverTimeOptions(config.http),
   });
+  app.server.maxConnections = config.http.maxConnections;
+  limitRequestTime(app, config.http.requestMs);
 
   const { db, sqlite } = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
@@ -86,6 +91,7 @@ export async function buildApp(
     sqlite,
     now,
     files,
+    uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
     loginFailures: {
       byAddress: new FailureLimiter(config.loginLimits.maxFailuresPerAddress, windowMs, now),
       byEmail: new FailureLimiter(config.loginLimits.maxFailuresPerEmail, windowMs, now),
