@@ -17,12 +17,15 @@ import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
 import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
+import { HistoryProvider } from './features/history/HistoryProvider';
+import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
@@ -38,7 +41,10 @@ export interface Providers {
   OtherCompanyMachineProvider: MachineJobListProvider;
   ManageTarvikMachineProvider: MachineJobListProvider;
   DispatchInpectionListProvider: DispatchInpectionListProvider;
+  OtherHistoryProvider: HistoryProvider;
+  TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
+  ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
 export interface Services {
@@ -76,6 +82,13 @@ export function registerProviders(
   const addMachine = (origin: ListOrigin) =>
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
+  const history = (kind: 'tarvik' | 'other') =>
+    new HistoryProvider(
+      kind,
+      new HistoryRepository(network(), urls, session),
+      common,
+      platform.files,
+    );
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
@@ -89,7 +102,11 @@ export function registerProviders(
     ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    OtherHistoryProvider: () => history('other'),
+    TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
+    ComplaintSalesDetailProvider: () =>
+      new ComplaintSalesDetailProvider(complaintRepository(), common),
   });
   return { platform, preferences, session, common, navigator, providers, complaintRepository };
 }

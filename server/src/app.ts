@@ -4,9 +4,15 @@ import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { requireSignIn } from './plugins/auth.js';
 import { allowOrigins } from './plugins/cors.js';
+import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
+<<<<<<< HEAD
 import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
+=======
+import { refuseNulCharacters } from './plugins/textGuard.js';
+>>>>>>> main
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { historyRoutes } from './routes/history.js';
@@ -15,9 +21,9 @@ import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
 import { reportRoutes } from './routes/reports.js';
-import { FailureLimiter } from './services/failureLimiter.js';
 import { FileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
+import { LoginGuard } from './services/loginGuard.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -72,8 +78,20 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config, options),
     routerOptions: { ignoreDuplicateSlashes: true },
+<<<<<<< HEAD
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
     ...serverTimeOptions(config.http),
+=======
+    trustProxy: config.trustProxy,
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        allErrors: true,
+        formats: schemaFormats,
+      },
+    },
+>>>>>>> main
   });
   app.server.maxConnections = config.http.maxConnections;
   limitRequestTime(app, config.http.requestMs);
@@ -84,24 +102,29 @@ export async function buildApp(
   const files = new FileStore(config.dataDir);
   await files.prepare();
 
-  const windowMs = config.loginLimits.windowMinutes * 60_000;
   const ctx: AppContext = {
     config,
     db,
     sqlite,
     now,
     files,
+<<<<<<< HEAD
     uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
     loginFailures: {
       byAddress: new FailureLimiter(config.loginLimits.maxFailuresPerAddress, windowMs, now),
       byEmail: new FailureLimiter(config.loginLimits.maxFailuresPerEmail, windowMs, now),
     },
+=======
+    loginGuard: new LoginGuard(config.loginLimits, now),
+>>>>>>> main
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
   };
   app.decorate('ctx', ctx);
 
   registerErrorHandler(app);
+  await securityHeaders(app, config.appDist);
+  refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   app.get('/health', () => ({ status: 'ok' }));
   geocodeRoutes(app);

@@ -68,31 +68,38 @@ describe('Navigator', () => {
     await expect(picked).resolves.toBe('Screw');
   });
 
-  it('gives unknown names the theme transition', () => {
+  it('gives unknown names the theme transition, and the first route none at all', () => {
     const navigator = new Navigator('/home', (name) => name === '/known');
+    expect(navigator.current?.animatesIn).toBe(false);
     void navigator.pushNamed('/known');
     expect(navigator.current?.transition).toBe('named');
     void navigator.pushNamed('/nowhere');
     expect(navigator.current?.transition).toBe('theme');
+    expect(navigator.current?.animatesIn).toBe(true);
   });
 });
 
 describe('Android back button', () => {
   it.each([
-    ['pops the top route', true, ['/home'], false],
-    ['keeps the app while the top route refuses to close', false, ['/home', '/form'], false],
-  ])('%s', async (_case, allowPop, remaining, exited) => {
+    ['pops the top route', () => Promise.resolve(true), ['/home']],
+    ['keeps the app while the top route refuses to close', () => false, ['/home', '/form']],
+    [
+      'keeps the route whose will-pop handler fails',
+      () => Promise.reject(new Error('draft not saved')),
+      ['/home', '/form'],
+    ],
+  ])('%s', async (_case, answer, remaining) => {
     const platform = new FakePlatform();
     const navigator = new Navigator('/home');
     bindBackButton(platform.lifecycle, navigator);
     void navigator.pushNamed('/form');
-    const willPop = vi.fn().mockResolvedValue(allowPop);
+    const willPop = vi.fn(answer);
     navigator.setWillPop(navigator.current!, willPop);
     platform.pressBack();
     await vi.waitFor(() => expect(willPop).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(navigator.routeNames).toEqual(remaining);
-    expect(platform.exited).toBe(exited);
+    expect(platform.exited).toBe(false);
   });
 
   it('leaves the app only when nothing is left to pop', () => {
