@@ -8,11 +8,8 @@ import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
-<<<<<<< HEAD
 import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
-=======
 import { refuseNulCharacters } from './plugins/textGuard.js';
->>>>>>> main
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { historyRoutes } from './routes/history.js';
@@ -78,10 +75,6 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config, options),
     routerOptions: { ignoreDuplicateSlashes: true },
-<<<<<<< HEAD
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
-    ...serverTimeOptions(config.http),
-=======
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: {
@@ -91,7 +84,7 @@ export async function buildApp(
         formats: schemaFormats,
       },
     },
->>>>>>> main
+    ...serverTimeOptions(config.http),
   });
   app.server.maxConnections = config.http.maxConnections;
   limitRequestTime(app, config.http.requestMs);
@@ -108,15 +101,8 @@ export async function buildApp(
     sqlite,
     now,
     files,
-<<<<<<< HEAD
     uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
-    loginFailures: {
-      byAddress: new FailureLimiter(config.loginLimits.maxFailuresPerAddress, windowMs, now),
-      byEmail: new FailureLimiter(config.loginLimits.maxFailuresPerEmail, windowMs, now),
-    },
-=======
     loginGuard: new LoginGuard(config.loginLimits, now),
->>>>>>> main
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
   };

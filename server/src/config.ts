@@ -20,7 +20,6 @@ export interface LoginLimits {
   maxWaitingChecksPerAddress: number;
 }
 
-<<<<<<< HEAD
 /** How long a client may take, in milliseconds, and how many may be connected at once. */
 export interface HttpLimits {
   /** Headers and body of any request but an upload. */
@@ -32,10 +31,9 @@ export interface HttpLimits {
   keepAliveMs: number;
   maxConnections: number;
 }
-=======
+
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
->>>>>>> main
 
 export interface Config {
   host: string;
