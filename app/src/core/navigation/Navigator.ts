@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../ChangeNotifier';
+import { devLog } from '../devLog';
 import type { ScreenContext } from '../screenContext';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -148,10 +149,20 @@ export class Navigator extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.entries[this.entries.length - 1];
     if (!top || !this.canPop()) return false;
-    if (top.willPop && !(await top.willPop())) return false;
+    if (top.willPop && !(await this.askWillPop(top.willPop))) return false;
     if (this.current !== top) return false;
     this.pop(result);
     return true;
+  }
+
+  /** A will-pop handler that fails keeps its route: nothing is lost by staying. */
+  private async askWillPop(willPop: () => boolean | Promise<boolean>): Promise<boolean> {
+    try {
+      return await willPop();
+    } catch (error) {
+      devLog(`will-pop handler failed: ${String(error)}`, 'Navigator');
+      return false;
+    }
   }
 
   /** Installs the back handler of a route; returns the remover. */
