@@ -9,6 +9,14 @@ import type { MachineDispatchRepository } from './MachineDispatchRepository';
 
 export const SUBMITTED = 'Machine Submit & Dispatch';
 
+export interface DispatchDraft {
+  texts: string[];
+  /** Each row's brand, components, description and quantity, in checklist order. */
+  rows: string[][];
+  /** The ticked rows' indexes, in ticking order. */
+  ticked: number[];
+}
+
 /** The dispatch inspection checklist: a machine's particulars and its ticked components. */
 export class DispatchInpectionListProvider extends ChangeNotifier {
   isLoading = false;
@@ -52,6 +60,38 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
     ];
   }
 
+  /** Everything entered and ticked, as JSON data for the checklist's draft. */
+  draftValues(): DispatchDraft {
+    return {
+      texts: this.textFields.map((field) => field.text),
+      rows: this.checkList.map((row) => [
+        row.brand.text,
+        row.components.text,
+        row.description.text,
+        row.nos.text,
+      ]),
+      ticked: this.tickedList.map((row) => this.checkList.indexOf(row)),
+    };
+  }
+
+  restoreDraft(draft: DispatchDraft): void {
+    this.textFields.forEach((field, i) => (field.text = draft.texts[i] ?? ''));
+    this.checkList.forEach((row, i) => {
+      const [brand, components, description, nos] = draft.rows[i] ?? [];
+      row.brand.text = brand ?? '';
+      row.components.text = components ?? row.components.text;
+      row.description.text = description ?? '';
+      row.nos.text = nos ?? '';
+      row.ticked = false;
+    });
+    this.tickedList = [];
+    for (const index of draft.ticked) {
+      const row = this.checkList[index];
+      if (row && !row.ticked) this.toggleProduct(row, true);
+    }
+    this.notifyListeners();
+  }
+
   /** A fresh checklist for each visit; the picker still opens at the last picked date. */
   initData(): void {
     this.isLoading = false;
@@ -85,8 +125,8 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
    * Sends the checklist. Only an accepted submission closes the screen; a refusal keeps
    * every entry and tick and shows the service's reason.
    */
-  async submitAndDispatch(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
+  async submitAndDispatch(context: ScreenContext): Promise<boolean> {
+    if (this.isLoading) return false;
     this.isLoading = true;
     this.notifyListeners();
     const parts = this.tickedList.map((row) => row.toJson());
@@ -116,5 +156,6 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
       if (context.mounted) context.navigator.pop();
     }
     this.notifyListeners();
+    return reason === null;
   }
 }
