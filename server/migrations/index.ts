@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as initial from './001_initial.js';
 import * as jobHistory from './002_job_history.js';
+import * as sharedState from './004_shared_state.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_job_history': jobHistory,
+  '004_shared_state': sharedState,
 };

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
 import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
+import { countJobChange } from './changes.js';
 
 export type JobWithReport = JobRow & { report_file: string | null };
 
@@ -11,7 +12,7 @@ export function jobsWithReport(db: Db) {
     .select('files.name as report_file');
 }
 
-/** A technician's jobs of one kind, oldest first. */
+/** A technician's jobs of one kind, oldest first. Every write below counts a change of his. */
 export function listJobs(db: Db, technicianId: number, kind: JobKind): Promise<JobWithReport[]> {
   return jobsWithReport(db)
     .where('jobs.technician_id', '=', technicianId)
@@ -26,11 +27,13 @@ export function findJob(db: Db, id: number): Promise<JobWithReport | undefined> 
 
 export async function insertJob(db: Db, job: NewJob): Promise<number> {
   const row = await db.insertInto('jobs').values(job).returning('id').executeTakeFirstOrThrow();
+  await countJobChange(db, row.id);
   return row.id;
 }
 
 export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise<void> {
   await db.updateTable('jobs').set(changes).where('id', '=', id).execute();
+  await countJobChange(db, id);
 }
 
 /** The work status that closes a job. */
@@ -58,5 +61,7 @@ export async function changeJob(
     update = update.where((eb) => eb.or([eb('checkIn', 'is', null), eb('checkIn', '=', '')]));
   }
   const { numUpdatedRows } = await update.executeTakeFirstOrThrow();
-  return Number(numUpdatedRows) === 1;
+  if (Number(numUpdatedRows) !== 1) return false;
+  await countJobChange(db, id);
+  return true;
 }
