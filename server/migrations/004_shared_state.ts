@@ -15,8 +15,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Failed sign-ins (and checks still running) per key in a fixed window.
   await db.schema
     .createTable('login_failures')
-    .addColumn('key', 'text', (col) => col.primaryKey())
-    .addColumn('count', 'integer', (col) => col.notNull())
+    .addColumn('subject', 'text', (col) => col.primaryKey())
+    .addColumn('failures', 'integer', (col) => col.notNull())
     .addColumn('reset_at', 'text', (col) => col.notNull())
     .execute();
   if (isPostgres(db)) {

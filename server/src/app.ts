@@ -96,7 +96,7 @@ export async function buildApp(
     sqlite,
     now,
     files,
-    loginGuard: new LoginGuard(config.loginLimits, now),
+    loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
   };

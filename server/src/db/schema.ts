@@ -169,8 +169,9 @@ export interface TechnicianChangesTable {
 }
 
 export interface LoginFailureTable {
-  key: string;
-  count: number;
+  /** What is counted: an e-mail, an address or the pair, with its kind in front. */
+  subject: string;
+  failures: number;
   /** ISO time the key's window ends. */
   reset_at: string;
 }
