@@ -12,6 +12,7 @@ import { useProvider, useServices } from '../../registry';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonLoader } from '../../widgets/CommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
+import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { ComplaintModel } from './ComplaintModel';
 import { ComplaintView } from './ComplaintView';
@@ -109,16 +110,25 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   const context = useScreenContext();
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The holder still has the last visit's jobs: show the loader, not them, until this
+  // visit's load has started.
+  const [started, setStarted] = useState(false);
 
   useBrandStatusBar();
   useLocationPermissionCheck(origin === 'Other');
-  useAfterFirstFrame((ctx) => void provider.getComplaintList(ctx));
+  useAfterFirstFrame((ctx) => {
+    setStarted(true);
+    void provider.getComplaintList(ctx);
+  });
+  const loading = !started || provider.isLoading;
 
   useEffect(() => {
     void content.current?.getScrollElement().then(setScroller);
   }, []);
 
   const onRefresh = () => void provider.getComplaintList(context);
+  // A check-out that waited on the phone went up: its job leaves the list.
+  useOutboxAccepted(onRefresh);
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
     await provider.getComplaintList(context);
@@ -130,15 +140,11 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   return (
     <>
       <CommonAppBar title={setup.title} />
-      <IonContent ref={content} className="job-list-content" scrollY={!provider.isLoading}>
-        <IonRefresher
-          slot="fixed"
-          disabled={provider.isLoading}
-          onIonRefresh={(event) => void pull(event)}
-        >
+      <IonContent ref={content} className="job-list-content" scrollY={!loading}>
+        <IonRefresher slot="fixed" disabled={loading} onIonRefresh={(event) => void pull(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        {provider.isLoading ? (
+        {loading ? (
           <CommonLoader />
         ) : provider.complaints.length === 0 ? (
           <NoDataFoundWidget />
