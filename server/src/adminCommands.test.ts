@@ -5,8 +5,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   addJob,
   addTechnician,
-  multipart,
   pdfBytes,
+  postForm,
+  reportPart,
   startTestApp,
   usesPostgres,
   type TestApp,
@@ -160,15 +161,13 @@ describe('backup', () => {
     async () => {
       const tech = await addTechnician(t.app);
       const jobId = await addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
-      const form = multipart({ work_remark: 'Work Done', id: jobId }, [
-        { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
-      ]);
-      const checkOut = await t.app.inject({
-        method: 'POST',
-        url: '/mobileAppApi//proceed-tarvik-checkout',
-        headers: { ...tech.auth, ...form.headers },
-        payload: form.payload,
-      });
+      const checkOut = await postForm(
+        t.app,
+        tech,
+        'proceed-tarvik-checkout',
+        { work_remark: 'Work Done', id: jobId },
+        [reportPart()],
+      );
       expect(checkOut.statusCode).toBe(200);
       const report = checkOut.json().data.report_file as string;
       // A file no row names (an upload that failed half-way) stays out of the backup.

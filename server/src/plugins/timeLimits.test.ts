@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -6,6 +8,8 @@ import {
   addTechnician,
   multipart,
   pdfBytes,
+  postForm,
+  reportPart,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -75,7 +79,7 @@ const jsonHead = (path: string, length: number, extra = '') =>
 function checkOutRequest(id: string, signedIn = true) {
   const auth = signedIn ? `Authorization: Bearer ${tech.token}\r\nConnection: close\r\n` : '';
   const form = multipart({ work_remark: 'Holding', id }, [
-    { name: 'pdf', filename: 'Report.pdf', data: Buffer.concat([pdfBytes, Buffer.alloc(600)]) },
+    reportPart(Buffer.concat([pdfBytes, Buffer.alloc(600)])),
   ]);
   const head =
     `POST /mobileAppApi/${jobPaths.tarvik.checkOut} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}` +
@@ -116,10 +120,12 @@ describe('slow clients', () => {
       status: 401,
     },
     {
-      name: 'a signed-in upload sent a byte at a time',
+      name: 'a signed-in upload whose last bytes come one at a time',
       send: async () => {
         const { head, body } = checkOutRequest(await checkedInJob());
-        return trickle(head, body, 1, 20);
+        // Most of the PDF arrives at once, so its file is being written when the limit strikes.
+        const fast = body.length - 100;
+        return trickle(head + body.toString('latin1', 0, fast), body.subarray(fast), 1, 20);
       },
       limit: limits.uploadMs,
       status: 408,
@@ -129,6 +135,8 @@ describe('slow clients', () => {
     expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
     expect(closedAfterMs).toBeGreaterThanOrEqual(limit - 50);
     expect(closedAfterMs).toBeLessThan(limit + 1000);
+    // Nothing of a dropped upload stays behind.
+    await expect.poll(() => fs.readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
   });
 
   it('gives a signed-in upload longer than other requests', async () => {
@@ -144,16 +152,10 @@ describe('slow clients', () => {
     const { head, body } = checkOutRequest(id);
     const slow = trickle(head, body, Math.ceil(body.length / 6), 100);
     await sleep(150);
-    const form = multipart({ work_remark: 'Holding', id }, [
-      { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
-    ]);
     const send = () =>
-      t.app.inject({
-        method: 'POST',
-        url: `/mobileAppApi/${jobPaths.tarvik.checkOut}`,
-        headers: { ...tech.auth, ...form.headers },
-        payload: form.payload,
-      });
+      postForm(t.app, tech, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
+        reportPart(),
+      ]);
     const busy = await send();
     expect(busy.statusCode).toBe(503);
     expect(busy.json().message).toMatch(/Too many uploads/);
