@@ -6,4 +6,8 @@ export const configDefaults = {
   tagline: 'COMPRESSED AIR SOLUTIONS',
   contactLines: 'Vormel Compressors Pvt. Ltd.|Service helpline: +91 79 4000 1234|service@vormel.in',
   logoUrl: '/assets/images/logo.png',
+  companyName: 'Vormel Compressors',
+  reportAdLine:
+    'Manufacturers of Reciprocating & Screw Air Compressors, Air Dryers, Receivers & Filters | Service for all brands',
+  reportContactLine: 'E-mail: service@vormel.in | Web: www.vormel.in',
 } as const;

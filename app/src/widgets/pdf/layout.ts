@@ -19,6 +19,8 @@ export interface Block {
   draw(target: DrawTarget, x: number, top: number): void;
   /** Cuts the block so its first part is at most `height` tall; null where it cannot be cut. */
   split?(height: number): [Block, Block] | null;
+  /** Draws nothing: only space. */
+  readonly blank?: boolean;
 }
 
 export type Layout = (maxWidth: number) => Block;
@@ -76,7 +78,7 @@ function textBlock(lines: string[], style: TextStyle, maxWidth: number): Block {
 
 /** Empty space. */
 export function space(height: number, width = 0): Layout {
-  return () => ({ width, height, draw: () => undefined });
+  return () => ({ width, height, blank: true, draw: () => undefined });
 }
 
 export interface ColumnOptions {
@@ -329,4 +331,9 @@ export function image(picture: PDFImage, maxWidth: number, maxHeight: number): L
       },
     };
   };
+}
+
+/** A child given at most `width` (worked out from the width on offer). */
+export function limit(child: Layout, width: (available: number) => number): Layout {
+  return (available) => child(Math.min(available, width(available)));
 }
