@@ -1,29 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  readPreference,
-  test,
-  waitForRoute,
-  writePreferences,
-  type ServiceInfo,
-} from './support/fixtures';
-import { attendanceRows, createTechnician, type Technician } from './support/technicians';
-
-async function signIn(page: Page, technician: Pick<Technician, 'email' | 'password'>) {
-  await waitForRoute(page, '/loginScreen');
-  await page.locator('input[name=email]').fill(technician.email);
-  await page.locator('input[name=password]').fill(technician.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-/** A technician of the test's own, signed in on a fresh start and on the home screen. */
-async function newTechnicianAtHome(page: Page, service: ServiceInfo, name: string) {
-  const technician = await createTechnician(service, name);
-  await page.goto('/');
-  await signIn(page, technician);
-  await waitForRoute(page, '/homeScreen');
-  return technician;
-}
+import { expect, readPreference, test, waitForRoute, writePreferences } from './support/fixtures';
+import { newTechnicianAtHome, signIn } from './support/signIn';
+import { attendanceRows, createTechnician } from './support/technicians';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();

@@ -4,6 +4,7 @@ import { config } from './core/config';
 import { Navigator } from './core/navigation/Navigator';
 import { RouteNames } from './core/navigation/routeNames';
 import { ProviderRegistry } from './core/ProviderRegistry';
+import type { ScreenContext } from './core/screenContext';
 import { LocalPreferences } from './core/session/LocalPreferences';
 import { Session } from './core/session/session';
 import { useNotifier } from './core/useNotifier';
@@ -11,10 +12,19 @@ import { NetworkAPIService } from './core/network/NetworkAPIService';
 import { remoteUrls } from './core/network/RemoteUrls';
 import { AuthRepository } from './features/auth/AuthRepository';
 import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
+import { AddMachineProvider } from './features/jobs/AddMachineProvider';
+import { ComplaintRepository } from './features/jobs/ComplaintRepository';
+import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
+import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
+import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
+import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
+import { InstallationProvider } from './features/installation/InstallationProvider';
+import { InstallationRepository } from './features/installation/InstallationRepository';
 import type { Platform } from './platform/types';
+import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
 /** The state holders of the app, in registration order. */
 export interface Providers {
@@ -22,6 +32,13 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  InstallationProvider: InstallationProvider;
+  AddMachineOtherProvider: AddMachineProvider;
+  AddMachineAMCProvider: AddMachineProvider;
+  OtherCompanyMachineProvider: MachineJobListProvider;
+  ManageTarvikMachineProvider: MachineJobListProvider;
+  DispatchInpectionListProvider: DispatchInpectionListProvider;
+  MachineDispatchProvider: MachineDispatchProvider;
 }
 
 export interface Services {
@@ -31,6 +48,8 @@ export interface Services {
   common: CommonFunctions;
   navigator: Navigator;
   providers: ProviderRegistry<Providers>;
+  /** A job repository over a transport of its own (one per holder or one-off request). */
+  complaintRepository: () => ComplaintRepository;
 }
 
 /** The composition root: builds the services and the registry of state holders. */
@@ -51,13 +70,28 @@ export function registerProviders(
       sessionTimeOut: (context) => session.sessionTimeOut(context),
     });
   const authRepository = () => new AuthRepository(network(), urls, session, preferences);
+  const complaintRepository = () => new ComplaintRepository(network(), urls, session);
+  const chooseFromList = (context: ScreenContext, items: readonly MultiSelectDialogItem[]) =>
+    openMultiSelectDialog(context.navigator, items);
+  const addMachine = (origin: ListOrigin) =>
+    new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
+  const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    InstallationProvider: () =>
+      new InstallationProvider(new InstallationRepository(network(), urls)),
+    AddMachineOtherProvider: () => addMachine('Other'),
+    AddMachineAMCProvider: () => addMachine('Tarvik'),
+    OtherCompanyMachineProvider: () => new MachineJobListProvider('Other', complaintRepository()),
+    ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
+    DispatchInpectionListProvider: () =>
+      new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
   });
-  return { platform, preferences, session, common, navigator, providers };
+  return { platform, preferences, session, common, navigator, providers, complaintRepository };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

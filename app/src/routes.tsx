@@ -15,6 +15,9 @@ function placeholder(title: string): ComponentType {
   };
 }
 
+const jobLists = () => import('./features/jobs/MachineJobListScreen');
+const jobForms = () => import('./features/jobs/AddMachineForm');
+
 /** The route table: every screen but the splash loads on demand. */
 const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.splashScreen]: SplashScreen,
@@ -22,15 +25,27 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.homeScreen]: lazy(() => import('./features/home/HomeScreen')),
   [RouteNames.loginScreen]: lazy(() => import('./features/auth/LoginScreen')),
   [RouteNames.profileScreen]: lazy(() => import('./features/profile/ProfileScreen')),
-  [RouteNames.otherCompanyMachineScreen]: placeholder('OTHER AMC LIST'),
+  [RouteNames.otherCompanyMachineScreen]: lazy(() =>
+    jobLists().then((module) => ({ default: module.OtherCompanyMachineScreen })),
+  ),
   [RouteNames.complainDetailScreen]: placeholder('Service Report'),
   [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
-  [RouteNames.installationScreen]: placeholder('Installation'),
-  [RouteNames.machineDispatchScreen]: placeholder('New Machine Dispatch'),
-  [RouteNames.dispatchInspectionListScreen]: placeholder('Dispatch Inspection'),
-  [RouteNames.addOtherCompanyMachine]: placeholder('Other Company Machine'),
-  [RouteNames.manageTarvikMachineScreen]: placeholder('ADD NEW AMC (VORMEL)'),
-  [RouteNames.addAmcMachineScreen]: placeholder('Vormel Machine AMC'),
+  [RouteNames.installationScreen]: lazy(() => import('./features/installation/InstallationScreen')),
+  [RouteNames.machineDispatchScreen]: lazy(
+    () => import('./features/dispatch/MachineDispatchScreen'),
+  ),
+  [RouteNames.dispatchInspectionListScreen]: lazy(
+    () => import('./features/dispatch/DispatchInspectionListScreen'),
+  ),
+  [RouteNames.addOtherCompanyMachine]: lazy(() =>
+    jobForms().then((module) => ({ default: module.AddOtherCompanyMachine })),
+  ),
+  [RouteNames.manageTarvikMachineScreen]: lazy(() =>
+    jobLists().then((module) => ({ default: module.ManageTarvikMachineScreen })),
+  ),
+  [RouteNames.addAmcMachineScreen]: lazy(() =>
+    jobForms().then((module) => ({ default: module.AddAmcMachineScreen })),
+  ),
   [RouteNames.selectComplainType]: lazy(() => import('./features/home/SelectComplainType')),
   [RouteNames.mainHistoryScreen]: placeholder('History'),
   [RouteNames.pdfViewerPage]: lazy(() => import('./features/pdfViewer/PFDViewerPage')),

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as initial from './001_initial.js';
+import * as jobHistory from './002_job_history.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_job_history': jobHistory,
 };

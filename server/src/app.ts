@@ -8,6 +8,7 @@ import { registerErrorHandler } from './plugins/errorHandler.js';
 import { serveStatic } from './plugins/static.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
+import { historyRoutes } from './routes/history.js';
 import { jobRoutes } from './routes/jobs.js';
 import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
@@ -108,6 +109,7 @@ export async function buildApp(
       await jobRoutes(api, ctx, 'tarvik');
       await jobRoutes(api, ctx, 'other');
       machineRoutes(api, ctx);
+      historyRoutes(api, ctx);
       reportRoutes(api, ctx);
     },
     { prefix: '/mobileAppApi' },

@@ -1,5 +1,5 @@
 import type { AppConfig } from './config';
-import { formatApiDateTime, formatAppDate } from './dates';
+import { formatApiDateTime, formatAppDate, reverseDateParts } from './dates';
 import { formatCoordinate } from './numbers';
 import type { ScreenContext } from './screenContext';
 import type { Session } from './session/session';
@@ -74,6 +74,11 @@ export class CommonFunctions {
     return date ? [formatAppDate(date), date] : ['null', null];
   }
 
+  /** Any day from `first` to `last`; nothing when the picker was cancelled. */
+  pickDateBetween(context: ScreenContext, first: Date, last: Date): Promise<Date | null> {
+    return this.ui.pickDate(context, { initial: this.now(), first, last, mode: 'calendar' });
+  }
+
   async pickYear(
     context: ScreenContext,
     initial: Date | undefined,
@@ -94,8 +99,7 @@ export class CommonFunctions {
 
   /** Swaps "dd-MM-yyyy" and "yyyy-MM-dd"; the empty text stays empty. */
   returnAPiDateFormat(text: string): string {
-    if (text === '') return '';
-    return text.split('-').reverse().join('-');
+    return reverseDateParts(text);
   }
 
   returnCurrentTime(): string {

@@ -66,6 +66,11 @@ export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
+/** Swaps "dd-MM-yyyy" and "yyyy-MM-dd" (any three parts, reversed); the empty text stays empty. */
+export function reverseDateParts(text: string): string {
+  return text === '' ? '' : text.split('-').reverse().join('-');
+}
+
 /**
  * ISO-8601 date and time with milliseconds: UTC fields ending in "Z" for a UTC value, local
  * fields without a zone otherwise.

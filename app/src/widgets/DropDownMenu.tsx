@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useRoute } from '../core/navigation/RouteScope';
 import './DropDownMenu.css';
 
@@ -32,14 +32,29 @@ export function menuPlacement(
   return { top: Math.max(top, MARGIN), height, scrollTop };
 }
 
+/** Where a box sits within the route stack's area, which a menu route covers. */
+export function anchorOf(box: HTMLElement): MenuAnchor {
+  const rect = box.getBoundingClientRect();
+  const host = box.closest('.navigator')?.getBoundingClientRect();
+  return {
+    left: rect.left - (host?.left ?? 0),
+    top: rect.top - (host?.top ?? 0),
+    width: rect.width,
+    height: rect.height,
+    areaHeight: host?.height ?? window.innerHeight,
+  };
+}
+
 export interface DropDownMenuProps {
   items: readonly string[];
   selected: string | null;
   anchor: MenuAnchor;
+  /** Drawn before each item's text (an action menu's icons). */
+  leading?: ReactNode;
 }
 
 /** The drop-down's menu route: the white list over the box; a choice pops it with the text. */
-export function DropDownMenu({ items, selected, anchor }: DropDownMenuProps) {
+export function DropDownMenu({ items, selected, anchor, leading }: DropDownMenuProps) {
   const route = useRoute();
   const list = useRef<HTMLDivElement>(null);
   const selectedIndex = selected === null ? -1 : items.indexOf(selected);
@@ -92,6 +107,7 @@ export function DropDownMenu({ items, selected, anchor }: DropDownMenuProps) {
           className="drop-down-menu-item"
           onClick={() => choose(item)}
         >
+          {leading}
           {item}
         </button>
       ))}

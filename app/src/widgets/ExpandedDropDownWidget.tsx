@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useRoute } from '../core/navigation/RouteScope';
-import { DropDownMenu, type MenuAnchor } from './DropDownMenu';
+import { anchorOf, DropDownMenu } from './DropDownMenu';
 import { ArrowDropDownIcon } from './icons';
 import './ExpandedDropDownWidget.css';
 
@@ -9,19 +9,6 @@ export interface ExpandedDropDownWidgetProps {
   /** Receives the chosen text. */
   onChanged: (text: string) => void;
   hint: string;
-}
-
-/** Where the box sits within the route stack's area, which the menu route covers. */
-function anchorOf(box: HTMLElement): MenuAnchor {
-  const rect = box.getBoundingClientRect();
-  const host = box.closest('.navigator')?.getBoundingClientRect();
-  return {
-    left: rect.left - (host?.left ?? 0),
-    top: rect.top - (host?.top ?? 0),
-    width: rect.width,
-    height: rect.height,
-    areaHeight: host?.height ?? window.innerHeight,
-  };
 }
 
 /**

@@ -63,7 +63,10 @@ export function openDatabase(
         '(or DATABASE_URL for PostgreSQL); the service creates its database on its first start.',
     );
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  // Only the service's user reads the database; SQLite gives its journal files the same mode.
+  if (!mustExist) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const sqlite = new BetterSqlite3(file, { fileMustExist: mustExist });
   sqlite.pragma('journal_mode = WAL');
   // 200 means durable: every commit reaches the disk before the answer goes out.

@@ -39,6 +39,11 @@ const labels: Record<string, string> = {
   checked_person_name: 'checked person name',
   supervisor_sign: 'supervisor sign',
   installation_person: 'installation person',
+  hp: 'HP',
+  nos: 'Nos',
+  brand_name: 'brand',
+  from_date: 'from date',
+  upto_date: 'upto date',
 };
 
 export function fieldLabel(field: string): string {

@@ -1,6 +1,6 @@
 import { preventiveDateKeys } from '../db/schema.js';
 import type { MachineWithTechnician } from '../repositories/machines.js';
-import { textRecordSchema } from './nullableText.js';
+import { nullableText, textRecordSchema } from './nullableText.js';
 
 export const machineKeys = [
   'id',
@@ -26,6 +26,25 @@ export const machineKeys = [
 export type MachineRecord = Record<(typeof machineKeys)[number], string | null>;
 
 export const machineSchema = textRecordSchema(machineKeys);
+
+export const partKeys = ['brand_name', 'components', 'description', 'nos', 'tick_mark'] as const;
+
+export type PartRecord = Record<(typeof partKeys)[number], string>;
+
+/** A machine with the parts ticked on its inspection checklist, in ticking order. */
+export const machineWithPartsSchema = {
+  ...machineSchema,
+  properties: {
+    ...(machineSchema.properties as object),
+    parts: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: Object.fromEntries(partKeys.map((k) => [k, nullableText])),
+      },
+    },
+  },
+};
 
 export function machineRecord(row: MachineWithTechnician): MachineRecord {
   const record = {} as MachineRecord;

@@ -3,7 +3,7 @@ import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
 
 export type JobWithReport = JobRow & { report_file: string | null };
 
-function jobsWithReport(db: Db) {
+export function jobsWithReport(db: Db) {
   return db
     .selectFrom('jobs')
     .leftJoin('files', 'files.id', 'jobs.report_file_id')
@@ -31,4 +31,32 @@ export async function insertJob(db: Db, job: NewJob): Promise<number> {
 
 export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise<void> {
   await db.updateTable('jobs').set(changes).where('id', '=', id).execute();
+}
+
+/** The work status that closes a job. */
+export const WORK_DONE = 'Work Done';
+
+/** What must still hold for a change to a job to apply. */
+export type JobGuard = 'open' | 'open, not checked in';
+
+/**
+ * Applies the changes only while the guard holds, in the same statement, so of concurrent
+ * requests exactly one changes the job; answers whether this one did.
+ */
+export async function changeJob(
+  db: Db,
+  id: number,
+  guard: JobGuard,
+  changes: JobUpdate,
+): Promise<boolean> {
+  let update = db
+    .updateTable('jobs')
+    .set(changes)
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('work_remark', 'is', null), eb('work_remark', '!=', WORK_DONE)]));
+  if (guard === 'open, not checked in') {
+    update = update.where((eb) => eb.or([eb('checkIn', 'is', null), eb('checkIn', '=', '')]));
+  }
+  const { numUpdatedRows } = await update.executeTakeFirstOrThrow();
+  return Number(numUpdatedRows) === 1;
 }

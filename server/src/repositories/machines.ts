@@ -75,10 +75,39 @@ export function listParts(db: Db, machineId: number) {
     .execute();
 }
 
-export async function updateMachine(
+/** The ticked parts of many machines in one query, by machine, each in ticking order. */
+export async function partsByMachine(
+  db: Db,
+  machineIds: number[],
+): Promise<Map<number, NewPart[]>> {
+  const byMachine = new Map<number, NewPart[]>(machineIds.map((id) => [id, []]));
+  if (machineIds.length === 0) return byMachine;
+  const rows = await db
+    .selectFrom('machine_parts')
+    .select(['machine_id', 'brand_name', 'components', 'description', 'nos', 'tick_mark'])
+    .where('machine_id', 'in', machineIds)
+    .orderBy('machine_id')
+    .orderBy('position')
+    .execute();
+  for (const { machine_id, ...part } of rows) byMachine.get(machine_id)?.push(part);
+  return byMachine;
+}
+
+/**
+ * Applies the changes only while the machine is still in the given stage, in the same
+ * statement, so of concurrent requests exactly one moves it on; answers whether this one did.
+ */
+export async function changeMachine(
   db: Db,
   id: number,
+  stage: MachineStage,
   changes: Partial<Omit<MachineRow, 'id'>>,
-): Promise<void> {
-  await db.updateTable('machines').set(changes).where('id', '=', id).execute();
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('machines')
+    .set(changes)
+    .where('id', '=', id)
+    .where('stage', '=', stage)
+    .executeTakeFirstOrThrow();
+  return Number(numUpdatedRows) === 1;
 }

@@ -9,10 +9,11 @@ import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
 import { insertFile } from '../repositories/files.js';
 import {
+  changeJob,
   findJob,
   insertJob,
   listJobs,
-  updateJob,
+  WORK_DONE,
   type JobWithReport,
 } from '../repositories/jobs.js';
 import { isPdf, randomFileName } from '../services/fileStore.js';
@@ -28,7 +29,10 @@ import {
   siteCheckInBody,
 } from './jobSchemas.js';
 
-export const WORK_DONE = 'Work Done';
+export { WORK_DONE };
+
+/** Thrown inside a transaction whose guarded change found the job changed meanwhile. */
+class LostRace extends Error {}
 
 /** The two job lists share every rule; only their paths and the stored kind differ. */
 export const jobPaths: Record<
@@ -109,18 +113,24 @@ export async function jobRoutes(
       if (!isLocalDateTime(checkIn)) errors.checkIn = 'The check-in time is not a real moment.';
       if (Object.keys(errors).length > 0) throw validationError(errors);
       const job = await openJobOf(ctx, request, id);
+      if (!job.checkIn) {
+        const stamped = await changeJob(ctx.db, job.id, 'open, not checked in', {
+          checkIn,
+          check_in_location: latitude,
+          check_in_address: longitude,
+          status: 'In Progress',
+          modified_by: String(request.technicianId),
+          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+        });
+        if (stamped) {
+          ctx.jobLists.forget(request.technicianId);
+          return answerWithJob(ctx, job.id, 'Checked in at the site.');
+        }
+        // Another request came first: answer as it would have been answered after it.
+        await openJobOf(ctx, request, id);
+      }
       // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
-      if (job.checkIn) return answerWithJob(ctx, job.id, 'Already checked in at this site.');
-      await updateJob(ctx.db, job.id, {
-        checkIn,
-        check_in_location: latitude,
-        check_in_address: longitude,
-        status: 'In Progress',
-        modified_by: String(request.technicianId),
-        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
-      });
-      ctx.jobLists.forget(request.technicianId);
-      return answerWithJob(ctx, job.id, 'Checked in at the site.');
+      return answerWithJob(ctx, job.id, 'Already checked in at this site.');
     },
   );
 
@@ -129,11 +139,13 @@ export async function jobRoutes(
     { schema: { body: reportTypeBody, response: jobAnswer } },
     async (request) => {
       const job = await openJobOf(ctx, request, request.body.id);
-      await updateJob(ctx.db, job.id, {
+      const saved = await changeJob(ctx.db, job.id, 'open', {
         report_type: request.body.report_type,
         modified_by: String(request.technicianId),
         modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
+      // Closed by a check-out meanwhile: refused as it would be now.
+      if (!saved) await openJobOf(ctx, request, request.body.id);
       ctx.jobLists.forget(request.technicianId);
       return answerWithJob(ctx, job.id, 'Report type saved.');
     },
@@ -201,7 +213,7 @@ export async function jobRoutes(
               size: form.pdf.data.length,
               createdAt: now,
             });
-            await updateJob(trx, job.id, {
+            const applied = await changeJob(trx, job.id, 'open', {
               work_remark: form.work_remark,
               checkOut:
                 form.checkOut ||
@@ -213,9 +225,13 @@ export async function jobRoutes(
               modified_by: String(request.technicianId),
               modified_at: localDateTime(now, ctx.config.businessTimeZone),
             });
+            if (!applied) throw new LostRace();
           });
         } catch (error) {
           await ctx.files.remove('reports', name);
+          if (!(error instanceof LostRace)) throw error;
+          // A concurrent "Work Done" closed the job first: refused as a later request is.
+          await openJobOf(ctx, request, form.id);
           throw error;
         }
         ctx.jobLists.forget(request.technicianId);

@@ -1,6 +1,6 @@
 import { preventiveDateKeys, type PreventiveDateKey } from '../db/schema.js';
 import { OPTIONAL_DATE_PATTERN, t, type Schema } from '../http/schema.js';
-import { machineSchema } from '../records/machineRecord.js';
+import { machineSchema, machineWithPartsSchema } from '../records/machineRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 
 const part = t.object(
@@ -8,22 +8,23 @@ const part = t.object(
     brand_name: t.text({ maxLength: 150 }),
     components: t.text({ maxLength: 150 }),
     description: t.text({ maxLength: 1000 }),
-    nos: t.text({ maxLength: 20 }),
+    nos: t.text({ maxLength: 50 }),
     tick_mark: t.text({ maxLength: 5 }),
   },
   ['brand_name', 'components', 'description', 'nos', 'tick_mark'],
 );
 
-// The checklist validates nothing on the phone and the app takes any answer as success,
-// so only what cannot be stored is refused.
+// The checklist validates nothing on the phone, so only what cannot be stored is refused;
+// the limits leave room for what technicians really type ("7.5 HP / 5.5 kW screw unit",
+// a model with its variant, two phone numbers).
 export const dispatchBody = t.object(
   {
-    pi_no: t.text({ maxLength: 50 }),
+    pi_no: t.text({ maxLength: 100 }),
     date: t.text({ maxLength: 10, pattern: OPTIONAL_DATE_PATTERN }),
-    model: t.text({ maxLength: 100 }),
-    client_name: t.text({ maxLength: 150 }),
-    hp: t.text({ maxLength: 20 }),
-    mobile: t.text({ maxLength: 20 }),
+    model: t.text({ maxLength: 150 }),
+    client_name: t.text({ maxLength: 200 }),
+    hp: t.text({ maxLength: 100 }),
+    mobile: t.text({ maxLength: 50 }),
     dispatch_location: t.text({ maxLength: 500 }),
     checked_person_name: t.text({ maxLength: 150 }),
     supervisor_sign: t.text({ maxLength: 150 }),
@@ -54,4 +55,6 @@ export const installationStatusBody = t.object(
 );
 
 export const machineAnswer = { 200: envelopeSchema(machineSchema) };
-export const machineListAnswer = { 200: envelopeSchema({ type: 'array', items: machineSchema }) };
+export const machineListAnswer = {
+  200: envelopeSchema({ type: 'array', items: machineWithPartsSchema }),
+};

@@ -76,10 +76,27 @@ describe('machine dispatch and installation', () => {
       status: 'Dispatched',
       installation_person: null,
     });
-    for (const value of Object.values(machine!)) {
+    const { parts, ...fields } = machine as unknown as { parts: { components: string }[] };
+    expect(parts.map((p) => p.components)).toEqual(['NRV', 'Motor', 'V-Belt']);
+    for (const value of Object.values(fields)) {
       expect(value === null || typeof value === 'string').toBe(true);
     }
     expect(await dispatchList(stranger)).toEqual([]);
+  });
+
+  it('takes what technicians type, refusing only text too long to be a value', async () => {
+    const typed = checklist({
+      hp: '7.5 HP / 5.5 kW screw unit',
+      model: 'VS-22 Plus (variable speed, with integrated dryer)',
+      mobile: '98240 00000 / 0281 2380000',
+      parts: [{ ...part('Motor'), nos: '2 sets (1 spare)' }],
+    });
+    const res = await post('/add-machine-dispatch', typed);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ hp: '7.5 HP / 5.5 kW screw unit' });
+    const tooLong = await post('/add-machine-dispatch', checklist({ hp: 'x'.repeat(101) }));
+    expect(tooLong.statusCode).toBe(400);
+    expect(tooLong.json().message).toBe('The HP may not be longer than 100 characters.');
   });
 
   it('accepts an empty checklist, storing an empty date as none', async () => {

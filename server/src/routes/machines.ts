@@ -6,11 +6,12 @@ import type { Static } from '../http/schema.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { machineRecord } from '../records/machineRecord.js';
 import {
+  changeMachine,
   findMachine,
   insertMachine,
   listMachines,
   listParts,
-  updateMachine,
+  partsByMachine,
   type MachineWithTechnician,
 } from '../repositories/machines.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
@@ -53,7 +54,12 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
   const list = (path: string, stage: MachineStage) =>
     api.get(path, { schema: { response: machineListAnswer } }, async (request) => {
       const machines = await listMachines(ctx.db, request.technicianId, stage);
-      return { response: true, msg: 'Machine list.', data: machines.map(machineRecord) };
+      const parts = await partsByMachine(
+        ctx.db,
+        machines.map((machine) => machine.id),
+      );
+      const data = machines.map((m) => ({ ...machineRecord(m), parts: parts.get(m.id) ?? [] }));
+      return { response: true, msg: 'Machine list.', data };
     });
   list('/machine-dispatch-list', 'dispatch');
   list('/machine-installation-list', 'installation');
@@ -101,12 +107,14 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
     { schema: { body: sendInstallationBody, response: machineAnswer } },
     async (request) => {
       const machine = await machineOf(ctx, request, request.body.id, 'dispatch');
-      await updateMachine(ctx.db, machine.id, {
+      const sent = await changeMachine(ctx.db, machine.id, 'dispatch', {
         stage: 'installation',
         status: request.body.status,
         installation_person: request.body.installation_person,
         modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
       });
+      // Sent by a concurrent request first: refused as a later request is.
+      if (!sent) await machineOf(ctx, request, request.body.id, 'dispatch');
       return answerWithMachine(ctx, machine.id, 'Machine sent for installation.');
     },
   );
@@ -118,7 +126,7 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       const body = request.body;
       const machine = await machineOf(ctx, request, body.id, 'installation');
       const done = body.status === 'Installation Done';
-      await updateMachine(ctx.db, machine.id, {
+      const changed = await changeMachine(ctx.db, machine.id, 'installation', {
         status: body.status,
         modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         ...(done
@@ -128,6 +136,8 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
             }
           : {}),
       });
+      // Recorded as installed by a concurrent request first: refused as a later request is.
+      if (!changed) await machineOf(ctx, request, body.id, 'installation');
       return answerWithMachine(
         ctx,
         machine.id,

@@ -51,9 +51,11 @@ export class FileStore {
     return path.join(this.directory(area), name);
   }
 
+  /** Creates the areas, readable by the service's user only. */
   async prepare(): Promise<void> {
     for (const area of ['profile-images', 'reports'] as const) {
-      await fs.mkdir(this.directory(area), { recursive: true });
+      await fs.mkdir(this.directory(area), { recursive: true, mode: 0o700 });
+      await fs.chmod(this.directory(area), 0o700);
     }
   }
 
@@ -61,7 +63,7 @@ export class FileStore {
   async writeDurably(area: FileArea, name: string, data: Buffer): Promise<void> {
     const finalPath = this.pathOf(area, name);
     const tempPath = `${finalPath}.part`;
-    const handle = await fs.open(tempPath, 'wx', 0o640);
+    const handle = await fs.open(tempPath, 'wx', 0o600);
     try {
       await handle.writeFile(data);
       await handle.sync();

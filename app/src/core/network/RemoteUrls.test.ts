@@ -47,6 +47,16 @@ describe('remoteUrls', () => {
     expect(urls.otherMachineAmcList(3)).toBe(
       'https://service.example/mobileAppApi//other-machine-amc-list?id=3',
     );
+    expect(
+      urls.machineHistory('other', {
+        id: 3,
+        fromDate: '2026-03-01',
+        uptoDate: '2026-03-05',
+        page: 2,
+      }),
+    ).toBe(
+      'https://service.example/mobileAppApi//other-machine-history?id=3&from_date=2026-03-01&upto_date=2026-03-05&page=2',
+    );
   });
 
   it('keeps a relative base usable from a page', () => {

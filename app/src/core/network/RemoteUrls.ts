@@ -61,6 +61,20 @@ export class RemoteUrls {
     return `${this.url('/other-machine-amc-list')}?id=${id}`;
   }
 
+  /** One page of finished jobs checked out between two days (yyyy-MM-dd, both included). */
+  machineHistory(
+    kind: 'tarvik' | 'other',
+    query: { id: QueryValue; fromDate: string; uptoDate: string; page: number },
+  ): string {
+    const params = new URLSearchParams({
+      id: String(query.id),
+      from_date: query.fromDate,
+      upto_date: query.uptoDate,
+      page: String(query.page),
+    });
+    return `${this.url(`/${kind}-machine-history`)}?${params}`;
+  }
+
   private url(path: string): string {
     return this.baseUrl + path;
   }

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { NetworkException } from '../../core/network/exceptions';
+import { json } from '../../testing/fakeApi';
+import { createHarness, TEST_URLS } from '../../testing/harness';
+import { DispatchInpectionListProvider, SUBMITTED } from './DispatchInpectionListProvider';
+import { MachineDispatchRepository } from './MachineDispatchRepository';
+
+function setup() {
+  const h = createHarness(() => new Date(2026, 2, 5, 9, 4, 7));
+  h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
+  void h.navigator.pushNamed(RouteNames.machineDispatchScreen);
+  void h.navigator.pushNamed(RouteNames.dispatchInspectionListScreen);
+  const repository = new MachineDispatchRepository(h.api, TEST_URLS);
+  const provider = new DispatchInpectionListProvider(repository, h.session, h.common);
+  provider.initData();
+  const sentBody = () =>
+    JSON.parse(String(h.api.requestsTo('/add-machine-dispatch').at(-1)!.body)) as Record<
+      string,
+      unknown
+    >;
+  return Object.assign(h, { provider, sentBody });
+}
+
+describe('dispatch inspection checklist', () => {
+  it('sends the 13 members in order with the ticked rows in ticking order', async () => {
+    const h = setup();
+    const p = h.provider;
+    p.piNoController.text = 'PI-9';
+    p.dateController.text = '05-03-2026';
+    p.hpController.text = '7.5 HP / 5.5 kW';
+    const [row1, row2, row3] = p.checkList;
+    for (const row of [row3!, row1!, row2!]) p.toggleProduct(row, true);
+    // Unticking and ticking again moves a row to the end.
+    p.toggleProduct(row1!, false);
+    p.toggleProduct(row1!, true);
+    row2!.components.text = 'Motor Pulley 5"';
+    row2!.nos.text = '2';
+    h.api.answer('/add-machine-dispatch', json(200, { response: true, msg: SUBMITTED }));
+
+    await p.submitAndDispatch(h.context);
+
+    const body = h.sentBody();
+    expect(Object.keys(body)).toEqual([
+      'pi_no',
+      'date',
+      'model',
+      'client_name',
+      'hp',
+      'mobile',
+      'dispatch_location',
+      'checked_person_name',
+      'supervisor_sign',
+      'remark',
+      'assign_technician',
+      'created_at',
+      'parts',
+    ]);
+    expect(body).toMatchObject({
+      pi_no: 'PI-9',
+      date: '2026-03-05',
+      hp: '7.5 HP / 5.5 kW',
+      model: '',
+      assign_technician: '7',
+      created_at: '2026-03-05 09:04:07',
+    });
+    expect(body.parts).toEqual([
+      { brand_name: '', components: 'Motor Relay', description: '', nos: '', tick_mark: '1' },
+      { brand_name: '', components: 'Motor Pulley 5"', description: '', nos: '2', tick_mark: '1' },
+      { brand_name: '', components: 'Motor', description: '', nos: '', tick_mark: '1' },
+    ]);
+    expect(h.snackbar).toMatchObject({ message: SUBMITTED, kind: 'success' });
+    expect(h.navigator.routeNames.at(-1)).toBe(RouteNames.machineDispatchScreen);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      json(400, {
+        response: false,
+        msg: 'Validation Error',
+        message: 'The HP may not be longer than 100 characters.',
+      }),
+      'The HP may not be longer than 100 characters.',
+    ],
+    ['no signal', new NetworkException('No internet connection', 10061), 'No internet connection'],
+  ])('keeps every entry and tick after %s and shows why', async (_name, answer, message) => {
+    const h = setup();
+    h.provider.hpController.text = 'x'.repeat(101);
+    h.provider.toggleProduct(h.provider.checkList[4]!, true);
+    h.api.answer('/add-machine-dispatch', answer);
+
+    await h.provider.submitAndDispatch(h.context);
+
+    expect(h.snackbar).toMatchObject({ message, kind: 'error' });
+    expect(h.navigator.routeNames.at(-1)).toBe(RouteNames.dispatchInspectionListScreen);
+    expect(h.provider.hpController.text).toBe('x'.repeat(101));
+    expect(h.provider.tickedList).toEqual([h.provider.checkList[4]]);
+    expect(h.provider.isLoading).toBe(false);
+  });
+
+  it('sends nothing twice on a double tap and starts each visit fresh', async () => {
+    const h = setup();
+    h.provider.toggleProduct(h.provider.checkList[0]!, true);
+    h.api.answer('/add-machine-dispatch', json(200, { response: true }));
+    await Promise.all([
+      h.provider.submitAndDispatch(h.context),
+      h.provider.submitAndDispatch(h.context),
+    ]);
+    expect(h.api.requestsTo('/add-machine-dispatch')).toHaveLength(1);
+
+    h.provider.initData();
+    expect(h.provider.checkList.some((row) => row.ticked)).toBe(false);
+    expect(h.provider.checkList[0]!.components.text).toBe('Motor');
+    h.api.answer('/add-machine-dispatch', json(200, { response: true }));
+    void h.navigator.pushNamed(RouteNames.dispatchInspectionListScreen);
+    await h.provider.submitAndDispatch(h.context);
+    expect(h.sentBody()).toMatchObject({ parts: [], date: '', hp: '' });
+  });
+});

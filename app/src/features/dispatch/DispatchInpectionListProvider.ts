@@ -1,0 +1,120 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { refusalOf } from '../../core/network/refusal';
+import type { ScreenContext } from '../../core/screenContext';
+import type { Session } from '../../core/session/session';
+import { TextFieldController } from '../../core/TextFieldController';
+import { componentNames, DispatchInspectionModel } from './DispatchInspectionModel';
+import type { MachineDispatchRepository } from './MachineDispatchRepository';
+
+export const SUBMITTED = 'Machine Submit & Dispatch';
+
+/** The dispatch inspection checklist: a machine's particulars and its ticked components. */
+export class DispatchInpectionListProvider extends ChangeNotifier {
+  isLoading = false;
+  readonly piNoController = new TextFieldController();
+  readonly dateController = new TextFieldController();
+  readonly modelNoController = new TextFieldController();
+  readonly clientNameController = new TextFieldController();
+  readonly hpController = new TextFieldController();
+  readonly mobileController = new TextFieldController();
+  readonly dispatchLocationController = new TextFieldController();
+  readonly checkedPersonNameController = new TextFieldController();
+  readonly supervisorSignController = new TextFieldController();
+  readonly remarkController = new TextFieldController();
+  checkList: DispatchInspectionModel[] = componentNames.map((name) =>
+    DispatchInspectionModel.fromJson(name),
+  );
+  /** The ticked rows in the order they were ticked. */
+  tickedList: DispatchInspectionModel[] = [];
+  private pickedDate: Date | undefined;
+
+  constructor(
+    private readonly repository: MachineDispatchRepository,
+    private readonly session: Session,
+    private readonly common: CommonFunctions,
+  ) {
+    super();
+  }
+
+  private get textFields(): TextFieldController[] {
+    return [
+      this.piNoController,
+      this.dateController,
+      this.modelNoController,
+      this.clientNameController,
+      this.hpController,
+      this.mobileController,
+      this.dispatchLocationController,
+      this.checkedPersonNameController,
+      this.supervisorSignController,
+      this.remarkController,
+    ];
+  }
+
+  /** A fresh checklist for each visit; the picker still opens at the last picked date. */
+  initData(): void {
+    this.isLoading = false;
+    for (const field of this.textFields) field.clear();
+    this.tickedList = [];
+    this.checkList = componentNames.map((name) => DispatchInspectionModel.fromJson(name));
+    this.notifyListeners();
+  }
+
+  async geDate(context: ScreenContext): Promise<void> {
+    const [text, date] = await this.common.pickDate(context, this.pickedDate);
+    if (text === 'null') {
+      this.dateController.clear();
+      this.pickedDate = undefined;
+    } else {
+      this.dateController.text = text;
+      this.pickedDate = date ?? undefined;
+    }
+    this.notifyListeners();
+  }
+
+  toggleProduct(row: DispatchInspectionModel, value: boolean): void {
+    row.ticked = value;
+    const at = this.tickedList.indexOf(row);
+    if (at >= 0) this.tickedList.splice(at, 1);
+    else this.tickedList.push(row);
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the checklist. Only an accepted submission closes the screen; a refusal keeps
+   * every entry and tick and shows the service's reason.
+   */
+  async submitAndDispatch(context: ScreenContext): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    const parts = this.tickedList.map((row) => row.toJson());
+    const { id } = await this.session.getProfileData();
+    const body = JSON.stringify({
+      pi_no: this.piNoController.text,
+      date: this.common.returnAPiDateFormat(this.dateController.text),
+      model: this.modelNoController.text,
+      client_name: this.clientNameController.text,
+      hp: this.hpController.text,
+      mobile: this.mobileController.text,
+      dispatch_location: this.dispatchLocationController.text,
+      checked_person_name: this.checkedPersonNameController.text,
+      supervisor_sign: this.supervisorSignController.text,
+      remark: this.remarkController.text,
+      assign_technician: id ?? '',
+      created_at: this.common.returnCurrentTime(),
+      parts,
+    });
+    const outcome = await this.repository.submitAndDispatch(context, body);
+    this.isLoading = false;
+    const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;
+    if (reason !== null) {
+      CommonFunctions.showErrorSnackbar(reason);
+    } else {
+      CommonFunctions.showSuccessSnackbar(SUBMITTED);
+      if (context.mounted) context.navigator.pop();
+    }
+    this.notifyListeners();
+  }
+}

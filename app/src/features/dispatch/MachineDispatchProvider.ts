@@ -1,0 +1,44 @@
+import type { ScreenContext } from '../../core/screenContext';
+import type { InstallationModel } from './InstallationModel';
+import type { MachineDispatchRepository } from './MachineDispatchRepository';
+import { MachineListProvider } from './MachineListProvider';
+
+export const SEND_INSTALLATION = 'Send Installation';
+
+/** The body that sends a machine on to installation with the installing person. */
+export function sendInstallationBody(machine: InstallationModel, person: string): string {
+  return JSON.stringify({
+    id: machine.id ?? '',
+    installation_person: person,
+    status: SEND_INSTALLATION,
+  });
+}
+
+/** The machines waiting for dispatch. */
+export class MachineDispatchProvider extends MachineListProvider {
+  constructor(private readonly repository: MachineDispatchRepository) {
+    super();
+  }
+
+  getMachineDipatchList(context: ScreenContext): Promise<void> {
+    return this.loadList(context);
+  }
+
+  protected fetchList(context: ScreenContext) {
+    return this.repository.getMachineDipatchList(context);
+  }
+
+  /** Sends the machine for installation; false when it was not accepted. */
+  statusChangeHold(
+    context: ScreenContext,
+    machine: InstallationModel,
+    person: string,
+    onAccepted?: () => void,
+  ): Promise<boolean> {
+    return this.sendChange(
+      context,
+      () => this.repository.sendInstallation(context, sendInstallationBody(machine, person)),
+      onAccepted,
+    );
+  }
+}

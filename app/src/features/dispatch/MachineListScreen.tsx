@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
+import type { ScreenContext } from '../../core/screenContext';
+import { useNotifier } from '../../core/useNotifier';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
+import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { useBrandStatusBar } from '../useBrandStatusBar';
+import type { InstallationModel } from './InstallationModel';
+import type { MachineListProvider } from './MachineListProvider';
+import './MachineListScreen.css';
+
+export interface MachineListScreenProps {
+  title: string;
+  provider: MachineListProvider;
+  load: (context: ScreenContext) => Promise<void>;
+  card: (machine: InstallationModel) => ReactNode;
+  /** Over the list (the dispatch list's "+"). */
+  children?: ReactNode;
+}
+
+/** The dispatch and the installation list: the note, then the cards or the empty picture. */
+export function MachineListScreen({
+  title,
+  provider,
+  load,
+  card,
+  children,
+}: MachineListScreenProps) {
+  useNotifier(provider);
+  const context = useScreenContext();
+  useBrandStatusBar();
+  useAfterFirstFrame((ctx) => void load(ctx));
+
+  return (
+    <>
+      <CommonAppBar title={title} />
+      <div className="machine-list-body">
+        <p className="machine-list-note">Thanks we are proceeding for the installation.</p>
+        {provider.isLoading ? (
+          <ExpandedCommonLoader />
+        ) : (
+          <RefreshableList onRefresh={() => load(context)}>
+            {provider.machineList.length === 0 ? (
+              <NoDataFoundWidget />
+            ) : (
+              <div className="machine-list-cards">
+                {provider.machineList.map((machine, index) => (
+                  <div key={machine.id ?? `#${index}`}>{card(machine)}</div>
+                ))}
+              </div>
+            )}
+          </RefreshableList>
+        )}
+      </div>
+      {children}
+    </>
+  );
+}

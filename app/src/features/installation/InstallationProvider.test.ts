@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { json } from '../../testing/fakeApi';
+import { createHarness, TEST_URLS } from '../../testing/harness';
+import { InstallationModel } from '../dispatch/InstallationModel';
+import { MachineDispatchProvider } from '../dispatch/MachineDispatchProvider';
+import { MachineDispatchRepository } from '../dispatch/MachineDispatchRepository';
+import {
+  InstallationProvider,
+  installationDoneBody,
+  preventiveDateText,
+} from './InstallationProvider';
+import { InstallationRepository } from './InstallationRepository';
+
+const machine = InstallationModel.fromJson({ id: '12', status: 'Send Installation' });
+const listAnswer = (...statuses: string[]) => ({
+  response: true,
+  data: statuses.map((status, i) => ({ id: String(i + 1), status })),
+});
+
+function setup() {
+  const h = createHarness();
+  void h.navigator.pushNamed(RouteNames.installationScreen);
+  const installation = new InstallationProvider(new InstallationRepository(h.api, TEST_URLS));
+  const dispatch = new MachineDispatchProvider(new MachineDispatchRepository(h.api, TEST_URLS));
+  const posted = (path: string) =>
+    h.api.requestsTo(path).map((request) => JSON.parse(String(request.body)) as unknown);
+  return Object.assign(h, { installation, dispatch, posted });
+}
+
+describe('installation', () => {
+  it('shows picked dates un-padded and sends all twelve reversed, empty ones empty', () => {
+    expect(preventiveDateText(new Date(2025, 11, 15))).toBe('2025-12-15');
+    expect(preventiveDateText(new Date(2024, 2, 5))).toBe('2024-3-5');
+    const dates = ['2024-3-5', '', '2025-12-15'];
+    const body = JSON.parse(installationDoneBody(machine, dates)) as Record<string, string>;
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'status',
+      ...Array.from({ length: 12 }, (_, i) => `date${i + 1}`),
+    ]);
+    expect(body).toMatchObject({
+      id: '12',
+      status: 'Installation Done',
+      date1: '5-3-2024',
+      date2: '',
+      date3: '15-12-2025',
+      date12: '',
+    });
+  });
+
+  it('puts a machine on hold and reloads the list with its new status', async () => {
+    const h = setup();
+    h.api.answer('/holding-installation-status', json(200, { response: true }));
+    h.api.answer('/machine-installation-list', listAnswer('Holding', 'Installation Done'));
+    expect(await h.installation.statusChangeHold(h.context, machine)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.posted('/holding-installation-status')).toEqual([{ id: '12', status: 'Holding' }]);
+    expect(h.installation.machineList.map((m) => [m.id, m.status])).toEqual([['1', 'Holding']]);
+  });
+
+  it.each([
+    [
+      'installation done',
+      (h: ReturnType<typeof setup>) => h.installation.installationDoneHold(h.context, machine, []),
+      '/holding-installation-status',
+    ],
+    [
+      'send installation',
+      (h: ReturnType<typeof setup>) => h.dispatch.statusChangeHold(h.context, machine, 'Vipul'),
+      '/send-installation-form',
+    ],
+  ])('keeps the dialog open when %s is refused and reloads nothing', async (_name, act, path) => {
+    const h = setup();
+    h.api.answer(path, json(400, { response: false, msg: 'This machine is not waiting.' }));
+    expect(await act(h)).toBe(false);
+    expect(h.snackbar).toMatchObject({ message: 'This machine is not waiting.', kind: 'error' });
+    expect(h.api.requests).toHaveLength(1);
+  });
+
+  it('sends a machine for installation with the person typed', async () => {
+    const h = setup();
+    h.api.answer('/send-installation-form', json(200, { response: true }));
+    h.api.answer('/machine-dispatch-list', listAnswer());
+    expect(await h.dispatch.statusChangeHold(h.context, machine, 'Vipul Chavda')).toBe(true);
+    expect(h.posted('/send-installation-form')).toEqual([
+      { id: '12', installation_person: 'Vipul Chavda', status: 'Send Installation' },
+    ]);
+    expect(h.api.requestsTo('/machine-dispatch-list')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,27 @@
+import type { ApiResponse, BaseApiService } from '../../core/network/BaseApiService';
+import { runServerCall, type Outcome } from '../../core/network/outcome';
+import type { RemoteUrls } from '../../core/network/RemoteUrls';
+import type { ScreenContext } from '../../core/screenContext';
+import { readInstallationList, type InstallationModel } from '../dispatch/InstallationModel';
+
+/** The installation stage: the list, and putting a machine on hold or recording it as done. */
+export class InstallationRepository {
+  constructor(
+    private readonly api: BaseApiService,
+    private readonly urls: RemoteUrls,
+  ) {}
+
+  getInstallationList(context: ScreenContext): Promise<Outcome<InstallationModel[]>> {
+    return runServerCall(async () =>
+      readInstallationList(
+        await this.api.getGetApiResponse(this.urls.machineInstallationList, context),
+      ),
+    );
+  }
+
+  updateHoldingStatus(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
+    return runServerCall(() =>
+      this.api.getPostApiResponse(this.urls.holdingInstallationStatus, body, context),
+    );
+  }
+}

@@ -1,0 +1,298 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import type { JsonMap } from '../../core/models/jsonReaders';
+import type { ApiResponse } from '../../core/network/BaseApiService';
+import { serviceMessage } from '../../core/network/serviceMessage';
+import type { ScreenContext } from '../../core/screenContext';
+import { TextFieldController } from '../../core/TextFieldController';
+import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
+import type { ComplaintRepository } from './ComplaintRepository';
+import { getMachineType } from './machineTypes';
+import type { ListOrigin } from './MachineJobListProvider';
+
+export const COMPLAIN = 'Complain';
+export const AMC = 'AMC';
+export const SELECT_CHOICE_MESSAGE = 'Select Complain Or AMC Type';
+
+/** The fields whose service errors show under them, by the member the service names. */
+export type ErrorField =
+  | 'compressorMake'
+  | 'compressorHp'
+  | 'companyName'
+  | 'address'
+  | 'city'
+  | 'contact'
+  | 'email'
+  | 'contactPerson'
+  | 'productDescription'
+  | 'catype'
+  | 'date';
+
+const SHARED_ERROR_FIELDS: readonly ErrorField[] = [
+  'compressorMake',
+  'compressorHp',
+  'companyName',
+  'address',
+  'city',
+  'contact',
+  'email',
+  'contactPerson',
+  'productDescription',
+  'catype',
+];
+
+type Errors = Record<ErrorField, string>;
+
+const noErrors = (): Errors => ({
+  compressorMake: '',
+  compressorHp: '',
+  companyName: '',
+  address: '',
+  city: '',
+  contact: '',
+  email: '',
+  contactPerson: '',
+  productDescription: '',
+  catype: '',
+  date: '',
+});
+
+/** Opens the pick list; the label tapped, or undefined when cancelled. */
+export type ChooseFromList = (
+  context: ScreenContext,
+  items: readonly MultiSelectDialogItem[],
+) => Promise<string | undefined>;
+
+const FIRST_AMC_DAY = new Date(2000, 0, 1);
+const LAST_AMC_DAY = new Date(2101, 0, 1);
+
+/** "2024-3-5": the AMC fields' own form, without leading zeros. */
+const amcDateText = (date: Date) =>
+  `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+/**
+ * The new complaint / AMC form of one list. The Vormel form also asks for the P.I.No.;
+ * the other-company form shows a service error under its Date.
+ */
+export class AddMachineProvider extends ChangeNotifier {
+  isLoading = false;
+  readonly piNo = new TextFieldController();
+  readonly date = new TextFieldController();
+  readonly machineType = new TextFieldController();
+  readonly make = new TextFieldController();
+  readonly hp = new TextFieldController();
+  readonly companyName = new TextFieldController();
+  readonly address = new TextFieldController();
+  readonly city = new TextFieldController();
+  readonly contact = new TextFieldController();
+  readonly email = new TextFieldController();
+  readonly contactPerson = new TextFieldController();
+  readonly productDescription = new TextFieldController();
+  /** The Complain/AMC choice: "", "Complain" or "AMC". */
+  readonly complainOrAmc = new TextFieldController();
+  readonly technician = new TextFieldController();
+  readonly complainDate = new TextFieldController();
+  readonly complainType = new TextFieldController();
+  readonly description = new TextFieldController();
+  readonly amcDescription = new TextFieldController();
+  readonly amcDates = Array.from({ length: 12 }, () => new TextFieldController());
+  errors: Errors = noErrors();
+  /** The technician's id while "Complain" is chosen, else empty. */
+  assignedTechnician = '';
+  private pickedDate: Date | undefined;
+  private pickedComplainDate: Date | undefined;
+
+  constructor(
+    readonly origin: ListOrigin,
+    private readonly repository: ComplaintRepository,
+    private readonly common: CommonFunctions,
+    private readonly choose: ChooseFromList,
+  ) {
+    super();
+  }
+
+  /** The Vormel form carries the P.I.No. */
+  get hasPiNo(): boolean {
+    return this.origin === 'Tarvik';
+  }
+
+  /** Which service errors this form shows under a field. */
+  get errorFields(): readonly ErrorField[] {
+    return this.origin === 'Tarvik' ? SHARED_ERROR_FIELDS : [...SHARED_ERROR_FIELDS, 'date'];
+  }
+
+  private get textFields(): TextFieldController[] {
+    return [
+      this.piNo,
+      this.date,
+      this.machineType,
+      this.make,
+      this.hp,
+      this.companyName,
+      this.address,
+      this.city,
+      this.contact,
+      this.email,
+      this.contactPerson,
+      this.productDescription,
+      this.complainOrAmc,
+      this.technician,
+      this.complainDate,
+      this.complainType,
+      this.description,
+      this.amcDescription,
+      ...this.amcDates,
+    ];
+  }
+
+  /** A fresh form; the dates last picked stay as the pickers' starting days. */
+  intData(): void {
+    this.isLoading = false;
+    for (const field of this.textFields) field.clear();
+    this.errors = noErrors();
+    this.assignedTechnician = '';
+    this.notifyListeners();
+  }
+
+  clearErrorFields(): void {
+    this.errors = noErrors();
+  }
+
+  async getDate(context: ScreenContext): Promise<void> {
+    const [text, date] = await this.common.pickDate(context, this.pickedDate);
+    this.pickedDate = date ?? undefined;
+    this.date.text = text === 'null' ? '' : text;
+    this.notifyListeners();
+  }
+
+  async getComplainDate(context: ScreenContext): Promise<void> {
+    const [text, date] = await this.common.pickDate(context, this.pickedComplainDate);
+    this.pickedComplainDate = date ?? undefined;
+    this.complainDate.text = text === 'null' ? '' : text;
+    this.notifyListeners();
+  }
+
+  async onClickAmcDate(context: ScreenContext, index: number): Promise<void> {
+    const date = await this.common.pickDateBetween(context, FIRST_AMC_DAY, LAST_AMC_DAY);
+    if (date) this.amcDates[index]!.text = amcDateText(date);
+    this.notifyListeners();
+  }
+
+  async showMultiSelect(context: ScreenContext): Promise<void> {
+    const label = await this.choose(context, getMachineType());
+    this.machineType.text = label ?? '';
+    this.notifyListeners();
+  }
+
+  async changeComplainType(choice: string): Promise<void> {
+    this.complainOrAmc.text = choice;
+    if (choice === AMC) {
+      this.assignedTechnician = '';
+      this.technician.clear();
+      this.complainDate.clear();
+      this.complainType.clear();
+      this.description.clear();
+    } else {
+      const technician = await this.common.session.getProfileData();
+      this.technician.text = technician.full_name ?? '';
+      this.assignedTechnician = technician.id ?? '';
+      for (const field of this.amcDates) field.clear();
+      this.amcDescription.clear();
+    }
+    this.notifyListeners();
+  }
+
+  selectComplainType(type: string): void {
+    this.complainType.text = type;
+    this.notifyListeners();
+  }
+
+  /** The request's members, all text and in the service's order. */
+  async requestBody(): Promise<string> {
+    const technician = await this.common.session.getProfileData();
+    const serviceDate = (field: TextFieldController) => this.common.returnAPiDateFormat(field.text);
+    const body: Record<string, string> = {};
+    if (this.hasPiNo) body.pi_no = this.piNo.text;
+    Object.assign(body, {
+      date: serviceDate(this.date),
+      machineType: this.machineType.text,
+      compressorMake: this.make.text,
+      compressorHp: this.hp.text,
+      companyName: this.companyName.text,
+      address: this.address.text,
+      city: this.city.text,
+      contact: this.contact.text,
+      email: this.email.text,
+      contactPerson: this.contactPerson.text,
+      productDescription: this.productDescription.text,
+      catype: this.complainOrAmc.text,
+      comp_assignTechnician: this.assignedTechnician,
+      complainDate: serviceDate(this.complainDate),
+      complainType: this.complainType.text,
+      comp_description: this.description.text,
+    });
+    this.amcDates.forEach((field, i) => (body[`amc_date${i + 1}`] = serviceDate(field)));
+    body.amc_description = this.amcDescription.text;
+    body.created_by = technician.id ?? '';
+    body.created_at = this.common.returnCurrentTime();
+    return JSON.stringify(body);
+  }
+
+  async addNewComlain(context: ScreenContext): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    const body = await this.requestBody();
+    const outcome =
+      this.origin === 'Tarvik'
+        ? await this.repository.addTarvikMachineComplain(context, body)
+        : await this.repository.addOtherMachineComplain(context, body);
+    if (!outcome.ok) {
+      this.isLoading = false;
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      this.notifyListeners();
+      return;
+    }
+    this.clearErrorFields();
+    this.handleAnswer(context, outcome.value);
+    this.notifyListeners();
+  }
+
+  private handleAnswer(context: ScreenContext, response: ApiResponse): void {
+    let answer: JsonMap;
+    try {
+      answer = JSON.parse(response.body) as JsonMap;
+    } catch {
+      this.isLoading = false;
+      CommonFunctions.showErrorSnackbar('Data format exception');
+      return;
+    }
+    if (response.statusCode === 400) {
+      this.isLoading = false;
+      if (answer.msg === 'Validation Error') this.showFieldErrors(answer);
+      else CommonFunctions.showErrorSnackbar(serviceMessage(response.body));
+      return;
+    }
+    CommonFunctions.showSuccessSnackbar(typeof answer.msg === 'string' ? answer.msg : '');
+    this.isLoading = false;
+    const { navigator } = context;
+    if (navigator.current?.context === context) navigator.pop();
+  }
+
+  /**
+   * Puts each error under its field. An error about something this form shows no message
+   * for (the P.I.No. too long, say) goes to the snack bar, so a refusal is never silent.
+   */
+  private showFieldErrors(answer: JsonMap): void {
+    const errors =
+      typeof answer.errors === 'object' && answer.errors !== null ? (answer.errors as JsonMap) : {};
+    const shown = this.errorFields;
+    let unshown: string | undefined;
+    for (const [member, value] of Object.entries(errors)) {
+      const text = Array.isArray(value) ? String(value[0] ?? '') : String(value);
+      if ((shown as readonly string[]).includes(member)) this.errors[member as ErrorField] = text;
+      else unshown ??= text;
+    }
+    if (unshown !== undefined) CommonFunctions.showErrorSnackbar(unshown);
+  }
+}

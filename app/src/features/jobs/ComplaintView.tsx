@@ -1,0 +1,116 @@
+import { memo } from 'react';
+import { formatAppDate } from '../../core/dates';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { useScreenContext } from '../../core/navigation/RouteScope';
+import type { ScreenContext } from '../../core/screenContext';
+import { useServices, type Services } from '../../registry';
+import { MultiOrderDetailHelper } from '../../widgets/MultiOrderDetailHelper';
+import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
+import { TypewriterText } from '../../widgets/TypewriterText';
+import type { ComplaintModel } from './ComplaintModel';
+import { ProceedDialog } from './ProceedDialog';
+import { SiteCheckIn } from './SiteCheckIn';
+import './ComplaintView.css';
+
+export interface ComplaintViewProps {
+  complaintModel: ComplaintModel;
+  /** Position in the list, from 0. */
+  index: number;
+  /** "Tarvik", "Other" or "History"; a history card is read-only. */
+  from: string;
+}
+
+/** What a card shows for a value the job does not carry. */
+const shown = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
+
+/** Reloads the list a card belongs to: the Vormel list for "Tarvik", else the other one. */
+function refreshList(services: Services, from: string, context: ScreenContext): void {
+  const name = from === 'Tarvik' ? 'ManageTarvikMachineProvider' : 'OtherCompanyMachineProvider';
+  void services.providers.get(name).getComplaintList(context);
+}
+
+function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
+  const services = useServices();
+  const context = useScreenContext();
+  const { navigator } = context;
+  const onRefresh = () => refreshList(services, from, context);
+
+  const navigateToDetail = () =>
+    void navigator
+      .pushNamed(RouteNames.complainDetailScreen, { complaintModel: job, from })
+      .then(onRefresh);
+
+  const navigateToSalesDetail = () =>
+    void navigator
+      .pushNamed(RouteNames.complainSalesDetailScreen, { complaintModel: job })
+      .then(onRefresh);
+
+  const proceed = () => {
+    const checkIn = new SiteCheckIn(services.common, services.complaintRepository);
+    void navigator.showOverlay(
+      'dialog',
+      'proceedDialog',
+      () => (
+        <ProceedDialog
+          onYes={(dialog) =>
+            checkIn.updateComlain(
+              { dialog, screen: context, navigateToDetail, onRefresh },
+              job,
+              from,
+            )
+          }
+        />
+      ),
+      { dismissible: false },
+    );
+  };
+
+  if (!job.checkIn) {
+    return (
+      <div className="complaint-view-proceed-row">
+        <button type="button" className="complaint-view-proceed" onClick={proceed}>
+          Proceed
+        </button>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="complaint-view-progress"
+      aria-label="In Progress"
+      onClick={job.report_type === 'Sales' ? navigateToSalesDetail : navigateToDetail}
+    >
+      <TypewriterText text="In Progress" />
+    </button>
+  );
+}
+
+/** A job card: the job's key facts and, on the job lists, its check-in or progress. */
+export const ComplaintView = memo(function ComplaintView({
+  complaintModel: job,
+  index,
+  from,
+}: ComplaintViewProps) {
+  const history = from === 'History';
+  return (
+    <article className="complaint-view" data-job-id={job.id}>
+      <div className="complaint-view-top">
+        <MultiOrderDetailHelper label="S/n" value={String(index + 1)} />
+        <MultiOrderDetailHelper label="Remark" value={shown(job.work_remark)} />
+      </div>
+      <div className="complaint-view-date">
+        <MultiOrderDetailHelper label="Date" value={job.date ? formatAppDate(job.date) : '-'} />
+      </div>
+      <div className="complaint-view-rows">
+        {!history && <OrderDetailHelper label="Assigned To" value={shown(job.fullName)} />}
+        <OrderDetailHelper label="Company" value={shown(job.companyName)} />
+        {!history && <OrderDetailHelper label="Contact No" value={shown(job.contact)} />}
+        <OrderDetailHelper label="Contact Person" value={shown(job.contactPerson)} />
+        <OrderDetailHelper label="City Name" value={shown(job.city)} />
+        <OrderDetailHelper label="Complaint" value={shown(job.complainType)} />
+      </div>
+      {!history && <JobActions job={job} from={from} />}
+    </article>
+  );
+});

@@ -1,0 +1,164 @@
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { RouteNames, type RouteName } from '../../core/navigation/routeNames';
+import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
+import { useProvider, useServices } from '../../registry';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { CommonLoader } from '../../widgets/CommonLoader';
+import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
+import { useBrandStatusBar } from '../useBrandStatusBar';
+import type { ComplaintModel } from './ComplaintModel';
+import { ComplaintView } from './ComplaintView';
+import type { ListOrigin } from './MachineJobListProvider';
+import './MachineJobListScreen.css';
+
+/** Room left under the last card for the "+" button. */
+const LIST_PADDING_BOTTOM = 88;
+const LIST_PADDING_TOP = 10;
+const CARD_GAP = 10;
+/** A card's height before it is measured: close to the common one avoids jumps. */
+const ESTIMATED_CARD_HEIGHT = 226;
+
+interface ListSetup {
+  title: string;
+  provider: 'ManageTarvikMachineProvider' | 'OtherCompanyMachineProvider';
+  addRoute: RouteName;
+}
+
+const SETUPS: Record<ListOrigin, ListSetup> = {
+  Tarvik: {
+    title: 'ADD NEW AMC (VORMEL)',
+    provider: 'ManageTarvikMachineProvider',
+    addRoute: RouteNames.addAmcMachineScreen,
+  },
+  Other: {
+    title: 'OTHER AMC LIST',
+    provider: 'OtherCompanyMachineProvider',
+    addRoute: RouteNames.addOtherCompanyMachine,
+  },
+};
+
+/** Only the cards on screen (and a few around) are drawn, so a long list stays quick. */
+function JobCards({
+  jobs,
+  origin,
+  scroller,
+}: {
+  jobs: readonly ComplaintModel[];
+  origin: ListOrigin;
+  scroller: HTMLElement | null;
+}) {
+  const virtualizer = useVirtualizer({
+    count: jobs.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    gap: CARD_GAP,
+    paddingStart: LIST_PADDING_TOP,
+    paddingEnd: LIST_PADDING_BOTTOM,
+    overscan: 3,
+    getItemKey: (index) => jobs[index]?.id ?? index,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div className="job-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="job-list-row"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          <ComplaintView complaintModel={jobs[item.index]!} index={item.index} from={origin} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The other-company list asks for the location permission when it opens and each time the
+ * app comes back: asked once while the system may still ask, else the settings page.
+ */
+function useLocationPermissionCheck(enabled: boolean): void {
+  const { platform } = useServices();
+  useEffect(() => {
+    if (!enabled) return;
+    const check = async () => {
+      const status = await platform.permissions.status('location');
+      if (status === 'granted') return;
+      if (status === 'denied') await platform.permissions.request('location');
+      else await platform.appSettings.openAppSettings();
+    };
+    const run = () => void check().catch(() => undefined);
+    run();
+    return platform.lifecycle.onResume(run);
+  }, [enabled, platform]);
+}
+
+/** One of the two job lists: loader, pull to refresh, the cards or the empty picture, "+". */
+export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
+  const setup = SETUPS[origin];
+  const provider = useProvider(setup.provider);
+  const context = useScreenContext();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useBrandStatusBar();
+  useLocationPermissionCheck(origin === 'Other');
+  useAfterFirstFrame((ctx) => void provider.getComplaintList(ctx));
+
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
+
+  const onRefresh = () => void provider.getComplaintList(context);
+
+  const pull = async (event: CustomEvent<RefresherEventDetail>) => {
+    await provider.getComplaintList(context);
+    event.detail.complete();
+  };
+
+  const openForm = () => void context.navigator.pushNamed(setup.addRoute).then(onRefresh);
+
+  return (
+    <>
+      <CommonAppBar title={setup.title} />
+      <IonContent ref={content} className="job-list-content" scrollY={!provider.isLoading}>
+        <IonRefresher
+          slot="fixed"
+          disabled={provider.isLoading}
+          onIonRefresh={(event) => void pull(event)}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {provider.isLoading ? (
+          <CommonLoader />
+        ) : provider.complaints.length === 0 ? (
+          <NoDataFoundWidget />
+        ) : (
+          <JobCards jobs={provider.complaints} origin={origin} scroller={scroller} />
+        )}
+      </IonContent>
+      <button type="button" className="job-list-add" aria-label="Add new job" onClick={openForm}>
+        <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden>
+          <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+        </svg>
+      </button>
+    </>
+  );
+}
+
+export function ManageTarvikMachineScreen() {
+  return <MachineJobListScreen origin="Tarvik" />;
+}
+
+export function OtherCompanyMachineScreen() {
+  return <MachineJobListScreen origin="Other" />;
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NetworkException } from '../../core/network/exceptions';
+import { createHarness, TEST_URLS } from '../../testing/harness';
+import { json } from '../../testing/fakeApi';
+import { ComplaintModel } from './ComplaintModel';
+import { ComplaintRepository } from './ComplaintRepository';
+import { checkInBody, SiteCheckIn } from './SiteCheckIn';
+
+const NOW = new Date(2026, 11, 19, 9, 5, 7);
+const JOB = ComplaintModel.fromJson({ id: '41', report_type: 'Sales' }, 'Ravi');
+
+async function setup() {
+  const h = createHarness(() => NOW);
+  await h.preferences.setProfileData(JSON.stringify({ id: '7', full_name: 'Ravi' }));
+  const screen = h.context;
+  void h.navigator.showOverlay('dialog', 'proceedDialog', () => null);
+  const dialog = h.context;
+  const navigateToDetail = vi.fn();
+  const onRefresh = vi.fn();
+  const checkIn = new SiteCheckIn(
+    h.common,
+    () => new ComplaintRepository(h.api, TEST_URLS, h.session),
+  );
+  const run = (from: string) =>
+    checkIn.updateComlain({ dialog, screen, navigateToDetail, onRefresh }, JOB, from);
+  return Object.assign(h, { run, dialog, navigateToDetail, onRefresh });
+}
+
+describe('check-in body', () => {
+  it.each([
+    { position: { latitude: 22.5, longitude: 72.0 }, latitude: '22.5#72.0' },
+    { position: { latitude: 23.0225, longitude: 72.5714 }, latitude: '23.0225#72.5714' },
+    { position: { latitude: -0.1, longitude: 180 }, latitude: '-0.1#180.0' },
+  ])(
+    'puts $latitude under "latitude" and the address under "longitude"',
+    ({ position, latitude }) => {
+      expect(checkInBody(JOB, position, 'Road 1, Rajkot', '2026-12-19 09:05:07')).toBe(
+        JSON.stringify({
+          id: '41',
+          latitude,
+          longitude: 'Road 1, Rajkot',
+          checkIn: '2026-12-19 09:05:07',
+        }),
+      );
+    },
+  );
+});
+
+describe('site check-in', () => {
+  it.each([
+    { from: 'Other', path: '/proceed-other-checkin' },
+    { from: 'Tarvik', path: '/proceed-tarvik-checkin' },
+    { from: 'History', path: '/proceed-tarvik-checkin' },
+  ])(
+    'from $from posts to $path, closes the dialog and opens the report on 200',
+    async ({ from, path }) => {
+      const h = await setup();
+      h.api.answer(path, json(200, { response: true, msg: 'Checked in at the site.' }));
+      await h.run(from);
+      expect(h.api.requests).toEqual([
+        {
+          op: 'post',
+          url: expect.stringContaining(path),
+          body: JSON.stringify({
+            id: '41',
+            latitude: '22.5#72.0',
+            longitude: 'Fake Street 1, Ahmedabad',
+            checkIn: '2026-12-19 09:05:07',
+          }),
+        },
+      ]);
+      expect(h.dialog.mounted).toBe(false);
+      // A sales job still opens the service report first.
+      expect(h.navigateToDetail).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('sends an empty address when the lookup fails', async () => {
+    const h = await setup();
+    h.platform.geocodeResponse = { status: 500, body: '' };
+    h.api.answer('/proceed-tarvik-checkin', json(200, {}));
+    await h.run('Tarvik');
+    expect(JSON.parse(h.api.requests[0]!.body as string).longitude).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'a refusal closes and says why',
+      answer: json(400, { response: false, msg: 'This job is already closed.' }),
+      snackbar: 'This job is already closed.',
+    },
+    {
+      name: 'a transport failure closes and shows its message',
+      answer: new NetworkException('No internet connection', 10061),
+      snackbar: 'No internet connection',
+    },
+  ])('$name', async ({ answer, snackbar }) => {
+    const h = await setup();
+    h.api.answer('/proceed-tarvik-checkin', answer);
+    await h.run('Tarvik');
+    expect(h.dialog.mounted).toBe(false);
+    expect(h.snackbar).toMatchObject({ kind: 'error', message: snackbar });
+    expect(h.navigateToDetail).not.toHaveBeenCalled();
+  });
+
+  it('location refused: closes, sends nothing', async () => {
+    const h = await setup();
+    h.platform.permissionStatus.location = 'permanentlyDenied';
+    await h.run('Tarvik');
+    expect(h.api.requests).toEqual([]);
+    expect(h.dialog.mounted).toBe(false);
+    expect(h.snackbar?.message).toBe('Enable location first from settings.');
+  });
+
+  it('location switched off: closes with a message instead of hanging', async () => {
+    const h = await setup();
+    h.platform.position = new Error('Location services are off');
+    await h.run('Tarvik');
+    expect(h.api.requests).toEqual([]);
+    expect(h.dialog.mounted).toBe(false);
+    expect(h.snackbar?.message).toMatch(/Could not read your position/);
+  });
+
+  it('"No" while the position is read sends nothing', async () => {
+    const h = await setup();
+    const running = h.run('Tarvik');
+    h.navigator.pop();
+    await running;
+    expect(h.api.requests).toEqual([]);
+    expect(h.navigateToDetail).not.toHaveBeenCalled();
+  });
+
+  it('"No" after the request went out: no report screen, the list reloads instead', async () => {
+    const h = await setup();
+    h.api.answer('/proceed-tarvik-checkin', () => {
+      h.navigator.pop();
+      return json(200, {});
+    });
+    await h.run('Tarvik');
+    expect(h.api.requests).toHaveLength(1);
+    expect(h.navigateToDetail).not.toHaveBeenCalled();
+    expect(h.onRefresh).toHaveBeenCalledOnce();
+    // The dialog was the only one closed: the list screen is still there.
+    expect(h.navigator.routeNames).toEqual(['/loginScreen']);
+  });
+});

@@ -1,0 +1,101 @@
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { formatCoordinate } from '../../core/numbers';
+import type { ApiResponse } from '../../core/network/BaseApiService';
+import { serviceMessage } from '../../core/network/serviceMessage';
+import type { ScreenContext } from '../../core/screenContext';
+import type { Position } from '../../platform/types';
+import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
+import type { ComplaintModel } from './ComplaintModel';
+import { isOtherOrigin, type ComplaintRepository } from './ComplaintRepository';
+
+/**
+ * The check-in body. The service reads "latitude" as "lat#lng" and "longitude" as the
+ * street address.
+ */
+export function checkInBody(
+  job: ComplaintModel,
+  position: Position,
+  address: string,
+  time: string,
+): string {
+  return JSON.stringify({
+    id: job.id ?? '',
+    latitude: `${formatCoordinate(position.latitude)}#${formatCoordinate(position.longitude)}`,
+    longitude: address,
+    checkIn: time,
+  });
+}
+
+export interface CheckInHandles {
+  /** The confirmation dialog: closed on every outcome; "No" closes it early. */
+  dialog: ScreenContext;
+  /** The list screen the card is on; the request runs on its behalf. */
+  screen: ScreenContext;
+  /** Opens the service report for the job (200 while the dialog is still open). */
+  navigateToDetail: () => void;
+  /** Reloads the card's list. */
+  onRefresh: () => void;
+}
+
+/**
+ * The site check-in behind a card's "Proceed": position, address and time to the list's
+ * check-in endpoint, then the service report. "No" pressed before the request goes out
+ * sends nothing; pressed after it, the answer is taken in quietly and the list reloads so
+ * the card shows what the service now holds.
+ */
+export class SiteCheckIn {
+  constructor(
+    private readonly common: CommonFunctions,
+    private readonly newRepository: () => ComplaintRepository,
+  ) {}
+
+  async updateComlain(handles: CheckInHandles, job: ComplaintModel, from: string): Promise<void> {
+    const { dialog } = handles;
+    const close = () => {
+      if (dialog.mounted) dialog.navigator.pop();
+    };
+    let position: Position | 'error';
+    try {
+      position = await this.common.getLatLong();
+    } catch {
+      // Permission given but no fix (location switched off): say so rather than hang.
+      close();
+      CommonFunctions.showErrorSnackbar(POSITION_UNAVAILABLE);
+      return;
+    }
+    if (position === 'error') {
+      close();
+      return;
+    }
+    if (!dialog.mounted) return;
+    const address = await this.common.getCurrentAddressByLatLong(
+      position.latitude,
+      position.longitude,
+    );
+    if (!dialog.mounted) return;
+    const body = checkInBody(job, position, address, this.common.returnCurrentTime());
+    const repository = this.newRepository();
+    const outcome = isOtherOrigin(from)
+      ? await repository.updateOtherCheckin(handles.screen, body)
+      : await repository.updateTarvikCheckin(handles.screen, body);
+    const stillAsked = dialog.mounted;
+    close();
+    if (!outcome.ok) {
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      return;
+    }
+    this.handleAnswer(outcome.value, stillAsked, handles);
+  }
+
+  private handleAnswer(response: ApiResponse, stillAsked: boolean, handles: CheckInHandles): void {
+    if (response.statusCode === 200) {
+      if (stillAsked) handles.navigateToDetail();
+      else handles.onRefresh();
+      return;
+    }
+    // A refusal (the job was closed meanwhile, a bad position): say why, show the list as it is.
+    const message = serviceMessage(response.body);
+    if (message) CommonFunctions.showErrorSnackbar(message);
+    handles.onRefresh();
+  }
+}

@@ -1,0 +1,155 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
+import { newTechnicianAtHome } from './support/signIn';
+
+const LONG_HP = `7.5 HP / 5.5 kW screw unit ${'with the variable-speed drive option '.repeat(3)}`;
+
+function storedMachine(service: ServiceInfo, clientName: string) {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        'SELECT status, installation_person, date1, date2, date3 FROM machines WHERE client_name = ?',
+      )
+      .get(clientName) as Record<string, string | null>;
+  } finally {
+    db.close();
+  }
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+const snackbar = (page: Page) => page.getByRole('status');
+
+/** Picks a day in the open date picker: today, or the given day of the next month. */
+async function pickDay(page: Page, nextMonthDay?: number) {
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await expect(picker).toBeVisible();
+  if (nextMonthDay !== undefined) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.locator('.date-picker-day', { hasText: new RegExp(`^${nextMonthDay}$`) }).click();
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function chooseAction(card: Locator, action: string) {
+  await card.getByRole('button', { name: 'Action' }).click();
+  await card.page().getByRole('option', { name: action }).click();
+}
+
+test('a machine goes from inspection through dispatch to installation', async ({
+  page,
+  service,
+}) => {
+  await newTechnicianAtHome(page, service, 'Dispatch Tech');
+  const client = `Radhe Plastics ${Date.now()}`;
+
+  await page.getByRole('button', { name: /New Machine/ }).click();
+  const list = await waitForRoute(page, '/machineDispatchScreen');
+  await expect(list.getByText('MACHINE DISPATCH LIST')).toBeVisible();
+  await expect(list.getByAltText('No data found')).toBeVisible();
+
+  await list.getByRole('button', { name: 'Add machine' }).click();
+  const checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await expect(checklist.getByText('DISPACH INSPECTION CHECKLIST')).toBeVisible();
+  await checklist.getByPlaceholder('PI No').fill('PI-2026-17');
+  await checklist.getByPlaceholder('Date', { exact: true }).click();
+  await pickDay(page);
+  await checklist.getByPlaceholder('Model No.').fill('VS-22 Plus');
+  await checklist.getByPlaceholder('Client Name').fill(client);
+  await checklist.getByPlaceholder('HP', { exact: true }).fill(LONG_HP);
+  await checklist.getByPlaceholder('Mobile').fill('98240000001234');
+  await checklist.getByPlaceholder('Dispatch Location').fill('Aji GIDC, Rajkot');
+  await checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }).click();
+  await checklist.getByRole('checkbox', { name: 'Tick row 1', exact: true }).click();
+  await checklist.locator('[data-component="3"]').getByPlaceholder('Brand').fill('ABB');
+  await checklist.getByPlaceholder('Supervisor Sign:').fill('K. Mehta');
+
+  // The service refuses the over-long HP: the checklist stays with every entry and tick.
+  await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
+  await expect(snackbar(page)).toHaveText('The HP may not be longer than 100 characters.');
+  await waitForRoute(page, '/dispatchInspectionListScreen');
+  await expect(checklist.getByPlaceholder('HP', { exact: true })).toHaveValue(LONG_HP);
+  await expect(checklist.getByPlaceholder('Mobile')).toHaveValue('9824000000');
+  await expect(checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true })).toBeChecked();
+  await expect(checklist.locator('[data-component="3"]').getByPlaceholder('Brand')).toHaveValue(
+    'ABB',
+  );
+  await shot(page, 'checklist-refused');
+
+  await checklist.getByPlaceholder('HP', { exact: true }).fill('7.5 HP / 5.5 kW screw unit');
+  await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
+  await expect(snackbar(page)).toHaveText('Machine Submit & Dispatch');
+  await waitForRoute(page, '/machineDispatchScreen');
+  const card = list.locator('.machine-card', { hasText: client });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Dispatched');
+  await expect(card).toContainText('Dispatch Tech');
+  await shot(page, 'dispatch-list');
+
+  // A second visit starts from an empty checklist.
+  await list.getByRole('button', { name: 'Add machine' }).click();
+  await waitForRoute(page, '/dispatchInspectionListScreen');
+  await expect(checklist.getByPlaceholder('Client Name')).toHaveValue('');
+  await expect(
+    checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }),
+  ).not.toBeChecked();
+  await checklist.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/machineDispatchScreen');
+
+  await chooseAction(card, 'Send Installation');
+  const sendDialog = page.getByRole('dialog', { name: 'INSTALLATION PROCESS' });
+  await sendDialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(sendDialog.getByText('required*')).toBeVisible();
+  await sendDialog.getByPlaceholder('Installation Person').fill('Vipul Chavda');
+  await shot(page, 'installation-process');
+  await sendDialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(sendDialog).toBeHidden();
+  await expect(card).toBeHidden();
+
+  await list.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/homeScreen');
+  await page.getByRole('button', { name: 'Installation' }).click();
+  const installation = await waitForRoute(page, '/installationScreen');
+  const installing = installation.locator('.machine-card', { hasText: client });
+  await expect(installing).toContainText('Send Installation');
+  await expect(installing).toContainText('Vipul Chavda');
+
+  await chooseAction(installing, 'Holding');
+  await expect(installing).toContainText('Status:Holding');
+  await shot(page, 'installation-list');
+
+  await chooseAction(installing, 'Installation Done');
+  const datesDialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
+  await datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }).click();
+  await pickDay(page);
+  await datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }).click();
+  await pickDay(page, 15);
+  const today = new Date();
+  const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+  const shown = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  await expect(
+    datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }),
+  ).toHaveText(shown(today));
+  await expect(
+    datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }),
+  ).toHaveText(shown(next));
+  await shot(page, 'preventive-dates');
+  await datesDialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(datesDialog).toBeHidden();
+  await expect(installing).toBeHidden();
+
+  const sent = (d: Date) => `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
+  expect(storedMachine(service, client)).toEqual({
+    status: 'Installation Done',
+    installation_person: 'Vipul Chavda',
+    date1: sent(today),
+    date2: sent(next),
+    date3: '',
+  });
+});

@@ -1,0 +1,192 @@
+import { CompiledQuery, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addJob,
+  addTechnician,
+  multipart,
+  pdfBytes,
+  startTestApp,
+  usesPostgres,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import type { JobKind } from '../db/schema.js';
+import { finishedJobsQuery } from '../repositories/history.js';
+import { updateJob } from '../repositories/jobs.js';
+import { HISTORY_PAGE_SIZE, historyPaths } from './history.js';
+import { jobPaths, WORK_DONE } from './jobs.js';
+
+let t: TestApp;
+let tech: TestTechnician;
+let other: TestTechnician;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  tech = await addTechnician(t.app);
+  other = await addTechnician(t.app);
+});
+afterAll(() => t.close());
+
+/** A job of `who` closed with the given work status at the given check-out time. */
+async function closedJob(
+  kind: JobKind,
+  checkOut: string,
+  who: TestTechnician = tech,
+  work_remark = WORK_DONE,
+): Promise<string> {
+  const id = await addJob(t.app, who.id, kind, { companyName: `Closed ${checkOut}` });
+  await updateJob(t.app.ctx.db, Number(id), { work_remark, checkOut, checkIn: checkOut });
+  return id;
+}
+
+const search = (kind: JobKind, query: Record<string, string>, who: TestTechnician = tech) =>
+  t.app.inject({
+    url: `/mobileAppApi/${historyPaths[kind]}?${new URLSearchParams({ id: who.id, ...query })}`,
+    headers: who.auth,
+  });
+const found = async (kind: JobKind, from_date: string, upto_date: string, page?: string) => {
+  const res = await search(kind, { from_date, upto_date, ...(page ? { page } : {}) });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { data: { id: string }[]; page: number; next_page: number | null };
+};
+
+describe('job history', () => {
+  it('finds finished jobs of one kind by check-out day, both days included, newest first', async () => {
+    const before = await closedJob('tarvik', '2025-06-09 23:59:59');
+    const first = await closedJob('tarvik', '2025-06-10 00:00:00');
+    const late = await closedJob('tarvik', '2025-06-11T18:30');
+    const last = await closedJob('tarvik', '2025-06-12 23:59:59');
+    await closedJob('tarvik', '2025-06-13 00:00:00');
+    await closedJob('tarvik', '2025-06-11 10:00:00', tech, 'Holding');
+    await closedJob('other', '2025-06-11 10:00:00');
+    await closedJob('tarvik', '2025-06-11 10:00:00', other);
+    await addJob(t.app, tech.id, 'tarvik');
+
+    const range = await found('tarvik', '2025-06-10', '2025-06-12');
+    expect(range.data.map((job) => job.id)).toEqual([last, late, first]);
+    expect(range).toMatchObject({ page: 1, next_page: null });
+    expect((await found('tarvik', '2025-06-09', '2025-06-09')).data.map((j) => j.id)).toEqual([
+      before,
+    ]);
+    expect((await found('other', '2025-06-10', '2025-06-12')).data).toHaveLength(1);
+    expect((await found('tarvik', '2025-06-14', '2025-06-30')).data).toEqual([]);
+  });
+
+  it('finds a job checked out through the app, with its report to download', async () => {
+    const id = await addJob(t.app, tech.id, 'other');
+    await t.app.inject({
+      method: 'POST',
+      url: `/mobileAppApi/${jobPaths.other.checkIn}`,
+      headers: tech.auth,
+      payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn: '2025-07-01 09:00:00' },
+    });
+    const form = multipart(
+      {
+        work_remark: WORK_DONE,
+        id,
+        latitude1: '',
+        longitude1: '',
+        checkOut: '2025-07-01 12:00:00',
+      },
+      [{ name: 'pdf', filename: 'Report.pdf', data: pdfBytes }],
+    );
+    const checkedOut = await t.app.inject({
+      method: 'POST',
+      url: `/mobileAppApi/${jobPaths.other.checkOut}`,
+      headers: { ...tech.auth, ...form.headers },
+      payload: form.payload,
+    });
+    expect(checkedOut.statusCode).toBe(200);
+
+    const [job] = (await found('other', '2025-07-01', '2025-07-01')).data as {
+      id: string;
+      report_file: string;
+    }[];
+    expect(job?.id).toBe(id);
+    const pdf = await t.app.inject({
+      url: `/mobileAppApi/reports/${job!.report_file}`,
+      headers: tech.auth,
+    });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.rawPayload.equals(pdfBytes)).toBe(true);
+  });
+
+  it('pages through a long history without repeating or skipping a job', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < HISTORY_PAGE_SIZE + 3; i += 1) {
+      // Several jobs share one check-out time: the id keeps their order stable.
+      ids.push(await closedJob('other', `2024-01-0${1 + (i % 3)} 10:00:00`));
+    }
+    const one = await found('other', '2024-01-01', '2024-01-03');
+    const two = await found('other', '2024-01-01', '2024-01-03', String(one.next_page));
+    expect(one).toMatchObject({ page: 1, next_page: 2 });
+    expect(one.data).toHaveLength(HISTORY_PAGE_SIZE);
+    expect(two).toMatchObject({ page: 2, next_page: null });
+    const seen = [...one.data, ...two.data].map((job) => job.id);
+    expect([...seen].sort()).toEqual([...ids].sort());
+    expect(new Set(seen).size).toBe(ids.length);
+  });
+
+  it.each([
+    ['a from date after the upto date', { from_date: '2025-06-12', upto_date: '2025-06-11' }, null],
+    ['an impossible day', { from_date: '2025-02-30', upto_date: '2025-03-01' }, 'from_date'],
+    [
+      'a day in the app’s display form',
+      { from_date: '12-06-2025', upto_date: '2025-06-12' },
+      'from_date',
+    ],
+    ['no upto date', { from_date: '2025-06-12' }, 'upto_date'],
+    ['page 0', { from_date: '2025-06-12', upto_date: '2025-06-12', page: '0' }, 'page'],
+  ])('refuses %s with a message', async (_name, query, field) => {
+    const res = await search('tarvik', query);
+    expect(res.statusCode).toBe(400);
+    const body = res.json();
+    if (field === null) {
+      expect(body.message).toBe('The from date must not be after the upto date.');
+    } else {
+      expect(body.errors).toHaveProperty(field);
+      expect(body.message).not.toBe('');
+    }
+  });
+
+  it('shows no one else’s history', async () => {
+    const res = await search('tarvik', {
+      id: other.id,
+      from_date: '2025-06-01',
+      upto_date: '2025-06-30',
+    });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('reads a page from the history index', async () => {
+    const query = finishedJobsQuery(t.app.ctx.db, {
+      technicianId: Number(tech.id),
+      kind: 'tarvik',
+      finished: WORK_DONE,
+      fromDay: '2025-06-10',
+      untilDay: '2025-06-13',
+      offset: 0,
+      limit: HISTORY_PAGE_SIZE + 1,
+    }).compile();
+    let plan: string;
+    if (usesPostgres) {
+      // The test tables are tiny, where a full scan is cheapest; forbid it to see that the
+      // index serves the query at all.
+      plan = await t.app.ctx.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        const result = await trx.executeQuery<Record<string, string>>(
+          CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+        );
+        return result.rows.map((row) => Object.values(row).join(' ')).join('\n');
+      });
+    } else {
+      const rows = t.app.ctx
+        .sqlite!.prepare(`EXPLAIN QUERY PLAN ${query.sql}`)
+        .all(...query.parameters) as { detail: string }[];
+      plan = rows.map((row) => row.detail).join('\n');
+    }
+    expect(plan).toMatch(/jobs_history/);
+    // Rows come in index order: no separate sort of the result.
+    if (!usesPostgres) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
