@@ -28,7 +28,7 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.otherCompanyMachineScreen]: lazy(() =>
     jobLists().then((module) => ({ default: module.OtherCompanyMachineScreen })),
   ),
-  [RouteNames.complainDetailScreen]: placeholder('Service Report'),
+  [RouteNames.complainDetailScreen]: lazy(() => import('./features/report/ComplainDetailScreen')),
   [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
   [RouteNames.installationScreen]: lazy(() => import('./features/installation/InstallationScreen')),
   [RouteNames.machineDispatchScreen]: lazy(

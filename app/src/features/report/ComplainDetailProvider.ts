@@ -325,10 +325,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
           devLog('Location permission / error \u2014 aborting', LOG);
           return;
         }
-        address = await this.common.getCurrentAddressByLatLong(
-          latLong.latitude,
-          latLong.longitude,
-        );
+        address = await this.common.getCurrentAddressByLatLong(latLong.latitude, latLong.longitude);
         devLog(`Geocode ok: address length=${address.length}`, LOG);
         position = `${formatCoordinate(latLong.latitude)}#${formatCoordinate(latLong.longitude)}`;
         checkOut = this.common.returnCurrentTime();
@@ -348,10 +345,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
         ? await this.repository.updateCheckOut(context, form)
         : await this.repository.updateTarvikCheckOut(context, form);
       if (!outcome.ok) {
-        devLog(
-          `API Left (failure): ${outcome.failure.message} code=${outcome.failure.code}`,
-          LOG,
-        );
+        devLog(`API Left (failure): ${outcome.failure.message} code=${outcome.failure.code}`, LOG);
         CommonFunctions.showErrorSnackbar(outcome.failure.message);
         return;
       }

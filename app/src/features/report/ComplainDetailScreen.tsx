@@ -26,11 +26,7 @@ import './ComplainDetailScreen.css';
 
 const required = (message: string) => (text: string) => (text === '' ? message : null);
 const mobileValidator = (text: string) =>
-  text === ''
-    ? 'Add Customer Mobile No'
-    : text.length < 10
-      ? 'Enter valid mobile number'
-      : null;
+  text === '' ? 'Add Customer Mobile No' : text.length < 10 ? 'Enter valid mobile number' : null;
 
 /** A small underlined field of the fill-time lines. */
 function FillField({ controller, label }: { controller: TextFieldController; label: string }) {
@@ -155,7 +151,11 @@ export default function ComplainDetailScreen() {
             <OrderDetailHelper label="Description" value={record.productDescription ?? ''} />
             <StepperTextField controller={provider.modelField} label="Model" />
             <hr className="report-rule" />
-            <CheckBoxTitleList title="RECIPROCATING AIR COMPRESSOR" kind="rec" provider={provider} />
+            <CheckBoxTitleList
+              title="RECIPROCATING AIR COMPRESSOR"
+              kind="rec"
+              provider={provider}
+            />
             <hr className="report-rule" />
             <CheckBoxTitleList title="SCREW COMPRESSOR" kind="screw" provider={provider} />
             <hr className="report-rule" />

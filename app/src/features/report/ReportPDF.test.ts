@@ -106,7 +106,10 @@ describe('ReportPDF', () => {
       'Customer Name : Mahesh Patel',
       'Mobile No : 9876543210',
     ]) {
-      expect(text.some((line) => line.includes(squeeze(expected))), expected).toBe(true);
+      expect(
+        text.some((line) => line.includes(squeeze(expected))),
+        expected,
+      ).toBe(true);
     }
     // One text; the reader shows the two blanks of the empty Y reading as one.
     expect(items.map((item) => item.text)).toContain('R : 415 | Y : | B : 410');

@@ -31,12 +31,20 @@ describe('the line printed under a screw row', () => {
     ['OIL TEMPERATURE', { oilTemperatureField: '82' }, '82 Temp'],
     ['LOADING PRESSURE', { loadingPressureField: '7.5' }, '7.5 Pressure'],
     ['UNLOADING PRESSURE', {}, ''],
-    ['INCOMING VOLTAGE', { voltageRField: '415', voltageBField: '410' }, 'R : 415 | Y :  | B : 410'],
+    [
+      'INCOMING VOLTAGE',
+      { voltageRField: '415', voltageBField: '410' },
+      'R : 415 | Y :  | B : 410',
+    ],
     ['INCOMING VOLTAGE', { voltageRField: '415' }, 'R : 415 | Y :  | B : '],
     ['INCOMING VOLTAGE', {}, ''],
     ['DRYER DEW POINT', { dewPointField: '3 °C' }, '3 °C'],
     ['LINE CURRENT MEASURED FULL LOAD / UNLOAD', { lineCurrentField: '28 A' }, '28 A'],
-    ['Others', { othersField: 'Belt guard refitted', lineCurrentField: '28 A' }, 'Belt guard refitted'],
+    [
+      'Others',
+      { othersField: 'Belt guard refitted', lineCurrentField: '28 A' },
+      'Belt guard refitted',
+    ],
   ])('%s with %o prints %j', (title, readings, printed) => {
     expect(screwRow(title)!.print({ ...none, ...readings })).toBe(printed);
   });

@@ -126,7 +126,12 @@ export const SCREW_ROWS: readonly ScrewRow[] = [
   wide('LINE CURRENT MEASURED FULL LOAD / UNLOAD', 'lineCurrentField'),
   {
     title: 'OIL TEMPERATURE',
-    input: { kind: 'short', field: 'oilTemperatureField', label: 'OIL TEMPERATURE', numeric: false },
+    input: {
+      kind: 'short',
+      field: 'oilTemperatureField',
+      label: 'OIL TEMPERATURE',
+      numeric: false,
+    },
     print: withUnit('oilTemperatureField', ' Temp'),
   },
   {

@@ -61,7 +61,8 @@ export async function filledReport(overrides: Partial<ReportInput> = {}): Promis
     screwList: rows(SCREW_TITLES, ['RUNNING HOURS', 'INCOMING VOLTAGE', 'Others']),
     workStatus: 'Work Done',
     customerRemark: 'Machine running fine after service. Staff explained about daily drain.',
-    technicianRemark: 'Replaced air filter element and oil filter; advised oil change at 4000 hours.',
+    technicianRemark:
+      'Replaced air filter element and oil filter; advised oil change at 4000 hours.',
     companyName: 'Shree Ganesh Plastics Pvt. Ltd.',
     customerName: 'Mahesh Patel',
     customerMobile: '9876543210',

@@ -16,7 +16,11 @@ export interface PdfTextItem {
 
 /** The text pieces of a PDF, page by page in drawing order, for tests. */
 export async function readPdfText(bytes: Uint8Array): Promise<PdfTextItem[]> {
-  const document = await getDocument({ data: bytes.slice(), useSystemFonts: false, standardFontDataUrl }).promise;
+  const document = await getDocument({
+    data: bytes.slice(),
+    useSystemFonts: false,
+    standardFontDataUrl,
+  }).promise;
   const items: PdfTextItem[] = [];
   for (let page = 1; page <= document.numPages; page++) {
     const pdfPage = await document.getPage(page);
@@ -24,7 +28,13 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfTextItem[]> {
     const content = await pdfPage.getTextContent();
     for (const item of content.items) {
       if (!('str' in item) || item.str === '') continue;
-      items.push({ text: item.str, page, x: item.transform[4], width: item.width, top: height - item.transform[5] });
+      items.push({
+        text: item.str,
+        page,
+        x: item.transform[4],
+        width: item.width,
+        top: height - item.transform[5],
+      });
     }
   }
   await document.destroy();
