@@ -25,6 +25,8 @@ import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProv
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
+import { HistoryProvider } from './features/history/HistoryProvider';
+import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
@@ -41,6 +43,8 @@ export interface Providers {
   OtherCompanyMachineProvider: MachineJobListProvider;
   ManageTarvikMachineProvider: MachineJobListProvider;
   DispatchInpectionListProvider: DispatchInpectionListProvider;
+  OtherHistoryProvider: HistoryProvider;
+  TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
 }
 
@@ -79,6 +83,13 @@ export function registerProviders(
   const addMachine = (origin: ListOrigin) =>
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
+  const history = (kind: 'tarvik' | 'other') =>
+    new HistoryProvider(
+      kind,
+      new HistoryRepository(network(), urls, session),
+      common,
+      platform.files,
+    );
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
@@ -94,6 +105,8 @@ export function registerProviders(
     ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(dispatchRepository(), session, common),
+    OtherHistoryProvider: () => history('other'),
+    TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
   });
   return { platform, preferences, session, common, navigator, providers, complaintRepository };

@@ -15,7 +15,8 @@ export interface AppContextOptions {
 }
 
 interface TestFixtures {
-  /** Uncaught errors and unhandled rejections of every page the test opens; any fails it. */
+  /** Uncaught errors, unhandled rejections and CSP violations of every page the test opens;
+   * any fails it. */
   pageErrors: string[];
   /** Option: permissions the default context withholds (`test.use({ withheld: [...] })`). */
   withheld: readonly AppPermission[];
@@ -29,10 +30,19 @@ interface WorkerFixtures {
   service: ServiceInfo;
 }
 
-/** Records what a page throws without catching, in this context's pages now and later. */
+/**
+ * Records what a page throws without catching and what the service's Content-Security-Policy
+ * blocks, in this context's pages now and later.
+ */
 function watchPageErrors(context: BrowserContext, errors: string[]): void {
-  const watch = (page: Page) =>
+  const watch = (page: Page) => {
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        errors.push(`${page.url()}: ${message.text()}`);
+      }
+    });
+  };
   context.pages().forEach(watch);
   context.on('page', watch);
 }
@@ -54,7 +64,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const errors: string[] = [];
       await use(errors);
-      expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+      expect(errors, 'uncaught errors, unhandled rejections or CSP violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
@@ -6,11 +7,15 @@ import { addTechnician, startTestApp, type TestApp, type TestTechnician } from '
 
 let t: TestApp;
 let tech: TestTechnician;
+const loader = 'import("./assets/index.js")';
 const logLines: string[] = [];
 
 beforeAll(async () => {
   const appDist = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'vormel-dist-'));
-  fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Vormel</title>');
+  fs.writeFileSync(
+    path.join(appDist, 'index.html'),
+    `<!doctype html><title>Vormel</title><script type="module">${loader}</script>`,
+  );
   fs.writeFileSync(
     path.join(appDist, 'index.html.br'),
     brotliCompressSync('<!doctype html><title>Vormel</title>'),
@@ -95,6 +100,41 @@ describe('service basics', () => {
     expect(log).not.toContain(tech.email);
     expect(log).not.toContain('secret-key-123');
     expect(log).not.toMatch(/authorization/i);
+  });
+});
+
+describe('security headers', () => {
+  const answers: [string, { url: string; method?: 'GET' | 'POST'; auth?: boolean }][] = [
+    ['the app', { url: '/' }],
+    ['the health check', { url: '/health' }],
+    ['a signed-in answer', { url: '/mobileAppApi//field-engineer-list?fe_id=ME', auth: true }],
+    ['a refused sign-in', { url: '/mobileAppApi//login', method: 'POST' }],
+    ['a 401', { url: '/mobileAppApi//machine-dispatch-list' }],
+    ['a 404', { url: '/mobileAppApi//no-such-thing' }],
+  ];
+
+  it.each(answers)('are on %s', async (_name, call) => {
+    const res = await t.app.inject({
+      url: call.url.replace('ME', tech.id),
+      method: call.method ?? 'GET',
+      headers: call.auth ? tech.auth : {},
+      ...(call.method === 'POST' ? { payload: {} } : {}),
+    });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "worker-src 'self' blob:",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      `script-src 'self' 'sha256-${createHash('sha256').update(loader).digest('base64')}'`,
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    if (call.url !== '/') expect(res.headers['cache-control']).toBe('no-store');
   });
 });
 

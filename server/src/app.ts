@@ -4,8 +4,11 @@ import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { requireSignIn } from './plugins/auth.js';
 import { allowOrigins } from './plugins/cors.js';
+import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
+import { refuseNulCharacters } from './plugins/textGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { historyRoutes } from './routes/history.js';
@@ -14,9 +17,9 @@ import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
 import { reportRoutes } from './routes/reports.js';
-import { FailureLimiter } from './services/failureLimiter.js';
 import { FileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
+import { LoginGuard } from './services/loginGuard.js';
 import { SessionCache } from './services/sessionCache.js';
 
 declare module 'fastify' {
@@ -70,7 +73,15 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config, options),
     routerOptions: { ignoreDuplicateSlashes: true },
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+    trustProxy: config.trustProxy,
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        allErrors: true,
+        formats: schemaFormats,
+      },
+    },
   });
 
   const { db, sqlite } = openDatabase(config);
@@ -79,23 +90,21 @@ export async function buildApp(
   const files = new FileStore(config.dataDir);
   await files.prepare();
 
-  const windowMs = config.loginLimits.windowMinutes * 60_000;
   const ctx: AppContext = {
     config,
     db,
     sqlite,
     now,
     files,
-    loginFailures: {
-      byAddress: new FailureLimiter(config.loginLimits.maxFailuresPerAddress, windowMs, now),
-      byEmail: new FailureLimiter(config.loginLimits.maxFailuresPerEmail, windowMs, now),
-    },
+    loginGuard: new LoginGuard(config.loginLimits, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
   };
   app.decorate('ctx', ctx);
 
   registerErrorHandler(app);
+  await securityHeaders(app, config.appDist);
+  refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   app.get('/health', () => ({ status: 'ok' }));
   geocodeRoutes(app);

@@ -5,12 +5,23 @@ import { isTimeZone } from './services/time.js';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface LoginLimits {
-  /** Failed sign-ins allowed per client address within the window. */
-  maxFailuresPerAddress: number;
-  /** Failed sign-ins allowed per e-mail within the window. */
-  maxFailuresPerEmail: number;
+  /** Failed sign-ins of one e-mail from one client address within the window, then 429. */
+  maxFailuresPerAccountAndAddress: number;
+  /** Failed sign-ins of one e-mail (from anywhere) after which its sign-ins are slowed. */
+  slowAfterFailuresPerAccount: number;
+  /** Failed sign-ins from one address (any e-mail) after which its sign-ins are slowed. */
+  slowAfterFailuresPerAddress: number;
+  /** The wait each further failure adds before a password check (at most ten of them). */
+  slowStepMs: number;
   windowMinutes: number;
+  /** Password checks running at once for one client address; more wait their turn. */
+  maxConcurrentChecksPerAddress: number;
+  /** Sign-ins of one address waiting for a check; more answer 429. */
+  maxWaitingChecksPerAddress: number;
 }
+
+/** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
+export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
 
 export interface Config {
   host: string;
@@ -21,14 +32,17 @@ export interface Config {
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   databaseSchema: string | undefined;
   appDist: string;
-  tokenTtlHours: number;
+  /** A sign-in token lapses after this long without a request. */
+  sessionIdleHours: number;
   maxPhotoBytes: number;
   maxPdfBytes: number;
   demoEmail: string;
   demoPassword: string;
-  /** Seed the demo technician and his jobs into an empty database. */
+  /** Seed the demo technician and his jobs into an empty database (never in production). */
   seedDemo: boolean;
   loginLimits: LoginLimits;
+  /** Which proxies' X-Forwarded-For to believe for the client address. */
+  trustProxy: TrustProxy;
   /** Origins other than the service's own that may call it (the packaged Android app). */
   corsOrigins: string[];
   logLevel: string;
@@ -73,6 +87,38 @@ function port(env: Env): number {
   return value;
 }
 
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === 'false') return false;
+  if (/^[0-9]+$/.test(raw)) {
+    // A hop count: believe that many proxies nearest to the service.
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  const addresses = raw
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
+  if (
+    addresses.some(
+      (address) => !/^[0-9a-fA-F.:/]+$|^(loopback|linklocal|uniquelocal)$/.test(address),
+    )
+  ) {
+    throw new Error(
+      'Setting TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses',
+    );
+  }
+  return addresses;
+}
+
+function seedDemo(env: Env): boolean {
+  const asked = text(env, 'SEED_DEMO', 'false') === 'true';
+  if (asked && env.NODE_ENV === 'production') {
+    throw new Error('Setting SEED_DEMO=true is refused with NODE_ENV=production');
+  }
+  return asked;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')));
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
@@ -83,17 +129,22 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
-    tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 24, false),
+    sessionIdleHours: positiveNumber(env, 'SESSION_IDLE_HOURS', 12, false),
     maxPhotoBytes: positiveNumber(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024),
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
-    seedDemo: text(env, 'SEED_DEMO', 'true') !== 'false',
+    seedDemo: seedDemo(env),
     loginLimits: {
-      maxFailuresPerAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
-      maxFailuresPerEmail: positiveNumber(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5),
+      maxFailuresPerAccountAndAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES', 5),
+      slowAfterFailuresPerAccount: positiveNumber(env, 'LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL', 20),
+      slowAfterFailuresPerAddress: positiveNumber(env, 'LOGIN_SLOW_AFTER_FAILURES_PER_ADDRESS', 50),
+      slowStepMs: positiveNumber(env, 'LOGIN_SLOW_STEP_MS', 1000),
       windowMinutes: positiveNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, false),
+      maxConcurrentChecksPerAddress: 4,
+      maxWaitingChecksPerAddress: 32,
     },
+    trustProxy: trustProxy(env),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,9 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
-import type { FailureLimiter } from './services/failureLimiter.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
+import type { LoginGuard } from './services/loginGuard.js';
 import type { SessionCache } from './services/sessionCache.js';
 
 /** What the routes share: settings, the database, the clock and the stored files. */
@@ -14,7 +14,7 @@ export interface AppContext {
   sqlite: BetterSqlite3.Database | undefined;
   now: () => Date;
   files: FileStore;
-  loginFailures: { byAddress: FailureLimiter; byEmail: FailureLimiter };
+  loginGuard: LoginGuard;
   /** Recently checked tokens. */
   sessions: SessionCache;
   /** Job list answers by technician and kind. */

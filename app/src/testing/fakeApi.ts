@@ -7,7 +7,7 @@ import type {
 import type { ScreenContext } from '../core/screenContext';
 
 export interface RecordedRequest {
-  op: 'get' | 'post' | 'login' | 'multipart';
+  op: 'get' | 'file' | 'post' | 'login' | 'multipart';
   url: string;
   body?: MultipartData;
 }
@@ -33,6 +33,10 @@ export class FakeApi implements BaseApiService {
 
   async getGetApiResponse(url: string, _context: ScreenContext): Promise<unknown> {
     return this.reply({ op: 'get', url });
+  }
+
+  async getFileResponse(url: string, _context: ScreenContext): Promise<Blob> {
+    return this.reply({ op: 'file', url }) as Blob;
   }
 
   async getPostApiResponse(

@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { patternMessages } from './schema.js';
+import { formatMessages, patternMessages } from './schema.js';
 
 const labels: Record<string, string> = {
   empId: 'technician id',
@@ -82,6 +82,10 @@ function messageFor(error: FastifySchemaValidationError, field: string, isFile: 
       return `The ${label} may not be longer than ${String(params.limit)} characters.`;
     case 'pattern': {
       const reason = patternMessages[String(params.pattern)];
+      return reason ? `The ${label} ${reason}.` : `The ${label} is not valid.`;
+    }
+    case 'format': {
+      const reason = formatMessages[String(params.format) as keyof typeof formatMessages];
       return reason ? `The ${label} ${reason}.` : `The ${label} is not valid.`;
     }
     case 'enum':

@@ -10,7 +10,17 @@ export interface Schema<T> {
 
 export type Static<S> = S extends Schema<infer T> ? T : never;
 
-export const ID_PATTERN = '^[0-9]{1,12}$';
+/** Record ids are the database's integer keys: digits, at most 2³¹−1 (the column's range). */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+/** Formats the schemas use beyond JSON Schema's own; given to the validator at start. */
+export const schemaFormats = {
+  'record-id': (value: string) => /^[0-9]{1,10}$/.test(value) && Number(value) <= MAX_RECORD_ID,
+};
+
+export const formatMessages: Record<keyof typeof schemaFormats, string> = {
+  'record-id': 'must be a record number',
+};
 export const DATE_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 export const OPTIONAL_DATE_PATTERN = '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$';
 export const DATE_TIME_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}(:[0-9]{2})?$';
@@ -19,7 +29,6 @@ export const OPTIONAL_DATE_TIME_PATTERN =
 
 /** Messages for pattern failures, keyed by the pattern; the field label is put in front. */
 export const patternMessages: Record<string, string> = {
-  [ID_PATTERN]: 'must be a record number',
   [DATE_PATTERN]: 'must be a date (yyyy-MM-dd)',
   [OPTIONAL_DATE_PATTERN]: 'must be a date (yyyy-MM-dd) or empty',
   [DATE_TIME_PATTERN]: 'must be a date and time (yyyy-MM-dd HH:mm:ss)',
@@ -42,7 +51,7 @@ export const t = {
   },
   /** A record number sent as text, as the app does with every id. */
   id(): Schema<string> {
-    return { type: 'string', pattern: ID_PATTERN };
+    return { type: 'string', format: 'record-id' };
   },
   oneOf<const V extends string>(values: readonly V[]): Schema<V> {
     return { type: 'string', enum: values };

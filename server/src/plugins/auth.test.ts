@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -105,24 +105,6 @@ describe('signed-in routes', () => {
     expect(res.statusCode).toBe(401);
   });
 
-  it('refuses an expired token and accepts it before it expires', async () => {
-    const { token, hash } = newToken();
-    const created = new Date();
-    await insertToken(t.app.ctx.db, {
-      hash,
-      technicianId: Number(me.id),
-      createdAt: created,
-      expiresAt: new Date(created.getTime() + 60_000),
-    });
-    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
-    expect((await send(call, { authorization: `Bearer ${token}` })).statusCode).toBe(200);
-    t.clock.now = new Date(created.getTime() + 61_000);
-    const res = await send(call, { authorization: `Bearer ${token}` });
-    t.clock.now = new Date();
-    expect(res.statusCode).toBe(401);
-    expect(res.json().message).toMatch(/sign in again/);
-  });
-
   it('refuses a token within a second of its revocation elsewhere', async () => {
     const { created, call, auth } = await cachedToken(5_000);
     expect((await send(call, auth)).statusCode).toBe(200);
@@ -144,21 +126,66 @@ describe('signed-in routes', () => {
       auth: { authorization: `Bearer ${login.json().token}` },
     };
   });
+});
 
-  it('refuses a cached token as soon as it expires', async () => {
-    const { created, call, auth } = await cachedToken(500);
-    expect((await send(call, auth)).statusCode).toBe(200);
-    t.clock.now = new Date(created.getTime() + 600);
-    expect((await send(call, auth)).statusCode).toBe(401);
+describe('sessions', () => {
+  const hour = 3_600_000;
+  const listCall = (tech: TestTechnician): Call => ({
+    method: 'GET',
+    url: `/tarvik-machine-amc-list?id=${tech.id}`,
+  });
+  const signIn = async (tech: TestTechnician) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/mobileAppApi//login',
+      payload: { email: tech.email, password: tech.password },
+    });
+    return { authorization: `Bearer ${res.json<{ token: string }>().token}` };
+  };
+  afterEach(() => {
     t.clock.now = new Date();
   });
 
-  it('expires login tokens after the configured hours', async () => {
-    const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
-    t.clock.now = new Date(Date.now() + 24 * 3_600_000 + 1000);
-    const res = await send(call, me.auth);
+  // Hours between one use of a fresh token and the next, and the answers (12 h idle limit).
+  it.each([
+    ['used every 11 hours, it stays live', [11, 11, 11, 11], [200, 200, 200, 200]],
+    ['unused for 12 hours after sign-in, it lapses', [12.01], [401]],
+    ['it lapses 12 hours after its last use', [6, 6, 11.9, 12.1], [200, 200, 200, 401]],
+  ])('%s', async (_name, gaps, expected) => {
     t.clock.now = new Date();
-    expect(res.statusCode).toBe(401);
+    const tech = await addTechnician(t.app);
+    const statuses = [];
+    for (const gap of gaps) {
+      t.clock.now = new Date(t.clock.now.getTime() + gap * hour);
+      statuses.push((await send(listCall(tech), tech.auth)).statusCode);
+    }
+    expect(statuses).toEqual(expected);
+  });
+
+  it('ends a session at logout, at once', async () => {
+    t.clock.now = new Date();
+    const tech = await addTechnician(t.app);
+    const second = await signIn(tech);
+    expect((await send(listCall(tech), tech.auth)).statusCode).toBe(200);
+    const out = await send({ method: 'POST', url: '/logout' }, tech.auth);
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ response: true, msg: 'Logged out.' });
+    expect((await send(listCall(tech), tech.auth)).statusCode).toBe(401);
+    expect((await send(listCall(tech), second)).statusCode).toBe(200);
+    expect((await send({ method: 'POST', url: '/logout' }, tech.auth)).statusCode).toBe(401);
+  });
+
+  it('keeps five live tokens per technician: a sixth sign-in revokes the oldest', async () => {
+    t.clock.now = new Date();
+    const tech = await addTechnician(t.app);
+    const tokens = [tech.auth];
+    for (let i = 0; i < 5; i += 1) {
+      t.clock.now = new Date(t.clock.now.getTime() + 2_000);
+      tokens.push(await signIn(tech));
+    }
+    const statuses = [];
+    for (const auth of tokens) statuses.push((await send(listCall(tech), auth)).statusCode);
+    expect(statuses).toEqual([401, 200, 200, 200, 200, 200]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, HttpError } from '../http/errors.js';
-import { sessionLookup, type Session } from '../repositories/tokens.js';
-import { bearerToken, hashToken } from '../services/tokens.js';
+import { extendToken, sessionLookup, type Session } from '../repositories/tokens.js';
+import { bearerToken, dueForExtension, hashToken, sessionIdleMs } from '../services/tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,22 +26,36 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) return done(new HttpError(401, 'Please sign in first.'));
     const now = ctx.now();
-    const cached = ctx.sessions.get(token, now.getTime());
+    const nowMs = now.getTime();
+    const cached = ctx.sessions.get(token, nowMs);
     if (cached !== undefined) {
       request.technicianId = cached;
       return done();
     }
+    const hash = hashToken(token);
+    const admit = (technicianId: number, expiresAt: number) => {
+      ctx.sessions.set(token, technicianId, expiresAt, nowMs);
+      request.technicianId = technicianId;
+      done();
+    };
     const accept = (session: Session | undefined) => {
       if (session === undefined) {
         return done(new HttpError(401, 'Your session has ended. Please sign in again.'));
       }
-      ctx.sessions.set(token, session.technicianId, session.expiresAt, now.getTime());
-      request.technicianId = session.technicianId;
-      done();
+      // Each use moves the lapse on: a session ends after a stretch of disuse only.
+      const idleMs = sessionIdleMs(ctx.config);
+      if (!dueForExtension(session.expiresAt, nowMs, idleMs)) {
+        return admit(session.technicianId, session.expiresAt);
+      }
+      const expiresAt = nowMs + idleMs;
+      extendToken(ctx.db, hash, new Date(expiresAt)).then(
+        () => admit(session.technicianId, expiresAt),
+        done,
+      );
     };
     let session: ReturnType<typeof lookup>;
     try {
-      session = lookup(hashToken(token), now);
+      session = lookup(hash, now);
     } catch (error) {
       return done(error as Error);
     }

@@ -19,7 +19,7 @@ export async function insertToken(
 
 export interface Session {
   technicianId: number;
-  /** When the token expires, in milliseconds since the epoch. */
+  /** When the token lapses unless used, in milliseconds since the epoch. */
   expiresAt: number;
 }
 
@@ -57,4 +57,39 @@ export async function deleteExpiredTokens(db: Db, now: Date): Promise<void> {
 
 export async function deleteTokensOf(db: Db, technicianId: number): Promise<void> {
   await db.deleteFrom('auth_tokens').where('technician_id', '=', technicianId).execute();
+}
+
+/** Moves a live token's lapse time (sliding sessions). */
+export async function extendToken(db: Db, hash: string, expiresAt: Date): Promise<void> {
+  await db
+    .updateTable('auth_tokens')
+    .set({ expires_at: expiresAt.toISOString() })
+    .where('token_hash', '=', hash)
+    .execute();
+}
+
+export async function deleteToken(db: Db, hash: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
+}
+
+/** Revokes all but the technician's `keep` newest tokens; answers the revoked hashes. */
+export async function keepNewestTokens(
+  db: Db,
+  technicianId: number,
+  keep: number,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('auth_tokens')
+    .select('token_hash')
+    .where('technician_id', '=', technicianId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .offset(keep)
+    .limit(1000)
+    .execute();
+  const hashes = rows.map((row) => row.token_hash);
+  if (hashes.length > 0) {
+    await db.deleteFrom('auth_tokens').where('token_hash', 'in', hashes).execute();
+  }
+  return hashes;
 }

@@ -5,14 +5,14 @@ import {
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { loadConfig, type Config } from '../config.js';
 
 let t: TestApp;
 let tech: TestTechnician;
 
 beforeAll(async () => {
-  t = await startTestApp({
-    loginLimits: { maxFailuresPerEmail: 3, maxFailuresPerAddress: 6, windowMinutes: 15 },
-  });
+  const limits = loadConfig({}).loginLimits;
+  t = await startTestApp({ loginLimits: { ...limits, maxFailuresPerAccountAndAddress: 3 } });
   tech = await addTechnician(t.app, { email: 'Arjun@Vormel.in', full_name: 'Arjun Patel' });
 });
 afterAll(() => t.close());
@@ -82,32 +82,193 @@ describe('POST /login', () => {
     expect(res.json().msg).toMatch(/disabled/);
   });
 
-  it('limits failed sign-ins per e-mail, also for the right password', async () => {
-    const target = await addTechnician(t.app);
+  it('signs in again and again with the right password: successes are not counted', async () => {
     for (let i = 0; i < 3; i += 1) {
+      expect((await login({ email: tech.email, password: 'bad' }, '10.3.0.1')).statusCode).toBe(
+        400,
+      );
       expect(
-        (await login({ email: target.email, password: 'bad' }, `10.1.0.${i}`)).statusCode,
-      ).toBe(400);
+        (await login({ email: tech.email, password: tech.password }, '10.3.0.1')).statusCode,
+      ).toBe(200);
     }
-    const blocked = await login({ email: target.email, password: target.password }, '10.1.0.9');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toMatch(/Too many failed sign-ins/);
+  });
+});
 
-    t.clock.now = new Date(Date.now() + 16 * 60_000);
-    const later = await login({ email: target.email, password: target.password }, '10.1.0.9');
-    expect(later.statusCode).toBe(200);
-    t.clock.now = new Date();
+const wrongAndRight = (target: TestTechnician) => [
+  ...Array.from({ length: 50 }, () => ({ email: target.email, password: 'wrong-guess' })),
+  { email: target.email, password: target.password },
+];
+
+describe('sign-in limits', () => {
+  it('evaluates at most the limit of 50 wrong guesses and the right one sent at once', async () => {
+    const target = await addTechnician(t.app);
+    const answers = await Promise.all(wrongAndRight(target).map((body) => login(body, '10.4.0.1')));
+    const statuses = answers.map((res) => res.statusCode);
+    const evaluated = statuses.filter((status) => status !== 429).length;
+    expect(evaluated).toBeLessThanOrEqual(3);
+    expect(evaluated).toBeGreaterThan(0);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(51 - evaluated);
+    expect(statuses.every((status) => [200, 400, 429].includes(status))).toBe(true);
   });
 
-  it('limits failed sign-ins per address across e-mails', async () => {
-    for (let i = 0; i < 6; i += 1) {
-      await login({ email: `guess${i}@vormel.in`, password: 'bad' }, '10.2.0.1');
+  it('locks out one e-mail from one address until the window ends', async () => {
+    const target = await addTechnician(t.app);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await login({ email: target.email, password: 'bad' }, '10.1.0.1')).statusCode).toBe(
+        400,
+      );
     }
-    expect(
-      (await login({ email: tech.email, password: tech.password }, '10.2.0.1')).statusCode,
-    ).toBe(429);
-    expect(
-      (await login({ email: tech.email, password: tech.password }, '10.2.0.2')).statusCode,
-    ).toBe(200);
+    const blocked = await login({ email: target.email, password: target.password }, '10.1.0.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({
+      message: 'Too many failed sign-ins. Try again in 15 minutes.',
+    });
+    const elsewhere = await login({ email: target.email, password: target.password }, '10.1.0.2');
+    expect(elsewhere.statusCode).toBe(200);
+
+    t.clock.now = new Date(Date.now() + 16 * 60_000);
+    const later = await login({ email: target.email, password: target.password }, '10.1.0.1');
+    t.clock.now = new Date();
+    expect(later.statusCode).toBe(200);
+  });
+});
+
+describe('sign-in limits behind a proxy', () => {
+  const proxy = '127.0.0.1';
+  const attacker = '203.0.113.7';
+  const technician = '198.51.100.20';
+  type From = { remote: string; xff?: string };
+  const cases: [string, Config['trustProxy'], From, From, number][] = [
+    ['off: each client its own address', false, { remote: attacker }, { remote: technician }, 200],
+    ['off: the same client address', false, { remote: attacker }, { remote: attacker }, 429],
+    [
+      'off: forwarded addresses are not believed',
+      false,
+      { remote: proxy, xff: attacker },
+      { remote: proxy, xff: technician },
+      429,
+    ],
+    [
+      'by address: each client its own',
+      [proxy],
+      { remote: proxy, xff: attacker },
+      { remote: proxy, xff: technician },
+      200,
+    ],
+    [
+      'by address: the same client',
+      [proxy],
+      { remote: proxy, xff: attacker },
+      { remote: proxy, xff: attacker },
+      429,
+    ],
+    [
+      'by address: an unlisted peer is the client itself',
+      [proxy],
+      { remote: '192.0.2.1', xff: attacker },
+      { remote: '192.0.2.1', xff: technician },
+      429,
+    ],
+    [
+      'by hop count: the nearest forwarded address is the client',
+      (_address, hop) => hop < 1,
+      { remote: proxy, xff: `${technician}, ${attacker}` },
+      { remote: proxy, xff: `${attacker}, ${technician}` },
+      200,
+    ],
+  ];
+  // Five wrong guesses for the technician's e-mail, then his right password.
+  it.each(cases)('TRUST_PROXY %s', async (_name, trustProxy, guesses, right, expected) => {
+    const own = await startTestApp({
+      trustProxy,
+      loginLimits: { ...t.config.loginLimits, maxFailuresPerAccountAndAddress: 5 },
+    });
+    try {
+      const target = await addTechnician(own.app);
+      const send = (password: string, from: From) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/mobileAppApi//login',
+          payload: { email: target.email, password },
+          remoteAddress: from.remote,
+          headers: from.xff ? { 'x-forwarded-for': from.xff } : {},
+        });
+      for (let i = 0; i < 5; i += 1) {
+        expect((await send('wrong-guess', guesses)).statusCode).toBe(400);
+      }
+      expect((await send(target.password, right)).statusCode).toBe(expected);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('sign-ins slowed, not locked, beyond the looser limits', () => {
+  const step = 150;
+  it.each([
+    ['per e-mail, guessed from many addresses', (i: number) => [`10.6.${i}.1`, 'same'] as const],
+    ['per address, guessing many e-mails', (i: number) => ['10.7.0.1', `other${i}`] as const],
+  ])('%s', async (_name, guessFrom) => {
+    const own = await startTestApp({
+      loginLimits: {
+        ...t.config.loginLimits,
+        maxFailuresPerAccountAndAddress: 2,
+        slowAfterFailuresPerAccount: 4,
+        slowAfterFailuresPerAddress: 4,
+        slowStepMs: step,
+      },
+    });
+    try {
+      const target = await addTechnician(own.app);
+      const send = (email: string, password: string, remoteAddress: string) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/mobileAppApi//login',
+          payload: { email, password },
+          remoteAddress,
+        });
+      for (let i = 0; i < 6; i += 1) {
+        const [address, account] = guessFrom(i);
+        const email = account === 'same' ? target.email : `${account}@vormel.in`;
+        expect((await send(email, 'wrong-guess', address)).statusCode).toBe(400);
+      }
+      // Six failures against a limit of four: the next check waits three steps.
+      const [address] = guessFrom(99);
+      const started = Date.now();
+      const res = await send(target.email, target.password, address);
+      expect(res.statusCode).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3 * step - 10);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers 429 when an address has too many sign-ins waiting for a check', async () => {
+    const own = await startTestApp({
+      loginLimits: {
+        ...t.config.loginLimits,
+        maxConcurrentChecksPerAddress: 1,
+        maxWaitingChecksPerAddress: 2,
+      },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          own.app.inject({
+            method: 'POST',
+            url: '/mobileAppApi//login',
+            payload: { email: `crowd${i}@vormel.in`, password: 'wrong-guess' },
+            remoteAddress: '10.8.0.1',
+          }),
+        ),
+      );
+      const statuses = answers.map((res) => res.statusCode).sort();
+      expect(statuses).toEqual([400, 400, 400, ...Array(7).fill(429)]);
+      expect(answers.find((res) => res.statusCode === 429)?.json().message).toBe(
+        'Too many sign-ins at once. Try again in 1 minute.',
+      );
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,60 +1,60 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError, Refusal } from '../http/errors.js';
+import type { TechnicianRow } from '../db/schema.js';
+import { Refusal } from '../http/errors.js';
 import { t, type Static } from '../http/schema.js';
 import { envelopeSchema } from '../records/nullableText.js';
 import { technicianRecord, technicianSchema } from '../records/technicianRecord.js';
 import { findTechnicianByEmail, normaliseEmail } from '../repositories/technicians.js';
-import { deleteExpiredTokens, insertToken } from '../repositories/tokens.js';
+import {
+  deleteExpiredTokens,
+  deleteToken,
+  insertToken,
+  keepNewestTokens,
+} from '../repositories/tokens.js';
 import { checkPassword } from '../services/passwords.js';
-import { newToken } from '../services/tokens.js';
+import { bearerToken, hashToken, newToken, sessionIdleMs } from '../services/tokens.js';
 
 const loginBody = t.object({ email: t.filled(254), password: t.filled(200) }, [
   'email',
   'password',
 ]);
 
+/** Live tokens per technician (phone, a spare, a reinstall ...); a new one revokes the oldest. */
+const MAX_SESSIONS = 5;
+
 const loginAnswer = envelopeSchema(technicianSchema, { token: { type: 'string' } });
 
-function minutes(ms: number): string {
-  const value = Math.max(1, Math.ceil(ms / 60_000));
-  return value === 1 ? '1 minute' : `${value} minutes`;
-}
-
 export function loginRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { byAddress, byEmail } = ctx.loginFailures;
-
   api.post<{ Body: Static<typeof loginBody> }>(
     '/login',
     { schema: { body: loginBody, response: { 200: loginAnswer } }, config: { public: true } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const addressKey = request.ip;
-      const wait = Math.max(byAddress.blockedFor(addressKey), byEmail.blockedFor(email));
-      if (wait > 0) {
-        throw new HttpError(429, `Too many failed sign-ins. Try again in ${minutes(wait)}.`);
-      }
-
-      const technician = await findTechnicianByEmail(ctx.db, email);
-      const passwordOk = await checkPassword(technician?.password_hash, request.body.password);
+      let technician: TechnicianRow | undefined;
+      const passwordOk = await ctx.loginGuard.attempt(email, request.ip, async () => {
+        technician = await findTechnicianByEmail(ctx.db, email);
+        return checkPassword(technician?.password_hash, request.body.password);
+      });
       if (technician === undefined || !passwordOk) {
-        byAddress.recordFailure(addressKey);
-        byEmail.recordFailure(email);
         throw new Refusal('The e-mail or password is not correct.');
       }
       if (technician.is_enable !== 1) {
         throw new Refusal('This account is disabled. Please contact the office.');
       }
-      byEmail.reset(email);
 
       const now = ctx.now();
       const { token, hash } = newToken();
+      const technicianId = technician.id;
       await deleteExpiredTokens(ctx.db, now);
-      await insertToken(ctx.db, {
-        hash,
-        technicianId: technician.id,
-        createdAt: now,
-        expiresAt: new Date(now.getTime() + ctx.config.tokenTtlHours * 3_600_000),
+      await ctx.db.transaction().execute(async (trx) => {
+        await insertToken(trx, {
+          hash,
+          technicianId,
+          createdAt: now,
+          expiresAt: new Date(now.getTime() + sessionIdleMs(ctx.config)),
+        });
+        await keepNewestTokens(trx, technicianId, MAX_SESSIONS);
       });
       return {
         response: true,
@@ -64,4 +64,13 @@ export function loginRoutes(api: FastifyInstance, ctx: AppContext): void {
       };
     },
   );
+
+  api.post('/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) {
+      await deleteToken(ctx.db, hashToken(token));
+      ctx.sessions.forget(token);
+    }
+    return { response: true, msg: 'Logged out.' };
+  });
 }

@@ -1,7 +1,8 @@
 /**
  * Recently checked tokens, so a technician's burst of requests costs one database read a
  * second rather than one each. A token revoked or an account disabled elsewhere (by the
- * admin command) is refused within `ttlMs`; expiry is checked on every request.
+ * admin command, or a sixth sign-in) is refused within `ttlMs`; a token logged out here is
+ * refused at once; expiry is checked on every request.
  */
 export class SessionCache {
   private readonly entries = new Map<
@@ -22,6 +23,10 @@ export class SessionCache {
       return undefined;
     }
     return entry.technicianId;
+  }
+
+  forget(token: string): void {
+    this.entries.delete(token);
   }
 
   set(token: string, technicianId: number, expiresAt: number, now: number): void {

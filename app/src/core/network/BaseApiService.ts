@@ -18,6 +18,8 @@ export type MultipartData = string | FormData;
 export interface BaseApiService {
   /** GET with the bearer token; the decoded JSON body of a 200 or 400. */
   getGetApiResponse(url: string, context: ScreenContext): Promise<unknown>;
+  /** GET of a file with the bearer token; its bytes on a 200, every other status thrown. */
+  getFileResponse(url: string, context: ScreenContext): Promise<Blob>;
   /** POST of a JSON text with the bearer token; the raw 200 or 400 response. */
   getPostApiResponse(url: string, body: string, context: ScreenContext): Promise<ApiResponse>;
   /** POST of a JSON text without a token; nothing when the screen has gone meanwhile. */

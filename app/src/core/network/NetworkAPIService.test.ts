@@ -171,6 +171,63 @@ describe('successful answers', () => {
   });
 });
 
+describe('file downloads', () => {
+  it('returns the bytes of a 200 and sends the bearer token', async () => {
+    const { service } = makeService();
+    server.reply = answer(200, '%PDF-1.7 bytes', 'application/pdf');
+    const blob = await service.getFileResponse(url(), screen());
+    expect(await blob.text()).toBe('%PDF-1.7 bytes');
+    expect(server.requests[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    [
+      'a 400 with its message',
+      400,
+      { message: 'No report.' },
+      FetchDataException,
+      'No report.',
+      400,
+    ],
+    [
+      'a missing file',
+      404,
+      { message: 'Report not found.' },
+      UnauthorisedException,
+      'Request not found',
+      404,
+    ],
+    [
+      'another technician’s file',
+      403,
+      { message: 'Not yours.' },
+      UnauthorisedException,
+      'Not yours.',
+      403,
+    ],
+  ] as const)('fails on %s', async (_name, status, body, type, message, code) => {
+    server.reply = answer(status, body);
+    await expectServerError(
+      makeService().service.getFileResponse(url(), screen()),
+      type,
+      message,
+      code,
+    );
+  });
+
+  it('ends the session on a 401', async () => {
+    const { service, sessionTimeOut } = makeService();
+    server.reply = answer(401, { message: 'Session expired' });
+    await expectServerError(
+      service.getFileResponse(url(), screen()),
+      UnauthorisedException,
+      'Session expired',
+      401,
+    );
+    expect(sessionTimeOut).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('requests on the wire', () => {
   const urls = () => remoteUrls(`${server.baseUrl}/mobileAppApi/`);
 

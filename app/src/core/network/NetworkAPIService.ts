@@ -41,6 +41,17 @@ type Method = 'GET' | 'POST';
 
 const JSON_TYPE = 'application/json';
 
+/** The "message" (else "msg") of a JSON body, if it has one. */
+function messageOf(body: string): string | undefined {
+  try {
+    const decoded = JSON.parse(body) as { message?: unknown; msg?: unknown } | null;
+    const text = decoded?.message ?? decoded?.msg;
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads the multipart client's response data the way callers expect it. */
 function multipartData(body: string): unknown {
   if (body === '') return body;
@@ -88,6 +99,27 @@ export class NetworkAPIService implements BaseApiService {
     } catch (error) {
       throw this.translate(error);
     }
+  }
+
+  async getFileResponse(url: string, context: ScreenContext): Promise<Blob> {
+    let response: RawExchange;
+    try {
+      const headers = { Accept: '*/*', Authorization: await this.bearer() };
+      const init = { method: 'GET', headers };
+      response = await exchange(this.fetchImpl, url, init, this.multipartLimits, true);
+    } catch (error) {
+      throw this.translate(error);
+    }
+    if (response.bytes) return response.bytes;
+    if (response.status === 400) {
+      throw new FetchDataException(messageOf(response.body) ?? 'Request not found', 400);
+    }
+    try {
+      this._responseParser(response, context, 'GET');
+    } catch (error) {
+      throw this.translate(error);
+    }
+    throw new FetchDataException('Error occur while communication with Server', response.status);
   }
 
   async getPostApiResponse(

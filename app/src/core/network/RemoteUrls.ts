@@ -75,6 +75,11 @@ export class RemoteUrls {
     return `${this.url(`/${kind}-machine-history`)}?${params}`;
   }
 
+  /** A stored report PDF, by the name a job answer gives as "report_file". */
+  report(fileName: string): string {
+    return this.url(`/reports/${encodeURIComponent(fileName)}`);
+  }
+
   private url(path: string): string {
     return this.baseUrl + path;
   }

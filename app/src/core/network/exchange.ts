@@ -2,7 +2,10 @@ import { TransportFailure, classifyFetchError } from './transportErrors';
 
 export interface RawExchange {
   readonly status: number;
+  /** The body as text; empty when `bytes` holds it. */
   readonly body: string;
+  /** The body of a 200 when bytes were asked for. */
+  readonly bytes?: Blob;
 }
 
 export interface ExchangeLimits {
@@ -13,14 +16,16 @@ export interface ExchangeLimits {
 }
 
 /**
- * One HTTP exchange read to the end as text. Any failure to get a complete response is a
- * `TransportFailure`; HTTP statuses are left to the caller.
+ * One HTTP exchange read to the end: as text, or a 200's body as bytes when `asBytes` is
+ * set (other statuses still as text, for their messages). Any failure to get a complete
+ * response is a `TransportFailure`; HTTP statuses are left to the caller.
  */
 export async function exchange(
   fetchImpl: typeof fetch,
   url: string,
   init: RequestInit,
   limits: ExchangeLimits,
+  asBytes = false,
 ): Promise<RawExchange> {
   const controller = new AbortController();
   let timedOut = false;
@@ -36,6 +41,9 @@ export async function exchange(
     arm(limits.headMs);
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
     if (limits.bodyMs !== undefined) arm(limits.bodyMs);
+    if (asBytes && response.status === 200) {
+      return { status: 200, body: '', bytes: await response.blob() };
+    }
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {

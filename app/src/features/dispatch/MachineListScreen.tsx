@@ -1,3 +1,9 @@
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';
@@ -5,7 +11,6 @@ import { useNotifier } from '../../core/useNotifier';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
-import { RefreshableList } from '../../widgets/RefreshableList';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { InstallationModel } from './InstallationModel';
 import type { MachineListProvider } from './MachineListProvider';
@@ -33,6 +38,11 @@ export function MachineListScreen({
   useBrandStatusBar();
   useAfterFirstFrame((ctx) => void load(ctx));
 
+  const pull = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load(context);
+    event.detail.complete();
+  };
+
   return (
     <>
       <CommonAppBar title={title} />
@@ -41,7 +51,10 @@ export function MachineListScreen({
         {provider.isLoading ? (
           <ExpandedCommonLoader />
         ) : (
-          <RefreshableList onRefresh={() => load(context)}>
+          <IonContent className="machine-list-content">
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void pull(event)}>
+              <IonRefresherContent />
+            </IonRefresher>
             {provider.machineList.length === 0 ? (
               <NoDataFoundWidget />
             ) : (
@@ -51,7 +64,7 @@ export function MachineListScreen({
                 ))}
               </div>
             )}
-          </RefreshableList>
+          </IonContent>
         )}
       </div>
       {children}

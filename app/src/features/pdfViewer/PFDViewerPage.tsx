@@ -24,9 +24,15 @@ export default function PFDViewerPage() {
 
   useBrandStatusBar();
 
-  const goHome = () => void route.context.navigator.pushReplacementNamed(RouteNames.homeScreen);
+  // After a check-out the viewer leads home; a report opened from the history goes back there.
+  const fromHistory = route.args?.from === 'History';
+  const leave = () => {
+    if (fromHistory) route.context.navigator.popRoute(route);
+    else void route.context.navigator.pushReplacementNamed(RouteNames.homeScreen);
+  };
   useWillPop(() => {
-    goHome();
+    if (fromHistory) return true;
+    leave();
     return false;
   });
 
@@ -85,7 +91,7 @@ export default function PFDViewerPage() {
     <>
       <CommonAppBar
         title="PDF"
-        onBack={goHome}
+        onBack={leave}
         actions={
           <button
             type="button"

@@ -1,23 +1,29 @@
 /**
- * Counts failures per key in a fixed window (failed sign-ins per address or per e-mail).
- * Kept in memory: one service process serves the whole fleet.
+ * Counts sign-in failures per key in a fixed window. An attempt is counted before its
+ * password is checked (`reserve`) and taken back when it succeeds (`release`), so attempts
+ * sent at once are counted while they run. Kept in memory: one service process serves the
+ * whole fleet.
  */
-export class FailureLimiter {
+export class FailureCounter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
 
   constructor(
-    private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
   ) {}
 
-  /** Milliseconds until the key may try again, or 0 while it is under the limit. */
-  blockedFor(key: string): number {
-    const entry = this.current(key);
-    return entry && entry.count >= this.maxFailures ? entry.resetAt - this.now().getTime() : 0;
+  /** Failures (and attempts still running) of the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
   }
 
-  recordFailure(key: string): void {
+  /** Milliseconds until the key's window ends (0 when it has none). */
+  resetsIn(key: string): number {
+    const entry = this.current(key);
+    return entry ? entry.resetAt - this.now().getTime() : 0;
+  }
+
+  reserve(key: string): void {
     const entry = this.current(key);
     if (entry) {
       entry.count += 1;
@@ -25,6 +31,11 @@ export class FailureLimiter {
     }
     if (this.windows.size > 10_000) this.prune();
     this.windows.set(key, { count: 1, resetAt: this.now().getTime() + this.windowMs });
+  }
+
+  release(key: string): void {
+    const entry = this.current(key);
+    if (entry && entry.count > 0) entry.count -= 1;
   }
 
   reset(key: string): void {

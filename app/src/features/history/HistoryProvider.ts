@@ -1,0 +1,150 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { formatApiDate } from '../../core/dates';
+import { RouteNames } from '../../core/navigation/routeNames';
+import type { ScreenContext } from '../../core/screenContext';
+import { TextFieldController } from '../../core/TextFieldController';
+import type { FilesService } from '../../platform/types';
+import type { HistoryEntry, HistoryKind, HistoryRepository } from './HistoryRepository';
+
+export const PICK_BOTH_DATES = 'Select the From Date and the Upto Date to search.';
+export const FROM_AFTER_UPTO =
+  'The From Date is after the Upto Date. Pick a From Date on or before the Upto Date.';
+export const NO_REPORT = 'This job has no report to show.';
+
+/** One history tab: its date range and the finished jobs found in it, a page at a time. */
+export class HistoryProvider extends ChangeNotifier {
+  isLoading = false;
+  loadingMore = false;
+  readonly fromDateController = new TextFieldController();
+  readonly uptoDateController = new TextFieldController();
+  fromDate: Date | undefined;
+  uptoDate: Date | undefined;
+  historyList: HistoryEntry[] = [];
+  /** The job whose report is being fetched. */
+  openingJobId: string | undefined;
+  private searched: { fromDate: string; uptoDate: string } | undefined;
+  private nextPage: number | null = null;
+  /** Counts searches, so an answer to an older search is dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly kind: HistoryKind,
+    private readonly repository: HistoryRepository,
+    private readonly common: CommonFunctions,
+    private readonly files: FilesService,
+  ) {
+    super();
+  }
+
+  get hasMore(): boolean {
+    return this.nextPage !== null;
+  }
+
+  async geFromDate(context: ScreenContext): Promise<void> {
+    this.fromDate = await this.pick(context, this.fromDateController, this.fromDate);
+    this.notifyListeners();
+  }
+
+  async geToDate(context: ScreenContext): Promise<void> {
+    this.uptoDate = await this.pick(context, this.uptoDateController, this.uptoDate);
+    this.notifyListeners();
+  }
+
+  /** Finds the first page of finished jobs checked out from the from date to the upto date. */
+  async search(context: ScreenContext): Promise<void> {
+    if (!this.fromDate || !this.uptoDate) {
+      CommonFunctions.showErrorSnackbar(PICK_BOTH_DATES);
+      return;
+    }
+    const range = {
+      fromDate: formatApiDate(this.fromDate),
+      uptoDate: formatApiDate(this.uptoDate),
+    };
+    if (range.fromDate > range.uptoDate) {
+      CommonFunctions.showErrorSnackbar(FROM_AFTER_UPTO);
+      return;
+    }
+    const generation = ++this.generation;
+    this.isLoading = true;
+    this.loadingMore = false;
+    this.historyList = [];
+    this.nextPage = null;
+    this.searched = range;
+    this.notifyListeners();
+    const outcome = await this.repository.getMachineHistory(context, this.kind, {
+      ...range,
+      page: 1,
+    });
+    if (generation !== this.generation) return;
+    if (outcome.ok) {
+      this.historyList = outcome.value.entries;
+      this.nextPage = outcome.value.nextPage;
+    } else {
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Appends the next page of the last search; nothing when none follows or one is coming. */
+  async loadMore(context: ScreenContext): Promise<void> {
+    if (this.isLoading || this.loadingMore || this.nextPage === null || !this.searched) return;
+    const generation = this.generation;
+    this.loadingMore = true;
+    this.notifyListeners();
+    const outcome = await this.repository.getMachineHistory(context, this.kind, {
+      ...this.searched,
+      page: this.nextPage,
+    });
+    if (generation !== this.generation) return;
+    if (outcome.ok) {
+      this.historyList = [...this.historyList, ...outcome.value.entries];
+      this.nextPage = outcome.value.nextPage;
+    } else {
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    }
+    this.loadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** Downloads the job's report and opens it in the viewer. */
+  async openReport(context: ScreenContext, entry: HistoryEntry): Promise<void> {
+    if (this.openingJobId !== undefined) return;
+    if (!entry.reportFile) {
+      CommonFunctions.showErrorSnackbar(NO_REPORT);
+      return;
+    }
+    this.openingJobId = entry.job.id ?? '';
+    this.notifyListeners();
+    const outcome = await this.repository.getReportPdf(context, entry.reportFile);
+    if (outcome.ok) {
+      const file = await this.files.writeTemp(
+        `Report-${entry.job.id ?? 'job'}.pdf`,
+        new Blob([outcome.value], { type: 'application/pdf' }),
+      );
+      if (context.mounted) {
+        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file, from: 'History' });
+      }
+    } else {
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    }
+    this.openingJobId = undefined;
+    this.notifyListeners();
+  }
+
+  /** The common picker from the field's last date; cancelling empties the field. */
+  private async pick(
+    context: ScreenContext,
+    field: TextFieldController,
+    last: Date | undefined,
+  ): Promise<Date | undefined> {
+    const [text, date] = await this.common.pickDate(context, last);
+    if (text === 'null' || !date) {
+      field.clear();
+      return undefined;
+    }
+    field.text = text;
+    return date;
+  }
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.js';
+
+describe('settings', () => {
+  it.each([
+    ['unset', undefined, false],
+    ['false', 'false', false],
+    ['addresses', '127.0.0.1, 10.0.0.0/8,loopback', ['127.0.0.1', '10.0.0.0/8', 'loopback']],
+  ])('TRUST_PROXY %s', (_name, value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('reads a TRUST_PROXY hop count as a test of the hop number', () => {
+    const trust = loadConfig({ TRUST_PROXY: '2' }).trustProxy;
+    expect(typeof trust).toBe('function');
+    const hops = [0, 1, 2].map((hop) => (trust as (a: string, h: number) => boolean)('', hop));
+    expect(hops).toEqual([true, true, false]);
+  });
+
+  it.each(['true', 'any', '10.0.0.1;10.0.0.2'])('refuses TRUST_PROXY=%s', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([
+    ['not asked', {}, false],
+    ['asked', { SEED_DEMO: 'true' }, true],
+    ['not asked in production', { NODE_ENV: 'production' }, false],
+  ])('demo data %s', (_name, env, expected) => {
+    expect(loadConfig(env).seedDemo).toBe(expected);
+  });
+
+  it('refuses demo data in production', () => {
+    expect(() => loadConfig({ SEED_DEMO: 'true', NODE_ENV: 'production' })).toThrow(
+      /SEED_DEMO=true is refused with NODE_ENV=production/,
+    );
+  });
+});
