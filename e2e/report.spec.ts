@@ -52,7 +52,16 @@ async function sign(page: Page, report: Locator, button: string, wiggle: number)
   await report.getByRole('button', { name: button, exact: true }).click();
   const pad = page.getByLabel('Signature pad');
   await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
+  // The sheet slides in: draw once it has come to rest.
+  let box = (await pad.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await pad.boundingBox())!;
+      const still = now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
   await page.mouse.move(box.x + 30, box.y + 120);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) {
