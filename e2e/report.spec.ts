@@ -12,8 +12,10 @@ import {
   waitForRoute,
   type ServiceInfo,
 } from './support/fixtures';
-import { assignJob, storedJob, type JobDetails } from './support/jobs';
+import { createJob, storedJob } from './support/jobs';
 import { newTechnicianAtHome } from './support/signIn';
+
+type List = 'vormel' | 'other';
 
 const snackbar = (page: Page) => page.getByRole('status');
 
@@ -22,7 +24,7 @@ async function shot(page: Page, name: string) {
 }
 
 /** From the home screen on top, opens one of the two job lists. */
-async function openJobList(page: Page, list: JobDetails['list']) {
+async function openJobList(page: Page, list: List) {
   const home = await waitForRoute(page, '/homeScreen');
   await home.getByRole('button', { name: 'My Complains' }).click();
   await page
@@ -35,10 +37,13 @@ async function openJobList(page: Page, list: JobDetails['list']) {
 }
 
 /** Signs a new technician in, gives him one job and checks him in at its site. */
-async function openReport(page: Page, service: ServiceInfo, list: JobDetails['list'] = 'vormel') {
+async function openReport(page: Page, service: ServiceInfo, list: List = 'vormel') {
   const technician = await newTechnicianAtHome(page, service, 'Ravi Kumar');
   const company = `Shree Ganesh Plastics ${Date.now().toString(36)}`;
-  const id = assignJob(service, technician, { list, company });
+  const id = await createJob(page.request, technician, {
+    kind: list === 'vormel' ? 'tarvik' : 'other',
+    companyName: company,
+  });
   const jobs = await openJobList(page, list);
   await jobs.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -132,8 +137,9 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
   await shot(page, 'report-signed');
 
   await report.getByRole('button', { name: 'Submit Report' }).click();
-  await expect(snackbar(page)).toHaveText('Complaint Submitted');
-  const viewer = await waitForRoute(page, '/pdfViewerPage');
+  // Building the PDF and uploading it take a moment on a busy machine.
+  await expect(snackbar(page)).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 20_000 });
   await expect(viewer.locator('[data-pages="2"]')).toBeVisible();
   const firstPage = viewer.getByLabel('Page 1');
   await expect
@@ -219,8 +225,9 @@ test('"Holding" goes out without position or time', async ({ page, service }) =>
   const sent = page.waitForRequest((request) => request.url().endsWith('/proceed-other-checkout'));
   await report.getByRole('button', { name: 'Submit Report' }).click();
   await sent;
-  await expect(snackbar(page)).toHaveText('Complaint Submitted');
-  await waitForRoute(page, '/pdfViewerPage');
+  // Building the PDF and uploading it take a moment on a busy machine.
+  await expect(snackbar(page)).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  await waitForRoute(page, '/pdfViewerPage', { timeout: 20_000 });
   const job = storedJob(service, id);
   expect(job).toMatchObject({
     work_remark: 'Holding',

@@ -19,6 +19,7 @@ import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
 import { openReportTypeDialog } from './features/report/openReportTypeDialog';
+import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
 import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
@@ -46,6 +47,7 @@ export interface Providers {
   OtherHistoryProvider: HistoryProvider;
   TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
+  ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
 export interface Services {
@@ -108,6 +110,8 @@ export function registerProviders(
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
+    ComplaintSalesDetailProvider: () =>
+      new ComplaintSalesDetailProvider(complaintRepository(), common),
   });
   return { platform, preferences, session, common, navigator, providers, complaintRepository };
 }

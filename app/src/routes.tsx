@@ -29,7 +29,9 @@ const routeTable: Record<RouteName, ComponentType> = {
     jobLists().then((module) => ({ default: module.OtherCompanyMachineScreen })),
   ),
   [RouteNames.complainDetailScreen]: lazy(() => import('./features/report/ComplainDetailScreen')),
-  [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
+  [RouteNames.complainSalesDetailScreen]: lazy(
+    () => import('./features/sales/ComplaintSalesDetailScreen'),
+  ),
   [RouteNames.installationScreen]: lazy(() => import('./features/installation/InstallationScreen')),
   [RouteNames.machineDispatchScreen]: lazy(
     () => import('./features/dispatch/MachineDispatchScreen'),

@@ -1,43 +1,92 @@
-import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { repoRoot } from '../../scripts/lib/service.mjs';
 import type { ServiceInfo } from './service';
 import type { Technician } from './technicians';
 
-export interface JobDetails {
-  list: 'vormel' | 'other';
-  type?: 'Complain' | 'AMC';
-  company: string;
-  city?: string;
-  contact?: string;
-  contactPerson?: string;
-  make?: string;
+const api = (path: string) => `mobileAppApi/${path}`;
+
+async function ok<T>(response: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
+  if (!response.ok())
+    throw new Error(`${response.url()}: ${response.status()} ${await response.text()}`);
+  return (await response.json()) as T;
 }
 
-/** Assigns a job to the technician through the service's admin tool; answers its id. */
-export function assignJob(service: ServiceInfo, technician: Technician, job: JobDetails): string {
-  const output = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(repoRoot, 'server', 'src', 'admin.ts'),
-      'assign-job',
-      ...['--email', technician.email, '--list', job.list, '--type', job.type ?? 'Complain'],
-      ...['--company', job.company, '--city', job.city ?? 'Ahmedabad'],
-      ...['--contact', job.contact ?? '9876543210'],
-      ...['--contact-person', job.contactPerson ?? 'Mahesh Patel'],
-      ...['--make', job.make ?? 'Vormel'],
-    ],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, DATA_DIR: service.dataDir },
-      encoding: 'utf8',
-    },
+export interface JobSetup {
+  kind: 'tarvik' | 'other';
+  companyName: string;
+  /** Checks the technician in at the site. */
+  checkedIn?: boolean;
+  reportType?: string;
+}
+
+const today = () => {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return {
+    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    time: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+  };
+};
+
+/**
+ * Gives a technician a job of his own through the service's API, as the app would log, check
+ * in and type it, so a test can start at the job list.
+ */
+export async function createJob(
+  request: APIRequestContext,
+  technician: Technician,
+  setup: JobSetup,
+): Promise<string> {
+  const { token } = await ok<{ token: string }>(
+    await request.post(api('/login'), {
+      data: { email: technician.email, password: technician.password },
+    }),
   );
-  const id = /Job (\d+) \(/.exec(output)?.[1];
-  if (!id) throw new Error(`The admin tool did not report the job's id: ${output}`);
+  const headers = { Authorization: `Bearer ${token}` };
+  const { date, time } = today();
+  const added = await ok<{ data: { id: string } }>(
+    await request.post(api(`/add-${setup.kind}-machine-amc`), {
+      headers,
+      data: {
+        date,
+        machineType: 'OTHER',
+        compressorMake: 'IR',
+        compressorHp: '25',
+        companyName: setup.companyName,
+        address: '8-A Lakhdhirpur Road',
+        city: 'Morbi',
+        contact: '9879012340',
+        email: 'purchase@example.in',
+        contactPerson: 'Jignesh Bhalodiya',
+        productDescription: 'Second compressor for the glazing line',
+        catype: 'Complain',
+        comp_assignTechnician: technician.id,
+        complainDate: date,
+        complainType: 'Visit',
+        comp_description: 'Sales visit',
+        created_by: technician.id,
+      },
+    }),
+  );
+  const id = String(added.data.id);
+  if (setup.checkedIn) {
+    await ok(
+      await request.post(api(`/proceed-${setup.kind}-checkin`), {
+        headers,
+        data: { id, latitude: '22.817#70.837', longitude: 'Morbi', checkIn: `${date} ${time}` },
+      }),
+    );
+  }
+  if (setup.reportType) {
+    await ok(
+      await request.post(api(`/${setup.kind}-service-report-type`), {
+        headers,
+        data: { id, report_type: setup.reportType },
+      }),
+    );
+  }
   return id;
 }
 
@@ -47,21 +96,50 @@ export interface StoredJob {
   check_out_location: string | null;
   check_out_address: string | null;
   report_type: string | null;
+  /** The stored name of its uploaded report, if it has one. */
   report_file: string | null;
 }
 
-/** A job's check-out columns and the stored name of its report file. */
+/** A job as the service stored it. */
 export function storedJob(service: ServiceInfo, id: string): StoredJob {
-  const db = new Database(path.join(service.dataDir, 'vormel.db'), { readonly: true });
+  const db = new Database(path.join(service.dataDir, 'vormel.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
-    return db
+    const row = db
       .prepare(
-        'SELECT j.work_remark, j.checkOut, j.check_out_location, j.check_out_address, ' +
-          'j.report_type, f.name AS report_file ' +
-          'FROM jobs j LEFT JOIN files f ON f.id = j.report_file_id WHERE j.id = ?',
+        `SELECT j.work_remark, j.checkOut, j.check_out_location, j.check_out_address,
+                j.report_type, f.name AS report_file
+           FROM jobs j LEFT JOIN files f ON f.id = j.report_file_id WHERE j.id = ?`,
       )
-      .get(Number(id)) as StoredJob;
+      .get(Number(id)) as StoredJob | undefined;
+    if (!row) throw new Error(`No job ${id}`);
+    return row;
   } finally {
     db.close();
   }
+}
+
+export interface CheckedOutJob {
+  work_remark: string | null;
+  check_out_location: string | null;
+  check_out_address: string | null;
+  /** The uploaded report as the service keeps it. */
+  report: Buffer;
+}
+
+/** A job the service has checked out, with its report file read from the data directory. */
+export function checkedOutJob(service: ServiceInfo, id: string): CheckedOutJob {
+  const { work_remark, check_out_location, check_out_address, report_file } = storedJob(
+    service,
+    id,
+  );
+  if (!report_file) throw new Error(`Job ${id} has no report`);
+  return {
+    work_remark,
+    check_out_location,
+    check_out_address,
+    report: readFileSync(path.join(service.dataDir, 'reports', report_file)),
+  };
 }

@@ -5,7 +5,8 @@ export const configDefaults = {
   geocodingUrl: '/maps/api/geocode/json',
   tagline: 'COMPRESSED AIR SOLUTIONS',
   contactLines: 'Vormel Compressors Pvt. Ltd.|Service helpline: +91 79 4000 1234|service@vormel.in',
-  logoUrl: '/assets/images/logo.png',
+  /** Empty: the inquiry PDF prints the logo shipped with the app. */
+  logoUrl: '',
   companyName: 'Vormel Compressors',
   reportAdLine:
     'Manufacturers of Reciprocating & Screw Air Compressors, Air Dryers, Receivers & Filters | Service for all brands',

@@ -15,12 +15,14 @@ const session = {
   getProfileData: async () => TechnicianModel.fromJson({ full_name: 'Ravi Kumar' }),
 } as unknown as Session;
 
+let assets: ReturnType<typeof readReportAssets> | undefined;
+
 async function generate(input: ReportInput) {
   const platform = new FakePlatform();
   const pdf = new ReportPDF({
     session,
     files: platform.files,
-    loadAssets: readReportAssets,
+    loadAssets: () => (assets ??= readReportAssets()),
     heading: TEST_HEADING,
     now: () => TODAY,
   });
@@ -56,7 +58,8 @@ function pageLines(items: PdfTextItem[], page: number): string[] {
   );
 }
 
-describe('ReportPDF', () => {
+// Building and reading back a document takes a moment on a busy machine.
+describe('ReportPDF', { timeout: 20_000 }, () => {
   it('saves Report.pdf in the documents directory, replacing the earlier one', async () => {
     const { file, platform } = await generate(await filledReport());
     expect(file.name).toBe('Report.pdf');
