@@ -49,7 +49,7 @@ const routeTable: Record<RouteName, ComponentType> = {
     jobForms().then((module) => ({ default: module.AddAmcMachineScreen })),
   ),
   [RouteNames.selectComplainType]: lazy(() => import('./features/home/SelectComplainType')),
-  [RouteNames.mainHistoryScreen]: placeholder('History'),
+  [RouteNames.mainHistoryScreen]: lazy(() => import('./features/history/MainHistoryScreen')),
   [RouteNames.pdfViewerPage]: lazy(() => import('./features/pdfViewer/PFDViewerPage')),
 };
 
