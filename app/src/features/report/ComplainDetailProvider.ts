@@ -12,7 +12,7 @@ import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin, type ComplaintRepository } from '../jobs/ComplaintRepository';
-import { checkoutResponseMessage } from './checkoutResponseMessage';
+import { checkoutResponseMessage } from '../outbox/checkoutResponseMessage';
 import type { ReportInput } from './reportInput';
 import {
   HOBBY_LIST,
