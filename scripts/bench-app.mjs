@@ -4,8 +4,10 @@
 //      imports statically, transitively (dynamically imported chunks load on demand);
 //  (b) first contentful paint (the splash painted) on a Lighthouse mobile run with its default
 //      throttling, against the real service on a free port with a throw-away data directory;
-//  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it.
-// `--only=size,paint,list` picks some of them.
+//  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it;
+//  (d) the service report PDF generated in Chromium (time and size);
+//  (e) the report's libraries (pdf-lib, fontkit, signature_pad, pdf.js) out of the first screen.
+// `--only=size,paint,list,report` picks some of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -13,6 +15,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from './lib/chromium.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
+import { benchReportPdf, reportLibrariesStayLazy } from './lib/reportPdfBench.mjs';
 import { repoRoot, startService } from './lib/service.mjs';
 
 // The same build the service serves.
@@ -132,6 +135,10 @@ async function main() {
       const service = await startService();
       cleanups.push(() => service.stop());
       verdicts.push(['job list', await benchJobList(service, cleanups)]);
+    }
+    if (wanted('report')) {
+      verdicts.push(['report PDF', await benchReportPdf(cleanups)]);
+      verdicts.push(['report libraries lazy', reportLibrariesStayLazy(DIST)]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1;

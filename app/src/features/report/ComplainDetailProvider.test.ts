@@ -15,7 +15,11 @@ import {
 } from './submitServiceReport';
 
 const NOW = new Date(2026, 11, 20, 14, 5, 9);
-const JOB = ComplaintModel.fromJson({ id: '42', companyName: 'Shree Ganesh', contact: '9876543210' });
+const JOB = ComplaintModel.fromJson({
+  id: '42',
+  companyName: 'Shree Ganesh',
+  contact: '9876543210',
+});
 const OTHER_JOB = ComplaintModel.fromJson({ id: '43', companyName: 'Radhe Plastics' });
 
 async function setup() {
@@ -28,7 +32,10 @@ async function setup() {
     h.common,
     opener,
   );
-  void h.navigator.pushNamed(RouteNames.complainDetailScreen, { complaintModel: JOB, from: 'Tarvik' });
+  void h.navigator.pushNamed(RouteNames.complainDetailScreen, {
+    complaintModel: JOB,
+    from: 'Tarvik',
+  });
   await provider.initData(JOB);
   return Object.assign(h, { provider, opener });
 }
@@ -156,24 +163,34 @@ describe('updateComlain', () => {
       address: 'Fake Street 1, Ahmedabad',
       checkOut: '2026-12-20 14:05:09',
     },
-    { status: 'Holding', from: 'Other', path: 'proceed-other-checkout', position: '', address: '', checkOut: '' },
-  ])('$status from $from: the form goes to $path', async ({ status, from, path, position, address, checkOut }) => {
-    const h = await setup();
-    h.provider.onChangeWorkStatus(status);
-    h.api.answer(path, { statusCode: 200, data: { response: true } });
-    await h.provider.updateComlain(h.context, pdf, JOB, from);
-    const [request] = h.api.requestsTo('checkout');
-    expect(request!.url.endsWith(`/${path}`)).toBe(true);
-    expect(parts(request!.body)).toEqual([
-      ['work_remark', status],
-      ['id', '42'],
-      ['latitude1', position],
-      ['longitude1', address],
-      ['pdf', 'Report.pdf'],
-      ['checkOut', checkOut],
-    ]);
-    expect(h.platform.positionReads).toBe(status === 'Work Done' ? 1 : 0);
-  });
+    {
+      status: 'Holding',
+      from: 'Other',
+      path: 'proceed-other-checkout',
+      position: '',
+      address: '',
+      checkOut: '',
+    },
+  ])(
+    '$status from $from: the form goes to $path',
+    async ({ status, from, path, position, address, checkOut }) => {
+      const h = await setup();
+      h.provider.onChangeWorkStatus(status);
+      h.api.answer(path, { statusCode: 200, data: { response: true } });
+      await h.provider.updateComlain(h.context, pdf, JOB, from);
+      const [request] = h.api.requestsTo('checkout');
+      expect(request!.url.endsWith(`/${path}`)).toBe(true);
+      expect(parts(request!.body)).toEqual([
+        ['work_remark', status],
+        ['id', '42'],
+        ['latitude1', position],
+        ['longitude1', address],
+        ['pdf', 'Report.pdf'],
+        ['checkOut', checkOut],
+      ]);
+      expect(h.platform.positionReads).toBe(status === 'Work Done' ? 1 : 0);
+    },
+  );
 
   it.each([
     ['200', { statusCode: 200, data: {} }, 'Complaint Submitted', 'success'],
@@ -187,7 +204,12 @@ describe('updateComlain', () => {
     ['400 without a body', { statusCode: 400, data: '' }, 'Could not submit report', 'error'],
     ['400 as plain text', { statusCode: 400, data: 'Service paused' }, 'Service paused', 'error'],
     ['no answer (the screen went)', undefined, 'Unexpected response from server', 'error'],
-    ['a transport failure', new NetworkException('No internet connection.', 0), 'No internet connection.', 'error'],
+    [
+      'a transport failure',
+      new NetworkException('No internet connection.', 0),
+      'No internet connection.',
+      'error',
+    ],
   ])('%s shows %j', async (_, answer, message, kind) => {
     const h = await setup();
     h.provider.onChangeWorkStatus('Holding');
@@ -235,7 +257,12 @@ describe('submitServiceReport', () => {
 
   it.each([
     ['an invalid form', { validateForm: () => false }, 'Holding', REQUIRED_FIELDS_MESSAGE],
-    ['no work status and no signatures', { engineerSignature: null, customerSignature: null }, '', SIGNATURE_MISSING],
+    [
+      'no work status and no signatures',
+      { engineerSignature: null, customerSignature: null },
+      '',
+      SIGNATURE_MISSING,
+    ],
     ["no customer's signature", { customerSignature: null }, 'Holding', SIGNATURE_MISSING],
     ['no work status', {}, '', WORK_STATUS_MISSING],
   ])('%s: builds nothing and says why', async (_, overrides, status, message) => {

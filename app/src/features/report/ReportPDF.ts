@@ -1,4 +1,4 @@
-import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 import { formatAppDate } from '../../core/dates';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { Session } from '../../core/session/session';
@@ -8,6 +8,7 @@ import { embedPdfFonts, type PdfFontFiles, type PdfFonts } from '../../widgets/p
 import {
   box,
   column,
+  drawPicture,
   fitInside,
   image,
   limit,
@@ -21,6 +22,7 @@ import {
   type Block,
   type Layout,
 } from '../../widgets/pdf/layout';
+import { embedPicture, preparePng, preparedPng, type PdfPicture } from '../../widgets/pdf/picture';
 import { flowPages } from '../../widgets/pdf/pageFlow';
 import { PdfApi } from '../../widgets/pdf/PdfApi';
 import type { ReportInput } from './reportInput';
@@ -57,8 +59,8 @@ const BOX = {
 const hspace = (width: number) => space(0, width);
 const flex = (layout: Layout, share = 1) => ({ flex: share, layout });
 
-async function pngOf(doc: PDFDocument, file: AppFile): Promise<PDFImage> {
-  return doc.embedPng(new Uint8Array(await file.blob.arrayBuffer()));
+async function signatureOf(file: AppFile) {
+  return preparePng(new Uint8Array(await file.blob.arrayBuffer()));
 }
 
 /** The signed service report: the job, both checklists, remarks and the two signatures. */
@@ -84,20 +86,22 @@ export class ReportPDF {
     const doc = await PDFDocument.create();
     await this.getinitData();
     const assets = this.assets!;
-    const [fonts, logo, stamp, engineer, customer] = await Promise.all([
+    const [fonts, ...images] = await Promise.all([
       embedPdfFonts(doc, assets.fonts),
-      doc.embedPng(assets.logo),
-      // One stamp image serves both signatures: drawn twice, stored once.
-      doc.embedPng(assets.stamp),
-      pngOf(doc, input.engineerSignature),
-      pngOf(doc, input.customerSignature),
+      // The shipped images are decoded once per run, the signatures for each report.
+      preparedPng(assets.logo),
+      preparedPng(assets.stamp),
+      signatureOf(input.engineerSignature),
+      signatureOf(input.customerSignature),
     ]);
+    // One stamp image serves both signatures: stored once, drawn twice.
+    const [logo, stamp, engineer, customer] = images.map((each) => embedPicture(doc, each));
     doc.setTitle('SERVICE REPORT');
     doc.setProducer('Vormel');
     flowPages(doc, [
-      this.buildbody(input, logo, fonts),
+      this.buildbody(input, logo!, fonts),
       space(300),
-      this.nextPage(input, fonts, engineer, customer, stamp),
+      this.nextPage(input, fonts, engineer!, customer!, stamp!),
     ]);
     return doc;
   }
@@ -107,7 +111,7 @@ export class ReportPDF {
     return PdfApi.saveDocument(await this.build(input), this.deps.files);
   }
 
-  buildbody(input: ReportInput, logo: PDFImage, fonts: PdfFonts): Layout {
+  buildbody(input: ReportInput, logo: PdfPicture, fonts: PdfFonts): Layout {
     const { heading } = this.deps;
     const { bold, medium, plain } = fonts;
     const { record } = input;
@@ -261,14 +265,14 @@ export class ReportPDF {
   nextPage(
     input: ReportInput,
     fonts: PdfFonts,
-    engineer: PDFImage,
-    customer: PDFImage,
-    stamp: PDFImage,
+    engineer: PdfPicture,
+    customer: PdfPicture,
+    stamp: PdfPicture,
   ): Layout {
     const { bold, medium } = fonts;
     const heading = (value: string) => text(value, { font: bold, size: 10 });
     const line = (value: string, size = 8) => text(value, { font: medium, size });
-    const signed = (signature: PDFImage) =>
+    const signed = (signature: PdfPicture) =>
       row([heading('Signature :'), hspace(10), signatureWithStamp(signature, stamp)], {
         align: 'center',
       });
@@ -318,7 +322,7 @@ export class ReportPDF {
 }
 
 /** A 160 × 80 area: the signature in its bottom-left corner, the stamp over its top-right. */
-export function signatureWithStamp(signature: PDFImage, stamp: PDFImage | null): Layout {
+export function signatureWithStamp(signature: PdfPicture, stamp: PdfPicture | null): Layout {
   const width = 160;
   const height = 80;
   return (): Block => ({
@@ -326,14 +330,14 @@ export function signatureWithStamp(signature: PDFImage, stamp: PDFImage | null):
     height,
     draw(target, x, top) {
       const sign = fitInside(signature, 120, 60);
-      target.page.drawImage(signature, {
+      drawPicture(target.page, signature, {
         x: x + (120 - sign.width) / 2,
         y: pageY(target, top + height - 60 + (60 - sign.height) / 2 + sign.height),
         ...sign,
       });
       if (!stamp) return;
       const mark = fitInside(stamp, 70, 70);
-      target.page.drawImage(stamp, {
+      drawPicture(target.page, stamp, {
         x: x + width - 70 + (70 - mark.width) / 2,
         y: pageY(target, top + (70 - mark.height) / 2 + mark.height),
         ...mark,
