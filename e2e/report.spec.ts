@@ -12,10 +12,8 @@ import {
   waitForRoute,
   type ServiceInfo,
 } from './support/fixtures';
-import { createJob, storedJob } from './support/jobs';
+import { createJob, openJobList, storedJob } from './support/jobs';
 import { newTechnicianAtHome } from './support/signIn';
-
-type List = 'vormel' | 'other';
 
 const snackbar = (page: Page) => page.getByRole('status');
 
@@ -23,33 +21,17 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/** From the home screen on top, opens one of the two job lists. */
-async function openJobList(page: Page, list: List) {
-  const home = await waitForRoute(page, '/homeScreen');
-  await home.getByRole('button', { name: 'My Complains' }).click();
-  await page
-    .getByText(list === 'vormel' ? 'Manage Vormel Machine' : 'Other Company Machine')
-    .click();
-  return waitForRoute(
-    page,
-    list === 'vormel' ? '/manageTarvikMachineScreen' : '/otherCompanyMachineScreen',
-  );
-}
-
 /** Signs a new technician in, gives him one job and checks him in at its site. */
-async function openReport(page: Page, service: ServiceInfo, list: List = 'vormel') {
+async function openReport(page: Page, service: ServiceInfo, kind: 'tarvik' | 'other' = 'tarvik') {
   const technician = await newTechnicianAtHome(page, service, 'Ravi Kumar');
   const company = `Shree Ganesh Plastics ${Date.now().toString(36)}`;
-  const id = await createJob(page.request, technician, {
-    kind: list === 'vormel' ? 'tarvik' : 'other',
-    companyName: company,
-  });
-  const jobs = await openJobList(page, list);
+  const id = await createJob(page.request, technician, { kind, companyName: company });
+  const jobs = await openJobList(page, kind);
   await jobs.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   const report = await waitForRoute(page, '/complainDetailScreen');
   await expect(report.getByText('Types of Services')).toBeVisible();
-  return { technician, id, company, report, list };
+  return { technician, id, company, report, kind };
 }
 
 /** Opens a signature sheet, draws a stroke with the mouse and saves it. */
@@ -105,7 +87,7 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
   page,
   service,
 }) => {
-  const { id, company, report, list } = await openReport(page, service);
+  const { id, company, report, kind } = await openReport(page, service);
 
   await report.getByRole('button', { name: 'Preventive' }).click();
   await report.getByRole('button', { name: 'Service', exact: true }).click();
@@ -202,7 +184,8 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
 
   // Back goes home, never to the report; the finished job has left the list.
   await viewer.getByRole('button', { name: 'Back' }).click();
-  const jobs = await openJobList(page, list);
+  await waitForRoute(page, '/homeScreen');
+  const jobs = await openJobList(page, kind);
   await expect(jobs.getByText('Proceed')).toHaveCount(0);
   await expect(jobs.getByText(company)).toHaveCount(0);
 });

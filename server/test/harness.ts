@@ -67,6 +67,14 @@ export async function startTestApp(
   };
 }
 
+/**
+ * A second instance of the service on the same database and data directory, with its own
+ * memory: what another machine behind the load balancer would be. Close it before `t`.
+ */
+export async function startPeerApp(t: TestApp): Promise<FastifyInstance> {
+  return buildApp(t.config, { now: () => t.clock.now });
+}
+
 export interface TestTechnician {
   id: string;
   email: string;
@@ -143,10 +151,7 @@ export async function addJob(
     new Date(),
     zone,
   );
-  const id = String(await insertJob(app.ctx.db, job));
-  // Written in this process, like the routes do; they drop the technician's list answers.
-  app.ctx.jobLists.forget(Number(technicianId));
-  return id;
+  return String(await insertJob(app.ctx.db, job));
 }
 
 export interface FilePart {
@@ -183,6 +188,30 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** Posts a multipart form to an app endpoint, signed in as `who`. */
+export function postForm(
+  app: FastifyInstance,
+  who: TestTechnician,
+  url: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${url}`,
+    headers: { ...who.auth, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+/** The report PDF part of a check-out. */
+export const reportPart = (data: Buffer = pdfBytes): FilePart => ({
+  name: 'pdf',
+  filename: 'Report.pdf',
+  data,
+});
 
 export const pdfBytes = Buffer.from(
   '%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
