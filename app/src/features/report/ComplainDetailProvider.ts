@@ -12,7 +12,7 @@ import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin, type ComplaintRepository } from '../jobs/ComplaintRepository';
-import { checkoutResponseMessage } from '../outbox/checkoutResponseMessage';
+import { checkoutResponseMessage } from '../../core/network/responseMessages';
 import type { ReportInput } from './reportInput';
 import {
   HOBBY_LIST,
