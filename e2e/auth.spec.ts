@@ -71,6 +71,29 @@ test.describe('the working day', () => {
     await waitForRoute(page, '/loginScreen');
   });
 
+  test('a sign-in whose check-in did not happen leaves a restart the same day on the login screen', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const technician = await createTechnician(service, 'Restart Same Day');
+    // The day's first start (every permission granted) records the day.
+    await page.goto('/');
+    await waitForRoute(page, '/loginScreen');
+    // Location taken away before the sign-in: no check-in can be made.
+    await context.clearPermissions();
+    await context.grantPermissions(['notifications', 'camera']);
+    await signIn(page, technician);
+    await expect(page.getByRole('status')).toHaveText('Enable location first from settings.');
+    expect(attendanceRows(service, technician.id)).toHaveLength(0);
+
+    await context.grantPermissions(['geolocation']);
+    await page.reload();
+    await waitForRoute(page, '/splashScreen');
+    await waitForRoute(page, '/loginScreen');
+    await expect(page.locator('[data-route="/homeScreen"]')).toHaveCount(0);
+  });
+
   test.describe('with location withheld', () => {
     test.use({ withheld: ['geolocation'] });
 
@@ -88,6 +111,7 @@ test.describe('the working day', () => {
       await waitForRoute(page, '/loginScreen');
       expect(checkIns).toEqual([]);
       expect(attendanceRows(service, technician.id)).toHaveLength(0);
+      expect(await readPreference(page, 'LOGIN_STATUS')).not.toBe('true');
     });
   });
 

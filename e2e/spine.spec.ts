@@ -145,3 +145,37 @@ test('an unknown route shows the fallback page', async ({ page }) => {
   // The screen under it stays on the stack.
   await expect(page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(1);
 });
+
+test.describe('while the splash waits (camera withheld)', () => {
+  test.use({ withheld: ['camera'] });
+
+  test('the first route takes over the page’s splash without an entrance animation', async ({
+    page,
+  }) => {
+    // From the moment the app mounts the splash route, its opacity over the next 300 ms.
+    await page.addInitScript(() => {
+      const samples: number[] = [];
+      Object.assign(window, { splashOpacity: samples });
+      const observer = new MutationObserver(() => {
+        const route = document.querySelector('[data-route="/splashScreen"]');
+        if (!route) return;
+        observer.disconnect();
+        const start = performance.now();
+        const sample = () => {
+          samples.push(Number(getComputedStyle(route).opacity));
+          if (performance.now() - start < 300) requestAnimationFrame(sample);
+          else samples.push(-1);
+        };
+        sample();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const read = () =>
+      page.evaluate(() => (window as unknown as { splashOpacity: number[] }).splashOpacity);
+    await expect.poll(async () => (await read()).at(-1), { message: 'sampling ended' }).toBe(-1);
+    const samples = (await read()).slice(0, -1);
+    expect(samples.length).toBeGreaterThan(3);
+    expect(Math.min(...samples)).toBeGreaterThanOrEqual(0.99);
+  });
+});

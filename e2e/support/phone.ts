@@ -14,5 +14,7 @@ export const phone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  // The phones keep the company's time, the zone the service counts attendance days in.
+  timezoneId: 'Asia/Kolkata',
   geolocation: TEST_POSITION,
 };

@@ -36,6 +36,8 @@ export function createTechnician(service: ServiceInfo, name: string): Technician
       env: { ...process.env, DATA_DIR: service.dataDir },
       input: `${password}\n`,
       encoding: 'utf8',
+      // The tool names its database on stderr; only a failure's message matters here.
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   const id = /Technician (\d+) added/.exec(output)?.[1];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeFile } from '../platform/fakePlatform';
 import { createHarness } from '../testing/harness';
 import { CommonFunctions, CROP_PRESETS } from './CommonFunctions';
 import { snackbars } from './snackbar';
@@ -134,6 +135,17 @@ describe('pickAndCropImage', () => {
     h.platform.pickResult = { name: 'a.jpg', mimeType: 'image/jpeg', blob: new Blob(), url: 'x' };
     h.platform.cropResult = null;
     await expect(h.common.pickAndCropImage('gallery')).resolves.toBeNull();
+    expect(h.platform.released).toEqual([h.platform.pickResult]);
+  });
+
+  it('releases the uncropped picture once the crop is made', async () => {
+    const h = createHarness();
+    const picked = fakeFile('a.jpg');
+    const cropped = fakeFile('a-cropped.jpg');
+    h.platform.pickResult = picked;
+    h.platform.cropResult = cropped;
+    await expect(h.common.pickAndCropImage('camera')).resolves.toBe(cropped);
+    expect(h.platform.released).toEqual([picked]);
   });
 });
 

@@ -111,7 +111,17 @@ export class CommonFunctions {
       (source === 'camera' ? 'camera' : 'gallery') satisfies ImageSource,
     );
     if (!picked) return null;
-    return this.platform.cropper.crop(picked, { presets: CROP_PRESETS, title: 'Crop Image' });
+    let cropped: AppFile | null = null;
+    try {
+      cropped = await this.platform.cropper.crop(picked, {
+        presets: CROP_PRESETS,
+        title: 'Crop Image',
+      });
+      return cropped;
+    } finally {
+      // Only the cropped picture is shown from here on.
+      if (cropped !== picked) this.platform.files.release(picked);
+    }
   }
 
   /** The current position, or "error" (after telling the user) when location is not allowed. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { devLog } from '../core/devLog';
 import { AppColors } from '../core/theme';
 import { useServices } from '../registry';
 
@@ -10,7 +11,9 @@ export function useBrandStatusBar(): void {
   const { platform } = useServices();
   useEffect(() => {
     const brandBar = () =>
-      void platform.statusBar.setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true });
+      void platform.statusBar
+        .setStyle({ backgroundColor: AppColors.brandRed, lightIcons: true })
+        .catch((error: unknown) => devLog(`status bar: ${String(error)}`));
     brandBar();
     return brandBar;
   }, [platform]);

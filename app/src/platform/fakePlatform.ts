@@ -20,6 +20,8 @@ export class FakePlatform implements Platform {
   /** Statuses that successive requests answer, per permission; falls back to the status. */
   readonly requestAnswers: Partial<Record<PermissionKind, PermissionStatus[]>> = {};
   readonly requests: PermissionKind[] = [];
+  /** Permissions whose reads and requests reject (Android's location with the service off). */
+  readonly failingPermissions = new Set<PermissionKind>();
   sdkLevel: number | null = 33;
   position: Position | Error = { latitude: 22.5, longitude: 72.0 };
   positionReads = 0;
@@ -35,15 +37,20 @@ export class FakePlatform implements Platform {
   readonly statusBarStyles: { backgroundColor: string; lightIcons: boolean }[] = [];
   readonly written: { dir: 'temp' | 'documents'; file: AppFile }[] = [];
   readonly shared: AppFile[] = [];
+  readonly released: AppFile[] = [];
   portraitLocked = false;
   exited = false;
   private resumeCallbacks = new Set<() => void>();
   private backCallbacks = new Set<() => void>();
 
   permissions = {
-    status: async (kind: PermissionKind) => this.permissionStatus[kind],
+    status: async (kind: PermissionKind) => {
+      this.failIfAsked(kind);
+      return this.permissionStatus[kind];
+    },
     request: async (kind: PermissionKind) => {
       this.requests.push(kind);
+      this.failIfAsked(kind);
       const next = this.requestAnswers[kind]?.shift();
       if (next) this.permissionStatus[kind] = next;
       return this.permissionStatus[kind];
@@ -112,6 +119,7 @@ export class FakePlatform implements Platform {
   files = {
     writeTemp: async (name: string, data: Blob) => this.write('temp', name, data),
     writeDocument: async (name: string, data: Blob) => this.write('documents', name, data),
+    release: (file: AppFile) => void this.released.push(file),
   };
 
   share = {
@@ -125,6 +133,10 @@ export class FakePlatform implements Platform {
       return this.geocodeResponse;
     },
   };
+
+  private failIfAsked(kind: PermissionKind): void {
+    if (this.failingPermissions.has(kind)) throw new Error(`${kind} status unavailable`);
+  }
 
   resume(): void {
     for (const callback of [...this.resumeCallbacks]) callback();

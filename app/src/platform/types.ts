@@ -24,7 +24,7 @@ export interface Position {
 }
 
 export interface LocationService {
-  /** High accuracy, no distance filter, no time limit; rejects when no fix can be had. */
+  /** High accuracy, no distance filter; waits up to 60 s for a fix, then rejects. */
   currentPosition(): Promise<Position>;
 }
 
@@ -85,6 +85,8 @@ export interface ImageCropperService {
 export interface FilesService {
   writeTemp(name: string, data: Blob): Promise<AppFile>;
   writeDocument(name: string, data: Blob): Promise<AppFile>;
+  /** Frees the display address of a picked or cropped picture the app no longer shows. */
+  release(file: AppFile): void;
 }
 
 export interface ShareService {

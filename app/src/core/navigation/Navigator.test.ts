@@ -68,12 +68,14 @@ describe('Navigator', () => {
     await expect(picked).resolves.toBe('Screw');
   });
 
-  it('gives unknown names the theme transition', () => {
+  it('gives unknown names the theme transition, and the first route none at all', () => {
     const navigator = new Navigator('/home', (name) => name === '/known');
+    expect(navigator.current?.animatesIn).toBe(false);
     void navigator.pushNamed('/known');
     expect(navigator.current?.transition).toBe('named');
     void navigator.pushNamed('/nowhere');
     expect(navigator.current?.transition).toBe('theme');
+    expect(navigator.current?.animatesIn).toBe(true);
   });
 });
 

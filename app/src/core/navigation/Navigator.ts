@@ -20,6 +20,8 @@ export interface Route {
   readonly args: RouteArgs | undefined;
   readonly kind: RouteKind;
   readonly transition: PageTransition;
+  /** False for the first route: it takes over the splash the page drew, without a transition. */
+  readonly animatesIn: boolean;
   readonly dismissible: boolean;
   /** Builds the route's view; overlays carry their own, pages are looked up by name. */
   readonly builder: ((ctx: ScreenContext) => ReactNode) | undefined;
@@ -56,7 +58,9 @@ export class Navigator extends ChangeNotifier {
     private readonly knows: (name: string) => boolean = () => true,
   ) {
     super();
-    if (initialRoute !== undefined) void this.add(initialRoute, undefined, 'page', 'theme');
+    if (initialRoute !== undefined) {
+      void this.add(initialRoute, undefined, 'page', 'theme', undefined, {}, false);
+    }
   }
 
   /**
@@ -166,6 +170,7 @@ export class Navigator extends ChangeNotifier {
     transition: PageTransition,
     builder?: (ctx: ScreenContext) => ReactNode,
     options: OverlayOptions = {},
+    animatesIn = true,
   ): Promise<unknown> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
@@ -177,6 +182,7 @@ export class Navigator extends ChangeNotifier {
         args,
         kind,
         transition,
+        animatesIn,
         builder,
         dismissible: options.dismissible ?? kind === 'sheet',
         leaving: false,

@@ -18,7 +18,8 @@ function UnknownRoute({ name }: { name: string }) {
 }
 
 function routeClass(route: Route, leavingOnTop: boolean): string {
-  const classes = ['route', `route-${route.kind}`, `route-enter-${route.transition}`];
+  const classes = ['route', `route-${route.kind}`];
+  if (route.animatesIn) classes.push(`route-enter-${route.transition}`);
   if (route.leaving) classes.push(leavingOnTop ? 'route-exit' : 'route-covered');
   return classes.join(' ');
 }

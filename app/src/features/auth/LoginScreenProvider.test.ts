@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../core/network/exceptions';
 import { createHarness } from '../../testing/harness';
 import { json } from '../../testing/fakeApi';
-import { LoginScreenProvider } from './LoginScreenProvider';
+import { LoginScreenProvider, POSITION_UNAVAILABLE } from './LoginScreenProvider';
 
 const TODAY = new Date(2026, 11, 19, 9, 15);
 const RECORD = {
@@ -26,7 +26,7 @@ async function settle() {
 }
 
 describe('sign-in', () => {
-  it('sends the fields as typed and stores flag, record without password and token before the lookup', async () => {
+  it('sends the fields as typed, stores record without password and token before the lookup, and the flag once checked in', async () => {
     const h = setup();
     let storedAtLookup: string[] = [];
     h.api
@@ -45,9 +45,8 @@ describe('sign-in', () => {
       url: 'http://service.test/mobileAppApi//login',
       body: '{"email":"ravi@vormel.in ","password":"secret"}',
     });
-    expect(storedAtLookup).toEqual(
-      expect.arrayContaining(['LOGIN_STATUS', 'PROFILEDATAKEY', 'CUSTAUTHKEY']),
-    );
+    expect(storedAtLookup).toEqual(expect.arrayContaining(['PROFILEDATAKEY', 'CUSTAUTHKEY']));
+    expect(storedAtLookup).not.toContain('LOGIN_STATUS');
     expect(h.platform.store.get('LOGIN_STATUS')).toBe('true');
     expect(JSON.parse(h.platform.store.get('PROFILEDATAKEY')!)).toEqual({
       id: '7',
@@ -93,6 +92,20 @@ describe('sign-in', () => {
       'secret',
     ]);
     expect(h.provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['without "data"', json(200, { response: true, msg: 'Login successful.' })],
+    ['with a text as "data"', json(200, { response: true, data: 'Ravi' })],
+    ['that is not JSON', { statusCode: 200, body: '<html>' }],
+  ])('a 200 %s ends in "Data format exception" with the spinner off', async (_case, answer) => {
+    const h = setup();
+    h.api.answer('/login', answer);
+    await h.provider.login(h.context);
+    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'Data format exception' });
+    expect(h.provider.isLoading).toBe(false);
+    expect(h.api.requestsTo('/employee-attendance')).toEqual([]);
+    expect([...h.platform.store.keys()]).toEqual([]);
   });
 
   it('starts every visit with empty fields and the password hidden', () => {
@@ -145,6 +158,7 @@ describe('attendance after sign-in', () => {
     expect(h.api.requestsTo('/check-in-time')).toHaveLength(checksIn ? 1 : 0);
     expect(h.navigator.routeNames).toEqual(['/loginScreen', '/homeScreen']);
     expect(h.provider.isLoading).toBe(false);
+    expect(h.platform.store.get('LOGIN_STATUS')).toBe('true');
   });
 
   it('checks in with the id twice and the address, and no coordinates', async () => {
@@ -173,16 +187,36 @@ describe('attendance after sign-in', () => {
     expect(h.navigator.routeNames).toEqual(['/loginScreen']);
     expect(h.snackbar?.message).toBe('Enable location first from settings.');
     expect(h.provider.isLoading).toBe(false);
+    expect(h.platform.store.has('LOGIN_STATUS')).toBe(false);
   });
 
-  it('stays on the login screen when the lookup or the check-in fails', async () => {
-    const h = setup();
-    h.api
-      .answer('/employee-attendance', { response: false })
-      .answer('/check-in-time', new NetworkException('Request timeout', 408));
-    await h.provider.getEmployeeAttendence(h.context, '7');
-    await settle();
-    expect(h.snackbar?.message).toBe('Request timeout');
-    expect(h.navigator.routeNames).toEqual(['/loginScreen']);
-  });
+  it.each([
+    [
+      'the lookup fails',
+      new NetworkException('No internet connection', 10061),
+      null,
+      'No internet connection',
+    ],
+    [
+      'the check-in fails',
+      { response: false },
+      new NetworkException('Request timeout', 408),
+      'Request timeout',
+    ],
+    ['no position can be read', { response: false }, 'no fix', POSITION_UNAVAILABLE],
+    ['the lookup answers no object', { response: true, data: [] }, null, 'Data format exception'],
+  ])(
+    'stays on the login screen, not signed in, when %s',
+    async (_case, lookup, checkIn, message) => {
+      const h = setup();
+      h.api.answer('/employee-attendance', lookup);
+      if (checkIn === 'no fix') h.platform.position = new Error('Timeout expired');
+      else if (checkIn) h.api.answer('/check-in-time', checkIn);
+      await h.provider.getEmployeeAttendence(h.context, '7');
+      await settle();
+      expect(h.snackbar?.message).toBe(message);
+      expect(h.navigator.routeNames).toEqual(['/loginScreen']);
+      expect(h.platform.store.has('LOGIN_STATUS')).toBe(false);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { formatApiDate } from '../../core/dates';
+import { faultMessage } from '../../core/faults';
 import { asJsonMap, type JsonMap } from '../../core/models/jsonReaders';
 import { withoutPassword } from '../../core/models/TechnicianModel';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -55,9 +56,14 @@ export class LoginScreenProvider extends ChangeNotifier {
     this.passwordController.clear();
   }
 
+  /** Never rejects: a fault of any kind ends in a red snack bar with the spinner off. */
   async login(context: ScreenContext): Promise<void> {
     this.isLoadingFun(true);
     this.common.hideKeyboard();
+    await this.guarded(() => this.signIn(context));
+  }
+
+  private async signIn(context: ScreenContext): Promise<void> {
     const body = JSON.stringify({
       email: this.emailController.text,
       password: this.passwordController.text,
@@ -76,27 +82,37 @@ export class LoginScreenProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    let answer: JsonMap;
-    try {
-      answer = asJsonMap(JSON.parse(response.body), 'The login answer');
-    } catch {
-      this.isLoading = false;
-      CommonFunctions.showErrorSnackbar('Data format exception');
-      this.notifyListeners();
-      return;
-    }
+    // A body that is not JSON, or a 200 without a "data" object, is a data-format fault.
+    const answer = asJsonMap(JSON.parse(response.body), 'The login answer');
     if (response.statusCode === 400) {
       this.isLoading = false;
       this.showRefusal(answer);
     } else if (response.statusCode === 200) {
       const data = withoutPassword(asJsonMap(answer.data, 'The technician record'));
-      await this.preferences.setLoginBool(true);
+      // The login flag waits for the day's check-in; the splash decides by it.
       await this.preferences.setProfileData(JSON.stringify(data));
       if (typeof answer.token === 'string') await this.preferences.setAuthToken(answer.token);
       // The loading flag stays on through the attendance lookup and check-in.
       void this.getEmployeeAttendence(context, typeof data.id === 'string' ? data.id : '');
     }
     this.notifyListeners();
+  }
+
+  /** Runs a step of the sign-in; a fault of any kind ends in a red snack bar, spinner off. */
+  private async guarded(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      CommonFunctions.showErrorSnackbar(faultMessage(error, 'LoginScreenProvider'));
+      this.isLoadingFun(false);
+    }
+  }
+
+  /** The day's check-in is confirmed: from now on a restart today opens home. */
+  private async goHome(context: ScreenContext): Promise<void> {
+    await this.preferences.setLoginBool(true);
+    this.isLoadingFun(false);
+    void context.navigator.pushNamed(RouteNames.homeScreen);
   }
 
   private showRefusal(answer: JsonMap): void {
@@ -113,8 +129,12 @@ export class LoginScreenProvider extends ChangeNotifier {
     }
   }
 
-  /** Goes home when today's check-in exists, else checks in first. */
-  async getEmployeeAttendence(context: ScreenContext, id: string): Promise<void> {
+  /** Goes home when today's check-in exists, else checks in first. Never rejects. */
+  getEmployeeAttendence(context: ScreenContext, id: string): Promise<void> {
+    return this.guarded(() => this.lookUpAttendance(context, id));
+  }
+
+  private async lookUpAttendance(context: ScreenContext, id: string): Promise<void> {
     const outcome = await this.repository.getEmployeeAttendence(context, id);
     if (!outcome.ok) {
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
@@ -122,8 +142,7 @@ export class LoginScreenProvider extends ChangeNotifier {
       return;
     }
     if (outcome.value.isCheckedInOn(formatApiDate(this.now()))) {
-      this.isLoadingFun(false);
-      void context.navigator.pushNamed(RouteNames.homeScreen);
+      await this.goHome(context);
       return;
     }
     await this.employeeCheckIn(context, id);
@@ -154,7 +173,6 @@ export class LoginScreenProvider extends ChangeNotifier {
       return;
     }
     CommonFunctions.showSuccessSnackbar('Checked In');
-    this.isLoadingFun(false);
-    void context.navigator.pushNamed(RouteNames.homeScreen);
+    await this.goHome(context);
   }
 }

@@ -65,6 +65,17 @@ describe('permission rows', () => {
     expect(provider.notificationLoading).toBe(false);
   });
 
+  it('a status read or request that rejects shows not granted and stops the spinner', async () => {
+    const { platform, provider } = setup(32);
+    platform.failingPermissions.add('location');
+    platform.failingPermissions.add('storage');
+    await provider.checkNotificationStatus();
+    expect([provider.locationStatus, provider.storageStatus]).toEqual(['Denied', 'Denied']);
+    expect([provider.locationLoading, provider.storageLoading]).toEqual([false, false]);
+    await provider.requestLocationPermission();
+    expect([provider.locationStatus, provider.locationLoading]).toEqual(['Denied', false]);
+  });
+
   it('a granted location request reads the position', async () => {
     const { platform, provider } = setup();
     platform.permissionStatus.location = 'denied';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { devLog } from '../../core/devLog';
 import type { PermissionKind, PermissionStatus, Platform } from '../../platform/types';
-import { storageNeedsNoPermission } from './storageRule';
+import { deniedOnFailure, readPermissionStatus, storageNeedsNoPermission } from './permissionReads';
 
 export type PermissionStatusText = '' | 'Granted' | 'Denied' | 'Permenantly Denied';
 
@@ -50,15 +50,12 @@ export class PermissionProvider extends ChangeNotifier {
 
   /** Reads all four statuses (asking for storage below Android 13). */
   async checkNotificationStatus(): Promise<void> {
-    const { permissions } = this.platform;
-    const storage = (await storageNeedsNoPermission(this.platform))
-      ? 'granted'
-      : await permissions.request('storage');
-    const [notification, camera, location] = await Promise.all([
-      permissions.status('notification'),
-      permissions.status('camera'),
-      permissions.status('location'),
-    ]);
+    const storage = await this.askFor('storage');
+    const [notification, camera, location] = await Promise.all(
+      (['notification', 'camera', 'location'] as const).map((kind) =>
+        readPermissionStatus(this.platform, kind),
+      ),
+    );
     this.storageStatus = statusText(storage);
     this.notificationStatus = statusText(notification);
     this.cameraStatus = statusText(camera);
@@ -89,22 +86,27 @@ export class PermissionProvider extends ChangeNotifier {
 
   private async requestPermission(kind: PermissionKind): Promise<void> {
     this.setLoading(kind, true);
-    let status: PermissionStatus;
-    if (kind === 'storage' && (await storageNeedsNoPermission(this.platform))) {
-      status = 'granted';
-    } else {
-      status = await this.platform.permissions.request(kind);
-    }
+    const status = await this.askFor(kind);
     if (status === 'granted') {
       if (kind === 'location') await this.readPosition();
     } else if (status === 'denied') {
       // Asked once more; the answer shows at the next check.
-      await this.platform.permissions.request(kind);
+      await deniedOnFailure(kind, () => this.platform.permissions.request(kind));
     } else {
-      await this.platform.appSettings.openAppSettings();
+      await this.platform.appSettings
+        .openAppSettings()
+        .catch((error: unknown) => devLog(String(error), 'PermissionProvider'));
     }
     this.setStatus(kind, statusText(status));
     this.setLoading(kind, false);
+  }
+
+  /** Asks the system (storage from Android 13 on counts as granted without asking). */
+  private askFor(kind: PermissionKind): Promise<PermissionStatus> {
+    return deniedOnFailure(kind, async () => {
+      if (kind === 'storage' && (await storageNeedsNoPermission(this.platform))) return 'granted';
+      return this.platform.permissions.request(kind);
+    });
   }
 
   /** The position itself is not used; reading it makes the location service start up. */

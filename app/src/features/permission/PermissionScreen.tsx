@@ -71,7 +71,7 @@ export default function PermissionScreen() {
   ];
 
   return (
-    <div className="permission-screen">
+    <div className="permission-screen scrollable">
       <div className="permission-header">
         <span>Access </span>
         <span>Permissions</span>

@@ -3,7 +3,6 @@ import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
-import type { AppFile } from '../../platform/types';
 import { useProvider, useServices } from '../../registry';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
@@ -13,17 +12,18 @@ import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { Form, useForm } from '../../widgets/form/Form';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import { UploadImagesHelperProfile } from '../../widgets/UploadImagesHelperProfile';
+import { usePickedFile } from '../../widgets/usePickedFile';
 import './ProfileScreen.css';
 
 const nameRequired = (text: string) => (text === '' ? "Username can't be empty." : null);
 
 export default function ProfileScreen() {
-  const { common } = useServices();
+  const { common, platform } = useServices();
   const provider = useProvider('ProfileScreenProvider');
   const context = useScreenContext();
   const form = useForm();
   const [picking, setPicking] = useState(false);
-  const [picked, setPicked] = useState<AppFile | null>(null);
+  const [picked, setPicked] = usePickedFile(platform.files);
 
   useBrandStatusBar();
 

@@ -78,36 +78,64 @@ describe('profile', () => {
     expect(h.provider.updateLoading).toBe(false);
   });
 
-  it('keeps the screen on a refusal and shows its message', async () => {
+  it.each([
+    ['its message', { response: false, msg: 'Photo rejected.' }, 'Photo rejected.'],
+    [
+      'the field message of a "Validation Error"',
+      {
+        response: false,
+        msg: 'Validation Error',
+        errors: { image: ['The photo must be a JPEG, PNG or WebP image.'] },
+      },
+      'The photo must be a JPEG, PNG or WebP image.',
+    ],
+  ])('keeps the screen on a refusal and shows %s', async (_case, data, message) => {
     const h = setup();
-    h.api.answer('/profile-update', {
-      statusCode: 400,
-      data: { response: false, msg: 'Only JPEG, PNG or WebP photos' },
-    });
+    h.api.answer('/profile-update', { statusCode: 400, data });
     await h.provider.updateProfile(h.context, fakeFile('me.gif'));
-    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'Only JPEG, PNG or WebP photos' });
+    expect(h.snackbar).toMatchObject({ kind: 'error', message });
     expect(h.navigator.current?.name).toBe('/profileScreen');
+    expect(h.provider.updateLoading).toBe(false);
+  });
+
+  it('an unreadable stored profile ends the update with its spinner off', async () => {
+    const h = setup();
+    h.platform.store.set('PROFILEDATAKEY', 'not json');
+    await h.provider.updateProfile(h.context, fakeFile('me.jpg'));
+    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'Data format exception' });
+    expect(h.provider.updateLoading).toBe(false);
+    expect(h.api.requests).toEqual([]);
   });
 });
 
 describe('check-out', () => {
-  it('sends the id and address and reports it sent, also when it fails', async () => {
-    for (const answer of [
-      { statusCode: 200, data: { response: true } },
+  it.each([
+    ['accepted', { statusCode: 200, data: { response: true } }, 'success', 'Checked Out'],
+    [
+      'refused',
+      { statusCode: 400, data: { response: false, msg: 'You have not checked in today.' } },
+      'error',
+      'You have not checked in today.',
+    ],
+    [
+      'failing',
       new FetchDataException('Something went wrong.', 404),
-    ]) {
+      'error',
+      'Something went wrong.',
+    ],
+  ])(
+    'sends the id and address and reports it sent when %s',
+    async (_case, answer, kind, message) => {
       const h = setup();
       h.api.answer('/check-out-time', answer);
       await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
       expect(h.api.requests[0]!.body).toBe(
         '{"empId":"7","out_address":"Fake Street 1, Ahmedabad"}',
       );
-      expect(h.snackbar?.message).toBe(
-        answer instanceof Error ? 'Something went wrong.' : 'Checked Out',
-      );
+      expect(h.snackbar).toMatchObject({ kind, message });
       expect(h.provider.checkOutLoading).toBe(false);
-    }
-  });
+    },
+  );
 
   it('sends nothing when location is refused', async () => {
     const h = setup();

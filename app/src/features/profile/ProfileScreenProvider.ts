@@ -4,10 +4,13 @@ import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
+import { faultMessage } from '../../core/faults';
+import { refusalMessage } from '../../core/network/envelope';
 import type { AppFile } from '../../platform/types';
 import type { AuthRepository } from '../auth/AuthRepository';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 
+const SOURCE = 'ProfileScreenProvider';
 const REVOKE_WAIT_MS = 2000;
 
 /** The technician's record (shown on the profile and home), the photo update and check-out. */
@@ -50,20 +53,34 @@ export class ProfileScreenProvider extends ChangeNotifier {
 
   async getProfileData(context: ScreenContext): Promise<void> {
     this.initData();
-    const outcome = await this.repository.getProfile(context);
-    if (outcome.ok) {
-      this.profile = outcome.value;
-      this.emailController.text = outcome.value.email ?? '';
-      this.mobileController.text = outcome.value.phone ?? '';
-      this.nameController.text = outcome.value.full_name ?? '';
-    } else {
-      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    try {
+      const outcome = await this.repository.getProfile(context);
+      if (outcome.ok) {
+        this.profile = outcome.value;
+        this.emailController.text = outcome.value.email ?? '';
+        this.mobileController.text = outcome.value.phone ?? '';
+        this.nameController.text = outcome.value.full_name ?? '';
+      } else {
+        CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      }
+    } catch (error) {
+      CommonFunctions.showErrorSnackbar(faultMessage(error, SOURCE));
     }
     this.loadingFun();
   }
 
+  /** Never rejects: a fault ends in a red snack bar with the button's spinner off. */
   async updateProfile(context: ScreenContext, file: AppFile): Promise<void> {
     this.btnLoadingFun(true);
+    try {
+      await this.uploadPhoto(context, file);
+    } catch (error) {
+      CommonFunctions.showErrorSnackbar(faultMessage(error, SOURCE));
+      this.btnLoadingFun(false);
+    }
+  }
+
+  private async uploadPhoto(context: ScreenContext, file: AppFile): Promise<void> {
     const { id } = await this.session.getProfileData();
     const form = new FormData();
     form.append('id', id ?? '');
@@ -76,10 +93,10 @@ export class ProfileScreenProvider extends ChangeNotifier {
     }
     const response = outcome.value;
     if (response) {
-      const data = response.data as { response?: unknown; msg?: unknown } | null;
       this.updateLoading = false;
-      if (data?.response === false || response.statusCode !== 200) {
-        CommonFunctions.showErrorSnackbar(String(data?.msg ?? 'Profile not updated.'));
+      const refusal = refusalMessage(response, 'Profile not updated.');
+      if (refusal) {
+        CommonFunctions.showErrorSnackbar(refusal);
       } else {
         CommonFunctions.showSuccessSnackbar('Profile Updated.');
         if (context.mounted) {
@@ -125,8 +142,12 @@ export class ProfileScreenProvider extends ChangeNotifier {
     const { id } = await this.session.getProfileData();
     const body = JSON.stringify({ empId: id, out_address: address });
     const outcome = await this.repository.checkOut(context, body);
-    if (outcome.ok) CommonFunctions.showSuccessSnackbar('Checked Out');
-    else CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    // A refusal ("You have not checked in today.") is no check-out, though it was sent.
+    const refusal =
+      outcome.ok && outcome.value && refusalMessage(outcome.value, 'Not checked out.');
+    if (!outcome.ok) CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    else if (refusal) CommonFunctions.showErrorSnackbar(refusal);
+    else CommonFunctions.showSuccessSnackbar('Checked Out');
     this.checkOutLoading = false;
     this.notifyListeners();
     return true;

@@ -12,8 +12,10 @@ function setup(options: {
   login?: string;
   sdk?: number | null;
   withheld?: Partial<Record<PermissionKind, PermissionStatus>>;
+  failing?: PermissionKind;
 }) {
   const platform = new FakePlatform();
+  if (options.failing) platform.failingPermissions.add(options.failing);
   platform.sdkLevel = options.sdk === undefined ? 34 : options.sdk;
   Object.assign(platform.permissionStatus, options.withheld);
   if (options.lastDate !== undefined) platform.store.set('lastDate', options.lastDate);
@@ -62,14 +64,16 @@ describe('splash decision', () => {
     { withheld: { location: 'permanentlyDenied' as const }, sdk: 34 },
     { withheld: { notification: 'restricted' as const }, sdk: 34 },
     { withheld: { storage: 'denied' as const }, sdk: 32 },
+    { withheld: {}, failing: 'location' as const, sdk: 34 },
   ])(
-    'a missing permission ($withheld, SDK $sdk) leads to the permission screen after 3 s',
-    async ({ withheld, sdk }) => {
+    'a missing permission ($withheld, read failing: $failing, SDK $sdk) leads to the permission screen after 3 s',
+    async ({ withheld, sdk, failing }) => {
       const { navigator, provider, context } = setup({
         lastDate: '2024-3-5',
         login: 'true',
         withheld,
         sdk,
+        failing,
       });
       const decided = provider.getislogin(context);
       await vi.advanceTimersByTimeAsync(2999);

@@ -1,10 +1,11 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { dayKey } from '../../core/dates';
+import { devLog } from '../../core/devLog';
 import { RouteNames } from '../../core/navigation/routeNames';
 import type { ScreenContext } from '../../core/screenContext';
 import type { LocalPreferences } from '../../core/session/LocalPreferences';
 import type { Platform, PermissionKind, PermissionStatus } from '../../platform/types';
-import { readPermissionStatus } from '../permission/storageRule';
+import { readPermissionStatus } from '../permission/permissionReads';
 
 export const SPLASH_WAIT_MS = 3000;
 
@@ -23,7 +24,11 @@ export class SplashScreenProvider extends ChangeNotifier {
   }
 
   checkVersion(context: ScreenContext): void {
-    void this.getislogin(context);
+    this.getislogin(context).catch((error: unknown) => {
+      // The session could not be read: the sign-in is the safe place to start.
+      devLog(`start-up: ${String(error)}`, 'SplashScreen');
+      if (context.mounted) void context.navigator.pushReplacementNamed(RouteNames.loginScreen);
+    });
   }
 
   async getislogin(context: ScreenContext): Promise<void> {
@@ -48,8 +53,9 @@ export class SplashScreenProvider extends ChangeNotifier {
     }
     // First start of the day: the technician signs in again.
     if (!context.mounted) return;
-    void this.preferences.setLoginBool(false);
-    void this.preferences.setLastDate(today);
+    const logWriteFailure = (error: unknown) => devLog(String(error), 'SplashScreen');
+    this.preferences.setLoginBool(false).catch(logWriteFailure);
+    this.preferences.setLastDate(today).catch(logWriteFailure);
     void context.navigator.pushReplacementNamed(RouteNames.loginScreen);
   }
 }

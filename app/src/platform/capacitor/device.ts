@@ -32,6 +32,9 @@ export const statusBar: StatusBarService = {
 
 export const orientation: OrientationService = {
   async lockPortrait() {
+    // The manifest's sensorPortrait already holds Android in portrait, either way up; the
+    // plugin's "portrait" would allow the upright one only.
+    if (Capacitor.getPlatform() === 'android') return;
     try {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch {

@@ -36,6 +36,9 @@ async function write(directory: Directory, name: string, data: Blob): Promise<Ap
 export const files: FilesService = {
   writeTemp: (name, data) => write(Directory.Cache, name, data),
   writeDocument: (name, data) => write(Directory.Documents, name, data),
+  release(file) {
+    if (file.url.startsWith('blob:')) URL.revokeObjectURL(file.url);
+  },
 };
 
 /** The native path of a written file, for the share sheet. */
