@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { DEFAULT_MIGRATION_LOCK_TABLE, MIGRATION_LOCK_ID, sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { sqlitePath } from '../db/connect.js';
 
@@ -10,16 +10,20 @@ const PROBE_MS = 1000;
 
 type Identity = { dev: number; ino: number };
 
+/** A real write that changes nothing: the migrator's lock row, which every database has. */
+async function writeProbe(ctx: AppContext): Promise<void> {
+  await sql`update ${sql.table(DEFAULT_MIGRATION_LOCK_TABLE)} set is_locked = is_locked
+    where id = ${MIGRATION_LOCK_ID}`.execute(ctx.db);
+}
+
 /**
- * Why the database cannot take writes, or undefined when it can: a real write (the same
- * value written back), and for SQLite the file itself, which a removal or replacement
- * under the running service would silently cut it off from.
+ * Why the database cannot take writes, or undefined when it can; for SQLite also the file
+ * itself, as a removal or replacement under the running service silently cuts it off.
  */
 function databaseProbe(ctx: AppContext): () => Promise<string | undefined> {
   if (ctx.sqlite === undefined) {
-    // Assigning a transaction id fails on a read-only server or connection.
     return async () => {
-      await sql`select txid_current()`.execute(ctx.db);
+      await writeProbe(ctx);
       return undefined;
     };
   }
@@ -37,9 +41,7 @@ function databaseProbe(ctx: AppContext): () => Promise<string | undefined> {
     }
     fs.accessSync(file, fs.constants.W_OK);
     fs.accessSync(path.dirname(file), fs.constants.W_OK);
-    const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(ctx.db);
-    const version = Number(rows[0]?.user_version ?? 0);
-    await sql.raw(`pragma user_version = ${version}`).execute(ctx.db);
+    await writeProbe(ctx);
     return undefined;
   };
 }
