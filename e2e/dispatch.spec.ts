@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
+import { phoneDay, pickDay } from './support/datePicker';
 import { newTechnicianAtHome } from './support/signIn';
 
 const LONG_HP = `7.5 HP / 5.5 kW screw unit ${'with the variable-speed drive option '.repeat(3)}`;
@@ -24,18 +25,6 @@ async function shot(page: Page, name: string) {
 }
 
 const snackbar = (page: Page) => page.getByRole('status');
-
-/** Picks a day in the open date picker: today, or the given day of the next month. */
-async function pickDay(page: Page, nextMonthDay?: number) {
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await expect(picker).toBeVisible();
-  if (nextMonthDay !== undefined) {
-    await picker.getByRole('button', { name: 'Next month' }).click();
-    await picker.locator('.date-picker-day', { hasText: new RegExp(`^${nextMonthDay}$`) }).click();
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
 
 async function chooseAction(card: Locator, action: string) {
   await card.getByRole('button', { name: 'Action' }).click();
@@ -128,10 +117,10 @@ test('a machine goes from inspection through dispatch to installation', async ({
   const datesDialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
   await datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }).click();
   await pickDay(page);
-  await datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }).click();
-  await pickDay(page, 15);
-  const today = new Date();
+  const today = phoneDay();
   const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+  await datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }).click();
+  await pickDay(page, next);
   const shown = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
   await expect(
     datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }),

@@ -3,13 +3,16 @@
 //  (a) gzip size of the JavaScript the first screen needs: the entry script and everything it
 //      imports statically, transitively (dynamically imported chunks load on demand);
 //  (b) first contentful paint (the splash painted) on a Lighthouse mobile run with its default
-//      throttling, against the real service on a free port with a throw-away data directory.
+//      throttling, against the real service on a free port with a throw-away data directory;
+//  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it.
+// `--only=size,paint,list` picks some of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './lib/chromium.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
+import { benchJobList } from './lib/jobListBench.mjs';
 import { repoRoot, startService } from './lib/service.mjs';
 
 // The same build the service serves.
@@ -116,13 +119,22 @@ async function main() {
     console.error(`Benchmark took longer than ${OVERALL_TIMEOUT_MS / 1000} s: stopping.`);
     void cleanUp().finally(() => process.exit(1));
   }, OVERALL_TIMEOUT_MS);
+  const only = process.argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice(7)
+    .split(',');
+  const wanted = (part) => !only || only.includes(part);
   try {
-    const sizeOk = reportSize();
-    const paintOk = await measureFirstPaint(cleanups);
-    console.log(
-      `\nBudgets: first-screen JavaScript ${verdict(sizeOk)}, first paint ${verdict(paintOk)}`,
-    );
-    process.exitCode = sizeOk && paintOk ? 0 : 1;
+    const verdicts = [];
+    if (wanted('size')) verdicts.push(['first-screen JavaScript', reportSize()]);
+    if (wanted('paint')) verdicts.push(['first paint', await measureFirstPaint(cleanups)]);
+    if (wanted('list')) {
+      const service = await startService();
+      cleanups.push(() => service.stop());
+      verdicts.push(['job list', await benchJobList(service, cleanups)]);
+    }
+    console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
+    process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     clearTimeout(watchdog);
     await cleanUp();

@@ -17,6 +17,7 @@ import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
 import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
@@ -43,6 +44,7 @@ export interface Providers {
   OtherHistoryProvider: HistoryProvider;
   TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
+  ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
 export interface Services {
@@ -103,6 +105,8 @@ export function registerProviders(
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
+    ComplaintSalesDetailProvider: () =>
+      new ComplaintSalesDetailProvider(complaintRepository(), common),
   });
   return { platform, preferences, session, common, navigator, providers, complaintRepository };
 }

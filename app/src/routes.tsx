@@ -29,7 +29,9 @@ const routeTable: Record<RouteName, ComponentType> = {
     jobLists().then((module) => ({ default: module.OtherCompanyMachineScreen })),
   ),
   [RouteNames.complainDetailScreen]: placeholder('Service Report'),
-  [RouteNames.complainSalesDetailScreen]: placeholder('Sales Visit'),
+  [RouteNames.complainSalesDetailScreen]: lazy(
+    () => import('./features/sales/ComplaintSalesDetailScreen'),
+  ),
   [RouteNames.installationScreen]: lazy(() => import('./features/installation/InstallationScreen')),
   [RouteNames.machineDispatchScreen]: lazy(
     () => import('./features/dispatch/MachineDispatchScreen'),
@@ -47,7 +49,7 @@ const routeTable: Record<RouteName, ComponentType> = {
     jobForms().then((module) => ({ default: module.AddAmcMachineScreen })),
   ),
   [RouteNames.selectComplainType]: lazy(() => import('./features/home/SelectComplainType')),
-  [RouteNames.mainHistoryScreen]: placeholder('History'),
+  [RouteNames.mainHistoryScreen]: lazy(() => import('./features/history/MainHistoryScreen')),
   [RouteNames.pdfViewerPage]: lazy(() => import('./features/pdfViewer/PFDViewerPage')),
 };
 

@@ -28,7 +28,11 @@ const config = {
 };
 const app = await buildApp(config);
 
-async function technicianWithJobs(count: number) {
+/**
+ * A technician with `count` open jobs on the Vormel list and `finished` jobs checked out
+ * long ago, which the list must not carry (nor pay for).
+ */
+async function technicianWithJobs(count: number, finished = 0) {
   const email = `bench${count}@vormel.in`;
   const password = 'Bench#2026';
   const row = await insertTechnician(app.ctx.db, {
@@ -47,7 +51,8 @@ async function technicianWithJobs(count: number) {
     created_by: 'bench',
   });
   await app.ctx.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < count; i += 1) {
+    for (let i = 0; i < count + finished; i += 1) {
+      const done = i >= count;
       const fields = {
         pi_no: `PI-${i}`,
         date: '2026-03-05',
@@ -69,6 +74,7 @@ async function technicianWithJobs(count: number) {
         amc_description: 'Quarterly visits',
         checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
         report_type: i % 8 === 0 ? 'Service' : null,
+        ...(done ? { work_remark: 'Work Done', checkOut: '2024-01-10 12:00:00' } : {}),
       };
       await insertJob(
         trx,
@@ -98,6 +104,7 @@ async function technicianWithJobs(count: number) {
 
 const small = await technicianWithJobs(20);
 const large = await technicianWithJobs(200);
+const huge = await technicianWithJobs(1000, 3000);
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -118,6 +125,12 @@ const targets = [
     url: `${base}/mobileAppApi//tarvik-machine-amc-list?id=${large.id}`,
     token: large.token,
     jobs: 200,
+  },
+  {
+    name: '1000-job list',
+    url: `${base}/mobileAppApi//tarvik-machine-amc-list?id=${huge.id}`,
+    token: huge.token,
+    jobs: 1000,
   },
 ];
 
@@ -196,6 +209,7 @@ async function freshBuildMs(
 }
 const fresh20 = await freshBuildMs(targets[1]!, small.id);
 const fresh200 = await freshBuildMs(targets[2]!, large.id);
+const fresh1000 = await freshBuildMs(targets[3]!, huge.id);
 
 await app.close();
 await fs.rm(dataDir, { recursive: true, force: true });
@@ -213,10 +227,10 @@ for (const r of results) {
 }
 
 console.log(
-  `\nbuilt afresh after a change, single request: 20 jobs ${fresh20.toFixed(1)} ms, 200 jobs ${fresh200.toFixed(1)} ms`,
+  `\nbuilt afresh after a change, single request: 20 jobs ${fresh20.toFixed(1)} ms, 200 jobs ${fresh200.toFixed(1)} ms, 1000 jobs ${fresh1000.toFixed(1)} ms`,
 );
 
-const [health, list20, list200] = results as [Measured, Measured, Measured];
+const [health, list20, list200, list1000] = results as [Measured, Measured, Measured, Measured];
 const checks = [
   {
     label: `20-job list >= half the health route's requests/s (${list20.rps.toFixed(0)} vs ${(health.rps / 2).toFixed(0)})`,
@@ -224,6 +238,11 @@ const checks = [
   },
   { label: `20-job list p99 < 20 ms (${list20.p99} ms)`, ok: list20.p99 < 20 },
   { label: `200-job list p99 < 100 ms (${list200.p99} ms)`, ok: list200.p99 < 100 },
+  { label: `1000-job list p99 < 100 ms (${list1000.p99} ms)`, ok: list1000.p99 < 100 },
+  {
+    label: `1000-job list built afresh < 100 ms (${fresh1000.toFixed(1)} ms)`,
+    ok: fresh1000 < 100,
+  },
   { label: 'no failed requests', ok: results.every((r) => r.failures === 0) },
 ];
 console.log('');

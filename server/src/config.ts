@@ -48,6 +48,8 @@ export interface Config {
   logLevel: string;
   /** IANA zone of the company's working day: attendance days and every stamp. */
   businessTimeZone: string;
+  /** Days a finished job stays on the job lists after its check-out. */
+  jobListClosedDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,5 +153,6 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     businessTimeZone: timeZone(env),
+    jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
   };
 }

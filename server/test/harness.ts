@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery, sql, type Compilable } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -190,3 +191,25 @@ export const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * The planner's plan for a query, as text. On PostgreSQL sequential scans are switched off
+ * for it: the test tables are tiny, where a full scan is cheapest, and the question is
+ * whether an index serves the query at all.
+ */
+export async function queryPlan(app: FastifyInstance, compilable: Compilable): Promise<string> {
+  const query = compilable.compile();
+  if (usesPostgres) {
+    return app.ctx.db.transaction().execute(async (trx) => {
+      await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+      const result = await trx.executeQuery<Record<string, string>>(
+        CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+      );
+      return result.rows.map((row) => Object.values(row).join(' ')).join('\n');
+    });
+  }
+  const rows = app.ctx
+    .sqlite!.prepare(`EXPLAIN QUERY PLAN ${query.sql}`)
+    .all(...query.parameters) as { detail: string }[];
+  return rows.map((row) => row.detail).join('\n');
+}

@@ -20,7 +20,7 @@ export const config = {
   geocodingKey: env.VITE_GEOCODING_KEY ?? '',
   tagline: setting(env.VITE_TAGLINE, defaults.tagline),
   contactLines: setting(env.VITE_CONTACT_LINES, defaults.contactLines).split('|'),
-  /** Logo printed on the inquiry PDF. */
+  /** An address whose logo the inquiry PDF prints instead of the shipped one. */
   logoUrl: setting(env.VITE_LOGO_URL, defaults.logoUrl),
 } as const;
 

@@ -5,5 +5,6 @@ export const configDefaults = {
   geocodingUrl: '/maps/api/geocode/json',
   tagline: 'COMPRESSED AIR SOLUTIONS',
   contactLines: 'Vormel Compressors Pvt. Ltd.|Service helpline: +91 79 4000 1234|service@vormel.in',
-  logoUrl: '/assets/images/logo.png',
+  /** Empty: the inquiry PDF prints the logo shipped with the app. */
+  logoUrl: '',
 } as const;

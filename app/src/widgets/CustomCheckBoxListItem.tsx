@@ -11,10 +11,16 @@ export interface CustomCheckBoxListItemProps {
   item: CheckBoxItem;
   /** Called with the negation of the item's flag; the owner stores it and redraws. */
   onChange: (checked: boolean) => void;
+  /** The box at the row's end, after the label (the default is before it). */
+  boxAtEnd?: boolean;
 }
 
 /** A checklist row: box and label; a tap anywhere on the row toggles it. */
-export function CustomCheckBoxListItem({ item, onChange }: CustomCheckBoxListItemProps) {
+export function CustomCheckBoxListItem({
+  item,
+  onChange,
+  boxAtEnd = false,
+}: CustomCheckBoxListItemProps) {
   const toggle = () => onChange(!item.checked);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === ' ' || event.key === 'Enter') {
@@ -24,7 +30,7 @@ export function CustomCheckBoxListItem({ item, onChange }: CustomCheckBoxListIte
   };
   return (
     <div
-      className="check-item"
+      className={boxAtEnd ? 'check-item check-item-box-end' : 'check-item'}
       role="checkbox"
       aria-checked={item.checked}
       tabIndex={0}

@@ -18,6 +18,8 @@ export interface StepperTextFieldProps {
   validator?: Validator;
   /** Hears each change the user types. */
   onChanged?: (text: string) => void;
+  /** Names a field that shows no label of its own (its row's text labels it). */
+  ariaLabel?: string;
 }
 
 /** The forms' outlined field with a floating label. */
@@ -31,6 +33,7 @@ export function StepperTextField({
   maxLength,
   validator,
   onChanged,
+  ariaLabel,
 }: StepperTextFieldProps) {
   const { ref, onInput, error } = useTextField(controller, validator, onChanged);
   const inputId = useId();
@@ -47,6 +50,7 @@ export function StepperTextField({
           id={inputId}
           className="stepper-field-input"
           placeholder={label}
+          aria-label={ariaLabel}
           aria-invalid={error !== null || undefined}
           aria-describedby={error !== null ? messageId : undefined}
           readOnly={readOnly}

@@ -18,7 +18,7 @@ export type AttendanceRecord = Record<(typeof attendanceKeys)[number], string | 
 
 export const attendanceSchema = textRecordSchema(attendanceKeys);
 
-/** Times as HH:mm:ss and dates as yyyy-MM-dd HH:mm:ss, both in the service's local time. */
+/** Times as HH:mm:ss and dates as yyyy-MM-dd HH:mm:ss, both in the business time zone. */
 export function attendanceRecord(row: AttendanceRow): AttendanceRecord {
   return {
     id: String(row.id),

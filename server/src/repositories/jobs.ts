@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
 
@@ -11,13 +12,55 @@ export function jobsWithReport(db: Db) {
     .select('files.name as report_file');
 }
 
-/** A technician's jobs of one kind, oldest first. */
-export function listJobs(db: Db, technicianId: number, kind: JobKind): Promise<JobWithReport[]> {
+/** The work status that closes a job. */
+export const WORK_DONE = 'Work Done';
+
+function ofList(db: Db, technicianId: number, kind: JobKind) {
   return jobsWithReport(db)
     .where('jobs.technician_id', '=', technicianId)
-    .where('jobs.kind', '=', kind)
-    .orderBy('jobs.id')
-    .execute();
+    .where('jobs.kind', '=', kind);
+}
+
+/**
+ * Open jobs in id order, through their partial index: the status is written as a literal,
+ * as in the index's condition, so the planner can match the two.
+ */
+export function openJobsQuery(db: Db, technicianId: number, kind: JobKind) {
+  return ofList(db, technicianId, kind)
+    .where((eb) =>
+      eb.or([eb('jobs.work_remark', 'is', null), eb('jobs.work_remark', '<>', sql.lit(WORK_DONE))]),
+    )
+    .orderBy('jobs.id');
+}
+
+/** Jobs finished at or after `since`, through the history index. */
+export function recentlyClosedJobsQuery(
+  db: Db,
+  technicianId: number,
+  kind: JobKind,
+  since: string,
+) {
+  return ofList(db, technicianId, kind)
+    .where('jobs.work_remark', '=', sql.lit(WORK_DONE))
+    .where('jobs.checkOut', '>=', since);
+}
+
+/**
+ * A technician's job list of one kind, oldest first: every open job, and the finished ones
+ * checked out at or after `closedSince` ("yyyy-MM-dd HH:mm:ss", business time). Years of
+ * finished jobs cost nothing: neither read walks them.
+ */
+export async function listJobs(
+  db: Db,
+  technicianId: number,
+  kind: JobKind,
+  closedSince: string,
+): Promise<JobWithReport[]> {
+  const [open, recent] = await Promise.all([
+    openJobsQuery(db, technicianId, kind).execute(),
+    recentlyClosedJobsQuery(db, technicianId, kind, closedSince).execute(),
+  ]);
+  return recent.length === 0 ? open : [...open, ...recent].sort((a, b) => a.id - b.id);
 }
 
 export function findJob(db: Db, id: number): Promise<JobWithReport | undefined> {
@@ -32,9 +75,6 @@ export async function insertJob(db: Db, job: NewJob): Promise<number> {
 export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise<void> {
   await db.updateTable('jobs').set(changes).where('id', '=', id).execute();
 }
-
-/** The work status that closes a job. */
-export const WORK_DONE = 'Work Done';
 
 /** What must still hold for a change to a job to apply. */
 export type JobGuard = 'open' | 'open, not checked in';

@@ -1,10 +1,10 @@
-import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
   multipart,
   pdfBytes,
+  queryPlan,
   startTestApp,
   usesPostgres,
   type TestApp,
@@ -167,24 +167,8 @@ describe('job history', () => {
       untilDay: '2025-06-13',
       offset: 0,
       limit: HISTORY_PAGE_SIZE + 1,
-    }).compile();
-    let plan: string;
-    if (usesPostgres) {
-      // The test tables are tiny, where a full scan is cheapest; forbid it to see that the
-      // index serves the query at all.
-      plan = await t.app.ctx.db.transaction().execute(async (trx) => {
-        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
-        const result = await trx.executeQuery<Record<string, string>>(
-          CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
-        );
-        return result.rows.map((row) => Object.values(row).join(' ')).join('\n');
-      });
-    } else {
-      const rows = t.app.ctx
-        .sqlite!.prepare(`EXPLAIN QUERY PLAN ${query.sql}`)
-        .all(...query.parameters) as { detail: string }[];
-      plan = rows.map((row) => row.detail).join('\n');
-    }
+    });
+    const plan = await queryPlan(t.app, query);
     expect(plan).toMatch(/jobs_history/);
     // Rows come in index order: no separate sort of the result.
     if (!usesPostgres) expect(plan).not.toMatch(/TEMP B-TREE/);

@@ -8,6 +8,7 @@ import {
   multipart,
   pdfBytes,
   pngBytes,
+  queryPlan,
   sampleJobFields,
   startTestApp,
   usesPostgres,
@@ -16,9 +17,10 @@ import {
   type TestTechnician,
 } from '../../test/harness.js';
 import type { JobKind } from '../db/schema.js';
-import { insertJob } from '../repositories/jobs.js';
+import { insertJob, openJobsQuery, recentlyClosedJobsQuery } from '../repositories/jobs.js';
 import { newJob } from '../services/newJob.js';
-import { jobPaths } from './jobs.js';
+import { localDateTime } from '../services/time.js';
+import { jobPaths, WORK_DONE } from './jobs.js';
 
 let t: TestApp;
 let tech: TestTechnician;
@@ -62,6 +64,8 @@ const report = (data: Buffer = pdfBytes): FilePart => ({
   filename: 'Report.pdf',
   data,
 });
+/** A check-out time the job lists still carry (finished jobs stay on them for a few days). */
+const recentCheckOut = () => localDateTime(t.clock.now, t.config.businessTimeZone);
 const reportsDir = () => path.join(t.config.dataDir, 'reports');
 
 /** A new-job form as the phone sends it: the sample job, with every member the form has. */
@@ -212,6 +216,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
 
   it('checks out "Work Done" with the report PDF, which its technician can download', async () => {
     const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const closedAt = recentCheckOut();
     const res = await checkOut(
       kind,
       {
@@ -219,7 +224,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
         id,
         latitude1: '22.3039#70.8022',
         longitude1: 'Plot 4, Aji GIDC',
-        checkOut: '2026-03-05 12:30:00',
+        checkOut: closedAt,
       },
       [report()],
     );
@@ -228,7 +233,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     const job = (await jobIn(kind, id))!;
     expect(job).toMatchObject({
       work_remark: 'Work Done',
-      checkOut: '2026-03-05 12:30:00',
+      checkOut: closedAt,
       status: 'Closed',
     });
     expect(job.report_file).toMatch(/^[0-9a-f]{32}\.pdf$/);
@@ -330,6 +335,61 @@ describe('job list answers', () => {
     expect((await list('other')).length).toBe(before + 1);
     t.clock.now = new Date();
   });
+
+  it('carry the open jobs and those finished within the last days of the setting', async () => {
+    // Noon in the business zone (India), so whole days either side are clear.
+    t.clock.now = new Date('2026-06-20T06:30:00Z');
+    const open = await addJob(t.app, tech.id, 'tarvik', { work_remark: 'Pending' });
+    const finished = (checkOut: string) =>
+      addJob(t.app, tech.id, 'tarvik', { work_remark: WORK_DONE, checkOut });
+    const yesterday = await finished('2026-06-19 17:00:00');
+    const sixDays = await finished('2026-06-14 09:00:00');
+    const edge = await finished('2026-06-13 12:00:00');
+    const eightDays = await finished('2026-06-12 18:00:00');
+    const lastYear = await finished('2025-06-19 18:00:00');
+    const ids = (await list('tarvik')).map((job) => job.id!);
+    for (const id of [open, yesterday, sixDays, edge]) expect(ids).toContain(id);
+    for (const id of [eightDays, lastYear]) expect(ids).not.toContain(id);
+    // Oldest first across both reads.
+    const mine = ids.filter((id) => [open, yesterday, sixDays, edge].includes(id));
+    expect(mine).toEqual([open, yesterday, sixDays, edge]);
+    t.clock.now = new Date();
+  });
+
+  it.each([
+    ['open jobs', 'jobs_open'],
+    ['recently finished jobs', 'jobs_history'],
+  ])('read the %s from their index without a sort step', async (_what, index) => {
+    const db = t.app.ctx.db;
+    const query =
+      index === 'jobs_open'
+        ? openJobsQuery(db, Number(tech.id), 'tarvik')
+        : recentlyClosedJobsQuery(db, Number(tech.id), 'tarvik', '2026-06-13 12:00:00');
+    const plan = await queryPlan(t.app, query);
+    expect(plan).toMatch(new RegExp(index));
+    if (!usesPostgres) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('the list window setting', () => {
+  it('keeps finished jobs for as many days as set', async () => {
+    const wide = await startTestApp({ jobListClosedDays: 30 });
+    try {
+      const worker = await addTechnician(wide.app);
+      wide.clock.now = new Date('2026-06-20T06:30:00Z');
+      const id = await addJob(wide.app, worker.id, 'other', {
+        work_remark: WORK_DONE,
+        checkOut: '2026-06-01 10:00:00',
+      });
+      const res = await wide.app.inject({
+        url: `/mobileAppApi/${jobPaths.other.list}?id=${worker.id}`,
+        headers: worker.auth,
+      });
+      expect(res.json().data.map((job: { id: string }) => job.id)).toEqual([id]);
+    } finally {
+      await wide.close();
+    }
+  });
 });
 
 describe('check-out', () => {
@@ -345,7 +405,7 @@ describe('check-out', () => {
         id,
         latitude1: '23.0#72.5',
         longitude1: '',
-        checkOut: '2026-03-05 11:00:00',
+        checkOut: recentCheckOut(),
       },
       [report()],
     );

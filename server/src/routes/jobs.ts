@@ -18,7 +18,7 @@ import {
 } from '../repositories/jobs.js';
 import { isPdf, randomFileName } from '../services/fileStore.js';
 import { newJob, pickEnteredFields } from '../services/newJob.js';
-import { isCalendarDate, isLocalDateTime, localDateTime } from '../services/time.js';
+import { addDays, isCalendarDate, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
   checkOutForm,
   jobAnswer,
@@ -94,7 +94,9 @@ export async function jobRoutes(
       let body = ctx.jobLists.get(technicianId, kind, now);
       if (body === undefined) {
         const generation = ctx.jobLists.generation(technicianId);
-        const jobs = await listJobs(ctx.db, technicianId, kind);
+        const { businessTimeZone, jobListClosedDays } = ctx.config;
+        const closedSince = localDateTime(addDays(ctx.now(), -jobListClosedDays), businessTimeZone);
+        const jobs = await listJobs(ctx.db, technicianId, kind, closedSince);
         const answer = { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
         body = Buffer.from(String(reply.serialize(answer)));
         ctx.jobLists.set(technicianId, kind, generation, body, now);

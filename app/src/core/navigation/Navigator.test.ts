@@ -81,20 +81,25 @@ describe('Navigator', () => {
 
 describe('Android back button', () => {
   it.each([
-    ['pops the top route', true, ['/home'], false],
-    ['keeps the app while the top route refuses to close', false, ['/home', '/form'], false],
-  ])('%s', async (_case, allowPop, remaining, exited) => {
+    ['pops the top route', () => Promise.resolve(true), ['/home']],
+    ['keeps the app while the top route refuses to close', () => false, ['/home', '/form']],
+    [
+      'keeps the route whose will-pop handler fails',
+      () => Promise.reject(new Error('draft not saved')),
+      ['/home', '/form'],
+    ],
+  ])('%s', async (_case, answer, remaining) => {
     const platform = new FakePlatform();
     const navigator = new Navigator('/home');
     bindBackButton(platform.lifecycle, navigator);
     void navigator.pushNamed('/form');
-    const willPop = vi.fn().mockResolvedValue(allowPop);
+    const willPop = vi.fn(answer);
     navigator.setWillPop(navigator.current!, willPop);
     platform.pressBack();
     await vi.waitFor(() => expect(willPop).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(navigator.routeNames).toEqual(remaining);
-    expect(platform.exited).toBe(exited);
+    expect(platform.exited).toBe(false);
   });
 
   it('leaves the app only when nothing is left to pop', () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../ChangeNotifier';
+import { devLog } from '../devLog';
 import type { ScreenContext } from '../screenContext';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -12,7 +13,11 @@ export type PageTransition = 'named' | 'theme';
 export interface OverlayOptions {
   /** Tap on the backdrop closes the overlay (dialogs default false, sheets true). */
   dismissible?: boolean;
+  /** What covers the page underneath: a dark veil (default) or a blur with a light one. */
+  backdrop?: Backdrop;
 }
+
+export type Backdrop = 'dim' | 'blur';
 
 export interface Route {
   readonly key: number;
@@ -23,6 +28,7 @@ export interface Route {
   /** False for the first route: it takes over the splash the page drew, without a transition. */
   readonly animatesIn: boolean;
   readonly dismissible: boolean;
+  readonly backdrop: Backdrop;
   /** Builds the route's view; overlays carry their own, pages are looked up by name. */
   readonly builder: ((ctx: ScreenContext) => ReactNode) | undefined;
   readonly context: ScreenContext;
@@ -143,10 +149,20 @@ export class Navigator extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.entries[this.entries.length - 1];
     if (!top || !this.canPop()) return false;
-    if (top.willPop && !(await top.willPop())) return false;
+    if (top.willPop && !(await this.askWillPop(top.willPop))) return false;
     if (this.current !== top) return false;
     this.pop(result);
     return true;
+  }
+
+  /** A will-pop handler that fails keeps its route: nothing is lost by staying. */
+  private async askWillPop(willPop: () => boolean | Promise<boolean>): Promise<boolean> {
+    try {
+      return await willPop();
+    } catch (error) {
+      devLog(`will-pop handler failed: ${String(error)}`, 'Navigator');
+      return false;
+    }
   }
 
   /** Installs the back handler of a route; returns the remover. */
@@ -185,6 +201,7 @@ export class Navigator extends ChangeNotifier {
         animatesIn,
         builder,
         dismissible: options.dismissible ?? kind === 'sheet',
+        backdrop: options.backdrop ?? 'dim',
         leaving: false,
         resolve,
         context: {

@@ -75,7 +75,11 @@ export function NavigatorView({ navigator, resolve, home: Home, homeName }: Navi
               ) : (
                 <>
                   <div
-                    className="route-backdrop"
+                    className={
+                      route.backdrop === 'blur'
+                        ? 'route-backdrop route-backdrop-blur'
+                        : 'route-backdrop'
+                    }
                     onClick={route.dismissible ? () => navigator.popRoute(route) : undefined}
                     aria-hidden
                   />

@@ -77,3 +77,31 @@ export function describeBody(body: string): string {
   }
   return `${body.length} chars, ${shape}`;
 }
+
+function pickMessage(body: Record<string, unknown>): string {
+  // A present "message" wins even when it is empty; only a missing or null one falls through.
+  for (const key of ['message', 'notification']) {
+    const value = body[key];
+    if (value !== undefined && value !== null) return textForm(value);
+  }
+  return '';
+}
+
+/**
+ * The message of a refused check-out: the body's "message", else its "notification", else
+ * the empty text. A text body that is not a JSON object is the message itself.
+ */
+export function checkoutResponseMessage(body: unknown): string {
+  if (body === undefined || body === null) return '';
+  if (typeof body === 'string') {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      return body;
+    }
+    return isRecord(decoded) ? pickMessage(decoded) : body;
+  }
+  if (isRecord(body)) return pickMessage(body);
+  return textForm(body);
+}

@@ -1,3 +1,4 @@
+import { devLog } from '../devLog';
 import { TechnicianModel } from '../models/TechnicianModel';
 import { asJsonMap } from '../models/jsonReaders';
 import { RouteNames } from '../navigation/routeNames';
@@ -22,7 +23,10 @@ export class Session {
   }
 
   private async endSession(context: ScreenContext): Promise<void> {
-    void this.preferences.setLoginBool(false);
+    // Started, not awaited; the clear below removes the flag whichever finishes first.
+    this.preferences
+      .setLoginBool(false)
+      .catch((error: unknown) => devLog(`login flag: ${String(error)}`, 'Session'));
     await this.preferences.clear();
     if (context.mounted) {
       void context.navigator.pushNamedAndRemoveUntil(RouteNames.splashScreen, () => false);

@@ -11,7 +11,10 @@ export interface MachineCardProps {
   onAction: (action: string) => void;
 }
 
-/** A machine in dispatch or installation, with its "Action" menu. Absent values show empty. */
+/** What a card shows for a value the machine does not carry. */
+const shown = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
+
+/** A machine in dispatch or installation, with its "Action" menu. */
 export function MachineCard({ machine, actions, onAction }: MachineCardProps) {
   return (
     <article className="machine-card" data-machine-id={machine.id}>
@@ -19,19 +22,19 @@ export function MachineCard({ machine, actions, onAction }: MachineCardProps) {
         <ActionMenuButton actions={actions} onAction={onAction} />
       </div>
       <div className="machine-card-line">
-        <MultiOrderDetailHelper label="MID" value={machine.id ?? ''} />
-        <MultiOrderDetailHelper label="Status" value={machine.status ?? ''} />
+        <MultiOrderDetailHelper label="MID" value={shown(machine.id)} />
+        <MultiOrderDetailHelper label="Status" value={shown(machine.status)} />
       </div>
       <MultiOrderDetailHelper
         label="Date Of Installation"
-        value={machine.date ? formatAppDate(machine.date) : ''}
+        value={machine.date ? formatAppDate(machine.date) : '-'}
       />
       <div className="machine-card-rows">
-        <OrderDetailHelper label="Assigned To" value={machine.full_name ?? ''} />
-        <OrderDetailHelper label="Client Name" value={machine.client_name ?? ''} />
-        <OrderDetailHelper label="Mobile" value={machine.mobile ?? ''} />
-        <OrderDetailHelper label={'Dispatch\nLocation'} value={machine.dispatch_location ?? ''} />
-        <OrderDetailHelper label="Person" value={machine.installation_person ?? ''} />
+        <OrderDetailHelper label="Assigned To" value={shown(machine.full_name)} />
+        <OrderDetailHelper label="Client Name" value={shown(machine.client_name)} />
+        <OrderDetailHelper label="Mobile" value={shown(machine.mobile)} />
+        <OrderDetailHelper label={'Dispatch\nLocation'} value={shown(machine.dispatch_location)} />
+        <OrderDetailHelper label="Person" value={shown(machine.installation_person)} />
       </div>
     </article>
   );

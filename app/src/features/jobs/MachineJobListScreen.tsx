@@ -109,10 +109,17 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   const context = useScreenContext();
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The holder still has the last visit's jobs: show the loader, not them, until this
+  // visit's load has started.
+  const [started, setStarted] = useState(false);
 
   useBrandStatusBar();
   useLocationPermissionCheck(origin === 'Other');
-  useAfterFirstFrame((ctx) => void provider.getComplaintList(ctx));
+  useAfterFirstFrame((ctx) => {
+    setStarted(true);
+    void provider.getComplaintList(ctx);
+  });
+  const loading = !started || provider.isLoading;
 
   useEffect(() => {
     void content.current?.getScrollElement().then(setScroller);
@@ -130,15 +137,11 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   return (
     <>
       <CommonAppBar title={setup.title} />
-      <IonContent ref={content} className="job-list-content" scrollY={!provider.isLoading}>
-        <IonRefresher
-          slot="fixed"
-          disabled={provider.isLoading}
-          onIonRefresh={(event) => void pull(event)}
-        >
+      <IonContent ref={content} className="job-list-content" scrollY={!loading}>
+        <IonRefresher slot="fixed" disabled={loading} onIonRefresh={(event) => void pull(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        {provider.isLoading ? (
+        {loading ? (
           <CommonLoader />
         ) : provider.complaints.length === 0 ? (
           <NoDataFoundWidget />

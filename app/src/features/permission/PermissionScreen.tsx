@@ -27,7 +27,8 @@ export default function PermissionScreen() {
   useAfterFirstFrame(() => void provider.checkNotificationStatus());
 
   const onContinue = async () => {
-    const loggedIn = (await preferences.getLoginBool()) ?? false;
+    // An unreadable flag counts as signed out: the sign-in is the safe way on.
+    const loggedIn = (await preferences.getLoginBool().catch(() => null)) ?? false;
     if (context.mounted) {
       void context.navigator.pushReplacementNamed(
         loggedIn ? RouteNames.homeScreen : RouteNames.loginScreen,

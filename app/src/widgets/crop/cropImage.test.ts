@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampArea, croppedName } from './cropImage';
+import { clampArea, croppedName, fitLongestSide } from './cropImage';
 
 describe('clampArea', () => {
   it.each([
@@ -32,5 +32,16 @@ describe('croppedName', () => {
     ['.png', 'image-cropped.jpg'],
   ])('%s → %s', (name, expected) => {
     expect(croppedName(name)).toBe(expected);
+  });
+});
+
+describe('fitLongestSide', () => {
+  it.each([
+    ['a 12-megapixel landscape photo', [4000, 3000], { width: 1600, height: 1200 }],
+    ['a portrait photo', [3024, 4032], { width: 1200, height: 1600 }],
+    ['a picture already small enough', [1200, 800], { width: 1200, height: 800 }],
+    ['a sliver', [8000, 3], { width: 1600, height: 1 }],
+  ] as const)('%s', (_, [width, height], expected) => {
+    expect(fitLongestSide(width, height, 1600)).toEqual(expected);
   });
 });

@@ -49,3 +49,40 @@ export function croppedName(name: string): string {
   const base = name.replace(/\.[^./\\]*$/, '') || 'image';
   return `${base}-cropped.jpg`;
 }
+
+/** The size of a `width` × `height` picture whose longest side is at most `maxSide`. */
+export function fitLongestSide(width: number, height: number, maxSide: number) {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * Re-encodes a picture as JPEG with its longest side at most `maxSide` pixels, so a camera
+ * photo of many megapixels becomes a few hundred kilobytes.
+ */
+export async function scaleToJpeg(picture: Blob, maxSide: number, quality = 0.85): Promise<Blob> {
+  const url = URL.createObjectURL(picture);
+  try {
+    const image = await loadImage(url);
+    const size = fitLongestSide(image.naturalWidth, image.naturalHeight, maxSide);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The picture could not be scaled.');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
+    if (!blob) throw new Error('The picture could not be scaled.');
+    return blob;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}

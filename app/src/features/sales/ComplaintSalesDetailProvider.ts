@@ -1,0 +1,228 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { devLog } from '../../core/devLog';
+import type { MultipartResponse } from '../../core/network/BaseApiService';
+import { checkoutResponseMessage } from '../../core/network/responseMessages';
+import { formatCoordinate } from '../../core/numbers';
+import type { ScreenContext } from '../../core/screenContext';
+import { TextFieldController } from '../../core/TextFieldController';
+import type { AppFile } from '../../platform/types';
+import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
+import { WORK_DONE, type ComplaintModel } from '../jobs/ComplaintModel';
+import type { ComplaintRepository } from '../jobs/ComplaintRepository';
+import { RouteNames } from '../../core/navigation/routeNames';
+import {
+  PRODUCT_COUNT,
+  SALES_FIELDS,
+  type SalesField,
+  type SalesTexts,
+  type YesNo,
+} from './salesForm';
+
+export const SUBMIT_LOG = 'SubmitReport';
+
+const noProducts = () => Array<boolean>(PRODUCT_COUNT).fill(false);
+
+/** The sales visit form: its fields, choices and product flags, and the visit's check-out. */
+export class ComplaintSalesDetailProvider extends ChangeNotifier {
+  readonly fields: Readonly<Record<SalesField, TextFieldController>>;
+  existingCustomer: YesNo | null = null;
+  compPackReq: YesNo | null = null;
+  reqQuote: YesNo | null = null;
+  /** One flag per product choice, by index; always eleven long. */
+  productFlags: readonly boolean[] = noProducts();
+  /** The picks the next pickers open at. */
+  visitDate: Date | null = null;
+  purchaseYear: Date | null = null;
+  isLoading = false;
+
+  constructor(
+    private readonly repository: Pick<ComplaintRepository, 'updateCheckOut'>,
+    private readonly common: CommonFunctions,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+    this.fields = Object.fromEntries(
+      SALES_FIELDS.map((field) => [field, new TextFieldController()]),
+    ) as Record<SalesField, TextFieldController>;
+  }
+
+  /** The current texts of all 29 fields. */
+  get texts(): SalesTexts {
+    return Object.fromEntries(
+      SALES_FIELDS.map((field) => [field, this.fields[field].text]),
+    ) as SalesTexts;
+  }
+
+  /** A new visit starts from an empty form. */
+  initData(): void {
+    for (const field of SALES_FIELDS) this.fields[field].clear();
+    this.existingCustomer = null;
+    this.compPackReq = null;
+    this.reqQuote = null;
+    this.visitDate = null;
+    this.purchaseYear = null;
+    this.productFlags = noProducts();
+    this.notifyListeners();
+  }
+
+  async getYear(context: ScreenContext): Promise<void> {
+    const [text, date] = await this.common.pickYear(
+      context,
+      this.purchaseYear ?? undefined,
+      this.lastPickableDate(),
+    );
+    this.fields.yearOfPurchase.text = text === 'null' ? '' : text;
+    this.purchaseYear = date;
+    this.notifyListeners();
+  }
+
+  async geVisitDate(context: ScreenContext): Promise<void> {
+    const [text, date] = await this.common.pickDate(
+      context,
+      this.visitDate ?? undefined,
+      this.lastPickableDate(),
+    );
+    this.fields.visitDate.text = text === 'null' ? '' : text;
+    this.visitDate = date;
+    this.notifyListeners();
+  }
+
+  changeSelection(value: YesNo): void {
+    this.existingCustomer = value;
+    this.notifyListeners();
+  }
+
+  changeCompPackReq(value: YesNo): void {
+    this.compPackReq = value;
+    this.notifyListeners();
+  }
+
+  changeReqQoute(value: YesNo): void {
+    this.reqQuote = value;
+    this.notifyListeners();
+  }
+
+  changeProductIndex(index: number, value: boolean): void {
+    if (index < 0 || index >= PRODUCT_COUNT) return;
+    const flags = [...this.productFlags];
+    flags[index] = value;
+    this.productFlags = flags;
+    this.notifyListeners();
+  }
+
+  loadingFun(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Checks the visit out with its inquiry PDF. A sales visit always closes through the
+   * other-company endpoint, whichever list the job is on.
+   */
+  async updateComlain(
+    context: ScreenContext,
+    pdf: AppFile,
+    complaint: ComplaintModel,
+  ): Promise<void> {
+    const id = complaint.id ?? '';
+    try {
+      devLog(`updateComlain (sales) start: id=${id} from=Other`, SUBMIT_LOG);
+      this.loadingFun(true);
+      const position = await this.position();
+      if (position === 'error') {
+        devLog('Location error — abort (sales)', SUBMIT_LOG);
+        return;
+      }
+      const address = await this.common.getCurrentAddressByLatLong(
+        position.latitude,
+        position.longitude,
+      );
+      devLog(`Geocode ok (sales): len=${address.length}`, SUBMIT_LOG);
+      const form = new FormData();
+      form.append('work_remark', WORK_DONE);
+      form.append('id', id);
+      form.append(
+        'latitude1',
+        `${formatCoordinate(position.latitude)}#${formatCoordinate(position.longitude)}`,
+      );
+      form.append('longitude1', address);
+      form.append('pdf', pdf.blob, pdf.name);
+      form.append('checkOut', this.common.returnCurrentTime());
+      devLog('POST checkout (sales): proceed-other-checkout', SUBMIT_LOG);
+      const outcome = await this.repository.updateCheckOut(context, form);
+      if (!outcome.ok) {
+        const { message, code } = outcome.failure;
+        devLog(`API Left (sales): ${message} code=${code}`, SUBMIT_LOG);
+        CommonFunctions.showErrorSnackbar(message);
+        return;
+      }
+      this.handleAnswer(context, pdf, outcome.value);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(
+        `updateComlain (sales) exception: ${String(error)}\n${(error as Error)?.stack ?? ''}`,
+        SUBMIT_LOG,
+      );
+      CommonFunctions.showErrorSnackbar(errorText(error));
+    } finally {
+      this.loadingFun(false);
+      devLog('updateComlain (sales) done', SUBMIT_LOG);
+    }
+  }
+
+  private handleAnswer(
+    context: ScreenContext,
+    pdf: AppFile,
+    answer: MultipartResponse | undefined,
+  ) {
+    if (answer === undefined) {
+      // The transport answers nothing when the screen closed during the upload.
+      devLog(`Unexpected response type (sales): ${typeof answer}`, SUBMIT_LOG);
+      CommonFunctions.showErrorSnackbar('Unexpected response from server');
+      return;
+    }
+    devLog(`API Right (sales): status=${answer.statusCode}`, SUBMIT_LOG);
+    if (answer.statusCode === 200) {
+      CommonFunctions.showSuccessSnackbar('Complaint Submitted');
+      if (context.mounted)
+        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
+      devLog('Success (sales)', SUBMIT_LOG);
+    } else if (answer.statusCode === 400) {
+      const message = this._checkoutResponseMessage(answer.data);
+      devLog(`HTTP 400 (sales): ${message}`, SUBMIT_LOG);
+      CommonFunctions.showErrorSnackbar(message === '' ? 'Could not submit report' : message);
+    } else {
+      const code = Number.isFinite(answer.statusCode) ? answer.statusCode : 'unknown';
+      CommonFunctions.showErrorSnackbar(`Server error (${code})`);
+    }
+  }
+
+  _checkoutResponseMessage(body: unknown): string {
+    return checkoutResponseMessage(body);
+  }
+
+  /** The phone's position; a switched-off location service is told, not thrown. */
+  private async position() {
+    try {
+      return await this.common.getLatLong();
+    } catch {
+      CommonFunctions.showErrorSnackbar(POSITION_UNAVAILABLE);
+      return 'error' as const;
+    }
+  }
+
+  /** 1 January twenty years ahead: the latest visit date or purchase year offered. */
+  private lastPickableDate(): Date {
+    return new Date(this.now().getFullYear() + 20, 0, 1);
+  }
+
+  override dispose(): void {
+    for (const field of SALES_FIELDS) this.fields[field].dispose();
+    super.dispose();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,127 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { repoRoot } from '../scripts/lib/service.mjs';
+import { phoneDay, phoneNow, pickDay } from './support/datePicker';
+import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
+import { onePagePdf } from './support/pdf';
+import { signIn } from './support/signIn';
+import { createTechnician, type Technician } from './support/technicians';
+
+/** Assigns an other-company complaint to the technician through the admin tool. */
+function assignJob(service: ServiceInfo, technician: Technician, company: string): string {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(repoRoot, 'server', 'src', 'admin.ts'),
+      'assign-job',
+      ...['--email', technician.email, '--list', 'other', '--type', 'Complain'],
+      ...['--company', company, '--city', 'Rajkot', '--contact', '9824000000'],
+      ...['--contact-person', 'Mahesh', '--complain-type', 'BreakDown'],
+    ],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, DATA_DIR: service.dataDir },
+      encoding: 'utf8',
+    },
+  );
+  const id = /Job (\d+)/.exec(output)?.[1];
+  if (!id) throw new Error(`The admin tool did not report the job's id: ${output}`);
+  return id;
+}
+
+/** Checks the job in at the site and out as "Work Done" with its report, as the app does. */
+async function finishJob(request: APIRequestContext, technician: Technician, id: string) {
+  const login = await request.post('mobileAppApi//login', {
+    data: { email: technician.email, password: technician.password },
+  });
+  const headers = { Authorization: `Bearer ${(await login.json()).token}` };
+  const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
+    headers,
+    data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
+  });
+  expect(checkIn.status()).toBe(200);
+  const checkOut = await request.post('mobileAppApi//proceed-other-checkout', {
+    headers,
+    multipart: {
+      work_remark: 'Work Done',
+      id,
+      latitude1: '23.0225#72.5714',
+      longitude1: 'Ahmedabad',
+      checkOut: phoneNow(),
+      pdf: {
+        name: 'Report.pdf',
+        mimeType: 'application/pdf',
+        buffer: onePagePdf('History report'),
+      },
+    },
+  });
+  expect(checkOut.status()).toBe(200);
+}
+
+async function searchRange(page: Page, tab: number, from: Date, upto: Date) {
+  const panel = page.locator(`#history-page-${tab}`);
+  await panel.getByPlaceholder('From Date').click();
+  await pickDay(page, from);
+  await panel.getByPlaceholder('Upto Date').click();
+  await pickDay(page, upto);
+  await panel.getByRole('button', { name: 'Search' }).click();
+  return panel;
+}
+
+test('a finished job is found by its check-out day in its own tab and opens its report', async ({
+  page,
+  service,
+  request,
+}) => {
+  const technician = createTechnician(service, 'History Tech');
+  const company = `Shiv Polymers ${Date.now()}`;
+  await finishJob(request, technician, assignJob(service, technician, company));
+
+  await page.goto('/');
+  await signIn(page, technician);
+  await waitForRoute(page, '/homeScreen');
+  await page.getByRole('button', { name: 'History' }).click();
+  await waitForRoute(page, '/mainHistoryScreen');
+  await expect(page.getByRole('tab', { name: 'Other Machine History' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  const today = phoneDay();
+  const yesterday = phoneDay(-1);
+  const other = await searchRange(page, 0, yesterday, yesterday);
+  await expect(other.getByAltText('No data found')).toBeVisible();
+  await expect(other.getByText(company)).toHaveCount(0);
+
+  await searchRange(page, 0, today, yesterday);
+  await expect(page.getByRole('status')).toHaveText(
+    'The From Date is after the Upto Date. Pick a From Date on or before the Upto Date.',
+  );
+
+  await searchRange(page, 0, today, today);
+  const card = other.getByRole('button', { name: /Open the report of job/ });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(company);
+  await expect(card).toContainText('Work Done');
+  await page.screenshot({ path: test.info().outputPath('history-other.png') });
+
+  // The Vormel tab keeps its own dates and finds none of the other-company jobs.
+  await page.getByRole('tab', { name: 'VORMEL Machine History' }).click();
+  const vormel = await searchRange(page, 1, today, today);
+  await expect(vormel.getByAltText('No data found')).toBeVisible();
+  await page.getByRole('tab', { name: 'Other Machine History' }).click();
+  await expect(other.getByPlaceholder('From Date')).toHaveValue(
+    `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`,
+  );
+
+  await card.click();
+  const viewer = await waitForRoute(page, '/pdfViewerPage');
+  await expect(viewer.locator('[data-pages="1"] canvas')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('history-report.png') });
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/mainHistoryScreen');
+  await expect(card).toBeVisible();
+});

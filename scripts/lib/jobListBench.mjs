@@ -1,0 +1,180 @@
+// The Vormel job list with 1 000 jobs in Chromium at phone size, against the real service:
+// the time from the list answer's last byte to the frame that shows the cards (median of
+// several openings), and long tasks (over 50 ms) while scrolling the whole list.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const JOBS = 1000;
+const OPENINGS = 5;
+export const RENDER_BUDGET_MS = 100;
+
+/**
+ * Adds `count` open Vormel-machine jobs for the technician straight into the database;
+ * returns how many open ones his list then has (the demo's own included).
+ */
+function seedJobs(dataDir, email, count) {
+  const db = new Database(path.join(dataDir, 'vormel.db'));
+  try {
+    const { id } = db.prepare('SELECT id FROM technicians WHERE email = ?').get(email);
+    const insert = db.prepare(
+      `INSERT INTO jobs (kind, technician_id, date, machineType, compressorHp, companyName,
+        address, city, contact, email, contactPerson, productDescription, catype,
+        comp_assignTechnician, complainType, comp_description, status, created_at, created_by,
+        "checkIn")
+       VALUES ('tarvik', @id, '2026-03-05', 'VORMEL', '30', @company, @address, 'Rajkot',
+        '9824000000', @email, 'Mahesh Patel', 'Screw air compressor with dryer', 'Complain',
+        @assignee, 'BreakDown', 'Trips on high temperature', 'Open', '2026-03-05 10:00:00',
+        'bench', @checkIn)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        insert.run({
+          id,
+          // Some names wrap onto a second line, as real ones do.
+          company:
+            i % 5 === 0
+              ? `Customer ${i} Engineering and Castings Private Limited`
+              : `Customer ${i} Industries`,
+          address: `Plot ${i}, Aji GIDC`,
+          email: `plant${i}@customer.in`,
+          assignee: String(id),
+          checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
+        });
+      }
+    })();
+    return db
+      .prepare(
+        `SELECT COUNT(*) AS open FROM jobs WHERE technician_id = ? AND kind = 'tarvik'
+         AND (work_remark IS NULL OR work_remark <> 'Work Done')`,
+      )
+      .get(id).open;
+  } finally {
+    db.close();
+  }
+}
+
+// Runs in the page before the app: notes long tasks and when the list answer arrived.
+function pageProbe() {
+  window.__bench = { longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Opens the list once; ms from the answer's last byte to the frame showing the cards. */
+async function openListOnce(page) {
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.__bench.shown = new Promise((resolve) => {
+      const seen = () =>
+        document.querySelector('[data-route="/manageTarvikMachineScreen"] .complaint-view');
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        // The frame after the cards went in is the one that paints them.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByText('My Complains').click();
+  await page.getByText('Manage Vormel Machine').click();
+  return page.evaluate(async () => {
+    const shownAt = await window.__bench.shown;
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('tarvik-machine-amc-list'));
+    if (!answer) throw new Error('The list request was not seen');
+    return shownAt - answer.responseEnd;
+  });
+}
+
+async function scrollWholeList(page) {
+  await page.evaluate(() => (window.__bench.longTasks = []));
+  await page.mouse.move(206, 500);
+  const bottom = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector(
+        '[data-route="/manageTarvikMachineScreen"] ion-content',
+      );
+      const scroller = await content.getScrollElement();
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+  let steps = 0;
+  while (!(await bottom()) && steps < 2000) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(16);
+    steps++;
+  }
+  const rendered = await page.locator('.complaint-view').count();
+  const lastLabel = await page
+    .locator('.complaint-view')
+    .last()
+    .locator('.multi-order-detail-value')
+    .first()
+    .textContent();
+  return {
+    steps,
+    rendered,
+    lastLabel,
+    longTasks: await page.evaluate(() => window.__bench.longTasks),
+  };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs the list benchmark against a started service; true when both budgets hold. */
+export async function benchJobList(service, cleanups) {
+  const listed = seedJobs(service.dataDir, service.demo.email, JOBS);
+  console.log(`\n(c) Vormel job list with ${listed} jobs, Chromium at 412 × 915`);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  cleanups.push(() => browser.close());
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 23.0225, longitude: 72.5714 },
+    permissions: ['geolocation', 'notifications', 'camera'],
+  });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.locator('input[name=email]').fill(service.demo.email);
+  await page.locator('input[name=password]').fill(service.demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-route="/homeScreen"]:not([aria-hidden="true"])').waitFor();
+
+  const times = [];
+  for (let run = 1; run <= OPENINGS; run++) {
+    const ms = await openListOnce(page);
+    times.push(ms);
+    console.log(`    opening ${run}: answer received → cards painted ${ms.toFixed(1)} ms`);
+    if (run < OPENINGS) {
+      await page.locator('[data-route="/manageTarvikMachineScreen"] .common-app-bar-back').click();
+      await page.locator('[data-route="/homeScreen"]:not([aria-hidden="true"])').waitFor();
+      await page.waitForTimeout(400);
+    }
+  }
+  const renderMs = median(times);
+  const renderOk = renderMs < RENDER_BUDGET_MS;
+  console.log(
+    `    render median of ${OPENINGS}: ${renderMs.toFixed(1)} ms (budget < ${RENDER_BUDGET_MS} ms): ${renderOk ? 'PASS' : 'FAIL'}`,
+  );
+
+  await page.waitForTimeout(500);
+  const scroll = await scrollWholeList(page);
+  const scrollOk = scroll.longTasks.length === 0 && scroll.lastLabel === String(listed);
+  console.log(
+    `    scrolled to job ${scroll.lastLabel} in ${scroll.steps} wheel steps, ${scroll.rendered} cards in the page at the end; ` +
+      `long tasks over 50 ms: ${scroll.longTasks.length}` +
+      (scroll.longTasks.length ? ` (longest ${Math.max(...scroll.longTasks).toFixed(0)} ms)` : '') +
+      `: ${scrollOk ? 'PASS' : 'FAIL'}`,
+  );
+  return renderOk && scrollOk;
+}
