@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as initial from './001_initial.js';
 import * as jobHistory from './002_job_history.js';
 import * as openJobs from './003_open_jobs.js';
+import * as reportHistory from './004_report_history.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_job_history': jobHistory,
   '003_open_jobs': openJobs,
+  '004_report_history': reportHistory,
 };

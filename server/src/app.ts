@@ -8,6 +8,7 @@ import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
+import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
@@ -22,6 +23,7 @@ import { FileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { SessionCache } from './services/sessionCache.js';
+import { UploadLimits } from './services/uploadLimits.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,7 +85,10 @@ export async function buildApp(
         formats: schemaFormats,
       },
     },
+    ...serverTimeOptions(config.http),
   });
+  app.server.maxConnections = config.http.maxConnections;
+  limitRequestTime(app, config.http.requestMs);
 
   const { db, sqlite } = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
@@ -97,6 +102,7 @@ export async function buildApp(
     sqlite,
     now,
     files,
+    uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
     loginGuard: new LoginGuard(config.loginLimits, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),

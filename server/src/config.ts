@@ -20,6 +20,18 @@ export interface LoginLimits {
   maxWaitingChecksPerAddress: number;
 }
 
+/** How long a client may take, in milliseconds, and how many may be connected at once. */
+export interface HttpLimits {
+  /** Headers and body of any request but an upload. */
+  requestMs: number;
+  /** The body of an upload, counted from its headers (signed-in technicians only). */
+  uploadMs: number;
+  headersMs: number;
+  /** An idle connection kept open for the next request. */
+  keepAliveMs: number;
+  maxConnections: number;
+}
+
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
 
@@ -36,6 +48,11 @@ export interface Config {
   sessionIdleHours: number;
   maxPhotoBytes: number;
   maxPdfBytes: number;
+  /** Bytes a technician may upload in any 24 hours. */
+  uploadQuotaBytesPerDay: number;
+  /** Uploads received at once, over all technicians. */
+  maxConcurrentUploads: number;
+  http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
   /** Seed the demo technician and his jobs into an empty database (never in production). */
@@ -67,6 +84,10 @@ function positiveNumber(env: Env, key: string, fallback: number, integer = true)
     throw new Error(`Setting ${key} must be a positive ${integer ? 'whole ' : ''}number`);
   }
   return value;
+}
+
+function seconds(env: Env, key: string, fallback: number): number {
+  return Math.round(positiveNumber(env, key, fallback, false) * 1000);
 }
 
 function timeZone(env: Env): string {
@@ -134,6 +155,15 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleHours: positiveNumber(env, 'SESSION_IDLE_HOURS', 12, false),
     maxPhotoBytes: positiveNumber(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024),
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
+    uploadQuotaBytesPerDay: positiveNumber(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200) * 1024 * 1024,
+    maxConcurrentUploads: positiveNumber(env, 'MAX_CONCURRENT_UPLOADS', 16),
+    http: {
+      requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60),
+      uploadMs: seconds(env, 'UPLOAD_TIMEOUT_SECONDS', 600),
+      headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 10),
+      keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72),
+      maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 512),
+    },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
     seedDemo: seedDemo(env),

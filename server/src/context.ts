@@ -5,6 +5,7 @@ import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { LoginGuard } from './services/loginGuard.js';
 import type { SessionCache } from './services/sessionCache.js';
+import type { UploadLimits } from './services/uploadLimits.js';
 
 /** What the routes share: settings, the database, the clock and the stored files. */
 export interface AppContext {
@@ -14,6 +15,7 @@ export interface AppContext {
   sqlite: BetterSqlite3.Database | undefined;
   now: () => Date;
   files: FileStore;
+  uploads: UploadLimits;
   loginGuard: LoginGuard;
   /** Recently checked tokens. */
   sessions: SessionCache;

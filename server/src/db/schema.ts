@@ -51,6 +51,14 @@ export interface FileTable {
   created_at: string;
 }
 
+export interface JobReportTable {
+  id: Generated<number>;
+  job_id: number;
+  file_id: number;
+  work_remark: string;
+  created_at: string;
+}
+
 export type JobKind = 'tarvik' | 'other';
 
 export const amcDateKeys = [
@@ -168,6 +176,7 @@ export interface Database {
   auth_tokens: AuthTokenTable;
   attendance: AttendanceTable;
   files: FileTable;
+  job_reports: JobReportTable;
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;

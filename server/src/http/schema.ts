@@ -1,3 +1,5 @@
+import type { ReceivedFile } from '../services/fileStore.js';
+
 // A small typed JSON-schema builder: one definition gives both the validation schema and
 // the TypeScript type of the validated value.
 
@@ -64,7 +66,7 @@ export const t = {
   },
   /** An uploaded file part; the multipart reader turns file parts into this shape. */
   file(): Schema<UploadedFile> {
-    return { type: 'object', required: ['filename', 'data'] };
+    return { type: 'object', required: ['filename', 'size'] };
   },
   object<P extends Record<string, Schema<unknown>>, const R extends keyof P & string = never>(
     properties: P,
@@ -79,7 +81,4 @@ export const t = {
   },
 };
 
-export interface UploadedFile {
-  filename: string;
-  data: Buffer;
-}
+export type UploadedFile = { filename: string } & ReceivedFile;

@@ -37,8 +37,20 @@ export function insertTechnician(db: Db, technician: NewTechnician): Promise<Tec
     .executeTakeFirstOrThrow();
 }
 
-export async function setTechnicianImage(db: Db, id: number, image: string): Promise<void> {
-  await db.updateTable('technicians').set({ image }).where('id', '=', id).execute();
+/** Sets the photo only while it is still `previous`; answers whether it did. */
+export async function replaceTechnicianImage(
+  db: Db,
+  id: number,
+  previous: string | null,
+  image: string,
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('technicians')
+    .set({ image })
+    .where('id', '=', id)
+    .where((eb) => (previous === null ? eb('image', 'is', null) : eb('image', '=', previous)))
+    .executeTakeFirstOrThrow();
+  return Number(numUpdatedRows) === 1;
 }
 
 export async function setTechnicianPassword(

@@ -7,10 +7,12 @@ import {
   addTechnician,
   multipart,
   pdfBytes,
+  pngBytes,
   startTestApp,
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { findTechnicianById } from '../repositories/technicians.js';
 import { jobPaths } from './jobs.js';
 
 let t: TestApp;
@@ -150,6 +152,33 @@ describe('ten identical submissions at once', () => {
     const id = await checkedInJob();
     const answers = (await Promise.all(Array.from({ length: 10 }, () => row.send(id)))).map(answer);
     expect(answers).toEqual(Array(10).fill(row.expected));
+  });
+
+  it('profile photo: each replaces the one before, leaving one photo and no orphan', async () => {
+    const who = await addTechnician(t.app);
+    const form = multipart({ id: who.id }, [{ name: 'image', filename: 'me.png', data: pngBytes }]);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/mobileAppApi/profile-update',
+          headers: { ...who.auth, ...form.headers },
+          payload: form.payload,
+        }),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+    const photos = await t.app.ctx.db
+      .selectFrom('files')
+      .select('name')
+      .where('technician_id', '=', Number(who.id))
+      .execute();
+    const technician = await findTechnicianById(t.app.ctx.db, Number(who.id));
+    expect(photos.map((photo) => photo.name)).toEqual([technician!.image]);
+    const onDisk = fs.readdirSync(path.join(t.config.dataDir, 'profile-images'));
+    expect(onDisk.filter((name) => answers.some((res) => res.json().data.image === name))).toEqual([
+      technician!.image,
+    ]);
   });
 
   it('"Holding" sent with "Work Done" never reopens the closed job', async () => {

@@ -310,6 +310,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
       if (field) expect(res.json().errors).toHaveProperty(field);
       if (status === 400) expect(typeof res.json().message).toBe('string');
       expect(fs.readdirSync(reportsDir())).toEqual(before);
+      expect(fs.readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
       expect(await jobIn(kind, id)).toMatchObject({ work_remark: null, report_file: null });
     },
   );

@@ -7,7 +7,7 @@ import type { Static } from '../http/schema.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
-import { insertFile } from '../repositories/files.js';
+import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
   findJob,
@@ -16,8 +16,9 @@ import {
   WORK_DONE,
   type JobWithReport,
 } from '../repositories/jobs.js';
-import { isPdf, randomFileName } from '../services/fileStore.js';
+import { detectPdf } from '../services/fileStore.js';
 import { newJob, pickEnteredFields } from '../services/newJob.js';
+import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isCalendarDate, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
   checkOutForm,
@@ -181,56 +182,55 @@ export async function jobRoutes(
   );
 
   await api.register(async (scope) => {
-    await acceptMultipart(scope, ctx.config.maxPdfBytes);
+    await acceptMultipart(scope, ctx, { maxFileBytes: ctx.config.maxPdfBytes, detect: detectPdf });
     scope.post<{ Body: Static<typeof checkOutForm> }>(
       paths.checkOut,
       { schema: { body: checkOutForm, response: jobAnswer } },
       async (request) => {
         const form = request.body;
+        const { accepted } = form.pdf;
         const errors: Record<string, string> = {};
-        if (!isPdf(form.pdf.data)) errors.pdf = 'The report must be a PDF file.';
+        if (!accepted) errors.pdf = 'The report must be a PDF file.';
         if (form.latitude1 && !isHashPosition(form.latitude1)) {
           errors.latitude1 = 'The position must be latitude#longitude.';
         }
         if (form.checkOut && !isLocalDateTime(form.checkOut)) {
           errors.checkOut = 'The check-out time is not a real moment.';
         }
-        if (Object.keys(errors).length > 0) throw validationError(errors);
+        if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
         const job = await openJobOf(ctx, request, form.id);
         if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
 
-        const now = ctx.now();
+        const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
         const workDone = form.work_remark === WORK_DONE;
-        const name = randomFileName('.pdf');
-        // The file first, then the row that points at it; a failed transaction takes the
-        // file away again, so nothing is left half-written.
-        await ctx.files.writeDurably('reports', name, form.pdf.data);
+        const file = { size: form.pdf.size, accepted };
         try {
-          await ctx.db.transaction().execute(async (trx) => {
-            const fileId = await insertFile(trx, {
-              name,
-              kind: 'report',
-              technicianId: request.technicianId,
-              mime: 'application/pdf',
-              size: form.pdf.data.length,
-              createdAt: now,
-            });
-            const applied = await changeJob(trx, job.id, 'open', {
-              work_remark: form.work_remark,
-              checkOut:
-                form.checkOut ||
-                (workDone ? localDateTime(now, ctx.config.businessTimeZone) : null),
-              check_out_location: form.latitude1 || null,
-              check_out_address: form.longitude1 || null,
-              report_file_id: fileId,
-              status: workDone ? 'Closed' : 'In Progress',
-              modified_by: String(request.technicianId),
-              modified_at: localDateTime(now, ctx.config.businessTimeZone),
-            });
-            if (!applied) throw new LostRace();
-          });
+          await storeUpload(
+            ctx,
+            request,
+            { area: 'reports', kind: 'report', file },
+            async (trx, stored) => {
+              const applied = await changeJob(trx, job.id, 'open', {
+                work_remark: form.work_remark,
+                checkOut: form.checkOut || (workDone ? stamp : null),
+                check_out_location: form.latitude1 || null,
+                check_out_address: form.longitude1 || null,
+                report_file_id: stored.id,
+                status: workDone ? 'Closed' : 'In Progress',
+                modified_by: String(request.technicianId),
+                modified_at: stamp,
+              });
+              if (!applied) throw new LostRace();
+              // Every report stays the job's, the latest one also as its report_file.
+              await insertJobReport(trx, {
+                jobId: job.id,
+                fileId: stored.id,
+                workRemark: form.work_remark,
+                createdAt: stamp,
+              });
+            },
+          );
         } catch (error) {
-          await ctx.files.remove('reports', name);
           if (!(error instanceof LostRace)) throw error;
           // A concurrent "Work Done" closed the job first: refused as a later request is.
           await openJobOf(ctx, request, form.id);

@@ -6,9 +6,10 @@ import { assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { envelopeSchema } from '../records/nullableText.js';
 import { technicianRecord, technicianSchema } from '../records/technicianRecord.js';
-import { deleteFileRecord, insertFile } from '../repositories/files.js';
-import { findTechnicianById, setTechnicianImage } from '../repositories/technicians.js';
-import { detectImage, randomFileName } from '../services/fileStore.js';
+import { deleteFileRecord } from '../repositories/files.js';
+import { findTechnicianById, replaceTechnicianImage } from '../repositories/technicians.js';
+import { detectImage } from '../services/fileStore.js';
+import { storeUpload } from '../services/storeUpload.js';
 
 const profileQuery = t.object({ fe_id: t.id() }, ['fe_id']);
 const photoForm = t.object({ id: t.id(), image: t.file() }, ['id', 'image']);
@@ -29,40 +30,43 @@ export async function profileRoutes(api: FastifyInstance, ctx: AppContext): Prom
   );
 
   await api.register(async (scope) => {
-    await acceptMultipart(scope, ctx.config.maxPhotoBytes);
+    await acceptMultipart(scope, ctx, {
+      maxFileBytes: ctx.config.maxPhotoBytes,
+      detect: detectImage,
+    });
     scope.post<{ Body: Static<typeof photoForm> }>(
       '/profile-update',
       { schema: { body: photoForm, response: updateAnswer } },
       async (request) => {
         assertSelf(request, request.body.id);
-        const photo = request.body.image.data;
-        const type = detectImage(photo);
-        if (type === undefined) {
+        const { size, accepted } = request.body.image;
+        if (!accepted) {
           throw validationError({ image: 'The photo must be a JPEG, PNG or WebP image.' });
         }
-        const name = randomFileName(type.extension);
-        await ctx.files.writeDurably('profile-images', name, photo);
-        let previous: string | null;
-        try {
-          previous = await ctx.db.transaction().execute(async (trx) => {
-            const technician = await findTechnicianById(trx, request.technicianId);
-            if (technician === undefined) throw notFound('Technician');
-            await insertFile(trx, {
-              name,
-              kind: 'photo',
-              technicianId: request.technicianId,
-              mime: type.mime,
-              size: photo.length,
-              createdAt: ctx.now(),
-            });
-            await setTechnicianImage(trx, request.technicianId, name);
-            if (technician.image !== null) await deleteFileRecord(trx, technician.image);
-            return technician.image;
-          });
-        } catch (error) {
-          await ctx.files.remove('profile-images', name);
-          throw error;
-        }
+        const file = { size, accepted };
+        const previous = await storeUpload(
+          ctx,
+          request,
+          { area: 'profile-images', kind: 'photo', file },
+          async (trx, stored) => {
+            // Swapped only from the photo read here, so of two uploads at once each one
+            // replaces the other's and no photo is left without its technician.
+            for (let attempt = 0; attempt < 5; attempt += 1) {
+              const technician = await findTechnicianById(trx, request.technicianId);
+              if (technician === undefined) throw notFound('Technician');
+              const swapped = await replaceTechnicianImage(
+                trx,
+                technician.id,
+                technician.image,
+                stored.name,
+              );
+              if (!swapped) continue;
+              if (technician.image !== null) await deleteFileRecord(trx, technician.image);
+              return technician.image;
+            }
+            throw new Error('The profile photo kept changing during the update');
+          },
+        );
         if (previous !== null) {
           await ctx.files.remove('profile-images', previous).catch((error: unknown) => {
             request.log.warn({ err: error }, 'old profile photo not removed');

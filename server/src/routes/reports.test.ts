@@ -23,23 +23,107 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function checkedOut(workRemark = 'Work Done'): Promise<{ id: string; report: string }> {
-  const id = await addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+const checkedInJob = (app = t.app, who = tech) =>
+  addJob(app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+
+const sendCheckOut = (id: string, workRemark: string, data = pdfBytes, app = t.app, who = tech) => {
   const form = multipart({ work_remark: workRemark, id }, [
-    { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
+    { name: 'pdf', filename: 'Report.pdf', data },
   ]);
-  const res = await t.app.inject({
+  return app.inject({
     method: 'POST',
     url: `/mobileAppApi/${jobPaths.tarvik.checkOut}`,
-    headers: { ...tech.auth, ...form.headers },
+    headers: { ...who.auth, ...form.headers },
     payload: form.payload,
   });
+};
+
+async function checkedOut(workRemark = 'Work Done', id?: string) {
+  const job = id ?? (await checkedInJob());
+  const res = await sendCheckOut(job, workRemark);
   expect(res.statusCode).toBe(200);
-  return { id, report: res.json().data.report_file as string };
+  return { id: job, report: res.json().data.report_file as string };
 }
+
+const history = (id: string, who: TestTechnician = tech) =>
+  t.app.inject({ url: `/mobileAppApi//job-reports?id=${id}`, headers: who.auth });
 
 const download = (name: string, who: TestTechnician = tech) =>
   t.app.inject({ url: `/mobileAppApi/reports/${name}`, headers: who.auth });
+
+describe('report history', () => {
+  it('keeps every report of a job, each downloadable by its technician only', async () => {
+    const id = await checkedInJob();
+    const first = Buffer.concat([pdfBytes, Buffer.from('% first visit\n')]);
+    const second = Buffer.concat([pdfBytes, Buffer.from('% second visit\n')]);
+    expect((await sendCheckOut(id, 'Holding', first)).statusCode).toBe(200);
+    const done = await sendCheckOut(id, 'Work Done', second);
+    expect(done.statusCode).toBe(200);
+
+    const res = await history(id);
+    expect(res.statusCode).toBe(200);
+    const reports = res.json().data as Record<string, string>[];
+    expect(reports.map((r) => [r.job_id, r.work_remark])).toEqual([
+      [id, 'Holding'],
+      [id, 'Work Done'],
+    ]);
+    expect(reports[1]!.report_file).toBe(done.json().data.report_file);
+    expect(reports[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const bodies = await Promise.all(reports.map((r) => download(r.report_file!)));
+    expect(bodies.map((b) => b.rawPayload.equals(b === bodies[0] ? first : second))).toEqual([
+      true,
+      true,
+    ]);
+
+    const stranger = await addTechnician(t.app);
+    expect((await history(id, stranger)).statusCode).toBe(403);
+    expect((await download(reports[0]!.report_file!, stranger)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['an unknown job', '987654', 400],
+    ['a malformed id', 'x', 400],
+  ])('refuses %s', async (_name, id, status) => {
+    expect((await history(id)).statusCode).toBe(status);
+  });
+
+  it('lists a job without check-out as empty', async () => {
+    const res = await history(await checkedInJob());
+    expect(res.json()).toMatchObject({ response: true, data: [] });
+  });
+});
+
+describe('daily upload quota', () => {
+  it('refuses an upload past the quota, counting parallel ones, until a day has passed', async () => {
+    const small = await startTestApp({ uploadQuotaBytesPerDay: 2.5 * pdfBytes.length });
+    try {
+      const who = await addTechnician(small.app);
+      const id = await checkedInJob(small.app, who);
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => sendCheckOut(id, 'Holding', pdfBytes, small.app, who)),
+      );
+      expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 400, 400, 400]);
+      expect(answers.find((res) => res.statusCode === 400)!.json().message).toMatch(
+        /upload limit .* a day is reached/,
+      );
+      const stored = (area: string) => fs.readdirSync(path.join(small.config.dataDir, area));
+      expect(stored('reports')).toHaveLength(2);
+      expect(stored('incoming')).toEqual([]);
+
+      small.clock.now = new Date(Date.now() + 24 * 3600_000 + 1000);
+      const login = await small.app.inject({
+        method: 'POST',
+        url: '/mobileAppApi/login',
+        payload: { email: who.email, password: who.password },
+      });
+      const tomorrow = { ...who, auth: { authorization: `Bearer ${login.json().token}` } };
+      const res = await sendCheckOut(id, 'Work Done', pdfBytes, small.app, tomorrow);
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+});
 
 describe('stored reports', () => {
   it('answers 404 for a report whose file has gone from the disk', async () => {

@@ -1,12 +1,45 @@
 import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden, notFound, Refusal } from '../http/errors.js';
+import { t, type Static } from '../http/schema.js';
+import { assertOwner } from '../plugins/auth.js';
+import { envelopeSchema, textRecordSchema } from '../records/nullableText.js';
 import { findFileByName } from '../repositories/files.js';
+import { listJobReports } from '../repositories/jobReports.js';
+import { findJob } from '../repositories/jobs.js';
 import { STORED_NAME } from '../services/fileStore.js';
 
-/** A technician downloads the report PDFs he uploaded: GET /mobileAppApi/reports/<report_file>. */
+const historyQuery = t.object({ id: t.id() }, ['id']);
+const historyAnswer = {
+  200: envelopeSchema({
+    type: 'array',
+    items: textRecordSchema(['id', 'job_id', 'report_file', 'work_remark', 'created_at']),
+  }),
+};
+
+/**
+ * A technician lists every report a job of his received (GET /mobileAppApi/job-reports?id=)
+ * and downloads each: GET /mobileAppApi/reports/<report_file>.
+ */
 export function reportRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get<{ Querystring: Static<typeof historyQuery> }>(
+    '/job-reports',
+    { schema: { querystring: historyQuery, response: historyAnswer } },
+    async (request) => {
+      const job = await findJob(ctx.db, Number(request.query.id));
+      if (job === undefined) throw new Refusal('This job does not exist.');
+      assertOwner(request, job.technician_id);
+      const reports = await listJobReports(ctx.db, job.id);
+      const data = reports.map((report) => ({
+        ...report,
+        id: String(report.id),
+        job_id: String(job.id),
+      }));
+      return { response: true, msg: 'Report history.', data };
+    },
+  );
+
   api.get<{ Params: { name: string } }>('/reports/:name', async (request, reply) => {
     const name = request.params.name;
     const file = STORED_NAME.test(name) ? await findFileByName(ctx.db, name) : undefined;

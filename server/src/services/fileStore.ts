@@ -28,8 +28,20 @@ export function detectImage(data: Buffer): DetectedType | undefined {
   return undefined;
 }
 
-export function isPdf(data: Buffer): boolean {
-  return data.length >= 5 && data.toString('latin1', 0, 5) === '%PDF-';
+export function detectPdf(data: Buffer): DetectedType | undefined {
+  return data.length >= 5 && data.toString('latin1', 0, 5) === '%PDF-'
+    ? { mime: 'application/pdf', extension: '.pdf' }
+    : undefined;
+}
+
+/** Enough of a file's start for every check above. */
+const HEAD_BYTES = 12;
+
+/** An upload as it arrived: what its first bytes show, and where it waits when accepted. */
+export interface ReceivedFile {
+  size: number;
+  /** Absent when the first bytes are not of an accepted type; nothing was written then. */
+  accepted?: { type: DetectedType; path: string };
 }
 
 /** Stored names are random; a client's file name never becomes a path. */
@@ -51,37 +63,83 @@ export class FileStore {
     return path.join(this.directory(area), name);
   }
 
-  /** Creates the areas, readable by the service's user only. */
+  private get incoming(): string {
+    return path.join(this.dataDir, 'incoming');
+  }
+
+  /** Creates the areas, readable by the service's user only, and clears unfinished uploads. */
   async prepare(): Promise<void> {
-    for (const area of ['profile-images', 'reports'] as const) {
-      await fs.mkdir(this.directory(area), { recursive: true, mode: 0o700 });
-      await fs.chmod(this.directory(area), 0o700);
+    await fs.rm(this.incoming, { recursive: true, force: true });
+    for (const dir of [
+      this.directory('profile-images'),
+      this.directory('reports'),
+      this.incoming,
+    ]) {
+      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+      await fs.chmod(dir, 0o700);
     }
   }
 
-  /** Writes the file under a temporary name, syncs it and renames it into place. */
-  async writeDurably(area: FileArea, name: string, data: Buffer): Promise<void> {
-    const finalPath = this.pathOf(area, name);
-    const tempPath = `${finalPath}.part`;
-    const handle = await fs.open(tempPath, 'wx', 0o600);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
-      await fs.rename(tempPath, finalPath);
-      const dir = await fs.open(this.directory(area), 'r');
-      try {
-        await dir.sync();
-      } finally {
-        await dir.close();
+  /**
+   * Streams an upload to a file of its own in the incoming area and syncs it, so memory holds
+   * one chunk at a time. The first bytes decide: a type `detect` refuses is read to its end
+   * but not written.
+   */
+  async receive(
+    chunks: AsyncIterable<Buffer>,
+    detect: (head: Buffer) => DetectedType | undefined,
+  ): Promise<ReceivedFile> {
+    let size = 0;
+    let head: Buffer[] = [];
+    let decided = false;
+    let accepted: ReceivedFile['accepted'];
+    let handle: fs.FileHandle | undefined;
+    const decide = async () => {
+      decided = true;
+      const type = detect(Buffer.concat(head));
+      if (type !== undefined) {
+        const filePath = path.join(this.incoming, randomFileName(''));
+        handle = await fs.open(filePath, 'wx', 0o600);
+        accepted = { type, path: filePath };
+        for (const chunk of head) await handle.write(chunk);
       }
+      head = [];
+    };
+    try {
+      for await (const chunk of chunks) {
+        size += chunk.length;
+        if (decided) {
+          if (handle) await handle.write(chunk);
+          continue;
+        }
+        head.push(chunk);
+        if (size >= HEAD_BYTES) await decide();
+      }
+      if (!decided) await decide();
+      await handle?.sync();
     } catch (error) {
-      await fs.rm(tempPath, { force: true });
+      await handle?.close();
+      if (accepted) await fs.rm(accepted.path, { force: true });
       throw error;
     }
+    await handle?.close();
+    return { size, ...(accepted ? { accepted } : {}) };
+  }
+
+  /** Moves a received file into its area under its stored name, durably. */
+  async keep(receivedPath: string, area: FileArea, name: string): Promise<void> {
+    await fs.rename(receivedPath, this.pathOf(area, name));
+    const dir = await fs.open(this.directory(area), 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
+  }
+
+  /** Removes a received file nobody kept (a refused or failed upload). */
+  async discard(receivedPath: string): Promise<void> {
+    await fs.rm(receivedPath, { force: true });
   }
 
   async remove(area: FileArea, name: string): Promise<void> {

@@ -1,0 +1,91 @@
+// The service side of the upload benchmark, in a process of its own so that its memory is
+// measured alone: builds the app on a fresh SQLite database with one checked-in job per
+// upload, listens, and reports its resident memory to the parent.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { insertJob } from '../src/repositories/jobs.js';
+import { insertTechnician } from '../src/repositories/technicians.js';
+import { newJob } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+
+export interface Seeded {
+  port: number;
+  uploads: { token: string; jobId: string }[];
+}
+
+const count = Number(process.env.BENCH_UPLOADS ?? 16);
+const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-uploads-'));
+const config = {
+  ...loadConfig({}),
+  dataDir,
+  databaseUrl: undefined,
+  port: 0,
+  seedDemo: false,
+  logLevel: 'silent',
+  appDist: path.join(dataDir, 'no-app'),
+};
+const app = await buildApp(config);
+
+// One technician per upload, as on a busy evening: each stays within his daily quota.
+const password = 'Bench#2026';
+const passwordHash = await hashPassword(password);
+const uploads: Seeded['uploads'] = [];
+for (let i = 0; i < count; i += 1) {
+  const email = `upload${i}@vormel.in`;
+  const technician = await insertTechnician(app.ctx.db, {
+    email,
+    password_hash: passwordHash,
+    full_name: `Upload Technician ${i}`,
+    father_name: null,
+    phone: '9000000000',
+    dob: '1990-01-01',
+    degignation: 'Service Engineer',
+    salary: null,
+    image: null,
+    address: 'Rajkot',
+    is_enable: 1,
+    created_at: new Date().toISOString(),
+    created_by: 'bench',
+  });
+  const job = newJob(
+    'tarvik',
+    technician.id,
+    { companyName: `Customer ${i}`, checkIn: '2026-03-05 10:15:00' },
+    new Date(),
+    config.businessTimeZone,
+  );
+  const jobId = String(await insertJob(app.ctx.db, job));
+  const login = await app.inject({
+    method: 'POST',
+    url: '/mobileAppApi//login',
+    payload: { email, password },
+  });
+  uploads.push({ token: login.json<{ token: string }>().token, jobId });
+}
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+let peak = 0;
+const sampler = setInterval(() => {
+  peak = Math.max(peak, process.memoryUsage.rss());
+}, 2);
+
+process.on('message', async (message: string) => {
+  if (message === 'baseline') {
+    global.gc?.();
+    peak = process.memoryUsage.rss();
+    process.send!({ rss: peak });
+  } else if (message === 'peak') {
+    process.send!({ rss: peak });
+  } else if (message === 'stop') {
+    clearInterval(sampler);
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  }
+});
+process.send!({ port, uploads } satisfies Seeded);

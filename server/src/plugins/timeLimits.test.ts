@@ -1,0 +1,188 @@
+import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addJob,
+  addTechnician,
+  multipart,
+  pdfBytes,
+  startTestApp,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import { jobPaths } from '../routes/jobs.js';
+
+// Short limits, so a slow client is seen being dropped within a test's time.
+const limits = { requestMs: 400, uploadMs: 1500, headersMs: 400, keepAliveMs: 5000 };
+
+let t: TestApp;
+let tech: TestTechnician;
+let port: number;
+
+beforeAll(async () => {
+  t = await startTestApp({
+    http: { ...limits, maxConnections: 100 },
+    maxConcurrentUploads: 1,
+  });
+  tech = await addTechnician(t.app);
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  port = (t.app.server.address() as net.AddressInfo).port;
+});
+afterAll(() => t.close());
+
+interface Exchange {
+  /** What the service answered before the connection closed. */
+  answer: string;
+  /** From the first byte sent until the service closed the connection. */
+  closedAfterMs: number;
+}
+
+/** Sends `head`, then `body` in pieces of `chunk` bytes every `everyMs`, until closed. */
+function trickle(head: string, body: Buffer, chunk: number, everyMs: number): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const started = Date.now();
+    let answer = '';
+    let sent = 0;
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('error', () => {}); // a reset while sending is one way to be dropped
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ answer, closedAfterMs: Date.now() - started });
+    });
+    socket.on('connect', () => {
+      const bytes = Buffer.concat([Buffer.from(head, 'latin1'), body]);
+      // The head goes out a piece at a time as well when it is all there is.
+      const first = body.length === 0 ? 0 : head.length;
+      if (first > 0) socket.write(bytes.subarray(0, first));
+      sent = first;
+      timer = setInterval(() => {
+        if (sent >= bytes.length || socket.destroyed) return clearInterval(timer);
+        socket.write(bytes.subarray(sent, sent + chunk));
+        sent += chunk;
+      }, everyMs);
+    });
+    setTimeout(() => reject(new Error('the service kept the connection')), 8000).unref();
+  });
+}
+
+const jsonHead = (path: string, length: number, extra = '') =>
+  `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${length}\r\n${extra}\r\n`;
+
+/** A check-out; without sign-in it keeps the connection alive, as a hostile client would. */
+function checkOutRequest(id: string, signedIn = true) {
+  const auth = signedIn ? `Authorization: Bearer ${tech.token}\r\nConnection: close\r\n` : '';
+  const form = multipart({ work_remark: 'Holding', id }, [
+    { name: 'pdf', filename: 'Report.pdf', data: Buffer.concat([pdfBytes, Buffer.alloc(600)]) },
+  ]);
+  const head =
+    `POST /mobileAppApi/${jobPaths.tarvik.checkOut} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}` +
+    `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n\r\n`;
+  return { head, body: form.payload };
+}
+
+const checkedInJob = () => addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+
+describe('slow clients', () => {
+  it.each([
+    {
+      name: 'a sign-in body sent a byte at a time',
+      send: () => trickle(jsonHead('/mobileAppApi/login', 200), Buffer.alloc(200, 0x20), 1, 20),
+      limit: limits.requestMs,
+      status: 408,
+    },
+    {
+      name: 'headers sent a byte at a time',
+      send: () =>
+        trickle(
+          jsonHead('/mobileAppApi/login', 2, 'X-Padding: ' + 'a'.repeat(400)),
+          Buffer.alloc(0),
+          1,
+          20,
+        ),
+      limit: limits.headersMs,
+      status: 408,
+    },
+    {
+      name: 'an upload without sign-in, its body a byte at a time',
+      send: async () => {
+        const { head, body } = checkOutRequest(await checkedInJob(), false);
+        return trickle(head, body, 1, 20);
+      },
+      // Refused at once; the rest of its body may not hold the connection either.
+      limit: limits.requestMs,
+      status: 401,
+    },
+    {
+      name: 'a signed-in upload sent a byte at a time',
+      send: async () => {
+        const { head, body } = checkOutRequest(await checkedInJob());
+        return trickle(head, body, 1, 20);
+      },
+      limit: limits.uploadMs,
+      status: 408,
+    },
+  ])('$name is dropped at its limit', async ({ send, limit, status }) => {
+    const { closedAfterMs, answer } = await send();
+    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(limit - 50);
+    expect(closedAfterMs).toBeLessThan(limit + 1000);
+  });
+
+  it('gives a signed-in upload longer than other requests', async () => {
+    const id = await checkedInJob();
+    const { head, body } = checkOutRequest(id);
+    // About 0.8 s in all: past the request limit, within the upload limit.
+    const { answer } = await trickle(head, body, Math.ceil(body.length / 8), 100);
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+  });
+
+  it('answers 503 to an upload while the one upload slot is taken, and takes uploads again after', async () => {
+    const id = await checkedInJob();
+    const { head, body } = checkOutRequest(id);
+    const slow = trickle(head, body, Math.ceil(body.length / 6), 100);
+    await sleep(150);
+    const form = multipart({ work_remark: 'Holding', id }, [
+      { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
+    ]);
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: `/mobileAppApi/${jobPaths.tarvik.checkOut}`,
+        headers: { ...tech.auth, ...form.headers },
+        payload: form.payload,
+      });
+    const busy = await send();
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json().message).toMatch(/Too many uploads/);
+    expect((await slow).answer).toMatch(/^HTTP\/1.1 200/);
+    expect((await send()).statusCode).toBe(200);
+  });
+});
+
+describe('connection cap', () => {
+  it('closes connections past the cap at once', async () => {
+    const capped = await startTestApp({ http: { ...limits, headersMs: 5000, maxConnections: 2 } });
+    try {
+      await capped.app.listen({ host: '127.0.0.1', port: 0 });
+      const cappedPort = (capped.app.server.address() as net.AddressInfo).port;
+      const open = () =>
+        new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve) => {
+          const socket = net.connect(cappedPort, '127.0.0.1', () => resolve({ socket, closed }));
+          const closed = new Promise<void>((done) => socket.on('close', () => done()));
+          socket.on('error', () => {});
+        });
+      const held = [await open(), await open()];
+      await sleep(50);
+      const third = await open();
+      const closedAtOnce = await Promise.race([third.closed.then(() => true), sleep(1000, false)]);
+      expect(closedAtOnce).toBe(true);
+      expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
+      for (const { socket } of held) socket.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+import { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { HttpLimits } from '../config.js';
+
+/** Node's own limits: slow headers, idle kept-alive connections, and a backstop per request. */
+export function serverTimeOptions(limits: HttpLimits): Pick<
+  FastifyServerOptions,
+  'keepAliveTimeout' | 'requestTimeout'
+> & {
+  http: { headersTimeout: number; connectionsCheckingInterval: number };
+} {
+  return {
+    keepAliveTimeout: limits.keepAliveMs,
+    // The per-request limits below are tighter; this catches anything they miss.
+    requestTimeout: limits.headersMs + Math.max(limits.requestMs, limits.uploadMs),
+    http: {
+      headersTimeout: limits.headersMs,
+      // Node checks its header and request limits this often (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersMs / 4)),
+    },
+  };
+}
+
+const timers = new WeakMap<IncomingMessage, NodeJS.Timeout>();
+
+// What Node itself answers when its request limit strikes.
+const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * Gives the rest of the request's body `ms` from now; a client still sending then (a body
+ * trickled a byte at a time) is answered 408 and its connection closed.
+ */
+export function allowBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const raw = request.raw;
+  // An injected request (tests) holds no connection; a complete one has nothing left to send.
+  if (!(raw instanceof IncomingMessage) || raw.complete) return;
+  const previous = timers.get(raw);
+  clearTimeout(previous);
+  if (previous === undefined) {
+    const stop = () => clearTimeout(timers.get(raw));
+    raw.once('end', stop);
+    raw.once('close', stop);
+  }
+  const timer = setTimeout(() => {
+    if (raw.complete) return;
+    request.log.info({ limitMs: ms }, 'request body too slow; connection dropped');
+    const socket = raw.socket;
+    if (socket.writable && !reply.raw.headersSent) socket.end(TIMED_OUT, () => socket.destroy());
+    else socket.destroy();
+  }, ms);
+  timer.unref();
+  timers.set(raw, timer);
+}
+
+/** Every request must arrive whole within `requestMs`; upload routes extend it after sign-in. */
+export function limitRequestTime(app: FastifyInstance, requestMs: number): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    allowBodyTime(request, reply, requestMs);
+    done();
+  });
+}

@@ -1,0 +1,39 @@
+import type { Db } from '../db/connect.js';
+
+export interface JobReport {
+  id: number;
+  report_file: string;
+  work_remark: string;
+  created_at: string;
+}
+
+export async function insertJobReport(
+  db: Db,
+  report: { jobId: number; fileId: number; workRemark: string; createdAt: string },
+): Promise<void> {
+  await db
+    .insertInto('job_reports')
+    .values({
+      job_id: report.jobId,
+      file_id: report.fileId,
+      work_remark: report.workRemark,
+      created_at: report.createdAt,
+    })
+    .execute();
+}
+
+/** A job's reports, oldest first. */
+export function listJobReports(db: Db, jobId: number): Promise<JobReport[]> {
+  return db
+    .selectFrom('job_reports')
+    .innerJoin('files', 'files.id', 'job_reports.file_id')
+    .select([
+      'job_reports.id',
+      'files.name as report_file',
+      'job_reports.work_remark',
+      'job_reports.created_at',
+    ])
+    .where('job_reports.job_id', '=', jobId)
+    .orderBy('job_reports.id')
+    .execute();
+}
