@@ -63,7 +63,10 @@ test('a machine goes from inspection through dispatch to installation', async ({
   await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
   await expect(snackbar(page)).toHaveText('The HP may not be longer than 100 characters.');
   await waitForRoute(page, '/dispatchInspectionListScreen');
-  await expect(checklist.getByPlaceholder('HP', { exact: true })).toHaveValue(LONG_HP);
+  const hp = checklist.getByPlaceholder('HP', { exact: true });
+  await expect(hp).toHaveValue(LONG_HP);
+  await expect(hp).toHaveAttribute('aria-invalid', 'true');
+  await expect(hp).toBeInViewport();
   await expect(checklist.getByPlaceholder('Mobile')).toHaveValue('9824000000');
   await expect(checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true })).toBeChecked();
   await expect(checklist.locator('[data-component="3"]').getByPlaceholder('Brand')).toHaveValue(
@@ -71,7 +74,8 @@ test('a machine goes from inspection through dispatch to installation', async ({
   );
   await shot(page, 'checklist-refused');
 
-  await checklist.getByPlaceholder('HP', { exact: true }).fill('7.5 HP / 5.5 kW screw unit');
+  await hp.fill('7.5 HP / 5.5 kW screw unit');
+  await expect(hp).not.toHaveAttribute('aria-invalid', 'true');
   await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
   await expect(snackbar(page)).toHaveText('Machine Submit & Dispatch');
   await waitForRoute(page, '/machineDispatchScreen');

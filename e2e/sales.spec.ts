@@ -1,12 +1,30 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, waitForRoute } from './support/fixtures';
+import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { checkedOutJob, createJob } from './support/jobs';
 import { cardPhoto } from './support/photos';
 import { newTechnicianAtHome } from './support/signIn';
 
 const SCREEN = '/complainSalesDetailScreen';
+
+/** A technician of the test's own, at home, with one job checked in as a sales visit. */
+async function salesJobAtHome(
+  page: Page,
+  service: ServiceInfo,
+  name: string,
+  kind: 'other' | 'tarvik',
+  companyName: string,
+) {
+  const technician = await newTechnicianAtHome(page, service, name);
+  const id = await createJob(page.request, technician, {
+    kind,
+    companyName,
+    checkedIn: true,
+    reportType: 'Sales',
+  });
+  return { technician, id };
+}
 
 const LISTS = {
   other: { option: 'Other Company Machine', route: '/otherCompanyMachineScreen' },
@@ -73,13 +91,13 @@ test.describe('sales visit', () => {
     page,
     service,
   }, testInfo) => {
-    const technician = await newTechnicianAtHome(page, service, 'Sales Visit');
-    const id = await createJob(page.request, technician, {
-      kind: 'other',
-      companyName: 'Bharat Ceramics',
-      checkedIn: true,
-      reportType: 'Sales',
-    });
+    const { technician, id } = await salesJobAtHome(
+      page,
+      service,
+      'Sales Visit',
+      'other',
+      'Bharat Ceramics',
+    );
     const sent = checkOuts(page);
     const screen = await openSalesVisit(page, 'other', id);
 
@@ -146,13 +164,7 @@ test.describe('sales visit', () => {
   });
 
   test('back asks first; "No" keeps the form, "Yes" closes it', async ({ page, service }) => {
-    const technician = await newTechnicianAtHome(page, service, 'Sales Leave');
-    const id = await createJob(page.request, technician, {
-      kind: 'tarvik',
-      companyName: 'Maruti Food Products',
-      checkedIn: true,
-      reportType: 'Sales',
-    });
+    const { id } = await salesJobAtHome(page, service, 'Sales Leave', 'tarvik', 'Maruti Food');
     const screen = await openSalesVisit(page, 'tarvik', id);
     await screen.getByLabel('Designation').fill('Plant Head');
     await screen.getByRole('button', { name: 'Back' }).click();

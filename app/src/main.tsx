@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   await Promise.all([platform.orientation.lockPortrait(), stylesReady()]);
   const services = registerProviders(platform, commonUi, knowsRoute);
   cropper.attach(services.navigator);
+  void services.drafts.store.removeExpired().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 

@@ -24,6 +24,9 @@ import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProv
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
+import { OutboxProvider } from './features/outbox/OutboxProvider';
+import { DraftStore } from './core/drafts/DraftStore';
+import { FormDrafts } from './core/drafts/FormDrafts';
 import { HistoryProvider } from './features/history/HistoryProvider';
 import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
@@ -44,6 +47,7 @@ export interface Providers {
   OtherHistoryProvider: HistoryProvider;
   TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
+  OutboxProvider: OutboxProvider;
   ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
@@ -54,6 +58,8 @@ export interface Services {
   common: CommonFunctions;
   navigator: Navigator;
   providers: ProviderRegistry<Providers>;
+  /** The unfinished forms kept on the phone. */
+  drafts: FormDrafts;
   /** A job repository over a transport of its own (one per holder or one-off request). */
   complaintRepository: () => ComplaintRepository;
 }
@@ -82,6 +88,32 @@ export function registerProviders(
   const addMachine = (origin: ListOrigin) =>
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
+  const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  const signedInTechnician = async () => {
+    if (!(await preferences.getLoginBool())) return null;
+    try {
+      return (await session.getProfileData()).id ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const outbox = () => {
+    const repository = complaintRepository();
+    return new OutboxProvider({
+      store: platform.localStore,
+      network: platform.network,
+      lifecycle: platform.lifecycle,
+      documents: platform.files,
+      drafts,
+      signedInTechnician,
+      // Queued check-outs go out whatever screen is shown; a 401 still ends the session.
+      context: { mounted: true, navigator },
+      send: (endpoint, context, form, progress) =>
+        endpoint === 'other'
+          ? repository.updateCheckOut(context, form, progress)
+          : repository.updateTarvikCheckOut(context, form, progress),
+    });
+  };
   const history = (kind: 'tarvik' | 'other') =>
     new HistoryProvider(
       kind,
@@ -105,10 +137,20 @@ export function registerProviders(
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
+    OutboxProvider: outbox,
     ComplaintSalesDetailProvider: () =>
       new ComplaintSalesDetailProvider(complaintRepository(), common),
   });
-  return { platform, preferences, session, common, navigator, providers, complaintRepository };
+  return {
+    platform,
+    preferences,
+    session,
+    common,
+    navigator,
+    providers,
+    drafts,
+    complaintRepository,
+  };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

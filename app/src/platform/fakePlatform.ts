@@ -2,6 +2,7 @@ import type {
   AppFile,
   ImageCropperService,
   ImageSource,
+  LocalStore,
   PermissionKind,
   PermissionStatus,
   Platform,
@@ -134,6 +135,24 @@ export class FakePlatform implements Platform {
     },
   };
 
+  localStore = new MemoryLocalStore();
+
+  online = true;
+  private networkCallbacks = new Set<(online: boolean) => void>();
+  network = {
+    isOnline: async () => this.online,
+    onChange: (callback: (online: boolean) => void) => {
+      this.networkCallbacks.add(callback);
+      return () => this.networkCallbacks.delete(callback);
+    },
+  };
+
+  /** Changes the connection and tells every listener, as the system would. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const callback of [...this.networkCallbacks]) callback(online);
+  }
+
   private failIfAsked(kind: PermissionKind): void {
     if (this.failingPermissions.has(kind)) throw new Error(`${kind} status unavailable`);
   }
@@ -158,4 +177,33 @@ export function fakeFile(
   data: Blob = new Blob(['x'], { type: 'image/png' }),
 ): AppFile {
   return { name, mimeType: data.type, blob: data, url: `fake://${name}` };
+}
+
+/** The phone's own store, in memory; survives as long as the test keeps the object. */
+export class MemoryLocalStore implements LocalStore {
+  readonly records = new Map<string, string>();
+  readonly files = new Map<string, Blob>();
+
+  async getRecord(key: string) {
+    return this.records.get(key) ?? null;
+  }
+  async setRecord(key: string, value: string) {
+    this.records.set(key, value);
+  }
+  async removeRecord(key: string) {
+    this.records.delete(key);
+  }
+  async recordKeys(prefix: string) {
+    return [...this.records.keys()].filter((key) => key.startsWith(prefix));
+  }
+  async readFile(name: string, mimeType: string) {
+    const blob = this.files.get(name);
+    return blob ? new Blob([blob], { type: mimeType }) : null;
+  }
+  async writeFile(name: string, data: Blob) {
+    this.files.set(name, data);
+  }
+  async removeFile(name: string) {
+    this.files.delete(name);
+  }
 }

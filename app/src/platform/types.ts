@@ -103,6 +103,28 @@ export interface GeocodingHttp {
   get(url: string): Promise<HttpResponse>;
 }
 
+/**
+ * Records (JSON texts) by key and files by name, kept in the app's own data across a
+ * session time-out, a logout and a restart. Keys and names are '/'-separated paths.
+ */
+export interface LocalStore {
+  getRecord(key: string): Promise<string | null>;
+  setRecord(key: string, value: string): Promise<void>;
+  removeRecord(key: string): Promise<void>;
+  /** The keys of every record that starts with the prefix. */
+  recordKeys(prefix: string): Promise<string[]>;
+  readFile(name: string, mimeType: string): Promise<Blob | null>;
+  writeFile(name: string, data: Blob): Promise<void>;
+  removeFile(name: string): Promise<void>;
+}
+
+export interface NetworkStatusService {
+  /** Whether the phone has a connection right now. */
+  isOnline(): Promise<boolean>;
+  /** Calls back on each change of the connection; returns the remover. */
+  onChange(callback: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   permissions: PermissionsService;
   preferences: PreferencesStore;
@@ -117,4 +139,6 @@ export interface Platform {
   files: FilesService;
   share: ShareService;
   geocodingHttp: GeocodingHttp;
+  localStore: LocalStore;
+  network: NetworkStatusService;
 }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../screenContext';
+import type { UploadProgress } from './uploadExchange';
 
 /** A JSON POST's response as the callers read it. */
 export interface ApiResponse {
@@ -28,10 +29,14 @@ export interface BaseApiService {
     body: string,
     context: ScreenContext,
   ): Promise<ApiResponse | undefined>;
-  /** POST of a JSON text or a multipart form; nothing when the screen has gone meanwhile. */
+  /**
+   * POST of a JSON text or a multipart form; nothing when the screen has gone meanwhile.
+   * `onUploadProgress` hears how much of the body has been sent.
+   */
   dioApiResponse(
     url: string,
     data: MultipartData,
     context: ScreenContext,
+    onUploadProgress?: UploadProgress,
   ): Promise<MultipartResponse | undefined>;
 }

@@ -24,6 +24,7 @@ import {
   parsingError,
 } from './responseMessages';
 import { BodyFormatError, TransportFailure } from './transportErrors';
+import { uploadExchange, type UploadProgress } from './uploadExchange';
 
 export interface NetworkAPIServiceDeps {
   /** The stored auth token, or null when none is stored. */
@@ -157,6 +158,7 @@ export class NetworkAPIService implements BaseApiService {
     url: string,
     data: MultipartData,
     context: ScreenContext,
+    onUploadProgress?: UploadProgress,
   ): Promise<MultipartResponse | undefined> {
     const headers: Record<string, string> = {
       Accept: JSON_TYPE,
@@ -167,7 +169,10 @@ export class NetworkAPIService implements BaseApiService {
     let raw: RawExchange;
     try {
       const init = { method: 'POST', headers, body: data };
-      raw = await exchange(this.fetchImpl, url, init, this.multipartLimits);
+      raw =
+        onUploadProgress && typeof XMLHttpRequest !== 'undefined'
+          ? await uploadExchange(url, init, this.multipartLimits, onUploadProgress)
+          : await exchange(this.fetchImpl, url, init, this.multipartLimits);
     } catch (error) {
       // No response at all, whatever the reason.
       if (error instanceof TransportFailure) throw new NetworkException('Request timeout', 408);

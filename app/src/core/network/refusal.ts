@@ -9,6 +9,23 @@ function firstFieldError(errors: unknown): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
+/** The field errors of a refused answer: field name → its first message. */
+export function fieldErrorsOf(response: ApiResponse): Record<string, string> {
+  let errors: unknown;
+  try {
+    errors = (JSON.parse(response.body) as { errors?: unknown } | null)?.errors;
+  } catch {
+    return {};
+  }
+  if (typeof errors !== 'object' || errors === null) return {};
+  const fields: Record<string, string> = {};
+  for (const [field, value] of Object.entries(errors)) {
+    const message = firstFieldError({ [field]: value });
+    if (message !== undefined) fields[field] = message;
+  }
+  return fields;
+}
+
 /**
  * The service's reason when a POST was refused (a 400, or "response" false), or null when
  * it was accepted. The reason is "message", else the first field error, else "msg".

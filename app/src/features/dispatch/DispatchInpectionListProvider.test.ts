@@ -80,6 +80,10 @@ describe('dispatch inspection checklist', () => {
         response: false,
         msg: 'Validation Error',
         message: 'The HP may not be longer than 100 characters.',
+        errors: {
+          hp: 'The HP may not be longer than 100 characters.',
+          'parts.0.nos': 'The Nos may not be longer than 50 characters.',
+        },
       }),
       'The HP may not be longer than 100 characters.',
     ],
@@ -97,6 +101,13 @@ describe('dispatch inspection checklist', () => {
     expect(h.provider.hpController.text).toBe('x'.repeat(101));
     expect(h.provider.tickedList).toEqual([h.provider.checkList[4]]);
     expect(h.provider.isLoading).toBe(false);
+    if (answer instanceof Error) return;
+    // The refused fields are marked until their text changes.
+    const { hpController, checkList } = h.provider;
+    expect(h.provider.refusedMessage(hpController, hpController.text)).toBe(message);
+    expect(h.provider.refusedMessage(hpController, '7.5 HP')).toBeNull();
+    expect(h.provider.refusedMessage(checkList[4]!.nos, '')).toMatch(/^The Nos/);
+    expect(h.provider.refusedMessage(checkList[0]!.nos, '')).toBeNull();
   });
 
   it('sends nothing twice on a double tap and starts each visit fresh', async () => {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
-import { refusalOf } from '../../core/network/refusal';
+import type { ApiResponse } from '../../core/network/BaseApiService';
+import { fieldErrorsOf, refusalOf } from '../../core/network/refusal';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
@@ -28,6 +29,10 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
   /** The ticked rows in the order they were ticked. */
   tickedList: DispatchInspectionModel[] = [];
   private pickedDate: Date | undefined;
+  /** Fields the service refused, with the text it refused and why. */
+  private refused = new Map<TextFieldController, { text: string; message: string }>();
+  /** Changes with each refusal that named fields, so the screen can point at them. */
+  refusalCount = 0;
 
   constructor(
     private readonly repository: MachineDispatchRepository,
@@ -52,9 +57,16 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
     ];
   }
 
+  /** The service's message for a field while it still holds the refused text. */
+  refusedMessage(field: TextFieldController, text: string): string | null {
+    const refused = this.refused.get(field);
+    return refused !== undefined && refused.text === text ? refused.message : null;
+  }
+
   /** A fresh checklist for each visit; the picker still opens at the last picked date. */
   initData(): void {
     this.isLoading = false;
+    this.refused.clear();
     for (const field of this.textFields) field.clear();
     this.tickedList = [];
     this.checkList = componentNames.map((name) => DispatchInspectionModel.fromJson(name));
@@ -111,10 +123,41 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
     const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;
     if (reason !== null) {
       CommonFunctions.showErrorSnackbar(reason);
+      if (outcome.ok) this.markRefused(outcome.value);
     } else {
       CommonFunctions.showSuccessSnackbar(SUBMITTED);
       if (context.mounted) context.navigator.pop();
     }
     this.notifyListeners();
+  }
+
+  /** Remembers the fields a refusal names ("hp", "parts.0.nos" …) by their controllers. */
+  private markRefused(response: ApiResponse): void {
+    const particulars: Record<string, TextFieldController> = {
+      pi_no: this.piNoController,
+      date: this.dateController,
+      model: this.modelNoController,
+      client_name: this.clientNameController,
+      hp: this.hpController,
+      mobile: this.mobileController,
+      dispatch_location: this.dispatchLocationController,
+      checked_person_name: this.checkedPersonNameController,
+      supervisor_sign: this.supervisorSignController,
+      remark: this.remarkController,
+    };
+    this.refused.clear();
+    for (const [key, message] of Object.entries(fieldErrorsOf(response))) {
+      const part = /^parts\.(\d+)\.(\w+)$/.exec(key);
+      const row = part ? this.tickedList[Number(part[1])] : undefined;
+      const rowFields: Record<string, TextFieldController | undefined> = {
+        brand_name: row?.brand,
+        components: row?.components,
+        description: row?.description,
+        nos: row?.nos,
+      };
+      const field = part ? rowFields[part[2]!] : particulars[key];
+      if (field) this.refused.set(field, { text: field.text, message });
+    }
+    if (this.refused.size > 0) this.refusalCount++;
   }
 }

@@ -1,10 +1,14 @@
+import { useEffect, useRef, useState } from 'react';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
+import type { TextFieldController } from '../../core/TextFieldController';
 import { useNotifier } from '../../core/useNotifier';
 import { useProvider, useServices } from '../../registry';
 import { CalendarIcon, CheckIcon } from '../../widgets/icons';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { DispatchInspTextField } from '../../widgets/DispatchInspTextField';
+import { Form, useForm } from '../../widgets/form/Form';
+import type { Validator } from '../../widgets/form/FormController';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import { useBrandStatusBar } from '../useBrandStatusBar';
@@ -16,9 +20,10 @@ interface RowProps {
   row: DispatchInspectionModel;
   number: number;
   provider: DispatchInpectionListProvider;
+  refusal: (field: TextFieldController) => Validator;
 }
 
-function ChecklistRow({ row, number, provider }: RowProps) {
+function ChecklistRow({ row, number, provider, refusal }: RowProps) {
   const toggle = () => provider.toggleProduct(row, !row.ticked);
   return (
     <li className="checklist-row" data-component={number}>
@@ -42,11 +47,19 @@ function ChecklistRow({ row, number, provider }: RowProps) {
         </label>
       </div>
       <div className="checklist-pair">
-        <DispatchInspTextField controller={row.brand} hint="Brand" />
-        <DispatchInspTextField controller={row.components} hint="Components" />
+        <DispatchInspTextField controller={row.brand} hint="Brand" validator={refusal(row.brand)} />
+        <DispatchInspTextField
+          controller={row.components}
+          hint="Components"
+          validator={refusal(row.components)}
+        />
       </div>
-      <DispatchInspTextField controller={row.description} hint="Description" />
-      <DispatchInspTextField controller={row.nos} hint="Nos" />
+      <DispatchInspTextField
+        controller={row.description}
+        hint="Description"
+        validator={refusal(row.description)}
+      />
+      <DispatchInspTextField controller={row.nos} hint="Nos" validator={refusal(row.nos)} />
     </li>
   );
 }
@@ -57,57 +70,112 @@ export default function DispatchInspectionListScreen() {
   const context = useScreenContext();
   useBrandStatusBar();
   useAfterFirstFrame(() => provider.initData());
+  const form = useForm();
+  const body = useRef<HTMLDivElement>(null);
+
+  // No field is checked on the phone; only what the service refused is marked, until edited.
+  const refusal =
+    (field: TextFieldController): Validator =>
+    (text) =>
+      provider.refusedMessage(field, text);
+  const [marked, setMarked] = useState(0);
+  useEffect(() => {
+    if (provider.refusalCount === 0) return;
+    form.validate();
+    setMarked(provider.refusalCount);
+  }, [provider.refusalCount, form]);
+  // Once the marks are drawn, bring the first refused field into view.
+  useEffect(() => {
+    if (marked === 0) return;
+    body.current
+      ?.querySelector('[aria-invalid="true"]')
+      ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [marked]);
 
   return (
     <>
       <CommonAppBar title="DISPACH INSPECTION CHECKLIST" />
       <div
+        ref={body}
         className="checklist-body scrollable"
         onClick={(event) => hideKeyboardOutsideFields(event, common)}
       >
-        <div className="checklist-fields">
-          <div className="checklist-pair">
-            <StepperTextField controller={provider.piNoController} label="PI No" />
+        <Form form={form}>
+          <div className="checklist-fields">
+            <div className="checklist-pair">
+              <StepperTextField
+                controller={provider.piNoController}
+                validator={refusal(provider.piNoController)}
+                label="PI No"
+              />
+              <StepperTextField
+                controller={provider.dateController}
+                validator={refusal(provider.dateController)}
+                label="Date"
+                readOnly
+                onTap={() => void provider.geDate(context)}
+                suffix={<CalendarIcon size={18} color="#1A1A1A" />}
+              />
+            </div>
             <StepperTextField
-              controller={provider.dateController}
-              label="Date"
-              readOnly
-              onTap={() => void provider.geDate(context)}
-              suffix={<CalendarIcon size={18} color="#1A1A1A" />}
+              controller={provider.modelNoController}
+              validator={refusal(provider.modelNoController)}
+              label="Model No."
+            />
+            <StepperTextField
+              controller={provider.clientNameController}
+              validator={refusal(provider.clientNameController)}
+              label="Client Name"
+            />
+            <div className="checklist-pair">
+              <StepperTextField
+                controller={provider.hpController}
+                validator={refusal(provider.hpController)}
+                label="HP"
+              />
+              <StepperTextField
+                controller={provider.mobileController}
+                validator={refusal(provider.mobileController)}
+                label="Mobile"
+                keyboardType="phone"
+                maxLength={10}
+              />
+            </div>
+            <StepperTextField
+              controller={provider.dispatchLocationController}
+              validator={refusal(provider.dispatchLocationController)}
+              label="Dispatch Location"
             />
           </div>
-          <StepperTextField controller={provider.modelNoController} label="Model No." />
-          <StepperTextField controller={provider.clientNameController} label="Client Name" />
-          <div className="checklist-pair">
-            <StepperTextField controller={provider.hpController} label="HP" />
+          <ol className="checklist-rows">
+            {provider.checkList.map((row, index) => (
+              <ChecklistRow
+                key={index}
+                row={row}
+                number={index + 1}
+                provider={provider}
+                refusal={refusal}
+              />
+            ))}
+          </ol>
+          <div className="checklist-fields">
             <StepperTextField
-              controller={provider.mobileController}
-              label="Mobile"
-              keyboardType="phone"
-              maxLength={10}
+              controller={provider.checkedPersonNameController}
+              validator={refusal(provider.checkedPersonNameController)}
+              label="Checked Person Name:"
+            />
+            <StepperTextField
+              controller={provider.supervisorSignController}
+              validator={refusal(provider.supervisorSignController)}
+              label="Supervisor Sign:"
+            />
+            <StepperTextField
+              controller={provider.remarkController}
+              validator={refusal(provider.remarkController)}
+              label="Remark If Any:"
             />
           </div>
-          <StepperTextField
-            controller={provider.dispatchLocationController}
-            label="Dispatch Location"
-          />
-        </div>
-        <ol className="checklist-rows">
-          {provider.checkList.map((row, index) => (
-            <ChecklistRow key={index} row={row} number={index + 1} provider={provider} />
-          ))}
-        </ol>
-        <div className="checklist-fields">
-          <StepperTextField
-            controller={provider.checkedPersonNameController}
-            label="Checked Person Name:"
-          />
-          <StepperTextField
-            controller={provider.supervisorSignController}
-            label="Supervisor Sign:"
-          />
-          <StepperTextField controller={provider.remarkController} label="Remark If Any:" />
-        </div>
+        </Form>
       </div>
       <button
         type="button"

@@ -2,13 +2,12 @@ import { useId, useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';
 import { TextFieldController } from '../../core/TextFieldController';
-import { AppButton } from '../../widgets/AppButton';
-import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { DialogPanel } from '../../widgets/DialogPanel';
 import { Form, useForm } from '../../widgets/form/Form';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import type { InstallationModel } from './InstallationModel';
 import type { MachineDispatchProvider } from './MachineDispatchProvider';
+import { YesNoActions } from './YesNoActions';
 import './MachineDialogs.css';
 
 const required = (text: string) => (text.trim() === '' ? 'required*' : null);
@@ -45,14 +44,7 @@ export function InstallationProcessDialog({
       title="INSTALLATION PROCESS"
       titleId={titleId}
       className="machine-dialog"
-      actions={
-        <>
-          <AppButton onClick={close}>No</AppButton>
-          <AppButton onClick={() => void yes()} busy={busy}>
-            {busy ? <CommonButtonLoader color="#fff" /> : 'Yes'}
-          </AppButton>
-        </>
-      }
+      actions={<YesNoActions busy={busy} onNo={close} onYes={() => void yes()} />}
     >
       <Form form={form} className="machine-dialog-content">
         <StepperTextField controller={person} label="Installation Person" validator={required} />

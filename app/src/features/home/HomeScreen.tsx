@@ -11,6 +11,7 @@ import { useBrandStatusBar } from '../useBrandStatusBar';
 import { showComplainTypeSheet } from './ComplainTypeSheet';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { ShimmerSpot } from '../../widgets/ShimmerSpot';
+import { OutboxBanner } from '../outbox/OutboxBanner';
 import { DashBoardWidget } from './DashBoardWidget';
 import './HomeScreen.css';
 
@@ -79,6 +80,7 @@ export default function HomeScreen() {
         )}
       </div>
       <div className="home-body scrollable">
+        <OutboxBanner />
         <h2 className="home-title">Dashboard</h2>
         <div className="home-grid">
           {tiles.map((tile) => (

@@ -2,11 +2,10 @@ import { useId, useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';
 import { useServices } from '../../registry';
-import { AppButton } from '../../widgets/AppButton';
-import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { DialogPanel } from '../../widgets/DialogPanel';
 import { CalendarIcon } from '../../widgets/icons';
 import type { InstallationModel } from '../dispatch/InstallationModel';
+import { YesNoActions } from '../dispatch/YesNoActions';
 import {
   PREVENTIVE_DATE_COUNT,
   preventiveDateText,
@@ -53,14 +52,7 @@ export function PreventiveDatesDialog({ machine, provider, screen }: PreventiveD
       title="PREVENTIVE TYPE"
       titleId={titleId}
       className="machine-dialog"
-      actions={
-        <>
-          <AppButton onClick={close}>No</AppButton>
-          <AppButton onClick={() => void yes()} busy={busy}>
-            {busy ? <CommonButtonLoader color="#fff" /> : 'Yes'}
-          </AppButton>
-        </>
-      }
+      actions={<YesNoActions busy={busy} onNo={close} onYes={() => void yes()} />}
     >
       <div className="machine-dialog-content preventive-dates">
         {dates.map((text, index) => (

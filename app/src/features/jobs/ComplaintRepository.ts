@@ -8,6 +8,7 @@ import { DataFormateException } from '../../core/network/exceptions';
 import { runServerCall, type Outcome } from '../../core/network/outcome';
 import type { RemoteUrls } from '../../core/network/RemoteUrls';
 import type { ScreenContext } from '../../core/screenContext';
+import type { UploadProgress } from '../../core/network/uploadExchange';
 import type { Session } from '../../core/session/session';
 import { ComplaintModel, WORK_DONE } from './ComplaintModel';
 
@@ -48,9 +49,10 @@ export class ComplaintRepository {
   updateTarvikCheckOut(
     context: ScreenContext,
     form: FormData,
+    onUploadProgress?: UploadProgress,
   ): Promise<Outcome<MultipartResponse | undefined>> {
     return runServerCall(() =>
-      this.api.dioApiResponse(this.urls.proceedTarvikCheckout, form, context),
+      this.api.dioApiResponse(this.urls.proceedTarvikCheckout, form, context, onUploadProgress),
     );
   }
 
@@ -58,9 +60,10 @@ export class ComplaintRepository {
   updateCheckOut(
     context: ScreenContext,
     form: FormData,
+    onUploadProgress?: UploadProgress,
   ): Promise<Outcome<MultipartResponse | undefined>> {
     return runServerCall(() =>
-      this.api.dioApiResponse(this.urls.proceedOtherCheckout, form, context),
+      this.api.dioApiResponse(this.urls.proceedOtherCheckout, form, context, onUploadProgress),
     );
   }
 

@@ -7,6 +7,7 @@ import { useServices, type Services } from '../../registry';
 import { MultiOrderDetailHelper } from '../../widgets/MultiOrderDetailHelper';
 import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
 import { TypewriterText } from '../../widgets/TypewriterText';
+import { OutboxJobStatus } from '../outbox/OutboxJobStatus';
 import type { ComplaintModel } from './ComplaintModel';
 import { ProceedDialog } from './ProceedDialog';
 import { SiteCheckIn } from './SiteCheckIn';
@@ -110,6 +111,7 @@ export const ComplaintView = memo(function ComplaintView({
         <OrderDetailHelper label="City Name" value={shown(job.city)} />
         <OrderDetailHelper label="Complaint" value={shown(job.complainType)} />
       </div>
+      {!history && <OutboxJobStatus jobId={job.id} />}
       {!history && <JobActions job={job} from={from} />}
     </article>
   );

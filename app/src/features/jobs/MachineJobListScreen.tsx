@@ -12,6 +12,7 @@ import { useProvider, useServices } from '../../registry';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonLoader } from '../../widgets/CommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
+import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { ComplaintModel } from './ComplaintModel';
 import { ComplaintView } from './ComplaintView';
@@ -126,6 +127,8 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   }, []);
 
   const onRefresh = () => void provider.getComplaintList(context);
+  // A check-out that waited on the phone went up: its job leaves the list.
+  useOutboxAccepted(onRefresh);
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
     await provider.getComplaintList(context);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { CommonFunctions } from '../../core/CommonFunctions';
+import { CommonFunctions, type PickedDate } from '../../core/CommonFunctions';
 import { devLog } from '../../core/devLog';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
@@ -67,24 +67,26 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
   }
 
   async getYear(context: ScreenContext): Promise<void> {
-    const [text, date] = await this.common.pickYear(
-      context,
-      this.purchaseYear ?? undefined,
-      this.lastPickableDate(),
+    await this.pick('purchaseYear', 'yearOfPurchase', (initial, last) =>
+      this.common.pickYear(context, initial, last),
     );
-    this.fields.yearOfPurchase.text = text === 'null' ? '' : text;
-    this.purchaseYear = date;
-    this.notifyListeners();
   }
 
   async geVisitDate(context: ScreenContext): Promise<void> {
-    const [text, date] = await this.common.pickDate(
-      context,
-      this.visitDate ?? undefined,
-      this.lastPickableDate(),
+    await this.pick('visitDate', 'visitDate', (initial, last) =>
+      this.common.pickDate(context, initial, last),
     );
-    this.fields.visitDate.text = text === 'null' ? '' : text;
-    this.visitDate = date;
+  }
+
+  /** A picker opens at its last pick; a dismissal empties its field and forgets the pick. */
+  private async pick(
+    remembered: 'visitDate' | 'purchaseYear',
+    field: SalesField,
+    picker: (initial: Date | undefined, last: Date) => Promise<PickedDate>,
+  ): Promise<void> {
+    const [text, date] = await picker(this[remembered] ?? undefined, this.lastPickableDate());
+    this.fields[field].text = text === 'null' ? '' : text;
+    this[remembered] = date;
     this.notifyListeners();
   }
 

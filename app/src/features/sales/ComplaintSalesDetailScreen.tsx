@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame, useRoute, useScreenContext } from '../../core/navigation/RouteScope';
-import type { AppFile } from '../../platform/types';
 import { useProvider, useServices } from '../../registry';
 import { AppButton } from '../../widgets/AppButton';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
@@ -13,6 +12,7 @@ import { useSignature } from '../../widgets/signature/useSignature';
 import { RadioChoice } from '../../widgets/RadioChoice';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import { UploadBusinessHelper } from '../../widgets/UploadBusinessHelper';
+import { usePickedFile } from '../../widgets/usePickedFile';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { SCREEN_PRODUCT_GROUPS, type SalesField, type YesNo } from './salesForm';
@@ -49,7 +49,7 @@ export default function ComplaintSalesDetailScreen() {
   const context = useScreenContext();
   const job = useRoute().args?.complaintModel as ComplaintModel;
   const form = useForm();
-  const [card, setCard] = useState<AppFile | null>(null);
+  const [card, setCard] = usePickedFile(platform.files);
   const signature = useSignature('signature.png', platform.files);
   const salesPdf = useMemo(() => createSalesReportPdf(platform.files), [platform.files]);
   const [building, setBuilding] = useState(false);
@@ -131,10 +131,10 @@ export default function ComplaintSalesDetailScreen() {
         onClick={(event) => hideKeyboardOutsideFields(event, common)}
       >
         <Form form={form} className="sales-form">
-          {field('name', 'Name')}
+          {field('name', 'Name', { keyboard: 'name' })}
           {field('designation', 'Designation')}
           {field('organization', 'Organization')}
-          {field('address', 'Address')}
+          {field('address', 'Address', { keyboard: 'streetAddress' })}
           <div className="sales-pair">
             {field('mobile', 'Mobile', { keyboard: 'phone', maxLength: 10 })}
             {field('officeNo', 'Office No', { keyboard: 'phone', maxLength: 10 })}

@@ -80,7 +80,8 @@ async function lines(doc: PDFDocument) {
   );
 }
 
-describe('the inquiry PDF', () => {
+// The first build loads pdf.js and the fonts, which takes seconds on a busy machine.
+describe('the inquiry PDF', { timeout: 30_000 }, () => {
   it('an empty form gives one complete page: every label, units alone, boxes off, the date', async () => {
     const { pdf, input } = await setup();
     const doc = await pdf.build(input());

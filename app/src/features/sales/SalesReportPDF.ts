@@ -128,6 +128,10 @@ export class SalesReportPDF {
         { gap },
       );
     };
+    const customerLine = (label: string, value: string) =>
+      field(label, bold(10), value, medium(9), 10);
+    /** A numbered item's label and its answer. */
+    const answer = (label: string, value: string) => field(label, bold(9), value, medium(8), 5);
     /** A label and its value at their own widths, for several on one line. */
     const inline = (
       label: string,
@@ -165,16 +169,12 @@ export class SalesReportPDF {
           flex: 1,
           layout: column(
             [
-              field('Name :', bold(10), t.name, medium(9), 10),
-              field('Designation :', bold(10), t.designation, medium(9), 10),
-              field('Organization :', bold(10), t.organization, medium(9), 10),
-              field('Address :', bold(10), t.address, medium(9), 10),
-              halves(
-                field('Mobile :', bold(10), t.mobile, medium(9), 10),
-                field('Office :', bold(10), t.officeNo, medium(9), 10),
-                10,
-              ),
-              field('Email :', bold(10), t.email, medium(9), 10),
+              customerLine('Name :', t.name),
+              customerLine('Designation :', t.designation),
+              customerLine('Organization :', t.organization),
+              customerLine('Address :', t.address),
+              halves(customerLine('Mobile :', t.mobile), customerLine('Office :', t.officeNo), 10),
+              customerLine('Email :', t.email),
             ],
             { gap: 2 },
           ),
@@ -271,15 +271,11 @@ export class SalesReportPDF {
       column(
         [
           halves(
-            field('Brand :', bold(9), `${t.brand} Type`, medium(8), 5),
-            field('Scrow / Recip :', bold(9), `${t.scrowRecip} Qty.`, medium(8), 5),
+            answer('Brand :', `${t.brand} Type`),
+            answer('Scrow / Recip :', `${t.scrowRecip} Qty.`),
             5,
           ),
-          halves(
-            field('Nos. :', bold(9), t.nos, medium(8), 5),
-            field('Year Of Purchase :', bold(9), t.yearOfPurchase, medium(8), 5),
-            5,
-          ),
+          halves(answer('Nos. :', t.nos), answer('Year Of Purchase :', t.yearOfPurchase), 5),
         ],
         { gap: 3 },
       ),
@@ -290,7 +286,7 @@ export class SalesReportPDF {
       [
         {
           flex: 1,
-          layout: field('Name Of Representative :', bold(9), t.representativeName, medium(8), 5),
+          layout: answer('Name Of Representative :', t.representativeName),
         },
         column([image(signature, 50, 50), space(5), text(formatAppDate(this.now()), medium(8))]),
       ],
@@ -309,32 +305,26 @@ export class SalesReportPDF {
         column([text('2) Product Interested', bold(9)), space(2), products]),
         column([text('3) Specification Of Compressors :', bold(9)), space(2), specification]),
         halves(
-          field('4) Application :', bold(9), t.application, medium(8), 5),
-          field('5) Suggested Type :', bold(9), t.suggestedType, medium(8), 5),
+          answer('4) Application :', t.application),
+          answer('5) Suggested Type :', t.suggestedType),
           10,
         ),
-        field(
-          '6) Comressor Package Requirement : Yes / No : ',
-          bold(9),
-          input.compPackReq,
-          medium(8),
-          5,
-        ),
+        answer('6) Comressor Package Requirement : Yes / No : ', input.compPackReq),
         column([
           text('7) If Require Package,Fill Following Details :', bold(9)),
           space(5),
           packageDetails,
         ]),
-        field('8) Require Quotation : Yes / No :', bold(9), input.reqQuote, medium(8), 5),
-        field('9) Any Other Detail Require To Send', bold(9), t.otherDetail, medium(8), 5),
+        answer('8) Require Quotation : Yes / No :', input.reqQuote),
+        answer('9) Any Other Detail Require To Send', t.otherDetail),
         halves(
-          field('10) Visited Date :', bold(9), t.visitDate, medium(8), 5),
-          field('11) Next Follow UP Require :', bold(9), t.nextFollowUp, medium(8), 5),
+          answer('10) Visited Date :', t.visitDate),
+          answer('11) Next Follow UP Require :', t.nextFollowUp),
           10,
         ),
-        field('12) Delivery Require :', bold(9), t.deliveryRequire, medium(8), 5),
+        answer('12) Delivery Require :', t.deliveryRequire),
         column([text('13) Existing Use By Customers :', bold(9)), space(5), existingUse]),
-        field('14) Additional Comments :', bold(9), t.additionalComments, medium(8), 5),
+        answer('14) Additional Comments :', t.additionalComments),
         signatureBlock,
       ],
       { gap: 5 },

@@ -47,28 +47,27 @@ export interface ProductGroup {
   readonly choices: readonly { readonly index: number; readonly label: string }[];
 }
 
-function groups(titles: string[], labels: string[][]): ProductGroup[] {
+const CHOICES = [
+  ['Corvane Series', 'uTX Series', 'Tankmounted Corvane/uTX'],
+  ['Lubricated', 'Non Lubricated', 'Hign Pressure'],
+  ['Air Receiver', 'Refrigrate Air Dryer', 'Filters'],
+  ['Pipe Line', 'Auto Drain Valves'],
+];
+
+function groups(titles: string[], label: (choice: string) => string = (choice) => choice) {
   let index = 0;
-  return titles.map((title, g) => ({
+  return titles.map<ProductGroup>((title, g) => ({
     title,
-    choices: labels[g]!.map((label) => ({ index: index++, label })),
+    choices: CHOICES[g]!.map((choice) => ({ index: index++, label: label(choice) })),
   }));
 }
 
-export const SCREEN_PRODUCT_GROUPS = groups(
-  [
-    'Screw Sir Compressor :',
-    'Reciprocating Air Compressor :',
-    'Vaccum Pump :',
-    'Panuumatic Tools :',
-  ],
-  [
-    ['Corvane Series', 'uTX Series', 'Tankmounted Corvane/uTX'],
-    ['Lubricated', 'Non Lubricated', 'Hign Pressure'],
-    ['Air Receiver', 'Refrigrate Air Dryer', 'Filters'],
-    ['Pipe Line', 'Auto Drain Valves'],
-  ],
-);
+export const SCREEN_PRODUCT_GROUPS = groups([
+  'Screw Sir Compressor :',
+  'Reciprocating Air Compressor :',
+  'Vaccum Pump :',
+  'Panuumatic Tools :',
+]);
 
 /** The PDF's wording; each check box is a form field named by its label. */
 export const PDF_PRODUCT_GROUPS = groups(
@@ -78,10 +77,5 @@ export const PDF_PRODUCT_GROUPS = groups(
     'C) Vaccum Pump :',
     'D) Panuumatic Tools :',
   ],
-  [
-    ['Corvane Series', 'UTX Series', 'Tankmounted Corvane/uTX'],
-    ['Lubricated', 'Non Lubricated', 'Hign Pressure'],
-    ['Air Receiver', 'Refrigrate Air Dryer', 'Filters'],
-    ['Pipe Line', 'Auto Drain Valves'],
-  ],
+  (choice) => (choice === 'uTX Series' ? 'UTX Series' : choice),
 );

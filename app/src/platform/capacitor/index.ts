@@ -4,7 +4,9 @@ import { files } from './files';
 import { geocodingHttp } from './geocodingHttp';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
+import { localStore } from './localStore';
 import { location } from './location';
+import { network } from './network';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { share } from './share';
@@ -25,5 +27,7 @@ export function createCapacitorPlatform(cropper: ImageCropperService): Platform 
     files,
     share,
     geocodingHttp,
+    localStore,
+    network,
   };
 }

@@ -1,10 +1,4 @@
-/** A rectangle of the source image, in its natural pixels. */
-export interface PixelArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { drawOnWhite, type PixelArea } from '../drawOnWhite';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -28,20 +22,7 @@ export function clampArea(area: PixelArea, naturalWidth: number, naturalHeight: 
 export async function cropToJpeg(src: string, area: PixelArea, quality = 0.92): Promise<Blob> {
   const image = await loadImage(src);
   const box = clampArea(area, image.naturalWidth, image.naturalHeight);
-  const canvas = document.createElement('canvas');
-  canvas.width = box.width;
-  canvas.height = box.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('The picture could not be cropped.');
-  // JPEG has no transparency: transparent parts of a PNG would otherwise turn black.
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, box.width, box.height);
-  context.drawImage(image, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', quality),
-  );
-  if (!blob) throw new Error('The picture could not be cropped.');
-  return blob;
+  return drawOnWhite(image, box, box, 'image/jpeg', quality);
 }
 
 /** "photo.png" → "photo-cropped.jpg". */
@@ -67,21 +48,14 @@ export async function scaleToJpeg(picture: Blob, maxSide: number, quality = 0.85
   const url = URL.createObjectURL(picture);
   try {
     const image = await loadImage(url);
-    const size = fitLongestSide(image.naturalWidth, image.naturalHeight, maxSide);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The picture could not be scaled.');
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, size.width, size.height);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(image, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', quality),
+    const { naturalWidth: width, naturalHeight: height } = image;
+    return await drawOnWhite(
+      image,
+      { x: 0, y: 0, width, height },
+      fitLongestSide(width, height, maxSide),
+      'image/jpeg',
+      quality,
     );
-    if (!blob) throw new Error('The picture could not be scaled.');
-    return blob;
   } finally {
     URL.revokeObjectURL(url);
   }

@@ -1,12 +1,22 @@
 import type { HTMLAttributes } from 'react';
 
 /** The on-screen keyboard a text field asks for ("multiline" is free text on a one-line field). */
-export type KeyboardType = 'text' | 'multiline' | 'email' | 'phone' | 'number' | 'decimal';
+export type KeyboardType =
+  'text' | 'multiline' | 'email' | 'phone' | 'number' | 'decimal' | 'name' | 'streetAddress';
 
 type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
 
-const MODES: Record<KeyboardType, { type: string; inputMode: InputMode }> = {
+interface KeyboardAttributes {
+  type: string;
+  inputMode: InputMode;
+  /** Names and addresses start each word with a capital. */
+  autoCapitalize?: string;
+}
+
+const MODES: Record<KeyboardType, KeyboardAttributes> = {
   text: { type: 'text', inputMode: 'text' },
+  name: { type: 'text', inputMode: 'text', autoCapitalize: 'words' },
+  streetAddress: { type: 'text', inputMode: 'text', autoCapitalize: 'words' },
   multiline: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
@@ -14,10 +24,7 @@ const MODES: Record<KeyboardType, { type: string; inputMode: InputMode }> = {
   decimal: { type: 'text', inputMode: 'decimal' },
 };
 
-export function keyboardAttributes(
-  keyboard: KeyboardType,
-  obscure = false,
-): { type: string; inputMode: InputMode } {
+export function keyboardAttributes(keyboard: KeyboardType, obscure = false): KeyboardAttributes {
   const mode = MODES[keyboard];
   return obscure ? { type: 'password', inputMode: mode.inputMode } : mode;
 }

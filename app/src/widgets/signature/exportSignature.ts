@@ -1,3 +1,4 @@
+import { drawOnWhite } from '../drawOnWhite';
 import { strokeBounds } from './strokeBounds';
 
 /** Space kept around the strokes, in pad units (CSS pixels). */
@@ -16,18 +17,5 @@ export async function exportSignaturePng(
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
   const box = strokeBounds(pixels, Math.round(MARGIN_UNITS * scale));
   if (!box) return null;
-  const out = document.createElement('canvas');
-  out.width = box.width;
-  out.height = box.height;
-  const target = out.getContext('2d');
-  if (!target) throw new Error('The signature cannot be drawn');
-  target.fillStyle = '#FFFFFF';
-  target.fillRect(0, 0, box.width, box.height);
-  target.drawImage(canvas, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
-  return new Promise((resolve, reject) => {
-    out.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The signature could not be encoded'))),
-      'image/png',
-    );
-  });
+  return drawOnWhite(canvas, box, box, 'image/png');
 }

@@ -1,0 +1,75 @@
+import { format } from 'date-fns';
+import { useEffect, useMemo, useRef } from 'react';
+import type { DraftKey, DraftSnapshot } from '../../core/drafts/DraftStore';
+import type { ScreenContext } from '../../core/screenContext';
+import { useServices } from '../../registry';
+import { ContinueDraftDialog, type DraftChoice } from '../../widgets/ContinueDraftDialog';
+
+/** A form's state holder as its draft sees it: everything on screen, read and put back. */
+export interface DraftForm {
+  snapshot(): DraftSnapshot;
+  restore(snapshot: DraftSnapshot): void;
+}
+
+export interface FormDraftHandle {
+  /**
+   * Run after the form's reset: offers the draft saved for this form, then keeps the form
+   * saved as it changes until the screen closes.
+   */
+  begin(context: ScreenContext): Promise<void>;
+  /** The form was accepted: its draft is deleted. */
+  discard(): Promise<void>;
+}
+
+/**
+ * The draft of one form ("report/42", "dispatch") of the signed-in technician. A form of a
+ * job names the job, so each job keeps its own.
+ */
+export function useFormDraft(form: string | null, source: DraftForm): FormDraftHandle {
+  const { drafts, session } = useServices();
+  const latest = useRef(source);
+  latest.current = source;
+  const key = useRef<DraftKey | null>(null);
+
+  useEffect(
+    () => () => {
+      if (key.current) void drafts.close(key.current);
+      key.current = null;
+    },
+    [drafts, form],
+  );
+
+  return useMemo(
+    () => ({
+      async begin(context) {
+        if (form === null) return;
+        if (key.current) await drafts.close(key.current);
+        const { id } = await session.getProfileData();
+        if (!id) return;
+        const draftKey = { technicianId: id, form };
+        const draft = await drafts.load(draftKey);
+        if (draft && context.mounted) {
+          const lastChanged = format(new Date(draft.savedAt), "dd-MM-yyyy 'at' HH:mm");
+          const choice = await context.navigator.showOverlay<DraftChoice>(
+            'dialog',
+            'continueDraftDialog',
+            () => <ContinueDraftDialog lastChanged={lastChanged} />,
+            { dismissible: false },
+          );
+          // Closed without an answer: nothing is thrown away.
+          if (choice === 'startAgain') await drafts.discard(draftKey);
+          else latest.current.restore(draft);
+        }
+        if (!context.mounted) return;
+        key.current = draftKey;
+        drafts.watch(draftKey, () => latest.current.snapshot());
+      },
+      async discard() {
+        const draftKey = key.current;
+        key.current = null;
+        if (draftKey) await drafts.discard(draftKey);
+      },
+    }),
+    [drafts, session, form],
+  );
+}

@@ -1,0 +1,17 @@
+import { useEffect, useRef } from 'react';
+import { useServices } from '../../registry';
+
+/** Runs `onAccepted` each time the service takes a check-out that waited on the phone. */
+export function useOutboxAccepted(onAccepted: () => void): void {
+  const outbox = useServices().providers.get('OutboxProvider');
+  const latest = useRef(onAccepted);
+  latest.current = onAccepted;
+  useEffect(() => {
+    let seen = outbox.acceptedCount;
+    return outbox.subscribe(() => {
+      if (outbox.acceptedCount === seen) return;
+      seen = outbox.acceptedCount;
+      latest.current();
+    });
+  }, [outbox]);
+}

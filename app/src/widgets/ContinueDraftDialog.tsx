@@ -1,0 +1,36 @@
+import { useId } from 'react';
+import { useRoute } from '../core/navigation/RouteScope';
+import { DialogPanel } from './DialogPanel';
+import './ContinueDraftDialog.css';
+
+export const CONTINUE_QUESTION = 'Continue where you left off?';
+
+export type DraftChoice = 'continue' | 'startAgain';
+
+/** Offers the form saved on the phone: "Continue" fills it in, "Start again" throws it away. */
+export function ContinueDraftDialog({ lastChanged }: { lastChanged: string }) {
+  const route = useRoute();
+  const titleId = useId();
+  const choose = (choice: DraftChoice) => route.context.navigator.popRoute(route, choice);
+  return (
+    <DialogPanel
+      className="continue-draft-dialog"
+      title={CONTINUE_QUESTION}
+      titleId={titleId}
+      actions={
+        <>
+          <button type="button" className="dialog-text-button" onClick={() => choose('startAgain')}>
+            Start again
+          </button>
+          <button type="button" className="dialog-filled-button" onClick={() => choose('continue')}>
+            Continue
+          </button>
+        </>
+      }
+    >
+      <p className="continue-draft-dialog-text">
+        This form was filled in on this phone and not sent. Last changed {lastChanged}.
+      </p>
+    </DialogPanel>
+  );
+}
