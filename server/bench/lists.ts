@@ -6,6 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { countJobChange } from '../src/repositories/changes.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
@@ -83,7 +84,7 @@ async function technicianWithJobs(count: number, finished = 0) {
     }
   });
   // Jobs of the other kind must not slow the list down.
-  await insertJob(
+  const otherJobId = await insertJob(
     app.ctx.db,
     newJob(
       'other',
@@ -99,7 +100,7 @@ async function technicianWithJobs(count: number, finished = 0) {
     payload: { email, password },
   });
   const { token, data } = login.json<{ token: string; data: { id: string } }>();
-  return { id: data.id, token };
+  return { id: data.id, token, otherJobId };
 }
 
 const small = await technicianWithJobs(20);
@@ -193,13 +194,10 @@ const results: Measured[] = targets.map(({ name }) => {
 });
 
 // For the record: a list answer built afresh (after a change), one request at a time.
-async function freshBuildMs(
-  target: (typeof targets)[number],
-  technicianId: string,
-): Promise<number> {
+async function freshBuildMs(target: (typeof targets)[number], jobId: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 30; i += 1) {
-    app.ctx.jobLists.forget(Number(technicianId));
+    await countJobChange(app.ctx.db, jobId);
     const start = performance.now();
     const res = await fetch(target.url, { headers: headersOf(target) });
     await res.arrayBuffer();
@@ -207,9 +205,9 @@ async function freshBuildMs(
   }
   return median(times);
 }
-const fresh20 = await freshBuildMs(targets[1]!, small.id);
-const fresh200 = await freshBuildMs(targets[2]!, large.id);
-const fresh1000 = await freshBuildMs(targets[3]!, huge.id);
+const fresh20 = await freshBuildMs(targets[1]!, small.otherJobId);
+const fresh200 = await freshBuildMs(targets[2]!, large.otherJobId);
+const fresh1000 = await freshBuildMs(targets[3]!, huge.otherJobId);
 
 await app.close();
 await fs.rm(dataDir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import * as initial from './001_initial.js';
 import * as jobHistory from './002_job_history.js';
 import * as openJobs from './003_open_jobs.js';
 import * as reportHistory from './004_report_history.js';
+import * as sharedState from './005_shared_state.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_job_history': jobHistory,
   '003_open_jobs': openJobs,
   '004_report_history': reportHistory,
+  '005_shared_state': sharedState,
 };

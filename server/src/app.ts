@@ -103,7 +103,7 @@ export async function buildApp(
     now,
     files,
     uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
-    loginGuard: new LoginGuard(config.loginLimits, now),
+    loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
   };

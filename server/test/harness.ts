@@ -67,6 +67,14 @@ export async function startTestApp(
   };
 }
 
+/**
+ * A second instance of the service on the same database and data directory, with its own
+ * memory: what another machine behind the load balancer would be. Close it before `t`.
+ */
+export async function startPeerApp(t: TestApp): Promise<FastifyInstance> {
+  return buildApp(t.config, { now: () => t.clock.now });
+}
+
 export interface TestTechnician {
   id: string;
   email: string;
@@ -143,10 +151,7 @@ export async function addJob(
     new Date(),
     zone,
   );
-  const id = String(await insertJob(app.ctx.db, job));
-  // Written in this process, like the routes do; they drop the technician's list answers.
-  app.ctx.jobLists.forget(Number(technicianId));
-  return id;
+  return String(await insertJob(app.ctx.db, job));
 }
 
 export interface FilePart {

@@ -171,8 +171,31 @@ export interface MachinePartTable {
   tick_mark: string;
 }
 
+export interface TechnicianChangesTable {
+  technician_id: number;
+  changes: number;
+}
+
+export interface LoginFailureTable {
+  /** What is counted: an e-mail, an address or the pair, with its kind in front. */
+  subject: string;
+  failures: number;
+  /** ISO time the key's window ends. */
+  reset_at: string;
+}
+
+/** PostgreSQL only: the stored files, a piece a row. */
+export interface FileChunkTable {
+  name: string;
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   technicians: TechnicianTable;
+  technician_changes: TechnicianChangesTable;
+  login_failures: LoginFailureTable;
+  file_chunks: FileChunkTable;
   auth_tokens: AuthTokenTable;
   attendance: AttendanceTable;
   files: FileTable;

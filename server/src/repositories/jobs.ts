@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
+import { countJobChange } from './changes.js';
 
 export type JobWithReport = JobRow & { report_file: string | null };
 
@@ -67,13 +68,17 @@ export function findJob(db: Db, id: number): Promise<JobWithReport | undefined> 
   return jobsWithReport(db).where('jobs.id', '=', id).executeTakeFirst();
 }
 
+// Every write below also counts a change of the job's technician, which every instance's
+// cached list answers are checked against.
 export async function insertJob(db: Db, job: NewJob): Promise<number> {
   const row = await db.insertInto('jobs').values(job).returning('id').executeTakeFirstOrThrow();
+  await countJobChange(db, row.id);
   return row.id;
 }
 
 export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise<void> {
   await db.updateTable('jobs').set(changes).where('id', '=', id).execute();
+  await countJobChange(db, id);
 }
 
 /** What must still hold for a change to a job to apply. */
@@ -98,5 +103,7 @@ export async function changeJob(
     update = update.where((eb) => eb.or([eb('checkIn', 'is', null), eb('checkIn', '=', '')]));
   }
   const { numUpdatedRows } = await update.executeTakeFirstOrThrow();
-  return Number(numUpdatedRows) === 1;
+  if (Number(numUpdatedRows) !== 1) return false;
+  await countJobChange(db, id);
+  return true;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -10,6 +11,7 @@ import {
   pngBytes,
   queryPlan,
   sampleJobFields,
+  startPeerApp,
   startTestApp,
   usesPostgres,
   type FilePart,
@@ -323,17 +325,57 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 });
 
-describe('job list answers', () => {
-  it('show a job added outside this process within a second', async () => {
-    const start = new Date();
-    t.clock.now = start;
-    const before = (await list('other')).length;
+describe('job list answers on two instances of one database', () => {
+  let peer: FastifyInstance;
+  beforeAll(async () => {
+    peer = await startPeerApp(t);
+  });
+  afterAll(() => peer.close());
+
+  const listOn = async (app: FastifyInstance) => {
+    const res = await app.inject({
+      url: `/mobileAppApi/${jobPaths.other.list}?id=${tech.id}`,
+      headers: tech.auth,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json().data as Record<string, string | null>[];
+  };
+
+  it('show a change made through either instance at once', async () => {
+    const id = await addJob(t.app, tech.id, 'other');
+    // Both instances now hold the list with the job not checked in.
+    for (const app of [t.app, peer]) {
+      expect((await listOn(app)).find((job) => job.id === id)?.checkIn).toBeNull();
+    }
+    const res = await peer.inject({
+      method: 'POST',
+      url: `/mobileAppApi/${jobPaths.other.checkIn}`,
+      headers: tech.auth,
+      payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn: '2026-03-05 10:15:00' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await listOn(t.app)).find((job) => job.id === id)?.checkIn).toBe('2026-03-05 10:15:00');
+  });
+
+  it('show a job the admin command adds at once', async () => {
+    const before = (await listOn(t.app)).length;
     await insertJob(
       t.app.ctx.db,
-      newJob('other', Number(tech.id), sampleJobFields, start, t.config.businessTimeZone),
+      newJob('other', Number(tech.id), sampleJobFields, new Date(), t.config.businessTimeZone),
     );
+    expect(await listOn(t.app)).toHaveLength(before + 1);
+  });
+
+  it('show a change made beside the service within a second', async () => {
+    const start = new Date();
+    t.clock.now = start;
+    const [first] = await listOn(t.app);
+    await sql`UPDATE jobs SET "companyName" = 'Fixed by hand' WHERE id = ${Number(first!.id)}`.execute(
+      t.app.ctx.db,
+    );
+    expect((await listOn(t.app))[0]!.companyName).toBe(first!.companyName);
     t.clock.now = new Date(start.getTime() + 1_001);
-    expect((await list('other')).length).toBe(before + 1);
+    expect((await listOn(t.app))[0]!.companyName).toBe('Fixed by hand');
     t.clock.now = new Date();
   });
 

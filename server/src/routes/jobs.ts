@@ -7,6 +7,7 @@ import type { Static } from '../http/schema.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
+import { changeNumberReader } from '../repositories/changes.js';
 import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
@@ -84,6 +85,7 @@ export async function jobRoutes(
   kind: JobKind,
 ): Promise<void> {
   const paths = jobPaths[kind];
+  const changeNumber = changeNumberReader(ctx.db, ctx.sqlite);
 
   api.get<{ Querystring: Static<typeof jobListQuery> }>(
     paths.list,
@@ -92,15 +94,16 @@ export async function jobRoutes(
       assertSelf(request, request.query.id);
       const technicianId = request.technicianId;
       const now = ctx.now().getTime();
-      let body = ctx.jobLists.get(technicianId, kind, now);
+      const read = changeNumber(technicianId);
+      const changes = read instanceof Promise ? await read : read;
+      let body = ctx.jobLists.get(technicianId, kind, changes, now);
       if (body === undefined) {
-        const generation = ctx.jobLists.generation(technicianId);
         const { businessTimeZone, jobListClosedDays } = ctx.config;
         const closedSince = localDateTime(addDays(ctx.now(), -jobListClosedDays), businessTimeZone);
         const jobs = await listJobs(ctx.db, technicianId, kind, closedSince);
         const answer = { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
         body = Buffer.from(String(reply.serialize(answer)));
-        ctx.jobLists.set(technicianId, kind, generation, body, now);
+        ctx.jobLists.set(technicianId, kind, changes, body, now);
       }
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -126,7 +129,6 @@ export async function jobRoutes(
           modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         });
         if (stamped) {
-          ctx.jobLists.forget(request.technicianId);
           return answerWithJob(ctx, job.id, 'Checked in at the site.');
         }
         // Another request came first: answer as it would have been answered after it.
@@ -149,7 +151,6 @@ export async function jobRoutes(
       });
       // Closed by a check-out meanwhile: refused as it would be now.
       if (!saved) await openJobOf(ctx, request, request.body.id);
-      ctx.jobLists.forget(request.technicianId);
       return answerWithJob(ctx, job.id, 'Report type saved.');
     },
   );
@@ -175,7 +176,6 @@ export async function jobRoutes(
         ctx.db,
         newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
       );
-      ctx.jobLists.forget(request.technicianId);
       const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
       return answerWithJob(ctx, id, msg);
     },
@@ -236,7 +236,6 @@ export async function jobRoutes(
           await openJobOf(ctx, request, form.id);
           throw error;
         }
-        ctx.jobLists.forget(request.technicianId);
         return answerWithJob(ctx, job.id, 'Complaint Submitted');
       },
     );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addTechnician,
+  startPeerApp,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -130,6 +131,48 @@ describe('sign-in limits', () => {
     const later = await login({ email: target.email, password: target.password }, '10.1.0.1');
     t.clock.now = new Date();
     expect(later.statusCode).toBe(200);
+  });
+});
+
+describe('sign-in limits on two instances of one database', () => {
+  it('count the guesses sent to both, at once and one after another', async () => {
+    const peer = await startPeerApp(t);
+    try {
+      const target = await addTechnician(t.app);
+      const answers = await Promise.all(
+        wrongAndRight(target).map((payload, i) =>
+          (i % 2 === 0 ? t.app : peer).inject({
+            method: 'POST',
+            url: '/mobileAppApi//login',
+            payload,
+            remoteAddress: '10.9.0.1',
+          }),
+        ),
+      );
+      const evaluated = answers.filter((res) => res.statusCode !== 429).length;
+      expect(evaluated).toBeLessThanOrEqual(3);
+      expect(evaluated).toBeGreaterThan(0);
+
+      const other = await addTechnician(t.app);
+      for (const app of [t.app, peer, t.app]) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/mobileAppApi//login',
+          payload: { email: other.email, password: 'bad' },
+          remoteAddress: '10.9.0.2',
+        });
+        expect(res.statusCode).toBe(400);
+      }
+      const blocked = await peer.inject({
+        method: 'POST',
+        url: '/mobileAppApi//login',
+        payload: { email: other.email, password: other.password },
+        remoteAddress: '10.9.0.2',
+      });
+      expect(blocked.statusCode).toBe(429);
+    } finally {
+      await peer.close();
+    }
   });
 });
 

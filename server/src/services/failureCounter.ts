@@ -1,58 +1,70 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+
+export interface CountedFailures {
+  /** Failures and attempts still running in the key's window, the new attempt included. */
+  failures: number;
+  /** When the key's window ends, in milliseconds since the epoch. */
+  resetAt: number;
+}
+
+/** Expired windows are swept at most this often. */
+const SWEEP_MS = 60_000;
+
 /**
- * Counts sign-in failures per key in a fixed window. An attempt is counted before its
- * password is checked (`reserve`) and taken back when it succeeds (`release`), so attempts
- * sent at once are counted while they run. Kept in memory: one service process serves the
- * whole fleet.
+ * Counts sign-in failures per key in a fixed window, in the database, so that every instance
+ * of the service counts against the same limits. An attempt is counted before its password
+ * is checked (`reserve`, one atomic statement per key) and taken back unless it fails
+ * (`release`), so attempts sent at once, to any instance, are counted while they run.
  */
 export class FailureCounter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+  private sweptAt = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly windowMs: number,
     private readonly now: () => Date,
   ) {}
 
-  /** Failures (and attempts still running) of the key in its current window. */
-  count(key: string): number {
-    return this.current(key)?.count ?? 0;
-  }
-
-  /** Milliseconds until the key's window ends (0 when it has none). */
-  resetsIn(key: string): number {
-    const entry = this.current(key);
-    return entry ? entry.resetAt - this.now().getTime() : 0;
-  }
-
-  reserve(key: string): void {
-    const entry = this.current(key);
-    if (entry) {
-      entry.count += 1;
-      return;
+  async reserve(keys: readonly string[]): Promise<CountedFailures[]> {
+    const now = this.now();
+    await this.sweep(now);
+    const nowIso = now.toISOString();
+    const resetIso = new Date(now.getTime() + this.windowMs).toISOString();
+    const counted: CountedFailures[] = [];
+    for (const key of keys) {
+      // A window that has ended starts again at this attempt.
+      const { rows } = await sql<{ failures: number; reset_at: string }>`
+        INSERT INTO login_failures (subject, failures, reset_at) VALUES (${key}, 1, ${resetIso})
+        ON CONFLICT (subject) DO UPDATE SET
+          failures = CASE WHEN login_failures.reset_at <= ${nowIso} THEN 1
+                          ELSE login_failures.failures + 1 END,
+          reset_at = CASE WHEN login_failures.reset_at <= ${nowIso} THEN excluded.reset_at
+                          ELSE login_failures.reset_at END
+        RETURNING failures, reset_at`.execute(this.db);
+      const row = rows[0]!;
+      counted.push({ failures: Number(row.failures), resetAt: Date.parse(row.reset_at) });
     }
-    if (this.windows.size > 10_000) this.prune();
-    this.windows.set(key, { count: 1, resetAt: this.now().getTime() + this.windowMs });
+    return counted;
   }
 
-  release(key: string): void {
-    const entry = this.current(key);
-    if (entry && entry.count > 0) entry.count -= 1;
+  async release(keys: readonly string[]): Promise<void> {
+    await this.db
+      .updateTable('login_failures')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('subject', 'in', keys)
+      .where('failures', '>', 0)
+      .where('reset_at', '>', this.now().toISOString())
+      .execute();
   }
 
-  reset(key: string): void {
-    this.windows.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom('login_failures').where('subject', '=', key).execute();
   }
 
-  private current(key: string) {
-    const entry = this.windows.get(key);
-    if (entry && entry.resetAt <= this.now().getTime()) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private prune(): void {
-    const now = this.now().getTime();
-    for (const [key, entry] of this.windows) if (entry.resetAt <= now) this.windows.delete(key);
+  private async sweep(now: Date): Promise<void> {
+    if (now.getTime() - this.sweptAt < SWEEP_MS) return;
+    this.sweptAt = now.getTime();
+    await this.db.deleteFrom('login_failures').where('reset_at', '<=', now.toISOString()).execute();
   }
 }

@@ -1,12 +1,12 @@
 /**
- * Serialised list answers (kept encoded, ready to send) for a short time. This process's own
- * writes drop the writer's answers at once; changes made elsewhere (the admin command,
- * another instance) show within `ttlMs`.
+ * Serialised list answers (kept encoded, ready to send), each with the technician's change
+ * number it was built under. An answer is reused only while that number is still the
+ * technician's current one, which every instance reads from the database for each request,
+ * so a change made through any instance shows on all of them at once. `ttlMs` bounds the
+ * reuse for changes that bypass the counter (a hand-made fix in the database).
  */
 export class ListCache {
-  private readonly entries = new Map<string, { body: Buffer; until: number }>();
-  /** Bumped by every write of a technician, so an answer read before it is not kept. */
-  private readonly generations = new Map<number, number>();
+  private readonly entries = new Map<string, { body: Buffer; changes: number; until: number }>();
 
   constructor(
     private readonly ttlMs: number,
@@ -17,35 +17,22 @@ export class ListCache {
     return `${technicianId}:${list}`;
   }
 
-  get(technicianId: number, list: string, now: number): Buffer | undefined {
+  get(technicianId: number, list: string, changes: number, now: number): Buffer | undefined {
     const key = ListCache.key(technicianId, list);
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (entry.until <= now) {
+    if (entry.until <= now || entry.changes !== changes) {
       this.entries.delete(key);
       return undefined;
     }
     return entry.body;
   }
 
-  /** Take before reading the data; `set` then keeps the answer only if no write came between. */
-  generation(technicianId: number): number {
-    return this.generations.get(technicianId) ?? 0;
-  }
-
-  set(technicianId: number, list: string, generation: number, body: Buffer, now: number): void {
-    if (this.generation(technicianId) !== generation) return;
+  /** Keep `changes` as read before the data, so a change in between is not hidden. */
+  set(technicianId: number, list: string, changes: number, body: Buffer, now: number): void {
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
-    this.entries.set(ListCache.key(technicianId, list), { body, until: now + this.ttlMs });
-  }
-
-  /** Drops every answer of the technician; call after changing his data. */
-  forget(technicianId: number): void {
-    this.generations.set(technicianId, this.generation(technicianId) + 1);
-    for (const key of this.entries.keys()) {
-      if (key.startsWith(`${technicianId}:`)) this.entries.delete(key);
-    }
+    this.entries.set(ListCache.key(technicianId, list), { body, changes, until: now + this.ttlMs });
   }
 }

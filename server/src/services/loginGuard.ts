@@ -1,4 +1,5 @@
 import type { LoginLimits } from '../config.js';
+import type { Db } from '../db/connect.js';
 import { HttpError } from '../http/errors.js';
 import { FailureCounter } from './failureCounter.js';
 import { KeyedSlots } from './keyedSlots.js';
@@ -21,19 +22,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * address, which also keeps one client from taking all the CPU.
  */
 export class LoginGuard {
-  private readonly byAccountAndAddress: FailureCounter;
-  private readonly byAccount: FailureCounter;
-  private readonly byAddress: FailureCounter;
+  private readonly failures: FailureCounter;
   private readonly checks: KeyedSlots;
 
   constructor(
     private readonly limits: LoginLimits,
-    now: () => Date,
+    db: Db,
+    private readonly now: () => Date,
   ) {
-    const windowMs = limits.windowMinutes * 60_000;
-    this.byAccountAndAddress = new FailureCounter(windowMs, now);
-    this.byAccount = new FailureCounter(windowMs, now);
-    this.byAddress = new FailureCounter(windowMs, now);
+    this.failures = new FailureCounter(db, limits.windowMinutes * 60_000, now);
     this.checks = new KeyedSlots(
       limits.maxConcurrentChecksPerAddress,
       limits.maxWaitingChecksPerAddress,
@@ -43,26 +40,21 @@ export class LoginGuard {
   /**
    * Runs `evaluate` (the password check: true when it holds) within the limits. Answers 429
    * without evaluating when the e-mail and address have used up their failures or the
-   * address has too many sign-ins in progress.
+   * address has too many sign-ins in progress on this instance.
    */
   async attempt(email: string, address: string, evaluate: () => Promise<boolean>) {
-    const pair = `${email}\n${address}`;
-    const failures = this.byAccountAndAddress.count(pair);
-    if (failures >= this.limits.maxFailuresPerAccountAndAddress) {
-      const wait = this.byAccountAndAddress.resetsIn(pair);
-      throw new HttpError(429, `Too many failed sign-ins. Try again in ${minutes(wait)}.`);
-    }
+    const pair = `pair:${email}\n${address}`;
+    const keys = [pair, `email:${email}`, `address:${address}`];
     // Counted before the check, so attempts sent at once cannot all get past the limit.
-    const counters: [FailureCounter, string][] = [
-      [this.byAccountAndAddress, pair],
-      [this.byAccount, email],
-      [this.byAddress, address],
-    ];
-    for (const [counter, key] of counters) counter.reserve(key);
+    const [byPair, byAccount, byAddress] = await this.failures.reserve(keys);
     let outcome: boolean | undefined;
     try {
+      if (byPair!.failures > this.limits.maxFailuresPerAccountAndAddress) {
+        const wait = byPair!.resetAt - this.now().getTime();
+        throw new HttpError(429, `Too many failed sign-ins. Try again in ${minutes(wait)}.`);
+      }
       const run = this.checks.run(address, async () => {
-        const delay = this.slowdown(email, address);
+        const delay = this.slowdown(byAccount!.failures, byAddress!.failures);
         if (delay > 0) await sleep(delay);
         return evaluate();
       });
@@ -73,16 +65,16 @@ export class LoginGuard {
       return outcome;
     } finally {
       // Only a failed check stays counted; a refusal above or an error evaluated nothing.
-      if (outcome !== false) for (const [counter, key] of counters) counter.release(key);
-      if (outcome === true) this.byAccountAndAddress.reset(pair);
+      if (outcome !== false) await this.failures.release(keys);
+      if (outcome === true) await this.failures.reset(pair);
     }
   }
 
   /** The wait before a check: one step per failure beyond the looser limits. */
-  private slowdown(email: string, address: string): number {
+  private slowdown(accountFailures: number, addressFailures: number): number {
     const over = Math.max(
-      this.byAccount.count(email) - this.limits.slowAfterFailuresPerAccount,
-      this.byAddress.count(address) - this.limits.slowAfterFailuresPerAddress,
+      accountFailures - this.limits.slowAfterFailuresPerAccount,
+      addressFailures - this.limits.slowAfterFailuresPerAddress,
     );
     return over > 0 ? Math.min(over, MAX_SLOW_STEPS) * this.limits.slowStepMs : 0;
   }

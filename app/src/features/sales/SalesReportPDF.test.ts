@@ -174,19 +174,35 @@ describe('the inquiry PDF', { timeout: 30_000 }, () => {
     expect(scaled).toEqual([request.card.blob]);
   });
 
-  it('flows onto a second page rather than cutting long answers', async () => {
-    const { pdf, input } = await setup();
-    const comments = Array.from({ length: 70 }, (_, i) => `Remark ${i + 1}: check the drain.`).join(
-      ' ',
-    );
-    const address = Array.from({ length: 12 }, (_, i) => `Shed ${i + 1}, GIDC Phase IV`).join(', ');
-    const doc = await pdf.build(input({ texts: { additionalComments: comments, address } }));
-    expect(doc.getPageCount()).toBe(2);
-    const all = (await lines(doc)).join(' ');
-    for (let i = 1; i <= 70; i++) expect(all).toContain(`Remark ${i}: check the drain.`);
-    expect(all).toContain('Shed 12, GIDC Phase IV');
-    expect(all).toContain('20-12-2026');
-  });
+  it.each([
+    { remarks: 70, pages: 2 },
+    // Taller than a page on its own: the answer runs on beside nothing onto the next page.
+    { remarks: 300, pages: 3 },
+  ])(
+    'flows $remarks remarks onto $pages pages rather than cutting them',
+    async ({ remarks, pages }) => {
+      const { pdf, input } = await setup();
+      const comments = Array.from(
+        { length: remarks },
+        (_, i) => `Remark ${i + 1}: check the drain.`,
+      );
+      const address = Array.from({ length: 12 }, (_, i) => `Shed ${i + 1}, GIDC Phase IV`).join(
+        ', ',
+      );
+      const accessory = Array.from({ length: 60 }, (_, i) => `part-${i + 1}`).join(' ');
+      const doc = await pdf.build(
+        input({
+          texts: { additionalComments: comments.join(' '), address, otherAccessory: accessory },
+        }),
+      );
+      expect(doc.getPageCount()).toBe(pages);
+      const all = (await lines(doc)).join(' ');
+      for (const remark of comments) expect(all).toContain(remark);
+      expect(all).toContain('Shed 12, GIDC Phase IV');
+      expect(all).toContain('part-60');
+      expect(all).toContain('20-12-2026');
+    },
+  );
 
   it('prints letters the plain font does not know', async () => {
     const { pdf, input } = await setup();

@@ -179,27 +179,60 @@ export function row(children: (Layout | Flexible)[], options: RowOptions = {}): 
       widths[index] = (left * child.flex) / flexTotal;
       blocks[index] = child.layout(widths[index]);
     });
-    const laid = blocks as Block[];
     const natural = widths.reduce((sum, width) => sum + width, 0) + gaps;
     const spread =
       justify === 'between' && flexTotal === 0 && children.length > 1
         ? (maxWidth - natural) / (children.length - 1)
         : 0;
     const width = flexTotal > 0 || justify === 'between' ? maxWidth : natural;
-    const height = Math.max(0, ...laid.map((block) => block.height));
-    return {
-      width,
-      height,
-      draw(target, x, top) {
-        let cursor = x;
-        laid.forEach((block, index) => {
-          const free = height - block.height;
-          const offset = align === 'top' ? 0 : align === 'center' ? free / 2 : free;
-          block.draw(target, cursor, top + offset);
-          cursor += widths[index]! + gap + spread;
-        });
-      },
-    };
+    return rowBlock(blocks as Block[], { widths, gap, spread, align, width });
+  };
+}
+
+interface RowPlan {
+  widths: number[];
+  gap: number;
+  spread: number;
+  align: NonNullable<RowOptions['align']>;
+  width: number;
+}
+
+const nothing = (width: number): Block => ({ width, height: 0, draw: () => undefined });
+
+function rowBlock(blocks: Block[], plan: RowPlan): Block {
+  const { widths, gap, spread, align, width } = plan;
+  const height = Math.max(0, ...blocks.map((block) => block.height));
+  return {
+    width,
+    height,
+    draw(target, x, top) {
+      let cursor = x;
+      blocks.forEach((block, index) => {
+        const free = height - block.height;
+        const offset = align === 'top' ? 0 : align === 'center' ? free / 2 : free;
+        block.draw(target, cursor, top + offset);
+        cursor += widths[index]! + gap + spread;
+      });
+    },
+    // A top-aligned row is cut across all its children: those that fit stay whole above the
+    // cut, taller ones are cut too, so a long answer beside its label can run onto a new page.
+    split(limit) {
+      if (align !== 'top') return null;
+      const first: Block[] = [];
+      const rest: Block[] = [];
+      for (const [index, block] of blocks.entries()) {
+        if (block.height <= limit) {
+          first.push(block);
+          rest.push(nothing(widths[index]!));
+          continue;
+        }
+        const parts = block.split?.(limit) ?? null;
+        if (!parts) return null;
+        first.push(parts[0]);
+        rest.push(parts[1]);
+      }
+      return [rowBlock(first, plan), rowBlock(rest, plan)];
+    },
   };
 }
 
@@ -222,21 +255,52 @@ export function wrap(children: Layout[], width: number): Layout {
       runWidth += block.width;
     }
     close();
-    return {
-      width: area,
-      height: runs.reduce((sum, each) => sum + each.height, 0),
-      draw(target, x, top) {
-        let y = top;
-        for (const each of runs) {
-          let cursor = x;
-          for (const block of each.blocks) {
-            block.draw(target, cursor, y);
-            cursor += block.width;
-          }
-          y += each.height;
+    return wrapBlock(runs, area);
+  };
+}
+
+interface Run {
+  blocks: Block[];
+  height: number;
+}
+
+function wrapBlock(runs: Run[], width: number): Block {
+  return {
+    width,
+    height: runs.reduce((sum, each) => sum + each.height, 0),
+    draw(target, x, top) {
+      let y = top;
+      for (const each of runs) {
+        let cursor = x;
+        for (const block of each.blocks) {
+          block.draw(target, cursor, y);
+          cursor += block.width;
         }
-      },
-    };
+        y += each.height;
+      }
+    },
+    // Cut between runs, or inside a run that is one block too tall on its own.
+    split(limit) {
+      let used = 0;
+      for (const [index, run] of runs.entries()) {
+        if (used + run.height <= limit) {
+          used += run.height;
+          continue;
+        }
+        const only = run.blocks.length === 1 ? run.blocks[0]! : undefined;
+        const parts = only?.split?.(limit - used) ?? null;
+        const single = (block: Block): Run => ({ blocks: [block], height: block.height });
+        if (parts) {
+          return [
+            wrapBlock([...runs.slice(0, index), single(parts[0])], width),
+            wrapBlock([single(parts[1]), ...runs.slice(index + 1)], width),
+          ];
+        }
+        if (index === 0) return null;
+        return [wrapBlock(runs.slice(0, index), width), wrapBlock(runs.slice(index), width)];
+      }
+      return null;
+    },
   };
 }
 
@@ -247,16 +311,26 @@ export interface Insets {
   bottom?: number;
 }
 
-/** Space around a child. */
+/** Space around a child; cut across pages, the top space stays above and the bottom below. */
 export function padding(child: Layout, insets: Insets): Layout {
+  const { left = 0, right = 0 } = insets;
+  return (maxWidth) => paddedBlock(child(Math.max(0, maxWidth - left - right)), insets);
+}
+
+function paddedBlock(inner: Block, insets: Insets): Block {
   const { left = 0, right = 0, top = 0, bottom = 0 } = insets;
-  return (maxWidth) => {
-    const inner = child(Math.max(0, maxWidth - left - right));
-    return {
-      width: inner.width + left + right,
-      height: inner.height + top + bottom,
-      draw: (target, x, y) => inner.draw(target, x + left, y + top),
-    };
+  return {
+    width: inner.width + left + right,
+    height: inner.height + top + bottom,
+    draw: (target, x, y) => inner.draw(target, x + left, y + top),
+    split(limit) {
+      const parts = inner.split?.(limit - top) ?? null;
+      if (!parts) return null;
+      return [
+        paddedBlock(parts[0], { ...insets, bottom: 0 }),
+        paddedBlock(parts[1], { ...insets, top: 0 }),
+      ];
+    },
   };
 }
 

@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { checkBox } from './checkBox';
 import { embedPdfFonts } from './fonts';
-import { column, space, text } from './layout';
+import { column, padding, row, space, text, wrap } from './layout';
 import { flowPages } from './pageFlow';
 import { readPdfFontFiles } from './testFonts';
 import { readPdfText } from './testPdfText';
@@ -79,6 +79,32 @@ describe('check boxes and page flow', () => {
     expect(items.filter((item) => item.text.startsWith('Line ')).length).toBe(120);
     const remarks = items.find((item) => item.text === 'Remarks')!;
     expect(remarks.top).toBeGreaterThan(56.69 + 300);
+    expect(Math.max(...items.map((item) => item.top))).toBeLessThan(841.89 - 56.69);
+  });
+
+  it('cuts a label-and-answer row and a padded run taller than a page inside the long answer', async () => {
+    const doc = await PDFDocument.create();
+    const fonts = await embedPdfFonts(doc, await readPdfFontFiles());
+    const answer = Array.from({ length: 70 }, (_, i) => `Word${i + 1}`).join('\n');
+    flowPages(doc, [
+      space(200),
+      padding(
+        row(
+          [
+            text('Comments :', { font: fonts.bold, size: 9 }),
+            { flex: 1, layout: text(answer, { font: fonts.medium, size: 8 }) },
+          ],
+          { gap: 5 },
+        ),
+        { top: 4, left: 10 },
+      ),
+      wrap([text(answer.replaceAll('Word', 'Item'), { font: fonts.medium, size: 8 })], 300),
+    ]);
+    const items = await readPdfText(await doc.save());
+    const pageOf = (value: string) => items.find((item) => item.text === value)?.page;
+    // The label stays with the answer's first lines; nothing is lost off a page's end.
+    expect([pageOf('Comments :'), pageOf('Word1'), pageOf('Word70')]).toEqual([1, 1, 2]);
+    expect(items.filter((item) => /^(Word|Item)\d+$/.test(item.text))).toHaveLength(140);
     expect(Math.max(...items.map((item) => item.top))).toBeLessThan(841.89 - 56.69);
   });
 });
