@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
-import { checkedOutJob, createJob } from './support/jobs';
+import { checkedOutJob, createJob, LISTS, openJobList } from './support/jobs';
 import { cardPhoto } from './support/photos';
 import { newTechnicianAtHome } from './support/signIn';
 
@@ -24,18 +24,6 @@ async function salesJobAtHome(
     reportType: 'Sales',
   });
   return { technician, id };
-}
-
-const LISTS = {
-  other: { option: 'Other Company Machine', route: '/otherCompanyMachineScreen' },
-  tarvik: { option: 'Manage Vormel Machine', route: '/manageTarvikMachineScreen' },
-} as const;
-
-/** Home → "My Complains" → the job's list; answers the list's page. */
-async function openJobList(page: Page, kind: keyof typeof LISTS) {
-  await page.getByRole('button', { name: 'My Complains' }).click();
-  await page.getByRole('button', { name: new RegExp(LISTS[kind].option) }).click();
-  return waitForRoute(page, LISTS[kind].route);
 }
 
 /** The job's card in its list: "In Progress" opens the sales visit of a "Sales" job. */

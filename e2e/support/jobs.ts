@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { waitForRoute } from './routes';
 import Database from 'better-sqlite3';
 import type { ServiceInfo } from './service';
 import type { Technician } from './technicians';
@@ -30,6 +31,23 @@ const today = () => {
   };
 };
 
+// One sign-in per technician: the service keeps only a few sessions per technician, and
+// each further one would end the oldest, the phone's own among them.
+const tokens = new Map<string, string>();
+
+async function tokenOf(request: APIRequestContext, technician: Technician): Promise<string> {
+  let token = tokens.get(technician.email);
+  if (token === undefined) {
+    ({ token } = await ok<{ token: string }>(
+      await request.post(api('/login'), {
+        data: { email: technician.email, password: technician.password },
+      }),
+    ));
+    tokens.set(technician.email, token);
+  }
+  return token;
+}
+
 /**
  * Gives a technician a job of his own through the service's API, as the app would log, check
  * in and type it, so a test can start at the job list.
@@ -39,11 +57,7 @@ export async function createJob(
   technician: Technician,
   setup: JobSetup,
 ): Promise<string> {
-  const { token } = await ok<{ token: string }>(
-    await request.post(api('/login'), {
-      data: { email: technician.email, password: technician.password },
-    }),
-  );
+  const token = await tokenOf(request, technician);
   const headers = { Authorization: `Bearer ${token}` };
   const { date, time } = today();
   const added = await ok<{ data: { id: string } }>(
@@ -100,10 +114,7 @@ export interface CheckedOutJob {
 
 /** A job the service has checked out, with its report file read from the data directory. */
 export function checkedOutJob(service: ServiceInfo, id: string): CheckedOutJob {
-  const db = new Database(path.join(service.dataDir, 'vormel.db'), {
-    readonly: true,
-    fileMustExist: true,
-  });
+  const db = database(service, true);
   try {
     const row = db
       .prepare(
@@ -114,6 +125,62 @@ export function checkedOutJob(service: ServiceInfo, id: string): CheckedOutJob {
     if (!row) throw new Error(`Job ${id} has no report`);
     const { file, ...job } = row;
     return { ...job, report: readFileSync(path.join(service.dataDir, 'reports', file)) };
+  } finally {
+    db.close();
+  }
+}
+
+export const LISTS = {
+  other: { option: 'Other Company Machine', route: '/otherCompanyMachineScreen' },
+  tarvik: { option: 'Manage Vormel Machine', route: '/manageTarvikMachineScreen' },
+} as const;
+
+/** Home → "My Complains" → the job's list; answers the list's page. */
+export async function openJobList(page: Page, kind: keyof typeof LISTS) {
+  await page.getByRole('button', { name: 'My Complains' }).click();
+  await page.getByRole('button', { name: new RegExp(LISTS[kind].option) }).click();
+  return waitForRoute(page, LISTS[kind].route);
+}
+
+function database(service: ServiceInfo, readonly: boolean) {
+  return new Database(path.join(service.dataDir, 'vormel.db'), { readonly, fileMustExist: true });
+}
+
+/** A finished job of the technician's, checked out at `checkOut`, written as the office would. */
+export function addFinishedJob(
+  service: ServiceInfo,
+  technician: Technician,
+  kind: JobSetup['kind'],
+  companyName: string,
+  checkOut: string,
+): string {
+  const db = database(service, false);
+  try {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO jobs (kind, technician_id, date, companyName, city, contact, contactPerson,
+           catype, complainType, work_remark, status, "checkIn", "checkOut", created_at, created_by)
+         VALUES (?, ?, substr(?, 1, 10), ?, 'Rajkot', '9824000000', 'Kiran Joshi', 'Complain',
+           'Visit', 'Work Done', 'Closed', ?, ?, ?, 'office')`,
+      )
+      .run(kind, Number(technician.id), checkOut, companyName, checkOut, checkOut, checkOut);
+    return String(lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}
+
+/** Where and when the service recorded the site check-in of a job. */
+export function siteCheckInOf(service: ServiceInfo, id: string) {
+  const db = database(service, true);
+  try {
+    return db
+      .prepare('SELECT "checkIn", check_in_location, check_in_address FROM jobs WHERE id = ?')
+      .get(Number(id)) as {
+      checkIn: string | null;
+      check_in_location: string | null;
+      check_in_address: string | null;
+    };
   } finally {
     db.close();
   }

@@ -1,33 +1,19 @@
 // Throughput and latency of the job lists against the health route, on a fresh SQLite
 // database: 10 connections, a few seconds per route, load generated on a worker thread.
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { countJobChange } from '../src/repositories/changes.js';
 import { insertJob } from '../src/repositories/jobs.js';
-import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
+import { addBenchTechnician, startBenchApp } from './benchApp.js';
 
 // Seconds per round and rounds per route, both bounded.
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
 const roundCount = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 5);
 const connections = 10;
 
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
-const config = {
-  ...loadConfig({}),
-  dataDir,
-  databaseUrl: undefined,
-  port: 0,
-  seedDemo: false,
-  logLevel: 'silent',
-  appDist: path.join(dataDir, 'no-app'),
-};
-const app = await buildApp(config);
+const { app, dataDir } = await startBenchApp();
 
 /**
  * A technician with `count` open jobs on the Vormel list and `finished` jobs checked out
@@ -36,20 +22,10 @@ const app = await buildApp(config);
 async function technicianWithJobs(count: number, finished = 0) {
   const email = `bench${count}@vormel.in`;
   const password = 'Bench#2026';
-  const row = await insertTechnician(app.ctx.db, {
+  const technicianId = await addBenchTechnician(app, {
     email,
-    password_hash: await hashPassword(password),
-    full_name: `Bench Technician ${count}`,
-    father_name: null,
-    phone: '9000000000',
-    dob: '1990-01-01',
-    degignation: 'Service Engineer',
-    salary: null,
-    image: null,
-    address: 'Rajkot',
-    is_enable: 1,
-    created_at: new Date().toISOString(),
-    created_by: 'bench',
+    passwordHash: await hashPassword(password),
+    fullName: `Bench Technician ${count}`,
   });
   await app.ctx.db.transaction().execute(async (trx) => {
     for (let i = 0; i < count + finished; i += 1) {
@@ -79,7 +55,7 @@ async function technicianWithJobs(count: number, finished = 0) {
       };
       await insertJob(
         trx,
-        newJob('tarvik', row.id, fields, new Date(), app.ctx.config.businessTimeZone),
+        newJob('tarvik', technicianId, fields, new Date(), app.ctx.config.businessTimeZone),
       );
     }
   });
@@ -88,7 +64,7 @@ async function technicianWithJobs(count: number, finished = 0) {
     app.ctx.db,
     newJob(
       'other',
-      row.id,
+      technicianId,
       { companyName: 'Elsewhere' },
       new Date(),
       app.ctx.config.businessTimeZone,

@@ -2,14 +2,10 @@
 // measured alone: builds the app on a fresh SQLite database with one checked-in job per
 // upload, listens, and reports its resident memory to the parent.
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { insertJob } from '../src/repositories/jobs.js';
-import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
+import { addBenchTechnician, startBenchApp } from './benchApp.js';
 
 export interface Seeded {
   port: number;
@@ -17,17 +13,7 @@ export interface Seeded {
 }
 
 const count = Number(process.env.BENCH_UPLOADS ?? 16);
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-uploads-'));
-const config = {
-  ...loadConfig({}),
-  dataDir,
-  databaseUrl: undefined,
-  port: 0,
-  seedDemo: false,
-  logLevel: 'silent',
-  appDist: path.join(dataDir, 'no-app'),
-};
-const app = await buildApp(config);
+const { app, dataDir } = await startBenchApp();
 
 // One technician per upload, as on a busy evening: each stays within his daily quota.
 const password = 'Bench#2026';
@@ -35,27 +21,17 @@ const passwordHash = await hashPassword(password);
 const uploads: Seeded['uploads'] = [];
 for (let i = 0; i < count; i += 1) {
   const email = `upload${i}@vormel.in`;
-  const technician = await insertTechnician(app.ctx.db, {
+  const technicianId = await addBenchTechnician(app, {
     email,
-    password_hash: passwordHash,
-    full_name: `Upload Technician ${i}`,
-    father_name: null,
-    phone: '9000000000',
-    dob: '1990-01-01',
-    degignation: 'Service Engineer',
-    salary: null,
-    image: null,
-    address: 'Rajkot',
-    is_enable: 1,
-    created_at: new Date().toISOString(),
-    created_by: 'bench',
+    passwordHash,
+    fullName: `Upload Technician ${i}`,
   });
   const job = newJob(
     'tarvik',
-    technician.id,
+    technicianId,
     { companyName: `Customer ${i}`, checkIn: '2026-03-05 10:15:00' },
     new Date(),
-    config.businessTimeZone,
+    app.ctx.config.businessTimeZone,
   );
   const jobId = String(await insertJob(app.ctx.db, job));
   const login = await app.inject({

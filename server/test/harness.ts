@@ -189,6 +189,30 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
   };
 }
 
+/** Posts a multipart form to an app endpoint, signed in as `who`. */
+export function postForm(
+  app: FastifyInstance,
+  who: TestTechnician,
+  url: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${url}`,
+    headers: { ...who.auth, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+/** The report PDF part of a check-out. */
+export const reportPart = (data: Buffer = pdfBytes): FilePart => ({
+  name: 'pdf',
+  filename: 'Report.pdf',
+  data,
+});
+
 export const pdfBytes = Buffer.from(
   '%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
 );

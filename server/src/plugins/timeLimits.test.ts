@@ -6,6 +6,8 @@ import {
   addTechnician,
   multipart,
   pdfBytes,
+  postForm,
+  reportPart,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -75,7 +77,7 @@ const jsonHead = (path: string, length: number, extra = '') =>
 function checkOutRequest(id: string, signedIn = true) {
   const auth = signedIn ? `Authorization: Bearer ${tech.token}\r\nConnection: close\r\n` : '';
   const form = multipart({ work_remark: 'Holding', id }, [
-    { name: 'pdf', filename: 'Report.pdf', data: Buffer.concat([pdfBytes, Buffer.alloc(600)]) },
+    reportPart(Buffer.concat([pdfBytes, Buffer.alloc(600)])),
   ]);
   const head =
     `POST /mobileAppApi/${jobPaths.tarvik.checkOut} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}` +
@@ -144,16 +146,10 @@ describe('slow clients', () => {
     const { head, body } = checkOutRequest(id);
     const slow = trickle(head, body, Math.ceil(body.length / 6), 100);
     await sleep(150);
-    const form = multipart({ work_remark: 'Holding', id }, [
-      { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
-    ]);
     const send = () =>
-      t.app.inject({
-        method: 'POST',
-        url: `/mobileAppApi/${jobPaths.tarvik.checkOut}`,
-        headers: { ...tech.auth, ...form.headers },
-        payload: form.payload,
-      });
+      postForm(t.app, tech, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
+        reportPart(),
+      ]);
     const busy = await send();
     expect(busy.statusCode).toBe(503);
     expect(busy.json().message).toMatch(/Too many uploads/);

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
-  multipart,
-  pdfBytes,
   pngBytes,
+  postForm,
+  reportPart,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -27,15 +27,8 @@ afterAll(() => t.close());
 const post = (url: string, payload: object) =>
   t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
 
-const checkOut = (url: string, fields: Record<string, string>) => {
-  const form = multipart(fields, [{ name: 'pdf', filename: 'Report.pdf', data: pdfBytes }]);
-  return t.app.inject({
-    method: 'POST',
-    url: `/mobileAppApi/${url}`,
-    headers: { ...tech.auth, ...form.headers },
-    payload: form.payload,
-  });
-};
+const checkOut = (url: string, fields: Record<string, string>) =>
+  postForm(t.app, tech, url, fields, [reportPart()]);
 
 const checkedInJob = () => addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
 
@@ -156,15 +149,10 @@ describe('ten identical submissions at once', () => {
 
   it('profile photo: each replaces the one before, leaving one photo and no orphan', async () => {
     const who = await addTechnician(t.app);
-    const form = multipart({ id: who.id }, [{ name: 'image', filename: 'me.png', data: pngBytes }]);
+    const photo = { name: 'image', filename: 'me.png', data: pngBytes };
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        t.app.inject({
-          method: 'POST',
-          url: '/mobileAppApi/profile-update',
-          headers: { ...who.auth, ...form.headers },
-          payload: form.payload,
-        }),
+        postForm(t.app, who, 'profile-update', { id: who.id }, [photo]),
       ),
     );
     expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));

@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
-  multipart,
   pdfBytes,
+  postForm,
+  reportPart,
   startTestApp,
   usesPostgres,
   type TestApp,
@@ -26,17 +27,8 @@ afterAll(() => t.close());
 const checkedInJob = (app = t.app, who = tech) =>
   addJob(app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
 
-const sendCheckOut = (id: string, workRemark: string, data = pdfBytes, app = t.app, who = tech) => {
-  const form = multipart({ work_remark: workRemark, id }, [
-    { name: 'pdf', filename: 'Report.pdf', data },
-  ]);
-  return app.inject({
-    method: 'POST',
-    url: `/mobileAppApi/${jobPaths.tarvik.checkOut}`,
-    headers: { ...who.auth, ...form.headers },
-    payload: form.payload,
-  });
-};
+const sendCheckOut = (id: string, workRemark: string, data = pdfBytes, app = t.app, who = tech) =>
+  postForm(app, who, jobPaths.tarvik.checkOut, { work_remark: workRemark, id }, [reportPart(data)]);
 
 async function checkedOut(workRemark = 'Work Done', id?: string) {
   const job = id ?? (await checkedInJob());
