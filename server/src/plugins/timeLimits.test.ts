@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -118,10 +120,12 @@ describe('slow clients', () => {
       status: 401,
     },
     {
-      name: 'a signed-in upload sent a byte at a time',
+      name: 'a signed-in upload whose last bytes come one at a time',
       send: async () => {
         const { head, body } = checkOutRequest(await checkedInJob());
-        return trickle(head, body, 1, 20);
+        // Most of the PDF arrives at once, so its file is being written when the limit strikes.
+        const fast = body.length - 100;
+        return trickle(head + body.toString('latin1', 0, fast), body.subarray(fast), 1, 20);
       },
       limit: limits.uploadMs,
       status: 408,
@@ -131,6 +135,8 @@ describe('slow clients', () => {
     expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
     expect(closedAfterMs).toBeGreaterThanOrEqual(limit - 50);
     expect(closedAfterMs).toBeLessThan(limit + 1000);
+    // Nothing of a dropped upload stays behind.
+    await expect.poll(() => fs.readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
   });
 
   it('gives a signed-in upload longer than other requests', async () => {
