@@ -15,6 +15,13 @@ const connections = 10;
 
 const { app, dataDir } = await startBenchApp();
 
+/** Check-out times of finished jobs, a few a day through 2024, some in the same second. */
+function finishedAt(i: number): string {
+  const day = new Date(Date.UTC(2024, 0, 1 + Math.floor(i / 9)));
+  const hour = String(9 + (i % 9)).padStart(2, '0');
+  return `${day.toISOString().slice(0, 10)} ${hour}:${i % 4 === 0 ? '00' : '30'}:00`;
+}
+
 /**
  * A technician with `count` open jobs on the Vormel list and `finished` jobs checked out
  * long ago, which the list must not carry (nor pay for).
@@ -51,7 +58,7 @@ async function technicianWithJobs(count: number, finished = 0) {
         amc_description: 'Quarterly visits',
         checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
         report_type: i % 8 === 0 ? 'Service' : null,
-        ...(done ? { work_remark: 'Work Done', checkOut: '2024-01-10 12:00:00' } : {}),
+        ...(done ? { work_remark: 'Work Done', checkOut: finishedAt(i) } : {}),
       };
       await insertJob(
         trx,
@@ -89,6 +96,20 @@ const base = `http://127.0.0.1:${typeof address === 'object' && address ? addres
 const headersOf = (target: { token: string | undefined }): Record<string, string> =>
   target.token ? { authorization: `Bearer ${target.token}` } : {};
 
+const historyUrl = `${base}/mobileAppApi//tarvik-machine-history?id=${huge.id}&from_date=2024-01-01&upto_date=2024-12-31`;
+
+/** Where the history continues after `pages` pages, walked as the app scrolls. */
+async function cursorAfterPages(pages: number): Promise<string> {
+  let after = '';
+  for (let page = 0; page < pages; page += 1) {
+    const res = await fetch(`${historyUrl}${after ? `&after=${after}` : ''}`, {
+      headers: { authorization: `Bearer ${huge.token}` },
+    });
+    after = ((await res.json()) as { next: string }).next;
+  }
+  return after;
+}
+
 const targets = [
   { name: 'health', url: `${base}/health`, token: undefined, jobs: undefined },
   {
@@ -108,6 +129,14 @@ const targets = [
     url: `${base}/mobileAppApi//tarvik-machine-amc-list?id=${huge.id}`,
     token: huge.token,
     jobs: 1000,
+  },
+  // The history of 3000 finished jobs: its first page, and the hundredth.
+  { name: 'history p.1/150', url: historyUrl, token: huge.token, jobs: 20 },
+  {
+    name: 'history p.100/150',
+    url: `${historyUrl}&after=${await cursorAfterPages(99)}`,
+    token: huge.token,
+    jobs: 20,
   },
 ];
 
@@ -204,7 +233,13 @@ console.log(
   `\nbuilt afresh after a change, single request: 20 jobs ${fresh20.toFixed(1)} ms, 200 jobs ${fresh200.toFixed(1)} ms, 1000 jobs ${fresh1000.toFixed(1)} ms`,
 );
 
-const [health, list20, list200, list1000] = results as [Measured, Measured, Measured, Measured];
+const [health, list20, list200, list1000, ...history] = results as [
+  Measured,
+  Measured,
+  Measured,
+  Measured,
+  ...Measured[],
+];
 const checks = [
   {
     label: `20-job list >= half the health route's requests/s (${list20.rps.toFixed(0)} vs ${(health.rps / 2).toFixed(0)})`,
@@ -217,6 +252,10 @@ const checks = [
     label: `1000-job list built afresh < 100 ms (${fresh1000.toFixed(1)} ms)`,
     ok: fresh1000 < 100,
   },
+  ...history.map((page) => ({
+    label: `${page.name} of 3000 finished jobs p99 < 50 ms (${page.p99} ms)`,
+    ok: page.p99 < 50,
+  })),
   { label: 'no failed requests', ok: results.every((r) => r.failures === 0) },
 ];
 console.log('');

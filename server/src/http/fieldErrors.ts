@@ -44,6 +44,7 @@ const labels: Record<string, string> = {
   brand_name: 'brand',
   from_date: 'from date',
   upto_date: 'upto date',
+  after: 'page',
 };
 
 export function fieldLabel(field: string): string {

@@ -44,10 +44,10 @@ const search = (kind: JobKind, query: Record<string, string>, who: TestTechnicia
     url: `/mobileAppApi/${historyPaths[kind]}?${new URLSearchParams({ id: who.id, ...query })}`,
     headers: who.auth,
   });
-const found = async (kind: JobKind, from_date: string, upto_date: string, page?: string) => {
-  const res = await search(kind, { from_date, upto_date, ...(page ? { page } : {}) });
+const found = async (kind: JobKind, from_date: string, upto_date: string, after?: string) => {
+  const res = await search(kind, { from_date, upto_date, ...(after ? { after } : {}) });
   expect(res.statusCode).toBe(200);
-  return res.json() as { data: { id: string }[]; page: number; next_page: number | null };
+  return res.json() as { data: { id: string }[]; next: string | null };
 };
 
 describe('job history', () => {
@@ -64,7 +64,7 @@ describe('job history', () => {
 
     const range = await found('tarvik', '2025-06-10', '2025-06-12');
     expect(range.data.map((job) => job.id)).toEqual([last, late, first]);
-    expect(range).toMatchObject({ page: 1, next_page: null });
+    expect(range.next).toBeNull();
     expect((await found('tarvik', '2025-06-09', '2025-06-09')).data.map((j) => j.id)).toEqual([
       before,
     ]);
@@ -118,10 +118,12 @@ describe('job history', () => {
       ids.push(await closedJob('other', `2024-01-0${1 + (i % 3)} 10:00:00`));
     }
     const one = await found('other', '2024-01-01', '2024-01-03');
-    const two = await found('other', '2024-01-01', '2024-01-03', String(one.next_page));
-    expect(one).toMatchObject({ page: 1, next_page: 2 });
     expect(one.data).toHaveLength(HISTORY_PAGE_SIZE);
-    expect(two).toMatchObject({ page: 2, next_page: null });
+    expect(one.next).not.toBeNull();
+    // A job finished meanwhile on the newest day shifts nothing on the next page.
+    await closedJob('other', '2024-01-03 11:00:00');
+    const two = await found('other', '2024-01-01', '2024-01-03', one.next!);
+    expect(two.next).toBeNull();
     const seen = [...one.data, ...two.data].map((job) => job.id);
     expect([...seen].sort()).toEqual([...ids].sort());
     expect(new Set(seen).size).toBe(ids.length);
@@ -136,7 +138,16 @@ describe('job history', () => {
       'from_date',
     ],
     ['no upto date', { from_date: '2025-06-12' }, 'upto_date'],
-    ['page 0', { from_date: '2025-06-12', upto_date: '2025-06-12', page: '0' }, 'page'],
+    ['a made-up page', { from_date: '2025-06-12', upto_date: '2025-06-12', after: 'abc' }, 'after'],
+    [
+      'a page outside the range',
+      {
+        from_date: '2025-06-12',
+        upto_date: '2025-06-12',
+        after: Buffer.from(JSON.stringify(['2025-07-01 10:00:00', 5])).toString('base64url'),
+      },
+      'after',
+    ],
   ])('refuses %s with a message', async (_name, query, field) => {
     const res = await search('tarvik', query);
     expect(res.statusCode).toBe(400);
@@ -158,14 +169,14 @@ describe('job history', () => {
     expect(res.statusCode).toBe(403);
   });
 
-  it('reads a page from the history index', async () => {
+  it('reads a page, continuing after the last one, from the history index', async () => {
     const query = finishedJobsQuery(t.app.ctx.db, {
       technicianId: Number(tech.id),
       kind: 'tarvik',
       finished: WORK_DONE,
       fromDay: '2025-06-10',
       untilDay: '2025-06-13',
-      offset: 0,
+      after: { checkOut: '2025-06-12 12:00:00', id: 1_000_000 },
       limit: HISTORY_PAGE_SIZE + 1,
     });
     const plan = await queryPlan(t.app, query);

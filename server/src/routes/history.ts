@@ -6,7 +6,8 @@ import { DATE_PATTERN, t, type Static } from '../http/schema.js';
 import { assertSelf } from '../plugins/auth.js';
 import { jobRecord, jobSchema } from '../records/jobRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
-import { listFinishedJobs } from '../repositories/history.js';
+import { listFinishedJobs, type HistoryCursor } from '../repositories/history.js';
+import type { JobWithReport } from '../repositories/jobs.js';
 import { isCalendarDate } from '../services/time.js';
 import { WORK_DONE } from './jobs.js';
 
@@ -24,17 +25,33 @@ const historyQuery = t.object(
     id: t.id(),
     from_date: day(),
     upto_date: day(),
-    page: t.text({ maxLength: 6, pattern: '^[1-9][0-9]{0,5}$' }),
+    after: t.text({ maxLength: 200 }),
   },
   ['id', 'from_date', 'upto_date'],
 );
 
 const historyAnswer = {
-  200: envelopeSchema(
-    { type: 'array', items: jobSchema },
-    { page: { type: 'integer' }, next_page: { type: ['integer', 'null'] } },
-  ),
+  200: envelopeSchema({ type: 'array', items: jobSchema }, { next: { type: ['string', 'null'] } }),
 };
+
+/** A page's end as the app hands it back: opaque text. */
+function encodeCursor(job: JobWithReport): string {
+  return Buffer.from(JSON.stringify([job.checkOut, job.id])).toString('base64url');
+}
+
+function decodeCursor(text: string): HistoryCursor | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [checkOut, id] = value as unknown[];
+    if (typeof checkOut !== 'string' || !Number.isSafeInteger(id) || (id as number) < 1) {
+      return undefined;
+    }
+    return { checkOut, id: id as number };
+  } catch {
+    return undefined;
+  }
+}
 
 /** The day after a yyyy-MM-dd day. */
 function nextDay(text: string): string {
@@ -44,7 +61,8 @@ function nextDay(text: string): string {
 
 /**
  * The technician's finished jobs of one kind checked out between two days (both included),
- * newest first, a page at a time; "next_page" is null on the last page.
+ * newest first, a page at a time: "next" is handed back as "after" for the following page,
+ * and is null on the last one.
  */
 export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
   for (const kind of ['tarvik', 'other'] as const) {
@@ -57,28 +75,35 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
         const errors: Record<string, string> = {};
         if (!isCalendarDate(from_date)) errors.from_date = 'The from date is not a calendar date.';
         if (!isCalendarDate(upto_date)) errors.upto_date = 'The upto date is not a calendar date.';
+        const after = request.query.after ? decodeCursor(request.query.after) : undefined;
+        if (request.query.after && after === undefined) {
+          errors.after = 'The page to continue after is not one this service gave.';
+        }
+        const untilDay = nextDay(upto_date);
+        if (after && !(after.checkOut >= from_date && after.checkOut < untilDay)) {
+          errors.after = 'The page to continue after is not one this service gave.';
+        }
         if (Object.keys(errors).length > 0) throw validationError(errors);
         if (from_date > upto_date) {
           throw new Refusal('The from date must not be after the upto date.');
         }
-        const page = Number(request.query.page ?? '1');
         // One row more than a page tells whether another page follows.
         const rows = await listFinishedJobs(ctx.db, {
           technicianId: request.technicianId,
           kind,
           finished: WORK_DONE,
           fromDay: from_date,
-          untilDay: nextDay(upto_date),
-          offset: (page - 1) * HISTORY_PAGE_SIZE,
+          untilDay,
+          ...(after ? { after } : {}),
           limit: HISTORY_PAGE_SIZE + 1,
         });
-        const more = rows.length > HISTORY_PAGE_SIZE;
+        const page = rows.slice(0, HISTORY_PAGE_SIZE);
+        const last = page.at(-1);
         return {
           response: true,
           msg: 'Job history.',
-          data: rows.slice(0, HISTORY_PAGE_SIZE).map(jobRecord),
-          page,
-          next_page: more ? page + 1 : null,
+          data: page.map(jobRecord),
+          next: rows.length > HISTORY_PAGE_SIZE && last ? encodeCursor(last) : null,
         };
       },
     );

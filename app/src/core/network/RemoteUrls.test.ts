@@ -52,10 +52,10 @@ describe('remoteUrls', () => {
         id: 3,
         fromDate: '2026-03-01',
         uptoDate: '2026-03-05',
-        page: 2,
+        after: 'a+b',
       }),
     ).toBe(
-      'https://service.example/mobileAppApi//other-machine-history?id=3&from_date=2026-03-01&upto_date=2026-03-05&page=2',
+      'https://service.example/mobileAppApi//other-machine-history?id=3&from_date=2026-03-01&upto_date=2026-03-05&after=a%2Bb',
     );
   });
 

@@ -61,17 +61,20 @@ export class RemoteUrls {
     return `${this.url('/other-machine-amc-list')}?id=${id}`;
   }
 
-  /** One page of finished jobs checked out between two days (yyyy-MM-dd, both included). */
+  /**
+   * A page of finished jobs checked out between two days (yyyy-MM-dd, both included): the
+   * first, or the one after the service's `after` mark of the page before.
+   */
   machineHistory(
     kind: 'tarvik' | 'other',
-    query: { id: QueryValue; fromDate: string; uptoDate: string; page: number },
+    query: { id: QueryValue; fromDate: string; uptoDate: string; after?: string },
   ): string {
     const params = new URLSearchParams({
       id: String(query.id),
       from_date: query.fromDate,
       upto_date: query.uptoDate,
-      page: String(query.page),
     });
+    if (query.after) params.set('after', query.after);
     return `${this.url(`/${kind}-machine-history`)}?${params}`;
   }
 

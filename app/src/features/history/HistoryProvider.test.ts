@@ -13,12 +13,11 @@ const job = (id: number, extra: object = {}) => ({
   report_file: `r${id}.pdf`,
   ...extra,
 });
-const page = (ids: number[], next_page: number | null = null) => ({
+const page = (ids: number[], next: string | null = null) => ({
   response: true,
   msg: 'Job history.',
   data: ids.map((id) => job(id)),
-  page: 1,
-  next_page,
+  next,
 });
 
 function setup() {
@@ -56,10 +55,10 @@ describe('history search', () => {
   it('searches one day as a range of its own and pages on to the end', async () => {
     const h = setup();
     h.range(new Date(2026, 2, 5, 18, 30), new Date(2026, 2, 5));
-    h.api.answer('-machine-history', page([3, 2], 2));
+    h.api.answer('-machine-history', page([3, 2], 'after-2'));
     await h.provider.search(h.context);
     expect(h.api.requests[0]!.url).toBe(
-      'http://service.test/mobileAppApi//tarvik-machine-history?id=7&from_date=2026-03-05&upto_date=2026-03-05&page=1',
+      'http://service.test/mobileAppApi//tarvik-machine-history?id=7&from_date=2026-03-05&upto_date=2026-03-05',
     );
     expect(h.provider.historyList.map((e) => [e.job.id, e.job.fullName, e.reportFile])).toEqual([
       ['3', 'Ravi Patel', 'r3.pdf'],
@@ -70,7 +69,7 @@ describe('history search', () => {
     h.api.answer('-machine-history', page([1]));
     await Promise.all([h.provider.loadMore(h.context), h.provider.loadMore(h.context)]);
     expect(h.api.requests).toHaveLength(2);
-    expect(h.api.requests[1]!.url).toMatch(/&page=2$/);
+    expect(h.api.requests[1]!.url).toMatch(/upto_date=2026-03-05&after=after-2$/);
     expect(h.provider.historyList.map((e) => e.job.id)).toEqual(['3', '2', '1']);
     expect(h.provider.hasMore).toBe(false);
   });

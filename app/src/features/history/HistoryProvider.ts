@@ -24,7 +24,7 @@ export class HistoryProvider extends ChangeNotifier {
   /** The job whose report is being fetched. */
   openingJobId: string | undefined;
   private searched: { fromDate: string; uptoDate: string } | undefined;
-  private nextPage: number | null = null;
+  private next: string | null = null;
   /** Counts searches, so an answer to an older search is dropped. */
   private generation = 0;
 
@@ -38,7 +38,7 @@ export class HistoryProvider extends ChangeNotifier {
   }
 
   get hasMore(): boolean {
-    return this.nextPage !== null;
+    return this.next !== null;
   }
 
   async geFromDate(context: ScreenContext): Promise<void> {
@@ -69,17 +69,14 @@ export class HistoryProvider extends ChangeNotifier {
     this.isLoading = true;
     this.loadingMore = false;
     this.historyList = [];
-    this.nextPage = null;
+    this.next = null;
     this.searched = range;
     this.notifyListeners();
-    const outcome = await this.repository.getMachineHistory(context, this.kind, {
-      ...range,
-      page: 1,
-    });
+    const outcome = await this.repository.getMachineHistory(context, this.kind, range);
     if (generation !== this.generation) return;
     if (outcome.ok) {
       this.historyList = outcome.value.entries;
-      this.nextPage = outcome.value.nextPage;
+      this.next = outcome.value.next;
     } else {
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
     }
@@ -89,18 +86,18 @@ export class HistoryProvider extends ChangeNotifier {
 
   /** Appends the next page of the last search; nothing when none follows or one is coming. */
   async loadMore(context: ScreenContext): Promise<void> {
-    if (this.isLoading || this.loadingMore || this.nextPage === null || !this.searched) return;
+    if (this.isLoading || this.loadingMore || this.next === null || !this.searched) return;
     const generation = this.generation;
     this.loadingMore = true;
     this.notifyListeners();
     const outcome = await this.repository.getMachineHistory(context, this.kind, {
       ...this.searched,
-      page: this.nextPage,
+      after: this.next,
     });
     if (generation !== this.generation) return;
     if (outcome.ok) {
       this.historyList = [...this.historyList, ...outcome.value.entries];
-      this.nextPage = outcome.value.nextPage;
+      this.next = outcome.value.next;
     } else {
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
     }

@@ -19,15 +19,16 @@ export interface HistoryEntry {
 
 export interface HistoryPage {
   readonly entries: HistoryEntry[];
-  /** The page that follows, or null on the last one. */
-  readonly nextPage: number | null;
+  /** Where the following page starts, or null on the last page. */
+  readonly next: string | null;
 }
 
 export interface HistoryQuery {
   /** First and last check-out day, yyyy-MM-dd. */
   readonly fromDate: string;
   readonly uptoDate: string;
-  readonly page: number;
+  /** The previous page's `next`; the first page without it. */
+  readonly after?: string;
 }
 
 /** A page of the answer; a refusal ("response" false, a 400) fails with its message. */
@@ -46,8 +47,8 @@ function readPage(body: unknown, fullName: string | undefined): HistoryPage {
         reportFile: readText(json, 'report_file'),
       };
     });
-    const next = answer.next_page;
-    return { entries, nextPage: typeof next === 'number' ? next : null };
+    const next = answer.next;
+    return { entries, next: typeof next === 'string' && next !== '' ? next : null };
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
     throw new DataFormateException('Data format exception', 422);
