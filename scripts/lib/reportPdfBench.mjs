@@ -34,7 +34,7 @@ export function reportLibrariesStayLazy(dist) {
   const code = firstScreenScripts(dist)
     .map((file) => readFileSync(path.join(dist, file.file), 'utf8'))
     .join('\n');
-  console.log('\n(e) Report libraries kept out of the first screen:');
+  console.log('\n    Report libraries kept out of the first screen:');
   let ok = true;
   for (const [library, marker] of Object.entries(LAZY_LIBRARIES)) {
     const found = code.includes(marker);
@@ -81,7 +81,7 @@ export async function benchReportPdf(cleanups) {
   const figure = median(times);
   const timeOk = figure <= GENERATE_BUDGET_MS;
   const sizeOk = bytes / 1024 < SIZE_BUDGET_KB;
-  console.log('\n(d) Service report PDF in Chromium (filled report, both signatures):');
+  console.log('\n(e) Service report PDF in Chromium (filled report, both signatures):');
   console.log(`    first run (fonts, logo and stamp loaded then): ${Math.round(first.ms)} ms`);
   console.log(
     `    runs: ${times.map((ms) => Math.round(ms)).join(', ')} ms; median ${Math.round(figure)} ms ` +
