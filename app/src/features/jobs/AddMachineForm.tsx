@@ -107,6 +107,53 @@ function PickerField({
   );
 }
 
+/** The customer's details, in the order the form asks for them. */
+const CUSTOMER_FIELDS: readonly {
+  error: ErrorField;
+  controller: (provider: AddMachineProvider) => TextFieldController;
+  label: string;
+  icon?: string;
+  keyboardType?: KeyboardType;
+  maxLength?: number;
+  validator?: (text: string) => string | null;
+}[] = [
+  {
+    error: 'companyName',
+    controller: (p) => p.companyName,
+    label: 'Company Name',
+    icon: businessOutline,
+  },
+  { error: 'address', controller: (p) => p.address, label: 'Address', icon: locationOutline },
+  { error: 'city', controller: (p) => p.city, label: 'City Name', icon: locationOutline },
+  {
+    error: 'contact',
+    controller: (p) => p.contact,
+    label: 'Contact No.',
+    icon: callOutline,
+    keyboardType: 'phone',
+    maxLength: 10,
+    validator: contactCheck,
+  },
+  {
+    error: 'email',
+    controller: (p) => p.email,
+    label: 'Email',
+    icon: mailOutline,
+    keyboardType: 'email',
+  },
+  {
+    error: 'contactPerson',
+    controller: (p) => p.contactPerson,
+    label: 'Contact Person',
+    icon: personOutline,
+  },
+  {
+    error: 'productDescription',
+    controller: (p) => p.productDescription,
+    label: 'Product Description',
+  },
+];
+
 const TITLES: Record<ListOrigin, string> = {
   Tarvik: 'ADD NEW AMC (VORMEL)',
   Other: 'NEW COMPLAIN / AMC',
@@ -195,64 +242,16 @@ export function AddMachineForm({ origin }: { origin: ListOrigin }) {
                 validator={required}
               />
             </div>
-            <TypedField
-              provider={provider}
-              error="companyName"
-              controller={provider.companyName}
-              label="Company Name"
-              suffix={icon(businessOutline)}
-              validator={required}
-            />
-            <TypedField
-              provider={provider}
-              error="address"
-              controller={provider.address}
-              label="Address"
-              suffix={icon(locationOutline)}
-              validator={required}
-            />
-            <TypedField
-              provider={provider}
-              error="city"
-              controller={provider.city}
-              label="City Name"
-              suffix={icon(locationOutline)}
-              validator={required}
-            />
-            <TypedField
-              provider={provider}
-              error="contact"
-              controller={provider.contact}
-              label="Contact No."
-              suffix={icon(callOutline)}
-              keyboardType="phone"
-              maxLength={10}
-              validator={contactCheck}
-            />
-            <TypedField
-              provider={provider}
-              error="email"
-              controller={provider.email}
-              label="Email"
-              suffix={icon(mailOutline)}
-              keyboardType="email"
-              validator={required}
-            />
-            <TypedField
-              provider={provider}
-              error="contactPerson"
-              controller={provider.contactPerson}
-              label="Contact Person"
-              suffix={icon(personOutline)}
-              validator={required}
-            />
-            <TypedField
-              provider={provider}
-              error="productDescription"
-              controller={provider.productDescription}
-              label="Product Description"
-              validator={required}
-            />
+            {CUSTOMER_FIELDS.map(({ controller, icon: glyph, validator, ...field }) => (
+              <TypedField
+                key={field.error}
+                provider={provider}
+                controller={controller(provider)}
+                suffix={glyph && icon(glyph)}
+                validator={validator ?? required}
+                {...field}
+              />
+            ))}
             <div className="add-machine-field">
               <ExpandedDropDownWidget
                 items={[COMPLAIN, AMC]}

@@ -43,19 +43,8 @@ const SHARED_ERROR_FIELDS: readonly ErrorField[] = [
 
 type Errors = Record<ErrorField, string>;
 
-const noErrors = (): Errors => ({
-  compressorMake: '',
-  compressorHp: '',
-  companyName: '',
-  address: '',
-  city: '',
-  contact: '',
-  email: '',
-  contactPerson: '',
-  productDescription: '',
-  catype: '',
-  date: '',
-});
+const noErrors = (): Errors =>
+  Object.fromEntries([...SHARED_ERROR_FIELDS, 'date'].map((field) => [field, ''])) as Errors;
 
 /** Opens the pick list; the label tapped, or undefined when cancelled. */
 export type ChooseFromList = (

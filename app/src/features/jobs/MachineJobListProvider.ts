@@ -3,10 +3,10 @@ import { CommonFunctions } from '../../core/CommonFunctions';
 import type { Outcome } from '../../core/network/outcome';
 import type { ScreenContext } from '../../core/screenContext';
 import type { ComplaintModel } from './ComplaintModel';
-import type { ComplaintRepository } from './ComplaintRepository';
+import type { ComplaintRepository, JobOrigin } from './ComplaintRepository';
 
 /** Which list a holder loads: the Vormel machines' or the other companies'. */
-export type ListOrigin = 'Tarvik' | 'Other';
+export type ListOrigin = Exclude<JobOrigin, 'History'>;
 
 /**
  * One job list (both lists share it, told apart by origin): a loading flag and the jobs,

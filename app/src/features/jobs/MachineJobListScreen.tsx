@@ -11,11 +11,13 @@ import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/Rout
 import { useProvider, useServices } from '../../registry';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonLoader } from '../../widgets/CommonLoader';
+import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { ComplaintModel } from './ComplaintModel';
 import { ComplaintView } from './ComplaintView';
+import { checkLocationPermission } from './locationPermission';
 import type { ListOrigin } from './MachineJobListProvider';
 import './MachineJobListScreen.css';
 
@@ -83,21 +85,13 @@ function JobCards({
   );
 }
 
-/**
- * The other-company list asks for the location permission when it opens and each time the
- * app comes back: asked once while the system may still ask, else the settings page.
- */
+/** Runs the location check when the screen opens and each time the app comes back. */
 function useLocationPermissionCheck(enabled: boolean): void {
   const { platform } = useServices();
   useEffect(() => {
     if (!enabled) return;
-    const check = async () => {
-      const status = await platform.permissions.status('location');
-      if (status === 'granted') return;
-      if (status === 'denied') await platform.permissions.request('location');
-      else await platform.appSettings.openAppSettings();
-    };
-    const run = () => void check().catch(() => undefined);
+    // The check never holds the list up; a failing platform call changes nothing.
+    const run = () => void checkLocationPermission(platform).catch(() => undefined);
     run();
     return platform.lifecycle.onResume(run);
   }, [enabled, platform]);
@@ -152,11 +146,7 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
           <JobCards jobs={provider.complaints} origin={origin} scroller={scroller} />
         )}
       </IonContent>
-      <button type="button" className="job-list-add" aria-label="Add new job" onClick={openForm}>
-        <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden>
-          <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
-        </svg>
-      </button>
+      <FloatingAddButton label="Add new job" onClick={openForm} />
     </>
   );
 }
