@@ -24,7 +24,8 @@ import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProv
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
-import { OutboxProvider } from './features/outbox/OutboxProvider';
+import { createOutbox } from './features/outbox/createOutbox';
+import type { OutboxProvider } from './features/outbox/OutboxProvider';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
 import { HistoryProvider } from './features/history/HistoryProvider';
@@ -89,31 +90,17 @@ export function registerProviders(
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
-  const signedInTechnician = async () => {
-    if (!(await preferences.getLoginBool())) return null;
-    try {
-      return (await session.getProfileData()).id ?? null;
-    } catch {
-      return null;
-    }
-  };
-  const outbox = () => {
-    const repository = complaintRepository();
-    return new OutboxProvider({
-      store: platform.localStore,
-      network: platform.network,
-      lifecycle: platform.lifecycle,
-      documents: platform.files,
+  let outboxInstance: OutboxProvider | undefined;
+  // One outbox for the run: the check-out forms send through it.
+  const outbox = (): OutboxProvider =>
+    (outboxInstance ??= createOutbox({
+      platform,
+      preferences,
+      session,
+      navigator,
       drafts,
-      signedInTechnician,
-      // Queued check-outs go out whatever screen is shown; a 401 still ends the session.
-      context: { mounted: true, navigator },
-      send: (endpoint, context, form, progress) =>
-        endpoint === 'other'
-          ? repository.updateCheckOut(context, form, progress)
-          : repository.updateTarvikCheckOut(context, form, progress),
-    });
-  };
+      repository: complaintRepository(),
+    }));
   const history = (kind: 'tarvik' | 'other') =>
     new HistoryProvider(
       kind,
@@ -138,8 +125,7 @@ export function registerProviders(
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
     OutboxProvider: outbox,
-    ComplaintSalesDetailProvider: () =>
-      new ComplaintSalesDetailProvider(complaintRepository(), common),
+    ComplaintSalesDetailProvider: () => new ComplaintSalesDetailProvider(outbox(), common),
   });
   return {
     platform,

@@ -59,6 +59,15 @@ export interface JobReportTable {
   created_at: string;
 }
 
+export interface CheckOutSubmissionTable {
+  submission_id: string;
+  technician_id: number;
+  job_id: number;
+  /** The JSON answer the check-out was given, given again to each repeat. */
+  answer: string;
+  created_at: string;
+}
+
 export type JobKind = 'tarvik' | 'other';
 
 export const amcDateKeys = [
@@ -200,6 +209,7 @@ export interface Database {
   attendance: AttendanceTable;
   files: FileTable;
   job_reports: JobReportTable;
+  check_out_submissions: CheckOutSubmissionTable;
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;

@@ -11,8 +11,9 @@ import { Form, useForm } from '../../widgets/form/Form';
 import type { Validator } from '../../widgets/form/FormController';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { StepperTextField, type StepperTextFieldProps } from '../../widgets/StepperTextField';
+import { useFormDraft } from '../drafts/useFormDraft';
 import { useBrandStatusBar } from '../useBrandStatusBar';
-import type { DispatchInpectionListProvider } from './DispatchInpectionListProvider';
+import type { DispatchDraft, DispatchInpectionListProvider } from './DispatchInpectionListProvider';
 import type { DispatchInspectionModel } from './DispatchInspectionModel';
 import './DispatchInspectionListScreen.css';
 
@@ -82,7 +83,14 @@ export default function DispatchInspectionListScreen() {
   const provider = useNotifier(useProvider('DispatchInpectionListProvider'));
   const context = useScreenContext();
   useBrandStatusBar();
-  useAfterFirstFrame(() => provider.initData());
+  const draft = useFormDraft('dispatch', {
+    snapshot: () => ({ values: provider.draftValues(), files: {} }),
+    restore: ({ values }) => provider.restoreDraft(values as DispatchDraft),
+  });
+  useAfterFirstFrame((ctx) => {
+    provider.initData();
+    void draft.begin(ctx);
+  });
   const form = useForm();
   const body = useRef<HTMLDivElement>(null);
 
@@ -186,7 +194,11 @@ export default function DispatchInspectionListScreen() {
         type="button"
         className="checklist-submit"
         aria-busy={provider.isLoading || undefined}
-        onClick={() => void provider.submitAndDispatch(context)}
+        onClick={() =>
+          void provider
+            .submitAndDispatch(context)
+            .then((accepted) => (accepted ? draft.discard() : undefined))
+        }
       >
         {provider.isLoading ? <CommonButtonLoader color="#fff" /> : 'Submit & Dispatch'}
       </button>
