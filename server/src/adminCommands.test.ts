@@ -113,9 +113,45 @@ describe('admin commands', () => {
     [['assign-job', '--email', 'kiran@vormel.in', '--list', 'mars'], /--list must be/],
     [['launch'], /Unknown command/],
     [['add-technician', '--colour', 'red'], /Unknown option/],
+    [['reset-password', '--email', 'kiran@vormel.in', '--password', 'Visible#2026'], /not taken/],
+    [
+      ['add-technician', '--email', 'a@vormel.in', '--name', 'A', '--password=Visible#2026'],
+      /not taken/,
+    ],
+    [['disable-technician'], /--email is required/],
+    [['enable-technician', '--email', 'nobody@vormel.in'], /No technician/],
   ])('refuses %j', async (args, message) => {
     await expect(admin(args)).rejects.toThrow(UsageError);
     await expect(admin(args)).rejects.toThrow(message);
+  });
+
+  it('disables a technician, ending his sessions, and enables him again', async () => {
+    const tech = await addTechnician(t.app);
+    const list = () =>
+      t.app.inject({
+        url: `/mobileAppApi//tarvik-machine-amc-list?id=${tech.id}`,
+        headers: tech.auth,
+      });
+    expect((await list()).statusCode).toBe(200);
+
+    const steps: [string[], RegExp, number, number][] = [
+      // command, its line, then the old token's answer and a sign-in's status
+      [
+        ['disable-technician', '--email', tech.email],
+        /is disabled; his sessions have ended/,
+        401,
+        400,
+      ],
+      [['enable-technician', '--email', tech.email], /is enabled and can sign in/, 401, 200],
+    ];
+    for (const [args, line, oldToken, signInStatus] of steps) {
+      expect(await admin(args)).toMatch(line);
+      t.clock.now = new Date(t.clock.now.getTime() + 2_000);
+      expect((await list()).statusCode).toBe(oldToken);
+      expect((await signIn(tech.email, tech.password)).statusCode).toBe(signInStatus);
+    }
+    expect(await admin(['list-technicians'])).toContain(`${tech.email}\t`);
+    t.clock.now = new Date();
   });
 
   it('refuses a short password', async () => {

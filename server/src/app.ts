@@ -12,6 +12,7 @@ import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
+import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
 import { jobRoutes } from './routes/jobs.js';
 import { loginRoutes } from './routes/login.js';
@@ -112,7 +113,7 @@ export async function buildApp(
   await securityHeaders(app, config.appDist);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
-  app.get('/health', () => ({ status: 'ok' }));
+  healthRoutes(app, ctx);
   geocodeRoutes(app);
 
   await app.register(
