@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { checkedOutJob, openJobList } from './support/jobs';
-import { cardPhoto } from './support/photos';
+import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import {
   chooseCard,
   drawSignature,

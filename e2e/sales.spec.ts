@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { checkedOutJob, LISTS, openJobList } from './support/jobs';
-import { cardPhoto } from './support/photos';
+import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import {
   chooseCard,
   drawSignature,
