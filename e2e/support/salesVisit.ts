@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, waitForRoute, type ServiceInfo } from './fixtures';
-import { createJob, LISTS, openJobList } from './jobs';
+import type { LISTS } from './jobs';
+import { createJob, openJobList } from './jobs';
 import { newTechnicianAtHome } from './signIn';
 
 export const SALES_SCREEN = '/complainSalesDetailScreen';
