@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { checkedOutJob, createJob, LISTS, openJobList } from './support/jobs';
-import { cardPhoto } from './support/photos';
+import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import { newTechnicianAtHome } from './support/signIn';
 
 const SCREEN = '/complainSalesDetailScreen';
