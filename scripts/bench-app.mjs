@@ -5,8 +5,10 @@
 //  (b) first contentful paint (the splash painted) on a Lighthouse mobile run with its default
 //      throttling, against the real service on a free port with a throw-away data directory;
 //  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it;
-//  (d) a sales visit's Submit Report with a 12-megapixel card photo: time and PDF size.
-// `--only=size,paint,list,sales` picks some of them.
+//  (d) a sales visit's Submit Report with a 12-megapixel card photo: time and PDF size;
+//  (e) the service report PDF generated in Chromium (time and size), and the report's
+//      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen.
+// `--only=size,paint,list,sales,report` picks some of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -14,6 +16,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from './lib/chromium.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
+import { benchReportPdf, reportLibrariesStayLazy } from './lib/reportPdfBench.mjs';
 import { benchSalesPdf } from './lib/salesPdfBench.mjs';
 import { repoRoot, startService } from './lib/service.mjs';
 
@@ -140,6 +143,10 @@ async function main() {
       verdicts.push(['job list', await benchJobList(await demoService(), cleanups)]);
     if (wanted('sales')) {
       verdicts.push(['inquiry PDF size', await benchSalesPdf(await demoService(), cleanups)]);
+    }
+    if (wanted('report')) {
+      verdicts.push(['report PDF', await benchReportPdf(cleanups)]);
+      verdicts.push(['report libraries lazy', reportLibrariesStayLazy(DIST)]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1;

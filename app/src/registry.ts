@@ -17,6 +17,8 @@ import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
+import { openReportTypeDialog } from './features/report/openReportTypeDialog';
 import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
@@ -39,6 +41,7 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  ComplainDetailProvider: ComplainDetailProvider;
   InstallationProvider: InstallationProvider;
   AddMachineOtherProvider: AddMachineProvider;
   AddMachineAMCProvider: AddMachineProvider;
@@ -113,6 +116,8 @@ export function registerProviders(
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    ComplainDetailProvider: () =>
+      new ComplainDetailProvider(complaintRepository(), session, common, openReportTypeDialog),
     InstallationProvider: () =>
       new InstallationProvider(new InstallationRepository(network(), urls)),
     AddMachineOtherProvider: () => addMachine('Other'),

@@ -10,7 +10,7 @@ import { DispatchInspTextField } from '../../widgets/DispatchInspTextField';
 import { Form, useForm } from '../../widgets/form/Form';
 import type { Validator } from '../../widgets/form/FormController';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
-import { StepperTextField } from '../../widgets/StepperTextField';
+import { StepperTextField, type StepperTextFieldProps } from '../../widgets/StepperTextField';
 import { useFormDraft } from '../drafts/useFormDraft';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { DispatchDraft, DispatchInpectionListProvider } from './DispatchInpectionListProvider';
@@ -65,6 +65,19 @@ function ChecklistRow({ row, number, provider, refusal }: RowProps) {
   );
 }
 
+/** A field of the machine's particulars, marked while it holds text the service refused. */
+function Particular({
+  provider,
+  ...field
+}: StepperTextFieldProps & { provider: DispatchInpectionListProvider }) {
+  return (
+    <StepperTextField
+      {...field}
+      validator={(text) => provider.refusedMessage(field.controller, text)}
+    />
+  );
+}
+
 export default function DispatchInspectionListScreen() {
   const { common } = useServices();
   const provider = useNotifier(useProvider('DispatchInpectionListProvider'));
@@ -111,47 +124,39 @@ export default function DispatchInspectionListScreen() {
         <Form form={form}>
           <div className="checklist-fields">
             <div className="checklist-pair">
-              <StepperTextField
-                controller={provider.piNoController}
-                validator={refusal(provider.piNoController)}
-                label="PI No"
-              />
-              <StepperTextField
+              <Particular provider={provider} controller={provider.piNoController} label="PI No" />
+              <Particular
+                provider={provider}
                 controller={provider.dateController}
-                validator={refusal(provider.dateController)}
                 label="Date"
                 readOnly
                 onTap={() => void provider.geDate(context)}
                 suffix={<CalendarIcon size={18} color="#1A1A1A" />}
               />
             </div>
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.modelNoController}
-              validator={refusal(provider.modelNoController)}
               label="Model No."
             />
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.clientNameController}
-              validator={refusal(provider.clientNameController)}
               label="Client Name"
             />
             <div className="checklist-pair">
-              <StepperTextField
-                controller={provider.hpController}
-                validator={refusal(provider.hpController)}
-                label="HP"
-              />
-              <StepperTextField
+              <Particular provider={provider} controller={provider.hpController} label="HP" />
+              <Particular
+                provider={provider}
                 controller={provider.mobileController}
-                validator={refusal(provider.mobileController)}
                 label="Mobile"
                 keyboardType="phone"
                 maxLength={10}
               />
             </div>
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.dispatchLocationController}
-              validator={refusal(provider.dispatchLocationController)}
               label="Dispatch Location"
             />
           </div>
@@ -167,19 +172,19 @@ export default function DispatchInspectionListScreen() {
             ))}
           </ol>
           <div className="checklist-fields">
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.checkedPersonNameController}
-              validator={refusal(provider.checkedPersonNameController)}
               label="Checked Person Name:"
             />
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.supervisorSignController}
-              validator={refusal(provider.supervisorSignController)}
               label="Supervisor Sign:"
             />
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.remarkController}
-              validator={refusal(provider.remarkController)}
               label="Remark If Any:"
             />
           </div>
