@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import { databaseLabel, migrateToLatest, openDatabase, type Db } from './db/connect.js';
 import type { JobKind } from './db/schema.js';
@@ -12,6 +14,7 @@ import {
   setTechnicianPassword,
 } from './repositories/technicians.js';
 import { deleteTokensOf } from './repositories/tokens.js';
+import { backupSqlite } from './services/backup.js';
 import { newJob } from './services/newJob.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
 import { isCalendarDate, localDate } from './services/time.js';
@@ -41,6 +44,8 @@ Commands:
                   [--pi-no <no>] [--complain-type <type>] [--description <text>]
                   [--amc-dates <d-M-yyyy,...>]
   list-technicians
+  backup <file>   a consistent copy of the SQLite database as <file> and of its files in
+                  <file>.files/, taken while the service runs (PostgreSQL: use pg_dump)
 
 A new password comes from the TECHNICIAN_PASSWORD environment variable, or is asked for
 (hidden), or is read from the first line of stdin; never from the command line, which
@@ -187,6 +192,28 @@ async function assignJob(db: Db, values: Values, io: AdminIo, zone: string): Pro
   io.out(`Job ${id} (${type}) assigned to ${technician.email} on the ${listName} list.`);
 }
 
+/** With PostgreSQL the files are in the database, and its own tools copy it whole. */
+export const PG_DUMP_HINT =
+  "With DATABASE_URL the database holds the files too: back it up with PostgreSQL's own " +
+  'pg_dump, for example: pg_dump --format=custom --file=vormel.dump "$DATABASE_URL"';
+
+async function backup(
+  sqlite: BetterSqlite3.Database | undefined,
+  dataDir: string,
+  positionals: string[],
+  io: AdminIo,
+): Promise<void> {
+  if (positionals.length !== 1) throw new UsageError('backup takes one file name');
+  if (sqlite === undefined) throw new UsageError(PG_DUMP_HINT);
+  const summary = await backupSqlite(sqlite, dataDir, path.resolve(positionals[0]!));
+  const megabytes = (summary.bytes / (1024 * 1024)).toFixed(1);
+  io.out(`Database copied to ${summary.database}`);
+  io.out(`${summary.files} files (${megabytes} MB) copied to ${summary.filesDir}`);
+  for (const name of summary.missing) {
+    io.out(`Missing (removed while the backup ran): ${name}`);
+  }
+}
+
 async function setEnabled(db: Db, values: Values, io: AdminIo, enabled: boolean) {
   const technician = await technicianByEmail(db, required(values, 'email'));
   await db.transaction().execute(async (trx) => {
@@ -224,28 +251,38 @@ export async function runAdmin(
     );
   }
   let values: Values;
+  let positionals: string[];
   try {
-    values = parseArgs({ args: rest, options, strict: true, allowPositionals: false }).values;
+    ({ values, positionals } = parseArgs({
+      args: rest,
+      options,
+      strict: true,
+      allowPositionals: true,
+    }));
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  const commands: Record<string, (db: Db) => Promise<void>> = {
+  if (command !== 'backup' && positionals.length > 0) {
+    throw new UsageError(`Unexpected argument: ${positionals[0]}`);
+  }
+  const commands: Record<string, (db: Db, sqlite?: BetterSqlite3.Database) => Promise<void>> = {
     'add-technician': (db) => addTechnician(db, values, io),
     'reset-password': (db) => resetPassword(db, values, io),
     'assign-job': (db) => assignJob(db, values, io, config.businessTimeZone),
     'disable-technician': (db) => setEnabled(db, values, io, false),
     'enable-technician': (db) => setEnabled(db, values, io, true),
     'list-technicians': (db) => showTechnicians(db, io),
+    backup: (_db, sqlite) => backup(sqlite, config.dataDir, positionals, io),
   };
   const run = commands[command];
   if (run === undefined) throw new UsageError(`Unknown command: ${command}`);
 
   // An operator with a wrong DATA_DIR gets told, not a new empty database.
-  const { db } = openDatabase(config, { mustExist: true });
+  const { db, sqlite } = openDatabase(config, { mustExist: true });
   io.note?.(`Database: ${databaseLabel(config)}`);
   try {
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
-    await run(db);
+    await run(db, sqlite);
   } finally {
     await db.destroy();
   }

@@ -18,10 +18,12 @@ import { jobRoutes } from './routes/jobs.js';
 import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
+import { profileImageRoutes } from './routes/profileImages.js';
 import { reportRoutes } from './routes/reports.js';
-import { FileStore } from './services/fileStore.js';
+import { DiskFileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
+import { PostgresFileStore } from './services/postgresFileStore.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -93,7 +95,10 @@ export async function buildApp(
   const { db, sqlite } = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
-  const files = new FileStore(config.dataDir);
+  // With PostgreSQL every instance must serve every file: they go into the database.
+  const files = config.databaseUrl
+    ? new PostgresFileStore(config.dataDir, db)
+    : new DiskFileStore(config.dataDir);
   await files.prepare();
 
   const ctx: AppContext = {
@@ -115,6 +120,7 @@ export async function buildApp(
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
   geocodeRoutes(app);
+  profileImageRoutes(app, ctx);
 
   await app.register(
     async (api) => {

@@ -195,6 +195,7 @@ export interface LoginFailureTable {
 
 /** PostgreSQL only: the stored files, a piece a row. */
 export interface FileChunkTable {
+  area: string;
   name: string;
   seq: number;
   data: Buffer;

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addJob,
@@ -45,7 +43,7 @@ const reportsOf = async (jobId: string) =>
       .execute()
   ).length;
 
-const reportFiles = () => fs.readdirSync(path.join(t.config.dataDir, 'reports')).length;
+const reportFiles = async () => (await t.app.ctx.files.list('reports')).length;
 
 let ids = 0;
 const newSubmissionId = () => `5f0c8a2e-1b7d-4c1a-9e0f-${String(++ids).padStart(12, '0')}`;
@@ -56,7 +54,7 @@ describe('a check-out sent again with its submission id', () => {
     async (kind) => {
       const id = await checkedInJob(kind);
       const submission_id = newSubmissionId();
-      const filesBefore = reportFiles();
+      const filesBefore = await reportFiles();
       const send = () =>
         checkOut(kind, {
           work_remark: 'Work Done',
@@ -74,11 +72,11 @@ describe('a check-out sent again with its submission id', () => {
         data: { id, work_remark: 'Work Done', checkOut: '2026-03-05 12:30:00' },
       });
       expect(await reportsOf(id)).toBe(1);
-      expect(reportFiles()).toBe(filesBefore + 1);
+      expect(await reportFiles()).toBe(filesBefore + 1);
       // Later still, after the job has closed: the same answer, nothing stored.
       const later = await send();
       expect(later.body).toBe(answers[0]!.body);
-      expect(reportFiles()).toBe(filesBefore + 1);
+      expect(await reportFiles()).toBe(filesBefore + 1);
     },
   );
 
