@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, waitForRoute, type ServiceInfo } from './fixtures';
 import type { LISTS } from './jobs';
 import { createJob, openJobList } from './jobs';
+import { drawOnPad } from '../../scripts/lib/signaturePad.mjs';
 import { newTechnicianAtHome } from './signIn';
 
 export const SALES_SCREEN = '/complainSalesDetailScreen';
@@ -33,21 +34,7 @@ export async function openSalesVisit(page: Page, kind: keyof typeof LISTS, id: s
 
 export async function drawSignature(page: Page) {
   await page.getByRole('button', { name: 'Upload Signature' }).click();
-  const pad = page.getByLabel('Signature pad');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 140);
-  await page.mouse.down();
-  for (const [dx, dy] of [
-    [70, 60],
-    [110, 150],
-    [160, 50],
-    [220, 130],
-    [270, 70],
-  ]) {
-    await page.mouse.move(box.x + dx, box.y + dy, { steps: 8 });
-  }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await drawOnPad(page);
   await expect(page.getByRole('img', { name: 'Signature' })).toBeVisible();
 }
 
