@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { checkedOutJob, openJobList } from './support/jobs';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
@@ -11,6 +11,7 @@ import {
   salesJobAtHome,
   SALES_SCREEN,
 } from './support/salesVisit';
+import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
 import { signIn } from './support/signIn';
 
 const QUEUED = 'Saved on this phone. It uploads by itself when the connection returns.';
@@ -43,54 +44,92 @@ async function signalReturns(context: BrowserContext) {
   await context.setOffline(false);
 }
 
-test('a sales visit checked out without signal waits on the phone, outlives a restart and goes up once', async ({
-  page,
-  context,
-  service,
-}, testInfo) => {
-  const { id } = await salesJobAtHome(page, service, 'Outbox Sales', 'other', 'Gokul Castings');
-  const answered = answeredCheckOuts(page);
-  const screen = await openSalesVisit(page, 'other', id);
-  await screen.getByLabel('Name', { exact: true }).fill('Mehul Patel');
-  await drawSignature(page);
-  await chooseCard(page, await cardPhoto(page, 1600, 1200));
+/** A check-out form filled to be submitted, on a job of the test's own. */
+interface FilledForm {
+  id: string;
+  screen: Locator;
+}
 
-  await context.setOffline(true);
-  await screen.getByRole('button', { name: 'Submit Report' }).click();
-  await expect(page.getByRole('status')).toHaveText(QUEUED, { timeout: 30_000 });
-  // The customer sees the inquiry form on site.
-  const viewer = await waitForRoute(page, '/pdfViewerPage');
-  await expect(viewer.getByLabel('Page 1')).toBeVisible();
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: testInfo.outputPath('offline-viewer.png') });
-  await viewer.getByRole('button', { name: 'Back' }).click();
-  const home = await waitForRoute(page, '/homeScreen');
-  await expect(home.getByText('Waiting to upload (1)')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('offline-home.png') });
+const CHECK_OUT_FORMS: {
+  name: string;
+  kind: 'tarvik' | 'other';
+  fill: (page: Page, service: ServiceInfo) => Promise<FilledForm>;
+}[] = [
+  {
+    name: 'a "Work Done" service report',
+    kind: 'tarvik',
+    fill: async (page, service) => {
+      const { id, report } = await openReport(page, service);
+      await chooseWorkStatus(page, report, 'Work Done');
+      await fillCustomer(report);
+      await sign(page, report, 'Upload Signature', 30);
+      await sign(page, report, 'Upload Customer Signature', 20);
+      return { id, screen: report };
+    },
+  },
+  {
+    name: 'a sales visit',
+    kind: 'other',
+    fill: async (page, service) => {
+      const { id } = await salesJobAtHome(page, service, 'Outbox Sales', 'other', 'Gokul Castings');
+      const screen = await openSalesVisit(page, 'other', id);
+      await screen.getByLabel('Name', { exact: true }).fill('Mehul Patel');
+      await drawSignature(page);
+      await chooseCard(page, await cardPhoto(page, 1600, 1200));
+      return { id, screen };
+    },
+  },
+];
 
-  // The app is killed and started again while the service still cannot be reached.
-  await context.route('**/proceed-other-checkout', (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
-  await page.reload();
-  const again = await waitForRoute(page, '/homeScreen');
-  await expect(again.getByText('Waiting to upload (1)')).toBeVisible();
-  const list = await openJobList(page, 'other');
-  await expect(list.locator(`[data-job-id="${id}"]`).getByText('Waiting to upload')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('offline-card.png') });
+for (const form of CHECK_OUT_FORMS) {
+  test(`${form.name} checked out without signal shows its PDF, waits on the phone through a restart and goes up once`, async ({
+    page,
+    context,
+    service,
+  }, testInfo) => {
+    const shot = (name: string) =>
+      page.screenshot({ path: testInfo.outputPath(`${form.kind}-${name}.png`) });
+    const { id, screen } = await form.fill(page, service);
+    const answered = answeredCheckOuts(page);
 
-  // Signal again: it goes up once, and the finished job leaves the list and the banner goes.
-  await context.unroute('**/proceed-other-checkout');
-  await signalReturns(context);
-  await expect(list.locator(`[data-job-id="${id}"]`)).toHaveCount(0, { timeout: 20_000 });
-  await expect(list.getByRole('img', { name: 'No data found' })).toBeVisible();
-  expect(answered).toEqual([200]);
-  await list.getByRole('button', { name: 'Back' }).click();
-  await expect(
-    (await waitForRoute(page, '/homeScreen')).getByText(/Waiting to upload/),
-  ).toHaveCount(0);
-  expect(reportsOf(service, id)).toBe(1);
-  expect(checkedOutJob(service, id).report.subarray(0, 5).toString()).toBe('%PDF-');
-});
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: 'Submit Report' }).click();
+    await expect(page.getByRole('status')).toHaveText(QUEUED, { timeout: 30_000 });
+    // The customer sees the signed PDF on site.
+    const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 20_000 });
+    await expect(viewer.getByLabel('Page 1')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await shot('offline-viewer');
+    await viewer.getByRole('button', { name: 'Back' }).click();
+    const home = await waitForRoute(page, '/homeScreen');
+    await expect(home.getByText('Waiting to upload (1)')).toBeVisible();
+    await shot('offline-home');
+
+    // The app is killed and started again while the service still cannot be reached.
+    const checkOut = `**/proceed-${form.kind}-checkout`;
+    await context.route(checkOut, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    const again = await waitForRoute(page, '/homeScreen');
+    await expect(again.getByText('Waiting to upload (1)')).toBeVisible();
+    const list = await openJobList(page, form.kind);
+    const card = list.locator(`[data-job-id="${id}"]`);
+    await expect(card.getByText('Waiting to upload')).toBeVisible();
+    await shot('offline-card');
+
+    // Signal again: it goes up once, the finished job leaves the list and the banner goes.
+    await context.unroute(checkOut);
+    await signalReturns(context);
+    await expect(card).toHaveCount(0, { timeout: 20_000 });
+    await expect(list.getByRole('img', { name: 'No data found' })).toBeVisible();
+    expect(answered).toEqual([200]);
+    await list.getByRole('button', { name: 'Back' }).click();
+    const back = await waitForRoute(page, '/homeScreen');
+    await expect(back.getByText(/Waiting to upload/)).toHaveCount(0);
+    expect(reportsOf(service, id)).toBe(1);
+    expect(checkedOutJob(service, id).report.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+}
 
 /** Opens the job's sales visit, over which its draft's question comes up. */
 async function openWithDraft(page: Page, id: string) {
