@@ -131,12 +131,89 @@ for (const form of CHECK_OUT_FORMS) {
   });
 }
 
-/** Opens the job's sales visit, over which its draft's question comes up. */
-async function openWithDraft(page: Page, id: string) {
+const DRAFT_QUESTION = 'Continue where you left off?';
+
+/** The session lapses as the app is killed: every preference is gone, drafts are not. */
+async function lapseAndSignInAgain(page: Page, technician: { email: string; password: string }) {
+  // Saved at most a second behind.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await signIn(page, technician);
+  await waitForRoute(page, '/homeScreen');
+}
+
+/** Leaves a form through its back arrow and the "close the tab" question, then its list. */
+async function leaveToHome(page: Page, form: string) {
+  await (await waitForRoute(page, form)).getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('dialog', { name: 'Are you sure you want to close the tab ??' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await page.locator('[data-route$="MachineScreen"]').getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/homeScreen');
+}
+
+/** Opens the job's form from its card ("In Progress"), over which its draft's question comes up. */
+async function openWithDraft(page: Page, kind: 'tarvik' | 'other', id: string) {
+  const list = await openJobList(page, kind);
+  await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
+  await expect(page.getByRole('dialog', { name: DRAFT_QUESTION })).toBeVisible();
+}
+
+test('a half-filled report with both signatures survives a lapsed session; "Continue" brings it back, "Start again" empties it', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { technician, id, report: first } = await openReport(page, service);
+  await first.getByRole('button', { name: 'Preventive' }).click();
+  await first.getByPlaceholder('Model').fill('VR-15');
+  const rec = first.getByRole('region', { name: 'RECIPROCATING AIR COMPRESSOR' });
+  await rec.getByRole('checkbox', { name: 'N.R.V' }).click();
+  await chooseWorkStatus(page, first, 'Holding');
+  await first.getByPlaceholder('Customer Remark').fill('Oil seal to be ordered.');
+  await sign(page, first, 'Upload Signature', 30);
+  await sign(page, first, 'Upload Customer Signature', 20);
+
+  await lapseAndSignInAgain(page, technician);
+  await openWithDraft(page, 'tarvik', id);
+  const dialog = page.getByRole('dialog', { name: DRAFT_QUESTION });
+  await expect(dialog).toContainText(/Last changed \d\d-\d\d-\d{4} at \d\d:\d\d/);
+  await page.screenshot({ path: testInfo.outputPath('report-draft-dialog.png') });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen');
+  await expect(report.getByRole('button', { name: 'Preventive' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(report.getByPlaceholder('Model')).toHaveValue('VR-15');
+  await expect(report.getByRole('checkbox', { name: 'N.R.V' })).toBeChecked();
+  await expect(report.getByRole('button', { name: 'Holding' })).toBeVisible();
+  await expect(report.getByPlaceholder('Customer Remark')).toHaveValue('Oil seal to be ordered.');
+  await expect(report.getByAltText('Signature')).toHaveCount(2);
+  await report.getByAltText('Signature').last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('report-draft-restored.png') });
+
+  await leaveToHome(page, '/complainDetailScreen');
+  await openWithDraft(page, 'tarvik', id);
+  await dialog.getByRole('button', { name: 'Start again' }).click();
+  const fresh = await waitForRoute(page, '/complainDetailScreen');
+  await expect(fresh.getByRole('button', { name: 'Preventive' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(fresh.getByPlaceholder('Model')).toHaveValue('');
+  await expect(fresh.getByRole('checkbox', { name: 'N.R.V' })).not.toBeChecked();
+  await expect(fresh.getByRole('button', { name: 'Select Work Status' })).toBeVisible();
+  await expect(fresh.getByAltText('Signature')).toHaveCount(0);
+  // Started again and left untouched, nothing is left to offer.
+  await leaveToHome(page, '/complainDetailScreen');
   const list = await openJobList(page, 'tarvik');
   await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
-  await expect(page.getByRole('dialog', { name: 'Continue where you left off?' })).toBeVisible();
-}
+  await waitForRoute(page, '/complainDetailScreen');
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog', { name: DRAFT_QUESTION })).toHaveCount(0);
+});
 
 test('a half-filled sales visit survives a lapsed session; "Continue" brings it back, "Start again" empties it', async ({
   page,
@@ -156,16 +233,9 @@ test('a half-filled sales visit survives a lapsed session; "Continue" brings it 
   await screen.getByRole('radiogroup', { name: 'Require Quotation' }).getByLabel('Yes').check();
   await drawSignature(page);
   await chooseCard(page, await cardPhoto(page, 1600, 1200));
-  // Saved at most a second behind.
-  await page.waitForTimeout(1500);
-
-  // The session lapses as the app is killed: every preference is gone, the draft is not.
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await signIn(page, technician);
-  await waitForRoute(page, '/homeScreen');
-  const dialog = page.getByRole('dialog', { name: 'Continue where you left off?' });
-  await openWithDraft(page, id);
+  await lapseAndSignInAgain(page, technician);
+  const dialog = page.getByRole('dialog', { name: DRAFT_QUESTION });
+  await openWithDraft(page, 'tarvik', id);
   await expect(dialog).toContainText(/Last changed \d\d-\d\d-\d{4} at \d\d:\d\d/);
   await page.screenshot({ path: testInfo.outputPath('draft-dialog.png') });
   await dialog.getByRole('button', { name: 'Continue' }).click();
@@ -180,14 +250,8 @@ test('a half-filled sales visit survives a lapsed session; "Continue" brings it 
   await expect(screen.getByRole('img', { name: 'Customer business card' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('draft-restored.png'), fullPage: true });
 
-  await screen.getByRole('button', { name: 'Back' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are you sure you want to close the tab ??' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await waitForRoute(page, '/homeScreen');
-  await openWithDraft(page, id);
+  await leaveToHome(page, SALES_SCREEN);
+  await openWithDraft(page, 'tarvik', id);
   await dialog.getByRole('button', { name: 'Start again' }).click();
   screen = await waitForRoute(page, SALES_SCREEN);
   await expect(screen.getByLabel('Name', { exact: true })).toHaveValue('');
