@@ -1,6 +1,7 @@
 import { useRoute } from '../core/navigation/RouteScope';
 import { DialogPanel } from './DialogPanel';
 import { LEAVE_QUESTION } from './LeaveDialog';
+import { YesNoActions } from './YesNoActions';
 import './LeaveDialog.css';
 
 export default function LeaveDialogRoute() {
@@ -11,16 +12,7 @@ export default function LeaveDialogRoute() {
       title={LEAVE_QUESTION}
       titleId="leave-dialog-title"
       className="leave-dialog"
-      actions={
-        <>
-          <button type="button" className="dialog-filled-button" onClick={() => answer(false)}>
-            No
-          </button>
-          <button type="button" className="dialog-filled-button" onClick={() => answer(true)}>
-            Yes
-          </button>
-        </>
-      }
+      actions={<YesNoActions onNo={() => answer(false)} onYes={() => answer(true)} />}
     >
       {null}
     </DialogPanel>

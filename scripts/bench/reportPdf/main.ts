@@ -4,15 +4,8 @@
 import { TechnicianModel } from '../../../app/src/core/models/TechnicianModel';
 import type { Session } from '../../../app/src/core/session/session';
 import type { AppFile, FilesService } from '../../../app/src/platform/types';
-import { ComplaintModel } from '../../../app/src/features/jobs/ComplaintModel';
 import { loadReportAssets } from '../../../app/src/features/report/reportAssets';
-import type { ReportInput } from '../../../app/src/features/report/reportInput';
-import {
-  HOBBY_LIST,
-  RECIPROCATING_TITLES,
-  ReciprocatingModel,
-  SCREW_TITLES,
-} from '../../../app/src/features/report/reportLists';
+import { filledReportWith, TEST_HEADING } from '../../../app/src/features/report/reportFixture';
 import { ReportPDF } from '../../../app/src/features/report/ReportPDF';
 import { exportSignaturePng } from '../../../app/src/widgets/signature/exportSignature';
 
@@ -38,69 +31,6 @@ async function signature(name: string, seed: number): Promise<AppFile> {
   return { name, mimeType: 'image/png', blob: png, url: '' };
 }
 
-const rows = (titles: readonly string[], every: number) =>
-  titles.map((title, index) => {
-    const row = new ReciprocatingModel(title);
-    row.isChecked = index % every === 0;
-    return row;
-  });
-
-async function filledReport(): Promise<ReportInput> {
-  return {
-    record: ComplaintModel.fromJson({
-      id: '4711',
-      date: '2026-12-18',
-      companyName: 'Shree Ganesh Plastics Pvt. Ltd.',
-      contact: '9876543210',
-      contactPerson: 'Mahesh Patel',
-      compressorMake: 'Vormel',
-      created_at: '2026-12-15 10:30:00',
-    }),
-    hobbyList: [...HOBBY_LIST],
-    complainType: 'Low pressure at the end of the line',
-    selectedHobby: ['Preventive', 'Service'],
-    reciprocatingList: rows(RECIPROCATING_TITLES, 3),
-    screwList: rows(SCREW_TITLES, 2),
-    workStatus: 'Work Done',
-    customerRemark: 'Machine running fine after service. Staff explained about daily drain.',
-    technicianRemark:
-      'Replaced the air filter element and the oil filter; cleaned the cooler; advised an oil change at 4000 hours.',
-    companyName: 'Shree Ganesh Plastics Pvt. Ltd.',
-    customerName: 'Mahesh Patel',
-    customerMobile: '9876543210',
-    serialNo: 'VR15-2291',
-    model: 'VR-15',
-    failedOn: '17-12-2026',
-    filledBy: 'Ramesh',
-    attendBy: 'Suresh',
-    readings: {
-      airFilterField: 'Good',
-      dryerCondenserField: 'Cleaned',
-      dewPointField: '3 °C',
-      maintenanceField: 'Yes',
-      installationField: 'Yes',
-      lastServiceField: '2000 hrs',
-      nextServiceField: '4000 hrs',
-      runningHoursField: '1200',
-      loadingHoursField: '950',
-      voltageRField: '415',
-      voltageYField: '412',
-      voltageBField: '410',
-      lineCurrentField: '28 A / 11 A',
-      oilTemperatureField: '82',
-      loadingPressureField: '7.5',
-      unloadingPressureField: '8.5',
-      othersField: 'Belt guard refitted',
-    },
-    fillPressure: '7',
-    fillTime: '2:10',
-    outFillPressure: '8',
-    outFillTime: '2:40',
-    engineerSignature: await signature('signature.png', 0),
-    customerSignature: await signature('signatureTwo.png', 37),
-  };
-}
-
 const session = {
   getProfileData: async () => TechnicianModel.fromJson({ full_name: 'Ravi Kumar' }),
 } as unknown as Session;
@@ -116,7 +46,9 @@ const files: FilesService = {
   },
 };
 
-const input = filledReport();
+const input = Promise.all([signature('signature.png', 0), signature('signatureTwo.png', 37)]).then(
+  ([engineer, customer]) => filledReportWith(engineer, customer),
+);
 
 declare global {
   interface Window {
@@ -131,12 +63,7 @@ window.benchReportPdf = async () => {
     session,
     files,
     loadAssets: loadReportAssets,
-    heading: {
-      companyName: 'Vormel Compressors',
-      tagline: 'COMPRESSED AIR SOLUTIONS',
-      adLine: 'Manufacturers of Reciprocating & Screw Air Compressors, Air Dryers & Filters',
-      contactLine: 'E-mail: service@vormel.in | Web: www.vormel.in',
-    },
+    heading: TEST_HEADING,
   });
   await pdf.generate(report);
   return { ms: performance.now() - start, bytes: saved!.size };

@@ -16,11 +16,11 @@ import { checkoutResponseMessage } from '../../core/network/responseMessages';
 import type { ReportInput } from './reportInput';
 import {
   HOBBY_LIST,
+  READING_KEYS,
   RECIPROCATING_TITLES,
   ReciprocatingModel,
   SCREW_TITLES,
   WORK_DONE,
-  type ScrewReadingKey,
   type ScrewReadings,
 } from './reportLists';
 
@@ -35,26 +35,6 @@ export type ReportTypeDialogOpener = (
 ) => void;
 
 export type ReportTypeChoice = 'Service' | 'Sales';
-
-const READING_KEYS: readonly ScrewReadingKey[] = [
-  'airFilterField',
-  'dryerCondenserField',
-  'dewPointField',
-  'maintenanceField',
-  'installationField',
-  'lastServiceField',
-  'nextServiceField',
-  'runningHoursField',
-  'loadingHoursField',
-  'voltageRField',
-  'voltageYField',
-  'voltageBField',
-  'lineCurrentField',
-  'oilTemperatureField',
-  'loadingPressureField',
-  'unloadingPressureField',
-  'othersField',
-];
 
 const fresh = (titles: readonly string[]) => titles.map((title) => new ReciprocatingModel(title));
 

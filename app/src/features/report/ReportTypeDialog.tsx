@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';
 import { useNotifier } from '../../core/useNotifier';
-import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { DialogPanel } from '../../widgets/DialogPanel';
+import { YesNoActions } from '../../widgets/YesNoActions';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import type { ComplainDetailProvider, ReportTypeChoice } from './ComplainDetailProvider';
 import './ReportTypeDialog.css';
@@ -30,25 +30,11 @@ export default function ReportTypeDialog({ holder, record, from, screen }: Repor
       titleId="report-type-title"
       className="report-type-dialog"
       actions={
-        <>
-          <button
-            type="button"
-            className="dialog-filled-button"
-            onClick={() => route.context.navigator.popRoute(route)}
-          >
-            No
-          </button>
-          <button
-            type="button"
-            className="dialog-filled-button"
-            aria-busy={provider.isLoading || undefined}
-            onClick={() => {
-              provider.confirmReportType(route.context, screen, choice, record, from);
-            }}
-          >
-            {provider.isLoading ? <CommonButtonLoader color="#fff" /> : 'Yes'}
-          </button>
-        </>
+        <YesNoActions
+          busy={provider.isLoading}
+          onNo={() => route.context.navigator.popRoute(route)}
+          onYes={() => provider.confirmReportType(route.context, screen, choice, record, from)}
+        />
       }
     >
       <div className="report-type-choices" role="radiogroup" aria-labelledby="report-type-title">

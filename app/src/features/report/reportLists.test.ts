@@ -1,27 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { screwRow, SCREW_TITLES, type ScrewReadings } from './reportLists';
+import { READING_KEYS, screwRow, SCREW_TITLES, type ScrewReadings } from './reportLists';
 
-const none = Object.fromEntries(
-  [
-    'airFilterField',
-    'dryerCondenserField',
-    'dewPointField',
-    'maintenanceField',
-    'installationField',
-    'lastServiceField',
-    'nextServiceField',
-    'runningHoursField',
-    'loadingHoursField',
-    'voltageRField',
-    'voltageYField',
-    'voltageBField',
-    'lineCurrentField',
-    'oilTemperatureField',
-    'loadingPressureField',
-    'unloadingPressureField',
-    'othersField',
-  ].map((key) => [key, '']),
-) as ScrewReadings;
+const none = Object.fromEntries(READING_KEYS.map((key) => [key, ''])) as ScrewReadings;
 
 describe('the line printed under a screw row', () => {
   it.each([

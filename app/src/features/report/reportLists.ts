@@ -69,6 +69,27 @@ export type ScrewReadingKey =
 
 export type ScrewReadings = Record<ScrewReadingKey, string>;
 
+/** Every reading, in the order the form holds them. */
+export const READING_KEYS: readonly ScrewReadingKey[] = [
+  'airFilterField',
+  'dryerCondenserField',
+  'dewPointField',
+  'maintenanceField',
+  'installationField',
+  'lastServiceField',
+  'nextServiceField',
+  'runningHoursField',
+  'loadingHoursField',
+  'voltageRField',
+  'voltageYField',
+  'voltageBField',
+  'lineCurrentField',
+  'oilTemperatureField',
+  'loadingPressureField',
+  'unloadingPressureField',
+  'othersField',
+];
+
 /** How a screw row's reading is entered on the screen. */
 export type ReadingInput =
   | { kind: 'wide'; field: ScrewReadingKey }
