@@ -129,7 +129,8 @@ async function main() {
     if (wanted('size')) verdicts.push(['first-screen JavaScript', reportSize()]);
     if (wanted('paint')) verdicts.push(['first paint', await measureFirstPaint(cleanups)]);
     if (wanted('list')) {
-      const service = await startService();
+      // The demo technician is the one whose list gets the thousand jobs.
+      const service = await startService({ env: { SEED_DEMO: 'true' } });
       cleanups.push(() => service.stop());
       verdicts.push(['job list', await benchJobList(service, cleanups)]);
     }
