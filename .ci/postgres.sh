@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs the service's test suite against a throw-away PostgreSQL cluster.
+# Runs the service's test suite against a throw-away PostgreSQL cluster, then two service
+# instances on one database of it with a technician's day walked across them.
 # Run as root on Debian (CI); installs postgresql when it is missing.
 set -euo pipefail
 
@@ -43,12 +44,19 @@ as_postgres "$pg_bin/pg_ctl" -D "$data_dir" -l "$work_dir/server.log" -w \
 as_postgres "$pg_bin/createdb" -h 127.0.0.1 -p "$port" -U postgres vormel_test
 
 echo "PostgreSQL $("$pg_bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
+url="postgres://postgres@127.0.0.1:$port/vormel_test"
 status=0
 (cd "$repo_root" &&
   # One test file at a time: the migrator reads every schema's tables, and a schema that
   # another file drops meanwhile fails that read.
-  TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/vormel_test" \
-    npm run test -w server -- --no-file-parallelism) || status=$?
+  TEST_DATABASE_URL="$url" \
+    npm run test -w server -- --no-file-parallelism --exclude test/twoInstances.test.ts) || status=$?
+
+if [[ $status -eq 0 ]]; then
+  echo "Two service instances on one PostgreSQL database"
+  (cd "$repo_root" &&
+    TEST_DATABASE_URL="$url" npm run test -w server -- test/twoInstances.test.ts) || status=$?
+fi
 
 if [[ $status -ne 0 ]]; then
   echo "--- PostgreSQL log ---" >&2

@@ -154,12 +154,19 @@ test.describe('the working day', () => {
   }) => {
     const technician = await newTechnicianAtHome(page, service, 'Log Out');
     await openProfile(page);
+    const token = await readPreference(page, 'CUSTAUTHKEY');
     await page.getByRole('button', { name: 'logout' }).click();
     await waitForRoute(page, '/loginScreen');
     const [day] = attendanceRows(service, technician.id);
     expect(day!.check_out_at).toBeTruthy();
     expect(day!.check_out_address).not.toBe('');
     expect(await readPreference(page, 'PROFILEDATAKEY')).toBeNull();
+    // The service no longer takes the token the phone held.
+    const afterwards = await page.request.get(
+      `/mobileAppApi//field-engineer-list?fe_id=${technician.id}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    expect(afterwards.status()).toBe(401);
 
     await page.reload();
     await waitForRoute(page, '/loginScreen');

@@ -124,6 +124,11 @@ test.describe('job lists', () => {
         .locator('[data-route="/complainDetailScreen"]')
         .getByRole('button', { name: 'Back' })
         .click();
+      // The report asks before it is left.
+      await page
+        .getByRole('dialog', { name: 'Are you sure you want to close the tab ??' })
+        .getByRole('button', { name: 'Yes' })
+        .click();
       await waitForRoute(page, LISTS[kind].route);
       await expect(card.getByRole('button', { name: 'In Progress' })).toBeVisible();
       await expect(card.getByRole('button', { name: 'Proceed' })).toHaveCount(0);

@@ -4,8 +4,11 @@
 //      imports statically, transitively (dynamically imported chunks load on demand);
 //  (b) first contentful paint (the splash painted) on a Lighthouse mobile run with its default
 //      throttling, against the real service on a free port with a throw-away data directory;
-//  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it.
-// `--only=size,paint,list` picks some of them.
+//  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it;
+//  (d) a sales visit's Submit Report with a 12-megapixel card photo: time and PDF size;
+//  (e) the service report PDF generated in Chromium (time and size), and the report's
+//      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen.
+// `--only=size,paint,list,sales,report` picks some of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -13,6 +16,8 @@ import lighthouse from 'lighthouse';
 import { findChromium } from './lib/chromium.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
+import { benchReportPdf, reportLibrariesStayLazy } from './lib/reportPdfBench.mjs';
+import { benchSalesPdf } from './lib/salesPdfBench.mjs';
 import { repoRoot, startService } from './lib/service.mjs';
 
 // The same build the service serves.
@@ -128,11 +133,20 @@ async function main() {
     const verdicts = [];
     if (wanted('size')) verdicts.push(['first-screen JavaScript', reportSize()]);
     if (wanted('paint')) verdicts.push(['first paint', await measureFirstPaint(cleanups)]);
-    if (wanted('list')) {
-      // The demo technician is the one whose list gets the thousand jobs.
+    // The list and sales benches work on the demo technician's data.
+    const demoService = async () => {
       const service = await startService({ env: { SEED_DEMO: 'true' } });
       cleanups.push(() => service.stop());
-      verdicts.push(['job list', await benchJobList(service, cleanups)]);
+      return service;
+    };
+    if (wanted('list'))
+      verdicts.push(['job list', await benchJobList(await demoService(), cleanups)]);
+    if (wanted('sales')) {
+      verdicts.push(['inquiry PDF size', await benchSalesPdf(await demoService(), cleanups)]);
+    }
+    if (wanted('report')) {
+      verdicts.push(['report PDF', await benchReportPdf(cleanups)]);
+      verdicts.push(['report libraries lazy', reportLibrariesStayLazy(DIST)]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1;

@@ -17,6 +17,8 @@ import { ComplaintRepository } from './features/jobs/ComplaintRepository';
 import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
+import { openReportTypeDialog } from './features/report/openReportTypeDialog';
 import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
 import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
@@ -24,7 +26,8 @@ import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProv
 import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
-import { OutboxProvider } from './features/outbox/OutboxProvider';
+import { createOutbox } from './features/outbox/createOutbox';
+import type { OutboxProvider } from './features/outbox/OutboxProvider';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
 import { HistoryProvider } from './features/history/HistoryProvider';
@@ -38,6 +41,7 @@ export interface Providers {
   PermissionProvider: PermissionProvider;
   LoginScreenProvider: LoginScreenProvider;
   ProfileScreenProvider: ProfileScreenProvider;
+  ComplainDetailProvider: ComplainDetailProvider;
   InstallationProvider: InstallationProvider;
   AddMachineOtherProvider: AddMachineProvider;
   AddMachineAMCProvider: AddMachineProvider;
@@ -89,31 +93,17 @@ export function registerProviders(
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
-  const signedInTechnician = async () => {
-    if (!(await preferences.getLoginBool())) return null;
-    try {
-      return (await session.getProfileData()).id ?? null;
-    } catch {
-      return null;
-    }
-  };
-  const outbox = () => {
-    const repository = complaintRepository();
-    return new OutboxProvider({
-      store: platform.localStore,
-      network: platform.network,
-      lifecycle: platform.lifecycle,
-      documents: platform.files,
+  let outboxInstance: OutboxProvider | undefined;
+  // One outbox for the run: the check-out forms send through it.
+  const outbox = (): OutboxProvider =>
+    (outboxInstance ??= createOutbox({
+      platform,
+      preferences,
+      session,
+      navigator,
       drafts,
-      signedInTechnician,
-      // Queued check-outs go out whatever screen is shown; a 401 still ends the session.
-      context: { mounted: true, navigator },
-      send: (endpoint, context, form, progress) =>
-        endpoint === 'other'
-          ? repository.updateCheckOut(context, form, progress)
-          : repository.updateTarvikCheckOut(context, form, progress),
-    });
-  };
+      repository: complaintRepository(),
+    }));
   const history = (kind: 'tarvik' | 'other') =>
     new HistoryProvider(
       kind,
@@ -126,6 +116,8 @@ export function registerProviders(
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    ComplainDetailProvider: () =>
+      new ComplainDetailProvider(complaintRepository(), session, common, openReportTypeDialog),
     InstallationProvider: () =>
       new InstallationProvider(new InstallationRepository(network(), urls)),
     AddMachineOtherProvider: () => addMachine('Other'),
@@ -138,8 +130,7 @@ export function registerProviders(
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
     OutboxProvider: outbox,
-    ComplaintSalesDetailProvider: () =>
-      new ComplaintSalesDetailProvider(complaintRepository(), common),
+    ComplaintSalesDetailProvider: () => new ComplaintSalesDetailProvider(outbox(), common),
   });
   return {
     platform,

@@ -2,19 +2,6 @@ import { lazy, type ComponentType } from 'react';
 import { RouteNames, type RouteName } from './core/navigation/routeNames';
 import SplashScreen from './features/splash/SplashScreen';
 
-const PlaceholderScreen = lazy(() =>
-  import('./features/placeholder/PlaceholderScreen').then((module) => ({
-    default: module.PlaceholderScreen,
-  })),
-);
-
-/** A work area that is not in this version yet, under its screen title. */
-function placeholder(title: string): ComponentType {
-  return function Placeholder() {
-    return <PlaceholderScreen title={title} />;
-  };
-}
-
 const jobLists = () => import('./features/jobs/MachineJobListScreen');
 const jobForms = () => import('./features/jobs/AddMachineForm');
 
@@ -28,7 +15,7 @@ const routeTable: Record<RouteName, ComponentType> = {
   [RouteNames.otherCompanyMachineScreen]: lazy(() =>
     jobLists().then((module) => ({ default: module.OtherCompanyMachineScreen })),
   ),
-  [RouteNames.complainDetailScreen]: placeholder('Service Report'),
+  [RouteNames.complainDetailScreen]: lazy(() => import('./features/report/ComplainDetailScreen')),
   [RouteNames.complainSalesDetailScreen]: lazy(
     () => import('./features/sales/ComplaintSalesDetailScreen'),
   ),

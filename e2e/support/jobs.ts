@@ -104,6 +104,34 @@ export async function createJob(
   return id;
 }
 
+export interface StoredJob {
+  work_remark: string | null;
+  checkOut: string | null;
+  check_out_location: string | null;
+  check_out_address: string | null;
+  report_type: string | null;
+  /** The stored name of its uploaded report, if it has one. */
+  report_file: string | null;
+}
+
+/** A job as the service stored it. */
+export function storedJob(service: ServiceInfo, id: string): StoredJob {
+  const db = database(service, true);
+  try {
+    const row = db
+      .prepare(
+        `SELECT j.work_remark, j.checkOut, j.check_out_location, j.check_out_address,
+                j.report_type, f.name AS report_file
+           FROM jobs j LEFT JOIN files f ON f.id = j.report_file_id WHERE j.id = ?`,
+      )
+      .get(Number(id)) as StoredJob | undefined;
+    if (!row) throw new Error(`No job ${id}`);
+    return row;
+  } finally {
+    db.close();
+  }
+}
+
 export interface CheckedOutJob {
   work_remark: string | null;
   check_out_location: string | null;
@@ -114,20 +142,17 @@ export interface CheckedOutJob {
 
 /** A job the service has checked out, with its report file read from the data directory. */
 export function checkedOutJob(service: ServiceInfo, id: string): CheckedOutJob {
-  const db = database(service, true);
-  try {
-    const row = db
-      .prepare(
-        `SELECT j.work_remark, j.check_out_location, j.check_out_address, f.name AS file
-           FROM jobs j JOIN files f ON f.id = j.report_file_id WHERE j.id = ?`,
-      )
-      .get(Number(id)) as (Omit<CheckedOutJob, 'report'> & { file: string }) | undefined;
-    if (!row) throw new Error(`Job ${id} has no report`);
-    const { file, ...job } = row;
-    return { ...job, report: readFileSync(path.join(service.dataDir, 'reports', file)) };
-  } finally {
-    db.close();
-  }
+  const { work_remark, check_out_location, check_out_address, report_file } = storedJob(
+    service,
+    id,
+  );
+  if (!report_file) throw new Error(`Job ${id} has no report`);
+  return {
+    work_remark,
+    check_out_location,
+    check_out_address,
+    report: readFileSync(path.join(service.dataDir, 'reports', report_file)),
+  };
 }
 
 export const LISTS = {

@@ -66,7 +66,8 @@ export async function startService({ env = {}, timeoutMs = 120_000, onLine } = {
     cwd: repoRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dataDir, ...env },
+    // With the demo data, as `npm start` runs it.
+    env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: 'true', ...env },
   });
   const pid = child.pid;
   let exited = child.exitCode !== null;

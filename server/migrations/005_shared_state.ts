@@ -24,10 +24,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // files on the disk beside the database.
     await db.schema
       .createTable('file_chunks')
+      .addColumn('area', 'text', (col) => col.notNull())
       .addColumn('name', 'text', (col) => col.notNull())
       .addColumn('seq', 'integer', (col) => col.notNull())
       .addColumn('data', 'bytea', (col) => col.notNull())
-      .addPrimaryKeyConstraint('file_chunks_pk', ['name', 'seq'])
+      .addPrimaryKeyConstraint('file_chunks_pk', ['area', 'name', 'seq'])
       .execute();
   }
 }

@@ -4,6 +4,7 @@ import * as jobHistory from './002_job_history.js';
 import * as openJobs from './003_open_jobs.js';
 import * as reportHistory from './004_report_history.js';
 import * as sharedState from './005_shared_state.js';
+import * as checkOutSubmissions from './006_check_out_submissions.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_open_jobs': openJobs,
   '004_report_history': reportHistory,
   '005_shared_state': sharedState,
+  '006_check_out_submissions': checkOutSubmissions,
 };

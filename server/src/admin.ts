@@ -29,6 +29,8 @@ async function readHidden(question: string): Promise<string> {
 }
 
 async function readPassword(): Promise<string> {
+  const fromEnv = process.env.TECHNICIAN_PASSWORD;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   if (process.stdin.isTTY) {
     const first = await readHidden('New password: ');
     const second = await readHidden('Repeat it: ');

@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTechnician, startTestApp, usesPostgres, type TestApp } from '../test/harness.js';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  addJob,
+  addTechnician,
+  pdfBytes,
+  postForm,
+  reportPart,
+  startTestApp,
+  usesPostgres,
+  type TestApp,
+} from '../test/harness.js';
 import { runAdmin, UsageError } from './adminCommands.js';
 
 let t: TestApp;
@@ -113,9 +123,45 @@ describe('admin commands', () => {
     [['assign-job', '--email', 'kiran@vormel.in', '--list', 'mars'], /--list must be/],
     [['launch'], /Unknown command/],
     [['add-technician', '--colour', 'red'], /Unknown option/],
+    [['reset-password', '--email', 'kiran@vormel.in', '--password', 'Visible#2026'], /not taken/],
+    [
+      ['add-technician', '--email', 'a@vormel.in', '--name', 'A', '--password=Visible#2026'],
+      /not taken/,
+    ],
+    [['disable-technician'], /--email is required/],
+    [['enable-technician', '--email', 'nobody@vormel.in'], /No technician/],
   ])('refuses %j', async (args, message) => {
     await expect(admin(args)).rejects.toThrow(UsageError);
     await expect(admin(args)).rejects.toThrow(message);
+  });
+
+  it('disables a technician, ending his sessions, and enables him again', async () => {
+    const tech = await addTechnician(t.app);
+    const list = () =>
+      t.app.inject({
+        url: `/mobileAppApi//tarvik-machine-amc-list?id=${tech.id}`,
+        headers: tech.auth,
+      });
+    expect((await list()).statusCode).toBe(200);
+
+    const steps: [string[], RegExp, number, number][] = [
+      // command, its line, then the old token's answer and a sign-in's status
+      [
+        ['disable-technician', '--email', tech.email],
+        /is disabled; his sessions have ended/,
+        401,
+        400,
+      ],
+      [['enable-technician', '--email', tech.email], /is enabled and can sign in/, 401, 200],
+    ];
+    for (const [args, line, oldToken, signInStatus] of steps) {
+      expect(await admin(args)).toMatch(line);
+      t.clock.now = new Date(t.clock.now.getTime() + 2_000);
+      expect((await list()).statusCode).toBe(oldToken);
+      expect((await signIn(tech.email, tech.password)).statusCode).toBe(signInStatus);
+    }
+    expect(await admin(['list-technicians'])).toContain(`${tech.email}\t`);
+    t.clock.now = new Date();
   });
 
   it('refuses a short password', async () => {
@@ -143,4 +189,58 @@ describe('admin commands', () => {
       expect(fs.existsSync(nowhere)).toBe(false);
     },
   );
+});
+
+describe('backup', () => {
+  it.skipIf(usesPostgres)(
+    'copies the SQLite database and the files it names, while the service runs',
+    async () => {
+      const tech = await addTechnician(t.app);
+      const jobId = await addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+      const checkOut = await postForm(
+        t.app,
+        tech,
+        'proceed-tarvik-checkout',
+        { work_remark: 'Work Done', id: jobId },
+        [reportPart()],
+      );
+      expect(checkOut.statusCode).toBe(200);
+      const report = checkOut.json().data.report_file as string;
+      // A file no row names (an upload that failed half-way) stays out of the backup.
+      const stray = `${'a'.repeat(32)}.pdf`;
+      fs.writeFileSync(path.join(t.config.dataDir, 'reports', stray), pdfBytes);
+
+      const target = path.join(t.config.dataDir, 'backups', 'vormel-backup.db');
+      const out = await admin(['backup', target]);
+      expect(out).toContain(`Database copied to ${target}`);
+      expect(out).toMatch(/^1 files \(0\.0 MB\) copied to .*vormel-backup\.db\.files$/m);
+
+      const copy = new BetterSqlite3(target, { readonly: true });
+      try {
+        const row = copy.prepare('SELECT email FROM technicians WHERE id = ?').get(Number(tech.id));
+        expect(row).toEqual({ email: tech.email });
+      } finally {
+        copy.close();
+      }
+      const files = path.join(`${target}.files`, 'reports');
+      expect(fs.readdirSync(files)).toEqual([report]);
+      expect(fs.readFileSync(path.join(files, report)).equals(pdfBytes)).toBe(true);
+      expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+      expect(fs.readdirSync(path.dirname(target)).sort()).toEqual([
+        'vormel-backup.db',
+        'vormel-backup.db.files',
+      ]);
+
+      await expect(admin(['backup', target])).rejects.toThrow(/exists already/);
+    },
+  );
+
+  it.runIf(usesPostgres)('points to pg_dump with PostgreSQL', async () => {
+    await expect(admin(['backup', '/tmp/never-written.db'])).rejects.toThrow(/pg_dump/);
+  });
+
+  it('takes exactly one file name', async () => {
+    await expect(admin(['backup'])).rejects.toBeInstanceOf(UsageError);
+    await expect(admin(['list-technicians', 'extra'])).rejects.toBeInstanceOf(UsageError);
+  });
 });

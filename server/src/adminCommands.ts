@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import { databaseLabel, migrateToLatest, openDatabase, type Db } from './db/connect.js';
 import type { JobKind } from './db/schema.js';
@@ -8,16 +10,18 @@ import {
   findTechnicianByEmail,
   insertTechnician,
   listTechnicians,
+  setTechnicianEnabled,
   setTechnicianPassword,
 } from './repositories/technicians.js';
 import { deleteTokensOf } from './repositories/tokens.js';
+import { backupSqlite } from './services/backup.js';
 import { newJob } from './services/newJob.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
 import { isCalendarDate, localDate } from './services/time.js';
 
 export interface AdminIo {
   out(line: string): void;
-  /** Asks the operator for a new password (hidden prompt, or the first line of stdin). */
+  /** The new password: TECHNICIAN_PASSWORD, a hidden prompt, or the first line of stdin. */
   readPassword(): Promise<string>;
   /** Tells the operator what the command works on (kept apart from its output). */
   note?(line: string): void;
@@ -30,8 +34,9 @@ export const usage = `Usage: npm run admin -w server -- <command> [options]
 Commands:
   add-technician  --email <e-mail> --name <full name> [--phone <no>] [--designation <text>]
                   [--address <text>] [--dob <yyyy-MM-dd>] [--father-name <text>] [--salary <text>]
-                  [--password <password>]
-  reset-password  --email <e-mail> [--password <password>]   (also ends his sessions)
+  reset-password  --email <e-mail>   (also ends his sessions)
+  disable-technician --email <e-mail>   (he can no longer sign in; his sessions end)
+  enable-technician  --email <e-mail>
   assign-job      --email <technician e-mail> --list vormel|other --type Complain|AMC
                   --company <name> --city <city> --contact <phone> --contact-person <name>
                   [--address <site address>] [--customer-email <e-mail>] [--date <yyyy-MM-dd>]
@@ -39,8 +44,12 @@ Commands:
                   [--pi-no <no>] [--complain-type <type>] [--description <text>]
                   [--amc-dates <d-M-yyyy,...>]
   list-technicians
+  backup <file>   a consistent copy of the SQLite database as <file> and of its files in
+                  <file>.files/, taken while the service runs (PostgreSQL: use pg_dump)
 
-Without --password the password is asked for (hidden) or read from the first line of stdin.
+A new password comes from the TECHNICIAN_PASSWORD environment variable, or is asked for
+(hidden), or is read from the first line of stdin; never from the command line, which
+others on the machine can see.
 Settings come from the environment, as for the service (DATA_DIR, DATABASE_URL).`;
 
 const options = {
@@ -52,7 +61,6 @@ const options = {
   dob: { type: 'string' },
   'father-name': { type: 'string' },
   salary: { type: 'string' },
-  password: { type: 'string' },
   list: { type: 'string' },
   type: { type: 'string' },
   company: { type: 'string' },
@@ -79,8 +87,8 @@ function required(values: Values, name: keyof typeof options): string {
   return value;
 }
 
-async function newPassword(values: Values, io: AdminIo): Promise<string> {
-  const password = values.password ?? (await io.readPassword());
+async function newPassword(io: AdminIo): Promise<string> {
+  const password = await io.readPassword();
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -101,7 +109,7 @@ async function addTechnician(db: Db, values: Values, io: AdminIo): Promise<void>
   if (await findTechnicianByEmail(db, email)) {
     throw new UsageError(`A technician with the e-mail ${email} exists already`);
   }
-  const password = await newPassword(values, io);
+  const password = await newPassword(io);
   const technician = await insertTechnician(db, {
     email,
     password_hash: await hashPassword(password),
@@ -122,7 +130,7 @@ async function addTechnician(db: Db, values: Values, io: AdminIo): Promise<void>
 
 async function resetPassword(db: Db, values: Values, io: AdminIo): Promise<void> {
   const technician = await technicianByEmail(db, required(values, 'email'));
-  const password = await newPassword(values, io);
+  const password = await newPassword(io);
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await setTechnicianPassword(trx, technician.id, passwordHash);
@@ -184,6 +192,41 @@ async function assignJob(db: Db, values: Values, io: AdminIo, zone: string): Pro
   io.out(`Job ${id} (${type}) assigned to ${technician.email} on the ${listName} list.`);
 }
 
+/** With PostgreSQL the files are in the database, and its own tools copy it whole. */
+export const PG_DUMP_HINT =
+  "With DATABASE_URL the database holds the files too: back it up with PostgreSQL's own " +
+  'pg_dump, for example: pg_dump --format=custom --file=vormel.dump "$DATABASE_URL"';
+
+async function backup(
+  sqlite: BetterSqlite3.Database | undefined,
+  dataDir: string,
+  positionals: string[],
+  io: AdminIo,
+): Promise<void> {
+  if (positionals.length !== 1) throw new UsageError('backup takes one file name');
+  if (sqlite === undefined) throw new UsageError(PG_DUMP_HINT);
+  const summary = await backupSqlite(sqlite, dataDir, path.resolve(positionals[0]!));
+  const megabytes = (summary.bytes / (1024 * 1024)).toFixed(1);
+  io.out(`Database copied to ${summary.database}`);
+  io.out(`${summary.files} files (${megabytes} MB) copied to ${summary.filesDir}`);
+  for (const name of summary.missing) {
+    io.out(`Missing (removed while the backup ran): ${name}`);
+  }
+}
+
+async function setEnabled(db: Db, values: Values, io: AdminIo, enabled: boolean) {
+  const technician = await technicianByEmail(db, required(values, 'email'));
+  await db.transaction().execute(async (trx) => {
+    await setTechnicianEnabled(trx, technician.id, enabled);
+    if (!enabled) await deleteTokensOf(trx, technician.id);
+  });
+  io.out(
+    enabled
+      ? `${technician.email} is enabled and can sign in.`
+      : `${technician.email} is disabled; his sessions have ended.`,
+  );
+}
+
 async function showTechnicians(db: Db, io: AdminIo): Promise<void> {
   for (const technician of await listTechnicians(db)) {
     const state = technician.is_enable === 1 ? '' : ' (disabled)';
@@ -202,27 +245,44 @@ export async function runAdmin(
     io.out(usage);
     return;
   }
+  if (rest.some((arg) => arg === '--password' || arg.startsWith('--password='))) {
+    throw new UsageError(
+      '--password is not taken: others can read the command line. Set TECHNICIAN_PASSWORD or give it on stdin',
+    );
+  }
   let values: Values;
+  let positionals: string[];
   try {
-    values = parseArgs({ args: rest, options, strict: true, allowPositionals: false }).values;
+    ({ values, positionals } = parseArgs({
+      args: rest,
+      options,
+      strict: true,
+      allowPositionals: true,
+    }));
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  const commands: Record<string, (db: Db) => Promise<void>> = {
+  if (command !== 'backup' && positionals.length > 0) {
+    throw new UsageError(`Unexpected argument: ${positionals[0]}`);
+  }
+  const commands: Record<string, (db: Db, sqlite?: BetterSqlite3.Database) => Promise<void>> = {
     'add-technician': (db) => addTechnician(db, values, io),
     'reset-password': (db) => resetPassword(db, values, io),
     'assign-job': (db) => assignJob(db, values, io, config.businessTimeZone),
+    'disable-technician': (db) => setEnabled(db, values, io, false),
+    'enable-technician': (db) => setEnabled(db, values, io, true),
     'list-technicians': (db) => showTechnicians(db, io),
+    backup: (_db, sqlite) => backup(sqlite, config.dataDir, positionals, io),
   };
   const run = commands[command];
   if (run === undefined) throw new UsageError(`Unknown command: ${command}`);
 
   // An operator with a wrong DATA_DIR gets told, not a new empty database.
-  const { db } = openDatabase(config, { mustExist: true });
+  const { db, sqlite } = openDatabase(config, { mustExist: true });
   io.note?.(`Database: ${databaseLabel(config)}`);
   try {
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
-    await run(db);
+    await run(db, sqlite);
   } finally {
     await db.destroy();
   }

@@ -12,15 +12,18 @@ import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
+import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
 import { jobRoutes } from './routes/jobs.js';
 import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
+import { profileImageRoutes } from './routes/profileImages.js';
 import { reportRoutes } from './routes/reports.js';
-import { FileStore } from './services/fileStore.js';
+import { DiskFileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
+import { PostgresFileStore } from './services/postgresFileStore.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -92,7 +95,10 @@ export async function buildApp(
   const { db, sqlite } = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
-  const files = new FileStore(config.dataDir);
+  // With PostgreSQL every instance must serve every file: they go into the database.
+  const files = config.databaseUrl
+    ? new PostgresFileStore(config.dataDir, db)
+    : new DiskFileStore(config.dataDir);
   await files.prepare();
 
   const ctx: AppContext = {
@@ -112,8 +118,9 @@ export async function buildApp(
   await securityHeaders(app, config.appDist);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
-  app.get('/health', () => ({ status: 'ok' }));
+  healthRoutes(app, ctx);
   geocodeRoutes(app);
+  profileImageRoutes(app, ctx);
 
   await app.register(
     async (api) => {

@@ -1,9 +1,26 @@
+import net from 'node:net';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { ensureDemoData } from './services/demoData.js';
 
+/** Fails when the port cannot be had, before anything is created or migrated. */
+function claimablePort(host: string, port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      const where = `port ${port} on ${host}`;
+      if (error.code === 'EADDRINUSE') reject(new Error(`${where} is already in use`));
+      else if (error.code === 'EACCES') reject(new Error(`${where} is not allowed for this user`));
+      else reject(error);
+    });
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 async function start() {
   const config = loadConfig();
+  await claimablePort(config.host, config.port);
   const app = await buildApp(config, { logger: true });
   const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
   await app.listen({ host: config.host, port: config.port });

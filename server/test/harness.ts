@@ -28,6 +28,15 @@ async function onPostgres(statement: string): Promise<void> {
   }
 }
 
+/** A new, empty PostgreSQL schema for one test file's database. */
+export async function freshSchema(): Promise<{ schema: string; drop(): Promise<void> }> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await onPostgres(`CREATE SCHEMA "${schema}"`);
+  return { schema, drop: () => onPostgres(`DROP SCHEMA "${schema}" CASCADE`) };
+}
+
+export const testDatabaseUrl = postgresUrl;
+
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
@@ -41,13 +50,12 @@ export async function startTestApp(
   options: Omit<BuildOptions, 'now'> = {},
 ): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-test-'));
-  const schema = usesPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  if (schema) await onPostgres(`CREATE SCHEMA "${schema}"`);
+  const fresh = usesPostgres ? await freshSchema() : undefined;
   const config: Config = {
     ...loadConfig({}),
     dataDir,
     databaseUrl: postgresUrl,
-    databaseSchema: schema,
+    databaseSchema: fresh?.schema,
     appDist: path.join(dataDir, 'no-app-built'),
     seedDemo: false,
     logLevel: 'silent',
@@ -62,7 +70,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await fs.rm(dataDir, { recursive: true, force: true });
-      if (schema) await onPostgres(`DROP SCHEMA "${schema}" CASCADE`);
+      await fresh?.drop();
     },
   };
 }

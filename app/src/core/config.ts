@@ -22,6 +22,10 @@ export const config = {
   contactLines: setting(env.VITE_CONTACT_LINES, defaults.contactLines).split('|'),
   /** An address whose logo the inquiry PDF prints instead of the shipped one. */
   logoUrl: setting(env.VITE_LOGO_URL, defaults.logoUrl),
+  /** The three lines under the logo of the service report. */
+  companyName: setting(env.VITE_COMPANY_NAME, defaults.companyName),
+  reportAdLine: setting(env.VITE_REPORT_AD_LINE, defaults.reportAdLine),
+  reportContactLine: setting(env.VITE_REPORT_CONTACT_LINE, defaults.reportContactLine),
 } as const;
 
 export type AppConfig = typeof config;

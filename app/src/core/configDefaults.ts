@@ -7,4 +7,8 @@ export const configDefaults = {
   contactLines: 'Vormel Compressors Pvt. Ltd.|Service helpline: +91 79 4000 1234|service@vormel.in',
   /** Empty: the inquiry PDF prints the logo shipped with the app. */
   logoUrl: '',
+  companyName: 'Vormel Compressors',
+  reportAdLine:
+    'Manufacturers of Reciprocating & Screw Air Compressors, Air Dryers, Receivers & Filters | Service for all brands',
+  reportContactLine: 'E-mail: service@vormel.in | Web: www.vormel.in',
 } as const;

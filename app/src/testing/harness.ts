@@ -5,7 +5,11 @@ import { remoteUrls } from '../core/network/RemoteUrls';
 import { LocalPreferences } from '../core/session/LocalPreferences';
 import { Session } from '../core/session/session';
 import { snackbars } from '../core/snackbar';
+import { DraftStore } from '../core/drafts/DraftStore';
+import { FormDrafts } from '../core/drafts/FormDrafts';
 import { AuthRepository } from '../features/auth/AuthRepository';
+import { ComplaintRepository } from '../features/jobs/ComplaintRepository';
+import { createOutbox } from '../features/outbox/createOutbox';
 import { FakePlatform } from '../platform/fakePlatform';
 import { FakeApi } from './fakeApi';
 
@@ -27,6 +31,15 @@ export function createHarness(now: () => Date = () => new Date()) {
   const navigator = new Navigator(RouteNames.loginScreen);
   const api = new FakeApi();
   const authRepository = new AuthRepository(api, TEST_URLS, session, preferences);
+  const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  const outbox = createOutbox({
+    platform,
+    preferences,
+    session,
+    navigator,
+    drafts,
+    repository: new ComplaintRepository(api, TEST_URLS, session),
+  });
   snackbars.hide();
   return {
     platform,
@@ -36,6 +49,9 @@ export function createHarness(now: () => Date = () => new Date()) {
     navigator,
     api,
     authRepository,
+    drafts,
+    /** Check-outs: sent through the fake service, or kept on the fake phone. */
+    outbox,
     /** The screen context of the route on top. */
     get context() {
       return navigator.current!.context;

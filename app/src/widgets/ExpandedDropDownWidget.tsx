@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../core/navigation/RouteScope';
 import { anchorOf, DropDownMenu } from './DropDownMenu';
 import { ArrowDropDownIcon } from './icons';
@@ -9,15 +9,25 @@ export interface ExpandedDropDownWidgetProps {
   /** Receives the chosen text. */
   onChanged: (text: string) => void;
   hint: string;
+  /** The form's own value, when it can change from elsewhere (a restored draft); "" is none. */
+  value?: string;
 }
 
 /**
  * A full-width drop-down that keeps its own selection: the hint until the first choice,
  * then the chosen text. The menu is a route, so the back button closes it.
  */
-export function ExpandedDropDownWidget({ items, onChanged, hint }: ExpandedDropDownWidgetProps) {
+export function ExpandedDropDownWidget({
+  items,
+  onChanged,
+  hint,
+  value,
+}: ExpandedDropDownWidgetProps) {
   const [options] = useState(() => [...items]);
   const [selected, setSelected] = useState<string | null>(null);
+  useEffect(() => {
+    if (value !== undefined) setSelected(value === '' ? null : value);
+  }, [value]);
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLButtonElement>(null);
   const latestOnChanged = useRef(onChanged);

@@ -59,6 +59,15 @@ export interface JobReportTable {
   created_at: string;
 }
 
+export interface CheckOutSubmissionTable {
+  submission_id: string;
+  technician_id: number;
+  job_id: number;
+  /** The JSON answer the check-out was given, given again to each repeat. */
+  answer: string;
+  created_at: string;
+}
+
 export type JobKind = 'tarvik' | 'other';
 
 export const amcDateKeys = [
@@ -186,6 +195,7 @@ export interface LoginFailureTable {
 
 /** PostgreSQL only: the stored files, a piece a row. */
 export interface FileChunkTable {
+  area: string;
   name: string;
   seq: number;
   data: Buffer;
@@ -200,6 +210,7 @@ export interface Database {
   attendance: AttendanceTable;
   files: FileTable;
   job_reports: JobReportTable;
+  check_out_submissions: CheckOutSubmissionTable;
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;

@@ -3,19 +3,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 
-/** The built app at "/" and the profile photos at "/profile-images/<name>". */
+/** The built app at "/". */
 export async function serveStatic(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ctx.files.directory('profile-images'),
-    prefix: '/profile-images/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Names are random and never reused, so a photo never changes under its name.
-    immutable: true,
-    maxAge: '365d',
-  });
-
   if (fs.existsSync(ctx.config.appDist)) {
     await app.register(fastifyStatic, {
       root: ctx.config.appDist,

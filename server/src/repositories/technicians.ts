@@ -64,3 +64,11 @@ export async function setTechnicianPassword(
     .where('id', '=', id)
     .execute();
 }
+
+export async function setTechnicianEnabled(db: Db, id: number, enabled: boolean): Promise<void> {
+  await db
+    .updateTable('technicians')
+    .set({ is_enable: enabled ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+}

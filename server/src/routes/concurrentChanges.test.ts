@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -52,7 +50,7 @@ async function machineIn(stage: 'dispatch' | 'installation'): Promise<string> {
 
 const answer = (res: LightMyRequestResponse) => `${res.statusCode} ${res.json().msg}`;
 
-const reportFiles = () => fs.readdirSync(path.join(t.config.dataDir, 'reports'));
+const reportFiles = () => t.app.ctx.files.list('reports');
 
 describe('ten identical submissions at once', () => {
   it.each([
@@ -121,13 +119,14 @@ describe('ten identical submissions at once', () => {
     },
   ])('$name: one wins, the others answer as a later request does', async (row) => {
     const send = await row.prepare();
-    const filesBefore = reportFiles().length;
+    const filesBefore = (await reportFiles()).length;
     const answers = (await Promise.all(Array.from({ length: 10 }, send))).map(answer);
     expect(answers.filter((a) => a === row.won)).toHaveLength(1);
     expect(answers.filter((a) => a !== row.won)).toEqual(Array(9).fill(row.late));
     expect(answer(await send())).toBe(row.late);
     // Only the winner's report is kept; the losers' files are gone again.
-    if (row.won === '200 Complaint Submitted') expect(reportFiles()).toHaveLength(filesBefore + 1);
+    if (row.won === '200 Complaint Submitted')
+      expect(await reportFiles()).toHaveLength(filesBefore + 1);
   });
 
   it.each([
@@ -163,7 +162,7 @@ describe('ten identical submissions at once', () => {
       .execute();
     const technician = await findTechnicianById(t.app.ctx.db, Number(who.id));
     expect(photos.map((photo) => photo.name)).toEqual([technician!.image]);
-    const onDisk = fs.readdirSync(path.join(t.config.dataDir, 'profile-images'));
+    const onDisk = await t.app.ctx.files.list('profile-images');
     expect(onDisk.filter((name) => answers.some((res) => res.json().data.image === name))).toEqual([
       technician!.image,
     ]);
@@ -171,14 +170,14 @@ describe('ten identical submissions at once', () => {
 
   it('"Holding" sent with "Work Done" never reopens the closed job', async () => {
     const id = await checkedInJob();
-    const filesBefore = reportFiles().length;
+    const filesBefore = (await reportFiles()).length;
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         checkOut(jobPaths.tarvik.checkOut, { work_remark: i === 0 ? 'Work Done' : 'Holding', id }),
       ),
     );
     const accepted = answers.filter((res) => res.statusCode === 200).length;
-    expect(reportFiles()).toHaveLength(filesBefore + accepted);
+    expect(await reportFiles()).toHaveLength(filesBefore + accepted);
     const job = (await t.app.ctx.db
       .selectFrom('jobs')
       .select(['work_remark', 'status'])

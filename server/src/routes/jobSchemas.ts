@@ -79,6 +79,9 @@ export const checkOutForm = t.object(
     longitude1: t.text({ maxLength: 500 }),
     pdf: t.file(),
     checkOut: t.text({ maxLength: 19, pattern: OPTIONAL_DATE_TIME_PATTERN }),
+    // The app's id of this check-out (a UUID); a repeat of an accepted one is answered as
+    // the first was.
+    submission_id: t.text({ maxLength: 64, pattern: '^([A-Za-z0-9-]{8,64})?$' }),
   },
   ['work_remark', 'id', 'pdf'],
 );

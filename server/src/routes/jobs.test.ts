@@ -68,7 +68,7 @@ const report = (data: Buffer = pdfBytes): FilePart => ({
 });
 /** A check-out time the job lists still carry (finished jobs stay on them for a few days). */
 const recentCheckOut = () => localDateTime(t.clock.now, t.config.businessTimeZone);
-const reportsDir = () => path.join(t.config.dataDir, 'reports');
+const storedReports = async () => (await t.app.ctx.files.list('reports')).sort();
 
 /** A new-job form as the phone sends it: the sample job, with every member the form has. */
 const complaint = (overrides: object = {}) => ({
@@ -306,12 +306,12 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     'refuses a check-out with %s and changes nothing',
     async (_name, fields, files, status, field) => {
       const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
-      const before = fs.readdirSync(reportsDir());
+      const before = await storedReports();
       const res = await checkOut(kind, { id, ...fields }, files);
       expect(res.statusCode).toBe(status);
       if (field) expect(res.json().errors).toHaveProperty(field);
       if (status === 400) expect(typeof res.json().message).toBe('string');
-      expect(fs.readdirSync(reportsDir())).toEqual(before);
+      expect(await storedReports()).toEqual(before);
       expect(fs.readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
       expect(await jobIn(kind, id)).toMatchObject({ work_remark: null, report_file: null });
     },
@@ -475,7 +475,7 @@ describe('check-out', () => {
         db,
       );
     }
-    const before = fs.readdirSync(reportsDir());
+    const before = await storedReports();
     const { count: filesBefore } = await db
       .selectFrom('files')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -486,7 +486,7 @@ describe('check-out', () => {
 
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ message: 'Internal server error' });
-    expect(fs.readdirSync(reportsDir())).toEqual(before);
+    expect(await storedReports()).toEqual(before);
     const { count: filesAfter } = await db
       .selectFrom('files')
       .select((eb) => eb.fn.countAll<number>().as('count'))

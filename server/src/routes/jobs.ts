@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
 import { EMAIL_SHAPE, isHashPosition } from '../http/position.js';
@@ -8,6 +9,10 @@ import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
 import { changeNumberReader } from '../repositories/changes.js';
+import {
+  findCheckOutSubmission,
+  insertCheckOutSubmission,
+} from '../repositories/checkOutSubmissions.js';
 import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
@@ -74,9 +79,99 @@ async function openJobOf(
   return job;
 }
 
-async function answerWithJob(ctx: AppContext, id: number, msg: string) {
-  const job = await findJob(ctx.db, id);
+async function answerWithJob(db: Db, id: number, msg: string) {
+  const job = await findJob(db, id);
   return { response: true, msg, data: jobRecord(job!) };
+}
+
+type CheckOutForm = Static<typeof checkOutForm>;
+
+/** The answer a check-out was given, for a repeat of it; undefined when it is new. */
+async function firstAnswer(
+  ctx: AppContext,
+  request: FastifyRequest,
+  submissionId: string,
+  jobId: string,
+): Promise<unknown> {
+  const first = await findCheckOutSubmission(ctx.db, submissionId);
+  if (first === undefined) return undefined;
+  if (first.technician_id !== request.technicianId || String(first.job_id) !== jobId) {
+    throw new Refusal('This submission id belongs to another check-out.');
+  }
+  return first.answer;
+}
+
+/**
+ * Stores the report and moves the job on, in one transaction with the submission's answer
+ * when the app sent an id: that row's key lets only one of concurrent repeats commit.
+ */
+async function checkOut(
+  ctx: AppContext,
+  request: FastifyRequest,
+  form: CheckOutForm,
+  submissionId?: string,
+): Promise<unknown> {
+  const { accepted } = form.pdf;
+  const errors: Record<string, string> = {};
+  if (!accepted) errors.pdf = 'The report must be a PDF file.';
+  if (form.latitude1 && !isHashPosition(form.latitude1)) {
+    errors.latitude1 = 'The position must be latitude#longitude.';
+  }
+  if (form.checkOut && !isLocalDateTime(form.checkOut)) {
+    errors.checkOut = 'The check-out time is not a real moment.';
+  }
+  if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
+  const job = await openJobOf(ctx, request, form.id);
+  if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
+
+  const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
+  const workDone = form.work_remark === WORK_DONE;
+  const file = { size: form.pdf.size, accepted };
+  let answer: unknown;
+  try {
+    answer = await storeUpload(
+      ctx,
+      request,
+      { area: 'reports', kind: 'report', file },
+      async (trx, stored) => {
+        const applied = await changeJob(trx, job.id, 'open', {
+          work_remark: form.work_remark,
+          checkOut: form.checkOut || (workDone ? stamp : null),
+          check_out_location: form.latitude1 || null,
+          check_out_address: form.longitude1 || null,
+          report_file_id: stored.id,
+          status: workDone ? 'Closed' : 'In Progress',
+          modified_by: String(request.technicianId),
+          modified_at: stamp,
+        });
+        if (!applied) throw new LostRace();
+        // Every report stays the job's, the latest one also as its report_file.
+        await insertJobReport(trx, {
+          jobId: job.id,
+          fileId: stored.id,
+          workRemark: form.work_remark,
+          createdAt: stamp,
+        });
+        const reply = await answerWithJob(trx, job.id, 'Complaint Submitted');
+        if (submissionId !== undefined) {
+          await insertCheckOutSubmission(trx, {
+            submission_id: submissionId,
+            technician_id: request.technicianId,
+            job_id: job.id,
+            answer: reply,
+            created_at: stamp,
+          });
+        }
+        return reply;
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof LostRace)) throw error;
+    // A concurrent "Work Done" closed the job first: refused as a later request is.
+    await openJobOf(ctx, request, form.id);
+    throw error;
+  }
+  return answer;
 }
 
 export async function jobRoutes(
@@ -129,13 +224,13 @@ export async function jobRoutes(
           modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         });
         if (stamped) {
-          return answerWithJob(ctx, job.id, 'Checked in at the site.');
+          return answerWithJob(ctx.db, job.id, 'Checked in at the site.');
         }
         // Another request came first: answer as it would have been answered after it.
         await openJobOf(ctx, request, id);
       }
       // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
-      return answerWithJob(ctx, job.id, 'Already checked in at this site.');
+      return answerWithJob(ctx.db, job.id, 'Already checked in at this site.');
     },
   );
 
@@ -151,7 +246,7 @@ export async function jobRoutes(
       });
       // Closed by a check-out meanwhile: refused as it would be now.
       if (!saved) await openJobOf(ctx, request, request.body.id);
-      return answerWithJob(ctx, job.id, 'Report type saved.');
+      return answerWithJob(ctx.db, job.id, 'Report type saved.');
     },
   );
 
@@ -177,7 +272,7 @@ export async function jobRoutes(
         newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
       );
       const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
-      return answerWithJob(ctx, id, msg);
+      return answerWithJob(ctx.db, id, msg);
     },
   );
 
@@ -188,55 +283,19 @@ export async function jobRoutes(
       { schema: { body: checkOutForm, response: jobAnswer } },
       async (request) => {
         const form = request.body;
-        const { accepted } = form.pdf;
-        const errors: Record<string, string> = {};
-        if (!accepted) errors.pdf = 'The report must be a PDF file.';
-        if (form.latitude1 && !isHashPosition(form.latitude1)) {
-          errors.latitude1 = 'The position must be latitude#longitude.';
-        }
-        if (form.checkOut && !isLocalDateTime(form.checkOut)) {
-          errors.checkOut = 'The check-out time is not a real moment.';
-        }
-        if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
-        const job = await openJobOf(ctx, request, form.id);
-        if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
-
-        const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
-        const workDone = form.work_remark === WORK_DONE;
-        const file = { size: form.pdf.size, accepted };
+        const submissionId = form.submission_id || undefined;
+        if (submissionId === undefined) return checkOut(ctx, request, form);
+        // A check-out sent again (its answer never reached the phone) gets the first answer
+        // and stores nothing; so does a repeat that raced the first and lost.
+        const first = await firstAnswer(ctx, request, submissionId, form.id);
+        if (first !== undefined) return first;
         try {
-          await storeUpload(
-            ctx,
-            request,
-            { area: 'reports', kind: 'report', file },
-            async (trx, stored) => {
-              const applied = await changeJob(trx, job.id, 'open', {
-                work_remark: form.work_remark,
-                checkOut: form.checkOut || (workDone ? stamp : null),
-                check_out_location: form.latitude1 || null,
-                check_out_address: form.longitude1 || null,
-                report_file_id: stored.id,
-                status: workDone ? 'Closed' : 'In Progress',
-                modified_by: String(request.technicianId),
-                modified_at: stamp,
-              });
-              if (!applied) throw new LostRace();
-              // Every report stays the job's, the latest one also as its report_file.
-              await insertJobReport(trx, {
-                jobId: job.id,
-                fileId: stored.id,
-                workRemark: form.work_remark,
-                createdAt: stamp,
-              });
-            },
-          );
+          return await checkOut(ctx, request, form, submissionId);
         } catch (error) {
-          if (!(error instanceof LostRace)) throw error;
-          // A concurrent "Work Done" closed the job first: refused as a later request is.
-          await openJobOf(ctx, request, form.id);
+          const raced = await firstAnswer(ctx, request, submissionId, form.id);
+          if (raced !== undefined) return raced;
           throw error;
         }
-        return answerWithJob(ctx, job.id, 'Complaint Submitted');
       },
     );
   });

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addTechnician,
@@ -18,13 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const login = (payload: unknown, remoteAddress = '127.0.0.1') =>
-  t.app.inject({
-    method: 'POST',
-    url: '/mobileAppApi//login',
-    payload: payload as object,
-    remoteAddress,
-  });
+const loginAt = (
+  app: FastifyInstance,
+  payload: object,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) => app.inject({ method: 'POST', url: '/mobileAppApi//login', payload, remoteAddress, headers });
+const login = (payload: unknown, remoteAddress?: string) =>
+  loginAt(t.app, payload as object, remoteAddress);
 
 describe('POST /login', () => {
   it('answers the technician record without password and a working token', async () => {
@@ -155,20 +157,14 @@ describe('sign-in limits on two instances of one database', () => {
 
       const other = await addTechnician(t.app);
       for (const app of [t.app, peer, t.app]) {
-        const res = await app.inject({
-          method: 'POST',
-          url: '/mobileAppApi//login',
-          payload: { email: other.email, password: 'bad' },
-          remoteAddress: '10.9.0.2',
-        });
+        const res = await loginAt(app, { email: other.email, password: 'bad' }, '10.9.0.2');
         expect(res.statusCode).toBe(400);
       }
-      const blocked = await peer.inject({
-        method: 'POST',
-        url: '/mobileAppApi//login',
-        payload: { email: other.email, password: other.password },
-        remoteAddress: '10.9.0.2',
-      });
+      const blocked = await loginAt(
+        peer,
+        { email: other.email, password: other.password },
+        '10.9.0.2',
+      );
       expect(blocked.statusCode).toBe(429);
     } finally {
       await peer.close();
@@ -229,13 +225,12 @@ describe('sign-in limits behind a proxy', () => {
     try {
       const target = await addTechnician(own.app);
       const send = (password: string, from: From) =>
-        own.app.inject({
-          method: 'POST',
-          url: '/mobileAppApi//login',
-          payload: { email: target.email, password },
-          remoteAddress: from.remote,
-          headers: from.xff ? { 'x-forwarded-for': from.xff } : {},
-        });
+        loginAt(
+          own.app,
+          { email: target.email, password },
+          from.remote,
+          from.xff ? { 'x-forwarded-for': from.xff } : {},
+        );
       for (let i = 0; i < 5; i += 1) {
         expect((await send('wrong-guess', guesses)).statusCode).toBe(400);
       }
@@ -264,12 +259,7 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
     try {
       const target = await addTechnician(own.app);
       const send = (email: string, password: string, remoteAddress: string) =>
-        own.app.inject({
-          method: 'POST',
-          url: '/mobileAppApi//login',
-          payload: { email, password },
-          remoteAddress,
-        });
+        loginAt(own.app, { email, password }, remoteAddress);
       for (let i = 0; i < 6; i += 1) {
         const [address, account] = guessFrom(i);
         const email = account === 'same' ? target.email : `${account}@vormel.in`;
@@ -297,12 +287,7 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
     try {
       const answers = await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
-          own.app.inject({
-            method: 'POST',
-            url: '/mobileAppApi//login',
-            payload: { email: `crowd${i}@vormel.in`, password: 'wrong-guess' },
-            remoteAddress: '10.8.0.1',
-          }),
+          loginAt(own.app, { email: `crowd${i}@vormel.in`, password: 'wrong-guess' }, '10.8.0.1'),
         ),
       );
       const statuses = answers.map((res) => res.statusCode).sort();

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addTechnician,
@@ -41,7 +39,7 @@ const photo = (data: Buffer, filename = 'photo.jpg'): FilePart => ({
   filename,
   data,
 });
-const photosDir = () => path.join(t.config.dataDir, 'profile-images');
+const storedPhotos = async () => (await t.app.ctx.files.list('profile-images')).sort();
 
 describe('profile', () => {
   it('answers the record as a one-element list', async () => {
@@ -71,7 +69,7 @@ describe('profile', () => {
     const served = await t.app.inject({ url: `/profile-images/${image}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(data)).toBe(true);
-    expect(fs.readdirSync(photosDir())).toEqual([image]);
+    expect(await storedPhotos()).toEqual([image]);
   });
 
   it('removes the replaced photo', async () => {
@@ -87,12 +85,12 @@ describe('profile', () => {
     ['no photo', true, [], 'image'],
     ['no id', false, [photo(pngBytes)], 'id'],
   ])('refuses %s', async (_name, withId, files, field) => {
-    const before = fs.readdirSync(photosDir());
+    const before = await storedPhotos();
     const res = await upload(withId ? { id: tech.id } : {}, files);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ response: false, msg: 'Validation Error' });
     expect(res.json().errors).toHaveProperty(field);
-    expect(fs.readdirSync(photosDir())).toEqual(before);
+    expect(await storedPhotos()).toEqual(before);
   });
 
   it('refuses the photo sent as a text field', async () => {

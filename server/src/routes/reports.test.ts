@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,12 +8,14 @@ import {
   pdfBytes,
   postForm,
   reportPart,
+  startPeerApp,
   startTestApp,
   usesPostgres,
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
 import { sqlitePath } from '../db/connect.js';
+import { CHUNK_BYTES } from '../services/postgresFileStore.js';
 import { jobPaths } from './jobs.js';
 
 let t: TestApp;
@@ -98,9 +101,8 @@ describe('daily upload quota', () => {
       expect(answers.find((res) => res.statusCode === 400)!.json().message).toMatch(
         /upload limit .* a day is reached/,
       );
-      const stored = (area: string) => fs.readdirSync(path.join(small.config.dataDir, area));
-      expect(stored('reports')).toHaveLength(2);
-      expect(stored('incoming')).toEqual([]);
+      expect(await small.app.ctx.files.list('reports')).toHaveLength(2);
+      expect(fs.readdirSync(path.join(small.config.dataDir, 'incoming'))).toEqual([]);
 
       small.clock.now = new Date(Date.now() + 24 * 3600_000 + 1000);
       const login = await small.app.inject({
@@ -118,9 +120,29 @@ describe('daily upload quota', () => {
 });
 
 describe('stored reports', () => {
-  it('answers 404 for a report whose file has gone from the disk', async () => {
+  it('serves a report of many pieces from the other instance, byte for byte', async () => {
+    const peer = await startPeerApp(t);
+    try {
+      // Over three pieces of the database store, with a last piece that is not full.
+      const big = Buffer.concat([pdfBytes, randomBytes(3 * CHUNK_BYTES + 1234)]);
+      const res = await sendCheckOut(await checkedInJob(), 'Holding', big);
+      expect(res.statusCode).toBe(200);
+      const name = res.json().data.report_file as string;
+      const served = await peer.inject({
+        url: `/mobileAppApi/reports/${name}`,
+        headers: tech.auth,
+      });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-length']).toBe(String(big.length));
+      expect(served.rawPayload.equals(big)).toBe(true);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('answers 404 for a report whose file has gone from the store', async () => {
     const { report } = await checkedOut();
-    fs.rmSync(path.join(t.config.dataDir, 'reports', report));
+    await t.app.ctx.files.remove('reports', report);
     const res = await download(report);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Report not found.' });
@@ -129,10 +151,13 @@ describe('stored reports', () => {
   it('keeps the database and the uploads readable by the service’s user only', async () => {
     const { report } = await checkedOut();
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
+    expect(mode(path.join(t.config.dataDir, 'incoming'))).toBe(0o700);
+    // With PostgreSQL the files are in the database; only uploads arriving are on the disk.
+    if (usesPostgres) return;
     expect(mode(path.join(t.config.dataDir, 'reports', report))).toBe(0o600);
     for (const area of ['reports', 'profile-images']) {
       expect(mode(path.join(t.config.dataDir, area))).toBe(0o700);
     }
-    if (!usesPostgres) expect(mode(sqlitePath(t.config.dataDir))).toBe(0o600);
+    expect(mode(sqlitePath(t.config.dataDir))).toBe(0o600);
   });
 });

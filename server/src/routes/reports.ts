@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, notFound, Refusal } from '../http/errors.js';
@@ -45,17 +44,16 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext): void {
     const file = STORED_NAME.test(name) ? await findFileByName(ctx.db, name) : undefined;
     if (file === undefined || file.kind !== 'report') throw notFound('Report');
     if (file.technician_id !== request.technicianId) throw forbidden();
-    // Opened before answering, so a file lost from the disk is a 404, not a broken 200.
-    const handle = await fs.open(ctx.files.pathOf('reports', name), 'r').catch((error) => {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      request.log.warn({ file: name }, 'stored report missing from the disk');
+    const stream = await ctx.files.open('reports', name);
+    if (stream === undefined) {
+      request.log.warn({ file: name }, 'stored report missing from the file store');
       throw notFound('Report');
-    });
+    }
     return reply
       .type('application/pdf')
       .header('Content-Length', file.size)
       .header('Content-Disposition', 'inline; filename="Report.pdf"')
       .header('Cache-Control', 'private, no-store')
-      .send(handle.createReadStream());
+      .send(stream);
   });
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 export type FileArea = 'profile-images' | 'reports';
 
@@ -51,17 +52,13 @@ export function randomFileName(extension: string): string {
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 
-export class FileStore {
-  constructor(private readonly dataDir: string) {}
-
-  directory(area: FileArea): string {
-    return path.join(this.dataDir, area);
-  }
-
-  pathOf(area: FileArea, name: string): string {
-    if (!STORED_NAME.test(name)) throw new Error('Not a stored file name');
-    return path.join(this.directory(area), name);
-  }
+/**
+ * Where stored files live: uploads arrive in this instance's incoming area on its disk, and a
+ * kept one moves to the store's areas (`DiskFileStore` beside SQLite, `PostgresFileStore`
+ * in the database, where every instance reads it).
+ */
+export abstract class FileStore {
+  constructor(protected readonly dataDir: string) {}
 
   private get incoming(): string {
     return path.join(this.dataDir, 'incoming');
@@ -70,14 +67,7 @@ export class FileStore {
   /** Creates the areas, readable by the service's user only, and clears unfinished uploads. */
   async prepare(): Promise<void> {
     await fs.rm(this.incoming, { recursive: true, force: true });
-    for (const dir of [
-      this.directory('profile-images'),
-      this.directory('reports'),
-      this.incoming,
-    ]) {
-      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-      await fs.chmod(dir, 0o700);
-    }
+    await privateDirectory(this.incoming);
   }
 
   /**
@@ -126,7 +116,50 @@ export class FileStore {
     return { size, ...(accepted ? { accepted } : {}) };
   }
 
+  /** Removes a received file nobody kept (a refused or failed upload). */
+  async discard(receivedPath: string): Promise<void> {
+    await fs.rm(receivedPath, { force: true });
+  }
+
   /** Moves a received file into its area under its stored name, durably. */
+  abstract keep(receivedPath: string, area: FileArea, name: string): Promise<void>;
+
+  /** The stored file's bytes, read as they are sent; undefined when it is gone. */
+  abstract open(area: FileArea, name: string): Promise<Readable | undefined>;
+
+  abstract remove(area: FileArea, name: string): Promise<void>;
+
+  /** The names stored in an area. */
+  abstract list(area: FileArea): Promise<string[]>;
+}
+
+export async function privateDirectory(dir: string): Promise<void> {
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  await fs.chmod(dir, 0o700);
+}
+
+function checkedName(name: string): string {
+  if (!STORED_NAME.test(name)) throw new Error('Not a stored file name');
+  return name;
+}
+
+export const FILE_AREAS: readonly FileArea[] = ['profile-images', 'reports'];
+
+/** Files under DATA_DIR/<area>/<name>, beside the SQLite database. */
+export class DiskFileStore extends FileStore {
+  directory(area: FileArea): string {
+    return path.join(this.dataDir, area);
+  }
+
+  pathOf(area: FileArea, name: string): string {
+    return path.join(this.directory(area), checkedName(name));
+  }
+
+  override async prepare(): Promise<void> {
+    await super.prepare();
+    for (const area of FILE_AREAS) await privateDirectory(this.directory(area));
+  }
+
   async keep(receivedPath: string, area: FileArea, name: string): Promise<void> {
     await fs.rename(receivedPath, this.pathOf(area, name));
     const dir = await fs.open(this.directory(area), 'r');
@@ -137,12 +170,20 @@ export class FileStore {
     }
   }
 
-  /** Removes a received file nobody kept (a refused or failed upload). */
-  async discard(receivedPath: string): Promise<void> {
-    await fs.rm(receivedPath, { force: true });
+  async open(area: FileArea, name: string): Promise<Readable | undefined> {
+    // Opened before answering, so a file lost from the disk is a 404, not a broken 200.
+    const handle = await fs.open(this.pathOf(area, name), 'r').catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    });
+    return handle?.createReadStream();
   }
 
   async remove(area: FileArea, name: string): Promise<void> {
     await fs.rm(this.pathOf(area, name), { force: true });
+  }
+
+  async list(area: FileArea): Promise<string[]> {
+    return (await fs.readdir(this.directory(area))).filter((name) => STORED_NAME.test(name));
   }
 }

@@ -43,6 +43,16 @@ export class LoginGuard {
    * address has too many sign-ins in progress on this instance.
    */
   async attempt(email: string, address: string, evaluate: () => Promise<boolean>) {
+    // The slot is taken first: a flood from one address is turned away without a database
+    // round, and the attempts that do run are counted before their check.
+    const run = this.checks.run(address, () => this.counted(email, address, evaluate));
+    if (run === undefined) {
+      throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
+    }
+    return run;
+  }
+
+  private async counted(email: string, address: string, evaluate: () => Promise<boolean>) {
     const pair = `pair:${email}\n${address}`;
     const keys = [pair, `email:${email}`, `address:${address}`];
     // Counted before the check, so attempts sent at once cannot all get past the limit.
@@ -53,15 +63,9 @@ export class LoginGuard {
         const wait = byPair!.resetAt - this.now().getTime();
         throw new HttpError(429, `Too many failed sign-ins. Try again in ${minutes(wait)}.`);
       }
-      const run = this.checks.run(address, async () => {
-        const delay = this.slowdown(byAccount!.failures, byAddress!.failures);
-        if (delay > 0) await sleep(delay);
-        return evaluate();
-      });
-      if (run === undefined) {
-        throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
-      }
-      outcome = await run;
+      const delay = this.slowdown(byAccount!.failures, byAddress!.failures);
+      if (delay > 0) await sleep(delay);
+      outcome = await evaluate();
       return outcome;
     } finally {
       // Only a failed check stays counted; a refusal above or an error evaluated nothing.

@@ -7,6 +7,7 @@ type FixedKey = {
 
 const fixedPaths: Record<Exclude<FixedKey, 'baseUrl'>, string> = {
   login: '/login',
+  logout: '/logout',
   checkInTime: '/check-in-time',
   checkOutTime: '/check-out-time',
   profileUpdate: '/profile-update',

@@ -8,6 +8,7 @@ export type QueryValue = string | number;
  */
 export class RemoteUrls {
   readonly login: string;
+  readonly logout: string;
   readonly checkInTime: string;
   readonly checkOutTime: string;
   readonly profileUpdate: string;
@@ -27,6 +28,7 @@ export class RemoteUrls {
 
   constructor(readonly baseUrl: string) {
     this.login = this.url('/login');
+    this.logout = this.url('/logout');
     this.checkInTime = this.url('/check-in-time');
     this.checkOutTime = this.url('/check-out-time');
     this.profileUpdate = this.url('/profile-update');

@@ -26,6 +26,11 @@ export class AuthRepository {
     return runServerCall(() => this.api.loginRegisterApiResponse(this.urls.login, body, context));
   }
 
+  /** Revokes the session's token on the service. */
+  logout(context: ScreenContext): Promise<Outcome<ApiResponse>> {
+    return runServerCall(() => this.api.getPostApiResponse(this.urls.logout, '{}', context));
+  }
+
   getEmployeeAttendence(
     context: ScreenContext,
     id: string,

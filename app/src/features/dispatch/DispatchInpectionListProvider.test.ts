@@ -129,3 +129,27 @@ describe('dispatch inspection checklist', () => {
     expect(h.sentBody()).toMatchObject({ parts: [], date: '', hp: '' });
   });
 });
+
+describe('the checklist draft', () => {
+  it('brings back texts, edited rows and ticks in ticking order', async () => {
+    const h = setup();
+    const p = h.provider;
+    p.clientNameController.text = 'Radhe Plastics';
+    const [row1, , row3] = p.checkList;
+    p.toggleProduct(row3!, true);
+    p.toggleProduct(row1!, true);
+    row3!.components.text = 'Motor Relay 9A';
+    row3!.nos.text = '1';
+    const saved = JSON.parse(JSON.stringify(p.draftValues()));
+    p.initData();
+    p.restoreDraft(saved);
+    expect(p.draftValues()).toEqual(saved);
+    expect(p.tickedList.map((row) => row.components.text)).toEqual(['Motor Relay 9A', 'Motor']);
+    expect(p.checkList.filter((row) => row.ticked)).toHaveLength(2);
+
+    h.api.answer('/add-machine-dispatch', json(200, { response: true, msg: SUBMITTED }));
+    expect(await p.submitAndDispatch(h.context)).toBe(true);
+    h.api.answer('/add-machine-dispatch', new NetworkException('No internet connection', 10061));
+    expect(await p.submitAndDispatch(h.context)).toBe(false);
+  });
+});

@@ -10,6 +10,14 @@ import type { MachineDispatchRepository } from './MachineDispatchRepository';
 
 export const SUBMITTED = 'Machine Submit & Dispatch';
 
+export interface DispatchDraft {
+  texts: string[];
+  /** Each row's brand, components, description and quantity, in checklist order. */
+  rows: string[][];
+  /** The ticked rows' indexes, in ticking order. */
+  ticked: number[];
+}
+
 /** The dispatch inspection checklist: a machine's particulars and its ticked components. */
 export class DispatchInpectionListProvider extends ChangeNotifier {
   isLoading = false;
@@ -57,6 +65,38 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
     ];
   }
 
+  /** Everything entered and ticked, as JSON data for the checklist's draft. */
+  draftValues(): DispatchDraft {
+    return {
+      texts: this.textFields.map((field) => field.text),
+      rows: this.checkList.map((row) => [
+        row.brand.text,
+        row.components.text,
+        row.description.text,
+        row.nos.text,
+      ]),
+      ticked: this.tickedList.map((row) => this.checkList.indexOf(row)),
+    };
+  }
+
+  restoreDraft(draft: DispatchDraft): void {
+    this.textFields.forEach((field, i) => (field.text = draft.texts[i] ?? ''));
+    this.checkList.forEach((row, i) => {
+      const [brand, components, description, nos] = draft.rows[i] ?? [];
+      row.brand.text = brand ?? '';
+      row.components.text = components ?? row.components.text;
+      row.description.text = description ?? '';
+      row.nos.text = nos ?? '';
+      row.ticked = false;
+    });
+    this.tickedList = [];
+    for (const index of draft.ticked) {
+      const row = this.checkList[index];
+      if (row && !row.ticked) this.toggleProduct(row, true);
+    }
+    this.notifyListeners();
+  }
+
   /** The service's message for a field while it still holds the refused text. */
   refusedMessage(field: TextFieldController, text: string): string | null {
     const refused = this.refused.get(field);
@@ -97,8 +137,8 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
    * Sends the checklist. Only an accepted submission closes the screen; a refusal keeps
    * every entry and tick and shows the service's reason.
    */
-  async submitAndDispatch(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
+  async submitAndDispatch(context: ScreenContext): Promise<boolean> {
+    if (this.isLoading) return false;
     this.isLoading = true;
     this.notifyListeners();
     const parts = this.tickedList.map((row) => row.toJson());
@@ -129,6 +169,7 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
       if (context.mounted) context.navigator.pop();
     }
     this.notifyListeners();
+    return reason === null;
   }
 
   /** Remembers the fields a refusal names ("hp", "parts.0.nos" …) by their controllers. */

@@ -10,9 +10,10 @@ import { DispatchInspTextField } from '../../widgets/DispatchInspTextField';
 import { Form, useForm } from '../../widgets/form/Form';
 import type { Validator } from '../../widgets/form/FormController';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
-import { StepperTextField } from '../../widgets/StepperTextField';
+import { StepperTextField, type StepperTextFieldProps } from '../../widgets/StepperTextField';
+import { useFormDraft } from '../drafts/useFormDraft';
 import { useBrandStatusBar } from '../useBrandStatusBar';
-import type { DispatchInpectionListProvider } from './DispatchInpectionListProvider';
+import type { DispatchDraft, DispatchInpectionListProvider } from './DispatchInpectionListProvider';
 import type { DispatchInspectionModel } from './DispatchInspectionModel';
 import './DispatchInspectionListScreen.css';
 
@@ -64,12 +65,32 @@ function ChecklistRow({ row, number, provider, refusal }: RowProps) {
   );
 }
 
+/** A field of the machine's particulars, marked while it holds text the service refused. */
+function Particular({
+  provider,
+  ...field
+}: StepperTextFieldProps & { provider: DispatchInpectionListProvider }) {
+  return (
+    <StepperTextField
+      {...field}
+      validator={(text) => provider.refusedMessage(field.controller, text)}
+    />
+  );
+}
+
 export default function DispatchInspectionListScreen() {
   const { common } = useServices();
   const provider = useNotifier(useProvider('DispatchInpectionListProvider'));
   const context = useScreenContext();
   useBrandStatusBar();
-  useAfterFirstFrame(() => provider.initData());
+  const draft = useFormDraft('dispatch', {
+    snapshot: () => ({ values: provider.draftValues(), files: {} }),
+    restore: ({ values }) => provider.restoreDraft(values as DispatchDraft),
+  });
+  useAfterFirstFrame((ctx) => {
+    provider.initData();
+    void draft.begin(ctx);
+  });
   const form = useForm();
   const body = useRef<HTMLDivElement>(null);
 
@@ -103,47 +124,39 @@ export default function DispatchInspectionListScreen() {
         <Form form={form}>
           <div className="checklist-fields">
             <div className="checklist-pair">
-              <StepperTextField
-                controller={provider.piNoController}
-                validator={refusal(provider.piNoController)}
-                label="PI No"
-              />
-              <StepperTextField
+              <Particular provider={provider} controller={provider.piNoController} label="PI No" />
+              <Particular
+                provider={provider}
                 controller={provider.dateController}
-                validator={refusal(provider.dateController)}
                 label="Date"
                 readOnly
                 onTap={() => void provider.geDate(context)}
                 suffix={<CalendarIcon size={18} color="#1A1A1A" />}
               />
             </div>
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.modelNoController}
-              validator={refusal(provider.modelNoController)}
               label="Model No."
             />
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.clientNameController}
-              validator={refusal(provider.clientNameController)}
               label="Client Name"
             />
             <div className="checklist-pair">
-              <StepperTextField
-                controller={provider.hpController}
-                validator={refusal(provider.hpController)}
-                label="HP"
-              />
-              <StepperTextField
+              <Particular provider={provider} controller={provider.hpController} label="HP" />
+              <Particular
+                provider={provider}
                 controller={provider.mobileController}
-                validator={refusal(provider.mobileController)}
                 label="Mobile"
                 keyboardType="phone"
                 maxLength={10}
               />
             </div>
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.dispatchLocationController}
-              validator={refusal(provider.dispatchLocationController)}
               label="Dispatch Location"
             />
           </div>
@@ -159,19 +172,19 @@ export default function DispatchInspectionListScreen() {
             ))}
           </ol>
           <div className="checklist-fields">
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.checkedPersonNameController}
-              validator={refusal(provider.checkedPersonNameController)}
               label="Checked Person Name:"
             />
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.supervisorSignController}
-              validator={refusal(provider.supervisorSignController)}
               label="Supervisor Sign:"
             />
-            <StepperTextField
+            <Particular
+              provider={provider}
               controller={provider.remarkController}
-              validator={refusal(provider.remarkController)}
               label="Remark If Any:"
             />
           </div>
@@ -181,7 +194,11 @@ export default function DispatchInspectionListScreen() {
         type="button"
         className="checklist-submit"
         aria-busy={provider.isLoading || undefined}
-        onClick={() => void provider.submitAndDispatch(context)}
+        onClick={() =>
+          void provider
+            .submitAndDispatch(context)
+            .then((accepted) => (accepted ? draft.discard() : undefined))
+        }
       >
         {provider.isLoading ? <CommonButtonLoader color="#fff" /> : 'Submit & Dispatch'}
       </button>

@@ -8,7 +8,7 @@ import { ContinueDraftDialog, type DraftChoice } from '../../widgets/ContinueDra
 /** A form's state holder as its draft sees it: everything on screen, read and put back. */
 export interface DraftForm {
   snapshot(): DraftSnapshot;
-  restore(snapshot: DraftSnapshot): void;
+  restore(snapshot: DraftSnapshot): void | Promise<void>;
 }
 
 export interface FormDraftHandle {
@@ -31,10 +31,10 @@ export function useFormDraft(form: string | null, source: DraftForm): FormDraftH
   latest.current = source;
   const key = useRef<DraftKey | null>(null);
 
+  // Leaving the form saves what is unsaved; the key stays for an acceptance that ends later.
   useEffect(
     () => () => {
       if (key.current) void drafts.close(key.current);
-      key.current = null;
     },
     [drafts, form],
   );
@@ -58,7 +58,7 @@ export function useFormDraft(form: string | null, source: DraftForm): FormDraftH
           );
           // Closed without an answer: nothing is thrown away.
           if (choice === 'startAgain') await drafts.discard(draftKey);
-          else latest.current.restore(draft);
+          else await latest.current.restore(draft);
         }
         if (!context.mounted) return;
         key.current = draftKey;

@@ -32,6 +32,7 @@ import {
 } from './AddMachineProvider';
 import type { ListOrigin } from './MachineJobListProvider';
 import './AddMachineForm.css';
+import { useFormDraft } from '../drafts/useFormDraft';
 
 export const COMPLAIN_TYPES = [
   'Visit',
@@ -172,7 +173,15 @@ export function AddMachineForm({ origin }: { origin: ListOrigin }) {
   const form = useForm();
 
   useBrandStatusBar();
-  useAfterFirstFrame(() => provider.intData());
+  const draft = useFormDraft(`addMachine/${origin}`, {
+    snapshot: () => ({ values: provider.draftValues(), files: {} }),
+    restore: ({ values }) =>
+      provider.restoreDraft(values as ReturnType<typeof provider.draftValues>),
+  });
+  useAfterFirstFrame((ctx) => {
+    provider.intData();
+    void draft.begin(ctx);
+  });
 
   const submit = () => {
     if (provider.isLoading) return;
@@ -181,7 +190,9 @@ export function AddMachineForm({ origin }: { origin: ListOrigin }) {
       CommonFunctions.showErrorSnackbar(SELECT_CHOICE_MESSAGE);
       return;
     }
-    void provider.addNewComlain(context);
+    void provider
+      .addNewComlain(context)
+      .then((accepted) => (accepted ? draft.discard() : undefined));
   };
 
   const dateField = (
@@ -256,6 +267,7 @@ export function AddMachineForm({ origin }: { origin: ListOrigin }) {
               <ExpandedDropDownWidget
                 items={[COMPLAIN, AMC]}
                 hint={SELECT_CHOICE_MESSAGE}
+                value={choice}
                 onChanged={(text) => void provider.changeComplainType(text)}
               />
               <ServiceError provider={provider} field="catype" />
@@ -271,6 +283,7 @@ export function AddMachineForm({ origin }: { origin: ListOrigin }) {
                 <ExpandedDropDownWidget
                   items={COMPLAIN_TYPES}
                   hint="Select Complain Type"
+                  value={provider.complainType.text}
                   onChanged={(text) => provider.selectComplainType(text)}
                 />
                 <StepperTextField controller={provider.description} label="Description" />

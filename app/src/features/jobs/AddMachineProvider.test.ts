@@ -288,3 +288,19 @@ describe('service answers', () => {
     expect(h.api.requests).toHaveLength(1);
   });
 });
+
+describe('the form draft', () => {
+  it('brings back every field and the assigned technician', async () => {
+    const h = await setup('Tarvik');
+    fill(h.provider);
+    await h.provider.changeComplainType('Complain');
+    h.provider.complainType.text = 'Visit';
+    const saved = JSON.parse(JSON.stringify(h.provider.draftValues()));
+    h.provider.intData();
+    expect(h.provider.companyName.text).toBe('');
+    h.provider.restoreDraft(saved);
+    expect(h.provider.draftValues()).toEqual(saved);
+    expect(h.provider.assignedTechnician).toBe('7');
+    expect(await h.provider.requestBody()).toContain('"complainType":"Visit"');
+  });
+});

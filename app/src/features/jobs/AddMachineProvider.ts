@@ -134,6 +134,20 @@ export class AddMachineProvider extends ChangeNotifier {
     ];
   }
 
+  /** What the technician has entered, as JSON data for the form's draft. */
+  draftValues(): { texts: string[]; assignedTechnician: string } {
+    return {
+      texts: this.textFields.map((field) => field.text),
+      assignedTechnician: this.assignedTechnician,
+    };
+  }
+
+  restoreDraft(draft: { texts: readonly string[]; assignedTechnician: string }): void {
+    this.textFields.forEach((field, i) => (field.text = draft.texts[i] ?? ''));
+    this.assignedTechnician = draft.assignedTechnician;
+    this.notifyListeners();
+  }
+
   /** A fresh form; the dates last picked stay as the pickers' starting days. */
   intData(): void {
     this.isLoading = false;
@@ -227,8 +241,9 @@ export class AddMachineProvider extends ChangeNotifier {
     return JSON.stringify(body);
   }
 
-  async addNewComlain(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
+  /** True when the service took the new job. */
+  async addNewComlain(context: ScreenContext): Promise<boolean> {
+    if (this.isLoading) return false;
     this.isLoading = true;
     this.notifyListeners();
     const body = await this.requestBody();
@@ -240,32 +255,34 @@ export class AddMachineProvider extends ChangeNotifier {
       this.isLoading = false;
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
       this.notifyListeners();
-      return;
+      return false;
     }
     this.clearErrorFields();
-    this.handleAnswer(context, outcome.value);
+    const accepted = this.handleAnswer(context, outcome.value);
     this.notifyListeners();
+    return accepted;
   }
 
-  private handleAnswer(context: ScreenContext, response: ApiResponse): void {
+  private handleAnswer(context: ScreenContext, response: ApiResponse): boolean {
     let answer: JsonMap;
     try {
       answer = JSON.parse(response.body) as JsonMap;
     } catch {
       this.isLoading = false;
       CommonFunctions.showErrorSnackbar('Data format exception');
-      return;
+      return false;
     }
     if (response.statusCode === 400) {
       this.isLoading = false;
       if (answer.msg === 'Validation Error') this.showFieldErrors(answer);
       else CommonFunctions.showErrorSnackbar(serviceMessage(response.body));
-      return;
+      return false;
     }
     CommonFunctions.showSuccessSnackbar(typeof answer.msg === 'string' ? answer.msg : '');
     this.isLoading = false;
     const { navigator } = context;
     if (navigator.current?.context === context) navigator.pop();
+    return true;
   }
 
   /**

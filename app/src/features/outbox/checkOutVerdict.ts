@@ -1,6 +1,6 @@
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import type { Outcome } from '../../core/network/outcome';
-import { checkoutResponseMessage } from './checkoutResponseMessage';
+import { checkoutResponseMessage } from '../../core/network/responseMessages';
 
 export const COULD_NOT_SUBMIT = 'Could not submit report';
 

@@ -56,7 +56,9 @@ export default function ProfileScreen() {
   };
 
   const logout = async () => {
-    if (await provider.employeeCheckOut(context)) await common.session.logOut(context);
+    if (!(await provider.employeeCheckOut(context))) return;
+    await provider.endServiceSession(context);
+    await common.session.logOut(context);
   };
 
   return (

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { FetchDataException, NetworkException } from '../../core/network/exceptions';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  FetchDataException,
+  NetworkException,
+  UnauthorisedException,
+} from '../../core/network/exceptions';
+import { json } from '../../testing/fakeApi';
 import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness } from '../../testing/harness';
 import { ProfileScreenProvider } from './ProfileScreenProvider';
@@ -137,5 +142,28 @@ describe('check-out', () => {
     h.platform.permissionStatus.location = 'permanentlyDenied';
     await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(false);
     expect(h.api.requests).toEqual([]);
+  });
+});
+
+describe('ending the session on the service', () => {
+  it.each([
+    ['answered', () => json(200, { response: true, msg: 'Logged out.' })],
+    ['refused', () => new UnauthorisedException('Your session has ended.', 401)],
+    ['without signal', () => new NetworkException('No internet connection', 10061)],
+    ['never answered', () => new Promise(() => undefined)],
+  ])('posts the logout and goes on when it is %s', async (_name, answer) => {
+    vi.useFakeTimers();
+    try {
+      const h = setup();
+      h.api.answer('/logout', answer);
+      const ended = h.provider.endServiceSession(h.context);
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(ended).resolves.toBeUndefined();
+      expect(h.api.requestsTo('/logout')).toEqual([
+        { op: 'post', url: expect.stringMatching(/mobileAppApi\/\/logout$/), body: '{}' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

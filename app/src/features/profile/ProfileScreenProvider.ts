@@ -11,6 +11,7 @@ import type { AuthRepository } from '../auth/AuthRepository';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 
 const SOURCE = 'ProfileScreenProvider';
+const REVOKE_WAIT_MS = 2000;
 
 /** The technician's record (shown on the profile and home), the photo update and check-out. */
 export class ProfileScreenProvider extends ChangeNotifier {
@@ -107,6 +108,15 @@ export class ProfileScreenProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Ends the session on the service too, so the token is worthless from now on. Waits
+   * briefly at most: without signal the logout goes on and the token lapses by itself.
+   */
+  async endServiceSession(context: ScreenContext): Promise<void> {
+    const revoked = this.repository.logout(context).catch(() => undefined);
+    await Promise.race([revoked, new Promise((resolve) => setTimeout(resolve, REVOKE_WAIT_MS))]);
   }
 
   /** Checks the technician out for the day; true when the check-out was sent. */

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CommonFunctions, type CommonUi } from '../../core/CommonFunctions';
-import { FetchDataException, NetworkException } from '../../core/network/exceptions';
+import {
+  FetchDataException,
+  InternalServerException,
+  NetworkException,
+} from '../../core/network/exceptions';
 import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from '../jobs/ComplaintModel';
-import { ComplaintRepository } from '../jobs/ComplaintRepository';
 import { ComplaintSalesDetailProvider } from './ComplaintSalesDetailProvider';
+import { QUEUED_MESSAGE } from '../outbox/checkOutMessages';
 import { SALES_FIELDS } from './salesForm';
 
 const NOW = new Date(2026, 11, 20, 9, 30, 5);
@@ -32,9 +36,8 @@ function setup() {
     h.session,
     () => NOW,
   );
-  const repository = new ComplaintRepository(h.api, TEST_URLS, h.session);
   void h.navigator.pushNamed('/complainSalesDetailScreen', { complaintModel: JOB });
-  const provider = new ComplaintSalesDetailProvider(repository, common, () => NOW);
+  const provider = new ComplaintSalesDetailProvider(h.outbox, common, () => NOW);
   return Object.assign(h, {
     provider,
     picks,
@@ -140,6 +143,8 @@ describe('check-out', () => {
       ['longitude1', 'Fake Street 1, Ahmedabad'],
       ['pdf', 'file:Report.pdf'],
       ['checkOut', '2026-12-20 09:30:05'],
+      // A repeat of this check-out is recognised by it.
+      ['submission_id', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
     expect(loadingDuringRequest).toBe(true);
     expect(h.provider.isLoading).toBe(false);
@@ -241,5 +246,62 @@ describe('check-out', () => {
     expect(h.api.requests).toEqual([]);
     expect(h.snackbar).toMatchObject({ kind: 'error', message: shown });
     expect(h.provider.isLoading).toBe(false);
+  });
+});
+
+describe('without signal', () => {
+  async function signedIn() {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    await h.preferences.setProfileData(JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
+    return h;
+  }
+
+  it.each([
+    { why: 'no connection at all', offline: true, answer: undefined },
+    { why: 'a time-out', offline: false, answer: new NetworkException('Request timeout', 408) },
+    {
+      why: 'a failing service',
+      offline: false,
+      answer: new InternalServerException('Internal server error', 500),
+    },
+  ])('$why: the check-out is kept on the phone and the PDF shows at once', async (row) => {
+    const h = await signedIn();
+    h.platform.online = !row.offline;
+    if (row.answer) h.api.answer('/proceed-other-checkout', row.answer);
+    await h.provider.updateComlain(h.context, PDF, JOB);
+    expect(h.api.requests).toHaveLength(row.offline ? 0 : 1);
+    expect(h.snackbar).toMatchObject({ kind: 'success', message: QUEUED_MESSAGE });
+    expect(h.navigator.current).toMatchObject({ name: '/pdfViewerPage', args: { file: PDF } });
+    expect(h.outbox.items).toMatchObject([{ jobId: '41', endpoint: 'other', state: 'waiting' }]);
+    expect(h.provider.isLoading).toBe(false);
+    h.outbox.dispose();
+  });
+
+  it('a refusal is not kept: the service has said no', async () => {
+    const h = await signedIn();
+    h.api.answer('/proceed-other-checkout', { statusCode: 400, data: { message: 'Closed' } });
+    await h.provider.updateComlain(h.context, PDF, JOB);
+    expect(h.outbox.count).toBe(0);
+    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'Closed' });
+  });
+});
+
+describe('draft', () => {
+  it('gives back everything the form held', async () => {
+    const h = setup();
+    const { provider } = h;
+    SALES_FIELDS.forEach((field, i) => (provider.fields[field].text = `${field} ${i}`));
+    provider.changeSelection('no');
+    provider.changeReqQoute('yes');
+    provider.changeProductIndex(10, true);
+    h.pickAnswer(new Date(2026, 4, 17));
+    await provider.geVisitDate(h.context);
+    const saved = JSON.parse(JSON.stringify(provider.draftValues()));
+    provider.initData();
+    provider.restoreDraft(saved);
+    expect(provider.draftValues()).toEqual(saved);
+    expect(provider.fields.visitDate.text).toBe('17-05-2026');
+    expect(provider.visitDate).toEqual(new Date(2026, 4, 17));
   });
 });

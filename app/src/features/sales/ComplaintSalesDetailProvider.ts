@@ -9,7 +9,8 @@ import { TextFieldController } from '../../core/TextFieldController';
 import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { WORK_DONE, type ComplaintModel } from '../jobs/ComplaintModel';
-import type { ComplaintRepository } from '../jobs/ComplaintRepository';
+import { QUEUED_MESSAGE } from '../outbox/checkOutMessages';
+import type { OutboxProvider } from '../outbox/OutboxProvider';
 import { RouteNames } from '../../core/navigation/routeNames';
 import {
   PRODUCT_COUNT,
@@ -23,6 +24,20 @@ export const SUBMIT_LOG = 'SubmitReport';
 
 const noProducts = () => Array<boolean>(PRODUCT_COUNT).fill(false);
 
+/** The draft of a job's sales visit. */
+export const salesDraftForm = (jobId: string) => `sales/${jobId}`;
+
+export interface SalesDraft {
+  texts: Partial<SalesTexts>;
+  existingCustomer: YesNo | null;
+  compPackReq: YesNo | null;
+  reqQuote: YesNo | null;
+  productFlags: readonly boolean[];
+  /** ISO texts of the pickers' last picks. */
+  visitDate: string | null;
+  purchaseYear: string | null;
+}
+
 /** The sales visit form: its fields, choices and product flags, and the visit's check-out. */
 export class ComplaintSalesDetailProvider extends ChangeNotifier {
   readonly fields: Readonly<Record<SalesField, TextFieldController>>;
@@ -35,9 +50,11 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
   visitDate: Date | null = null;
   purchaseYear: Date | null = null;
   isLoading = false;
+  /** How much of the PDF has gone up (0 to 1) while it is sent; null otherwise. */
+  uploadProgress: number | null = null;
 
   constructor(
-    private readonly repository: Pick<ComplaintRepository, 'updateCheckOut'>,
+    private readonly checkOuts: Pick<OutboxProvider, 'checkOut'>,
     private readonly common: CommonFunctions,
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -52,6 +69,31 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
     return Object.fromEntries(
       SALES_FIELDS.map((field) => [field, this.fields[field].text]),
     ) as SalesTexts;
+  }
+
+  /** Everything the form holds, as JSON data for its draft. */
+  draftValues(): SalesDraft {
+    return {
+      texts: this.texts,
+      existingCustomer: this.existingCustomer,
+      compPackReq: this.compPackReq,
+      reqQuote: this.reqQuote,
+      productFlags: [...this.productFlags],
+      visitDate: this.visitDate?.toISOString() ?? null,
+      purchaseYear: this.purchaseYear?.toISOString() ?? null,
+    };
+  }
+
+  /** Fills the form from its draft. */
+  restoreDraft(draft: SalesDraft): void {
+    for (const field of SALES_FIELDS) this.fields[field].text = draft.texts[field] ?? '';
+    this.existingCustomer = draft.existingCustomer;
+    this.compPackReq = draft.compPackReq;
+    this.reqQuote = draft.reqQuote;
+    this.productFlags = Array.from({ length: PRODUCT_COUNT }, (_, i) => !!draft.productFlags[i]);
+    this.visitDate = draft.visitDate ? new Date(draft.visitDate) : null;
+    this.purchaseYear = draft.purchaseYear ? new Date(draft.purchaseYear) : null;
+    this.notifyListeners();
   }
 
   /** A new visit starts from an empty form. */
@@ -113,6 +155,11 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  progressFun(progress: number): void {
+    this.uploadProgress = progress;
+    this.notifyListeners();
+  }
+
   loadingFun(value: boolean): void {
     this.isLoading = value;
     this.notifyListeners();
@@ -152,7 +199,23 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       form.append('pdf', pdf.blob, pdf.name);
       form.append('checkOut', this.common.returnCurrentTime());
       devLog('POST checkout (sales): proceed-other-checkout', SUBMIT_LOG);
-      const outcome = await this.repository.updateCheckOut(context, form);
+      const sent = await this.checkOuts.checkOut(context, {
+        endpoint: 'other',
+        form,
+        jobId: id,
+        companyName: complaint.companyName ?? '',
+        draftForm: salesDraftForm(id),
+        onUploadProgress: (progress) => this.progressFun(progress),
+      });
+      if (sent.queued) {
+        // The customer still sees and gets the inquiry form on site.
+        CommonFunctions.showSuccessSnackbar(QUEUED_MESSAGE);
+        if (context.mounted) {
+          void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
+        }
+        return;
+      }
+      const { outcome } = sent;
       if (!outcome.ok) {
         const { message, code } = outcome.failure;
         devLog(`API Left (sales): ${message} code=${code}`, SUBMIT_LOG);
@@ -168,6 +231,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       );
       CommonFunctions.showErrorSnackbar(errorText(error));
     } finally {
+      this.uploadProgress = null;
       this.loadingFun(false);
       devLog('updateComlain (sales) done', SUBMIT_LOG);
     }

@@ -3,18 +3,20 @@ import { useAfterFirstFrame, useRoute, useScreenContext } from '../../core/navig
 import { useProvider, useServices } from '../../registry';
 import { AppButton } from '../../widgets/AppButton';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
-import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { CustomCheckBoxListItem } from '../../widgets/CustomCheckBoxListItem';
 import { Form, useForm } from '../../widgets/form/Form';
 import { hideKeyboardOutsideFields, type KeyboardType } from '../../widgets/form/keyboard';
-import { useLeaveConfirmation } from '../../widgets/LeaveConfirmation';
+import { useLeaveConfirmation } from '../../widgets/LeaveDialog';
 import { useSignature } from '../../widgets/signature/useSignature';
 import { RadioChoice } from '../../widgets/RadioChoice';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import { UploadBusinessHelper } from '../../widgets/UploadBusinessHelper';
 import { usePickedFile } from '../../widgets/usePickedFile';
+import { UploadProgressLabel } from '../../widgets/UploadProgressLabel';
+import { useFormDraft } from '../drafts/useFormDraft';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
+import { salesDraftForm, type SalesDraft } from './ComplaintSalesDetailProvider';
 import { SCREEN_PRODUCT_GROUPS, type SalesField, type YesNo } from './salesForm';
 import { submitSalesReport } from './salesSubmission';
 import { createSalesReportPdf } from './createSalesReportPdf';
@@ -57,8 +59,27 @@ export default function ComplaintSalesDetailScreen() {
   const submitting = useRef(false);
   const askToLeave = useLeaveConfirmation();
 
+  // The visit as typed, signed and photographed, kept on the phone until it is sent.
+  const draft = useFormDraft(job?.id ? salesDraftForm(job.id) : null, {
+    snapshot: () => ({
+      values: { ...provider.draftValues(), cardName: card?.name ?? null },
+      files: { signature: signature.file?.blob ?? null, card: card?.blob ?? null },
+    }),
+    restore: async ({ values, files }) => {
+      const saved = values as SalesDraft & { cardName: string | null };
+      provider.restoreDraft(saved);
+      if (files.signature)
+        signature.restore(await platform.files.writeTemp('signature.png', files.signature));
+      if (files.card)
+        setCard(await platform.files.writeTemp(saved.cardName ?? 'card.jpg', files.card));
+    },
+  });
+
   useBrandStatusBar();
-  useAfterFirstFrame(() => provider.initData());
+  useAfterFirstFrame((ctx) => {
+    provider.initData();
+    void draft.begin(ctx);
+  });
 
   const field = (
     name: SalesField,
@@ -240,7 +261,7 @@ export default function ComplaintSalesDetailScreen() {
             </AppButton>
           </Card>
           <AppButton className="sales-submit" busy={busy} onClick={() => void submit()}>
-            {busy ? <CommonButtonLoader color="#fff" /> : 'Submit Report'}
+            {busy ? <UploadProgressLabel progress={provider.uploadProgress} /> : 'Submit Report'}
           </AppButton>
         </Form>
       </div>

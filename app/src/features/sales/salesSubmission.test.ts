@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeFile } from '../../platform/fakePlatform';
-import { createHarness, TEST_URLS } from '../../testing/harness';
+import { createHarness } from '../../testing/harness';
 import { ComplaintModel } from '../jobs/ComplaintModel';
-import { ComplaintRepository } from '../jobs/ComplaintRepository';
 import { ComplaintSalesDetailProvider } from './ComplaintSalesDetailProvider';
 import { submitSalesReport, type SalesReportInput } from './salesSubmission';
 
@@ -14,10 +13,7 @@ const PDF = fakeFile('Report.pdf', new Blob(['%PDF'], { type: 'application/pdf' 
 function setup(build: () => Promise<typeof PDF | null> = async () => PDF) {
   const h = createHarness();
   void h.navigator.pushNamed('/complainSalesDetailScreen');
-  const provider = new ComplaintSalesDetailProvider(
-    new ComplaintRepository(h.api, TEST_URLS, h.session),
-    h.common,
-  );
+  const provider = new ComplaintSalesDetailProvider(h.outbox, h.common);
   const built: SalesReportInput[] = [];
   const submit = (signature: typeof SIGNATURE | null, card: typeof CARD | null) =>
     submitSalesReport({

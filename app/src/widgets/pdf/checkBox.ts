@@ -1,13 +1,16 @@
 import {
+  AnnotationFlags,
   drawCheckMark,
   drawRectangle,
   degrees,
   grayscale,
+  PDFName,
+  PDFWidgetAnnotation,
   rgb,
-  type AppearanceProviderFor,
   type Color,
-  type PDFCheckBox,
+  type PDFDocument,
   type PDFOperator,
+  type PDFRef,
 } from 'pdf-lib';
 import { pageY, type Layout } from './layout';
 
@@ -52,13 +55,36 @@ function tick(size: number, color: Color): PDFOperator[] {
   return drawCheckMark({ x: size / 2, y: size / 2, size: size / 2, thickness: 1.5, color });
 }
 
-function appearance(look: CheckBoxLook, size: number): AppearanceProviderFor<PDFCheckBox> {
-  const off = square(size, WHITE, GREY);
-  const on =
-    look === 'filled'
-      ? [...square(size, BLACK, BLACK), ...tick(size, WHITE)]
-      : [...square(size, WHITE, GREY), ...tick(size, BLACK)];
-  return () => ({ normal: { on, off } });
+const ON = PDFName.of('Yes');
+const OFF = PDFName.of('Off');
+
+/**
+ * The on and off pictures of one look and size, made once per document and shared by every
+ * box: a report has dozens of boxes, and each stream of its own would be compressed on save.
+ */
+const appearances = new WeakMap<PDFDocument, Map<string, { on: PDFRef; off: PDFRef }>>();
+
+function sharedAppearance(doc: PDFDocument, look: CheckBoxLook, size: number) {
+  let forDoc = appearances.get(doc);
+  if (!forDoc) {
+    forDoc = new Map();
+    appearances.set(doc, forDoc);
+  }
+  const key = `${look}/${size}`;
+  let pair = forDoc.get(key);
+  if (!pair) {
+    const picture = (operators: PDFOperator[]) =>
+      doc.context.register(
+        doc.context.formXObject(operators, { BBox: [0, 0, size, size], Resources: {} }),
+      );
+    const on =
+      look === 'filled'
+        ? [...square(size, BLACK, BLACK), ...tick(size, WHITE)]
+        : [...square(size, WHITE, GREY), ...tick(size, BLACK)];
+    pair = { on: picture(on), off: picture(square(size, WHITE, GREY)) };
+    forDoc.set(key, pair);
+  }
+  return pair;
 }
 
 /** Field names split on "." into parents; a text's own dots get a stand-in until it is set. */
@@ -75,19 +101,28 @@ export function checkBox(options: CheckBoxOptions): Layout {
     width: outer,
     height: outer,
     draw(target, x, top) {
+      const { page, form } = target;
+      const doc = form.doc;
       const partial = name.replaceAll('.', STAND_IN);
-      const field = target.form.createCheckBox(group ? `${group}.${partial}` : partial);
+      const field = form.createCheckBox(group ? `${group}.${partial}` : partial);
       // The stored name is the text itself, dots included; the parent link holds the group.
       field.acroField.setPartialName(name);
-      field.addToPage(target.page, {
+      const widget = PDFWidgetAnnotation.create(doc.context, field.ref);
+      widget.setRectangle({
         x: x + 1,
         y: pageY(target, top + 1 + size),
         width: size,
         height: size,
-        borderWidth: 0,
       });
-      if (checked) field.check();
-      field.updateAppearances(appearance(look, size));
+      widget.setP(page.ref);
+      widget.setFlagTo(AnnotationFlags.Print, true);
+      const { on, off } = sharedAppearance(doc, look, size);
+      widget.setNormalAppearance(doc.context.obj({ Yes: on, Off: off }));
+      widget.setAppearanceState(checked ? ON : OFF);
+      const widgetRef = doc.context.register(widget.dict);
+      field.acroField.addWidget(widgetRef);
+      page.node.addAnnot(widgetRef);
+      if (checked) field.acroField.setValue(ON);
     },
   });
 }

@@ -26,9 +26,28 @@ export async function loadPdfFontFiles(): Promise<PdfFontFiles> {
   return { medium, bold };
 }
 
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+type ParsedFont = ReturnType<Fontkit['create']>;
+const parsed = new WeakMap<Uint8Array, ParsedFont>();
+
+/**
+ * fontkit that reads each font file once per run: every document takes its own subset of the
+ * same parsed font, so only the first report pays for reading the fonts.
+ */
+const cachingFontkit: Fontkit = {
+  create(bytes) {
+    let font = parsed.get(bytes);
+    if (!font) {
+      font = fontkit.create(bytes);
+      parsed.set(bytes, font);
+    }
+    return font;
+  },
+};
+
 /** Embeds the fonts, keeping only the glyphs the document uses. */
 export async function embedPdfFonts(doc: PDFDocument, files: PdfFontFiles): Promise<PdfFonts> {
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(cachingFontkit);
   const [medium, bold, plain] = await Promise.all([
     doc.embedFont(files.medium, { subset: true }),
     doc.embedFont(files.bold, { subset: true }),

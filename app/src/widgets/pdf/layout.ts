@@ -1,4 +1,5 @@
 import { rgb, type Color, type PDFFont, type PDFForm, type PDFImage, type PDFPage } from 'pdf-lib';
+import type { PdfPicture } from './picture';
 import { wrapText } from './textWrap';
 
 /**
@@ -19,6 +20,8 @@ export interface Block {
   draw(target: DrawTarget, x: number, top: number): void;
   /** Cuts the block so its first part is at most `height` tall; null where it cannot be cut. */
   split?(height: number): [Block, Block] | null;
+  /** Draws nothing: only space. */
+  readonly blank?: boolean;
 }
 
 export type Layout = (maxWidth: number) => Block;
@@ -76,7 +79,7 @@ function textBlock(lines: string[], style: TextStyle, maxWidth: number): Block {
 
 /** Empty space. */
 export function space(height: number, width = 0): Layout {
-  return () => ({ width, height, draw: () => undefined });
+  return () => ({ width, height, blank: true, draw: () => undefined });
 }
 
 export interface ColumnOptions {
@@ -386,21 +389,39 @@ export function rule(height = 9, thickness = 1, color: Color = black): Layout {
   });
 }
 
+/** An image of the writer's own or one placed once and drawn as often as needed. */
+export type Picture = PDFImage | PdfPicture;
+
+/** Draws a picture into a box given in page coordinates. */
+export function drawPicture(
+  page: PDFPage,
+  picture: Picture,
+  box: { x: number; y: number; width: number; height: number },
+): void {
+  if ('draw' in picture) picture.draw(page, box);
+  else page.drawImage(picture, box);
+}
+
 /** The size of an image scaled to fit inside a box, keeping its proportions. */
-export function fitInside(image: PDFImage, maxWidth: number, maxHeight: number) {
-  const scale = Math.min(maxWidth / image.width, maxHeight / image.height);
-  return { width: image.width * scale, height: image.height * scale };
+export function fitInside(picture: Picture, maxWidth: number, maxHeight: number) {
+  const scale = Math.min(maxWidth / picture.width, maxHeight / picture.height);
+  return { width: picture.width * scale, height: picture.height * scale };
 }
 
 /** An image scaled to fit inside `maxWidth` × `maxHeight`. */
-export function image(picture: PDFImage, maxWidth: number, maxHeight: number): Layout {
+export function image(picture: Picture, maxWidth: number, maxHeight: number): Layout {
   return (available) => {
     const size = fitInside(picture, Math.min(maxWidth, available), maxHeight);
     return {
       ...size,
       draw(target, x, top) {
-        target.page.drawImage(picture, { x, y: pageY(target, top + size.height), ...size });
+        drawPicture(target.page, picture, { x, y: pageY(target, top + size.height), ...size });
       },
     };
   };
+}
+
+/** A child given at most `width` (worked out from the width on offer). */
+export function limit(child: Layout, width: (available: number) => number): Layout {
+  return (available) => child(Math.min(available, width(available)));
 }

@@ -12,7 +12,8 @@ export const A4_2CM: PageFormat = { size: PageSizes.A4, margin: 56.69 };
 /**
  * Lays the items out top-down over as many pages as they need. An item that does not fit in
  * what is left of a page starts the next one; one taller than a whole page is cut where it
- * allows, so nothing is ever lost off a page's end.
+ * allows, so nothing is ever lost off a page's end. A page is never left holding only space:
+ * an item that does not fit below a page's leading space takes that space's place.
  */
 export function flowPages(doc: PDFDocument, items: Layout[], format: PageFormat = A4_2CM): void {
   const [pageWidth, pageHeight] = format.size;
@@ -21,13 +22,16 @@ export function flowPages(doc: PDFDocument, items: Layout[], format: PageFormat 
   const form = doc.getForm();
   let page = doc.addPage(format.size);
   let top = margin;
+  let onlySpace = true;
   const newPage = () => {
     page = doc.addPage(format.size);
     top = margin;
+    onlySpace = true;
   };
   const place = (block: Block) => {
     block.draw({ page, form }, margin, top);
     top += block.height;
+    if (!block.blank) onlySpace = false;
   };
   for (const item of items) {
     let block = item(pageWidth - 2 * margin);
@@ -37,8 +41,12 @@ export function flowPages(doc: PDFDocument, items: Layout[], format: PageFormat 
         place(block);
         break;
       }
-      const atPageStart = top === margin;
-      if (block.height <= printable && !atPageStart) {
+      if (onlySpace && top > margin) {
+        // Leading space gives way rather than leave the page blank.
+        top = margin;
+        continue;
+      }
+      if (block.height <= printable && top > margin) {
         newPage();
         continue;
       }
@@ -49,7 +57,7 @@ export function flowPages(doc: PDFDocument, items: Layout[], format: PageFormat 
         newPage();
         continue;
       }
-      if (!atPageStart) {
+      if (top > margin) {
         newPage();
         continue;
       }

@@ -3,11 +3,14 @@ import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { checkBox } from './checkBox';
 import { embedPdfFonts } from './fonts';
-import { column, padding, row, space, text, wrap } from './layout';
+import { box, column, padding, row, space, text, wrap } from './layout';
 import { flowPages } from './pageFlow';
 import { readPdfFontFiles } from './testFonts';
 import { readPdfText } from './testPdfText';
 import { wrapText } from './textWrap';
+
+const MARGIN = 56.69;
+const BORDER = { padding: { left: 5, right: 5, top: 5, bottom: 5 }, borderWidth: 1 };
 
 /** Every character 1 wide at size 1: widths are easy to reason about. */
 const mono = {
@@ -58,28 +61,32 @@ describe('check boxes and page flow', () => {
     });
   });
 
-  it('starts the next page for an item that does not fit and divides one taller than a page', async () => {
+  it.each([
+    ['fits below the space the next page starts with', 3, 2, [2, 2, 2]],
+    ['too tall to fit below that space takes its place, cut over pages', 120, 3, [2, 2, 3]],
+  ])('an item that %s', async (_, lines, pages, where) => {
     const doc = await PDFDocument.create();
     const fonts = await embedPdfFonts(doc, await readPdfFontFiles());
-    const long = Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`).join('\n');
+    const filler = box(space(490), BORDER);
+    const remarks = Array.from({ length: lines }, (_, i) => `Line ${i + 1}`).join('\n');
     flowPages(doc, [
-      space(500),
+      filler,
       space(300),
       column([
         text('Remarks', { font: fonts.bold, size: 10 }),
-        text(long, { font: fonts.medium, size: 8 }),
+        text(remarks, { font: fonts.medium, size: 8 }),
       ]),
     ]);
-    // Page 1 holds the 500; the 300 spacer does not fit there and opens page 2; the remarks,
-    // taller than a page, start after it and run on over two more pages, every line kept.
-    expect(doc.getPageCount()).toBe(4);
+    expect(doc.getPageCount()).toBe(pages);
     const items = await readPdfText(await doc.save());
-    const pageOf = (value: string) => items.find((item) => item.text === value)?.page;
-    expect([pageOf('Remarks'), pageOf('Line 1'), pageOf('Line 120')]).toEqual([2, 2, 4]);
-    expect(items.filter((item) => item.text.startsWith('Line ')).length).toBe(120);
-    const remarks = items.find((item) => item.text === 'Remarks')!;
-    expect(remarks.top).toBeGreaterThan(56.69 + 300);
-    expect(Math.max(...items.map((item) => item.top))).toBeLessThan(841.89 - 56.69);
+    const find = (value: string) => items.find((item) => item.text === value)!;
+    expect([find('Remarks').page, find('Line 1').page, find(`Line ${lines}`).page]).toEqual(where);
+    expect(items.filter((item) => item.text.startsWith('Line '))).toHaveLength(lines);
+    // Below the 300 when it fits there, else at the top of the page.
+    const remarksTop = find('Remarks').top;
+    if (lines === 3) expect(remarksTop).toBeGreaterThan(MARGIN + 300);
+    else expect(remarksTop).toBeLessThan(MARGIN + 20);
+    expect(Math.max(...items.map((item) => item.top))).toBeLessThan(841.89 - MARGIN);
   });
 
   it('cuts a label-and-answer row and a padded run taller than a page inside the long answer', async () => {

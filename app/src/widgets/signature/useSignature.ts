@@ -10,6 +10,8 @@ export interface Signature {
   preview: string | null;
   /** Opens the sheet and applies what it closed with. */
   open(context: ScreenContext): Promise<void>;
+  /** Shows a signature drawn before (a draft's). */
+  restore(file: AppFile): void;
 }
 
 /** One signature of a screen, fresh with each opening of that screen. */
@@ -40,5 +42,13 @@ export function useSignature(fileName: string, files: FilesService): Signature {
     [fileName, files, showPreview],
   );
 
-  return { file, preview, open };
+  const restore = useCallback(
+    (saved: AppFile) => {
+      setFile(saved);
+      showPreview(URL.createObjectURL(saved.blob));
+    },
+    [showPreview],
+  );
+
+  return { file, preview, open, restore };
 }

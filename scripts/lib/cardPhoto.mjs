@@ -1,17 +1,18 @@
-import type { Page } from '@playwright/test';
+// A camera-sized photo of a business card on a desk, for the e2e tests and the benchmark.
 
 /**
- * A camera-sized photo of a business card on a desk: 4000 × 3000 (12 megapixels) with sensor
- * noise, as JPEG bytes of several megabytes, the way a phone's camera hands it over.
+ * 4000 × 3000 (12 megapixels) by default, with sensor noise, as JPEG bytes of several
+ * megabytes, the way a phone's camera hands it over. Drawn in a page of its own in `page`'s
+ * browser context.
  */
-export async function cardPhoto(page: Page, width = 4000, height = 3000): Promise<Buffer> {
+export async function cardPhoto(page, width = 4000, height = 3000) {
   const canvasPage = await page.context().newPage();
   const base64 = await canvasPage.evaluate(
     async ([w, h]) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
-      const c = canvas.getContext('2d')!;
+      const c = canvas.getContext('2d');
       const desk = c.createLinearGradient(0, 0, w, h);
       desk.addColorStop(0, '#6b4f35');
       desk.addColorStop(1, '#3e2b1c');
@@ -46,9 +47,7 @@ export async function cardPhoto(page: Page, width = 4000, height = 3000): Promis
         data[i + 2] += noise;
       }
       c.putImageData(pixels, 0, 0);
-      const blob = await new Promise<Blob>((resolve) =>
-        canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92),
-      );
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -56,7 +55,7 @@ export async function cardPhoto(page: Page, width = 4000, height = 3000): Promis
       }
       return btoa(text);
     },
-    [width, height] as const,
+    [width, height],
   );
   await canvasPage.close();
   return Buffer.from(base64, 'base64');

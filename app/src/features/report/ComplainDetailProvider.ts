@@ -1,0 +1,368 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { CommonFunctions } from '../../core/CommonFunctions';
+import { devLog } from '../../core/devLog';
+import { TechnicianModel } from '../../core/models/TechnicianModel';
+import type { MultipartResponse } from '../../core/network/BaseApiService';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { formatCoordinate } from '../../core/numbers';
+import type { ScreenContext } from '../../core/screenContext';
+import type { Session } from '../../core/session/session';
+import { TextFieldController } from '../../core/TextFieldController';
+import type { AppFile } from '../../platform/types';
+import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
+import type { ComplaintModel } from '../jobs/ComplaintModel';
+import { isOtherOrigin, type ComplaintRepository } from '../jobs/ComplaintRepository';
+import { checkoutResponseMessage } from '../../core/network/responseMessages';
+import type { ReportInput } from './reportInput';
+import {
+  HOBBY_LIST,
+  READING_KEYS,
+  RECIPROCATING_TITLES,
+  ReciprocatingModel,
+  SCREW_TITLES,
+  WORK_DONE,
+  type ScrewReadings,
+} from './reportLists';
+
+export const LOG = 'SubmitReport';
+
+/** Opens the "Select Report Type" dialog for the holder; the report screen's UI supplies it. */
+export type ReportTypeDialogOpener = (
+  context: ScreenContext,
+  holder: ComplainDetailProvider,
+  record: ComplaintModel,
+  from: string,
+) => void;
+
+export type ReportTypeChoice = 'Service' | 'Sales';
+
+const fresh = (titles: readonly string[]) => titles.map((title) => new ReciprocatingModel(title));
+
+/** What kind of body an answer carried, for the developer log. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return 'Map';
+  return typeof value;
+}
+
+/** The service report of one job: every value the technician fills in, and its check-out. */
+export class ComplainDetailProvider extends ChangeNotifier {
+  readonly workStatusField = new TextFieldController();
+  readonly runningHoursField = new TextFieldController();
+  readonly loadingHoursField = new TextFieldController();
+  readonly voltageRField = new TextFieldController();
+  readonly voltageYField = new TextFieldController();
+  readonly voltageBField = new TextFieldController();
+  readonly oilTemperatureField = new TextFieldController();
+  readonly loadingPressureField = new TextFieldController();
+  readonly unloadingPressureField = new TextFieldController();
+  readonly airFilterField = new TextFieldController();
+  readonly dryerCondenserField = new TextFieldController();
+  readonly dewPointField = new TextFieldController();
+  readonly maintenanceField = new TextFieldController();
+  readonly installationField = new TextFieldController();
+  readonly lastServiceField = new TextFieldController();
+  readonly nextServiceField = new TextFieldController();
+  readonly lineCurrentField = new TextFieldController();
+  /** The screw list's "Others" row: a value of its own. */
+  readonly othersField = new TextFieldController();
+  readonly fillPressureField = new TextFieldController();
+  readonly fillTimeField = new TextFieldController();
+  readonly outFillPressureField = new TextFieldController();
+  readonly outFillTimeField = new TextFieldController();
+  readonly modelField = new TextFieldController();
+  readonly serialNoField = new TextFieldController();
+  readonly filledByField = new TextFieldController();
+  readonly attendByField = new TextFieldController();
+  readonly failedOnField = new TextFieldController();
+  readonly complainTypeField = new TextFieldController();
+  isLoading = false;
+  /** True while Submit builds the PDF, before the upload's own busy flag is raised. */
+  isPreparing = false;
+  readonly customerRemarkField = new TextFieldController();
+  readonly technicianRemarkField = new TextFieldController();
+  readonly companyNameField = new TextFieldController();
+  readonly customerNameField = new TextFieldController();
+  readonly customerMobileField = new TextFieldController();
+  technician = new TechnicianModel();
+  reciprocatingList = fresh(RECIPROCATING_TITLES);
+  screwList = fresh(SCREW_TITLES);
+  selectedHobby: string[] = [];
+
+  constructor(
+    private readonly repository: ComplaintRepository,
+    private readonly session: Session,
+    private readonly common: CommonFunctions,
+    private readonly openReportTypeDialog: ReportTypeDialogOpener,
+  ) {
+    super();
+  }
+
+  get hobbyList(): string[] {
+    return [...HOBBY_LIST];
+  }
+
+  private get textFields(): TextFieldController[] {
+    return [
+      this.workStatusField,
+      ...READING_KEYS.map((key) => this[key]),
+      this.fillPressureField,
+      this.fillTimeField,
+      this.outFillPressureField,
+      this.outFillTimeField,
+      this.modelField,
+      this.serialNoField,
+      this.filledByField,
+      this.attendByField,
+      this.failedOnField,
+      this.complainTypeField,
+      this.customerRemarkField,
+      this.technicianRemarkField,
+      this.companyNameField,
+      this.customerNameField,
+      this.customerMobileField,
+    ];
+  }
+
+  /** Resets the form for `record`: everything empty but the three values taken from the job. */
+  async initData(record: ComplaintModel): Promise<void> {
+    this.isLoading = false;
+    this.isPreparing = false;
+    this.selectedHobby = [];
+    for (const field of this.textFields) field.clear();
+    this.technician = new TechnicianModel();
+    this.companyNameField.text = record.companyName ?? '';
+    this.customerMobileField.text = record.contact ?? '';
+    this.serialNoField.text = record.id ?? '';
+    try {
+      this.technician = await this.session.getProfileData();
+    } catch {
+      // No stored profile: the engineer's name stays empty.
+    }
+    this.reciprocatingList = fresh(RECIPROCATING_TITLES);
+    this.screwList = fresh(SCREW_TITLES);
+    this.notifyListeners();
+  }
+
+  changeSelectedHobby(
+    context: ScreenContext,
+    type: string,
+    record: ComplaintModel,
+    from: string,
+  ): void {
+    if (this.selectedHobby.includes(type)) {
+      this.selectedHobby = this.selectedHobby.filter((each) => each !== type);
+    } else if (type === 'Observation') {
+      this.openReportTypeDialog(context, this, record, from);
+    } else {
+      this.selectedHobby = [...this.selectedHobby, type];
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The dialog's "Yes". Answers false when the dialog must stay open (nothing chosen, or a
+   * check-out is running). "Sales" hands the job to the sales visit screen.
+   */
+  confirmReportType(
+    dialog: ScreenContext,
+    screen: ScreenContext,
+    choice: ReportTypeChoice | null,
+    record: ComplaintModel,
+    from: string,
+  ): boolean {
+    if (this.isLoading) return false;
+    if (choice === null) {
+      CommonFunctions.showErrorSnackbar('Select Report Type');
+      return false;
+    }
+    if (choice === 'Service') {
+      dialog.navigator.pop();
+      this.selectedHobby = [...this.selectedHobby, 'Observation'];
+      void this.updateComlainReportType(screen, record, from, 'Service');
+      return true;
+    }
+    void this.updateComlainReportType(screen, record, from, 'Sales');
+    dialog.navigator.pop();
+    if (screen.mounted) {
+      void screen.navigator.pushReplacementNamed(RouteNames.complainSalesDetailScreen, {
+        complaintModel: record,
+      });
+    }
+    return true;
+  }
+
+  async updateComlainReportType(
+    context: ScreenContext,
+    record: ComplaintModel,
+    from: string,
+    reportType: string,
+  ): Promise<void> {
+    const body = JSON.stringify({ report_type: reportType, id: record.id ?? null });
+    const outcome = isOtherOrigin(from)
+      ? await this.repository.updateOtherReportType(context, body)
+      : await this.repository.updateTarvikReportType(context, body);
+    if (!outcome.ok) {
+      this.loadingFun(false);
+      CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      return;
+    }
+    if (outcome.value.statusCode !== 200) {
+      // A refusal is no success: say what the service answered.
+      CommonFunctions.showErrorSnackbar(
+        checkoutResponseMessage(outcome.value.body) || 'Could not save the report type',
+      );
+    }
+    this.notifyListeners();
+  }
+
+  onBoxchange(checked: boolean, row: ReciprocatingModel): void {
+    row.isChecked = checked;
+    this.notifyListeners();
+  }
+
+  onChangeWorkStatus(value: string): void {
+    this.workStatusField.text = value;
+    this.notifyListeners();
+  }
+
+  loadingFun(flag: boolean): void {
+    this.isLoading = flag;
+    this.notifyListeners();
+  }
+
+  preparingFun(flag: boolean): void {
+    this.isPreparing = flag;
+    this.notifyListeners();
+  }
+
+  readings(): ScrewReadings {
+    return Object.fromEntries(READING_KEYS.map((key) => [key, this[key].text])) as ScrewReadings;
+  }
+
+  /** The PDF's input: the current texts and copies of the lists (the rows are shared). */
+  reportInput(
+    record: ComplaintModel,
+    engineerSignature: AppFile,
+    customerSignature: AppFile,
+  ): ReportInput {
+    return {
+      record,
+      hobbyList: this.hobbyList,
+      complainType: this.complainTypeField.text,
+      selectedHobby: [...this.selectedHobby],
+      reciprocatingList: [...this.reciprocatingList],
+      screwList: [...this.screwList],
+      workStatus: this.workStatusField.text,
+      customerRemark: this.customerRemarkField.text,
+      technicianRemark: this.technicianRemarkField.text,
+      companyName: this.companyNameField.text,
+      customerName: this.customerNameField.text,
+      customerMobile: this.customerMobileField.text,
+      serialNo: this.serialNoField.text,
+      model: this.modelField.text,
+      failedOn: this.failedOnField.text,
+      filledBy: this.filledByField.text,
+      attendBy: this.attendByField.text,
+      readings: this.readings(),
+      fillPressure: this.fillPressureField.text,
+      fillTime: this.fillTimeField.text,
+      outFillPressure: this.outFillPressureField.text,
+      outFillTime: this.outFillTimeField.text,
+      engineerSignature,
+      customerSignature,
+    };
+  }
+
+  /** The check-out: uploads the report PDF with the work status (and, when done, where and when). */
+  async updateComlain(
+    context: ScreenContext,
+    file: AppFile,
+    record: ComplaintModel,
+    from: string,
+  ): Promise<void> {
+    const workStatus = this.workStatusField.text;
+    const workDone = workStatus === WORK_DONE;
+    try {
+      devLog(
+        `updateComlain start: id=${record.id} from=${from} isWorkDone=${workDone} remark=${workStatus}`,
+        LOG,
+      );
+      this.loadingFun(true);
+      let position = '';
+      let address = '';
+      let checkOut = '';
+      if (workDone) {
+        let latLong;
+        try {
+          latLong = await this.common.getLatLong();
+        } catch {
+          CommonFunctions.showErrorSnackbar(POSITION_UNAVAILABLE);
+          latLong = 'error' as const;
+        }
+        if (latLong === 'error') {
+          devLog('Location permission / error \u2014 aborting', LOG);
+          return;
+        }
+        address = await this.common.getCurrentAddressByLatLong(latLong.latitude, latLong.longitude);
+        devLog(`Geocode ok: address length=${address.length}`, LOG);
+        position = `${formatCoordinate(latLong.latitude)}#${formatCoordinate(latLong.longitude)}`;
+        checkOut = this.common.returnCurrentTime();
+      } else {
+        devLog('Skipping location (not Work Done)', LOG);
+      }
+      const form = new FormData();
+      form.append('work_remark', workStatus);
+      form.append('id', record.id ?? '');
+      form.append('latitude1', position);
+      form.append('longitude1', address);
+      form.append('pdf', file.blob, file.name);
+      form.append('checkOut', checkOut);
+      const other = isOtherOrigin(from);
+      devLog(`POST checkout: ${other ? 'proceed-other-checkout' : 'proceed-tarvik-checkout'}`, LOG);
+      const outcome = other
+        ? await this.repository.updateCheckOut(context, form)
+        : await this.repository.updateTarvikCheckOut(context, form);
+      if (!outcome.ok) {
+        devLog(`API Left (failure): ${outcome.failure.message} code=${outcome.failure.code}`, LOG);
+        CommonFunctions.showErrorSnackbar(outcome.failure.message);
+        return;
+      }
+      this.handleAnswer(context, outcome.value, file);
+      this.notifyListeners();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+      devLog(`updateComlain exception: ${text}${stack}`, LOG);
+      CommonFunctions.showErrorSnackbar(text);
+    } finally {
+      this.loadingFun(false);
+      devLog('updateComlain finished (loading cleared)', LOG);
+    }
+  }
+
+  private handleAnswer(
+    context: ScreenContext,
+    response: MultipartResponse | undefined,
+    file: AppFile,
+  ): void {
+    if (!response) {
+      devLog(`API Right: unexpected type ${kindOf(response)}`, LOG);
+      CommonFunctions.showErrorSnackbar('Unexpected response from server');
+      return;
+    }
+    devLog(`API Right: status=${response.statusCode} dataType=${kindOf(response.data)}`, LOG);
+    if (response.statusCode === 200) {
+      CommonFunctions.showSuccessSnackbar('Complaint Submitted');
+      if (context.mounted) {
+        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file });
+        devLog('Success \u2014 navigating to PDF viewer', LOG);
+      }
+      return;
+    }
+    const message = checkoutResponseMessage(response.data);
+    devLog(`HTTP 400 body: ${message}`, LOG);
+    CommonFunctions.showErrorSnackbar(message || 'Could not submit report');
+  }
+}

@@ -1,0 +1,228 @@
+import { useState } from 'react';
+import stamp from '../../assets/images/stamp.png';
+import { formatAppDate } from '../../core/dates';
+import { useAfterFirstFrame, useRoute } from '../../core/navigation/RouteScope';
+import type { TextFieldController } from '../../core/TextFieldController';
+import { useProvider, useServices } from '../../registry';
+import { AppButton } from '../../widgets/AppButton';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
+import { ExpandedDropDownWidget } from '../../widgets/ExpandedDropDownWidget';
+import { Form, useForm } from '../../widgets/form/Form';
+import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
+import { useTextField } from '../../widgets/form/useTextField';
+import { useLeaveConfirmation } from '../../widgets/LeaveDialog';
+import { MultiOrderDetailHelper } from '../../widgets/MultiOrderDetailHelper';
+import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
+import { useSignature, type Signature } from '../../widgets/signature/useSignature';
+import { StepperTextField } from '../../widgets/StepperTextField';
+import type { ComplaintModel } from '../jobs/ComplaintModel';
+import { useBrandStatusBar } from '../useBrandStatusBar';
+import { CheckBoxTitleList } from './CheckBoxTitleList';
+import { generateReportPdf, prepareReportPdf } from './generateReportPdf';
+import { WORK_STATUSES } from './reportLists';
+import { submitServiceReport } from './submitServiceReport';
+import './ComplainDetailScreen.css';
+
+const required = (message: string) => (text: string) => (text === '' ? message : null);
+const mobileValidator = (text: string) =>
+  text === '' ? 'Add Customer Mobile No' : text.length < 10 ? 'Enter valid mobile number' : null;
+
+/** A small underlined field of the fill-time lines. */
+function FillField({ controller, label }: { controller: TextFieldController; label: string }) {
+  const { ref, onInput } = useTextField(controller, undefined);
+  return (
+    <input
+      ref={ref}
+      className="report-fill-field"
+      aria-label={label}
+      autoComplete="off"
+      onInput={onInput}
+    />
+  );
+}
+
+function SignaturePreview({ signature }: { signature: Signature }) {
+  if (!signature.preview) return null;
+  return (
+    <div className="report-signature-preview">
+      <img className="report-signature-image" src={signature.preview} alt="Signature" />
+      <img className="report-signature-stamp" src={stamp} alt="Stamp" />
+    </div>
+  );
+}
+
+const dateText = (date: Date | undefined) => (date ? formatAppDate(date) : '');
+
+/** The service report of one job, filled at the customer's site and submitted as check-out. */
+export default function ComplainDetailScreen() {
+  const route = useRoute();
+  const context = route.context;
+  const record = route.args?.complaintModel as ComplaintModel;
+  const from = String(route.args?.from ?? '');
+  const { common, platform, session } = useServices();
+  const provider = useProvider('ComplainDetailProvider');
+  const form = useForm();
+  const engineer = useSignature('signature.png', platform.files);
+  const customer = useSignature('signatureTwo.png', platform.files);
+  const [ready, setReady] = useState(false);
+  const today = formatAppDate(new Date());
+
+  useBrandStatusBar();
+
+  useAfterFirstFrame(() => {
+    void provider.initData(record).then(() => setReady(true));
+    prepareReportPdf();
+  });
+
+  const leave = useLeaveConfirmation();
+
+  const openSignature = (signature: Signature) => {
+    common.hideKeyboard();
+    void signature.open(context);
+  };
+
+  const submit = () =>
+    void submitServiceReport({
+      context,
+      record,
+      from,
+      provider,
+      validateForm: () => form.validate(),
+      engineerSignature: engineer.file,
+      customerSignature: customer.file,
+      buildPdf: (input) => generateReportPdf(input, session, platform.files),
+    });
+
+  const busy = provider.isLoading || provider.isPreparing;
+
+  return (
+    <>
+      <CommonAppBar title="Service Report" onBack={leave} />
+      <div
+        className="report-body scrollable"
+        onClick={(event) => hideKeyboardOutsideFields(event, common)}
+      >
+        {ready && (
+          <Form form={form} className="report-form">
+            <div className="report-details">
+              <OrderDetailHelper label="Company" value={record.companyName ?? ''} />
+              <OrderDetailHelper label="Address" value={record.address ?? ''} />
+              <div className="report-details-pair">
+                <MultiOrderDetailHelper label="Report No." value={record.id ?? ''} />
+                <MultiOrderDetailHelper label="Date" value={dateText(record.date)} />
+              </div>
+              <OrderDetailHelper label="Assigned To" value={record.fullName ?? ''} />
+              <OrderDetailHelper label="Contact No" value={record.contact ?? ''} />
+            </div>
+            <hr className="report-rule" />
+            <h2 className="report-heading">Types of Services</h2>
+            <div className="report-chips">
+              {provider.hobbyList.map((type) => {
+                const selected = provider.selectedHobby.includes(type);
+                return (
+                  <button
+                    key={type}
+                    type="button"
+                    className={selected ? 'report-chip selected' : 'report-chip'}
+                    aria-pressed={selected}
+                    onClick={() => provider.changeSelectedHobby(context, type, record, from)}
+                  >
+                    {type}
+                  </button>
+                );
+              })}
+            </div>
+            <StepperTextField controller={provider.complainTypeField} label="Complain Type" />
+            <hr className="report-rule" />
+            <StepperTextField controller={provider.serialNoField} label="Equipment Sr. No." />
+            <OrderDetailHelper label="Make" value={record.compressorMake ?? ''} />
+            <OrderDetailHelper label="Comp Recvd On" value={dateText(record.created_at)} />
+            <StepperTextField controller={provider.failedOnField} label="Failed On: " />
+            <StepperTextField controller={provider.filledByField} label="Filled By / Ref. By" />
+            <StepperTextField controller={provider.attendByField} label="Attend By" />
+            <OrderDetailHelper label="Complaint" value={record.complainType ?? ''} />
+            <OrderDetailHelper label="Description" value={record.productDescription ?? ''} />
+            <StepperTextField controller={provider.modelField} label="Model" />
+            <hr className="report-rule" />
+            <CheckBoxTitleList
+              title="RECIPROCATING AIR COMPRESSOR"
+              kind="rec"
+              provider={provider}
+            />
+            <hr className="report-rule" />
+            <CheckBoxTitleList title="SCREW COMPRESSOR" kind="screw" provider={provider} />
+            <hr className="report-rule" />
+            <ExpandedDropDownWidget
+              items={WORK_STATUSES}
+              hint="Select Work Status"
+              onChanged={(value) => provider.onChangeWorkStatus(value)}
+            />
+            <StepperTextField
+              controller={provider.technicianRemarkField}
+              label="Technician Remark"
+            />
+            <StepperTextField
+              controller={provider.customerRemarkField}
+              label="Customer Remark"
+              keyboardType="multiline"
+              validator={required('Add Remark')}
+            />
+            <hr className="report-rule" />
+            <div className="report-fill-line">
+              <span>0 TO </span>
+              <FillField controller={provider.fillPressureField} label="Fill pressure" />
+              <span>KG :</span>
+              <FillField controller={provider.fillTimeField} label="Fill time" />
+              <span> MIN/SEC</span>
+            </div>
+            <div className="report-fill-line">
+              <span>OUT 0 TO </span>
+              <FillField controller={provider.outFillPressureField} label="Out fill pressure" />
+              <span>KG :</span>
+              <FillField controller={provider.outFillTimeField} label="Out fill time" />
+              <span> MIN/SEC</span>
+            </div>
+            <hr className="report-rule" />
+            <section className="report-card" aria-label="Service Engineer / Representative">
+              <h2 className="report-heading">Service Engineer / Representative</h2>
+              <OrderDetailHelper label="Name" value={provider.technician.full_name ?? ''} />
+              <OrderDetailHelper label="Date" value={today} />
+              <SignaturePreview signature={engineer} />
+              <AppButton className="report-card-button" onClick={() => openSignature(engineer)}>
+                Upload Signature
+              </AppButton>
+            </section>
+            <section className="report-card" aria-label="Customer">
+              <StepperTextField
+                controller={provider.companyNameField}
+                label="Company Name"
+                readOnly
+                validator={required('Add Company Name')}
+              />
+              <StepperTextField
+                controller={provider.customerNameField}
+                label="Customer Name"
+                validator={required('Add Customer Name')}
+              />
+              <StepperTextField
+                controller={provider.customerMobileField}
+                label="Customer Mobile No"
+                keyboardType="phone"
+                validator={mobileValidator}
+              />
+              <OrderDetailHelper label="Date" value={today} />
+              <SignaturePreview signature={customer} />
+              <AppButton className="report-card-button" onClick={() => openSignature(customer)}>
+                Upload Customer Signature
+              </AppButton>
+            </section>
+            <AppButton className="report-submit" busy={busy} onClick={submit}>
+              {busy ? <CommonButtonLoader color="#fff" /> : 'Submit Report'}
+            </AppButton>
+          </Form>
+        )}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A listening socket on a free port, held until closed. */
+async function occupiedPort(): Promise<{ port: number; close: () => void }> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: (server.address() as net.AddressInfo).port, close: () => server.close() };
+}
+
+/** Runs an npm script of the service; resolves once it exits, with what it printed. */
+function runScript(
+  script: string,
+  env: Record<string, string>,
+  onLine?: (line: string, pid: number) => void,
+) {
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vormel-main-')), 'data');
+  dirs.push(path.dirname(dataDir));
+  const child = spawn('npm', ['run', script], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += String(chunk);
+    for (const line of String(chunk).split('\n')) onLine?.(line, child.pid!);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  return {
+    dataDir,
+    exited: new Promise<{ code: number | null; output: string }>((resolve) =>
+      child.once('exit', (code) => resolve({ code, output })),
+    ),
+  };
+}
+
+describe('the service process', () => {
+  it('refuses a taken port in one line, before it creates the data directory', async () => {
+    const taken = await occupiedPort();
+    try {
+      const run = runScript('start', { PORT: String(taken.port) });
+      const { code, output } = await run.exited;
+      expect(code).toBe(1);
+      // Less npm's own lines about the script and its exit code.
+      const lines = output
+        .split('\n')
+        .filter((line) => line.trim() && !line.startsWith('>') && !line.startsWith('npm '));
+      expect(lines).toEqual([
+        `Vormel service could not start: port ${taken.port} on 127.0.0.1 is already in use`,
+      ]);
+      expect(fs.existsSync(run.dataDir)).toBe(false);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it.each([
+    [
+      'npm run start, demo data asked for',
+      'start',
+      { SEED_DEMO: 'true' },
+      /Demo sign-in: \S+ \/ \S+/,
+    ],
+    ['npm run serve', 'serve', { SEED_DEMO: '' }, undefined],
+  ])('%s stops on SIGTERM sent to npm', async (_name, script, env, demoLine) => {
+    const free = await occupiedPort();
+    free.close();
+    let url: string | undefined;
+    const run = runScript(script, { PORT: String(free.port), ...env }, (line, pid) => {
+      if (/Vormel service listening on/.test(line)) {
+        url = `http://127.0.0.1:${free.port}/health`;
+        // Give the demo line a moment to follow, then stop the whole thing through npm.
+        setTimeout(() => process.kill(pid, 'SIGTERM'), 300);
+      }
+    });
+    const { code, output } = await run.exited;
+    expect(url).toBeDefined();
+    if (demoLine) expect(output).toMatch(demoLine);
+    else expect(output).not.toMatch(/Demo sign-in|Vormel@|password/i);
+    expect(code === 0 || code === null).toBe(true);
+    await expect(fetch(url!, { signal: AbortSignal.timeout(2000) })).rejects.toThrow();
+  });
+});

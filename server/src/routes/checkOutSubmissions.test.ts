@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addJob,
+  addTechnician,
+  multipart,
+  pdfBytes,
+  startTestApp,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import { jobPaths } from './jobs.js';
+
+let t: TestApp;
+let tech: TestTechnician;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  tech = await addTechnician(t.app);
+});
+afterAll(() => t.close());
+
+type Kind = keyof typeof jobPaths;
+
+const checkOut = (kind: Kind, fields: Record<string, string>, who: TestTechnician = tech) => {
+  const form = multipart(fields, [{ name: 'pdf', filename: 'Report.pdf', data: pdfBytes }]);
+  return t.app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${jobPaths[kind].checkOut}`,
+    headers: { ...who.auth, ...form.headers },
+    payload: form.payload,
+  });
+};
+
+const checkedInJob = (kind: Kind) =>
+  addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+
+const reportsOf = async (jobId: string) =>
+  (
+    await t.app.ctx.db
+      .selectFrom('job_reports')
+      .select('id')
+      .where('job_id', '=', Number(jobId))
+      .execute()
+  ).length;
+
+const reportFiles = async () => (await t.app.ctx.files.list('reports')).length;
+
+let ids = 0;
+const newSubmissionId = () => `5f0c8a2e-1b7d-4c1a-9e0f-${String(++ids).padStart(12, '0')}`;
+
+describe('a check-out sent again with its submission id', () => {
+  it.each(['tarvik', 'other'] as const)(
+    'ten at once on the %s path: one report stored, ten identical answers',
+    async (kind) => {
+      const id = await checkedInJob(kind);
+      const submission_id = newSubmissionId();
+      const filesBefore = await reportFiles();
+      const send = () =>
+        checkOut(kind, {
+          work_remark: 'Work Done',
+          id,
+          latitude1: '22.3039#70.8022',
+          longitude1: 'Plot 4, Aji GIDC',
+          checkOut: '2026-03-05 12:30:00',
+          submission_id,
+        });
+      const answers = await Promise.all(Array.from({ length: 10 }, send));
+      expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+      expect(new Set(answers.map((res) => res.body)).size).toBe(1);
+      expect(answers[0]!.json()).toMatchObject({
+        msg: 'Complaint Submitted',
+        data: { id, work_remark: 'Work Done', checkOut: '2026-03-05 12:30:00' },
+      });
+      expect(await reportsOf(id)).toBe(1);
+      expect(await reportFiles()).toBe(filesBefore + 1);
+      // Later still, after the job has closed: the same answer, nothing stored.
+      const later = await send();
+      expect(later.body).toBe(answers[0]!.body);
+      expect(await reportFiles()).toBe(filesBefore + 1);
+    },
+  );
+
+  it('stores a report only once for a status that leaves the job open, and again for a new id', async () => {
+    const id = await checkedInJob('tarvik');
+    const holding = { work_remark: 'Holding', id, submission_id: newSubmissionId() };
+    const first = await checkOut('tarvik', holding);
+    const again = await checkOut('tarvik', holding);
+    expect(first.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(await reportsOf(id)).toBe(1);
+    const next = await checkOut('tarvik', { ...holding, submission_id: newSubmissionId() });
+    expect(next.statusCode).toBe(200);
+    expect(await reportsOf(id)).toBe(2);
+    // Without an id each check-out counts, as before.
+    await checkOut('tarvik', { work_remark: 'Holding', id });
+    expect(await reportsOf(id)).toBe(3);
+  });
+
+  it('is judged afresh after a refusal: only an accepted check-out is remembered', async () => {
+    const id = await addJob(t.app, tech.id, 'other');
+    const fields = { work_remark: 'Work Done', id, submission_id: newSubmissionId() };
+    const refused = await checkOut('other', fields);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toBe('Check in at the site before submitting the report.');
+    await t.app.ctx.db
+      .updateTable('jobs')
+      .set({ checkIn: '2026-03-05 10:00:00' })
+      .where('id', '=', Number(id))
+      .execute();
+    expect((await checkOut('other', fields)).statusCode).toBe(200);
+    expect(await reportsOf(id)).toBe(1);
+  });
+
+  it('refuses an id that another check-out was accepted under, and one that is no id', async () => {
+    const id = await checkedInJob('tarvik');
+    const submission_id = newSubmissionId();
+    expect(
+      (await checkOut('tarvik', { work_remark: 'Holding', id, submission_id })).statusCode,
+    ).toBe(200);
+
+    const other = await checkedInJob('tarvik');
+    const reused = await checkOut('tarvik', { work_remark: 'Holding', id: other, submission_id });
+    expect(reused.statusCode).toBe(400);
+    expect(reused.json().message).toBe('This submission id belongs to another check-out.');
+
+    const stranger = await addTechnician(t.app);
+    const theirs = await checkOut(
+      'tarvik',
+      { work_remark: 'Holding', id, submission_id },
+      stranger,
+    );
+    expect(theirs.statusCode).not.toBe(200);
+    expect(await reportsOf(other)).toBe(0);
+
+    const bad = await checkOut('tarvik', {
+      work_remark: 'Holding',
+      id,
+      submission_id: "x' OR 1=1 --",
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json().errors).toEqual({ submission_id: 'The submission id is not valid.' });
+  });
+});

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, usesPostgres, type TestApp } from '../../test/harness.js';
+import { sqlitePath } from '../db/connect.js';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const health = async (app: TestApp) => {
+  // A new probe, not the answer of the last second.
+  app.clock.now = new Date(app.clock.now.getTime() + 2000);
+  const res = await app.app.inject({ url: '/health' });
+  return { status: res.statusCode, body: res.json(), cache: res.headers['cache-control'] };
+};
+
+describe('/health', () => {
+  it('answers 200 while the database takes writes', async () => {
+    t = await startTestApp();
+    expect(await health(t)).toEqual({ status: 200, body: { status: 'ok' }, cache: 'no-store' });
+  });
+
+  it.skipIf(usesPostgres).each([
+    [
+      'the file removed',
+      (file: string) => {
+        for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+      },
+      'The database file has been removed.',
+    ],
+    [
+      'the file replaced',
+      (file: string) => {
+        fs.copyFileSync(file, `${file}.copy`);
+        fs.renameSync(`${file}.copy`, file);
+      },
+      'The database file has been replaced.',
+    ],
+    [
+      'writes refused',
+      (_file: string, app: TestApp) => void app.app.ctx.sqlite!.pragma('query_only = ON'),
+      'The database does not take writes.',
+    ],
+  ])('answers 503 with %s under the running service', async (_name, breakIt, message) => {
+    t = await startTestApp();
+    expect((await health(t)).status).toBe(200);
+    breakIt(sqlitePath(t.config.dataDir), t);
+    expect(await health(t)).toEqual({
+      status: 503,
+      body: { status: 'unavailable', message },
+      cache: 'no-store',
+    });
+  });
+
+  it.runIf(usesPostgres)('answers 503 when PostgreSQL refuses writes', async () => {
+    t = await startTestApp();
+    expect((await health(t)).status).toBe(200);
+    // Every pooled connection read-only at once, as on a standby.
+    const app = t.app;
+    let allSet: () => void = () => undefined;
+    const barrier = new Promise<void>((resolve) => (allSet = resolve));
+    let set = 0;
+    const connections = Array.from({ length: 10 }, () =>
+      app.ctx.db.connection().execute(async (db) => {
+        await sql`set session characteristics as transaction read only`.execute(db);
+        if (++set === 10) allSet();
+        await barrier;
+      }),
+    );
+    await Promise.all(connections);
+    expect((await health(t)).body).toEqual({
+      status: 'unavailable',
+      message: 'The database does not take writes.',
+    });
+  });
+});

@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/connect.js';
+import { insertJob } from '../src/repositories/jobs.js';
+import { insertTechnician } from '../src/repositories/technicians.js';
+import { newJob } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+import {
+  freshSchema,
+  pdfBytes,
+  pngBytes,
+  sampleJobFields,
+  testDatabaseUrl,
+  usesPostgres,
+} from './harness.js';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess.js';
+
+// Two service processes on one PostgreSQL database, each with a data directory of its own:
+// what two machines behind a load balancer are. One technician's day moves between them.
+describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () => {
+  let schema: Awaited<ReturnType<typeof freshSchema>>;
+  let a: ServiceProcess;
+  let b: ServiceProcess;
+  let db: Db;
+  const dirs: string[] = [];
+  const password = 'Shared#2026';
+  let technicianId = 0;
+  let spareEmail = '';
+  let jobId = 0;
+
+  beforeAll(async () => {
+    schema = await freshSchema();
+    const env = (name: string) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vormel-${name}-`));
+      dirs.push(dir);
+      return {
+        DATA_DIR: dir,
+        DATABASE_URL: testDatabaseUrl!,
+        DATABASE_SCHEMA: schema.schema,
+        LOGIN_MAX_FAILURES: '3',
+      };
+    };
+    // Started together, as a deployment starts them: the migrations run once.
+    [a, b] = await Promise.all([startServiceProcess(env('a')), startServiceProcess(env('b'))]);
+    ({ db } = openDatabase({
+      dataDir: dirs[0]!,
+      databaseUrl: testDatabaseUrl,
+      databaseSchema: schema.schema,
+    }));
+    const technician = async (email: string) =>
+      (
+        await insertTechnician(db, {
+          email,
+          password_hash: await hashPassword(password),
+          full_name: 'Kiran Joshi',
+          father_name: null,
+          phone: '9825000000',
+          dob: '1992-05-17',
+          degignation: 'Service Engineer',
+          salary: null,
+          image: null,
+          address: 'Rajkot',
+          is_enable: 1,
+          created_at: new Date().toISOString(),
+          created_by: 'test',
+        })
+      ).id;
+    technicianId = await technician('kiran@vormel.in');
+    spareEmail = 'spare@vormel.in';
+    await technician(spareEmail);
+    jobId = await insertJob(
+      db,
+      newJob('tarvik', technicianId, sampleJobFields, new Date(), 'Asia/Kolkata'),
+    );
+  });
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await db?.destroy();
+    await schema?.drop();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const api = (instance: ServiceProcess, route: string) => `${instance.url}/mobileAppApi/${route}`;
+  let auth: Record<string, string> = {};
+  const get = (instance: ServiceProcess, route: string) =>
+    fetch(api(instance, route), { headers: auth });
+  const post = (instance: ServiceProcess, route: string, body: object | FormData) =>
+    fetch(api(instance, route), {
+      method: 'POST',
+      headers: body instanceof FormData ? auth : { ...auth, 'content-type': 'application/json' },
+      body: body instanceof FormData ? body : JSON.stringify(body),
+    });
+  const signIn = (instance: ServiceProcess, email: string, secret: string) =>
+    fetch(api(instance, 'login'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: secret }),
+    });
+  const listedJob = async (instance: ServiceProcess) => {
+    const res = await get(instance, `tarvik-machine-amc-list?id=${technicianId}`);
+    expect(res.status).toBe(200);
+    const { data } = (await res.json()) as { data: Record<string, string | null>[] };
+    return data.find((job) => job.id === String(jobId));
+  };
+  const form = (fields: Record<string, string>, file: { name: string; data: Buffer }) => {
+    const body = new FormData();
+    for (const [key, value] of Object.entries(fields)) body.append(key, value);
+    body.append(file.name, new Blob([file.data]), `${file.name}.bin`);
+    return body;
+  };
+
+  it('walks one technician across both', async () => {
+    const login = await signIn(a, 'kiran@vormel.in', password);
+    expect(login.status).toBe(200);
+    auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+
+    // B has the list (and keeps it for a moment); the check-in on A shows on B at once.
+    expect((await listedJob(b))?.checkIn).toBeNull();
+    const checkIn = await post(a, 'proceed-tarvik-checkin', {
+      id: String(jobId),
+      latitude: '22.3039#70.8022',
+      longitude: 'Plot 4, Aji GIDC, Rajkot',
+      checkIn: '2026-03-05 10:15:00',
+    });
+    expect(checkIn.status).toBe(200);
+    expect((await listedJob(b))?.checkIn).toBe('2026-03-05 10:15:00');
+
+    const report = Buffer.concat([pdfBytes, Buffer.alloc(600_000, 0x20)]);
+    const checkOut = await post(
+      b,
+      'proceed-tarvik-checkout',
+      form(
+        { work_remark: 'Work Done', id: String(jobId), latitude1: '22.3#70.8', longitude1: '' },
+        { name: 'pdf', data: report },
+      ),
+    );
+    expect(checkOut.status).toBe(200);
+    const reportFile = ((await checkOut.json()) as { data: { report_file: string } }).data
+      .report_file;
+    expect((await listedJob(a))?.report_file).toBe(reportFile);
+    const download = await get(a, `reports/${reportFile}`);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await download.arrayBuffer()).equals(report)).toBe(true);
+
+    const photo = async (instance: ServiceProcess, data: Buffer) => {
+      const res = await post(
+        instance,
+        'profile-update',
+        form({ id: String(technicianId) }, { name: 'image', data }),
+      );
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { data: { image: string } }).data.image;
+    };
+    const first = await photo(a, pngBytes);
+    const changed = Buffer.concat([pngBytes, Buffer.from('second photo')]);
+    const second = await photo(b, changed);
+    const served = await fetch(`${a.url}/profile-images/${second}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(changed)).toBe(true);
+    expect((await fetch(`${b.url}/profile-images/${first}`)).status).toBe(404);
+
+    // Nothing of it is on either machine's disk.
+    for (const dir of dirs) {
+      expect(fs.readdirSync(dir).sort()).toEqual(['incoming']);
+      expect(fs.readdirSync(path.join(dir, 'incoming'))).toEqual([]);
+    }
+  });
+
+  it('counts the sign-in limit across both', async () => {
+    for (const instance of [a, b, a]) {
+      expect((await signIn(instance, spareEmail, 'wrong-guess')).status).toBe(400);
+    }
+    const blocked = await signIn(b, spareEmail, password);
+    expect(blocked.status).toBe(429);
+    expect(((await blocked.json()) as { message: string }).message).toMatch(/Too many failed/);
+  });
+});
