@@ -182,6 +182,11 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
     true,
   );
 
+  // No share sheet in this browser: the file is handed over as a download.
+  const shared = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: 'Share' }).click();
+  expect((await shared).suggestedFilename()).toBe('Report.pdf');
+
   // Back goes home, never to the report; the finished job has left the list.
   await viewer.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/homeScreen');
