@@ -113,7 +113,10 @@ test('a machine goes from inspection through dispatch to installation', async ({
   await expect(installing).toContainText('Send Installation');
   await expect(installing).toContainText('Vipul Chavda');
 
-  await chooseAction(installing, 'Holding');
+  await installing.getByRole('button', { name: 'Action' }).click();
+  await expect(page.getByRole('option', { name: 'Holding' })).toBeVisible();
+  await shot(page, 'installation-action-menu');
+  await page.getByRole('option', { name: 'Holding' }).click();
   await expect(installing).toContainText('Status:Holding');
   await shot(page, 'installation-list');
 

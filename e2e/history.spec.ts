@@ -112,6 +112,7 @@ test('a finished job is found by its check-out day in its own tab and opens its 
   await page.getByRole('tab', { name: 'VORMEL Machine History' }).click();
   const vormel = await searchRange(page, 1, today, today);
   await expect(vormel.getByAltText('No data found')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('history-vormel.png') });
   await page.getByRole('tab', { name: 'Other Machine History' }).click();
   await expect(other.getByPlaceholder('From Date')).toHaveValue(
     `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`,

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { checkedOutJob, createJob, LISTS, openJobList } from './support/jobs';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
+import { drawOnPad } from '../scripts/lib/signaturePad.mjs';
 import { newTechnicianAtHome } from './support/signIn';
 
 const SCREEN = '/complainSalesDetailScreen';
@@ -35,21 +36,7 @@ async function openSalesVisit(page: Page, kind: keyof typeof LISTS, id: string) 
 
 async function drawSignature(page: Page) {
   await page.getByRole('button', { name: 'Upload Signature' }).click();
-  const pad = page.getByLabel('Signature pad');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 140);
-  await page.mouse.down();
-  for (const [dx, dy] of [
-    [70, 60],
-    [110, 150],
-    [160, 50],
-    [220, 130],
-    [270, 70],
-  ]) {
-    await page.mouse.move(box.x + dx, box.y + dy, { steps: 8 });
-  }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await drawOnPad(page);
   await expect(page.getByRole('img', { name: 'Signature' })).toBeVisible();
 }
 

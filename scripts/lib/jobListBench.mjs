@@ -1,10 +1,7 @@
 // The Vormel job list with 1 000 jobs in Chromium at phone size, against the real service:
 // the time from the list answer's last byte to the frame that shows the cards (median of
 // several openings), and long tasks (over 50 ms) while scrolling the whole list.
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
 
 const JOBS = 1000;
 const OPENINGS = 5;
@@ -14,10 +11,8 @@ export const RENDER_BUDGET_MS = 100;
  * Adds `count` open Vormel-machine jobs for the technician straight into the database;
  * returns how many open ones his list then has (the demo's own included).
  */
-function seedJobs(dataDir, email, count) {
-  const db = new Database(path.join(dataDir, 'vormel.db'));
-  try {
-    const { id } = db.prepare('SELECT id FROM technicians WHERE email = ?').get(email);
+function seedJobs(service, count) {
+  return withDemoTechnician(service, (db, id) => {
     const insert = db.prepare(
       `INSERT INTO jobs (kind, technician_id, date, machineType, compressorHp, companyName,
         address, city, contact, email, contactPerson, productDescription, catype,
@@ -50,9 +45,7 @@ function seedJobs(dataDir, email, count) {
          AND (work_remark IS NULL OR work_remark <> 'Work Done')`,
       )
       .get(id).open;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 // Runs in the page before the app: notes long tasks and when the list answer arrived.
@@ -127,28 +120,12 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** Runs the list benchmark against a started service; true when both budgets hold. */
 export async function benchJobList(service, cleanups) {
-  const listed = seedJobs(service.dataDir, service.demo.email, JOBS);
+  const listed = seedJobs(service, JOBS);
   console.log(`\n(c) Vormel job list with ${listed} jobs, Chromium at 412 × 915`);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  cleanups.push(() => browser.close());
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 23.0225, longitude: 72.5714 },
-    permissions: ['geolocation', 'notifications', 'camera'],
-  });
+  const context = await openPhone(cleanups);
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
-  await page.goto(service.url);
-  await page.locator('input[name=email]').fill(service.demo.email);
-  await page.locator('input[name=password]').fill(service.demo.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-route="/homeScreen"]:not([aria-hidden="true"])').waitFor();
+  await signInDemo(page, service);
 
   const times = [];
   for (let run = 1; run <= OPENINGS; run++) {

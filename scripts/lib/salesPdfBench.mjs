@@ -5,18 +5,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+import { openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
 import { cardPhoto } from './cardPhoto.mjs';
-import { findChromium } from './chromium.mjs';
+import { drawOnPad } from './signaturePad.mjs';
 
 const VISITS = 3;
 export const PDF_BUDGET_BYTES = 1_000_000;
 
 /** Gives the demo technician `count` other-company jobs checked in as sales visits. */
-function seedSalesVisits(dataDir, email, count) {
-  const db = new Database(path.join(dataDir, 'vormel.db'));
-  try {
-    const { id } = db.prepare('SELECT id FROM technicians WHERE email = ?').get(email);
+function seedSalesVisits(service, count) {
+  return withDemoTechnician(service, (db, id) => {
     const insert = db.prepare(
       `INSERT INTO jobs (kind, technician_id, date, machineType, compressorHp, companyName,
         address, city, contact, email, contactPerson, productDescription, catype,
@@ -38,9 +36,7 @@ function seedSalesVisits(dataDir, email, count) {
       }
     })();
     return ids;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 function storedReport(dataDir, jobId) {
@@ -57,28 +53,6 @@ function storedReport(dataDir, jobId) {
 
 const top = (page, route) => page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`);
 
-async function drawSignature(page, screen) {
-  await screen.getByRole('button', { name: 'Upload Signature' }).click();
-  const pad = page.getByLabel('Signature pad');
-  await pad.waitFor();
-  await page.waitForTimeout(300);
-  const box = await pad.boundingBox();
-  await page.mouse.move(box.x + 30, box.y + 140);
-  await page.mouse.down();
-  for (const [dx, dy] of [
-    [70, 60],
-    [110, 150],
-    [160, 50],
-    [220, 130],
-    [270, 70],
-  ]) {
-    await page.mouse.move(box.x + dx, box.y + dy, { steps: 8 });
-  }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await screen.getByRole('img', { name: 'Signature' }).waitFor();
-}
-
 async function submitVisit(page, jobId, photo) {
   await page.getByRole('button', { name: 'My Complains' }).click();
   await page.getByRole('button', { name: /Other Company Machine/ }).click();
@@ -94,7 +68,9 @@ async function submitVisit(page, jobId, photo) {
   await screen
     .getByLabel('Additional Comments')
     .fill('Wants a dryer quotation with the compressor.');
-  await drawSignature(page, screen);
+  await screen.getByRole('button', { name: 'Upload Signature' }).click();
+  await drawOnPad(page);
+  await screen.getByRole('img', { name: 'Signature' }).waitFor();
   await screen.getByRole('button', { name: '+ Upload Customer Business Card' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Gallery').click();
@@ -116,31 +92,14 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** Runs the sales benchmark against a started service; true when every PDF is under budget. */
 export async function benchSalesPdf(service, cleanups) {
-  const jobs = seedSalesVisits(service.dataDir, service.demo.email, VISITS);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  cleanups.push(() => browser.close());
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 23.0225, longitude: 72.5714 },
-    permissions: ['geolocation', 'notifications', 'camera'],
-  });
-  const page = await context.newPage();
+  const jobs = seedSalesVisits(service, VISITS);
+  const page = await (await openPhone(cleanups)).newPage();
   const photo = await cardPhoto(page);
   console.log(
     `\n(d) Sales visit, ${VISITS}× Submit Report with a 4000 × 3000 card photo ` +
       `(${(photo.length / 1e6).toFixed(2)} MB JPEG), Chromium at 412 × 915`,
   );
-  await page.goto(service.url);
-  await page.locator('input[name=email]').fill(service.demo.email);
-  await page.locator('input[name=password]').fill(service.demo.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await top(page, '/homeScreen').waitFor();
+  await signInDemo(page, service);
 
   const times = [];
   let sizesOk = true;

@@ -1,4 +1,5 @@
-import { lazy } from 'react';
+import { lazy, useCallback } from 'react';
+import { useRoute, useWillPop } from '../core/navigation/RouteScope';
 import type { ScreenContext } from '../core/screenContext';
 
 const LeaveDialogRoute = lazy(() => import('./LeaveDialogRoute'));
@@ -11,7 +12,23 @@ export async function showAlertDialouge(context: ScreenContext): Promise<boolean
     'dialog',
     'leaveDialog',
     () => <LeaveDialogRoute />,
-    { dismissible: true },
+    { dismissible: true, backdrop: 'blur' },
   );
   return answer === true;
+}
+
+/**
+ * A form page that must not close by accident: the system back action only asks, and the
+ * returned function (for the app bar's back arrow) asks too; "Yes" closes the page.
+ */
+export function useLeaveConfirmation(): () => void {
+  const route = useRoute();
+  const leave = useCallback(async () => {
+    if (await showAlertDialouge(route.context)) route.context.navigator.popRoute(route);
+  }, [route]);
+  useWillPop(() => {
+    void leave();
+    return false;
+  });
+  return useCallback(() => void leave(), [leave]);
 }

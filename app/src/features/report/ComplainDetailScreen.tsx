@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import stamp from '../../assets/images/stamp.png';
 import { formatAppDate } from '../../core/dates';
-import { useAfterFirstFrame, useRoute, useWillPop } from '../../core/navigation/RouteScope';
+import { useAfterFirstFrame, useRoute } from '../../core/navigation/RouteScope';
 import type { TextFieldController } from '../../core/TextFieldController';
 import { useProvider, useServices } from '../../registry';
 import { AppButton } from '../../widgets/AppButton';
@@ -11,7 +11,7 @@ import { ExpandedDropDownWidget } from '../../widgets/ExpandedDropDownWidget';
 import { Form, useForm } from '../../widgets/form/Form';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { useTextField } from '../../widgets/form/useTextField';
-import { showAlertDialouge } from '../../widgets/LeaveDialog';
+import { useLeaveConfirmation } from '../../widgets/LeaveDialog';
 import { MultiOrderDetailHelper } from '../../widgets/MultiOrderDetailHelper';
 import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
 import { useSignature, type Signature } from '../../widgets/signature/useSignature';
@@ -75,13 +75,7 @@ export default function ComplainDetailScreen() {
     prepareReportPdf();
   });
 
-  const leave = async () => {
-    if (await showAlertDialouge(context)) context.navigator.popRoute(route);
-  };
-  useWillPop(() => {
-    void leave();
-    return false;
-  });
+  const leave = useLeaveConfirmation();
 
   const openSignature = (signature: Signature) => {
     common.hideKeyboard();
@@ -104,7 +98,7 @@ export default function ComplainDetailScreen() {
 
   return (
     <>
-      <CommonAppBar title="Service Report" onBack={() => void leave()} />
+      <CommonAppBar title="Service Report" onBack={leave} />
       <div
         className="report-body scrollable"
         onClick={(event) => hideKeyboardOutsideFields(event, common)}

@@ -6,7 +6,7 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CustomCheckBoxListItem } from '../../widgets/CustomCheckBoxListItem';
 import { Form, useForm } from '../../widgets/form/Form';
 import { hideKeyboardOutsideFields, type KeyboardType } from '../../widgets/form/keyboard';
-import { useLeaveConfirmation } from '../../widgets/LeaveConfirmation';
+import { useLeaveConfirmation } from '../../widgets/LeaveDialog';
 import { useSignature } from '../../widgets/signature/useSignature';
 import { RadioChoice } from '../../widgets/RadioChoice';
 import { StepperTextField } from '../../widgets/StepperTextField';

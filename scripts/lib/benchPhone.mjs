@@ -1,0 +1,42 @@
+// What the in-browser benchmarks share: a phone-sized Chromium and the demo technician.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+/** A Pixel-7-sized context with location and the app's permissions; closed by `cleanups`. */
+export async function openPhone(cleanups) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  cleanups.push(() => browser.close());
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 23.0225, longitude: 72.5714 },
+    permissions: ['geolocation', 'notifications', 'camera'],
+  });
+}
+
+/** Opens the app and signs the demo technician in, up to the home screen. */
+export async function signInDemo(page, service) {
+  await page.goto(service.url);
+  await page.locator('input[name=email]').fill(service.demo.email);
+  await page.locator('input[name=password]').fill(service.demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-route="/homeScreen"]:not([aria-hidden="true"])').waitFor();
+}
+
+/** Runs `work` on the service's SQLite database with the demo technician's id. */
+export function withDemoTechnician(service, work) {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'));
+  try {
+    const { id } = db.prepare('SELECT id FROM technicians WHERE email = ?').get(service.demo.email);
+    return work(db, id);
+  } finally {
+    db.close();
+  }
+}
