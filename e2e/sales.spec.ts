@@ -1,57 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
-import { checkedOutJob, createJob, LISTS, openJobList } from './support/jobs';
+import { expect, test, waitForRoute } from './support/fixtures';
+import { checkedOutJob, LISTS, openJobList } from './support/jobs';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
-import { drawOnPad } from '../scripts/lib/signaturePad.mjs';
-import { newTechnicianAtHome } from './support/signIn';
-
-const SCREEN = '/complainSalesDetailScreen';
-
-/** A technician of the test's own, at home, with one job checked in as a sales visit. */
-async function salesJobAtHome(
-  page: Page,
-  service: ServiceInfo,
-  name: string,
-  kind: 'other' | 'tarvik',
-  companyName: string,
-) {
-  const technician = await newTechnicianAtHome(page, service, name);
-  const id = await createJob(page.request, technician, {
-    kind,
-    companyName,
-    checkedIn: true,
-    reportType: 'Sales',
-  });
-  return { technician, id };
-}
-
-/** The job's card in its list: "In Progress" opens the sales visit of a "Sales" job. */
-async function openSalesVisit(page: Page, kind: keyof typeof LISTS, id: string) {
-  const list = await openJobList(page, kind);
-  await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
-  return waitForRoute(page, SCREEN);
-}
-
-async function drawSignature(page: Page) {
-  await page.getByRole('button', { name: 'Upload Signature' }).click();
-  await drawOnPad(page);
-  await expect(page.getByRole('img', { name: 'Signature' })).toBeVisible();
-}
-
-async function chooseCard(page: Page, photo: Buffer) {
-  await page.getByRole('button', { name: '+ Upload Customer Business Card' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Gallery').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'IMG_20261220.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await waitForRoute(page, 'cropImage');
-  await page.getByRole('radio', { name: 'Original' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('img', { name: 'Customer business card' })).toBeVisible();
-}
+import {
+  chooseCard,
+  drawSignature,
+  openSalesVisit,
+  salesJobAtHome,
+  SALES_SCREEN as SCREEN,
+} from './support/salesVisit';
 
 function checkOuts(page: Page): string[] {
   const seen: string[] = [];
@@ -79,6 +38,10 @@ test.describe('sales visit', () => {
     await screen.getByRole('button', { name: 'Submit Report' }).click();
     await expect(page.getByRole('status')).toHaveText('Upload Signature.');
     await drawSignature(page);
+    // Saving a blank pad hides the preview; the signature saved before still counts.
+    await screen.getByRole('button', { name: 'Upload Signature' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(screen.getByRole('img', { name: 'Signature' })).toHaveCount(0);
     await screen.getByRole('button', { name: 'Submit Report' }).click();
     await expect(page.getByRole('status')).toHaveText('Upload Business Card.');
     expect(sent).toEqual([]);

@@ -226,6 +226,10 @@ describe('backup', () => {
       expect(fs.readdirSync(files)).toEqual([report]);
       expect(fs.readFileSync(path.join(files, report)).equals(pdfBytes)).toBe(true);
       expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+      expect(fs.readdirSync(path.dirname(target)).sort()).toEqual([
+        'vormel-backup.db',
+        'vormel-backup.db.files',
+      ]);
 
       await expect(admin(['backup', target])).rejects.toThrow(/exists already/);
     },

@@ -50,9 +50,11 @@ export async function backupSqlite(
   await sqlite.backup(target);
   await fs.chmod(target, 0o600);
 
-  const copied = new BetterSqlite3(target, { readonly: true, fileMustExist: true });
+  const copied = new BetterSqlite3(target, { fileMustExist: true });
   let named: { name: string; kind: string; size: number }[];
   try {
+    // One self-contained file: the copy leaves the service's write-ahead log behind.
+    copied.pragma('journal_mode = DELETE');
     named = copied.prepare('SELECT name, kind, size FROM files').all() as typeof named;
   } finally {
     copied.close();

@@ -9,6 +9,14 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/**
+ * Starts the PDF worker now and keeps it for every document, so the viewer works later
+ * without a connection (the web build fetches the worker's script when it starts).
+ */
+export function startPdfWorker(): void {
+  GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: 'module' });
+}
+
 export interface RenderedPdf {
   pageCount: number;
   /**

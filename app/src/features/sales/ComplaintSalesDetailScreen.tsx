@@ -19,7 +19,8 @@ import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { salesDraftForm, type SalesDraft } from './ComplaintSalesDetailProvider';
 import { SCREEN_PRODUCT_GROUPS, type SalesField, type YesNo } from './salesForm';
 import { submitSalesReport } from './salesSubmission';
-import { createSalesReportPdf } from './createSalesReportPdf';
+import { createSalesReportPdf, prefetchSalesPdfAssets } from './createSalesReportPdf';
+import { preloadPdfViewer } from '../pdfViewer/preloadPdfViewer';
 import './ComplaintSalesDetailScreen.css';
 
 const YES_NO = [
@@ -79,6 +80,9 @@ export default function ComplaintSalesDetailScreen() {
   useAfterFirstFrame((ctx) => {
     provider.initData();
     void draft.begin(ctx);
+    // Everything the check-out shows, at hand before a dead zone.
+    prefetchSalesPdfAssets();
+    preloadPdfViewer();
   });
 
   const field = (

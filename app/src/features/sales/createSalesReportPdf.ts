@@ -21,3 +21,8 @@ export function createSalesReportPdf(files: FilesService): SalesReportPDF {
     files,
   });
 }
+
+/** Reads the fonts and logo now, so an inquiry can be built later without a connection. */
+export function prefetchSalesPdfAssets(): void {
+  void Promise.all([loadPdfFontFiles(), assetBytes(shippedLogoUrl)]).catch(() => undefined);
+}
