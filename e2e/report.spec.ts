@@ -13,6 +13,7 @@ import {
   type ServiceInfo,
 } from './support/fixtures';
 import { createJob, openJobList, storedJob } from './support/jobs';
+import { drawOnPad } from '../scripts/lib/signaturePad.mjs';
 import { newTechnicianAtHome } from './support/signIn';
 
 const snackbar = (page: Page) => page.getByRole('status');
@@ -34,31 +35,11 @@ async function openReport(page: Page, service: ServiceInfo, kind: 'tarvik' | 'ot
   return { technician, id, company, report, kind };
 }
 
-/** Opens a signature sheet, draws a stroke with the mouse and saves it. */
-async function sign(page: Page, report: Locator, button: string, wiggle: number) {
+/** Opens a signature sheet, draws on it with the mouse and saves it. */
+async function sign(page: Page, report: Locator, button: string) {
   await report.getByRole('button', { name: button, exact: true }).click();
-  const pad = page.getByLabel('Signature pad');
-  await expect(pad).toBeVisible();
-  // The sheet slides in: draw once it has come to rest.
-  let box = (await pad.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await pad.boundingBox())!;
-      const still = now.y === box.y;
-      box = now;
-      return still;
-    })
-    .toBe(true);
-  await page.mouse.move(box.x + 30, box.y + 120);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + 30 + step * 20, box.y + 100 + (step % 2 ? -wiggle : wiggle), {
-      steps: 3,
-    });
-  }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(pad).toBeHidden();
+  await drawOnPad(page);
+  await expect(page.getByLabel('Signature pad')).toBeHidden();
 }
 
 async function chooseWorkStatus(page: Page, report: Locator, status: string) {
@@ -113,8 +94,8 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
   await report.getByLabel('Fill pressure', { exact: true }).fill('7');
   await report.getByLabel('Fill time', { exact: true }).fill('2:10');
 
-  await sign(page, report, 'Upload Signature', 30);
-  await sign(page, report, 'Upload Customer Signature', 20);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
   await expect(report.getByAltText('Signature')).toHaveCount(2);
   await shot(page, 'report-signed');
 
@@ -182,6 +163,11 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
     true,
   );
 
+  // No share sheet in this browser: the file is handed over as a download.
+  const shared = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: 'Share' }).click();
+  expect((await shared).suggestedFilename()).toBe('Report.pdf');
+
   // Back goes home, never to the report; the finished job has left the list.
   await viewer.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/homeScreen');
@@ -194,8 +180,8 @@ test('"Holding" goes out without position or time', async ({ page, service }) =>
   const { id, report } = await openReport(page, service, 'other');
   await chooseWorkStatus(page, report, 'Holding');
   await fillCustomer(report);
-  await sign(page, report, 'Upload Signature', 25);
-  await sign(page, report, 'Upload Customer Signature', 25);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
   let positionAsked = false;
   await page.exposeFunction('positionAsked', () => (positionAsked = true));
   await page.evaluate(() => {
@@ -243,11 +229,11 @@ test('submit says what is missing and keeps what was typed', async ({ page, serv
   await submit.click();
   await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
 
-  await sign(page, report, 'Upload Signature', 25);
+  await sign(page, report, 'Upload Signature');
   await submit.click();
   await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
 
-  await sign(page, report, 'Upload Customer Signature', 25);
+  await sign(page, report, 'Upload Customer Signature');
   await expect(report.getByAltText('Signature')).toHaveCount(2);
   // Saving a blank pad hides that preview only; the signature saved before still counts.
   await report.getByRole('button', { name: 'Upload Signature', exact: true }).click();
