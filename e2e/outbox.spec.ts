@@ -62,8 +62,8 @@ const CHECK_OUT_FORMS: {
       const { id, report } = await openReport(page, service);
       await chooseWorkStatus(page, report, 'Work Done');
       await fillCustomer(report);
-      await sign(page, report, 'Upload Signature', 30);
-      await sign(page, report, 'Upload Customer Signature', 20);
+      await sign(page, report, 'Upload Signature');
+      await sign(page, report, 'Upload Customer Signature');
       return { id, screen: report };
     },
   },
@@ -172,8 +172,8 @@ test('a half-filled report with both signatures survives a lapsed session; "Cont
   await rec.getByRole('checkbox', { name: 'N.R.V' }).click();
   await chooseWorkStatus(page, first, 'Holding');
   await first.getByPlaceholder('Customer Remark').fill('Oil seal to be ordered.');
-  await sign(page, first, 'Upload Signature', 30);
-  await sign(page, first, 'Upload Customer Signature', 20);
+  await sign(page, first, 'Upload Signature');
+  await sign(page, first, 'Upload Customer Signature');
 
   await lapseAndSignInAgain(page, technician);
   await openWithDraft(page, 'tarvik', id);

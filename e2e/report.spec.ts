@@ -59,8 +59,8 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
   await report.getByLabel('Fill pressure', { exact: true }).fill('7');
   await report.getByLabel('Fill time', { exact: true }).fill('2:10');
 
-  await sign(page, report, 'Upload Signature', 30);
-  await sign(page, report, 'Upload Customer Signature', 20);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
   await expect(report.getByAltText('Signature')).toHaveCount(2);
   await shot(page, 'report-signed');
 
@@ -128,6 +128,11 @@ test('a full report goes out as the signed PDF and the job leaves the list', asy
     true,
   );
 
+  // No share sheet in this browser: the file is handed over as a download.
+  const shared = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: 'Share' }).click();
+  expect((await shared).suggestedFilename()).toBe('Report.pdf');
+
   // Back goes home, never to the report; the finished job has left the list.
   await viewer.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/homeScreen');
@@ -140,8 +145,8 @@ test('"Holding" goes out without position or time', async ({ page, service }) =>
   const { id, report } = await openReport(page, service, 'other');
   await chooseWorkStatus(page, report, 'Holding');
   await fillCustomer(report);
-  await sign(page, report, 'Upload Signature', 25);
-  await sign(page, report, 'Upload Customer Signature', 25);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
   let positionAsked = false;
   await page.exposeFunction('positionAsked', () => (positionAsked = true));
   await page.evaluate(() => {
@@ -189,11 +194,11 @@ test('submit says what is missing and keeps what was typed', async ({ page, serv
   await submit.click();
   await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
 
-  await sign(page, report, 'Upload Signature', 25);
+  await sign(page, report, 'Upload Signature');
   await submit.click();
   await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
 
-  await sign(page, report, 'Upload Customer Signature', 25);
+  await sign(page, report, 'Upload Customer Signature');
   await expect(report.getByAltText('Signature')).toHaveCount(2);
   // Saving a blank pad hides that preview only; the signature saved before still counts.
   await report.getByRole('button', { name: 'Upload Signature', exact: true }).click();

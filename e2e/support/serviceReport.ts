@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, waitForRoute, type ServiceInfo } from './fixtures';
 import { createJob, openJobList } from './jobs';
+import { drawOnPad } from '../../scripts/lib/signaturePad.mjs';
 import { newTechnicianAtHome } from './signIn';
 
 /** Signs a new technician in, gives him one job and checks him in at its site. */
@@ -20,31 +21,11 @@ export async function openReport(
   return { technician, id, company, report, kind };
 }
 
-/** Opens a signature sheet, draws a stroke with the mouse and saves it. */
-export async function sign(page: Page, report: Locator, button: string, wiggle: number) {
+/** Opens a signature sheet, draws on it with the mouse and saves it. */
+export async function sign(page: Page, report: Locator, button: string) {
   await report.getByRole('button', { name: button, exact: true }).click();
-  const pad = page.getByLabel('Signature pad');
-  await expect(pad).toBeVisible();
-  // The sheet slides in: draw once it has come to rest.
-  let box = (await pad.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await pad.boundingBox())!;
-      const still = now.y === box.y;
-      box = now;
-      return still;
-    })
-    .toBe(true);
-  await page.mouse.move(box.x + 30, box.y + 120);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + 30 + step * 20, box.y + 100 + (step % 2 ? -wiggle : wiggle), {
-      steps: 3,
-    });
-  }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(pad).toBeHidden();
+  await drawOnPad(page);
+  await expect(page.getByLabel('Signature pad')).toBeHidden();
 }
 
 export async function chooseWorkStatus(page: Page, report: Locator, status: string) {

@@ -65,6 +65,8 @@ function JobCards({
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     overscan: 3,
+    // Rendering inside the scroll event would make each scroll step one long task.
+    useFlushSync: false,
     getItemKey: (index) => jobs[index]?.id ?? index,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });

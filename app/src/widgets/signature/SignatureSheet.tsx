@@ -1,6 +1,7 @@
 import SignaturePad from 'signature_pad';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteScope';
+import { snackbars } from '../../core/snackbar';
 import { AppColors } from '../../core/theme';
 import type { AppFile, FilesService } from '../../platform/types';
 import { ArrowBackIcon } from '../icons';
@@ -29,6 +30,8 @@ export default function SignatureSheet({ fileName, files }: SignatureSheetProps)
   const [message, setMessage] = useState<string | null>(null);
 
   useEffect(() => {
+    // A message still showing would sit over the pad and swallow the strokes under it.
+    snackbars.hide();
     const canvas = canvasRef.current!;
     // Drawn at the screen's pixel density so the saved strokes stay sharp.
     const scale = Math.max(1, window.devicePixelRatio || 1);
