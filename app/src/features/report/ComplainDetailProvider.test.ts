@@ -4,6 +4,7 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import { fakeFile } from '../../platform/fakePlatform';
 import { json } from '../../testing/fakeApi';
 import { createHarness, TEST_URLS } from '../../testing/harness';
+import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { ComplaintModel } from '../jobs/ComplaintModel';
 import { ComplaintRepository } from '../jobs/ComplaintRepository';
 import { ComplainDetailProvider } from './ComplainDetailProvider';
@@ -222,13 +223,17 @@ describe('updateComlain', () => {
     if (viewer) expect(h.navigator.current?.args).toEqual({ file: pdf });
   });
 
-  it('sends nothing when the location is refused for "Work Done"', async () => {
+  it.each([
+    ['refused', 'Enable location first from settings.'],
+    ['on but without a fix', POSITION_UNAVAILABLE],
+  ])('sends nothing for "Work Done" when the location is %s', async (state, message) => {
     const h = await setup();
-    h.platform.permissionStatus.location = 'permanentlyDenied';
+    if (state === 'refused') h.platform.permissionStatus.location = 'permanentlyDenied';
+    else h.platform.position = new Error('GPS off');
     h.provider.onChangeWorkStatus('Work Done');
     await h.provider.updateComlain(h.context, pdf, JOB, 'Tarvik');
     expect(h.api.requests).toEqual([]);
-    expect(h.snackbar?.message).toBe('Enable location first from settings.');
+    expect(h.snackbar?.message).toBe(message);
     expect(h.provider.isLoading).toBe(false);
   });
 });
