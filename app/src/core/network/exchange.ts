@@ -16,6 +16,26 @@ export interface ExchangeLimits {
 }
 
 /**
+ * A restartable time limit that calls `abort` when it runs out; `timedOut` then tells a
+ * time-out from any other abort.
+ */
+export function abortTimer(abort: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const state = {
+    timedOut: false,
+    arm(ms: number) {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        state.timedOut = true;
+        abort();
+      }, ms);
+    },
+    clear: () => clearTimeout(timer),
+  };
+  return state;
+}
+
+/**
  * One HTTP exchange read to the end: as text, or a 200's body as bytes when `asBytes` is
  * set (other statuses still as text, for their messages). Any failure to get a complete
  * response is a `TransportFailure`; HTTP statuses are left to the caller.
@@ -28,27 +48,21 @@ export async function exchange(
   asBytes = false,
 ): Promise<RawExchange> {
   const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, ms);
-  };
+  const timer = abortTimer(() => controller.abort());
   try {
-    arm(limits.headMs);
+    timer.arm(limits.headMs);
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    if (limits.bodyMs !== undefined) arm(limits.bodyMs);
+    if (limits.bodyMs !== undefined) timer.arm(limits.bodyMs);
     if (asBytes && response.status === 200) {
       return { status: 200, body: '', bytes: await response.blob() };
     }
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {
-    throw new TransportFailure(timedOut ? 'timeout' : classifyFetchError(error), { cause: error });
+    throw new TransportFailure(timer.timedOut ? 'timeout' : classifyFetchError(error), {
+      cause: error,
+    });
   } finally {
-    clearTimeout(timer);
+    timer.clear();
   }
 }
