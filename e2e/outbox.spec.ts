@@ -29,6 +29,18 @@ function reportsOf(service: ServiceInfo, id: string): number {
   }
 }
 
+/** The office closes the job meanwhile, straight in the database. */
+function closeJob(service: ServiceInfo, id: string): void {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'));
+  try {
+    db.prepare(`UPDATE jobs SET work_remark = 'Work Done', status = 'Closed' WHERE id = ?`).run(
+      Number(id),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** Check-outs the service answered, as the browser saw them. */
 function answeredCheckOuts(page: Page): number[] {
   const statuses: number[] = [];
@@ -130,6 +142,40 @@ for (const form of CHECK_OUT_FORMS) {
     expect(checkedOutJob(service, id).report.subarray(0, 5).toString()).toBe('%PDF-');
   });
 }
+
+test('a kept check-out the service refuses shows its reason with "Try again" and "Remove"', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const { id, report } = await openReport(page, service);
+  await chooseWorkStatus(page, report, 'Work Done');
+  await fillCustomer(report);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
+  const answered = answeredCheckOuts(page);
+  await context.setOffline(true);
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 30_000 });
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  const home = await waitForRoute(page, '/homeScreen');
+
+  closeJob(service, id);
+  await context.setOffline(false);
+  await expect(home.getByText('1 not accepted: open to see why')).toBeVisible({ timeout: 20_000 });
+  await home.getByRole('button', { name: /Waiting to upload \(1\)/ }).click();
+  await expect(home.getByRole('alert')).toHaveText('This job is already closed.');
+  await page.screenshot({ path: testInfo.outputPath('refused.png') });
+  // A refusal is not retried by itself, only when the technician asks.
+  await page.waitForTimeout(6_000);
+  expect(answered).toEqual([400]);
+  await home.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => answered).toEqual([400, 400]);
+  await expect(home.getByRole('alert')).toHaveText('This job is already closed.');
+  await home.getByRole('button', { name: 'Remove' }).click();
+  await expect(home.getByText(/Waiting to upload/)).toHaveCount(0);
+  expect(reportsOf(service, id)).toBe(0);
+});
 
 const DRAFT_QUESTION = 'Continue where you left off?';
 
@@ -258,4 +304,31 @@ test('a half-filled sales visit survives a lapsed session; "Continue" brings it 
   await expect(screen.getByRole('checkbox', { name: 'uTX Series' })).not.toBeChecked();
   await expect(screen.getByRole('img', { name: 'Signature' })).toHaveCount(0);
   await expect(screen.getByRole('img', { name: 'Customer business card' })).toHaveCount(0);
+});
+
+test('a slow upload shows how much has gone on the busy button', async ({
+  page,
+  context,
+  service,
+}) => {
+  const { id } = await salesJobAtHome(page, service, 'Slow Link', 'other', 'Hill Top Quarry');
+  const screen = await openSalesVisit(page, 'other', id);
+  await drawSignature(page);
+  await chooseCard(page, await cardPhoto(page));
+  // A weak signal on site: 40 kB/s up.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 50,
+    downloadThroughput: 500_000,
+    uploadThroughput: 40_000,
+  });
+  await screen.getByRole('button', { name: 'Submit Report' }).click();
+  const percent = screen.getByRole('button', { name: /^\d+%$/ });
+  await expect(percent).toBeVisible({ timeout: 30_000 });
+  const first = Number((await percent.textContent())!.replace('%', ''));
+  await expect
+    .poll(async () => Number(((await percent.textContent()) ?? '100%').replace('%', '')))
+    .toBeGreaterThan(first);
+  await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
 });

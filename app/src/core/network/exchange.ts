@@ -16,26 +16,6 @@ export interface ExchangeLimits {
 }
 
 /**
- * A restartable time limit that calls `abort` when it runs out; `timedOut` then tells a
- * time-out from any other abort.
- */
-export function abortTimer(abort: () => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const state = {
-    timedOut: false,
-    arm(ms: number) {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        state.timedOut = true;
-        abort();
-      }, ms);
-    },
-    clear: () => clearTimeout(timer),
-  };
-  return state;
-}
-
-/**
  * One HTTP exchange read to the end: as text, or a 200's body as bytes when `asBytes` is
  * set (other statuses still as text, for their messages). Any failure to get a complete
  * response is a `TransportFailure`; HTTP statuses are left to the caller.
@@ -48,21 +28,41 @@ export async function exchange(
   asBytes = false,
 ): Promise<RawExchange> {
   const controller = new AbortController();
-  const timer = abortTimer(() => controller.abort());
+  const limit = timeLimit(() => controller.abort());
   try {
-    timer.arm(limits.headMs);
+    limit.arm(limits.headMs);
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    if (limits.bodyMs !== undefined) timer.arm(limits.bodyMs);
+    if (limits.bodyMs !== undefined) limit.arm(limits.bodyMs);
     if (asBytes && response.status === 200) {
       return { status: 200, body: '', bytes: await response.blob() };
     }
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {
-    throw new TransportFailure(timer.timedOut ? 'timeout' : classifyFetchError(error), {
-      cause: error,
-    });
+    const kind = limit.expired ? 'timeout' : classifyFetchError(error);
+    throw new TransportFailure(kind, { cause: error });
   } finally {
-    timer.clear();
+    limit.clear();
   }
+}
+
+/** A time limit that can be set afresh; `onExpire` ends the exchange when it runs out. */
+export function timeLimit(onExpire: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expired = false;
+  return {
+    arm(ms: number): void {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = true;
+        onExpire();
+      }, ms);
+    },
+    clear(): void {
+      clearTimeout(timer);
+    },
+    get expired(): boolean {
+      return expired;
+    },
+  };
 }
