@@ -117,7 +117,13 @@ export function registerProviders(
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
     ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
     ComplainDetailProvider: () =>
-      new ComplainDetailProvider(complaintRepository(), session, common, openReportTypeDialog),
+      new ComplainDetailProvider(
+        complaintRepository(),
+        session,
+        common,
+        openReportTypeDialog,
+        outbox(),
+      ),
     InstallationProvider: () =>
       new InstallationProvider(new InstallationRepository(network(), urls)),
     AddMachineOtherProvider: () => addMachine('Other'),

@@ -40,3 +40,44 @@ export function withDemoTechnician(service, work) {
     db.close();
   }
 }
+
+const jobDefaults = {
+  kind: 'tarvik',
+  date: '2026-03-05',
+  machineType: 'VORMEL',
+  compressorHp: '30',
+  companyName: 'Bench Customer',
+  address: 'Plot 4, Aji GIDC',
+  city: 'Rajkot',
+  contact: '9824000000',
+  email: 'plant@customer.in',
+  contactPerson: 'Mahesh Patel',
+  productDescription: 'Screw air compressor with dryer',
+  catype: 'Complain',
+  complainType: 'BreakDown',
+  comp_description: 'Trips on high temperature',
+  status: 'Open',
+  checkIn: null,
+  report_type: null,
+  created_at: '2026-03-05 10:00:00',
+  created_by: 'bench',
+};
+const jobColumns = Object.keys(jobDefaults);
+
+/**
+ * A function that adds a job assigned to `technicianId` straight into the database, with
+ * everyday values for the columns its argument leaves out; answers the new job's id.
+ */
+export function jobInserter(db, technicianId) {
+  const insert = db.prepare(
+    `INSERT INTO jobs (technician_id, comp_assignTechnician, ${jobColumns.map((c) => `"${c}"`).join(', ')})
+     VALUES (@technicianId, @assignee, ${jobColumns.map((c) => `@${c}`).join(', ')})`,
+  );
+  return (fields) =>
+    insert.run({
+      ...jobDefaults,
+      ...fields,
+      technicianId,
+      assignee: String(technicianId),
+    }).lastInsertRowid;
+}

@@ -1,7 +1,7 @@
 // The Vormel job list with 1 000 jobs in Chromium at phone size, against the real service:
 // the time from the list answer's last byte to the frame that shows the cards (median of
 // several openings), and long tasks (over 50 ms) while scrolling the whole list.
-import { openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
+import { jobInserter, openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
 
 const JOBS = 1000;
 const OPENINGS = 5;
@@ -13,28 +13,17 @@ export const RENDER_BUDGET_MS = 100;
  */
 function seedJobs(service, count) {
   return withDemoTechnician(service, (db, id) => {
-    const insert = db.prepare(
-      `INSERT INTO jobs (kind, technician_id, date, machineType, compressorHp, companyName,
-        address, city, contact, email, contactPerson, productDescription, catype,
-        comp_assignTechnician, complainType, comp_description, status, created_at, created_by,
-        "checkIn")
-       VALUES ('tarvik', @id, '2026-03-05', 'VORMEL', '30', @company, @address, 'Rajkot',
-        '9824000000', @email, 'Mahesh Patel', 'Screw air compressor with dryer', 'Complain',
-        @assignee, 'BreakDown', 'Trips on high temperature', 'Open', '2026-03-05 10:00:00',
-        'bench', @checkIn)`,
-    );
+    const insert = jobInserter(db, id);
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
-        insert.run({
-          id,
+        insert({
           // Some names wrap onto a second line, as real ones do.
-          company:
+          companyName:
             i % 5 === 0
               ? `Customer ${i} Engineering and Castings Private Limited`
               : `Customer ${i} Industries`,
           address: `Plot ${i}, Aji GIDC`,
           email: `plant${i}@customer.in`,
-          assignee: String(id),
           checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
         });
       }

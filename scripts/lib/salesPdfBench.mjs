@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
+import { jobInserter, openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
 import { cardPhoto } from './cardPhoto.mjs';
 import { drawOnPad } from './signaturePad.mjs';
 
@@ -15,24 +15,27 @@ export const PDF_BUDGET_BYTES = 1_000_000;
 /** Gives the demo technician `count` other-company jobs checked in as sales visits. */
 function seedSalesVisits(service, count) {
   return withDemoTechnician(service, (db, id) => {
-    const insert = db.prepare(
-      `INSERT INTO jobs (kind, technician_id, date, machineType, compressorHp, companyName,
-        address, city, contact, email, contactPerson, productDescription, catype,
-        comp_assignTechnician, complainType, comp_description, status, created_at, created_by,
-        "checkIn", report_type)
-       VALUES ('other', @id, '2026-03-05', 'OTHER', '25', @company, '8-A Lakhdhirpur Road',
-        'Morbi', '9879012340', 'purchase@bench.in', 'Jignesh Bhalodiya',
-        'Second compressor for the glazing line', 'Complain', @assignee, 'Visit', 'Sales visit',
-        'In Progress', '2026-03-05 10:00:00', 'bench', '2026-03-05 11:15:00', 'Sales')`,
-    );
+    const insert = jobInserter(db, id);
+    const visit = {
+      kind: 'other',
+      machineType: 'OTHER',
+      compressorHp: '25',
+      address: '8-A Lakhdhirpur Road',
+      city: 'Morbi',
+      contact: '9879012340',
+      email: 'purchase@bench.in',
+      contactPerson: 'Jignesh Bhalodiya',
+      productDescription: 'Second compressor for the glazing line',
+      complainType: 'Visit',
+      comp_description: 'Sales visit',
+      status: 'In Progress',
+      checkIn: '2026-03-05 11:15:00',
+      report_type: 'Sales',
+    };
     const ids = [];
     db.transaction(() => {
       for (let i = 1; i <= count; i++) {
-        ids.push(
-          String(
-            insert.run({ id, company: `Bench Visit ${i}`, assignee: String(id) }).lastInsertRowid,
-          ),
-        );
+        ids.push(String(insert({ ...visit, companyName: `Bench Visit ${i}` })));
       }
     })();
     return ids;

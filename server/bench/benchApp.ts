@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
+import { technicianRow } from '../test/harness.js';
 
 export async function startBenchApp(): Promise<{ app: FastifyInstance; dataDir: string }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
@@ -27,20 +28,14 @@ export async function addBenchTechnician(
   app: FastifyInstance,
   fields: { email: string; passwordHash: string; fullName: string },
 ): Promise<number> {
-  const row = await insertTechnician(app.ctx.db, {
-    email: fields.email,
-    password_hash: fields.passwordHash,
-    full_name: fields.fullName,
-    father_name: null,
-    phone: '9000000000',
-    dob: '1990-01-01',
-    degignation: 'Service Engineer',
-    salary: null,
-    image: null,
-    address: 'Rajkot',
-    is_enable: 1,
-    created_at: new Date().toISOString(),
-    created_by: 'bench',
-  });
+  const row = await insertTechnician(
+    app.ctx.db,
+    technicianRow({
+      email: fields.email,
+      password_hash: fields.passwordHash,
+      full_name: fields.fullName,
+      created_by: 'bench',
+    }),
+  );
   return row.id;
 }

@@ -12,7 +12,7 @@ import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
-import { sampleJobFields } from '../test/harness.js';
+import { sampleJobFields, technicianRow } from '../test/harness.js';
 import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess.js';
 import type { ClientResult, ClientTask } from './roundRobinClient.js';
 
@@ -61,21 +61,15 @@ try {
   const password = 'Bench#2026';
   let technicianId: number;
   try {
-    ({ id: technicianId } = await insertTechnician(db, {
-      email: 'bench20@vormel.in',
-      password_hash: await hashPassword(password),
-      full_name: 'Bench Technician',
-      father_name: null,
-      phone: '9000000000',
-      dob: '1990-01-01',
-      degignation: 'Service Engineer',
-      salary: null,
-      image: null,
-      address: 'Rajkot',
-      is_enable: 1,
-      created_at: new Date().toISOString(),
-      created_by: 'bench',
-    }));
+    ({ id: technicianId } = await insertTechnician(
+      db,
+      technicianRow({
+        email: 'bench20@vormel.in',
+        password_hash: await hashPassword(password),
+        full_name: 'Bench Technician',
+        created_by: 'bench',
+      }),
+    ));
     for (let i = 0; i < 20; i += 1) {
       await insertJob(
         db,

@@ -7,7 +7,7 @@ import { CompiledQuery, sql, type Compilable } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import type { JobKind } from '../src/db/schema.js';
+import type { JobKind, NewTechnician } from '../src/db/schema.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob, type JobFields } from '../src/services/newJob.js';
@@ -93,6 +93,25 @@ export interface TestTechnician {
 
 let technicianCount = 0;
 
+/** A technician's row as stored, with everyday values for what `fields` leaves out. */
+export function technicianRow(
+  fields: Pick<NewTechnician, 'email' | 'password_hash' | 'full_name'> & Partial<NewTechnician>,
+): NewTechnician {
+  return {
+    father_name: null,
+    phone: '9000000000',
+    dob: '1991-02-03',
+    degignation: 'Service Engineer',
+    salary: null,
+    image: null,
+    address: 'Rajkot',
+    is_enable: 1,
+    created_at: new Date().toISOString(),
+    created_by: 'test',
+    ...fields,
+  };
+}
+
 /** Adds a technician and signs him in through the login endpoint. */
 export async function addTechnician(
   app: FastifyInstance,
@@ -102,21 +121,15 @@ export async function addTechnician(
   const email =
     fields.email ?? `tech${technicianCount}-${randomBytes(3).toString('hex')}@vormel.in`;
   const password = fields.password ?? 'Secret#2026';
-  const row = await insertTechnician(app.ctx.db, {
-    email,
-    password_hash: await hashPassword(password),
-    full_name: fields.full_name ?? `Technician ${technicianCount}`,
-    father_name: null,
-    phone: '9000000000',
-    dob: '1991-02-03',
-    degignation: 'Service Engineer',
-    salary: null,
-    image: null,
-    address: 'Rajkot',
-    is_enable: fields.is_enable ?? 1,
-    created_at: new Date().toISOString(),
-    created_by: 'test',
-  });
+  const row = await insertTechnician(
+    app.ctx.db,
+    technicianRow({
+      email,
+      password_hash: await hashPassword(password),
+      full_name: fields.full_name ?? `Technician ${technicianCount}`,
+      is_enable: fields.is_enable ?? 1,
+    }),
+  );
   let token = '';
   if ((fields.is_enable ?? 1) === 1) {
     const login = await app.inject({
@@ -161,6 +174,13 @@ export async function addJob(
   );
   return String(await insertJob(app.ctx.db, job));
 }
+
+/** A job of the technician checked in on site, ready for its check-out. */
+export const addCheckedInJob = (
+  app: FastifyInstance,
+  technicianId: string,
+  kind: JobKind = 'tarvik',
+): Promise<string> => addJob(app, technicianId, kind, { checkIn: '2026-03-05 10:00:00' });
 
 export interface FilePart {
   name: string;

@@ -12,6 +12,7 @@ import {
   pdfBytes,
   pngBytes,
   sampleJobFields,
+  technicianRow,
   testDatabaseUrl,
   usesPostgres,
 } from './harness.js';
@@ -51,21 +52,16 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     }));
     const technician = async (email: string) =>
       (
-        await insertTechnician(db, {
-          email,
-          password_hash: await hashPassword(password),
-          full_name: 'Kiran Joshi',
-          father_name: null,
-          phone: '9825000000',
-          dob: '1992-05-17',
-          degignation: 'Service Engineer',
-          salary: null,
-          image: null,
-          address: 'Rajkot',
-          is_enable: 1,
-          created_at: new Date().toISOString(),
-          created_by: 'test',
-        })
+        await insertTechnician(
+          db,
+          technicianRow({
+            email,
+            password_hash: await hashPassword(password),
+            full_name: 'Kiran Joshi',
+            phone: '9825000000',
+            dob: '1992-05-17',
+          }),
+        )
       ).id;
     technicianId = await technician('kiran@vormel.in');
     spareEmail = 'spare@vormel.in';

@@ -29,8 +29,6 @@ export const machineSchema = textRecordSchema(machineKeys);
 
 export const partKeys = ['brand_name', 'components', 'description', 'nos', 'tick_mark'] as const;
 
-export type PartRecord = Record<(typeof partKeys)[number], string>;
-
 /** A machine with the parts ticked on its inspection checklist, in ticking order. */
 export const machineWithPartsSchema = {
   ...machineSchema,

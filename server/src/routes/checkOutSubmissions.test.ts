@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addCheckedInJob,
   addJob,
   addTechnician,
-  multipart,
-  pdfBytes,
+  postForm,
+  reportPart,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -21,18 +22,10 @@ afterAll(() => t.close());
 
 type Kind = keyof typeof jobPaths;
 
-const checkOut = (kind: Kind, fields: Record<string, string>, who: TestTechnician = tech) => {
-  const form = multipart(fields, [{ name: 'pdf', filename: 'Report.pdf', data: pdfBytes }]);
-  return t.app.inject({
-    method: 'POST',
-    url: `/mobileAppApi/${jobPaths[kind].checkOut}`,
-    headers: { ...who.auth, ...form.headers },
-    payload: form.payload,
-  });
-};
+const checkOut = (kind: Kind, fields: Record<string, string>, who: TestTechnician = tech) =>
+  postForm(t.app, who, jobPaths[kind].checkOut, fields, [reportPart()]);
 
-const checkedInJob = (kind: Kind) =>
-  addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+const checkedInJob = (kind: Kind) => addCheckedInJob(t.app, tech.id, kind);
 
 const reportsOf = async (jobId: string) =>
   (

@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addCheckedInJob,
   addJob,
   addTechnician,
   pngBytes,
@@ -28,7 +29,7 @@ const post = (url: string, payload: object) =>
 const checkOut = (url: string, fields: Record<string, string>) =>
   postForm(t.app, tech, url, fields, [reportPart()]);
 
-const checkedInJob = () => addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+const checkedInJob = () => addCheckedInJob(t.app, tech.id);
 
 async function machineIn(stage: 'dispatch' | 'installation'): Promise<string> {
   const added = await post('/add-machine-dispatch', {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addCheckedInJob,
   addJob,
   addTechnician,
   multipart,
@@ -206,7 +207,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('keeps the report type and returns it', async () => {
-    const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const id = await addCheckedInJob(t.app, tech.id, kind);
     const res = await post(jobPaths[kind].reportType, { report_type: 'Sales', id });
     expect(res.statusCode).toBe(200);
     expect((await jobIn(kind, id))!.report_type).toBe('Sales');
@@ -217,7 +218,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('checks out "Work Done" with the report PDF, which its technician can download', async () => {
-    const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const id = await addCheckedInJob(t.app, tech.id, kind);
     const closedAt = recentCheckOut();
     const res = await checkOut(
       kind,
@@ -261,7 +262,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('checks out another work status without position and keeps the job open', async () => {
-    const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+    const id = await addCheckedInJob(t.app, tech.id, kind);
     const res = await checkOut(
       kind,
       { work_remark: 'Holding', id, latitude1: '', longitude1: '', checkOut: '' },
@@ -305,7 +306,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   ])(
     'refuses a check-out with %s and changes nothing',
     async (_name, fields, files, status, field) => {
-      const id = await addJob(t.app, tech.id, kind, { checkIn: '2026-03-05 10:00:00' });
+      const id = await addCheckedInJob(t.app, tech.id, kind);
       const before = await storedReports();
       const res = await checkOut(kind, { id, ...fields }, files);
       expect(res.statusCode).toBe(status);
@@ -460,7 +461,7 @@ describe('check-out', () => {
   });
 
   it('leaves no file and no change when the database refuses the update', async () => {
-    const id = await addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+    const id = await addCheckedInJob(t.app, tech.id);
     const db = t.app.ctx.db;
     // Fault injection: the update of the job fails inside the check-out transaction.
     if (usesPostgres) {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  addJob,
+  addCheckedInJob,
   addTechnician,
   pdfBytes,
   postForm,
@@ -27,8 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const checkedInJob = (app = t.app, who = tech) =>
-  addJob(app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+const checkedInJob = (app = t.app, who = tech) => addCheckedInJob(app, who.id);
 
 const sendCheckOut = (id: string, workRemark: string, data = pdfBytes, app = t.app, who = tech) =>
   postForm(app, who, jobPaths.tarvik.checkOut, { work_remark: workRemark, id }, [reportPart(data)]);

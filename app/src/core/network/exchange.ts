@@ -28,27 +28,41 @@ export async function exchange(
   asBytes = false,
 ): Promise<RawExchange> {
   const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, ms);
-  };
+  const limit = timeLimit(() => controller.abort());
   try {
-    arm(limits.headMs);
+    limit.arm(limits.headMs);
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    if (limits.bodyMs !== undefined) arm(limits.bodyMs);
+    if (limits.bodyMs !== undefined) limit.arm(limits.bodyMs);
     if (asBytes && response.status === 200) {
       return { status: 200, body: '', bytes: await response.blob() };
     }
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {
-    throw new TransportFailure(timedOut ? 'timeout' : classifyFetchError(error), { cause: error });
+    const kind = limit.expired ? 'timeout' : classifyFetchError(error);
+    throw new TransportFailure(kind, { cause: error });
   } finally {
-    clearTimeout(timer);
+    limit.clear();
   }
+}
+
+/** A time limit that can be set afresh; `onExpire` ends the exchange when it runs out. */
+export function timeLimit(onExpire: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expired = false;
+  return {
+    arm(ms: number): void {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = true;
+        onExpire();
+      }, ms);
+    },
+    clear(): void {
+      clearTimeout(timer);
+    },
+    get expired(): boolean {
+      return expired;
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { ExchangeLimits, RawExchange } from './exchange';
+import { timeLimit, type ExchangeLimits, type RawExchange } from './exchange';
 import { TransportFailure } from './transportErrors';
 
 /** Told the share of the request body sent so far, from 0 to 1. */
@@ -16,18 +16,10 @@ export function uploadExchange(
 ): Promise<RawExchange> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        xhr.abort();
-      }, ms);
-    };
+    const limit = timeLimit(() => xhr.abort());
     const fail = (kind: 'socket' | 'client') => () => {
-      clearTimeout(timer);
-      reject(new TransportFailure(timedOut ? 'timeout' : kind));
+      limit.clear();
+      reject(new TransportFailure(limit.expired ? 'timeout' : kind));
     };
     xhr.open(init.method, url);
     for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
@@ -36,17 +28,17 @@ export function uploadExchange(
     };
     xhr.onreadystatechange = () => {
       if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && limits.bodyMs !== undefined) {
-        arm(limits.bodyMs);
+        limit.arm(limits.bodyMs);
       }
     };
     xhr.onload = () => {
-      clearTimeout(timer);
+      limit.clear();
       resolve({ status: xhr.status, body: xhr.responseText });
     };
     xhr.onerror = fail('socket');
     xhr.onabort = fail('client');
     xhr.ontimeout = fail('client');
-    arm(limits.headMs);
+    limit.arm(limits.headMs);
     xhr.send(init.body);
   });
 }

@@ -4,8 +4,10 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import { fakeFile } from '../../platform/fakePlatform';
 import { json } from '../../testing/fakeApi';
 import { createHarness, TEST_URLS } from '../../testing/harness';
+import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { ComplaintModel } from '../jobs/ComplaintModel';
 import { ComplaintRepository } from '../jobs/ComplaintRepository';
+import { QUEUED_MESSAGE } from '../outbox/keptCheckOut';
 import { ComplainDetailProvider } from './ComplainDetailProvider';
 import {
   REQUIRED_FIELDS_MESSAGE,
@@ -31,6 +33,7 @@ async function setup() {
     h.session,
     h.common,
     opener,
+    h.outbox,
   );
   void h.navigator.pushNamed(RouteNames.complainDetailScreen, {
     complaintModel: JOB,
@@ -187,6 +190,7 @@ describe('updateComlain', () => {
         ['longitude1', address],
         ['pdf', 'Report.pdf'],
         ['checkOut', checkOut],
+        ['submission_id', expect.stringMatching(/^[0-9a-f-]{36}$/)],
       ]);
       expect(h.platform.positionReads).toBe(status === 'Work Done' ? 1 : 0);
     },
@@ -222,13 +226,17 @@ describe('updateComlain', () => {
     if (viewer) expect(h.navigator.current?.args).toEqual({ file: pdf });
   });
 
-  it('sends nothing when the location is refused for "Work Done"', async () => {
+  it.each([
+    ['refused', 'Enable location first from settings.'],
+    ['on but without a fix', POSITION_UNAVAILABLE],
+  ])('sends nothing for "Work Done" when the location is %s', async (state, message) => {
     const h = await setup();
-    h.platform.permissionStatus.location = 'permanentlyDenied';
+    if (state === 'refused') h.platform.permissionStatus.location = 'permanentlyDenied';
+    else h.platform.position = new Error('GPS off');
     h.provider.onChangeWorkStatus('Work Done');
     await h.provider.updateComlain(h.context, pdf, JOB, 'Tarvik');
     expect(h.api.requests).toEqual([]);
-    expect(h.snackbar?.message).toBe('Enable location first from settings.');
+    expect(h.snackbar?.message).toBe(message);
     expect(h.provider.isLoading).toBe(false);
   });
 });
@@ -298,5 +306,54 @@ describe('submitServiceReport', () => {
     expect(h.snackbar?.message).toBe('The report PDF could not be made: No fonts');
     expect(h.api.requests).toEqual([]);
     expect(h.provider.isPreparing).toBe(false);
+  });
+});
+
+describe('without signal', () => {
+  const pdf = fakeFile('Report.pdf', new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+
+  it.each([
+    { why: 'no connection at all', offline: true, answer: undefined },
+    { why: 'a time-out', offline: false, answer: new NetworkException('Request timeout', 408) },
+  ])('$why: the check-out waits on the phone and the report shows at once', async (row) => {
+    const h = await setup();
+    await h.preferences.setLoginBool(true);
+    h.platform.online = !row.offline;
+    if (row.answer) h.api.answer('proceed-other-checkout', row.answer);
+    h.provider.onChangeWorkStatus('Work Done');
+    await h.provider.updateComlain(h.context, pdf, OTHER_JOB, 'Other');
+    expect(h.api.requestsTo('checkout')).toHaveLength(row.offline ? 0 : 1);
+    expect(h.snackbar).toMatchObject({ kind: 'success', message: QUEUED_MESSAGE });
+    expect(h.navigator.current).toMatchObject({
+      name: RouteNames.pdfViewerPage,
+      args: { file: pdf },
+    });
+    const [item] = h.outbox.items;
+    expect(item).toMatchObject({ jobId: '43', endpoint: 'other', draft: { form: 'report/43' } });
+    // Taken at submission: the position and the time travel as they were.
+    expect(item!.members).toContainEqual({ name: 'checkOut', value: '2026-12-20 14:05:09' });
+    expect(item!.members).toContainEqual({ name: 'latitude1', value: '22.5#72.0' });
+    h.outbox.dispose();
+  });
+});
+
+describe('draft', () => {
+  it('gives back texts, chosen types and ticks', async () => {
+    const h = await setup();
+    const p = h.provider;
+    p.onChangeWorkStatus('Holding');
+    p.customerRemarkField.text = 'Noise from the head';
+    p.voltageYField.text = '410';
+    p.changeSelectedHobby(h.context, 'Preventive', JOB, 'Tarvik');
+    p.onBoxchange(true, p.reciprocatingList[2]!);
+    p.onBoxchange(true, p.screwList[14]!);
+    const saved = JSON.parse(JSON.stringify(p.draftValues()));
+    await p.initData(JOB);
+    expect(p.customerRemarkField.text).toBe('');
+    p.restoreDraft(saved);
+    expect(p.draftValues()).toEqual(saved);
+    expect(p.workStatusField.text).toBe('Holding');
+    expect(p.selectedHobby).toEqual(['Preventive']);
+    expect(p.reciprocatingList[2]!.isChecked).toBe(true);
   });
 });

@@ -12,6 +12,8 @@ import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin, type ComplaintRepository } from '../jobs/ComplaintRepository';
+import { showKeptCheckOut } from '../outbox/keptCheckOut';
+import type { OutboxProvider } from '../outbox/OutboxProvider';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
 import type { ReportInput } from './reportInput';
 import {
@@ -37,6 +39,17 @@ export type ReportTypeDialogOpener = (
 export type ReportTypeChoice = 'Service' | 'Sales';
 
 const fresh = (titles: readonly string[]) => titles.map((title) => new ReciprocatingModel(title));
+
+/** The draft of a job's service report. */
+export const reportDraftForm = (jobId: string) => `report/${jobId}`;
+
+/** Everything the report form holds, as JSON data. */
+export interface ReportDraft {
+  texts: string[];
+  selectedHobby: string[];
+  reciprocating: boolean[];
+  screw: boolean[];
+}
 
 /** What kind of body an answer carried, for the developer log. */
 function kindOf(value: unknown): string {
@@ -80,6 +93,8 @@ export class ComplainDetailProvider extends ChangeNotifier {
   isLoading = false;
   /** True while Submit builds the PDF, before the upload's own busy flag is raised. */
   isPreparing = false;
+  /** How much of the PDF has gone up (0 to 1) while it is sent; null otherwise. */
+  uploadProgress: number | null = null;
   readonly customerRemarkField = new TextFieldController();
   readonly technicianRemarkField = new TextFieldController();
   readonly companyNameField = new TextFieldController();
@@ -95,6 +110,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     private readonly session: Session,
     private readonly common: CommonFunctions,
     private readonly openReportTypeDialog: ReportTypeDialogOpener,
+    private readonly checkOuts: Pick<OutboxProvider, 'checkOut'>,
   ) {
     super();
   }
@@ -123,6 +139,23 @@ export class ComplainDetailProvider extends ChangeNotifier {
       this.customerNameField,
       this.customerMobileField,
     ];
+  }
+
+  draftValues(): ReportDraft {
+    return {
+      texts: this.textFields.map((field) => field.text),
+      selectedHobby: [...this.selectedHobby],
+      reciprocating: this.reciprocatingList.map((row) => row.isChecked),
+      screw: this.screwList.map((row) => row.isChecked),
+    };
+  }
+
+  restoreDraft(draft: ReportDraft): void {
+    this.textFields.forEach((field, i) => (field.text = draft.texts[i] ?? ''));
+    this.selectedHobby = draft.selectedHobby.filter((type) => this.hobbyList.includes(type));
+    this.reciprocatingList.forEach((row, i) => (row.isChecked = !!draft.reciprocating[i]));
+    this.screwList.forEach((row, i) => (row.isChecked = !!draft.screw[i]));
+    this.notifyListeners();
   }
 
   /** Resets the form for `record`: everything empty but the three values taken from the job. */
@@ -232,6 +265,11 @@ export class ComplainDetailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  progressFun(progress: number): void {
+    this.uploadProgress = progress;
+    this.notifyListeners();
+  }
+
   preparingFun(flag: boolean): void {
     this.isPreparing = flag;
     this.notifyListeners();
@@ -321,9 +359,20 @@ export class ComplainDetailProvider extends ChangeNotifier {
       form.append('checkOut', checkOut);
       const other = isOtherOrigin(from);
       devLog(`POST checkout: ${other ? 'proceed-other-checkout' : 'proceed-tarvik-checkout'}`, LOG);
-      const outcome = other
-        ? await this.repository.updateCheckOut(context, form)
-        : await this.repository.updateTarvikCheckOut(context, form);
+      const sent = await this.checkOuts.checkOut(context, {
+        endpoint: other ? 'other' : 'tarvik',
+        form,
+        jobId: record.id ?? '',
+        companyName: record.companyName ?? '',
+        draftForm: reportDraftForm(record.id ?? ''),
+        onUploadProgress: (progress) => this.progressFun(progress),
+      });
+      if (sent.queued) {
+        // The customer still sees and gets the signed report on site.
+        showKeptCheckOut(context, file);
+        return;
+      }
+      const { outcome } = sent;
       if (!outcome.ok) {
         devLog(`API Left (failure): ${outcome.failure.message} code=${outcome.failure.code}`, LOG);
         CommonFunctions.showErrorSnackbar(outcome.failure.message);
@@ -337,6 +386,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
       devLog(`updateComlain exception: ${text}${stack}`, LOG);
       CommonFunctions.showErrorSnackbar(text);
     } finally {
+      this.uploadProgress = null;
       this.loadingFun(false);
       devLog('updateComlain finished (loading cleared)', LOG);
     }

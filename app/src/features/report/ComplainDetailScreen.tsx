@@ -6,7 +6,6 @@ import type { TextFieldController } from '../../core/TextFieldController';
 import { useProvider, useServices } from '../../registry';
 import { AppButton } from '../../widgets/AppButton';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
-import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { ExpandedDropDownWidget } from '../../widgets/ExpandedDropDownWidget';
 import { Form, useForm } from '../../widgets/form/Form';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
@@ -17,7 +16,11 @@ import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
 import { useSignature, type Signature } from '../../widgets/signature/useSignature';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
+import { UploadProgressLabel } from '../../widgets/UploadProgressLabel';
+import { useFormDraft } from '../drafts/useFormDraft';
+import { preloadPdfViewer } from '../pdfViewer/preloadPdfViewer';
 import { useBrandStatusBar } from '../useBrandStatusBar';
+import { reportDraftForm, type ReportDraft } from './ComplainDetailProvider';
 import { CheckBoxTitleList } from './CheckBoxTitleList';
 import { generateReportPdf, prepareReportPdf } from './generateReportPdf';
 import { WORK_STATUSES } from './reportLists';
@@ -70,9 +73,29 @@ export default function ComplainDetailScreen() {
 
   useBrandStatusBar();
 
+  // The report as typed, ticked and signed, kept on the phone until it is sent.
+  const draft = useFormDraft(record.id ? reportDraftForm(record.id) : null, {
+    snapshot: () => ({
+      values: provider.draftValues(),
+      files: { engineer: engineer.file?.blob ?? null, customer: customer.file?.blob ?? null },
+    }),
+    restore: async ({ values, files }) => {
+      provider.restoreDraft(values as ReportDraft);
+      if (files.engineer)
+        engineer.restore(await platform.files.writeTemp('signature.png', files.engineer));
+      if (files.customer)
+        customer.restore(await platform.files.writeTemp('signatureTwo.png', files.customer));
+    },
+  });
+
   useAfterFirstFrame(() => {
-    void provider.initData(record).then(() => setReady(true));
+    void provider.initData(record).then(() => {
+      setReady(true);
+      return draft.begin(context);
+    });
+    // Everything the check-out shows, at hand before a dead zone.
     prepareReportPdf();
+    preloadPdfViewer();
   });
 
   const leave = useLeaveConfirmation();
@@ -156,6 +179,7 @@ export default function ComplainDetailScreen() {
             <ExpandedDropDownWidget
               items={WORK_STATUSES}
               hint="Select Work Status"
+              value={provider.workStatusField.text}
               onChanged={(value) => provider.onChangeWorkStatus(value)}
             />
             <StepperTextField
@@ -218,7 +242,7 @@ export default function ComplainDetailScreen() {
               </AppButton>
             </section>
             <AppButton className="report-submit" busy={busy} onClick={submit}>
-              {busy ? <CommonButtonLoader color="#fff" /> : 'Submit Report'}
+              {busy ? <UploadProgressLabel progress={provider.uploadProgress} /> : 'Submit Report'}
             </AppButton>
           </Form>
         )}

@@ -150,8 +150,24 @@ describe('ReportPDF', { timeout: 20_000 }, () => {
     }
   });
 
-  it('draws no text over other text', async () => {
-    const { bytes } = await generate(await filledReport());
+  const long = (what: string) => `${what} `.repeat(12).trim();
+  it.each([
+    ['as filled', {}],
+    [
+      'with every typed value far longer than its place',
+      {
+        complainType: long('Compressor trips on high discharge temperature'),
+        serialNo: 'SERIAL-'.repeat(10),
+        model: long('VR-15 twin'),
+        failedOn: long('17-12-2026'),
+        filledBy: long('Ramesh Chandra'),
+        attendBy: long('Suresh Kumar'),
+        customerName: long('Mahesh Patel'),
+        companyName: long('Shree Ganesh Plastics Pvt. Ltd.'),
+      } satisfies Partial<ReportInput>,
+    ],
+  ])('draws no text over other text and none outside the margins: %s', async (_, overrides) => {
+    const { bytes } = await generate(await filledReport(overrides));
     const items = await readPdfText(bytes);
     const boxes = items.map((item) => ({ ...item, bottom: item.top + 1, upper: item.top - 6 }));
     for (const a of boxes) {
@@ -161,6 +177,8 @@ describe('ReportPDF', { timeout: 20_000 }, () => {
         const crossing = a.x < b.x && b.x < a.x + a.width - 0.5;
         expect(sameLine && crossing, `${a.text} / ${b.text}`).toBe(false);
       }
+      expect(a.x + a.width, a.text).toBeLessThanOrEqual(595.28 - 56.69 + 0.5);
+      expect(a.top).toBeLessThan(841.89 - 56.69);
     }
   });
 });

@@ -9,7 +9,7 @@ import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from '../jobs/ComplaintModel';
 import { ComplaintSalesDetailProvider } from './ComplaintSalesDetailProvider';
-import { QUEUED_MESSAGE } from '../outbox/checkOutMessages';
+import { QUEUED_MESSAGE } from '../outbox/keptCheckOut';
 import { SALES_FIELDS } from './salesForm';
 
 const NOW = new Date(2026, 11, 20, 9, 30, 5);

@@ -9,7 +9,7 @@ import { TextFieldController } from '../../core/TextFieldController';
 import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { WORK_DONE, type ComplaintModel } from '../jobs/ComplaintModel';
-import { QUEUED_MESSAGE } from '../outbox/checkOutMessages';
+import { showKeptCheckOut } from '../outbox/keptCheckOut';
 import type { OutboxProvider } from '../outbox/OutboxProvider';
 import { RouteNames } from '../../core/navigation/routeNames';
 import {
@@ -209,10 +209,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       });
       if (sent.queued) {
         // The customer still sees and gets the inquiry form on site.
-        CommonFunctions.showSuccessSnackbar(QUEUED_MESSAGE);
-        if (context.mounted) {
-          void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
-        }
+        showKeptCheckOut(context, pdf);
         return;
       }
       const { outcome } = sent;
