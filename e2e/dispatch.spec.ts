@@ -161,3 +161,50 @@ test('a machine goes from inspection through dispatch to installation', async ({
     date3: '',
   });
 });
+
+test('a half-filled checklist comes back after a restart and is gone once dispatched', async ({
+  page,
+  service,
+}) => {
+  await newTechnicianAtHome(page, service, 'Draft Inspector');
+  const draftQuestion = page.getByRole('dialog', { name: 'Continue where you left off?' });
+  const openChecklist = async () => {
+    await page.getByRole('button', { name: /New Machine/ }).click();
+    const list = await waitForRoute(page, '/machineDispatchScreen');
+    await list.getByRole('button', { name: 'Add machine' }).click();
+  };
+  await openChecklist();
+  let checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await checklist.getByPlaceholder('Client Name').fill('Draft Polymers');
+  await checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }).click();
+  await checklist.getByRole('checkbox', { name: 'Tick row 1', exact: true }).click();
+  await checklist.locator('[data-component="3"]').getByPlaceholder('Brand').fill('ABB');
+  // Saved at most a second behind; then the app is killed.
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen');
+  await openChecklist();
+  await draftQuestion.getByRole('button', { name: 'Continue' }).click();
+  checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await expect(checklist.getByPlaceholder('Client Name')).toHaveValue('Draft Polymers');
+  await expect(checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true })).toBeChecked();
+  await expect(
+    checklist.getByRole('checkbox', { name: 'Tick row 2', exact: true }),
+  ).not.toBeChecked();
+  await expect(checklist.locator('[data-component="3"]').getByPlaceholder('Brand')).toHaveValue(
+    'ABB',
+  );
+
+  const sent = page.waitForRequest('**/add-machine-dispatch');
+  await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
+  // The ticks go in the order they were made, as before the restart.
+  const parts = (await sent).postDataJSON().parts as { components: string }[];
+  expect(parts.map((part) => part.components)).toEqual(['Motor Relay', 'Motor']);
+  await expect(snackbar(page)).toHaveText('Machine Submit & Dispatch');
+  const list = await waitForRoute(page, '/machineDispatchScreen');
+  await list.getByRole('button', { name: 'Add machine' }).click();
+  checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await page.waitForTimeout(500);
+  await expect(draftQuestion).toHaveCount(0);
+  await expect(checklist.getByPlaceholder('Client Name')).toHaveValue('');
+});
