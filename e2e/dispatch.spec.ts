@@ -26,6 +26,16 @@ async function shot(page: Page, name: string) {
 
 const snackbar = (page: Page) => page.getByRole('status');
 
+/** Every one of `items` lies wholly inside `box` (nothing cut off at its edges). */
+async function expectInside(items: Locator, box: Locator) {
+  const outer = (await box.boundingBox())!;
+  for (const item of await items.all()) {
+    const inner = (await item.boundingBox())!;
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+  }
+}
+
 async function chooseAction(card: Locator, action: string) {
   await card.getByRole('button', { name: 'Action' }).click();
   await card.page().getByRole('option', { name: action }).click();
@@ -122,6 +132,8 @@ test('a machine goes from inspection through dispatch to installation', async ({
 
   await chooseAction(installing, 'Installation Done');
   const datesDialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
+  await expect(datesDialog.locator('.preventive-date')).toHaveCount(12);
+  await expectInside(datesDialog.locator('.preventive-date'), datesDialog);
   await datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }).click();
   await pickDay(page);
   const today = phoneDay();
