@@ -126,3 +126,23 @@ test('a finished job is found by its check-out day in its own tab and opens its 
   await waitForRoute(page, '/mainHistoryScreen');
   await expect(card).toBeVisible();
 });
+
+test('a tapped tab stays selected when a scroll into view cuts its slide short', async ({
+  page,
+  service,
+}) => {
+  await page.goto('/');
+  await signIn(page, createTechnician(service, 'History Slide Tech'));
+  await waitForRoute(page, '/homeScreen');
+  await page.getByRole('button', { name: 'History' }).click();
+  await waitForRoute(page, '/mainHistoryScreen');
+  const vormelTab = page.getByRole('tab', { name: 'VORMEL Machine History' });
+  await vormelTab.click();
+  // A focus move or an automation's retry mid-slide: an instant scroll that lands nearer tab 0.
+  await page.evaluate(() =>
+    document.querySelector('#history-page-1 input')!.scrollIntoView({ inline: 'end' }),
+  );
+  await expect(vormelTab).toHaveAttribute('aria-selected', 'true');
+  await page.locator('#history-page-1').getByPlaceholder('From Date').click();
+  await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
+});
