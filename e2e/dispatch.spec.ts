@@ -26,6 +26,16 @@ async function shot(page: Page, name: string) {
 
 const snackbar = (page: Page) => page.getByRole('status');
 
+/** Every one of `items` lies wholly inside `box` (nothing cut off at its edges). */
+async function expectInside(items: Locator, box: Locator) {
+  const outer = (await box.boundingBox())!;
+  for (const item of await items.all()) {
+    const inner = (await item.boundingBox())!;
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+  }
+}
+
 async function chooseAction(card: Locator, action: string) {
   await card.getByRole('button', { name: 'Action' }).click();
   await card.page().getByRole('option', { name: action }).click();
@@ -122,6 +132,8 @@ test('a machine goes from inspection through dispatch to installation', async ({
 
   await chooseAction(installing, 'Installation Done');
   const datesDialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
+  await expect(datesDialog.locator('.preventive-date')).toHaveCount(12);
+  await expectInside(datesDialog.locator('.preventive-date'), datesDialog);
   await datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }).click();
   await pickDay(page);
   const today = phoneDay();
@@ -148,4 +160,51 @@ test('a machine goes from inspection through dispatch to installation', async ({
     date2: sent(next),
     date3: '',
   });
+});
+
+test('a half-filled checklist comes back after a restart and is gone once dispatched', async ({
+  page,
+  service,
+}) => {
+  await newTechnicianAtHome(page, service, 'Draft Inspector');
+  const draftQuestion = page.getByRole('dialog', { name: 'Continue where you left off?' });
+  const openChecklist = async () => {
+    await page.getByRole('button', { name: /New Machine/ }).click();
+    const list = await waitForRoute(page, '/machineDispatchScreen');
+    await list.getByRole('button', { name: 'Add machine' }).click();
+  };
+  await openChecklist();
+  let checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await checklist.getByPlaceholder('Client Name').fill('Draft Polymers');
+  await checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }).click();
+  await checklist.getByRole('checkbox', { name: 'Tick row 1', exact: true }).click();
+  await checklist.locator('[data-component="3"]').getByPlaceholder('Brand').fill('ABB');
+  // Saved at most a second behind; then the app is killed.
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen');
+  await openChecklist();
+  await draftQuestion.getByRole('button', { name: 'Continue' }).click();
+  checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await expect(checklist.getByPlaceholder('Client Name')).toHaveValue('Draft Polymers');
+  await expect(checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true })).toBeChecked();
+  await expect(
+    checklist.getByRole('checkbox', { name: 'Tick row 2', exact: true }),
+  ).not.toBeChecked();
+  await expect(checklist.locator('[data-component="3"]').getByPlaceholder('Brand')).toHaveValue(
+    'ABB',
+  );
+
+  const sent = page.waitForRequest('**/add-machine-dispatch');
+  await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
+  // The ticks go in the order they were made, as before the restart.
+  const parts = (await sent).postDataJSON().parts as { components: string }[];
+  expect(parts.map((part) => part.components)).toEqual(['Motor Relay', 'Motor']);
+  await expect(snackbar(page)).toHaveText('Machine Submit & Dispatch');
+  const list = await waitForRoute(page, '/machineDispatchScreen');
+  await list.getByRole('button', { name: 'Add machine' }).click();
+  checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await page.waitForTimeout(500);
+  await expect(draftQuestion).toHaveCount(0);
+  await expect(checklist.getByPlaceholder('Client Name')).toHaveValue('');
 });

@@ -224,4 +224,38 @@ test.describe('new complaint and AMC forms', () => {
     await expect(field(form, 'Company Name').locator('input')).toHaveValue('Nine Digits');
     await expect(waitForRoute(page, FORMS.other.route)).resolves.toBeTruthy();
   });
+
+  test('a half-filled new job comes back after a restart and is gone once it is added', async ({
+    page,
+    service,
+  }) => {
+    await newTechnicianAtHome(page, service, 'Draft Former');
+    const list = await openJobList(page, 'other');
+    const draftQuestion = page.getByRole('dialog', { name: 'Continue where you left off?' });
+    await list.getByRole('button', { name: 'Add new job' }).click();
+    let form = await waitForRoute(page, FORMS.other.route);
+    await fillNewJob(page, form, 'other', 'Draft Customer');
+    await choose(page, form, 'Select Complain Or AMC Type', 'Complain');
+    await choose(page, form, 'Select Complain Type', 'BreakDown');
+    // Saved at most a second behind; then the app is killed.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await waitForRoute(page, '/homeScreen');
+    const again = await openJobList(page, 'other');
+    await again.getByRole('button', { name: 'Add new job' }).click();
+    await draftQuestion.getByRole('button', { name: 'Continue' }).click();
+    form = await waitForRoute(page, FORMS.other.route);
+    await expect(field(form, 'Company Name').locator('input')).toHaveValue('Draft Customer');
+    await expect(form.getByRole('button', { name: 'Complain', exact: true })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'BreakDown', exact: true })).toBeVisible();
+
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('status')).toHaveText('Complain added successfully.');
+    await waitForRoute(page, LISTS.other.route);
+    await again.getByRole('button', { name: 'Add new job' }).click();
+    form = await waitForRoute(page, FORMS.other.route);
+    await page.waitForTimeout(500);
+    await expect(draftQuestion).toHaveCount(0);
+    await expect(field(form, 'Company Name').locator('input')).toHaveValue('');
+  });
 });
