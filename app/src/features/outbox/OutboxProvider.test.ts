@@ -212,6 +212,40 @@ describe('OutboxProvider', () => {
     expect(await kept?.file.blob.text()).toBe('%PDF 1');
   });
 
+  it('a check-out whose app was killed during the upload goes again, under its id, on the next start', async () => {
+    const first = setup();
+    // The upload never comes back: the app is killed while it runs.
+    const killed = new OutboxProvider({
+      store: first.platform.localStore,
+      network: first.platform.network,
+      lifecycle: first.platform.lifecycle,
+      documents: first.platform.files,
+      drafts: first.drafts,
+      context: first.context,
+      signedInTechnician: async () => '7',
+      newId: () => 'sub-killed',
+      send: () => new Promise(() => undefined),
+    });
+    void killed.checkOut(first.context, first.request('42'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(killed.count).toBe(0);
+
+    const t = setup(first.platform);
+    await t.outbox.refresh();
+    expect(t.sent.map((s) => s.fields.submission_id)).toEqual(['sub-killed']);
+    expect(t.outbox.count).toBe(0);
+    expect(t.platform.localStore.records.size).toBe(0);
+  });
+
+  it('keeps nothing of an online check-out the service answered', async () => {
+    const t = setup();
+    t.answers.push(answered(400, { message: 'Check in first.' }));
+    await t.outbox.checkOut(t.context, t.request('1'));
+    await t.outbox.checkOut(t.context, t.request('2'));
+    expect(t.platform.localStore.records.size).toBe(0);
+    expect(t.platform.localStore.files.size).toBe(0);
+  });
+
   it('outlives a restart and a session time-out, and goes only for its own technician', async () => {
     const first = setup();
     first.platform.online = false;

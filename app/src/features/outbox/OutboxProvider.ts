@@ -81,6 +81,8 @@ export class OutboxProvider extends ChangeNotifier {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private pass: Promise<void> | null = null;
+  /** Check-outs kept on the phone while their form still sends them itself. */
+  private readonly held = new Set<string>();
   private again = false;
   private readonly now: () => number;
   private readonly newId: () => string;
@@ -114,24 +116,33 @@ export class OutboxProvider extends ChangeNotifier {
   async checkOut(context: ScreenContext, request: CheckOutRequest): Promise<CheckOutResult> {
     const id = this.newId();
     request.form.append('submission_id', id);
+    const send = () =>
+      this.deps.send(request.endpoint, context, request.form, request.onUploadProgress);
     const technicianId = await this.deps.signedInTechnician();
-    const online = await this.deps.network.isOnline();
-    if (online || technicianId === null) {
-      const outcome = await this.deps.send(
-        request.endpoint,
-        context,
-        request.form,
-        request.onUploadProgress,
-      );
-      const verdict = checkOutVerdict(outcome);
-      if (verdict.kind === 'accepted' && technicianId !== null && request.draftForm) {
-        await this.deps.drafts.discard({ technicianId, form: request.draftForm });
+    if (technicianId === null) return { queued: false, outcome: await send() };
+    // Kept before the first try: an app killed during the upload sends it again, under the
+    // same id, when it next starts. Until then it is the form's, not the queue's.
+    const item = await this.store(id, technicianId, request);
+    this.held.add(id);
+    try {
+      if (await this.deps.network.isOnline()) {
+        const outcome = await send();
+        const verdict = checkOutVerdict(outcome);
+        if (verdict.kind !== 'retry') {
+          await this.forget(item);
+          if (verdict.kind === 'accepted' && item.draft) await this.deps.drafts.discard(item.draft);
+          return { queued: false, outcome };
+        }
+        devLog(`check-out kept for later: ${verdict.message}`, LOG);
+        this.failures++;
       }
-      if (verdict.kind !== 'retry' || technicianId === null) return { queued: false, outcome };
-      devLog(`check-out kept for later: ${verdict.message}`, LOG);
-      this.failures++;
+      await this.show(item);
+    } catch (error) {
+      await this.forget(item);
+      throw error;
+    } finally {
+      this.held.delete(id);
     }
-    await this.enqueue(id, technicianId, request);
     this.schedule();
     return { queued: true };
   }
@@ -185,7 +196,12 @@ export class OutboxProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private async enqueue(id: string, technicianId: string, request: CheckOutRequest) {
+  /** Writes the check-out to the phone: its files first, so no record points at a missing one. */
+  private async store(
+    id: string,
+    technicianId: string,
+    request: CheckOutRequest,
+  ): Promise<QueuedCheckOut> {
     const { members, files } = membersOf(request.form);
     const item: QueuedCheckOut = {
       id,
@@ -200,11 +216,15 @@ export class OutboxProvider extends ChangeNotifier {
       state: 'waiting',
       message: '',
     };
-    // The files first: a record is never left pointing at a file that is not there.
     for (const [part, file] of files) await this.deps.store.writeFile(fileName(item, part), file);
     await this.persist(item);
-    if (this.technicianId === technicianId) this.items.push(item);
-    else await this.switchTo(technicianId);
+    return item;
+  }
+
+  /** The kept check-out joins the queue on screen. */
+  private async show(item: QueuedCheckOut): Promise<void> {
+    if (this.technicianId !== item.technicianId) await this.switchTo(item.technicianId);
+    this.items.push(item);
     this.notifyListeners();
   }
 
@@ -296,7 +316,7 @@ export class OutboxProvider extends ChangeNotifier {
     for (const key of await this.deps.store.recordKeys(prefix)) {
       try {
         const item = JSON.parse((await this.deps.store.getRecord(key)) ?? '') as QueuedCheckOut;
-        if (item.technicianId === technicianId) items.push(item);
+        if (item.technicianId === technicianId && !this.held.has(item.id)) items.push(item);
       } catch {
         devLog(`unreadable queued check-out ${key}`, LOG);
       }
