@@ -6,13 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { openDatabase } from '../src/db/connect.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
-import { sampleJobFields, technicianRow } from '../test/harness.js';
+import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
 import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess.js';
 import type { ClientResult, ClientTask } from './roundRobinClient.js';
 
@@ -32,18 +31,7 @@ const connections = 10;
 /** Client processes sharing the connections, so the client is not what limits the figures. */
 const clientCount = 2;
 
-async function onPostgres(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const schema = `bench_${process.pid}_${Date.now()}`;
-await onPostgres(`CREATE SCHEMA "${schema}"`);
+const { schema, drop: dropSchema } = await freshSchema(databaseUrl, 'bench');
 const dirs: string[] = [];
 const instances: ServiceProcess[] = [];
 const instance = () => {
@@ -176,6 +164,6 @@ try {
   process.exitCode = failed ? 1 : 0;
 } finally {
   await Promise.all(instances.map((service) => service.stop()));
-  await onPostgres(`DROP SCHEMA "${schema}" CASCADE`);
+  await dropSchema();
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -18,8 +18,8 @@ const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 export const usesPostgres = postgresUrl !== undefined;
 
-async function onPostgres(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresUrl });
+async function onPostgres(url: string | undefined, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await client.query(statement);
@@ -28,11 +28,14 @@ async function onPostgres(statement: string): Promise<void> {
   }
 }
 
-/** A new, empty PostgreSQL schema for one test file's database. */
-export async function freshSchema(): Promise<{ schema: string; drop(): Promise<void> }> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  await onPostgres(`CREATE SCHEMA "${schema}"`);
-  return { schema, drop: () => onPostgres(`DROP SCHEMA "${schema}" CASCADE`) };
+/** A new, empty PostgreSQL schema (of the test database, unless `url` names another). */
+export async function freshSchema(
+  url = postgresUrl,
+  prefix = 'test',
+): Promise<{ schema: string; drop(): Promise<void> }> {
+  const schema = `${prefix}_${randomBytes(6).toString('hex')}`;
+  await onPostgres(url, `CREATE SCHEMA "${schema}"`);
+  return { schema, drop: () => onPostgres(url, `DROP SCHEMA "${schema}" CASCADE`) };
 }
 
 export const testDatabaseUrl = postgresUrl;
