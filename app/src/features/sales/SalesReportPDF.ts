@@ -231,7 +231,7 @@ export class SalesReportPDF {
       { left: 10 },
     );
 
-    const specification = padding(
+    const compressorRatings = padding(
       line([
         inline('a) Air Flow :', medium(9), `${t.airFlow} CFM/liter/min/m3`, medium(8), 10),
         inline('b) Pressure :', medium(9), `${t.pressure} Psig/bar/kg/cm`, medium(8), 10),
@@ -303,7 +303,7 @@ export class SalesReportPDF {
           10,
         ),
         column([text('2) Product Interested', bold(9)), space(2), products]),
-        column([text('3) Specification Of Compressors :', bold(9)), space(2), specification]),
+        column([text('3) Specification Of Compressors :', bold(9)), space(2), compressorRatings]),
         halves(
           answer('4) Application :', t.application),
           answer('5) Suggested Type :', t.suggestedType),
