@@ -250,3 +250,75 @@ test('the report type dialog and the leave dialog', async ({ page, service }) =>
   await waitForRoute(page, '/complainSalesDetailScreen');
   await expect.poll(() => storedJob(service, id).report_type).toBe('Sales');
 });
+
+/** Moves every draft's last change `days` back, as if the phone had lain in a drawer. */
+function ageDrafts(page: Page, days: number) {
+  return page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vormel-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          const entries = tx.objectStore('entries');
+          const cursor = entries.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if (String(at.key).startsWith('record:drafts/')) {
+              const stored = JSON.parse(at.value as string) as { savedAt: number };
+              stored.savedAt -= ms;
+              at.update(JSON.stringify(stored));
+            }
+            at.continue();
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    days * 24 * 60 * 60 * 1000,
+  );
+}
+
+test('a draft from an earlier day comes back without its signatures, and says so', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { id, report: first } = await openReport(page, service);
+  await chooseWorkStatus(page, first, 'Holding');
+  await fillCustomer(first);
+  await sign(page, first, 'Upload Signature');
+  await sign(page, first, 'Upload Customer Signature');
+  // Saved at most a second behind; then the phone is put away until another day.
+  await page.waitForTimeout(1500);
+  await ageDrafts(page, 2);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen');
+
+  const list = await openJobList(page, 'tarvik');
+  await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Continue where you left off?' });
+  await expect(dialog).toContainText('The signatures were not kept: ask for them again.');
+  await page.screenshot({ path: testInfo.outputPath('draft-signatures-not-kept.png') });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen');
+  await expect(report.getByPlaceholder('Customer Name')).toHaveValue('Mahesh Patel');
+  await expect(report.getByRole('button', { name: 'Holding' })).toBeVisible();
+  await expect(report.getByAltText('Signature')).toHaveCount(0);
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
+
+  // Signed again today, the new signatures are the ones a later return brings back.
+  await sign(page, report, 'Upload Customer Signature');
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen');
+  const again = await openJobList(page, 'tarvik');
+  await again.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).not.toContainText('The signatures were not kept');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(
+    (await waitForRoute(page, '/complainDetailScreen')).getByAltText('Signature'),
+  ).toHaveCount(1);
+});

@@ -96,6 +96,17 @@ export class DraftStore {
     return { savedAt: stored.savedAt, values: stored.values, files };
   }
 
+  /** Deletes some of a draft's files; its values and the time of its last change stay. */
+  async removeFiles(key: DraftKey, names: readonly string[]): Promise<void> {
+    const stored = parse(await this.store.getRecord(this.recordKey(key)));
+    if (!stored) return;
+    for (const name of names) {
+      delete stored.files[name];
+      await this.store.removeFile(this.fileName(key, name));
+    }
+    await this.store.setRecord(this.recordKey(key), JSON.stringify(stored));
+  }
+
   async remove(key: DraftKey): Promise<void> {
     const stored = parse(await this.store.getRecord(this.recordKey(key)));
     await this.removeStored(key, stored);

@@ -86,6 +86,7 @@ export default function ComplainDetailScreen() {
       if (files.customer)
         customer.restore(await platform.files.writeTemp('signatureTwo.png', files.customer));
     },
+    sameDayFiles: ['engineer', 'customer'],
   });
 
   useAfterFirstFrame(() => {

@@ -74,6 +74,7 @@ export default function ComplaintSalesDetailScreen() {
       if (files.card)
         setCard(await platform.files.writeTemp(saved.cardName ?? 'card.jpg', files.card));
     },
+    sameDayFiles: ['signature'],
   });
 
   useBrandStatusBar();
