@@ -10,9 +10,11 @@ import {
   test,
   TEST_POSITION,
   waitForRoute,
+  writePreferences,
 } from './support/fixtures';
 import { openJobList, storedJob } from './support/jobs';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
+import { signIn } from './support/signIn';
 
 const snackbar = (page: Page) => page.getByRole('status');
 
@@ -321,4 +323,47 @@ test('a draft from an earlier day comes back without its signatures, and says so
   await expect(
     (await waitForRoute(page, '/complainDetailScreen')).getByAltText('Signature'),
   ).toHaveCount(1);
+});
+
+test('a session that lapsed during Submit loses nothing: the report waits on home after the next sign-in', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { technician, company, report } = await openReport(page, service);
+  await chooseWorkStatus(page, report, 'Holding');
+  await fillCustomer(report);
+  await report.getByPlaceholder('Model').fill('VR-15');
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
+  // The service no longer knows the phone's session.
+  await writePreferences(page, { CUSTAUTHKEY: 'a-session-that-has-lapsed' });
+  const refused = page.waitForResponse(
+    (response) => response.url().endsWith('/proceed-tarvik-checkout') && response.status() === 401,
+  );
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  await refused;
+  await waitForRoute(page, '/loginScreen', { timeout: 20_000 });
+  await expect(snackbar(page)).toHaveText('Your session has ended. Please sign in again.');
+  await page.screenshot({ path: testInfo.outputPath('lapsed-submit-login.png') });
+
+  await signIn(page, technician);
+  const home = await waitForRoute(page, '/homeScreen');
+  const unsent = home.getByRole('button', { name: '1 report not sent yet' });
+  await expect(unsent).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('lapsed-submit-home.png') });
+  await unsent.click();
+  await page
+    .getByRole('dialog', { name: 'Continue where you left off?' })
+    .getByRole('button', { name: 'Continue' })
+    .click();
+  const again = await waitForRoute(page, '/complainDetailScreen');
+  await expect(again.getByText(company)).toBeVisible();
+  await expect(again.getByPlaceholder('Model')).toHaveValue('VR-15');
+  await expect(again.getByAltText('Signature')).toHaveCount(2);
+  await again.getByRole('button', { name: 'Submit Report' }).click();
+  await expect(snackbar(page)).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 20_000 });
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/homeScreen');
+  await expect(page.getByRole('button', { name: /not sent yet/ })).toHaveCount(0);
 });
