@@ -148,6 +148,25 @@ describe('job history', () => {
       },
       'after',
     ],
+    // What the database cannot hold: an id past its range, a NUL in text.
+    ...(
+      [
+        ['an id past the id range', ['2025-06-12 10:00:00', 2 ** 31]],
+        ['a fractional id', ['2025-06-12 10:00:00', 1.5]],
+        ['a NUL in its time', ['2025-06-12 10:00:00\0', 5]],
+      ] as const
+    ).map(
+      ([name, mark]) =>
+        [
+          `a forged page mark: ${name}`,
+          {
+            from_date: '2025-06-12',
+            upto_date: '2025-06-12',
+            after: Buffer.from(JSON.stringify(mark)).toString('base64url'),
+          },
+          'after',
+        ] as const,
+    ),
   ])('refuses %s with a message', async (_name, query, field) => {
     const res = await search('tarvik', query);
     expect(res.statusCode).toBe(400);
@@ -156,7 +175,8 @@ describe('job history', () => {
       expect(body.message).toBe('The from date must not be after the upto date.');
     } else {
       expect(body.errors).toHaveProperty(field);
-      expect(body.message).not.toBe('');
+      if (field === 'after') expect(body.message).toBe('This page mark is not valid.');
+      else expect(body.message).not.toBe('');
     }
   });
 
