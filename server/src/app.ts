@@ -107,7 +107,7 @@ export async function buildApp(
     sqlite,
     now,
     files,
-    uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
+    uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),

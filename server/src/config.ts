@@ -18,6 +18,10 @@ export interface LoginLimits {
   maxConcurrentChecksPerAddress: number;
   /** Sign-ins of one address waiting for a check; more answer 429. */
   maxWaitingChecksPerAddress: number;
+  /** Past `slowAfterFailuresPerAccount`, the account's password checks start this far apart. */
+  checkIntervalMs: number;
+  /** The longest a slowed sign-in waits for its check; one that would wait longer gets 429. */
+  maxCheckWaitMs: number;
 }
 
 /** How long a client may take, in milliseconds, and how many may be connected at once. */
@@ -30,6 +34,12 @@ export interface HttpLimits {
   /** An idle connection kept open for the next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Open connections from one client address (a proxy in TRUST_PROXY is many clients). */
+  maxConnectionsPerAddress: number;
+  /** An upload whose body sends less than `minBytes` in any `periodMs` is dropped. */
+  uploadStall: { periodMs: number; minBytes: number };
+  /** After SIGTERM, how long requests in progress may still take before they are cut. */
+  shutdownGraceMs: number;
 }
 
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
@@ -52,6 +62,8 @@ export interface Config {
   uploadQuotaBytesPerDay: number;
   /** Uploads received at once, over all technicians. */
   maxConcurrentUploads: number;
+  /** Uploads of one technician received at once; a few more wait their turn. */
+  maxUploadsPerTechnician: number;
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
@@ -157,12 +169,19 @@ export function loadConfig(env: Env = process.env): Config {
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
     uploadQuotaBytesPerDay: positiveNumber(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200) * 1024 * 1024,
     maxConcurrentUploads: positiveNumber(env, 'MAX_CONCURRENT_UPLOADS', 16),
+    maxUploadsPerTechnician: positiveNumber(env, 'MAX_UPLOADS_PER_TECHNICIAN', 2),
     http: {
       requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60),
       uploadMs: seconds(env, 'UPLOAD_TIMEOUT_SECONDS', 600),
       headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 10),
       keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72),
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 512),
+      maxConnectionsPerAddress: positiveNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+      uploadStall: {
+        periodMs: seconds(env, 'UPLOAD_STALL_SECONDS', 30),
+        minBytes: positiveNumber(env, 'UPLOAD_STALL_MIN_BYTES', 4096),
+      },
+      shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 20),
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
@@ -175,6 +194,8 @@ export function loadConfig(env: Env = process.env): Config {
       windowMinutes: positiveNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, false),
       maxConcurrentChecksPerAddress: 4,
       maxWaitingChecksPerAddress: 32,
+      checkIntervalMs: seconds(env, 'LOGIN_SLOW_CHECK_INTERVAL_SECONDS', 10),
+      maxCheckWaitMs: seconds(env, 'LOGIN_SLOW_MAX_WAIT_SECONDS', 20),
     },
     trustProxy: trustProxy(env),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
