@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { requireSignIn } from './plugins/auth.js';
+import { capConnectionsPerAddress } from './plugins/connectionCap.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
@@ -90,6 +91,7 @@ export async function buildApp(
     ...serverTimeOptions(config.http),
   });
   app.server.maxConnections = config.http.maxConnections;
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
   limitRequestTime(app, config.http.requestMs);
 
   const { db, sqlite } = openDatabase(config);
