@@ -1,9 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError, Refusal } from '../http/errors.js';
+import { HttpError, NO_ROOM_MESSAGE, Refusal } from '../http/errors.js';
 import type { UploadedFile } from '../http/schema.js';
 import type { DetectedType } from '../services/fileStore.js';
+import { isOutOfRoom } from '../services/storageErrors.js';
 import { allowBodyTime } from './timeLimits.js';
 
 function megabytes(bytes: number): string {
@@ -45,6 +46,9 @@ export async function acceptMultipart(
   });
   scope.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) throw new Refusal('Send this request as a multipart form.');
+    // Refused before a byte is read when the form would eat into the disk's reserve.
+    const declared = Number(request.headers['content-length']) || 0;
+    if (!(await ctx.room.fits(declared))) throw new HttpError(507, NO_ROOM_MESSAGE);
     const leave = ctx.uploads.enter();
     const body: Record<string, unknown> = {};
     const add = (name: string, value: unknown) => {
@@ -94,6 +98,7 @@ function tooLarge(maxFileBytes: number): string {
 
 function multipartError(error: unknown, maxFileBytes: number): Error {
   if (error instanceof HttpError || error instanceof Refusal) return error;
+  if (isOutOfRoom(error)) return new HttpError(507, NO_ROOM_MESSAGE);
   const status = (error as { statusCode?: number }).statusCode;
   const code = (error as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, tooLarge(maxFileBytes));

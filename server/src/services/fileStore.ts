@@ -55,7 +55,7 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 /**
  * Where stored files live: uploads arrive in this instance's incoming area on its disk, and a
  * kept one moves to the store's areas (`DiskFileStore` beside SQLite, `PostgresFileStore`
- * in the database, where every instance reads it).
+ * in the database, `S3FileStore` in a bucket; every instance reads the last two).
  */
 export abstract class FileStore {
   constructor(protected readonly dataDir: string) {}
@@ -131,6 +131,15 @@ export abstract class FileStore {
 
   /** The names stored in an area. */
   abstract list(area: FileArea): Promise<string[]>;
+
+  /** The names stored in an area before a moment. */
+  abstract storedBefore(area: FileArea, moment: Date): Promise<string[]>;
+
+  /** Throws when the store cannot be reached. */
+  async probe(): Promise<void> {}
+
+  /** Lets go of connections when the service stops. */
+  async close(): Promise<void> {}
 }
 
 export async function privateDirectory(dir: string): Promise<void> {
@@ -138,7 +147,7 @@ export async function privateDirectory(dir: string): Promise<void> {
   await fs.chmod(dir, 0o700);
 }
 
-function checkedName(name: string): string {
+export function checkedName(name: string): string {
   if (!STORED_NAME.test(name)) throw new Error('Not a stored file name');
   return name;
 }
@@ -185,5 +194,14 @@ export class DiskFileStore extends FileStore {
 
   async list(area: FileArea): Promise<string[]> {
     return (await fs.readdir(this.directory(area))).filter((name) => STORED_NAME.test(name));
+  }
+
+  async storedBefore(area: FileArea, moment: Date): Promise<string[]> {
+    const names: string[] = [];
+    for (const name of await this.list(area)) {
+      const stats = await fs.stat(this.pathOf(area, name)).catch(() => undefined);
+      if (stats !== undefined && stats.mtimeMs < moment.getTime()) names.push(name);
+    }
+    return names;
   }
 }
