@@ -163,7 +163,9 @@ function s3Store(env: Env): S3Settings | undefined {
   const store = env.FILE_STORE?.trim() ?? '';
   if (store === '') return undefined;
   if (store !== 's3') {
-    throw new Error('Setting FILE_STORE must be s3, or unset to keep the files beside the database');
+    throw new Error(
+      'Setting FILE_STORE must be s3, or unset to keep the files beside the database',
+    );
   }
   const bucket = env.S3_BUCKET?.trim() ?? '';
   if (bucket === '') throw new Error('Setting S3_BUCKET is needed with FILE_STORE=s3');

@@ -113,7 +113,9 @@ export function openDatabase(
     );
   }
   if (!mustExist && !fs.existsSync(file)) {
-    const traces = fs.existsSync(config.dataDir) ? earlierDatabaseTraces(config.dataDir) : undefined;
+    const traces = fs.existsSync(config.dataDir)
+      ? earlierDatabaseTraces(config.dataDir)
+      : undefined;
     if (traces !== undefined) {
       throw new Error(
         `The database file is missing from DATA_DIR ${config.dataDir} (vormel.db; the ` +
