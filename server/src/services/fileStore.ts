@@ -35,6 +35,21 @@ export function detectPdf(data: Buffer): DetectedType | undefined {
     : undefined;
 }
 
+/**
+ * Writes all of `data`: a write that meets a nearly full disk may take only part of it and
+ * still succeed; the next one then fails with the reason.
+ */
+async function writeWhole(handle: fs.FileHandle, data: Buffer): Promise<void> {
+  let offset = 0;
+  while (offset < data.length) {
+    const { bytesWritten } = await handle.write(data, offset, data.length - offset);
+    if (bytesWritten === 0) {
+      throw Object.assign(new Error('No space left on device'), { code: 'ENOSPC' });
+    }
+    offset += bytesWritten;
+  }
+}
+
 /** Enough of a file's start for every check above. */
 const HEAD_BYTES = 12;
 
@@ -91,7 +106,7 @@ export abstract class FileStore {
         const filePath = path.join(this.incoming, randomFileName(''));
         handle = await fs.open(filePath, 'wx', 0o600);
         accepted = { type, path: filePath };
-        for (const chunk of head) await handle.write(chunk);
+        for (const chunk of head) await writeWhole(handle, chunk);
       }
       head = [];
     };
@@ -99,7 +114,7 @@ export abstract class FileStore {
       for await (const chunk of chunks) {
         size += chunk.length;
         if (decided) {
-          if (handle) await handle.write(chunk);
+          if (handle) await writeWhole(handle, chunk);
           continue;
         }
         head.push(chunk);
