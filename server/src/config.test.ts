@@ -76,4 +76,17 @@ describe('settings', () => {
   ])('reads MIN_FREE_DISK_MB=%s', (value, bytes) => {
     expect(loadConfig({ MIN_FREE_DISK_MB: value }).minFreeDiskBytes).toBe(bytes);
   });
+
+  it.each([
+    ['a console by default', {}, 'pretty'],
+    ['production', { NODE_ENV: 'production' }, 'json'],
+    ['asked for JSON', { LOG_FORMAT: 'json' }, 'json'],
+    ['asked for lines in production', { LOG_FORMAT: 'pretty', NODE_ENV: 'production' }, 'pretty'],
+  ])('log format for %s', (_name, env, expected) => {
+    expect(loadConfig(env).logFormat).toBe(expected);
+  });
+
+  it('refuses an unknown LOG_FORMAT', () => {
+    expect(() => loadConfig({ LOG_FORMAT: 'xml' })).toThrow(/LOG_FORMAT must be json or pretty/);
+  });
 });
