@@ -5,6 +5,7 @@ import { migrateToLatest, openDatabase, sqlitePath } from './db/connect.js';
 import { SqliteFileWatch } from './db/sqliteFile.js';
 import { loggerOptions, type LogOptions } from './logging.js';
 import { requireSignIn } from './plugins/auth.js';
+import { capConnectionsPerAddress } from './plugins/connectionCap.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
@@ -100,6 +101,7 @@ export async function buildApp(
     ...serverTimeOptions(config.http),
   });
   app.server.maxConnections = config.http.maxConnections;
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
   limitRequestTime(app, config.http.requestMs);
 
   const outages = new OutageLog(app.log);
@@ -121,7 +123,7 @@ export async function buildApp(
     files,
     room: new DataDirRoom(config.dataDir, config.minFreeDiskBytes, options.freeSpace),
     outages,
-    uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
+    uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
