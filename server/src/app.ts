@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
+import { officeApi } from './office/officeApi.js';
+import { serveOffice } from './office/officeStatic.js';
 import { requireSignIn } from './plugins/auth.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
@@ -115,7 +117,7 @@ export async function buildApp(
   app.decorate('ctx', ctx);
 
   registerErrorHandler(app);
-  await securityHeaders(app, config.appDist);
+  await securityHeaders(app, [config.appDist, config.officeDist]);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
@@ -136,7 +138,9 @@ export async function buildApp(
     },
     { prefix: '/mobileAppApi' },
   );
+  await officeApi(app, ctx);
 
+  await serveOffice(app, ctx);
   await serveStatic(app, ctx);
   return app;
 }

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { ensureDemoOfficeUsers } from './office/demoOfficeUsers.js';
 import { ensureDemoData } from './services/demoData.js';
 
 /** Fails when the port cannot be had, before anything is created or migrated. */
@@ -23,11 +24,12 @@ async function start() {
   await claimablePort(config.host, config.port);
   const app = await buildApp(config, { logger: true });
   const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
+  const officeDemo = config.seedDemo ? await ensureDemoOfficeUsers(app.ctx) : 'absent';
   await app.listen({ host: config.host, port: config.port });
-  return { config, app, demo };
+  return { config, app, demo, officeDemo };
 }
 
-const { config, app, demo } = await start().catch((error: unknown) => {
+const { config, app, demo, officeDemo } = await start().catch((error: unknown) => {
   console.error(
     `Vormel service could not start: ${error instanceof Error ? error.message : error}`,
   );
@@ -39,6 +41,12 @@ const port = typeof address === 'object' && address !== null ? address.port : co
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Vormel service listening on http://${host}:${port}/`);
 if (demo !== 'absent') console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+if (officeDemo !== 'absent') {
+  console.log(
+    `Office console http://${host}:${port}/office/ demo sign-in: ${config.demoDispatcherEmail} / ` +
+      `${config.demoOfficePassword} (dispatcher), ${config.demoAdminEmail} (admin, same password)`,
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
