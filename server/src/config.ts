@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './logging.js';
 import { isTimeZone } from './services/time.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +31,12 @@ export interface HttpLimits {
   /** An idle connection kept open for the next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Open connections from one client address (a proxy in TRUST_PROXY is many clients). */
+  maxConnectionsPerAddress: number;
+  /** An upload whose body sends less than `minBytes` in any `periodMs` is dropped. */
+  uploadStall: { periodMs: number; minBytes: number };
+  /** After SIGTERM, how long requests in progress may still take before they are cut. */
+  shutdownGraceMs: number;
 }
 
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
@@ -56,6 +63,8 @@ export interface Config {
   uploadQuotaBytesPerDay: number;
   /** Uploads received at once, over all technicians. */
   maxConcurrentUploads: number;
+  /** Uploads of one technician received at once; a few more wait their turn. */
+  maxUploadsPerTechnician: number;
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
@@ -71,6 +80,8 @@ export interface Config {
   /** Origins other than the service's own that may call it (the packaged Android app). */
   corsOrigins: string[];
   logLevel: string;
+  /** JSON lines for log collectors, or one readable line each for a console. */
+  logFormat: LogFormat;
   /** IANA zone of the company's working day: attendance days and every stamp. */
   businessTimeZone: string;
   /** Days a finished job stays on the job lists after its check-out. */
@@ -150,6 +161,13 @@ function seedDemo(env: Env): boolean {
   return asked;
 }
 
+function logFormat(env: Env): LogFormat {
+  const asked = env.LOG_FORMAT?.trim();
+  if (asked === undefined || asked === '') return env.NODE_ENV === 'production' ? 'json' : 'pretty';
+  if (asked === 'json' || asked === 'pretty') return asked;
+  throw new Error('Setting LOG_FORMAT must be json or pretty');
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')));
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
@@ -167,12 +185,19 @@ export function loadConfig(env: Env = process.env): Config {
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
     uploadQuotaBytesPerDay: positiveNumber(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200) * 1024 * 1024,
     maxConcurrentUploads: positiveNumber(env, 'MAX_CONCURRENT_UPLOADS', 16),
+    maxUploadsPerTechnician: positiveNumber(env, 'MAX_UPLOADS_PER_TECHNICIAN', 2),
     http: {
       requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60),
       uploadMs: seconds(env, 'UPLOAD_TIMEOUT_SECONDS', 600),
       headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 10),
       keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72),
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 512),
+      maxConnectionsPerAddress: positiveNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+      uploadStall: {
+        periodMs: seconds(env, 'UPLOAD_STALL_SECONDS', 30),
+        minBytes: positiveNumber(env, 'UPLOAD_STALL_MIN_BYTES', 4096),
+      },
+      shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 20),
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
@@ -195,6 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: logFormat(env),
     businessTimeZone: timeZone(env),
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
   };

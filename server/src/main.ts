@@ -1,27 +1,12 @@
-import net from 'node:net';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { ensureDemoOfficeUsers } from './office/demoOfficeUsers.js';
+import { cannotStart, claimablePort } from './port.js';
 import { ensureDemoData } from './services/demoData.js';
-
-/** Fails when the port cannot be had, before anything is created or migrated. */
-function claimablePort(host: string, port: number): Promise<void> {
-  if (port === 0) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => {
-      const where = `port ${port} on ${host}`;
-      if (error.code === 'EADDRINUSE') reject(new Error(`${where} is already in use`));
-      else if (error.code === 'EACCES') reject(new Error(`${where} is not allowed for this user`));
-      else reject(error);
-    });
-    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
-  });
-}
 
 async function start() {
   const config = loadConfig();
-  await claimablePort(config.host, config.port);
+  await claimablePort(config);
   const app = await buildApp(config, { logger: true });
   const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
   const officeDemo = config.seedDemo ? await ensureDemoOfficeUsers(app.ctx) : 'absent';
@@ -29,12 +14,7 @@ async function start() {
   return { config, app, demo, officeDemo };
 }
 
-const { config, app, demo, officeDemo } = await start().catch((error: unknown) => {
-  console.error(
-    `Vormel service could not start: ${error instanceof Error ? error.message : error}`,
-  );
-  process.exit(1);
-});
+const { config, app, demo, officeDemo } = await start().catch(cannotStart);
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
@@ -48,8 +28,18 @@ if (officeDemo !== 'absent') {
   );
 }
 
+/** Past the grace period, a stop that still hangs (a database that does not answer) exits. */
+const LAST_RESORT_MS = 5000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // The listener closes at once; requests in progress get the grace period, then their
+    // connections are cut (a stalled upload would otherwise hold the stop for minutes).
+    const grace = config.http.shutdownGraceMs;
+    // A kept-alive connection closes as soon as its answer is out.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    setTimeout(() => app.server.closeAllConnections(), grace).unref();
+    setTimeout(() => process.exit(1), grace + LAST_RESORT_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

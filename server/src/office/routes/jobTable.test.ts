@@ -143,6 +143,7 @@ describe('the jobs table', () => {
     ['cursor=bm90LWEtY3Vyc29y', 'cursor'],
     // A cursor of one sort does not continue another.
     ['sort=city&cursor=WzMsM10', 'cursor'],
+    [`sort=city&cursor=${Buffer.from('["\\u0000",3]').toString('base64url')}`, 'cursor'],
     ['from=2026-02-30', 'from'],
     ['from=2026-03-05&to=2026-03-01', 'to'],
     ['status=closed', 'status'],
