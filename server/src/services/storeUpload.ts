@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { FileKind } from '../db/schema.js';
+import type { Transact } from '../http/takeOnce.js';
 import { bytesStoredSince, insertFile } from '../repositories/files.js';
 import { randomFileName, type DetectedType, type FileArea } from './fileStore.js';
 
@@ -13,13 +14,15 @@ export interface AcceptedUpload {
 /**
  * Keeps an accepted upload within the technician's daily quota: the file is moved into its
  * area first, then its row and the route's own changes (`record`) commit in one
- * transaction. When that fails the file is removed again, so a failed upload leaves nothing.
+ * transaction, the one `transact` runs. When that fails the file is removed again, so a
+ * failed upload leaves nothing.
  */
 export async function storeUpload<T>(
   ctx: AppContext,
   request: FastifyRequest,
   upload: { area: FileArea; kind: FileKind; file: AcceptedUpload },
   record: (trx: Db, stored: { id: number; name: string }) => Promise<T>,
+  transact: Transact,
 ): Promise<T> {
   const { area, kind, file } = upload;
   const technicianId = request.technicianId;
@@ -33,7 +36,7 @@ export async function storeUpload<T>(
       const name = randomFileName(file.accepted.type.extension);
       await ctx.files.keep(file.accepted.path, area, name);
       try {
-        return await ctx.db.transaction().execute(async (trx) => {
+        return await transact(async (trx) => {
           const id = await insertFile(trx, {
             name,
             kind,
