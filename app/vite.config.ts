@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { configDefaults } from './src/core/configDefaults';
-import { paintSplashFirst, precompress, splashTagline } from './vite/startupPlugins';
+import { configDefaults } from './src/core/configDefaults.ts';
+import { paintSplashFirst, precompress, splashTagline } from './vite/startupPlugins.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { repoRoot } from '../scripts/lib/service.mjs';
+import { runAdminTool } from './support/adminTool';
 import { phoneDay, phoneNow, pickDay } from './support/datePicker';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { onePagePdf } from './support/pdf';
@@ -10,23 +8,12 @@ import { createTechnician, type Technician } from './support/technicians';
 
 /** Assigns an other-company complaint to the technician through the admin tool. */
 function assignJob(service: ServiceInfo, technician: Technician, company: string): string {
-  const output = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(repoRoot, 'server', 'src', 'admin.ts'),
-      'assign-job',
-      ...['--email', technician.email, '--list', 'other', '--type', 'Complain'],
-      ...['--company', company, '--city', 'Rajkot', '--contact', '9824000000'],
-      ...['--contact-person', 'Mahesh', '--complain-type', 'BreakDown'],
-    ],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, DATA_DIR: service.dataDir },
-      encoding: 'utf8',
-    },
-  );
+  const output = runAdminTool(service, [
+    'assign-job',
+    ...['--email', technician.email, '--list', 'other', '--type', 'Complain'],
+    ...['--company', company, '--city', 'Rajkot', '--contact', '9824000000'],
+    ...['--contact-person', 'Mahesh', '--complain-type', 'BreakDown'],
+  ]);
   const id = /Job (\d+)/.exec(output)?.[1];
   if (!id) throw new Error(`The admin tool did not report the job's id: ${output}`);
   return id;

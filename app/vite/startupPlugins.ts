@@ -1,6 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 /**
@@ -51,7 +52,13 @@ export function paintSplashFirst(): Plugin {
   };
 }
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|woff)$/;
+// Text the service sends. Fonts are left out: woff2 and woff are compressed already.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/;
+// Brotli 11 took 9.7 s for this build, 10 takes 1.6 s on the thread pool for 2.6 % more bytes.
+const BROTLI_QUALITY = 10;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 /** Writes .br and .gz beside every text asset, so the service sends them without work. */
 export function precompress(): Plugin {
@@ -63,22 +70,35 @@ export function precompress(): Plugin {
       config = resolved;
     },
     async closeBundle() {
+      const started = performance.now();
       const outDir = path.resolve(config.root, config.build.outDir);
-      const files = await readdir(outDir, { recursive: true });
-      await Promise.all(
-        files
-          .filter((file) => COMPRESSIBLE.test(file))
-          .map(async (file) => {
-            const full = path.join(outDir, file);
-            const data = await readFile(full);
-            if (data.length < 1024) return;
-            await writeFile(`${full}.gz`, gzipSync(data, { level: 9 }));
-            await writeFile(
-              `${full}.br`,
-              brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-            );
+      const names = await readdir(outDir, { recursive: true });
+      const files = await Promise.all(
+        names
+          .filter((name) => COMPRESSIBLE.test(name))
+          .map(async (name) => {
+            const full = path.join(outDir, name);
+            return { full, data: await readFile(full) };
           }),
       );
+      const worthIt = files.filter(({ data }) => data.length >= 1024);
+      config.logger.info(`precompressing ${worthIt.length} files for the service (brotli, gzip)…`);
+      await Promise.all(
+        worthIt.map(async ({ full, data }) => {
+          const [br, gz] = await Promise.all([
+            brotli(data, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gzipAsync(data, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(`${full}.br`, br), writeFile(`${full}.gz`, gz)]);
+        }),
+      );
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      config.logger.info(`✓ precompressed in ${seconds}s`);
     },
   };
 }

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { repoRoot } from '../../scripts/lib/service.mjs';
+import { runAdminTool } from './adminTool';
 import type { ServiceInfo } from './service';
 
 export interface Technician {
@@ -19,26 +18,10 @@ export function createTechnician(service: ServiceInfo, name: string): Technician
   const slug = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const email = `${slug}@vormel.test`;
   const password = `Pw-${Math.random().toString(36).slice(2)}`;
-  const output = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(repoRoot, 'server', 'src', 'admin.ts'),
-      'add-technician',
-      '--email',
-      email,
-      '--name',
-      name,
-    ],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, DATA_DIR: service.dataDir },
-      input: `${password}\n`,
-      encoding: 'utf8',
-      // The tool names its database on stderr; only a failure's message matters here.
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
+  const output = runAdminTool(
+    service,
+    ['add-technician', '--email', email, '--name', name],
+    `${password}\n`,
   );
   const id = /Technician (\d+) added/.exec(output)?.[1];
   if (!id) throw new Error(`The admin tool did not report the new technician's id: ${output}`);

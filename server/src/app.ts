@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
+import { loggerOptions, type LogOptions } from './logging.js';
 import { requireSignIn } from './plugins/auth.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
@@ -37,37 +38,9 @@ declare module 'fastify' {
  * process show within this time; this process's own changes show at once). */
 const CACHE_MS = 1000;
 
-export interface BuildOptions {
+export interface BuildOptions extends LogOptions {
   /** The clock; tests move it to reach another day or an expired token. */
   now?: () => Date;
-  /** Log requests (method, path, status, time): never headers, queries or bodies. */
-  logger?: boolean;
-  /** Where log lines go (standard output when absent). */
-  logStream?: { write(line: string): void };
-}
-
-function loggerOptions(config: Config, options: BuildOptions): FastifyServerOptions['logger'] {
-  if (!options.logger || config.logLevel === 'silent') return false;
-  return {
-    level: config.logLevel,
-    ...(options.logStream ? { stream: options.logStream } : {}),
-    serializers: {
-      // Paths only: queries carry positions and keys, headers carry tokens.
-      req: (request) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-        remoteAddress: request.ip,
-      }),
-      res: (reply) => ({ statusCode: reply.statusCode }),
-      // Database errors may carry the offending values in extra fields; keep only these.
-      err: (error: Error & { code?: string }) => ({
-        type: error.name,
-        message: error.message,
-        code: error.code,
-        stack: error.stack ?? '',
-      }),
-    },
-  };
 }
 
 export async function buildApp(
@@ -76,7 +49,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const app = Fastify({
-    logger: loggerOptions(config, options),
+    ...loggerOptions(config, options),
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: config.trustProxy,
     ajv: {

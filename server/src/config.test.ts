@@ -34,4 +34,17 @@ describe('settings', () => {
       /SEED_DEMO=true is refused with NODE_ENV=production/,
     );
   });
+
+  it.each([
+    ['a console by default', {}, 'pretty'],
+    ['production', { NODE_ENV: 'production' }, 'json'],
+    ['asked for JSON', { LOG_FORMAT: 'json' }, 'json'],
+    ['asked for lines in production', { LOG_FORMAT: 'pretty', NODE_ENV: 'production' }, 'pretty'],
+  ])('log format for %s', (_name, env, expected) => {
+    expect(loadConfig(env).logFormat).toBe(expected);
+  });
+
+  it('refuses an unknown LOG_FORMAT', () => {
+    expect(() => loadConfig({ LOG_FORMAT: 'xml' })).toThrow(/LOG_FORMAT must be json or pretty/);
+  });
 });

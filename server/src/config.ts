@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './logging.js';
 import { isTimeZone } from './services/time.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -63,6 +64,8 @@ export interface Config {
   /** Origins other than the service's own that may call it (the packaged Android app). */
   corsOrigins: string[];
   logLevel: string;
+  /** JSON lines for log collectors, or one readable line each for a console. */
+  logFormat: LogFormat;
   /** IANA zone of the company's working day: attendance days and every stamp. */
   businessTimeZone: string;
   /** Days a finished job stays on the job lists after its check-out. */
@@ -142,6 +145,13 @@ function seedDemo(env: Env): boolean {
   return asked;
 }
 
+function logFormat(env: Env): LogFormat {
+  const asked = env.LOG_FORMAT?.trim();
+  if (asked === undefined || asked === '') return env.NODE_ENV === 'production' ? 'json' : 'pretty';
+  if (asked === 'json' || asked === 'pretty') return asked;
+  throw new Error('Setting LOG_FORMAT must be json or pretty');
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')));
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
@@ -182,6 +192,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: logFormat(env),
     businessTimeZone: timeZone(env),
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
   };

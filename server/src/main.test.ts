@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.dirname(serverDir);
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
@@ -24,11 +25,12 @@ function runScript(
   script: string,
   env: Record<string, string>,
   onLine?: (line: string, pid: number) => void,
+  cwd = serverDir,
 ) {
   const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vormel-main-')), 'data');
   dirs.push(path.dirname(dataDir));
   const child = spawn('npm', ['run', script], {
-    cwd: serverDir,
+    cwd,
     env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -48,24 +50,30 @@ function runScript(
 }
 
 describe('the service process', () => {
-  it('refuses a taken port in one line, before it creates the data directory', async () => {
-    const taken = await occupiedPort();
-    try {
-      const run = runScript('start', { PORT: String(taken.port) });
-      const { code, output } = await run.exited;
-      expect(code).toBe(1);
-      // Less npm's own lines about the script and its exit code.
-      const lines = output
-        .split('\n')
-        .filter((line) => line.trim() && !line.startsWith('>') && !line.startsWith('npm '));
-      expect(lines).toEqual([
-        `Vormel service could not start: port ${taken.port} on 127.0.0.1 is already in use`,
-      ]);
-      expect(fs.existsSync(run.dataDir)).toBe(false);
-    } finally {
-      taken.close();
-    }
-  });
+  it.each([
+    ['the service', serverDir],
+    ['npm start, before it builds the app', repoDir],
+  ])(
+    '%s refuses a taken port in one line, before it creates the data directory',
+    async (_name, cwd) => {
+      const taken = await occupiedPort();
+      try {
+        const run = runScript('start', { PORT: String(taken.port) }, undefined, cwd);
+        const { code, output } = await run.exited;
+        expect(code).toBe(1);
+        // Less npm's own lines about the script and its exit code.
+        const lines = output
+          .split('\n')
+          .filter((line) => line.trim() && !line.startsWith('>') && !line.startsWith('npm '));
+        expect(lines).toEqual([
+          `Vormel service could not start: port ${taken.port} on 127.0.0.1 is already in use`,
+        ]);
+        expect(fs.existsSync(run.dataDir)).toBe(false);
+      } finally {
+        taken.close();
+      }
+    },
+  );
 
   it.each([
     [
@@ -79,15 +87,20 @@ describe('the service process', () => {
     const free = await occupiedPort();
     free.close();
     let url: string | undefined;
-    const run = runScript(script, { PORT: String(free.port), ...env }, (line, pid) => {
-      if (/Vormel service listening on/.test(line)) {
-        url = `http://127.0.0.1:${free.port}/health`;
-        // Give the demo line a moment to follow, then stop the whole thing through npm.
-        setTimeout(() => process.kill(pid, 'SIGTERM'), 300);
-      }
-    });
+    const run = runScript(
+      script,
+      { PORT: String(free.port), LOG_LEVEL: 'info', ...env },
+      (line, pid) => {
+        if (/Vormel service listening on/.test(line)) {
+          url = `http://127.0.0.1:${free.port}/health`;
+          // Give the demo line a moment to follow, then stop the whole thing through npm.
+          setTimeout(() => process.kill(pid, 'SIGTERM'), 300);
+        }
+      },
+    );
     const { code, output } = await run.exited;
     expect(url).toBeDefined();
+    expect(output.match(/listening/gi)).toHaveLength(1);
     if (demoLine) expect(output).toMatch(demoLine);
     else expect(output).not.toMatch(/Demo sign-in|Vormel@|password/i);
     expect(code === 0 || code === null).toBe(true);

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../test/harness.js';
+import { prettyLine } from './logging.js';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('the request log', () => {
+  it.each([
+    [
+      'pretty',
+      (line: string) => expect(line).toMatch(/^\d\d:\d\d:\d\d GET \/health 200 \d+\.\d ms\n$/),
+    ],
+    [
+      'json',
+      (line: string) =>
+        expect(JSON.parse(line)).toMatchObject({
+          level: 30,
+          msg: 'request completed',
+          req: { method: 'GET', url: '/health' },
+          res: { statusCode: 200 },
+          responseTime: expect.any(Number),
+        }),
+    ],
+  ] as const)('writes one %s line per request', async (logFormat, check) => {
+    const lines: string[] = [];
+    t = await startTestApp(
+      { logLevel: 'info', logFormat },
+      { logger: true, logStream: { write: (line) => void lines.push(line) } },
+    );
+    lines.length = 0;
+    await t.app.inject({ url: '/health?probe=1' });
+    await t.app.inject({ url: '/no-such-page' });
+    expect(lines).toHaveLength(2);
+    check(lines[0]!);
+    expect(lines[1]).toContain('404');
+  });
+});
+
+describe('readable log lines', () => {
+  const time = new Date(2026, 0, 5, 9, 4, 7).getTime();
+  it.each([
+    [
+      'a request that failed',
+      {
+        level: 50,
+        msg: 'request errored',
+        req: { method: 'POST', url: '/mobileAppApi//login' },
+        res: { statusCode: 500 },
+        responseTime: 12.345,
+        err: { message: 'boom', stack: 'Error: boom\n    at x.ts:1' },
+      },
+      '09:04:07 ERROR POST /mobileAppApi//login 500 12.3 ms\n  Error: boom\n      at x.ts:1\n',
+    ],
+    [
+      'a warning with its details',
+      { level: 40, msg: 'stored photo missing from the file store', reqId: 'req-9', file: 'a.jpg' },
+      '09:04:07 WARN stored photo missing from the file store (file=a.jpg)\n',
+    ],
+    ['a note', { level: 30, msg: 'ready' }, '09:04:07 ready\n'],
+  ])('%s', (_name, entry, expected) => {
+    expect(prettyLine(JSON.stringify({ time, pid: 1, hostname: 'h', ...entry }))).toBe(expected);
+  });
+});
