@@ -188,7 +188,9 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
 
     const machine = await post(a, 'add-machine-dispatch', {
       assign_technician: String(technicianId),
+      pi_no: 'PI-9',
       model: 'VS-22',
+      client_name: 'Radhe Plastics',
     });
     const id = ((await machine.json()) as { data: { id: string } }).data.id;
     const holding = {

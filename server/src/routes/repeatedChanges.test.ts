@@ -47,11 +47,15 @@ const rowsOf = async (table: 'machines' | 'attendance' | 'files', who: TestTechn
       .execute()
   ).length;
 
+const checklist = (who: TestTechnician) => ({
+  assign_technician: who.id,
+  pi_no: 'PI-9',
+  model: 'VS-22',
+  client_name: 'Radhe Plastics',
+});
+
 const machineOf = async (who: TestTechnician, status?: 'Send Installation') => {
-  const res = await postJson(who, 'add-machine-dispatch', {
-    assign_technician: who.id,
-    client_name: 'Radhe Plastics',
-  });
+  const res = await postJson(who, 'add-machine-dispatch', checklist(who));
   const id = res.json().data.id as string;
   if (status) {
     await postJson(who, 'send-installation-form', { id, installation_person: 'Bhavesh', status });
@@ -152,8 +156,7 @@ const cases: Case[] = [
       return {
         send: (submission_id) =>
           postJson(who, 'add-machine-dispatch', {
-            assign_technician: who.id,
-            model: 'VS-22',
+            ...checklist(who),
             parts: [
               {
                 brand_name: 'VORMEL',
