@@ -43,6 +43,16 @@ export interface HttpLimits {
   shutdownGraceMs: number;
 }
 
+/** An S3-compatible bucket for the stored files (`FILE_STORE=s3`). */
+export interface S3Settings {
+  /** The service's address; absent for AWS itself, where the region names it. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Absent: the SDK's own chain (AWS_* variables, the machine's role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+}
+
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
 
@@ -54,7 +64,15 @@ export interface Config {
   databaseUrl: string | undefined;
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   databaseSchema: string | undefined;
+  /** Where stored files go with `FILE_STORE=s3`; absent: beside the database. */
+  s3Store: S3Settings | undefined;
+  /** Below this much free space in dataDir the service says it is full. */
+  minFreeDiskBytes: number;
   appDist: string;
+  /** The built office console, served at /office/. */
+  officeDist: string;
+  /** An office session lapses after this long without a request. */
+  officeSessionIdleMinutes: number;
   /** A sign-in token lapses after this long without a request. */
   sessionIdleHours: number;
   maxPhotoBytes: number;
@@ -68,6 +86,10 @@ export interface Config {
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
+  /** The demo office accounts seeded with the demo technician: a dispatcher and an admin. */
+  demoDispatcherEmail: string;
+  demoAdminEmail: string;
+  demoOfficePassword: string;
   /** Seed the demo technician and his jobs into an empty database (never in production). */
   seedDemo: boolean;
   loginLimits: LoginLimits;
@@ -99,6 +121,17 @@ function positiveNumber(env: Env, key: string, fallback: number, integer = true)
     throw new Error(`Setting ${key} must be a positive ${integer ? 'whole ' : ''}number`);
   }
   return value;
+}
+
+/** Megabytes, zero allowed, as bytes. */
+function megabytes(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback * 1024 * 1024;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`Setting ${key} must be a number of megabytes (0 or more)`);
+  }
+  return Math.round(value * 1024 * 1024);
 }
 
 function seconds(env: Env, key: string, fallback: number): number {
@@ -149,6 +182,33 @@ function trustProxy(env: Env): TrustProxy {
   return addresses;
 }
 
+function s3Store(env: Env): S3Settings | undefined {
+  const store = env.FILE_STORE?.trim() ?? '';
+  if (store === '') return undefined;
+  if (store !== 's3') {
+    throw new Error(
+      'Setting FILE_STORE must be s3, or unset to keep the files beside the database',
+    );
+  }
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '') throw new Error('Setting S3_BUCKET is needed with FILE_STORE=s3');
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint !== undefined && !/^https?:\/\/[^/]/.test(endpoint)) {
+    throw new Error('Setting S3_ENDPOINT must be an http:// or https:// address');
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() ?? '';
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  }
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1').trim(),
+    credentials: accessKeyId === '' ? undefined : { accessKeyId, secretAccessKey },
+  };
+}
+
 function seedDemo(env: Env): boolean {
   const asked = text(env, 'SEED_DEMO', 'false') === 'true';
   if (asked && env.NODE_ENV === 'production') {
@@ -173,7 +233,11 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
+    s3Store: s3Store(env),
+    minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    officeDist: path.resolve(text(env, 'OFFICE_DIST', path.join(repoRoot, 'office', 'dist'))),
+    officeSessionIdleMinutes: positiveNumber(env, 'OFFICE_SESSION_IDLE_MINUTES', 60, false),
     sessionIdleHours: positiveNumber(env, 'SESSION_IDLE_HOURS', 12, false),
     maxPhotoBytes: positiveNumber(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024),
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
@@ -195,6 +259,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
+    demoDispatcherEmail: text(env, 'DEMO_DISPATCHER_EMAIL', 'dispatcher@vormel.in'),
+    demoAdminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@vormel.in'),
+    demoOfficePassword: text(env, 'DEMO_OFFICE_PASSWORD', 'Office@2026'),
     seedDemo: seedDemo(env),
     loginLimits: {
       maxFailuresPerAccountAndAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES', 5),
