@@ -4,6 +4,7 @@ import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { loggerOptions, type LogOptions } from './logging.js';
 import { requireSignIn } from './plugins/auth.js';
+import { capConnectionsPerAddress } from './plugins/connectionCap.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
@@ -63,6 +64,7 @@ export async function buildApp(
     ...serverTimeOptions(config.http),
   });
   app.server.maxConnections = config.http.maxConnections;
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
   limitRequestTime(app, config.http.requestMs);
 
   const { db, sqlite } = openDatabase(config);
@@ -80,7 +82,7 @@ export async function buildApp(
     sqlite,
     now,
     files,
-    uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
+    uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),

@@ -31,6 +31,12 @@ export interface HttpLimits {
   /** An idle connection kept open for the next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Open connections from one client address (a proxy in TRUST_PROXY is many clients). */
+  maxConnectionsPerAddress: number;
+  /** An upload whose body sends less than `minBytes` in any `periodMs` is dropped. */
+  uploadStall: { periodMs: number; minBytes: number };
+  /** After SIGTERM, how long requests in progress may still take before they are cut. */
+  shutdownGraceMs: number;
 }
 
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
@@ -53,6 +59,8 @@ export interface Config {
   uploadQuotaBytesPerDay: number;
   /** Uploads received at once, over all technicians. */
   maxConcurrentUploads: number;
+  /** Uploads of one technician received at once; a few more wait their turn. */
+  maxUploadsPerTechnician: number;
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
@@ -167,12 +175,19 @@ export function loadConfig(env: Env = process.env): Config {
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
     uploadQuotaBytesPerDay: positiveNumber(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200) * 1024 * 1024,
     maxConcurrentUploads: positiveNumber(env, 'MAX_CONCURRENT_UPLOADS', 16),
+    maxUploadsPerTechnician: positiveNumber(env, 'MAX_UPLOADS_PER_TECHNICIAN', 2),
     http: {
       requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60),
       uploadMs: seconds(env, 'UPLOAD_TIMEOUT_SECONDS', 600),
       headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 10),
       keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72),
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 512),
+      maxConnectionsPerAddress: positiveNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+      uploadStall: {
+        periodMs: seconds(env, 'UPLOAD_STALL_SECONDS', 30),
+        minBytes: positiveNumber(env, 'UPLOAD_STALL_MIN_BYTES', 4096),
+      },
+      shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 20),
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
