@@ -210,6 +210,8 @@ export interface FileChunkTable {
   name: string;
   seq: number;
   data: Buffer;
+  /** When its transaction began. */
+  stored_at: Generated<Date>;
 }
 
 export interface Database {

@@ -1,9 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError, Refusal } from '../http/errors.js';
+import { HttpError, NO_ROOM_MESSAGE, Refusal } from '../http/errors.js';
 import type { UploadedFile } from '../http/schema.js';
 import type { DetectedType } from '../services/fileStore.js';
+import { isOutOfRoom } from '../services/storageErrors.js';
 import { allowBodyTime, watchBodyProgress } from './timeLimits.js';
 
 function megabytes(bytes: number): string {
@@ -48,6 +49,9 @@ export async function acceptMultipart(
     request.body = await ctx.uploads.receive(request.technicianId, async () => {
       // A client that gave up while waiting for its turn has nothing more to send.
       if (request.raw.destroyed) throw new Refusal('The upload was broken off.');
+      // Refused before a byte is read when the form would eat into the disk's reserve.
+      const declared = Number(request.headers['content-length']) || 0;
+      if (!(await ctx.room.fits(declared))) throw new HttpError(507, NO_ROOM_MESSAGE);
       const stopWatch = watchBodyProgress(request, reply, ctx.config.http.uploadStall);
       try {
         return await readParts(ctx, request, rules);
@@ -106,6 +110,7 @@ function tooLarge(maxFileBytes: number): string {
 
 function multipartError(error: unknown, maxFileBytes: number): Error {
   if (error instanceof HttpError || error instanceof Refusal) return error;
+  if (isOutOfRoom(error)) return new HttpError(507, NO_ROOM_MESSAGE);
   const status = (error as { statusCode?: number }).statusCode;
   const code = (error as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, tooLarge(maxFileBytes));
