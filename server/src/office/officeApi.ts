@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireOfficeSession } from './officeSession.js';
 import { officeJobRoutes } from './routes/jobs.js';
+import { officeMachineRoutes } from './routes/machines.js';
 import { officeReportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -17,6 +18,7 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       technicianRoutes(office, ctx);
       officeJobRoutes(office, ctx);
       officeReportRoutes(office, ctx);
+      officeMachineRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

@@ -29,3 +29,8 @@ export const badCursorMessage = 'The page to continue after is not one this serv
 /** A record number in the path ("/jobs/:id"). */
 export type IdParams = { Params: { id: string } };
 export const idParams = t.object({ id: t.id() }, ['id']);
+
+/** A record number read back from a cursor. */
+export function isRecordNumber(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= MAX_RECORD_ID;
+}

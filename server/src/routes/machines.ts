@@ -14,6 +14,7 @@ import {
   partsByMachine,
   type MachineWithTechnician,
 } from '../repositories/machines.js';
+import { newDispatchMachine } from '../services/newMachine.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
 import {
   dispatchBody,
@@ -73,30 +74,17 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (body.date && !isCalendarDate(body.date)) {
         throw validationError({ date: 'The date is not a calendar date.' });
       }
-      const text = (value: string | undefined) => value ?? null;
-      const id = await ctx.db.transaction().execute((trx) =>
-        insertMachine(
-          trx,
-          {
-            technician_id: request.technicianId,
-            stage: 'dispatch',
-            pi_no: text(body.pi_no),
-            date: body.date || null,
-            model: text(body.model),
-            client_name: text(body.client_name),
-            hp: text(body.hp),
-            mobile: text(body.mobile),
-            dispatch_location: text(body.dispatch_location),
-            checked_person_name: text(body.checked_person_name),
-            supervisor_sign: text(body.supervisor_sign),
-            remark: text(body.remark),
-            status: DISPATCHED,
-            created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
-            created_by: String(request.technicianId),
-          },
-          body.parts ?? [],
-        ),
+      const machine = newDispatchMachine(
+        body,
+        request.technicianId,
+        DISPATCHED,
+        ctx.now(),
+        ctx.config.businessTimeZone,
+        String(request.technicianId),
       );
+      const id = await ctx.db
+        .transaction()
+        .execute((trx) => insertMachine(trx, machine, body.parts ?? []));
       const answer = await answerWithMachine(ctx, id, 'Machine Submit & Dispatch');
       return { ...answer, data: { ...answer.data, parts: await listParts(ctx.db, id) } };
     },

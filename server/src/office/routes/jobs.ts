@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
 import { decodePageCursor, encodePageCursor } from '../../http/pageCursor.js';
-import { MAX_RECORD_ID, type Static } from '../../http/schema.js';
+import type { Static } from '../../http/schema.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
 import { listJobReports } from '../../repositories/jobReports.js';
@@ -21,6 +21,7 @@ import { mapUrl } from '../mapLinks.js';
 import {
   badCursorMessage,
   idParams,
+  isRecordNumber,
   pageLimit,
   pageLimitMessage,
   type IdParams,
@@ -56,12 +57,10 @@ async function viewOf(ctx: AppContext, id: number) {
 
 function decodeJobCursor(text: string, sort: JobSort): JobCursor | undefined {
   const [value, id] = decodePageCursor(text, 2) ?? [];
-  if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > MAX_RECORD_ID) {
-    return undefined;
-  }
+  if (!isRecordNumber(id)) return undefined;
   // Only what a stored job can hold: the database refuses a NUL in text.
   const valueOk = sort === 'id' ? value === id : typeof value === 'string' && !value.includes('\0');
-  return valueOk ? { value: value as string | number, id: id as number } : undefined;
+  return valueOk ? { value: value as string | number, id } : undefined;
 }
 
 type AssignAudit = { technicianId: number; technicianName: string };
