@@ -7,6 +7,7 @@ import { officeReportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { technicianRoutes } from './routes/technicians.js';
 import { todayRoutes } from './routes/today.js';
+import { officeUserRoutes } from './routes/users.js';
 
 /** The office console's API: its own scope, opened by the office session cookie only. */
 export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -19,6 +20,7 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       officeJobRoutes(office, ctx);
       officeReportRoutes(office, ctx);
       officeMachineRoutes(office, ctx);
+      officeUserRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

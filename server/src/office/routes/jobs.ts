@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
-import { decodePageCursor, encodePageCursor } from '../../http/pageCursor.js';
+import { decodePageCursor } from '../../http/pageCursor.js';
 import type { Static } from '../../http/schema.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
@@ -18,14 +18,7 @@ import {
   type JobWithTechnician,
 } from '../jobViews.js';
 import { mapUrl } from '../mapLinks.js';
-import {
-  badCursorMessage,
-  idParams,
-  isRecordNumber,
-  pageLimit,
-  pageLimitMessage,
-  type IdParams,
-} from '../officeSchemas.js';
+import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
 import { auditOf } from '../repositories/audit.js';
@@ -145,8 +138,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       const query = request.query;
       const sort = query.sort ?? 'id';
       const errors: Record<string, string> = {};
-      const limit = pageLimit(query.limit);
-      if (limit === undefined) errors.limit = pageLimitMessage;
+      const { limit, after } = readPage(query, (text) => decodeJobCursor(text, sort), errors);
       for (const key of ['from', 'to'] as const) {
         const value = query[key];
         if (value !== undefined && !isCalendarDate(value)) {
@@ -156,8 +148,6 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       if (!errors.from && !errors.to && query.from && query.to && query.from > query.to) {
         errors.to = 'The to date must not be before the from date.';
       }
-      const after = query.cursor ? decodeJobCursor(query.cursor, sort) : undefined;
-      if (query.cursor && after === undefined) errors.cursor = badCursorMessage;
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
       const jobs = await jobPageQuery(ctx.db, {
@@ -173,13 +163,12 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
         sort,
         descending: (query.order ?? 'desc') === 'desc',
         after,
-        limit: limit! + 1,
+        limit: limit + 1,
       }).execute();
-      const page = jobs.slice(0, limit);
-      const last = page.at(-1);
-      const nextCursor =
-        jobs.length > limit! && last ? encodePageCursor(Object.values(cursorOf(last, sort))) : null;
-      return { items: page.map(jobRow), nextCursor };
+      const { items, nextCursor } = pageOf(jobs, limit, (last) =>
+        Object.values(cursorOf(last, sort)),
+      );
+      return { items: items.map(jobRow), nextCursor };
     },
   );
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
-import { decodePageCursor, encodePageCursor } from '../../http/pageCursor.js';
 import type { Static } from '../../http/schema.js';
 import {
   changeMachine,
@@ -16,14 +15,7 @@ import { newDispatchMachine, type DispatchFields } from '../../services/newMachi
 import { isCalendarDate } from '../../services/time.js';
 import { assignBody } from './jobSchemas.js';
 import { HOLDING, machineView, WAITING_FOR_DISPATCH } from '../machineView.js';
-import {
-  badCursorMessage,
-  idParams,
-  isRecordNumber,
-  pageLimit,
-  pageLimitMessage,
-  type IdParams,
-} from '../officeSchemas.js';
+import { decodeIdCursor, idParams, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
 import { auditOf } from '../repositories/audit.js';
@@ -101,40 +93,32 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
     async (request) => {
       const query = request.query;
       const errors: Record<string, string> = {};
-      const limit = pageLimit(query.limit);
-      if (limit === undefined) errors.limit = pageLimitMessage;
-      let beforeId: number | undefined;
-      if (query.cursor) {
-        const [id] = decodePageCursor(query.cursor, 1) ?? [];
-        if (isRecordNumber(id)) beforeId = id;
-        else errors.cursor = badCursorMessage;
-      }
+      const { limit, after } = readPage(query, decodeIdCursor, errors);
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
       const machines = await machinePageQuery(ctx.db, {
         step: query.stage,
         technicianId: query.technicianId === undefined ? undefined : Number(query.technicianId),
         text: query.q?.trim() || undefined,
-        beforeId,
-        limit: limit! + 1,
+        beforeId: after,
+        limit: limit + 1,
       }).execute();
-      const page = machines.slice(0, limit);
+      const { items, nextCursor } = pageOf(machines, limit, (last) => [last.id]);
       const parts = await partsByMachine(
         ctx.db,
-        page.map((machine) => machine.id),
+        items.map((machine) => machine.id),
       );
       const names = new Map<string | null, string | null>();
-      for (const machine of page) {
+      for (const machine of items) {
         if (!names.has(machine.created_by)) {
           names.set(machine.created_by, await creatorName(ctx.db, machine.created_by));
         }
       }
-      const last = page.at(-1);
       return {
-        items: page.map((machine) =>
+        items: items.map((machine) =>
           machineView(machine, parts.get(machine.id) ?? [], names.get(machine.created_by) ?? null),
         ),
-        nextCursor: machines.length > limit! && last ? encodePageCursor([last.id]) : null,
+        nextCursor,
       };
     },
   );
