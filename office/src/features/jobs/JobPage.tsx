@@ -9,7 +9,7 @@ import { QueryState } from '../../widgets/QueryState';
 import { ReassignControl } from '../../widgets/ReassignControl';
 import { Values } from '../../widgets/Values';
 import { useJob, useReassignJob } from './jobQueries';
-import { JobStatusBadge } from './JobsPage';
+import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
   const amcDates = Array.from({ length: 12 }, (_, i) => [

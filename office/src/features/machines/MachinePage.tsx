@@ -7,7 +7,7 @@ import { ReassignControl } from '../../widgets/ReassignControl';
 import { Values } from '../../widgets/Values';
 import { machineValues, PART_FIELDS } from './machineLabels';
 import { useMachine, useReassignMachine } from './machineQueries';
-import { StageBadge } from './MachinesPage';
+import { StageBadge } from './StageBadge';
 
 export function MachinePage() {
   const id = Number(useParams().id);

@@ -1,10 +1,11 @@
-import { Anchor, Badge, Group, Stack, Text, Title } from '@mantine/core';
+import { Anchor, Group, Stack, Text, Title } from '@mantine/core';
 import { Link } from 'react-router';
 import type { TodayTechnician } from '../../core/api/types';
 import { COMPANY_LABELS, dateTimeOf, timeOf } from '../../core/labels';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { MapLink } from '../../widgets/MapLink';
 import { QueryState } from '../../widgets/QueryState';
+import { StatusBadge } from '../../widgets/StatusBadge';
 import { useToday } from './todayQueries';
 
 const column = columnHelper<TodayTechnician>();
@@ -107,9 +108,9 @@ export function TodayPage() {
         {today.data && (
           <Group gap="xs">
             <Text size="sm">{dateTimeOf(today.data.day)}</Text>
-            <Badge variant="light" color={today.isError ? 'red' : 'green'}>
+            <StatusBadge color={today.isError ? 'red' : 'green'}>
               {today.isError ? 'Not updating' : 'Live'}
-            </Badge>
+            </StatusBadge>
           </Group>
         )}
       </Group>
