@@ -92,7 +92,8 @@ function Filters({
   return (
     <Group align="flex-end" gap="sm" role="search" aria-label="Filter the jobs">
       <TextInput
-        label="Search company, city, contact"
+        label="Search"
+        placeholder="Company, city or contact"
         value={text}
         maxLength={MAX_TEXT}
         onChange={(event) => {

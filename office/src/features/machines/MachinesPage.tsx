@@ -76,7 +76,8 @@ export function MachinesPage() {
       </Group>
       <Group align="flex-end" role="search" aria-label="Filter the machines">
         <TextInput
-          label="Search client, PI No, model, mobile"
+          label="Search"
+          placeholder="Client, PI No, model or mobile"
           value={text}
           maxLength={100}
           onChange={(event) => {

@@ -6,7 +6,7 @@ import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { MapLink } from '../../widgets/MapLink';
 import { QueryState } from '../../widgets/QueryState';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { useToday } from './todayQueries';
+import { openSites, useToday } from './todayQueries';
 
 const column = columnHelper<TodayTechnician>();
 
@@ -43,19 +43,23 @@ const columns: Columns<TodayTechnician> = [
     id: 'site',
     header: 'At site',
     cell: ({ row }) => {
-      const site = row.original.site;
-      if (!site) return <Text size="sm">—</Text>;
+      const sites = openSites(row.original);
+      if (sites.length === 0) return <Text size="sm">—</Text>;
       return (
-        <Stack gap={2}>
-          <Anchor component={Link} to={`/jobs/${site.jobId}`} size="sm" fw={600}>
-            {site.companyName || `Job ${site.jobId}`}
-          </Anchor>
-          <Text size="xs">
-            {site.catype} · {COMPANY_LABELS[site.company]} · {site.city}
-          </Text>
-          <Text size="xs">Checked in at site since {timeOf(site.checkInAt)}</Text>
-          {site.checkInAddress && <Text size="xs">{site.checkInAddress}</Text>}
-          <MapLink url={site.mapUrl} label="Site check-in on the map" />
+        <Stack gap="xs">
+          {sites.map((site) => (
+            <Stack gap={2} key={site.jobId}>
+              <Anchor component={Link} to={`/jobs/${site.jobId}`} size="sm" fw={600}>
+                {site.companyName || `Job ${site.jobId}`}
+              </Anchor>
+              <Text size="xs">
+                {site.catype} · {COMPANY_LABELS[site.company]} · {site.city}
+              </Text>
+              <Text size="xs">Checked in at site since {timeOf(site.checkInAt)}</Text>
+              {site.checkInAddress && <Text size="xs">{site.checkInAddress}</Text>}
+              <MapLink url={site.mapUrl} label="Site check-in on the map" />
+            </Stack>
+          ))}
         </Stack>
       );
     },
