@@ -14,15 +14,16 @@ import {
   setTechnicianPassword,
 } from './repositories/technicians.js';
 import { deleteTokensOf } from './repositories/tokens.js';
-import { backupSqlite } from './services/backup.js';
+import { addOfficeUser } from './office/officeUserCommand.js';
+import { backupSqlite, backupSqliteDatabase } from './services/backup.js';
 import { newJob } from './services/newJob.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
 import { isCalendarDate, localDate } from './services/time.js';
 
 export interface AdminIo {
   out(line: string): void;
-  /** The new password: TECHNICIAN_PASSWORD, a hidden prompt, or the first line of stdin. */
-  readPassword(): Promise<string>;
+  /** The new password: the named environment variable, a hidden prompt, or stdin's first line. */
+  readPassword(variable: string): Promise<string>;
   /** Tells the operator what the command works on (kept apart from its output). */
   note?(line: string): void;
 }
@@ -44,11 +45,13 @@ Commands:
                   [--pi-no <no>] [--complain-type <type>] [--description <text>]
                   [--amc-dates <d-M-yyyy,...>]
   list-technicians
+  add-office-user --email <e-mail> --name <full name> --role dispatcher|admin
+                  an account of the office console (password from OFFICE_USER_PASSWORD)
   backup <file>   a consistent copy of the SQLite database as <file> and of its files in
                   <file>.files/, taken while the service runs (PostgreSQL: use pg_dump)
 
-A new password comes from the TECHNICIAN_PASSWORD environment variable, or is asked for
-(hidden), or is read from the first line of stdin; never from the command line, which
+A new password comes from the TECHNICIAN_PASSWORD environment variable (OFFICE_USER_PASSWORD
+for an office account), or is asked for (hidden), or is read from the first line of stdin; never from the command line, which
 others on the machine can see.
 Settings come from the environment, as for the service (DATA_DIR, DATABASE_URL).`;
 
@@ -77,18 +80,19 @@ const options = {
   'complain-type': { type: 'string' },
   description: { type: 'string' },
   'amc-dates': { type: 'string' },
+  role: { type: 'string' },
 } as const;
 
-type Values = Partial<Record<keyof typeof options, string>>;
+export type Values = Partial<Record<keyof typeof options, string>>;
 
-function required(values: Values, name: keyof typeof options): string {
+export function required(values: Values, name: keyof typeof options): string {
   const value = values[name]?.trim();
   if (!value) throw new UsageError(`--${name} is required`);
   return value;
 }
 
-async function newPassword(io: AdminIo): Promise<string> {
-  const password = await io.readPassword();
+export async function newPassword(io: AdminIo, variable = 'TECHNICIAN_PASSWORD'): Promise<string> {
+  const password = await io.readPassword(variable);
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -197,15 +201,31 @@ export const PG_DUMP_HINT =
   "With DATABASE_URL the database holds the files too: back it up with PostgreSQL's own " +
   'pg_dump, for example: pg_dump --format=custom --file=vormel.dump "$DATABASE_URL"';
 
+const bucketNote = (bucket: string) =>
+  `The files are in the bucket ${bucket}: keep them with its versioning or replication.`;
+
 async function backup(
   sqlite: BetterSqlite3.Database | undefined,
-  dataDir: string,
+  config: Pick<Config, 'dataDir' | 's3Store'>,
   positionals: string[],
   io: AdminIo,
 ): Promise<void> {
   if (positionals.length !== 1) throw new UsageError('backup takes one file name');
-  if (sqlite === undefined) throw new UsageError(PG_DUMP_HINT);
-  const summary = await backupSqlite(sqlite, dataDir, path.resolve(positionals[0]!));
+  if (sqlite === undefined) {
+    throw new UsageError(
+      config.s3Store
+        ? `With DATABASE_URL back the database up with PostgreSQL's own pg_dump. ${bucketNote(config.s3Store.bucket)}`
+        : PG_DUMP_HINT,
+    );
+  }
+  const target = path.resolve(positionals[0]!);
+  if (config.s3Store) {
+    await backupSqliteDatabase(sqlite, target);
+    io.out(`Database copied to ${target}`);
+    io.out(bucketNote(config.s3Store.bucket));
+    return;
+  }
+  const summary = await backupSqlite(sqlite, config.dataDir, target);
   const megabytes = (summary.bytes / (1024 * 1024)).toFixed(1);
   io.out(`Database copied to ${summary.database}`);
   io.out(`${summary.files} files (${megabytes} MB) copied to ${summary.filesDir}`);
@@ -237,7 +257,10 @@ async function showTechnicians(db: Db, io: AdminIo): Promise<void> {
 /** Runs one admin command against the database the settings name. */
 export async function runAdmin(
   argv: string[],
-  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema' | 'businessTimeZone'>,
+  config: Pick<
+    Config,
+    'dataDir' | 'databaseUrl' | 'databaseSchema' | 'businessTimeZone' | 's3Store'
+  >,
   io: AdminIo,
 ): Promise<void> {
   const [command, ...rest] = argv;
@@ -247,7 +270,7 @@ export async function runAdmin(
   }
   if (rest.some((arg) => arg === '--password' || arg.startsWith('--password='))) {
     throw new UsageError(
-      '--password is not taken: others can read the command line. Set TECHNICIAN_PASSWORD or give it on stdin',
+      '--password is not taken: others can read the command line. Set TECHNICIAN_PASSWORD (OFFICE_USER_PASSWORD) or give it on stdin',
     );
   }
   let values: Values;
@@ -272,7 +295,8 @@ export async function runAdmin(
     'disable-technician': (db) => setEnabled(db, values, io, false),
     'enable-technician': (db) => setEnabled(db, values, io, true),
     'list-technicians': (db) => showTechnicians(db, io),
-    backup: (_db, sqlite) => backup(sqlite, config.dataDir, positionals, io),
+    'add-office-user': (db) => addOfficeUser(db, values, io, config.businessTimeZone),
+    backup: (_db, sqlite) => backup(sqlite, config, positionals, io),
   };
   const run = commands[command];
   if (run === undefined) throw new UsageError(`Unknown command: ${command}`);

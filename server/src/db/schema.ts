@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
 // to answers without a translation table.
@@ -191,6 +191,17 @@ export interface LoginFailureTable {
   failures: number;
   /** ISO time the key's window ends. */
   reset_at: string;
+  /** A slowed account's pace key: when its next password check may start (epoch ms). */
+  next_check_at: ColumnType<number | string | null, number | null | undefined>;
+}
+
+export interface UploadUsageTable {
+  id: Generated<number>;
+  technician_id: number;
+  bytes: number;
+  /** 0 while the upload is being stored, 1 once it is. */
+  stored: number;
+  created_at: string;
 }
 
 /** PostgreSQL only: the stored files, a piece a row. */
@@ -199,12 +210,48 @@ export interface FileChunkTable {
   name: string;
   seq: number;
   data: Buffer;
+  /** When its transaction began. */
+  stored_at: Generated<Date>;
+}
+
+export type OfficeRole = 'dispatcher' | 'admin';
+
+export interface OfficeUserTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  full_name: string;
+  role: OfficeRole;
+  is_enable: number;
+  created_at: string;
+  created_by: string | null;
+}
+
+export interface OfficeSessionTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OfficeAuditTable {
+  id: Generated<number>;
+  /** Business time of the write. */
+  at: string;
+  user_id: number;
+  action: string;
+  entity: string;
+  entity_id: number;
+  /** The record before and after the write, as JSON text. */
+  before: string | null;
+  after: string | null;
 }
 
 export interface Database {
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
   login_failures: LoginFailureTable;
+  upload_usage: UploadUsageTable;
   file_chunks: FileChunkTable;
   auth_tokens: AuthTokenTable;
   attendance: AttendanceTable;
@@ -214,6 +261,9 @@ export interface Database {
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;
+  office_users: OfficeUserTable;
+  office_sessions: OfficeSessionTable;
+  office_audit: OfficeAuditTable;
 }
 
 export type TechnicianRow = Selectable<TechnicianTable>;
@@ -225,3 +275,4 @@ export type JobUpdate = Updateable<JobTable>;
 export type MachineRow = Selectable<MachineTable>;
 export type NewMachine = Insertable<MachineTable>;
 export type MachinePartRow = Selectable<MachinePartTable>;
+export type OfficeUserRow = Selectable<OfficeUserTable>;
