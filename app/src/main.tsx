@@ -4,7 +4,6 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/rajdhani/700.css';
 import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import './core/theme.css';
@@ -30,7 +29,6 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   const platform = createCapacitorPlatform(cropper);
   await Promise.all([platform.orientation.lockPortrait(), stylesReady()]);
   const services = registerProviders(platform, commonUi, knowsRoute);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { format } from 'date-fns';
 import {
   closeCircleOutline,
@@ -61,7 +61,7 @@ export default function LoginScreen() {
             controller={provider.emailController}
             hint="Enter your email"
             keyboardType="email"
-            prefixIcon={<IonIcon icon={mailOutline} aria-hidden />}
+            prefixIcon={<Icon icon={mailOutline} aria-hidden />}
             validator={notEmpty}
           />
           {provider.emailError !== '' && (
@@ -76,7 +76,7 @@ export default function LoginScreen() {
             hint="Enter your password"
             keyboardType="text"
             obscure={provider.hidePassword}
-            prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden />}
+            prefixIcon={<Icon icon={lockClosedOutline} aria-hidden />}
             validator={notEmpty}
             suffix={
               <span className="login-suffix">
@@ -85,14 +85,14 @@ export default function LoginScreen() {
                   aria-label={provider.hidePassword ? 'Show password' : 'Hide password'}
                   onClick={() => provider.changeShowhidePass(provider.hidePassword)}
                 >
-                  <IonIcon icon={provider.hidePassword ? eyeOffOutline : eyeOutline} aria-hidden />
+                  <Icon icon={provider.hidePassword ? eyeOffOutline : eyeOutline} aria-hidden />
                 </button>
                 <button
                   type="button"
                   aria-label="Clear password"
                   onClick={() => provider.clearPass()}
                 >
-                  <IonIcon icon={closeCircleOutline} aria-hidden />
+                  <Icon icon={closeCircleOutline} aria-hidden />
                 </button>
               </span>
             }

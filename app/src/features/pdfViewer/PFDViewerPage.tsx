@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
@@ -99,7 +99,7 @@ export default function PFDViewerPage() {
             aria-label="Share"
             onClick={() => void share()}
           >
-            <IonIcon icon={shareSocialOutline} aria-hidden />
+            <Icon icon={shareSocialOutline} aria-hidden />
           </button>
         }
       />

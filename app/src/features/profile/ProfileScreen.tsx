@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
@@ -112,7 +112,7 @@ export default function ProfileScreen() {
           <CommonButtonLoader color="#fff" />
         ) : (
           <>
-            <IonIcon icon={logOutOutline} aria-hidden />
+            <Icon icon={logOutOutline} aria-hidden />
             <span>logout</span>
           </>
         )}
