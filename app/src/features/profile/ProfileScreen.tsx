@@ -58,7 +58,7 @@ export default function ProfileScreen() {
 
   const logout = async () => {
     if (!(await provider.employeeCheckOut(context))) return;
-    const waiting = providers.get('OutboxProvider').count;
+    const waiting = (await providers.load('OutboxProvider')).count;
     await provider.endServiceSession(context);
     await common.session.logOut(context);
     if (waiting > 0) CommonFunctions.showSuccessSnackbar(waitingAtLogout(waiting));
