@@ -28,12 +28,20 @@ function stylesReady(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Work the first screen does not wait for: once the page is idle, or after a while at most. */
+function afterStartUp(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 10_000 });
+  else setTimeout(work, 5_000);
+}
+
 async function main(): Promise<void> {
   const platform = createCapacitorPlatform(cropper);
-  await Promise.all([platform.orientation.lockPortrait(), stylesReady()]);
+  // The lock is a request (browsers mostly refuse it): the first screen does not wait for it.
+  void platform.orientation.lockPortrait();
+  await stylesReady();
   const services = registerProviders(platform, commonUi, knowsRoute);
   cropper.attach(services.navigator);
-  void services.drafts.store.removeExpired().catch(() => undefined);
+  afterStartUp(() => void services.drafts.store.removeExpired().catch(() => undefined));
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 

@@ -93,10 +93,8 @@ export function registerProviders(
       urls,
       session,
     );
-  const chooseFromList = async (
-    context: ScreenContext,
-    items: readonly MultiSelectDialogItem[],
-  ) => (await import('./widgets/MultiSelectDialog')).openMultiSelectDialog(context.navigator, items);
+  const chooseFromList = async (context: ScreenContext, items: readonly MultiSelectDialogItem[]) =>
+    (await import('./widgets/MultiSelectDialog')).openMultiSelectDialog(context.navigator, items);
   const outbox = () => providers.load('OutboxProvider');
   const addMachine = async (origin: ListOrigin) => {
     const [{ AddMachineProvider }, sender] = await Promise.all([
