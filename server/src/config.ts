@@ -19,6 +19,10 @@ export interface LoginLimits {
   maxConcurrentChecksPerAddress: number;
   /** Sign-ins of one address waiting for a check; more answer 429. */
   maxWaitingChecksPerAddress: number;
+  /** Past `slowAfterFailuresPerAccount`, the account's password checks start this far apart. */
+  checkIntervalMs: number;
+  /** The longest a slowed sign-in waits for its check; one that would wait longer gets 429. */
+  maxCheckWaitMs: number;
 }
 
 /** How long a client may take, in milliseconds, and how many may be connected at once. */
@@ -65,6 +69,10 @@ export interface Config {
   /** Below this much free space in dataDir the service says it is full. */
   minFreeDiskBytes: number;
   appDist: string;
+  /** The built office console, served at /office/. */
+  officeDist: string;
+  /** An office session lapses after this long without a request. */
+  officeSessionIdleMinutes: number;
   /** A sign-in token lapses after this long without a request. */
   sessionIdleHours: number;
   maxPhotoBytes: number;
@@ -78,6 +86,10 @@ export interface Config {
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
+  /** The demo office accounts seeded with the demo technician: a dispatcher and an admin. */
+  demoDispatcherEmail: string;
+  demoAdminEmail: string;
+  demoOfficePassword: string;
   /** Seed the demo technician and his jobs into an empty database (never in production). */
   seedDemo: boolean;
   loginLimits: LoginLimits;
@@ -224,6 +236,8 @@ export function loadConfig(env: Env = process.env): Config {
     s3Store: s3Store(env),
     minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    officeDist: path.resolve(text(env, 'OFFICE_DIST', path.join(repoRoot, 'office', 'dist'))),
+    officeSessionIdleMinutes: positiveNumber(env, 'OFFICE_SESSION_IDLE_MINUTES', 60, false),
     sessionIdleHours: positiveNumber(env, 'SESSION_IDLE_HOURS', 12, false),
     maxPhotoBytes: positiveNumber(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024),
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
@@ -245,6 +259,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
+    demoDispatcherEmail: text(env, 'DEMO_DISPATCHER_EMAIL', 'dispatcher@vormel.in'),
+    demoAdminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@vormel.in'),
+    demoOfficePassword: text(env, 'DEMO_OFFICE_PASSWORD', 'Office@2026'),
     seedDemo: seedDemo(env),
     loginLimits: {
       maxFailuresPerAccountAndAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES', 5),
@@ -254,6 +271,8 @@ export function loadConfig(env: Env = process.env): Config {
       windowMinutes: positiveNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, false),
       maxConcurrentChecksPerAddress: 4,
       maxWaitingChecksPerAddress: 32,
+      checkIntervalMs: seconds(env, 'LOGIN_SLOW_CHECK_INTERVAL_SECONDS', 10),
+      maxCheckWaitMs: seconds(env, 'LOGIN_SLOW_MAX_WAIT_SECONDS', 20),
     },
     trustProxy: trustProxy(env),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
