@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { runAdminTool } from './support/adminTool';
-import { phoneDay, phoneNow, pickDay } from './support/datePicker';
+import { phoneDay, pickDay } from './support/datePicker';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { finishJob } from './support/finishJob';
 import { signIn } from './support/signIn';

@@ -62,10 +62,24 @@ function OverlayBody({
 
   useEffect(() => {
     const element = body.current;
-    if (!element || element.contains(document.activeElement)) return;
-    const target = element.querySelector<HTMLElement>('[role="dialog"]') ?? element;
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-    target.focus({ preventScroll: true });
+    if (!element) return;
+    const focusDialog = () => {
+      const dialog = element.querySelector<HTMLElement>('[role="dialog"]');
+      // Content that placed the focus itself (a menu on its item) keeps it.
+      const target = dialog ?? element;
+      if (!target.contains(document.activeElement)) {
+        if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+        target.focus({ preventScroll: true });
+      }
+      return dialog !== null;
+    };
+    if (focusDialog()) return;
+    // Content still loading: the focus moves into it once it is there.
+    const observer = new MutationObserver(() => {
+      if (focusDialog()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
