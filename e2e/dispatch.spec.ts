@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { phoneDay, pickDay } from './support/datePicker';
+import { machineForInstallation } from './support/machines';
 import { newTechnicianAtHome } from './support/signIn';
 
 const LONG_HP = `7.5 HP / 5.5 kW screw unit ${'with the variable-speed drive option '.repeat(3)}`;
@@ -36,6 +37,10 @@ async function expectInside(items: Locator, box: Locator) {
   }
 }
 
+/** Preventive date `n` of the dialog (its name is its label, then the date picked). */
+const preventiveDate = (dialog: Locator, n: number) =>
+  dialog.getByRole('button', { name: new RegExp(`^Preventive Date-${n}(?!\\d)`) });
+
 async function chooseAction(card: Locator, action: string) {
   await card.getByRole('button', { name: 'Action' }).click();
   await card.page().getByRole('option', { name: action }).click();
@@ -56,6 +61,26 @@ test('a machine goes from inspection through dispatch to installation', async ({
   await list.getByRole('button', { name: 'Add machine' }).click();
   const checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
   await expect(checklist.getByText('DISPACH INSPECTION CHECKLIST')).toBeVisible();
+
+  // "Submit & Dispatch" ends the scrolling page, below the last field, out of a thumb's way.
+  const submit = checklist.getByRole('button', { name: 'Submit & Dispatch' });
+  await expect(submit).not.toBeInViewport();
+  const remark = checklist.getByPlaceholder('Remark If Any:');
+  await submit.scrollIntoViewIfNeeded();
+  expect((await submit.boundingBox())!.y).toBeGreaterThan((await remark.boundingBox())!.y);
+  // An empty checklist is no machine: the service names what identifies one.
+  await submit.click();
+  await expect(snackbar(page)).toHaveText('The P.I. number field is required.');
+  for (const field of ['PI No', 'Model No.', 'Client Name']) {
+    await expect(checklist.getByPlaceholder(field, { exact: true })).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+  }
+  await expect(checklist.getByPlaceholder('HP', { exact: true })).not.toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
   await checklist.getByPlaceholder('PI No').fill('PI-2026-17');
   await checklist.getByPlaceholder('Date', { exact: true }).click();
   await pickDay(page);
@@ -134,19 +159,15 @@ test('a machine goes from inspection through dispatch to installation', async ({
   const datesDialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
   await expect(datesDialog.locator('.preventive-date')).toHaveCount(12);
   await expectInside(datesDialog.locator('.preventive-date'), datesDialog);
-  await datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }).click();
+  await preventiveDate(datesDialog, 1).click();
   await pickDay(page);
   const today = phoneDay();
   const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
-  await datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }).click();
+  await preventiveDate(datesDialog, 2).click();
   await pickDay(page, next);
   const shown = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  await expect(
-    datesDialog.getByRole('button', { name: 'Preventive Date-1', exact: true }),
-  ).toHaveText(shown(today));
-  await expect(
-    datesDialog.getByRole('button', { name: 'Preventive Date-2', exact: true }),
-  ).toHaveText(shown(next));
+  await expect(preventiveDate(datesDialog, 1)).toHaveText(`Preventive Date-1${shown(today)}`);
+  await expect(preventiveDate(datesDialog, 2)).toHaveText(`Preventive Date-2${shown(next)}`);
   await shot(page, 'preventive-dates');
   await datesDialog.getByRole('button', { name: 'Yes' }).click();
   await expect(datesDialog).toBeHidden();
@@ -175,6 +196,8 @@ test('a half-filled checklist comes back after a restart and is gone once dispat
   };
   await openChecklist();
   let checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await checklist.getByPlaceholder('PI No').fill('PI-2026-31');
+  await checklist.getByPlaceholder('Model No.').fill('VR-10');
   await checklist.getByPlaceholder('Client Name').fill('Draft Polymers');
   await checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }).click();
   await checklist.getByRole('checkbox', { name: 'Tick row 1', exact: true }).click();
@@ -208,3 +231,54 @@ test('a half-filled checklist comes back after a restart and is gone once dispat
   await expect(draftQuestion).toHaveCount(0);
   await expect(checklist.getByPlaceholder('Client Name')).toHaveValue('');
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+]) {
+  test(`each preventive date reads its whole label, with the date picked, at ${viewport.width} px`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize(viewport);
+    const technician = await newTechnicianAtHome(page, service, 'Narrow Screen');
+    const client = `Kaveri Foods ${Date.now()}`;
+    await machineForInstallation(page.request, technician, client);
+    await page.getByRole('button', { name: 'Installation' }).click();
+    const installation = await waitForRoute(page, '/installationScreen');
+    await chooseAction(
+      installation.locator('.machine-card', { hasText: client }),
+      'Installation Done',
+    );
+    const dialog = page.getByRole('dialog', { name: 'PREVENTIVE TYPE' });
+    const today = phoneDay();
+    await preventiveDate(dialog, 12).click();
+    await pickDay(page);
+    await preventiveDate(dialog, 7).click();
+    await pickDay(page);
+    const shown = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
+
+    const labels = dialog.locator('.preventive-date-label');
+    await expect(labels).toHaveCount(12);
+    for (let n = 1; n <= 12; n++) {
+      const label = labels.nth(n - 1);
+      await expect(label).toBeVisible();
+      await expect(label).toHaveText(`Preventive Date-${n}`);
+      // Nothing cut off: the label's text fits its box, and the box fits the date's button.
+      const fits = await label.evaluate((element) => {
+        const button = element.closest('button')!;
+        return (
+          element.scrollWidth <= element.clientWidth &&
+          button.scrollWidth <= button.clientWidth &&
+          element.getBoundingClientRect().right <= button.getBoundingClientRect().right
+        );
+      });
+      expect(fits, `Preventive Date-${n}`).toBe(true);
+    }
+    await expect(preventiveDate(dialog, 12)).toHaveText(`Preventive Date-12${shown}`);
+    await expect(preventiveDate(dialog, 7)).toHaveText(`Preventive Date-7${shown}`);
+    await expect(preventiveDate(dialog, 1)).toHaveText('Preventive Date-1');
+    await expectInside(dialog.locator('.preventive-date'), dialog);
+    await shot(page, `preventive-dates-${viewport.width}`);
+  });
+}

@@ -114,7 +114,7 @@ for (const form of CHECK_OUT_FORMS) {
     await shot('offline-viewer');
     await viewer.getByRole('button', { name: 'Back' }).click();
     const home = await waitForRoute(page, '/homeScreen');
-    await expect(home.getByText('Waiting to upload (1)')).toBeVisible();
+    await expect(home.getByText('1 change waiting to upload')).toBeVisible();
     await shot('offline-home');
 
     // The app is killed and started again while the service still cannot be reached.
@@ -123,7 +123,7 @@ for (const form of CHECK_OUT_FORMS) {
     await context.setOffline(false);
     await page.reload();
     const again = await waitForRoute(page, '/homeScreen');
-    await expect(again.getByText('Waiting to upload (1)')).toBeVisible();
+    await expect(again.getByText('1 change waiting to upload')).toBeVisible();
     const list = await openJobList(page, form.kind);
     const card = list.locator(`[data-job-id="${id}"]`);
     await expect(card.getByText('Waiting to upload')).toBeVisible();
@@ -137,7 +137,7 @@ for (const form of CHECK_OUT_FORMS) {
     expect(answered).toEqual([200]);
     await list.getByRole('button', { name: 'Back' }).click();
     const back = await waitForRoute(page, '/homeScreen');
-    await expect(back.getByText(/Waiting to upload/)).toHaveCount(0);
+    await expect(back.getByText(/waiting to upload/i)).toHaveCount(0);
     expect(reportsOf(service, id)).toBe(1);
     expect(checkedOutJob(service, id).report.subarray(0, 5).toString()).toBe('%PDF-');
   });
@@ -163,7 +163,7 @@ test('a kept check-out the service refuses shows its reason with "Try again" and
   closeJob(service, id);
   await context.setOffline(false);
   await expect(home.getByText('1 not accepted: open to see why')).toBeVisible({ timeout: 20_000 });
-  await home.getByRole('button', { name: /Waiting to upload \(1\)/ }).click();
+  await home.getByRole('button', { name: /1 change waiting to upload/ }).click();
   await expect(home.getByRole('alert')).toHaveText('This job is already closed.');
   await page.screenshot({ path: testInfo.outputPath('refused.png') });
   // A refusal is not retried by itself, only when the technician asks.
@@ -173,7 +173,7 @@ test('a kept check-out the service refuses shows its reason with "Try again" and
   await expect.poll(() => answered).toEqual([400, 400]);
   await expect(home.getByRole('alert')).toHaveText('This job is already closed.');
   await home.getByRole('button', { name: 'Remove' }).click();
-  await expect(home.getByText(/Waiting to upload/)).toHaveCount(0);
+  await expect(home.getByText(/waiting to upload/i)).toHaveCount(0);
   expect(reportsOf(service, id)).toBe(0);
 });
 

@@ -200,11 +200,14 @@ test('submit says what is missing and keeps what was typed', async ({ page, serv
 
   await sign(page, report, 'Upload Customer Signature');
   await expect(report.getByAltText('Signature')).toHaveCount(2);
-  // Saving a blank pad hides that preview only; the signature saved before still counts.
+  // Saving a blank pad takes that signature back (the other stays): it must be signed again.
   await report.getByRole('button', { name: 'Upload Signature', exact: true }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByLabel('Signature pad')).toBeHidden();
   await expect(report.getByAltText('Signature')).toHaveCount(1);
+  await submit.click();
+  await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
+  await sign(page, report, 'Upload Signature');
   await submit.click();
   await expect(snackbar(page)).toHaveText('Add Work Status of report.');
   await expect(report.getByPlaceholder('Customer Name')).toHaveValue('Mahesh Patel');

@@ -38,10 +38,13 @@ test.describe('sales visit', () => {
     await screen.getByRole('button', { name: 'Submit Report' }).click();
     await expect(page.getByRole('status')).toHaveText('Upload Signature.');
     await drawSignature(page);
-    // Saving a blank pad hides the preview; the signature saved before still counts.
+    // Saving a blank pad takes the signature back: it must be signed again.
     await screen.getByRole('button', { name: 'Upload Signature' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(screen.getByRole('img', { name: 'Signature' })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Submit Report' }).click();
+    await expect(page.getByRole('status')).toHaveText('Upload Signature.');
+    await drawSignature(page);
     await screen.getByRole('button', { name: 'Submit Report' }).click();
     await expect(page.getByRole('status')).toHaveText('Upload Business Card.');
     expect(sent).toEqual([]);

@@ -27,7 +27,7 @@ import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRe
 import { InstallationProvider } from './features/installation/InstallationProvider';
 import { InstallationRepository } from './features/installation/InstallationRepository';
 import { createOutbox } from './features/outbox/createOutbox';
-import type { OutboxProvider } from './features/outbox/OutboxProvider';
+import type { Outbox } from './core/outbox/Outbox';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
 import { HistoryProvider } from './features/history/HistoryProvider';
@@ -51,7 +51,7 @@ export interface Providers {
   OtherHistoryProvider: HistoryProvider;
   TarvikHistoryProvider: HistoryProvider;
   MachineDispatchProvider: MachineDispatchProvider;
-  OutboxProvider: OutboxProvider;
+  OutboxProvider: Outbox;
   ComplaintSalesDetailProvider: ComplaintSalesDetailProvider;
 }
 
@@ -93,16 +93,17 @@ export function registerProviders(
     new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
-  let outboxInstance: OutboxProvider | undefined;
+  let outboxInstance: Outbox | undefined;
   // One outbox for the run: the check-out forms send through it.
-  const outbox = (): OutboxProvider =>
+  const outbox = (): Outbox =>
     (outboxInstance ??= createOutbox({
       platform,
       preferences,
       session,
       navigator,
       drafts,
-      repository: complaintRepository(),
+      api: network(),
+      urls,
     }));
   const history = (kind: 'tarvik' | 'other') =>
     new HistoryProvider(

@@ -35,7 +35,7 @@ const today = () => {
 // each further one would end the oldest, the phone's own among them.
 const tokens = new Map<string, string>();
 
-async function tokenOf(request: APIRequestContext, technician: Technician): Promise<string> {
+export async function tokenOf(request: APIRequestContext, technician: Technician): Promise<string> {
   let token = tokens.get(technician.email);
   if (token === undefined) {
     ({ token } = await ok<{ token: string }>(

@@ -5,6 +5,8 @@ import * as openJobs from './003_open_jobs.js';
 import * as reportHistory from './004_report_history.js';
 import * as sharedState from './005_shared_state.js';
 import * as checkOutSubmissions from './006_check_out_submissions.js';
+import * as fileChunkTimes from './007_file_chunk_times.js';
+import * as sharedLimits from './008_shared_limits.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_report_history': reportHistory,
   '005_shared_state': sharedState,
   '006_check_out_submissions': checkOutSubmissions,
+  '007_file_chunk_times': fileChunkTimes,
+  '008_shared_limits': sharedLimits,
 };

@@ -14,7 +14,7 @@ import {
   setTechnicianPassword,
 } from './repositories/technicians.js';
 import { deleteTokensOf } from './repositories/tokens.js';
-import { backupSqlite } from './services/backup.js';
+import { backupSqlite, backupSqliteDatabase } from './services/backup.js';
 import { newJob } from './services/newJob.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
 import { isCalendarDate, localDate } from './services/time.js';
@@ -197,15 +197,31 @@ export const PG_DUMP_HINT =
   "With DATABASE_URL the database holds the files too: back it up with PostgreSQL's own " +
   'pg_dump, for example: pg_dump --format=custom --file=vormel.dump "$DATABASE_URL"';
 
+const bucketNote = (bucket: string) =>
+  `The files are in the bucket ${bucket}: keep them with its versioning or replication.`;
+
 async function backup(
   sqlite: BetterSqlite3.Database | undefined,
-  dataDir: string,
+  config: Pick<Config, 'dataDir' | 's3Store'>,
   positionals: string[],
   io: AdminIo,
 ): Promise<void> {
   if (positionals.length !== 1) throw new UsageError('backup takes one file name');
-  if (sqlite === undefined) throw new UsageError(PG_DUMP_HINT);
-  const summary = await backupSqlite(sqlite, dataDir, path.resolve(positionals[0]!));
+  if (sqlite === undefined) {
+    throw new UsageError(
+      config.s3Store
+        ? `With DATABASE_URL back the database up with PostgreSQL's own pg_dump. ${bucketNote(config.s3Store.bucket)}`
+        : PG_DUMP_HINT,
+    );
+  }
+  const target = path.resolve(positionals[0]!);
+  if (config.s3Store) {
+    await backupSqliteDatabase(sqlite, target);
+    io.out(`Database copied to ${target}`);
+    io.out(bucketNote(config.s3Store.bucket));
+    return;
+  }
+  const summary = await backupSqlite(sqlite, config.dataDir, target);
   const megabytes = (summary.bytes / (1024 * 1024)).toFixed(1);
   io.out(`Database copied to ${summary.database}`);
   io.out(`${summary.files} files (${megabytes} MB) copied to ${summary.filesDir}`);
@@ -237,7 +253,10 @@ async function showTechnicians(db: Db, io: AdminIo): Promise<void> {
 /** Runs one admin command against the database the settings name. */
 export async function runAdmin(
   argv: string[],
-  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema' | 'businessTimeZone'>,
+  config: Pick<
+    Config,
+    'dataDir' | 'databaseUrl' | 'databaseSchema' | 'businessTimeZone' | 's3Store'
+  >,
   io: AdminIo,
 ): Promise<void> {
   const [command, ...rest] = argv;
@@ -272,7 +291,7 @@ export async function runAdmin(
     'disable-technician': (db) => setEnabled(db, values, io, false),
     'enable-technician': (db) => setEnabled(db, values, io, true),
     'list-technicians': (db) => showTechnicians(db, io),
-    backup: (_db, sqlite) => backup(sqlite, config.dataDir, positionals, io),
+    backup: (_db, sqlite) => backup(sqlite, config, positionals, io),
   };
   const run = commands[command];
   if (run === undefined) throw new UsageError(`Unknown command: ${command}`);

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase } from './db/connect.js';
+import { migrateToLatest, openDatabase, sqlitePath } from './db/connect.js';
+import { SqliteFileWatch } from './db/sqliteFile.js';
 import { loggerOptions, type LogOptions } from './logging.js';
 import { requireSignIn } from './plugins/auth.js';
+import { capConnectionsPerAddress } from './plugins/connectionCap.js';
 import { allowOrigins } from './plugins/cors.js';
 import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
@@ -11,6 +13,7 @@ import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
 import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
+import { refuseWritesToLostDatabase } from './plugins/writeGuard.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes } from './routes/health.js';
@@ -21,10 +24,14 @@ import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
 import { profileImageRoutes } from './routes/profileImages.js';
 import { reportRoutes } from './routes/reports.js';
-import { DiskFileStore } from './services/fileStore.js';
+import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
+import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
+import { SWEEP_EVERY_MS, sweepOrphans } from './services/orphanSweep.js';
+import { OutageLog } from './services/outageLog.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
+import { S3FileStore } from './services/s3FileStore.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -41,6 +48,37 @@ const CACHE_MS = 1000;
 export interface BuildOptions extends LogOptions {
   /** The clock; tests move it to reach another day or an expired token. */
   now?: () => Date;
+  /** Reads the data directory's free space (tests stand in for a full disk). */
+  freeSpace?: FreeSpaceReader;
+}
+
+/** With PostgreSQL (or a bucket) every instance serves every file. */
+function fileStore(config: Config, db: AppContext['db']): FileStore {
+  if (config.s3Store) return new S3FileStore(config.dataDir, config.s3Store);
+  if (config.databaseUrl) return new PostgresFileStore(config.dataDir, db);
+  return new DiskFileStore(config.dataDir);
+}
+
+/** Removes what a crash left in the store: now, and every hour while the service runs. */
+async function sweepStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const sweep = async () => {
+    try {
+      const { removed, spared } = await sweepOrphans(ctx.db, ctx.files, ctx.now());
+      if (spared > 0) {
+        app.log.warn(
+          { spared },
+          'the database names no stored file at all: the file store is left alone',
+        );
+      }
+      app.log.info({ removed }, 'stored files no record names removed');
+    } catch (error) {
+      app.log.warn({ err: error }, 'sweep of the file store failed');
+    }
+  };
+  await sweep();
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', () => clearInterval(timer));
 }
 
 export async function buildApp(
@@ -63,31 +101,39 @@ export async function buildApp(
     ...serverTimeOptions(config.http),
   });
   app.server.maxConnections = config.http.maxConnections;
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
   limitRequestTime(app, config.http.requestMs);
 
-  const { db, sqlite } = openDatabase(config);
+  const outages = new OutageLog(app.log);
+  const { db, sqlite } = openDatabase(config, {
+    events: { lost: (error) => outages.failed(error), made: () => outages.recovered() },
+  });
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : undefined);
-  // With PostgreSQL every instance must serve every file: they go into the database.
-  const files = config.databaseUrl
-    ? new PostgresFileStore(config.dataDir, db)
-    : new DiskFileStore(config.dataDir);
+  const files = fileStore(config, db);
+  app.addHook('onClose', () => files.close());
   await files.prepare();
 
   const ctx: AppContext = {
     config,
     db,
     sqlite,
+    databaseFile: sqlite ? new SqliteFileWatch(sqlitePath(config.dataDir)) : undefined,
     now,
     files,
-    uploads: new UploadLimits(config.maxConcurrentUploads, config.uploadQuotaBytesPerDay),
+    room: new DataDirRoom(config.dataDir, config.minFreeDiskBytes, options.freeSpace),
+    outages,
+    uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
   };
   app.decorate('ctx', ctx);
 
-  registerErrorHandler(app);
+  await sweepStore(app, ctx);
+
+  registerErrorHandler(app, outages);
+  refuseWritesToLostDatabase(app, ctx);
   await securityHeaders(app, config.appDist);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);

@@ -35,6 +35,48 @@ describe('settings', () => {
     );
   });
 
+  it('reads an S3 file store, its credentials only when both are given', () => {
+    const base = { FILE_STORE: 's3', S3_BUCKET: 'vormel-files' };
+    expect(loadConfig({}).s3Store).toBeUndefined();
+    expect(loadConfig(base).s3Store).toEqual({
+      endpoint: undefined,
+      bucket: 'vormel-files',
+      region: 'us-east-1',
+      credentials: undefined,
+    });
+    const full = {
+      ...base,
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'ap-south-1',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+    };
+    expect(loadConfig(full).s3Store).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'vormel-files',
+      region: 'ap-south-1',
+      credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+    });
+  });
+
+  it.each([
+    [{ FILE_STORE: 'disk' }, /FILE_STORE must be s3/],
+    [{ FILE_STORE: 's3' }, /S3_BUCKET is needed/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: '127.0.0.1:9000' }, /S3_ENDPOINT must be/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key' }, /go together/],
+    [{ MIN_FREE_DISK_MB: '-1' }, /MIN_FREE_DISK_MB must be/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    [undefined, 100 * 1024 * 1024],
+    ['0', 0],
+    ['0.5', 512 * 1024],
+  ])('reads MIN_FREE_DISK_MB=%s', (value, bytes) => {
+    expect(loadConfig({ MIN_FREE_DISK_MB: value }).minFreeDiskBytes).toBe(bytes);
+  });
+
   it.each([
     ['a console by default', {}, 'pretty'],
     ['production', { NODE_ENV: 'production' }, 'json'],

@@ -31,6 +31,22 @@ export interface HttpLimits {
   /** An idle connection kept open for the next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Open connections from one client address (a proxy in TRUST_PROXY is many clients). */
+  maxConnectionsPerAddress: number;
+  /** An upload whose body sends less than `minBytes` in any `periodMs` is dropped. */
+  uploadStall: { periodMs: number; minBytes: number };
+  /** After SIGTERM, how long requests in progress may still take before they are cut. */
+  shutdownGraceMs: number;
+}
+
+/** An S3-compatible bucket for the stored files (`FILE_STORE=s3`). */
+export interface S3Settings {
+  /** The service's address; absent for AWS itself, where the region names it. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Absent: the SDK's own chain (AWS_* variables, the machine's role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
 }
 
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
@@ -44,6 +60,10 @@ export interface Config {
   databaseUrl: string | undefined;
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   databaseSchema: string | undefined;
+  /** Where stored files go with `FILE_STORE=s3`; absent: beside the database. */
+  s3Store: S3Settings | undefined;
+  /** Below this much free space in dataDir the service says it is full. */
+  minFreeDiskBytes: number;
   appDist: string;
   /** A sign-in token lapses after this long without a request. */
   sessionIdleHours: number;
@@ -53,6 +73,8 @@ export interface Config {
   uploadQuotaBytesPerDay: number;
   /** Uploads received at once, over all technicians. */
   maxConcurrentUploads: number;
+  /** Uploads of one technician received at once; a few more wait their turn. */
+  maxUploadsPerTechnician: number;
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
@@ -87,6 +109,17 @@ function positiveNumber(env: Env, key: string, fallback: number, integer = true)
     throw new Error(`Setting ${key} must be a positive ${integer ? 'whole ' : ''}number`);
   }
   return value;
+}
+
+/** Megabytes, zero allowed, as bytes. */
+function megabytes(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback * 1024 * 1024;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`Setting ${key} must be a number of megabytes (0 or more)`);
+  }
+  return Math.round(value * 1024 * 1024);
 }
 
 function seconds(env: Env, key: string, fallback: number): number {
@@ -137,6 +170,33 @@ function trustProxy(env: Env): TrustProxy {
   return addresses;
 }
 
+function s3Store(env: Env): S3Settings | undefined {
+  const store = env.FILE_STORE?.trim() ?? '';
+  if (store === '') return undefined;
+  if (store !== 's3') {
+    throw new Error(
+      'Setting FILE_STORE must be s3, or unset to keep the files beside the database',
+    );
+  }
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '') throw new Error('Setting S3_BUCKET is needed with FILE_STORE=s3');
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint !== undefined && !/^https?:\/\/[^/]/.test(endpoint)) {
+    throw new Error('Setting S3_ENDPOINT must be an http:// or https:// address');
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() ?? '';
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  }
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1').trim(),
+    credentials: accessKeyId === '' ? undefined : { accessKeyId, secretAccessKey },
+  };
+}
+
 function seedDemo(env: Env): boolean {
   const asked = text(env, 'SEED_DEMO', 'false') === 'true';
   if (asked && env.NODE_ENV === 'production') {
@@ -161,18 +221,27 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
+    s3Store: s3Store(env),
+    minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
     sessionIdleHours: positiveNumber(env, 'SESSION_IDLE_HOURS', 12, false),
     maxPhotoBytes: positiveNumber(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024),
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
     uploadQuotaBytesPerDay: positiveNumber(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200) * 1024 * 1024,
     maxConcurrentUploads: positiveNumber(env, 'MAX_CONCURRENT_UPLOADS', 16),
+    maxUploadsPerTechnician: positiveNumber(env, 'MAX_UPLOADS_PER_TECHNICIAN', 2),
     http: {
       requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60),
       uploadMs: seconds(env, 'UPLOAD_TIMEOUT_SECONDS', 600),
       headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 10),
       keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72),
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 512),
+      maxConnectionsPerAddress: positiveNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+      uploadStall: {
+        periodMs: seconds(env, 'UPLOAD_STALL_SECONDS', 30),
+        minBytes: positiveNumber(env, 'UPLOAD_STALL_MIN_BYTES', 4096),
+      },
+      shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 20),
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),

@@ -1,9 +1,12 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
+import type { SqliteFileWatch } from './db/sqliteFile.js';
+import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { LoginGuard } from './services/loginGuard.js';
+import type { OutageLog } from './services/outageLog.js';
 import type { SessionCache } from './services/sessionCache.js';
 import type { UploadLimits } from './services/uploadLimits.js';
 
@@ -13,8 +16,14 @@ export interface AppContext {
   db: Db;
   /** The SQLite connection underneath `db` (none on PostgreSQL). */
   sqlite: BetterSqlite3.Database | undefined;
+  /** The SQLite file, watched for a removal or replacement under the service. */
+  databaseFile: SqliteFileWatch | undefined;
   now: () => Date;
   files: FileStore;
+  /** Free space in the data directory. */
+  room: DataDirRoom;
+  /** When the database or file store stopped and started answering. */
+  outages: OutageLog;
   uploads: UploadLimits;
   loginGuard: LoginGuard;
   /** Recently checked tokens. */

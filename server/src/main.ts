@@ -20,8 +20,18 @@ const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Vormel service listening on http://${host}:${port}/`);
 if (demo !== 'absent') console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
 
+/** Past the grace period, a stop that still hangs (a database that does not answer) exits. */
+const LAST_RESORT_MS = 5000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // The listener closes at once; requests in progress get the grace period, then their
+    // connections are cut (a stalled upload would otherwise hold the stop for minutes).
+    const grace = config.http.shutdownGraceMs;
+    // A kept-alive connection closes as soon as its answer is out.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    setTimeout(() => app.server.closeAllConnections(), grace).unref();
+    setTimeout(() => process.exit(1), grace + LAST_RESORT_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

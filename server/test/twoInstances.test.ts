@@ -41,6 +41,8 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
         DATABASE_URL: testDatabaseUrl!,
         DATABASE_SCHEMA: schema.schema,
         LOGIN_MAX_FAILURES: '3',
+        // The guessing flood below comes from many addresses through a proxy on the loopback.
+        TRUST_PROXY: 'loopback',
       };
     };
     // Started together, as a deployment starts them: the migrations run once.
@@ -174,5 +176,34 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     const blocked = await signIn(b, spareEmail, password);
     expect(blocked.status).toBe(429);
     expect(((await blocked.json()) as { message: string }).message).toMatch(/Too many failed/);
+  });
+
+  it('takes a guessing flood split over both without an error, counting every failed check once', async () => {
+    const flooded = 'flooded@vormel.in';
+    await insertTechnician(
+      db,
+      technicianRow({
+        email: flooded,
+        password_hash: await hashPassword(password),
+        full_name: 'Flooded Account',
+      }),
+    );
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(api(i % 2 === 0 ? a : b, 'login'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.20.${i % 20}.1` },
+          body: JSON.stringify({ email: flooded, password: `guess-${i}` }),
+        }),
+      ),
+    );
+    const statuses = guesses.map((res) => res.status);
+    expect(statuses.filter((status) => ![400, 429].includes(status))).toEqual([]);
+    const counted = await db
+      .selectFrom('login_failures')
+      .select(['subject', 'failures'])
+      .where('subject', '=', `email:${flooded}`)
+      .executeTakeFirst();
+    expect(counted?.failures).toBe(statuses.filter((status) => status === 400).length);
   });
 });

@@ -10,6 +10,13 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function count(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(number) && number > 0
+    ? number
+    : fallback;
+}
+
 export const config = {
   /** The service's base URL; always ends in "/mobileAppApi/". */
   apiBaseUrl: setting(env.VITE_API_BASE_URL, defaults.apiBaseUrl),
@@ -26,6 +33,12 @@ export const config = {
   companyName: setting(env.VITE_COMPANY_NAME, defaults.companyName),
   reportAdLine: setting(env.VITE_REPORT_AD_LINE, defaults.reportAdLine),
   reportContactLine: setting(env.VITE_REPORT_CONTACT_LINE, defaults.reportContactLine),
+  /** Hours a kept change may fail with service errors before it asks the technician. */
+  outboxAttentionHours: count(env.VITE_OUTBOX_ATTENTION_HOURS, defaults.outboxAttentionHours),
+  /** The most the changes waiting to upload may take on the phone, in megabytes. */
+  outboxMaxMegabytes: count(env.VITE_OUTBOX_MAX_MB, defaults.outboxMaxMegabytes),
+  /** Days after which a list kept on the phone is shown with a warning. */
+  keptListWarnDays: count(env.VITE_KEPT_LIST_WARN_DAYS, defaults.keptListWarnDays),
 } as const;
 
 export type AppConfig = typeof config;

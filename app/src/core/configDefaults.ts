@@ -11,4 +11,7 @@ export const configDefaults = {
   reportAdLine:
     'Manufacturers of Reciprocating & Screw Air Compressors, Air Dryers, Receivers & Filters | Service for all brands',
   reportContactLine: 'E-mail: service@vormel.in | Web: www.vormel.in',
+  outboxAttentionHours: 24,
+  outboxMaxMegabytes: 200,
+  keptListWarnDays: 3,
 } as const;

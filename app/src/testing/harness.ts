@@ -8,7 +8,6 @@ import { snackbars } from '../core/snackbar';
 import { DraftStore } from '../core/drafts/DraftStore';
 import { FormDrafts } from '../core/drafts/FormDrafts';
 import { AuthRepository } from '../features/auth/AuthRepository';
-import { ComplaintRepository } from '../features/jobs/ComplaintRepository';
 import { createOutbox } from '../features/outbox/createOutbox';
 import { FakePlatform } from '../platform/fakePlatform';
 import { FakeApi } from './fakeApi';
@@ -38,7 +37,8 @@ export function createHarness(now: () => Date = () => new Date()) {
     session,
     navigator,
     drafts,
-    repository: new ComplaintRepository(api, TEST_URLS, session),
+    api,
+    urls: TEST_URLS,
   });
   snackbars.hide();
   return {

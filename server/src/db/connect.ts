@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrations } from '../../migrations/index.js';
 import type { Config } from '../config.js';
+import { FILE_AREAS, STORED_NAME } from '../services/fileStore.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
 
@@ -22,6 +23,14 @@ export function sqlitePath(dataDir: string): string {
 
 type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
 
+/** What the pool tells about its connections to PostgreSQL. */
+export interface ConnectionEvents {
+  /** A connection broke (a restart, a cut link); the pool drops it and makes new ones. */
+  lost(error: Error): void;
+  /** A new connection was made. */
+  made(): void;
+}
+
 /** The database the settings name, for messages (never the password). */
 export function databaseLabel(config: DatabaseSettings): string {
   if (!config.databaseUrl) return `SQLite ${sqlitePath(config.dataDir)}`;
@@ -34,23 +43,63 @@ export function databaseLabel(config: DatabaseSettings): string {
   }
 }
 
+function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: config.databaseUrl,
+    max: 10,
+    // A database that does not answer (a host gone, a full backlog) fails the request
+    // rather than holding it: the client is told to try again.
+    connectionTimeoutMillis: 10_000,
+    // A schema name is a setting, never request input; quote it all the same.
+    options: config.databaseSchema
+      ? `-c search_path="${config.databaseSchema.replaceAll('"', '""')}"`
+      : undefined,
+  });
+  // Without a listener a connection's 'error' ends the process. Every connection gets one
+  // for its whole life (in use or idle); the pool also repeats an idle one's error, which
+  // is the same error again.
+  pool.on('connect', (client) => {
+    events?.made();
+    let reported = false;
+    client.on('error', (error) => {
+      if (!reported) events?.lost(error);
+      reported = true;
+    });
+  });
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+/** Left beside a SQLite database, so a start without the database file can tell it is lost. */
+export function sqliteMarkerPath(dataDir: string): string {
+  return path.join(dataDir, 'vormel.db.marker');
+}
+
+/** What in the data directory shows that it held a database, for the message. */
+function earlierDatabaseTraces(dataDir: string): string | undefined {
+  const file = sqlitePath(dataDir);
+  if (fs.existsSync(sqliteMarkerPath(dataDir))) return `its marker ${sqliteMarkerPath(dataDir)}`;
+  const journal = ['-wal', '-shm'].find((suffix) => fs.existsSync(file + suffix));
+  if (journal !== undefined) return `its journal ${file}${journal}`;
+  const stored = FILE_AREAS.reduce((count, area) => {
+    const dir = path.join(dataDir, area);
+    const names = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+    return count + names.filter((name) => STORED_NAME.test(name)).length;
+  }, 0);
+  return stored > 0 ? `${stored} stored files` : undefined;
+}
+
 /**
  * Opens the database the settings name. SQLite is created when missing, unless
- * `mustExist` is set.
+ * `mustExist` is set, or the data directory shows it held one (then it is refused: an empty
+ * database would silently take the place of the lost one).
  */
 export function openDatabase(
   config: DatabaseSettings,
-  { mustExist = false }: { mustExist?: boolean } = {},
+  { mustExist = false, events }: { mustExist?: boolean; events?: ConnectionEvents } = {},
 ): OpenDatabase {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      // A schema name is a setting, never request input; quote it all the same.
-      options: config.databaseSchema
-        ? `-c search_path="${config.databaseSchema.replaceAll('"', '""')}"`
-        : undefined,
-    });
+    const pool = openPool(config, events);
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       sqlite: undefined,
@@ -63,9 +112,28 @@ export function openDatabase(
         '(or DATABASE_URL for PostgreSQL); the service creates its database on its first start.',
     );
   }
+  if (!mustExist && !fs.existsSync(file)) {
+    const traces = fs.existsSync(config.dataDir)
+      ? earlierDatabaseTraces(config.dataDir)
+      : undefined;
+    if (traces !== undefined) {
+      throw new Error(
+        `The database file is missing from DATA_DIR ${config.dataDir} (vormel.db; the ` +
+          `directory holds ${traces}); restore it from a backup or start with an empty DATA_DIR.`,
+      );
+    }
+  }
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   // Only the service's user reads the database; SQLite gives its journal files the same mode.
   if (!mustExist) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  if (!mustExist && !fs.existsSync(sqliteMarkerPath(config.dataDir))) {
+    fs.writeFileSync(
+      sqliteMarkerPath(config.dataDir),
+      'This directory holds a Vormel database, vormel.db. The service does not start ' +
+        'without it: restore it from a backup, or empty the directory to begin anew.\n',
+      { mode: 0o600 },
+    );
+  }
   fs.chmodSync(file, 0o600);
   const sqlite = new BetterSqlite3(file, { fileMustExist: mustExist });
   sqlite.pragma('journal_mode = WAL');

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
 // to answers without a translation table.
@@ -191,6 +191,17 @@ export interface LoginFailureTable {
   failures: number;
   /** ISO time the key's window ends. */
   reset_at: string;
+  /** A slowed account's pace key: when its next password check may start (epoch ms). */
+  next_check_at: ColumnType<number | string | null, number | null | undefined>;
+}
+
+export interface UploadUsageTable {
+  id: Generated<number>;
+  technician_id: number;
+  bytes: number;
+  /** 0 while the upload is being stored, 1 once it is. */
+  stored: number;
+  created_at: string;
 }
 
 /** PostgreSQL only: the stored files, a piece a row. */
@@ -199,12 +210,15 @@ export interface FileChunkTable {
   name: string;
   seq: number;
   data: Buffer;
+  /** When its transaction began. */
+  stored_at: Generated<Date>;
 }
 
 export interface Database {
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
   login_failures: LoginFailureTable;
+  upload_usage: UploadUsageTable;
   file_chunks: FileChunkTable;
   auth_tokens: AuthTokenTable;
   attendance: AttendanceTable;

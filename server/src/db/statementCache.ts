@@ -6,6 +6,14 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
  * their prepared statements. Kysely runs one query at a time on this connection, so a
  * cached statement is never in use twice at once.
  */
+/** A rollback with no transaction left to end. */
+const NOTHING_TO_ROLL_BACK: SqliteStatement = {
+  reader: false,
+  all: () => [],
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+  iterate: () => [][Symbol.iterator](),
+};
+
 export function withStatementCache(database: BetterSqlite3.Database, limit = 500): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
@@ -14,6 +22,9 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = 500
       database.close();
     },
     prepare: (sql: string) => {
+      // A full disk (or an I/O error) makes SQLite end the transaction itself; the rollback
+      // that follows would fail and hide the error that ended it.
+      if (sql === 'rollback' && !database.inTransaction) return NOTHING_TO_ROLL_BACK;
       let statement = cache.get(sql);
       if (statement === undefined) {
         statement = database.prepare(sql) as unknown as SqliteStatement;

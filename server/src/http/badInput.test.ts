@@ -34,6 +34,9 @@ const newJob = (overrides: object) => ({
   ...overrides,
 });
 const dispatch = (overrides: object) => ({
+  pi_no: 'PI-1',
+  model: 'VS-22',
+  client_name: 'Radhe Plastics',
   assign_technician: tech.id,
   parts: [{ brand_name: 'VORMEL', components: 'NRV', description: '', nos: '1', tick_mark: '1' }],
   ...overrides,

@@ -37,3 +37,14 @@ export function forbidden(): HttpError {
 export function notFound(what: string): HttpError {
   return new HttpError(404, `${what} not found.`);
 }
+
+/** The database or the file store cannot be reached, or must not be written, just now. */
+export const UNAVAILABLE_MESSAGE =
+  'The service is briefly unavailable. Please try again in a minute.';
+
+export const NO_ROOM_MESSAGE =
+  'The service has no room to store the upload now. Please try again later.';
+
+export function unavailable(): HttpError {
+  return new HttpError(503, UNAVAILABLE_MESSAGE);
+}

@@ -9,6 +9,7 @@ const labels: Record<string, string> = {
   in_address: 'check-in address',
   out_address: 'check-out address',
   pi_no: 'P.I. number',
+  model: 'model number',
   machineType: 'machine type',
   compressorMake: 'make',
   compressorHp: 'HP',

@@ -26,6 +26,8 @@ export const formatMessages: Record<keyof typeof schemaFormats, string> = {
 export const DATE_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 export const OPTIONAL_DATE_PATTERN = '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$';
 export const DATE_TIME_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}(:[0-9]{2})?$';
+/** At least one character that is not white space. */
+export const NOT_BLANK_PATTERN = '\\S';
 export const OPTIONAL_DATE_TIME_PATTERN =
   '^([0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}(:[0-9]{2})?)?$';
 
@@ -35,6 +37,7 @@ export const patternMessages: Record<string, string> = {
   [OPTIONAL_DATE_PATTERN]: 'must be a date (yyyy-MM-dd) or empty',
   [DATE_TIME_PATTERN]: 'must be a date and time (yyyy-MM-dd HH:mm:ss)',
   [OPTIONAL_DATE_TIME_PATTERN]: 'must be a date and time (yyyy-MM-dd HH:mm:ss) or empty',
+  [NOT_BLANK_PATTERN]: 'may not be blank',
 };
 
 interface TextOptions {
@@ -50,6 +53,10 @@ export const t = {
   /** Text that must not be empty. */
   filled(maxLength: number): Schema<string> {
     return { type: 'string', minLength: 1, maxLength };
+  },
+  /** Text that must hold more than white space. */
+  notBlank(maxLength: number): Schema<string> {
+    return { type: 'string', minLength: 1, maxLength, pattern: NOT_BLANK_PATTERN };
   },
   /** A record number sent as text, as the app does with every id. */
   id(): Schema<string> {

@@ -265,7 +265,13 @@ describe("another technician's records", () => {
       () => ({
         method: 'POST',
         url: '/add-machine-dispatch',
-        json: { assign_technician: other.id, parts: [] },
+        json: {
+          pi_no: 'PI-1',
+          model: 'VS-22',
+          client_name: 'Radhe Plastics',
+          assign_technician: other.id,
+          parts: [],
+        },
       }),
     ],
   ];

@@ -1,6 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { HttpError, Refusal, VALIDATION_ERROR } from '../http/errors.js';
+import {
+  HttpError,
+  NO_ROOM_MESSAGE,
+  Refusal,
+  UNAVAILABLE_MESSAGE,
+  VALIDATION_ERROR,
+} from '../http/errors.js';
 import { toFieldErrors } from '../http/fieldErrors.js';
+import type { OutageLog } from '../services/outageLog.js';
+import { isOutOfRoom, isUnreachable } from '../services/storageErrors.js';
 
 function sendRefusal(reply: FastifyReply, message: string, errors?: Record<string, string>) {
   // "msg" is what the app reads on most screens, "message" what its check-out reads.
@@ -24,7 +32,7 @@ const frameworkRefusals: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: 'The upload ended before the form was complete.',
 };
 
-export function registerErrorHandler(app: FastifyInstance): void {
+export function registerErrorHandler(app: FastifyInstance, outages: OutageLog): void {
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error.message, error.errors);
     if (error instanceof HttpError)
@@ -39,6 +47,18 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (refusal) return sendRefusal(reply, refusal);
     if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ message: 'The request body is too large.' });
+    }
+
+    // The client tries again later; nothing of the request was kept.
+    if (isUnreachable(error)) {
+      outages.failed(error);
+      return reply.code(503).header('Retry-After', '60').send({ message: UNAVAILABLE_MESSAGE });
+    }
+    if (isOutOfRoom(error)) {
+      request.log.error({ err: error }, 'no room to store');
+      return request.isMultipart()
+        ? reply.code(507).send({ message: NO_ROOM_MESSAGE })
+        : reply.code(503).header('Retry-After', '60').send({ message: UNAVAILABLE_MESSAGE });
     }
 
     const status = fastifyError.statusCode ?? 500;

@@ -1,10 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError, Refusal } from '../http/errors.js';
+import { HttpError, NO_ROOM_MESSAGE, Refusal } from '../http/errors.js';
 import type { UploadedFile } from '../http/schema.js';
 import type { DetectedType } from '../services/fileStore.js';
-import { allowBodyTime } from './timeLimits.js';
+import { isOutOfRoom } from '../services/storageErrors.js';
+import { allowBodyTime, watchBodyProgress } from './timeLimits.js';
 
 function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
@@ -43,36 +44,24 @@ export async function acceptMultipart(
     allowBodyTime(request, reply, ctx.config.http.uploadMs);
     done();
   });
-  scope.addHook('preValidation', async (request) => {
+  scope.addHook('preValidation', async (request, reply) => {
     if (!request.isMultipart()) throw new Refusal('Send this request as a multipart form.');
-    const leave = ctx.uploads.enter();
-    const body: Record<string, unknown> = {};
-    const add = (name: string, value: unknown) => {
-      // A repeated field arrives as a list, which the schema then refuses.
-      const previous = body[name];
-      body[name] = previous === undefined ? value : [previous, value].flat();
-    };
-    const paths: string[] = [];
-    received.set(request, paths);
-    try {
-      for await (const part of request.parts({ limits: { fileSize: rules.maxFileBytes } })) {
-        if (part.type === 'file') {
-          const file = await ctx.files.receive(part.file, rules.detect);
-          if (file.accepted) paths.push(file.accepted.path);
-          if (part.file.truncated) throw new HttpError(413, tooLarge(rules.maxFileBytes));
-          const upload: UploadedFile = { filename: part.filename, ...file };
-          add(part.fieldname, upload);
-        } else {
-          add(part.fieldname, part.value);
-        }
+    request.body = await ctx.uploads.receive(request.technicianId, async () => {
+      // A client that gave up while waiting for its turn has nothing more to send.
+      if (request.raw.destroyed) throw new Refusal('The upload was broken off.');
+      // Refused before a byte is read when the form would eat into the disk's reserve.
+      const declared = Number(request.headers['content-length']) || 0;
+      if (!(await ctx.room.fits(declared))) throw new HttpError(507, NO_ROOM_MESSAGE);
+      const stopWatch = watchBodyProgress(request, reply, ctx.config.http.uploadStall);
+      try {
+        return await readParts(ctx, request, rules);
+      } catch (error) {
+        await discardReceived(ctx, request);
+        throw multipartError(error, rules.maxFileBytes);
+      } finally {
+        stopWatch();
       }
-    } catch (error) {
-      await discardReceived(ctx, request);
-      throw multipartError(error, rules.maxFileBytes);
-    } finally {
-      leave();
-    }
-    request.body = body;
+    });
   });
   // Before the answer goes out, so a refused upload leaves nothing once it is answered.
   scope.addHook('onSend', async (request, _reply, payload) => {
@@ -80,6 +69,33 @@ export async function acceptMultipart(
     return payload;
   });
   scope.addHook('onRequestAbort', (request) => discardReceived(ctx, request));
+}
+
+async function readParts(
+  ctx: AppContext,
+  request: FastifyRequest,
+  rules: UploadRules,
+): Promise<Record<string, unknown>> {
+  const body: Record<string, unknown> = {};
+  const add = (name: string, value: unknown) => {
+    // A repeated field arrives as a list, which the schema then refuses.
+    const previous = body[name];
+    body[name] = previous === undefined ? value : [previous, value].flat();
+  };
+  const paths: string[] = [];
+  received.set(request, paths);
+  for await (const part of request.parts({ limits: { fileSize: rules.maxFileBytes } })) {
+    if (part.type === 'file') {
+      const file = await ctx.files.receive(part.file, rules.detect);
+      if (file.accepted) paths.push(file.accepted.path);
+      if (part.file.truncated) throw new HttpError(413, tooLarge(rules.maxFileBytes));
+      const upload: UploadedFile = { filename: part.filename, ...file };
+      add(part.fieldname, upload);
+    } else {
+      add(part.fieldname, part.value);
+    }
+  }
+  return body;
 }
 
 async function discardReceived(ctx: AppContext, request: FastifyRequest): Promise<void> {
@@ -94,6 +110,7 @@ function tooLarge(maxFileBytes: number): string {
 
 function multipartError(error: unknown, maxFileBytes: number): Error {
   if (error instanceof HttpError || error instanceof Refusal) return error;
+  if (isOutOfRoom(error)) return new HttpError(507, NO_ROOM_MESSAGE);
   const status = (error as { statusCode?: number }).statusCode;
   const code = (error as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, tooLarge(maxFileBytes));

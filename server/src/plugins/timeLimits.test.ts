@@ -14,10 +14,19 @@ import {
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { loadConfig } from '../config.js';
 import { jobPaths } from '../routes/jobs.js';
 
-// Short limits, so a slow client is seen being dropped within a test's time.
-const limits = { requestMs: 400, uploadMs: 1500, headersMs: 400, keepAliveMs: 5000 };
+// Short limits, so a slow client is seen being dropped within a test's time. An upload
+// stalls below 40 bytes a second.
+const limits = {
+  ...loadConfig({}).http,
+  requestMs: 400,
+  uploadMs: 1500,
+  headersMs: 400,
+  keepAliveMs: 5000,
+  uploadStall: { periodMs: 1000, minBytes: 40 },
+};
 
 let t: TestApp;
 let tech: TestTechnician;
@@ -26,7 +35,8 @@ let port: number;
 beforeAll(async () => {
   t = await startTestApp({
     http: { ...limits, maxConnections: 100 },
-    maxConcurrentUploads: 1,
+    maxConcurrentUploads: 3,
+    maxUploadsPerTechnician: 2,
   });
   tech = await addTechnician(t.app);
   await t.app.listen({ host: '127.0.0.1', port: 0 });
@@ -76,9 +86,13 @@ const jsonHead = (path: string, length: number, extra = '') =>
   `Content-Length: ${length}\r\n${extra}\r\n`;
 
 /** A check-out; without sign-in it keeps the connection alive, as a hostile client would. */
-function checkOutRequest(id: string, signedIn = true) {
-  const auth = signedIn ? `Authorization: Bearer ${tech.token}\r\nConnection: close\r\n` : '';
-  const form = multipart({ work_remark: 'Holding', id }, [
+function checkOutRequest(
+  id: string,
+  signedIn = true,
+  { who = tech, fields = {} }: { who?: TestTechnician; fields?: Record<string, string> } = {},
+) {
+  const auth = signedIn ? `Authorization: Bearer ${who.token}\r\nConnection: close\r\n` : '';
+  const form = multipart({ work_remark: 'Holding', id, ...fields }, [
     reportPart(Buffer.concat([pdfBytes, Buffer.alloc(600)])),
   ]);
   const head =
@@ -87,7 +101,11 @@ function checkOutRequest(id: string, signedIn = true) {
   return { head, body: form.payload };
 }
 
-const checkedInJob = () => addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+const checkedInJob = (who = tech) =>
+  addJob(t.app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+
+/** The body of a raw answer. */
+const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
 
 describe('slow clients', () => {
   it.each([
@@ -130,6 +148,16 @@ describe('slow clients', () => {
       limit: limits.uploadMs,
       status: 408,
     },
+    {
+      name: 'a signed-in upload whose body stalls below the least rate',
+      send: async () => {
+        const { head, body } = checkOutRequest(await checkedInJob());
+        // Within the upload's time, but 10 bytes a second against the least of 40.
+        return trickle(head + body.toString('latin1', 0, 200), body.subarray(200), 1, 100);
+      },
+      limit: limits.uploadStall.periodMs,
+      status: 408,
+    },
   ])('$name is dropped at its limit', async ({ send, limit, status }) => {
     const { closedAfterMs, answer } = await send();
     expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
@@ -147,19 +175,56 @@ describe('slow clients', () => {
     expect(answer).toMatch(/^HTTP\/1.1 200/);
   });
 
-  it('answers 503 to an upload while the one upload slot is taken, and takes uploads again after', async () => {
+  it("lets one technician's slow uploads hold only his own slots, a repeat of one waiting for its answer", async () => {
     const id = await checkedInJob();
-    const { head, body } = checkOutRequest(id);
-    const slow = trickle(head, body, Math.ceil(body.length / 6), 100);
+    const submission = { submission_id: 'a1b2c3d4-0000-4000-8000-000000000001' };
+    const slowly = (request: { head: string; body: Buffer }) =>
+      trickle(request.head, request.body, Math.ceil(request.body.length / 8), 100);
+    // His two slots, taken for about 0.8 s.
+    const first = slowly(checkOutRequest(id, true, { fields: submission }));
+    const second = slowly(checkOutRequest(await checkedInJob()));
     await sleep(150);
+    // The phone sends the first again: it waits for a slot rather than being refused.
+    const repeat = slowly(checkOutRequest(id, true, { fields: submission }));
+    const other = await addTechnician(t.app);
+    const started = Date.now();
+    const meanwhile = await postForm(
+      t.app,
+      other,
+      jobPaths.tarvik.checkOut,
+      { work_remark: 'Holding', id: await checkedInJob(other) },
+      [reportPart()],
+    );
+    expect(meanwhile.statusCode).toBe(200);
+    expect(Date.now() - started).toBeLessThan(500);
+    const [one, two, again] = await Promise.all([first, second, repeat]);
+    for (const { answer } of [one, two, again]) expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(bodyOf(again.answer)).toBe(bodyOf(one.answer));
+    const reports = await t.app.ctx.db
+      .selectFrom('job_reports')
+      .select('id')
+      .where('job_id', '=', Number(id))
+      .execute();
+    expect(reports).toHaveLength(1);
+  });
+
+  it('answers 503 to an upload while every upload slot is taken, and takes uploads again after', async () => {
+    const others = [await addTechnician(t.app), await addTechnician(t.app)];
+    const slow = [tech, ...others].map(async (who) => {
+      const { head, body } = checkOutRequest(await checkedInJob(who), true, { who });
+      return trickle(head, body, Math.ceil(body.length / 6), 100);
+    });
+    await sleep(200);
+    const late = await addTechnician(t.app);
+    const id = await checkedInJob(late);
     const send = () =>
-      postForm(t.app, tech, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
+      postForm(t.app, late, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
         reportPart(),
       ]);
     const busy = await send();
     expect(busy.statusCode).toBe(503);
-    expect(busy.json().message).toMatch(/Too many uploads/);
-    expect((await slow).answer).toMatch(/^HTTP\/1.1 200/);
+    expect(busy.json().message).toBe('Too many uploads at once. Please try again in a minute.');
+    for (const { answer } of await Promise.all(slow)) expect(answer).toMatch(/^HTTP\/1.1 200/);
     expect((await send()).statusCode).toBe(200);
   });
 });

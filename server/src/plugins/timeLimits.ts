@@ -43,13 +43,60 @@ export function allowBodyTime(request: FastifyRequest, reply: FastifyReply, ms: 
   }
   const timer = setTimeout(() => {
     if (raw.complete) return;
-    request.log.info({ limitMs: ms }, 'request body too slow; connection dropped');
-    const socket = raw.socket;
-    if (socket.writable && !reply.raw.headersSent) socket.end(TIMED_OUT, () => socket.destroy());
-    else socket.destroy();
+    dropSlowClient(request, reply, { limitMs: ms }, 'request body too slow; connection dropped');
   }, ms);
   timer.unref();
   timers.set(raw, timer);
+}
+
+/** Answers 408 (while nothing else has been answered) and closes the connection. */
+function dropSlowClient(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  figures: Record<string, number>,
+  line: string,
+): void {
+  request.log.info(figures, line);
+  const socket = request.raw.socket;
+  if (socket.writable && !reply.raw.headersSent) socket.end(TIMED_OUT, () => socket.destroy());
+  else socket.destroy();
+}
+
+/** How little of a body may arrive in how long before its client counts as stalled. */
+export interface StallLimit {
+  periodMs: number;
+  minBytes: number;
+}
+
+/**
+ * Watches a body while it is read: a client that sends fewer than `minBytes` in any
+ * `periodMs` (a connection held open by a trickle) is answered 408 and dropped. The bytes
+ * are counted on the connection, so a reader that stops reading must stop the watch too.
+ */
+export function watchBodyProgress(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  limit: StallLimit,
+): () => void {
+  const raw = request.raw;
+  if (!(raw instanceof IncomingMessage) || raw.complete) return () => {};
+  const socket = raw.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (raw.complete || socket.destroyed) return clearInterval(timer);
+    const arrived = socket.bytesRead - seen;
+    seen = socket.bytesRead;
+    if (arrived >= limit.minBytes) return;
+    clearInterval(timer);
+    dropSlowClient(
+      request,
+      reply,
+      { arrivedBytes: arrived, periodMs: limit.periodMs },
+      'upload stalled; connection dropped',
+    );
+  }, limit.periodMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** Every request must arrive whole within `requestMs`; upload routes extend it after sign-in. */

@@ -47,14 +47,3 @@ export function findFileByName(db: Db, name: string): Promise<StoredFile | undef
 export async function deleteFileRecord(db: Db, name: string): Promise<void> {
   await db.deleteFrom('files').where('name', '=', name).execute();
 }
-
-/** Bytes of the files a technician has stored since a moment. */
-export async function bytesStoredSince(db: Db, technicianId: number, since: Date): Promise<number> {
-  const { bytes } = await db
-    .selectFrom('files')
-    .select((eb) => eb.fn.sum<number | string | null>('size').as('bytes'))
-    .where('technician_id', '=', technicianId)
-    .where('created_at', '>=', since.toISOString())
-    .executeTakeFirstOrThrow();
-  return Number(bytes ?? 0);
-}

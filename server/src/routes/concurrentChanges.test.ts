@@ -33,6 +33,8 @@ const checkedInJob = () => addCheckedInJob(t.app, tech.id);
 
 async function machineIn(stage: 'dispatch' | 'installation'): Promise<string> {
   const added = await post('/add-machine-dispatch', {
+    pi_no: 'PI-1',
+    model: 'VS-22',
     client_name: 'Radhe Plastics',
     assign_technician: tech.id,
     parts: [],

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, usesPostgres, type TestApp } from '../../test/harness.js';
 import { sqlitePath } from '../db/connect.js';
+import { UNAVAILABLE_MESSAGE } from '../http/errors.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -44,15 +45,46 @@ describe('/health', () => {
       (_file: string, app: TestApp) => void app.app.ctx.sqlite!.pragma('query_only = ON'),
       'The database does not take writes.',
     ],
-  ])('answers 503 with %s under the running service', async (_name, breakIt, message) => {
+  ])('answers 503 with %s under the running service', async (name, breakIt, message) => {
     t = await startTestApp();
+    const write = () =>
+      t!.app.inject({
+        method: 'POST',
+        url: '/mobileAppApi/login',
+        payload: { email: 'nobody@vormel.in', password: 'wrong' },
+      });
     expect((await health(t)).status).toBe(200);
+    expect((await write()).statusCode).toBe(400);
     breakIt(sqlitePath(t.config.dataDir), t);
     expect(await health(t)).toEqual({
       status: 503,
       body: { status: 'unavailable', message },
       cache: 'no-store',
     });
+    if (name === 'writes refused') return;
+    // Written into a file nobody will open again, it would be lost: every write is refused.
+    const refused = await write();
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toEqual({ message: UNAVAILABLE_MESSAGE });
+  });
+
+  it.each([
+    [
+      'below the reserve',
+      99,
+      { status: 503, body: { status: 'unavailable', message: 'The data directory is full.' } },
+    ],
+    ['above it', 101, { status: 200, body: { status: 'ok' } }],
+  ])('answers by the free space in the data directory: %s', async (_name, freeMb, expected) => {
+    const read: string[] = [];
+    const freeSpace = async (dir: string) => {
+      read.push(dir);
+      return freeMb * 1024 * 1024;
+    };
+    t = await startTestApp({ minFreeDiskBytes: 100 * 1024 * 1024 }, { freeSpace });
+    const { status, body } = await health(t);
+    expect({ status, body }).toEqual(expected);
+    expect(read).toEqual([t.config.dataDir]);
   });
 
   it.runIf(usesPostgres)('answers 503 when PostgreSQL refuses writes', async () => {

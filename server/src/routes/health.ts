@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MIGRATION_LOCK_TABLE, MIGRATION_LOCK_ID, sql } from 'kysely';
 import type { AppContext } from '../context.js';
-import { sqlitePath } from '../db/connect.js';
+import { isUnreachable } from '../services/storageErrors.js';
 
 /** How long one probe's answer is reused: load balancers and benchmarks call often. */
 const PROBE_MS = 1000;
-
-type Identity = { dev: number; ino: number };
 
 /** A real write that changes nothing: the migrator's lock row, which every database has. */
 async function writeProbe(ctx: AppContext): Promise<void> {
@@ -16,39 +12,37 @@ async function writeProbe(ctx: AppContext): Promise<void> {
     where id = ${MIGRATION_LOCK_ID}`.execute(ctx.db);
 }
 
-/**
- * Why the database cannot take writes, or undefined when it can; for SQLite also the file
- * itself, as a removal or replacement under the running service silently cuts it off.
- */
-function databaseProbe(ctx: AppContext): () => Promise<string | undefined> {
-  if (ctx.sqlite === undefined) {
-    return async () => {
-      await writeProbe(ctx);
-      return undefined;
-    };
-  }
-  const file = sqlitePath(ctx.config.dataDir);
-  const opened: Identity = fs.statSync(file);
+/** Why the service cannot store what it is sent, or undefined when it can. */
+function storageProbe(app: FastifyInstance, ctx: AppContext): () => Promise<string | undefined> {
   return async () => {
-    let now: Identity;
+    const lost = ctx.databaseFile?.problem();
+    if (lost !== undefined) return lost;
     try {
-      now = fs.statSync(file);
-    } catch {
-      return 'The database file has been removed.';
+      ctx.databaseFile?.assertWritable();
+      await writeProbe(ctx);
+    } catch (error) {
+      if (isUnreachable(error)) {
+        ctx.outages.failed(error);
+        return 'The database cannot be reached.';
+      }
+      app.log.error({ err: error }, 'health probe failed');
+      return 'The database does not take writes.';
     }
-    if (now.dev !== opened.dev || now.ino !== opened.ino) {
-      return 'The database file has been replaced.';
+    try {
+      await ctx.files.probe();
+    } catch (error) {
+      ctx.outages.failed(error);
+      return 'The file store cannot be reached.';
     }
-    fs.accessSync(file, fs.constants.W_OK);
-    fs.accessSync(path.dirname(file), fs.constants.W_OK);
-    await writeProbe(ctx);
+    if (!(await ctx.room.fits())) return 'The data directory is full.';
+    ctx.outages.recovered();
     return undefined;
   };
 }
 
 /** `/health`: 200 while the service can store what it is sent, 503 with the reason else. */
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const probe = databaseProbe(ctx);
+  const probe = storageProbe(app, ctx);
   let last: { at: number; answer: Promise<string | undefined> } | undefined;
   const check = () => {
     const now = ctx.now().getTime();

@@ -129,6 +129,11 @@ describe('job history', () => {
     expect(new Set(seen).size).toBe(ids.length);
   });
 
+  const forged = (mark: unknown[]) => ({
+    from_date: '2025-06-12',
+    upto_date: '2025-06-12',
+    after: Buffer.from(JSON.stringify(mark)).toString('base64url'),
+  });
   it.each([
     ['a from date after the upto date', { from_date: '2025-06-12', upto_date: '2025-06-11' }, null],
     ['an impossible day', { from_date: '2025-02-30', upto_date: '2025-03-01' }, 'from_date'],
@@ -148,6 +153,14 @@ describe('job history', () => {
       },
       'after',
     ],
+    // What the database cannot hold: an id past its range, a NUL in text.
+    [
+      'a forged page mark: an id past the id range',
+      forged(['2025-06-12 10:00:00', 2 ** 31]),
+      'after',
+    ],
+    ['a forged page mark: a fractional id', forged(['2025-06-12 10:00:00', 1.5]), 'after'],
+    ['a forged page mark: a NUL in its time', forged(['2025-06-12 10:00:00\0', 5]), 'after'],
   ])('refuses %s with a message', async (_name, query, field) => {
     const res = await search('tarvik', query);
     expect(res.statusCode).toBe(400);
@@ -156,7 +169,8 @@ describe('job history', () => {
       expect(body.message).toBe('The from date must not be after the upto date.');
     } else {
       expect(body.errors).toHaveProperty(field);
-      expect(body.message).not.toBe('');
+      if (field === 'after') expect(body.message).toBe('This page mark is not valid.');
+      else expect(body.message).not.toBe('');
     }
   });
 

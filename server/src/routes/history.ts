@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { JobKind } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
-import { DATE_PATTERN, t, type Static } from '../http/schema.js';
+import { DATE_PATTERN, MAX_RECORD_ID, t, type Static } from '../http/schema.js';
 import { assertSelf } from '../plugins/auth.js';
 import { jobRecord, jobSchema } from '../records/jobRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
@@ -44,7 +44,9 @@ function decodeCursor(text: string): HistoryCursor | undefined {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(value) || value.length !== 2) return undefined;
     const [checkOut, id] = value as unknown[];
-    if (typeof checkOut !== 'string' || !Number.isSafeInteger(id) || (id as number) < 1) {
+    // Only what a stored job can hold: the database refuses a NUL in text and ids past its range.
+    if (typeof checkOut !== 'string' || checkOut.includes('\0')) return undefined;
+    if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > MAX_RECORD_ID) {
       return undefined;
     }
     return { checkOut, id: id as number };
@@ -76,12 +78,12 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
         if (!isCalendarDate(from_date)) errors.from_date = 'The from date is not a calendar date.';
         if (!isCalendarDate(upto_date)) errors.upto_date = 'The upto date is not a calendar date.';
         const after = request.query.after ? decodeCursor(request.query.after) : undefined;
-        if (request.query.after && after === undefined) {
-          errors.after = 'The page to continue after is not one this service gave.';
-        }
         const untilDay = nextDay(upto_date);
-        if (after && !(after.checkOut >= from_date && after.checkOut < untilDay)) {
-          errors.after = 'The page to continue after is not one this service gave.';
+        if (
+          (request.query.after && after === undefined) ||
+          (after && !(after.checkOut >= from_date && after.checkOut < untilDay))
+        ) {
+          errors.after = 'This page mark is not valid.';
         }
         if (Object.keys(errors).length > 0) throw validationError(errors);
         if (from_date > upto_date) {

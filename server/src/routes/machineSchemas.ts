@@ -14,15 +14,17 @@ const part = t.object(
   ['brand_name', 'components', 'description', 'nos', 'tick_mark'],
 );
 
-// The checklist validates nothing on the phone, so only what cannot be stored is refused;
-// the limits leave room for what technicians really type ("7.5 HP / 5.5 kW screw unit",
-// a model with its variant, two phone numbers).
+// The checklist validates nothing on the phone, so only what cannot be stored is refused,
+// and a machine nobody could tell apart: its model, its P.I. number (the checklist's only
+// number of the unit) and its client are required. The limits leave room for what
+// technicians really type ("7.5 HP / 5.5 kW screw unit", a model with its variant, two
+// phone numbers).
 export const dispatchBody = t.object(
   {
-    pi_no: t.text({ maxLength: 100 }),
+    pi_no: t.notBlank(100),
     date: t.text({ maxLength: 10, pattern: OPTIONAL_DATE_PATTERN }),
-    model: t.text({ maxLength: 150 }),
-    client_name: t.text({ maxLength: 200 }),
+    model: t.notBlank(150),
+    client_name: t.notBlank(200),
     hp: t.text({ maxLength: 100 }),
     mobile: t.text({ maxLength: 50 }),
     dispatch_location: t.text({ maxLength: 500 }),
@@ -33,7 +35,7 @@ export const dispatchBody = t.object(
     created_at: t.text({ maxLength: 25 }),
     parts: t.array(part, 50),
   },
-  ['assign_technician'],
+  ['pi_no', 'model', 'client_name', 'assign_technician'],
 );
 
 export const sendInstallationBody = t.object(

@@ -99,10 +99,46 @@ describe('machine dispatch and installation', () => {
     expect(tooLong.json().message).toBe('The HP may not be longer than 100 characters.');
   });
 
-  it('accepts an empty checklist, storing an empty date as none', async () => {
+  it('accepts a checklist with nothing ticked and no date, storing the date as none', async () => {
     const res = await post('/add-machine-dispatch', checklist({ date: '', parts: [] }));
     expect(res.statusCode).toBe(200);
     expect(res.json().data.date).toBeNull();
+  });
+
+  it('refuses a machine nobody could tell apart, naming each missing value', async () => {
+    const before = (await dispatchList()).length;
+    const blank = {
+      pi_no: '',
+      date: '',
+      model: '',
+      client_name: '',
+      hp: '',
+      mobile: '',
+      dispatch_location: '',
+      checked_person_name: '',
+      supervisor_sign: '',
+      remark: '',
+      parts: [],
+    };
+    for (const [overrides, errors] of [
+      [
+        blank,
+        {
+          pi_no: 'The P.I. number field is required.',
+          model: 'The model number field is required.',
+          client_name: 'The client name field is required.',
+        },
+      ],
+      [{ model: '   ' }, { model: 'The model number may not be blank.' }],
+      [{ pi_no: undefined }, { pi_no: 'The P.I. number field is required.' }],
+      [{ client_name: '\t' }, { client_name: 'The client name may not be blank.' }],
+    ] as const) {
+      const res = await post('/add-machine-dispatch', checklist(overrides));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ response: false, msg: 'Validation Error', errors });
+      expect(Object.keys(res.json().errors).sort()).toEqual(Object.keys(errors).sort());
+    }
+    expect(await dispatchList()).toHaveLength(before);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   addCheckedInJob,
   addTechnician,
   pdfBytes,
+  pngBytes,
   postForm,
   reportPart,
   startPeerApp,
@@ -88,30 +89,60 @@ describe('report history', () => {
 });
 
 describe('daily upload quota', () => {
-  it('refuses an upload past the quota, counting parallel ones, until a day has passed', async () => {
-    const small = await startTestApp({ uploadQuotaBytesPerDay: 2.5 * pdfBytes.length });
+  it.each([
+    ['one instance', false],
+    ['two instances of one database', true],
+  ])(
+    'refuses an upload past the quota, counting parallel ones on %s, until a day has passed',
+    async (_name, twoInstances) => {
+      const small = await startTestApp({ uploadQuotaBytesPerDay: 2.5 * pdfBytes.length });
+      const peer = twoInstances ? await startPeerApp(small) : small.app;
+      try {
+        const who = await addTechnician(small.app);
+        const id = await checkedInJob(small.app, who);
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            sendCheckOut(id, 'Holding', pdfBytes, i % 2 === 0 ? small.app : peer, who),
+          ),
+        );
+        expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 400, 400, 400, 400]);
+        expect(answers.find((res) => res.statusCode === 400)!.json().message).toMatch(
+          /upload limit .* a day is reached/,
+        );
+        expect(await small.app.ctx.files.list('reports')).toHaveLength(2);
+        expect(fs.readdirSync(path.join(small.config.dataDir, 'incoming'))).toEqual([]);
+
+        small.clock.now = new Date(Date.now() + 24 * 3600_000 + 1000);
+        const login = await small.app.inject({
+          method: 'POST',
+          url: '/mobileAppApi/login',
+          payload: { email: who.email, password: who.password },
+        });
+        const tomorrow = { ...who, auth: { authorization: `Bearer ${login.json().token}` } };
+        const res = await sendCheckOut(id, 'Work Done', pdfBytes, peer, tomorrow);
+        expect(res.statusCode).toBe(200);
+      } finally {
+        if (peer !== small.app) await peer.close();
+        await small.close();
+      }
+    },
+  );
+
+  it('keeps counting a profile photo that was replaced the same day', async () => {
+    const small = await startTestApp({ uploadQuotaBytesPerDay: 2.5 * pngBytes.length });
     try {
       const who = await addTechnician(small.app);
-      const id = await checkedInJob(small.app, who);
-      const answers = await Promise.all(
-        Array.from({ length: 5 }, () => sendCheckOut(id, 'Holding', pdfBytes, small.app, who)),
-      );
-      expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 400, 400, 400]);
-      expect(answers.find((res) => res.statusCode === 400)!.json().message).toMatch(
-        /upload limit .* a day is reached/,
-      );
-      expect(await small.app.ctx.files.list('reports')).toHaveLength(2);
-      expect(fs.readdirSync(path.join(small.config.dataDir, 'incoming'))).toEqual([]);
-
-      small.clock.now = new Date(Date.now() + 24 * 3600_000 + 1000);
-      const login = await small.app.inject({
-        method: 'POST',
-        url: '/mobileAppApi/login',
-        payload: { email: who.email, password: who.password },
-      });
-      const tomorrow = { ...who, auth: { authorization: `Bearer ${login.json().token}` } };
-      const res = await sendCheckOut(id, 'Work Done', pdfBytes, small.app, tomorrow);
-      expect(res.statusCode).toBe(200);
+      const photo = (n: number) =>
+        postForm(small.app, who, 'profile-update', { id: who.id }, [
+          { name: 'image', filename: `photo${n}.png`, data: pngBytes },
+        ]);
+      expect((await photo(1)).statusCode).toBe(200);
+      expect((await photo(2)).statusCode).toBe(200);
+      // The first photo is gone, its bytes were still taken today.
+      const third = await photo(3);
+      expect(third.statusCode).toBe(400);
+      expect(third.json().message).toMatch(/upload limit .* a day is reached/);
+      expect(await small.app.ctx.files.list('profile-images')).toHaveLength(1);
     } finally {
       await small.close();
     }

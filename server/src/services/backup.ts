@@ -47,18 +47,7 @@ export async function backupSqlite(
     for (const name of await store.list(area)) await copyIn(area, name);
   }
 
-  await sqlite.backup(target);
-  await fs.chmod(target, 0o600);
-
-  const copied = new BetterSqlite3(target, { fileMustExist: true });
-  let named: { name: string; kind: string; size: number }[];
-  try {
-    // One self-contained file: the copy leaves the service's write-ahead log behind.
-    copied.pragma('journal_mode = DELETE');
-    named = copied.prepare('SELECT name, kind, size FROM files').all() as typeof named;
-  } finally {
-    copied.close();
-  }
+  const named = await copyDatabase(sqlite, target);
   const summary: BackupSummary = { database: target, filesDir, files: 0, bytes: 0, missing: [] };
   const wanted = new Map(FILE_AREAS.map((area) => [area, new Set<string>()]));
   for (const file of named) {
@@ -78,6 +67,32 @@ export async function backupSqlite(
     }
   }
   return summary;
+}
+
+type NamedFile = { name: string; kind: string; size: number };
+
+/** SQLite's online backup to `target`, one self-contained file; the files it names. */
+async function copyDatabase(sqlite: BetterSqlite3.Database, target: string): Promise<NamedFile[]> {
+  await sqlite.backup(target);
+  await fs.chmod(target, 0o600);
+  const copied = new BetterSqlite3(target, { fileMustExist: true });
+  try {
+    // The copy leaves the service's write-ahead log behind.
+    copied.pragma('journal_mode = DELETE');
+    return copied.prepare('SELECT name, kind, size FROM files').all() as NamedFile[];
+  } finally {
+    copied.close();
+  }
+}
+
+/** The database alone, when the files are kept in a bucket with its own safeguards. */
+export async function backupSqliteDatabase(
+  sqlite: BetterSqlite3.Database,
+  target: string,
+): Promise<void> {
+  if (await exists(target)) throw new Error(`${target} exists already; name a new backup`);
+  await fs.mkdir(path.dirname(target), { recursive: true });
+  await copyDatabase(sqlite, target);
 }
 
 async function exists(file: string): Promise<boolean> {

@@ -15,7 +15,8 @@ const SWEEP_MS = 60_000;
  * Counts sign-in failures per key in a fixed window, in the database, so that every instance
  * of the service counts against the same limits. An attempt is counted before its password
  * is checked (`reserve`, one atomic statement per key) and taken back unless it fails
- * (`release`), so attempts sent at once, to any instance, are counted while they run.
+ * (`release`, likewise), so attempts sent at once, to any instance, are counted while they
+ * run.
  */
 export class FailureCounter {
   private sweptAt = 0;
@@ -49,13 +50,18 @@ export class FailureCounter {
   }
 
   async release(keys: readonly string[]): Promise<void> {
-    await this.db
-      .updateTable('login_failures')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
-      .where('subject', 'in', keys)
-      .where('failures', '>', 0)
-      .where('reset_at', '>', this.now().toISOString())
-      .execute();
+    const nowIso = this.now().toISOString();
+    // One row a statement: a statement holding one row lock cannot be part of a deadlock,
+    // which releases of overlapping keys on several instances otherwise run into.
+    for (const key of keys) {
+      await this.db
+        .updateTable('login_failures')
+        .set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('subject', '=', key)
+        .where('failures', '>', 0)
+        .where('reset_at', '>', nowIso)
+        .execute();
+    }
   }
 
   async reset(key: string): Promise<void> {

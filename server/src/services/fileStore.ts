@@ -35,6 +35,21 @@ export function detectPdf(data: Buffer): DetectedType | undefined {
     : undefined;
 }
 
+/**
+ * Writes all of `data`: a write that meets a nearly full disk may take only part of it and
+ * still succeed; the next one then fails with the reason.
+ */
+async function writeWhole(handle: fs.FileHandle, data: Buffer): Promise<void> {
+  let offset = 0;
+  while (offset < data.length) {
+    const { bytesWritten } = await handle.write(data, offset, data.length - offset);
+    if (bytesWritten === 0) {
+      throw Object.assign(new Error('No space left on device'), { code: 'ENOSPC' });
+    }
+    offset += bytesWritten;
+  }
+}
+
 /** Enough of a file's start for every check above. */
 const HEAD_BYTES = 12;
 
@@ -55,7 +70,7 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 /**
  * Where stored files live: uploads arrive in this instance's incoming area on its disk, and a
  * kept one moves to the store's areas (`DiskFileStore` beside SQLite, `PostgresFileStore`
- * in the database, where every instance reads it).
+ * in the database, `S3FileStore` in a bucket; every instance reads the last two).
  */
 export abstract class FileStore {
   constructor(protected readonly dataDir: string) {}
@@ -91,7 +106,7 @@ export abstract class FileStore {
         const filePath = path.join(this.incoming, randomFileName(''));
         handle = await fs.open(filePath, 'wx', 0o600);
         accepted = { type, path: filePath };
-        for (const chunk of head) await handle.write(chunk);
+        for (const chunk of head) await writeWhole(handle, chunk);
       }
       head = [];
     };
@@ -99,7 +114,7 @@ export abstract class FileStore {
       for await (const chunk of chunks) {
         size += chunk.length;
         if (decided) {
-          if (handle) await handle.write(chunk);
+          if (handle) await writeWhole(handle, chunk);
           continue;
         }
         head.push(chunk);
@@ -131,6 +146,15 @@ export abstract class FileStore {
 
   /** The names stored in an area. */
   abstract list(area: FileArea): Promise<string[]>;
+
+  /** The names stored in an area before a moment. */
+  abstract storedBefore(area: FileArea, moment: Date): Promise<string[]>;
+
+  /** Throws when the store cannot be reached. */
+  async probe(): Promise<void> {}
+
+  /** Lets go of connections when the service stops. */
+  async close(): Promise<void> {}
 }
 
 export async function privateDirectory(dir: string): Promise<void> {
@@ -138,7 +162,7 @@ export async function privateDirectory(dir: string): Promise<void> {
   await fs.chmod(dir, 0o700);
 }
 
-function checkedName(name: string): string {
+export function checkedName(name: string): string {
   if (!STORED_NAME.test(name)) throw new Error('Not a stored file name');
   return name;
 }
@@ -185,5 +209,14 @@ export class DiskFileStore extends FileStore {
 
   async list(area: FileArea): Promise<string[]> {
     return (await fs.readdir(this.directory(area))).filter((name) => STORED_NAME.test(name));
+  }
+
+  async storedBefore(area: FileArea, moment: Date): Promise<string[]> {
+    const names: string[] = [];
+    for (const name of await this.list(area)) {
+      const stats = await fs.stat(this.pathOf(area, name)).catch(() => undefined);
+      if (stats !== undefined && stats.mtimeMs < moment.getTime()) names.push(name);
+    }
+    return names;
   }
 }

@@ -80,4 +80,15 @@ export class PostgresFileStore extends FileStore {
       .execute();
     return rows.map((row) => row.name);
   }
+
+  async storedBefore(area: FileArea, moment: Date): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('file_chunks')
+      .select('name')
+      .where('area', '=', area)
+      .where('seq', '=', 0)
+      .where('stored_at', '<', moment)
+      .execute();
+    return rows.map((row) => row.name);
+  }
 }

@@ -2,8 +2,24 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { FileKind } from '../db/schema.js';
-import { bytesStoredSince, insertFile } from '../repositories/files.js';
+import { Refusal } from '../http/errors.js';
+import { insertFile } from '../repositories/files.js';
+import {
+  deleteUnstoredUpload,
+  deleteUploadUsageBefore,
+  insertUploadUsage,
+  markUploadStored,
+  uploadBytesCounted,
+} from '../repositories/uploadUsage.js';
 import { randomFileName, type DetectedType, type FileArea } from './fileStore.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** An upload still being stored after this long was cut off (its instance stopped). */
+const IN_FLIGHT_MS = 15 * 60 * 1000;
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
 
 export interface AcceptedUpload {
   size: number;
@@ -11,9 +27,37 @@ export interface AcceptedUpload {
 }
 
 /**
+ * Counts `bytes` against the technician's quota of the last 24 hours, in the database: its
+ * row is written before the others are summed, so of uploads counted at once on any
+ * instances the later sum sees the earlier ones, and they cannot pass the quota together.
+ * Answers the row's id; refuses (and counts nothing) past the quota.
+ */
+async function countAgainstQuota(ctx: AppContext, technicianId: number, bytes: number, now: Date) {
+  const dayAgo = new Date(now.getTime() - DAY_MS);
+  await deleteUploadUsageBefore(ctx.db, technicianId, dayAgo);
+  const id = await insertUploadUsage(ctx.db, { technicianId, bytes, at: now });
+  const counted = await uploadBytesCounted(
+    ctx.db,
+    technicianId,
+    dayAgo,
+    new Date(now.getTime() - IN_FLIGHT_MS),
+  );
+  const quota = ctx.config.uploadQuotaBytesPerDay;
+  if (counted > quota) {
+    await deleteUnstoredUpload(ctx.db, id);
+    throw new Refusal(
+      `The upload limit of ${megabytes(quota)} a day is reached. Please try again later.`,
+    );
+  }
+  return id;
+}
+
+/**
  * Keeps an accepted upload within the technician's daily quota: the file is moved into its
- * area first, then its row and the route's own changes (`record`) commit in one
- * transaction. When that fails the file is removed again, so a failed upload leaves nothing.
+ * area first, then its row, its bytes and the route's own changes (`record`) commit in one
+ * transaction. When that fails the file is removed again and its bytes no longer count, so
+ * a failed upload leaves nothing. Stored bytes keep counting for the day when the file is
+ * later replaced.
  */
 export async function storeUpload<T>(
   ctx: AppContext,
@@ -24,30 +68,32 @@ export async function storeUpload<T>(
   const { area, kind, file } = upload;
   const technicianId = request.technicianId;
   const now = ctx.now();
-  return ctx.uploads.withinQuota(
-    technicianId,
-    file.size,
-    now,
-    (since) => bytesStoredSince(ctx.db, technicianId, since),
-    async () => {
-      const name = randomFileName(file.accepted.type.extension);
-      await ctx.files.keep(file.accepted.path, area, name);
-      try {
-        return await ctx.db.transaction().execute(async (trx) => {
-          const id = await insertFile(trx, {
-            name,
-            kind,
-            technicianId,
-            mime: file.accepted.type.mime,
-            size: file.size,
-            createdAt: now,
-          });
-          return record(trx, { id, name });
+  const usage = await countAgainstQuota(ctx, technicianId, file.size, now);
+  try {
+    const name = randomFileName(file.accepted.type.extension);
+    await ctx.files.keep(file.accepted.path, area, name);
+    try {
+      return await ctx.db.transaction().execute(async (trx) => {
+        const id = await insertFile(trx, {
+          name,
+          kind,
+          technicianId,
+          mime: file.accepted.type.mime,
+          size: file.size,
+          createdAt: now,
         });
-      } catch (error) {
-        await ctx.files.remove(area, name);
-        throw error;
-      }
-    },
-  );
+        await markUploadStored(trx, usage);
+        return record(trx, { id, name });
+      });
+    } catch (error) {
+      await ctx.files.remove(area, name);
+      throw error;
+    }
+  } catch (error) {
+    // Left behind, it would stop counting once it is old enough to be a crash's.
+    await deleteUnstoredUpload(ctx.db, usage).catch((cause: unknown) => {
+      request.log.warn({ err: cause }, 'upload usage not taken back');
+    });
+    throw error;
+  }
 }

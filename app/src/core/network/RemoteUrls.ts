@@ -1,6 +1,11 @@
 /** The technician id (or other key value) a query carries; sent as given. */
 export type QueryValue = string | number;
 
+/** An endpoint by name: a change kept on the phone names its endpoint, not its address. */
+export type EndpointName = {
+  [K in keyof RemoteUrls]: RemoteUrls[K] extends string ? K : never;
+}[Exclude<keyof RemoteUrls, 'baseUrl'>];
+
 /**
  * One URL per service endpoint. The base URL ends in "/mobileAppApi/" and every path starts
  * with "/", so URLs hold "mobileAppApi//" (the service accepts the double slash). A relative

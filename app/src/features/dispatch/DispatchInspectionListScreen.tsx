@@ -189,19 +189,20 @@ export default function DispatchInspectionListScreen() {
             />
           </div>
         </Form>
+        {/* The end of the page, not a bar over it: a thumb scrolling the rows cannot brush it. */}
+        <button
+          type="button"
+          className="checklist-submit"
+          aria-busy={provider.isLoading || undefined}
+          onClick={() =>
+            void provider
+              .submitAndDispatch(context)
+              .then((accepted) => (accepted ? draft.discard() : undefined))
+          }
+        >
+          {provider.isLoading ? <CommonButtonLoader color="#fff" /> : 'Submit & Dispatch'}
+        </button>
       </div>
-      <button
-        type="button"
-        className="checklist-submit"
-        aria-busy={provider.isLoading || undefined}
-        onClick={() =>
-          void provider
-            .submitAndDispatch(context)
-            .then((accepted) => (accepted ? draft.discard() : undefined))
-        }
-      >
-        {provider.isLoading ? <CommonButtonLoader color="#fff" /> : 'Submit & Dispatch'}
-      </button>
     </>
   );
 }

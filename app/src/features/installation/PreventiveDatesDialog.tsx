@@ -56,15 +56,19 @@ export function PreventiveDatesDialog({ machine, provider, screen }: PreventiveD
     >
       <div className="machine-dialog-content preventive-dates">
         {dates.map((text, index) => (
+          // The number stays readable beside a picked date: a misplaced date would corrupt
+          // the maintenance schedule.
           <button
             key={index}
             type="button"
             className="preventive-date"
-            aria-label={`Preventive Date-${index + 1}`}
             onClick={() => void onClickAmcDate(index)}
           >
-            <span className={text ? 'preventive-date-text' : 'preventive-date-text hint'}>
-              {text || `Preventive Date-${index + 1}`}
+            <span className="preventive-date-texts">
+              <span className="preventive-date-label">
+                Preventive <span className="preventive-date-number">Date-{index + 1}</span>
+              </span>
+              {text && <span className="preventive-date-value">{text}</span>}
             </span>
             <CalendarIcon size={16} color="#1A1A1A" />
           </button>

@@ -30,20 +30,10 @@ import {
   type AddMachineProvider,
   type ErrorField,
 } from './AddMachineProvider';
+import { COMPLAIN_TYPES } from './machineTypes';
 import type { ListOrigin } from './MachineJobListProvider';
 import './AddMachineForm.css';
 import { useFormDraft } from '../drafts/useFormDraft';
-
-export const COMPLAIN_TYPES = [
-  'Visit',
-  'Machine Observation',
-  'Preventive',
-  'Head Servicing',
-  'BreakDown',
-  'AMC',
-  'Electric Promblem',
-  'Other',
-] as const;
 
 const required = (text: string) => (text === '' ? 'Field is required.' : null);
 

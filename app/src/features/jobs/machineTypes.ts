@@ -1,4 +1,20 @@
-import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
+/** One line of the pick list: a section heading ("sep") or a make under it ("data"). */
+export interface CatalogueItem {
+  label: string;
+  type: 'sep' | 'data';
+}
+
+/** The kinds of complaint a new complaint can be (shared with the office console). */
+export const COMPLAIN_TYPES = [
+  'Visit',
+  'Machine Observation',
+  'Preventive',
+  'Head Servicing',
+  'BreakDown',
+  'AMC',
+  'Electric Promblem',
+  'Other',
+] as const;
 
 const SECTIONS: readonly (readonly [heading: string, makes: readonly string[]])[] = [
   [
@@ -55,7 +71,7 @@ const SECTIONS: readonly (readonly [heading: string, makes: readonly string[]])[
  * The machine-type pick list: section headings ("sep") and the makes under each ("data").
  * Some makes stand twice in a section, as the office lists them. A new list each call.
  */
-export function getMachineType(): MultiSelectDialogItem[] {
+export function getMachineType(): CatalogueItem[] {
   return SECTIONS.flatMap(([heading, makes]) => [
     { label: heading, type: 'sep' as const },
     ...makes.map((label) => ({ label, type: 'data' as const })),

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
+import { STORE_FULL } from '../../core/outbox/Outbox';
 import { useProvider } from '../../registry';
 import { ChevronRightIcon, CloudUploadIcon } from '../../widgets/icons';
 import { OutboxItemView } from './OutboxItemView';
+import { waitingTitle } from './outboxTexts';
 import './Outbox.css';
 
-export const waitingTitle = (count: number) => `Waiting to upload (${count})`;
-
-/** The home screen's line about check-outs kept on the phone; opens to list them. */
+/** The home screen's line about changes kept on the phone; opens to list them in order. */
 export function OutboxBanner() {
   const outbox = useProvider('OutboxProvider');
   const [open, setOpen] = useState(false);
@@ -14,14 +14,20 @@ export function OutboxBanner() {
   useEffect(() => void outbox.refresh({ now: true }), [outbox]);
   if (outbox.count === 0) return null;
   const refused = outbox.items.filter((item) => item.state === 'refused').length;
+  const attention = outbox.items.filter((item) => outbox.needsAttention(item)).length;
   const detail =
     outbox.sendingId !== null
       ? 'Uploading…'
       : refused > 0
         ? `${refused} not accepted: open to see why`
-        : 'Goes up by itself when the phone is online';
+        : attention > 0
+          ? `${attention} not sent for a long time: open to see why`
+          : outbox.full
+            ? STORE_FULL
+            : 'Goes up by itself when the phone is online';
+  const alarm = refused > 0 || attention > 0 || outbox.full;
   return (
-    <section className={refused > 0 ? 'outbox-banner outbox-banner-refused' : 'outbox-banner'}>
+    <section className={alarm ? 'outbox-banner outbox-banner-refused' : 'outbox-banner'}>
       <button
         type="button"
         className="outbox-banner-head"
@@ -41,11 +47,11 @@ export function OutboxBanner() {
         />
       </button>
       {open && (
-        <ul className="outbox-list">
+        <ol className="outbox-list" aria-label="Changes waiting to upload">
           {outbox.items.map((item) => (
             <OutboxItemView key={item.id} item={item} outbox={outbox} showJob />
           ))}
-        </ul>
+        </ol>
       )}
     </section>
   );

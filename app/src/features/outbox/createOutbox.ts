@@ -1,10 +1,14 @@
+import { config } from '../../core/config';
 import type { FormDrafts } from '../../core/drafts/FormDrafts';
 import type { Navigator } from '../../core/navigation/Navigator';
+import type { BaseApiService } from '../../core/network/BaseApiService';
+import { runServerCall } from '../../core/network/outcome';
+import type { RemoteUrls } from '../../core/network/RemoteUrls';
+import { Outbox } from '../../core/outbox/Outbox';
+import type { CommandAnswer } from '../../core/outbox/verdict';
 import type { LocalPreferences } from '../../core/session/LocalPreferences';
 import type { Session } from '../../core/session/session';
 import type { Platform } from '../../platform/types';
-import type { ComplaintRepository } from '../jobs/ComplaintRepository';
-import { OutboxProvider } from './OutboxProvider';
 
 export interface OutboxServices {
   platform: Platform;
@@ -12,18 +16,25 @@ export interface OutboxServices {
   session: Session;
   navigator: Navigator;
   drafts: FormDrafts;
-  repository: ComplaintRepository;
+  api: BaseApiService;
+  urls: RemoteUrls;
 }
 
-/** The outbox over the app's services: sends for whoever is signed in, through the job repository. */
-export function createOutbox(services: OutboxServices): OutboxProvider {
-  const { platform, preferences, session, navigator, drafts, repository } = services;
-  return new OutboxProvider({
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The outbox over the app's services: sends for whoever is signed in, over its own transport. */
+export function createOutbox(services: OutboxServices): Outbox {
+  const { platform, preferences, session, navigator, drafts, api, urls } = services;
+  return new Outbox({
     store: platform.localStore,
     network: platform.network,
     lifecycle: platform.lifecycle,
     documents: platform.files,
     drafts,
+    limits: {
+      attentionMs: config.outboxAttentionHours * HOUR_MS,
+      maxBytes: config.outboxMaxMegabytes * 1024 * 1024,
+    },
     signedInTechnician: async () => {
       if (!(await preferences.getLoginBool())) return null;
       try {
@@ -32,11 +43,13 @@ export function createOutbox(services: OutboxServices): OutboxProvider {
         return null;
       }
     },
-    // Queued check-outs go out whatever screen is shown; a 401 still ends the session.
+    // Kept changes go out whatever screen is shown; a 401 still ends the session.
     context: { mounted: true, navigator },
-    send: (endpoint, context, form, progress) =>
-      endpoint === 'other'
-        ? repository.updateCheckOut(context, form, progress)
-        : repository.updateTarvikCheckOut(context, form, progress),
+    send: (endpoint, payload, context, progress) =>
+      runServerCall<CommandAnswer>(() =>
+        typeof payload === 'string'
+          ? api.getPostApiResponse(urls[endpoint], payload, context)
+          : api.dioApiResponse(urls[endpoint], payload, context, progress),
+      ),
   });
 }

@@ -1,14 +1,16 @@
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { RouteNames } from '../../core/navigation/routeNames';
+import type { KeptReason } from '../../core/outbox/QueuedCommand';
 import type { ScreenContext } from '../../core/screenContext';
 import type { AppFile } from '../../platform/types';
+import { keptMessage } from './outboxTexts';
 
-/** Said when a check-out is kept on the phone instead of reaching the service. */
-export const QUEUED_MESSAGE =
-  'Saved on this phone. It uploads by itself when the connection returns.';
+export { QUEUED_MESSAGE } from './outboxTexts';
 
-/** A check-out kept for later: said so, and its PDF shown at once for the customer. */
-export function showKeptCheckOut(context: ScreenContext, pdf: AppFile): void {
-  CommonFunctions.showSuccessSnackbar(QUEUED_MESSAGE);
+/** A check-out kept for later: said why, and its PDF shown at once for the customer. */
+export function showKeptCheckOut(context: ScreenContext, pdf: AppFile, reason: KeptReason): void {
+  // The service failing is no success, though nothing is lost.
+  if (reason === 'service') CommonFunctions.showErrorSnackbar(keptMessage(reason));
+  else CommonFunctions.showSuccessSnackbar(keptMessage(reason));
   if (context.mounted) void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
 }

@@ -7,7 +7,7 @@ import { createHarness, TEST_URLS } from '../../testing/harness';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { ComplaintModel } from '../jobs/ComplaintModel';
 import { ComplaintRepository } from '../jobs/ComplaintRepository';
-import { QUEUED_MESSAGE } from '../outbox/keptCheckOut';
+import { QUEUED_MESSAGE } from '../outbox/outboxTexts';
 import { ComplainDetailProvider } from './ComplainDetailProvider';
 import {
   REQUIRED_FIELDS_MESSAGE,
@@ -329,10 +329,15 @@ describe('without signal', () => {
       args: { file: pdf },
     });
     const [item] = h.outbox.items;
-    expect(item).toMatchObject({ jobId: '43', endpoint: 'other', draft: { form: 'report/43' } });
+    expect(item).toMatchObject({
+      subject: 'job/43',
+      endpoint: 'proceedOtherCheckout',
+      draft: { form: 'report/43' },
+    });
     // Taken at submission: the position and the time travel as they were.
-    expect(item!.members).toContainEqual({ name: 'checkOut', value: '2026-12-20 14:05:09' });
-    expect(item!.members).toContainEqual({ name: 'latitude1', value: '22.5#72.0' });
+    const members = 'members' in item!.body ? item!.body.members : [];
+    expect(members).toContainEqual({ name: 'checkOut', value: '2026-12-20 14:05:09' });
+    expect(members).toContainEqual({ name: 'latitude1', value: '22.5#72.0' });
     h.outbox.dispose();
   });
 });

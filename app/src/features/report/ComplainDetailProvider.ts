@@ -13,7 +13,9 @@ import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin, type ComplaintRepository } from '../jobs/ComplaintRepository';
 import { showKeptCheckOut } from '../outbox/keptCheckOut';
-import type { OutboxProvider } from '../outbox/OutboxProvider';
+import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
+import { CHECK_OUT } from '../outbox/actions';
+import { jobTitle } from '../jobs/jobTitle';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
 import type { ReportInput } from './reportInput';
 import {
@@ -110,7 +112,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     private readonly session: Session,
     private readonly common: CommonFunctions,
     private readonly openReportTypeDialog: ReportTypeDialogOpener,
-    private readonly checkOuts: Pick<OutboxProvider, 'checkOut'>,
+    private readonly outbox: Pick<Outbox, 'submit'>,
   ) {
     super();
   }
@@ -359,17 +361,18 @@ export class ComplainDetailProvider extends ChangeNotifier {
       form.append('checkOut', checkOut);
       const other = isOtherOrigin(from);
       devLog(`POST checkout: ${other ? 'proceed-other-checkout' : 'proceed-tarvik-checkout'}`, LOG);
-      const sent = await this.checkOuts.checkOut(context, {
-        endpoint: other ? 'other' : 'tarvik',
-        form,
-        jobId: record.id ?? '',
-        companyName: record.companyName ?? '',
+      const sent = await this.outbox.submit(context, {
+        endpoint: other ? 'proceedOtherCheckout' : 'proceedTarvikCheckout',
+        action: CHECK_OUT,
+        subject: jobSubject(record.id),
+        title: jobTitle(record),
+        body: form,
         draftForm: reportDraftForm(record.id ?? ''),
         onUploadProgress: (progress) => this.progressFun(progress),
       });
       if (sent.queued) {
         // The customer still sees and gets the signed report on site.
-        showKeptCheckOut(context, file);
+        showKeptCheckOut(context, file, sent.reason);
         return;
       }
       const { outcome } = sent;

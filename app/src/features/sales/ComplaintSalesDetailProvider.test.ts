@@ -9,7 +9,7 @@ import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from '../jobs/ComplaintModel';
 import { ComplaintSalesDetailProvider } from './ComplaintSalesDetailProvider';
-import { QUEUED_MESSAGE } from '../outbox/keptCheckOut';
+import { QUEUED_MESSAGE, SERVICE_KEPT_MESSAGE } from '../outbox/outboxTexts';
 import { SALES_FIELDS } from './salesForm';
 
 const NOW = new Date(2026, 11, 20, 9, 30, 5);
@@ -258,25 +258,46 @@ describe('without signal', () => {
   }
 
   it.each([
-    { why: 'no connection at all', offline: true, answer: undefined },
-    { why: 'a time-out', offline: false, answer: new NetworkException('Request timeout', 408) },
+    {
+      why: 'no connection at all',
+      offline: true,
+      answer: undefined,
+      said: ['success', QUEUED_MESSAGE],
+    },
+    {
+      why: 'a time-out',
+      offline: false,
+      answer: new NetworkException('Request timeout', 408),
+      said: ['success', QUEUED_MESSAGE],
+    },
     {
       why: 'a failing service',
       offline: false,
       answer: new InternalServerException('Internal server error', 500),
+      said: ['error', SERVICE_KEPT_MESSAGE],
     },
-  ])('$why: the check-out is kept on the phone and the PDF shows at once', async (row) => {
-    const h = await signedIn();
-    h.platform.online = !row.offline;
-    if (row.answer) h.api.answer('/proceed-other-checkout', row.answer);
-    await h.provider.updateComlain(h.context, PDF, JOB);
-    expect(h.api.requests).toHaveLength(row.offline ? 0 : 1);
-    expect(h.snackbar).toMatchObject({ kind: 'success', message: QUEUED_MESSAGE });
-    expect(h.navigator.current).toMatchObject({ name: '/pdfViewerPage', args: { file: PDF } });
-    expect(h.outbox.items).toMatchObject([{ jobId: '41', endpoint: 'other', state: 'waiting' }]);
-    expect(h.provider.isLoading).toBe(false);
-    h.outbox.dispose();
-  });
+  ])(
+    '$why: the check-out is kept on the phone, says why, and the PDF shows at once',
+    async (row) => {
+      const h = await signedIn();
+      h.platform.online = !row.offline;
+      if (row.answer) h.api.answer('/proceed-other-checkout', row.answer);
+      await h.provider.updateComlain(h.context, PDF, JOB);
+      expect(h.api.requests).toHaveLength(row.offline ? 0 : 1);
+      expect(h.snackbar).toMatchObject({ kind: row.said[0], message: row.said[1] });
+      expect(h.navigator.current).toMatchObject({ name: '/pdfViewerPage', args: { file: PDF } });
+      expect(h.outbox.items).toMatchObject([
+        {
+          subject: 'job/41',
+          endpoint: 'proceedOtherCheckout',
+          action: 'Check-out',
+          state: 'waiting',
+        },
+      ]);
+      expect(h.provider.isLoading).toBe(false);
+      h.outbox.dispose();
+    },
+  );
 
   it('a refusal is not kept: the service has said no', async () => {
     const h = await signedIn();

@@ -10,7 +10,9 @@ import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { WORK_DONE, type ComplaintModel } from '../jobs/ComplaintModel';
 import { showKeptCheckOut } from '../outbox/keptCheckOut';
-import type { OutboxProvider } from '../outbox/OutboxProvider';
+import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
+import { CHECK_OUT } from '../outbox/actions';
+import { jobTitle } from '../jobs/jobTitle';
 import { RouteNames } from '../../core/navigation/routeNames';
 import {
   PRODUCT_COUNT,
@@ -54,7 +56,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
   uploadProgress: number | null = null;
 
   constructor(
-    private readonly checkOuts: Pick<OutboxProvider, 'checkOut'>,
+    private readonly outbox: Pick<Outbox, 'submit'>,
     private readonly common: CommonFunctions,
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -199,17 +201,18 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       form.append('pdf', pdf.blob, pdf.name);
       form.append('checkOut', this.common.returnCurrentTime());
       devLog('POST checkout (sales): proceed-other-checkout', SUBMIT_LOG);
-      const sent = await this.checkOuts.checkOut(context, {
-        endpoint: 'other',
-        form,
-        jobId: id,
-        companyName: complaint.companyName ?? '',
+      const sent = await this.outbox.submit(context, {
+        endpoint: 'proceedOtherCheckout',
+        action: CHECK_OUT,
+        subject: jobSubject(id),
+        title: jobTitle(complaint),
+        body: form,
         draftForm: salesDraftForm(id),
         onUploadProgress: (progress) => this.progressFun(progress),
       });
       if (sent.queued) {
         // The customer still sees and gets the inquiry form on site.
-        showKeptCheckOut(context, pdf);
+        showKeptCheckOut(context, pdf, sent.reason);
         return;
       }
       const { outcome } = sent;

@@ -6,7 +6,7 @@ import { nativeUri } from './files';
 export const share: ShareService = {
   async shareFile(file, title) {
     if (Capacitor.isNativePlatform()) {
-      const uri = await nativeUri(file);
+      const uri = nativeUri(file);
       await Share.share({ title, files: uri ? [uri] : undefined });
       return;
     }

@@ -4,7 +4,7 @@ import type { AppFile, FilesService } from '../../platform/types';
 import { openSignatureSheet } from './openSignatureSheet';
 
 export interface Signature {
-  /** The saved PNG; stays set when a later save was blank. */
+  /** The saved PNG; a later save of an empty pad clears it, so it must be signed again. */
   file: AppFile | null;
   /** An address of the saved PNG's bytes for an <img>; null when hidden. */
   preview: string | null;
@@ -33,6 +33,8 @@ export function useSignature(fileName: string, files: FilesService): Signature {
       const result = await openSignatureSheet(context, fileName, files);
       if (!result) return;
       if (result.kind === 'blank') {
+        // An emptied pad takes the signature back: the earlier file must not reach the PDF.
+        setFile(null);
         showPreview(null);
         return;
       }

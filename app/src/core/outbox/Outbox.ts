@@ -1,0 +1,466 @@
+import { ChangeNotifier } from '../ChangeNotifier';
+import { devLog } from '../devLog';
+import type { FormDrafts } from '../drafts/FormDrafts';
+import type { ApiResponse, MultipartResponse } from '../network/BaseApiService';
+import { ServerFailure } from '../network/failure';
+import { failure, type Outcome } from '../network/outcome';
+import type { EndpointName } from '../network/RemoteUrls';
+import type { UploadProgress } from '../network/uploadExchange';
+import type { ScreenContext } from '../screenContext';
+import type {
+  AppLifecycleService,
+  FilesService,
+  LocalStore,
+  NetworkStatusService,
+} from '../../platform/types';
+import { fromStored } from './storedCommand';
+import {
+  formOf,
+  membersOf,
+  withSubmissionId,
+  type KeptReason,
+  type QueuedCommand,
+} from './QueuedCommand';
+import { mustWait, sendOrder } from './sendOrder';
+import { retryDelayMs, verdictOf, type CommandAnswer } from './verdict';
+
+const LOG = 'Outbox';
+const PREFIX = 'outbox/';
+const PDF_TYPE = 'application/pdf';
+
+/** Said when a new change cannot be kept because the phone's store for them is full. */
+export const STORE_FULL =
+  'The space for unsent work on this phone is full. Connect to upload what is waiting first.';
+
+/** Sends one change: a JSON text or a form to the named endpoint. */
+export type SendCommand = (
+  endpoint: EndpointName,
+  payload: string | FormData,
+  context: ScreenContext,
+  onUploadProgress?: UploadProgress,
+) => Promise<Outcome<CommandAnswer>>;
+
+export interface OutboxLimits {
+  /** How long an item may fail with service errors before it needs the technician. */
+  attentionMs: number;
+  /** The most the kept changes of a technician may take on the phone. */
+  maxBytes: number;
+}
+
+export interface OutboxDeps {
+  store: LocalStore;
+  network: NetworkStatusService;
+  lifecycle: AppLifecycleService;
+  documents: FilesService;
+  drafts: FormDrafts;
+  send: SendCommand;
+  /** The signed-in technician's id, or null while nobody is signed in. */
+  signedInTechnician: () => Promise<string | null>;
+  /** The context kept changes are sent with: always shown, with the app's navigator. */
+  context: ScreenContext;
+  limits: OutboxLimits;
+  now?: () => number;
+  newId?: () => string;
+}
+
+interface CommandRequestBase {
+  endpoint: EndpointName;
+  /** What the technician did, as the outbox lists it. */
+  action: string;
+  /** The job or machine changed (`jobSubject`, `machineSubject`); '' for none. */
+  subject: string;
+  /** Whose job or machine, as the outbox lists it. */
+  title: string;
+  /** The form's draft ("report/42"), deleted once the service has the change. */
+  draftForm?: string;
+  onUploadProgress?: UploadProgress;
+}
+
+/** A JSON change; the submission id is added to its members here. */
+export interface JsonCommandRequest extends CommandRequestBase {
+  body: string;
+}
+
+/** A multipart change, files included; the submission id is added here. */
+export interface FormCommandRequest extends CommandRequestBase {
+  body: FormData;
+}
+
+/** Sent and answered (the caller handles the answer), or kept on the phone to go later. */
+export type SubmitResult<A> =
+  { queued: false; outcome: Outcome<A> } | { queued: true; reason: KeptReason };
+
+export const jobSubject = (jobId: string | undefined) => `job/${jobId ?? ''}`;
+export const machineSubject = (machineId: string | undefined) => `machine/${machineId ?? ''}`;
+
+const recordKey = (item: Pick<QueuedCommand, 'technicianId' | 'id'>) =>
+  `${PREFIX}${encodeURIComponent(item.technicianId)}/${item.id}`;
+const fileName = (item: Pick<QueuedCommand, 'id'>, part: string) =>
+  `${PREFIX}${item.id}/${encodeURIComponent(part)}`;
+
+/**
+ * Every change the phone makes goes through here: written to the phone with a submission id
+ * first, then sent; what cannot get through waits and goes when it can, oldest first and in
+ * order per job or machine, only for the technician who made it and only while he is
+ * signed in. A refusal stops that item (and what follows it on the same job) until he
+ * decides.
+ */
+export class Outbox extends ChangeNotifier {
+  /** The signed-in technician's queue, oldest first. */
+  items: QueuedCommand[] = [];
+  /** The item being sent right now. */
+  sendingId: string | null = null;
+  /** Counts kept changes the service took, so lists know to reload. */
+  acceptedCount = 0;
+  /** When the next try of the waiting items is due (ms), or null when none is planned. */
+  nextTryAt: number | null = null;
+  private technicianId: string | null = null;
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private pass: Promise<void> | null = null;
+  /** Changes a form is sending itself right now, by id, with their subjects. */
+  private readonly held = new Map<string, string>();
+  private again = false;
+  private readonly now: () => number;
+  private readonly newId: () => string;
+  private readonly unbind: (() => void)[];
+
+  constructor(private readonly deps: OutboxDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.unbind = [
+      deps.network.onChange((online) => {
+        if (online) void this.refresh({ now: true });
+      }),
+      deps.lifecycle.onResume(() => void this.refresh({ now: true })),
+    ];
+  }
+
+  get count(): number {
+    return this.items.length;
+  }
+
+  /** The space the technician's kept changes take on the phone. */
+  get usedBytes(): number {
+    return this.items.reduce((sum, item) => sum + (item.bytes ?? 0), 0);
+  }
+
+  get full(): boolean {
+    return this.usedBytes >= this.deps.limits.maxBytes;
+  }
+
+  forSubject(subject: string): QueuedCommand[] {
+    return this.items.filter((item) => item.subject === subject);
+  }
+
+  forJob(jobId: string | undefined): QueuedCommand[] {
+    return jobId === undefined ? [] : this.forSubject(jobSubject(jobId));
+  }
+
+  /** Failing with service errors for longer than the limit: the technician should look. */
+  needsAttention(item: QueuedCommand): boolean {
+    return (
+      item.state === 'waiting' &&
+      item.failingSince !== undefined &&
+      this.now() - item.failingSince > this.deps.limits.attentionMs
+    );
+  }
+
+  /**
+   * Sends a change, or keeps it when it cannot get through (no connection, a time-out, a
+   * failing service) or when an earlier change of the same job still waits. Every change
+   * carries a submission id, so sending it again after an answer that never arrived
+   * cannot store it twice.
+   */
+  submit(context: ScreenContext, request: JsonCommandRequest): Promise<SubmitResult<ApiResponse>>;
+  submit(
+    context: ScreenContext,
+    request: FormCommandRequest,
+  ): Promise<SubmitResult<MultipartResponse | undefined>>;
+  async submit(
+    context: ScreenContext,
+    request: JsonCommandRequest | FormCommandRequest,
+  ): Promise<SubmitResult<CommandAnswer>> {
+    const id = this.newId();
+    const payload =
+      typeof request.body === 'string' ? withSubmissionId(request.body, id) : request.body;
+    if (payload instanceof FormData) payload.append('submission_id', id);
+    const send = () => this.deps.send(request.endpoint, payload, context, request.onUploadProgress);
+    const technicianId = await this.deps.signedInTechnician();
+    if (technicianId === null) return { queued: false, outcome: await send() };
+    if (this.technicianId !== technicianId) await this.switchTo(technicianId);
+    if (this.full) return this.sendWithoutKeeping(send);
+    // Kept before the first try: an app killed during the upload sends it again, under the
+    // same id, when it next starts. Until then it is the form's, not the queue's.
+    const item = await this.store(id, technicianId, request, payload);
+    if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
+      const ahead = this.forSubject(item.subject).at(-1);
+      await this.show(item);
+      void this.refresh();
+      return { queued: true, reason: ahead?.lastFailure?.reason ?? 'offline' };
+    }
+    this.held.set(id, item.subject);
+    let reason: KeptReason = 'offline';
+    try {
+      if (await this.deps.network.isOnline()) {
+        const outcome = await send();
+        const verdict = verdictOf(outcome);
+        if (verdict.kind !== 'kept') {
+          await this.forget(item);
+          if (verdict.kind === 'accepted' && item.draft) await this.deps.drafts.discard(item.draft);
+          return { queued: false, outcome };
+        }
+        devLog(`change kept for later: ${verdict.message}`, LOG);
+        reason = verdict.reason;
+        this.noteFailure(item, verdict.reason, verdict.message);
+        await this.persist(item);
+        this.failures++;
+      }
+      await this.show(item);
+    } catch (error) {
+      await this.forget(item);
+      throw error;
+    } finally {
+      this.held.delete(id);
+    }
+    this.schedule();
+    return { queued: true, reason };
+  }
+
+  /** Loads the signed-in technician's queue and sends it; `now` skips the back-off wait. */
+  async refresh(options: { now?: boolean } = {}): Promise<void> {
+    if (options.now) this.failures = 0;
+    if (this.pass) {
+      this.again = true;
+      return this.pass;
+    }
+    this.pass = this.run().finally(() => (this.pass = null));
+    await this.pass;
+    if (this.again) {
+      this.again = false;
+      await this.refresh();
+    }
+  }
+
+  /** A refused or stuck item goes back in the queue and is sent at once. */
+  async tryAgain(id: string): Promise<void> {
+    const item = this.items.find((candidate) => candidate.id === id);
+    if (!item) return;
+    item.state = 'waiting';
+    item.message = '';
+    item.failingSince = undefined;
+    await this.persist(item);
+    this.notifyListeners();
+    await this.refresh({ now: true });
+  }
+
+  /**
+   * Takes an item out of the queue for good. A report's PDF stays in the documents
+   * directory, under a name of its own so the next report does not replace it.
+   */
+  async remove(id: string): Promise<void> {
+    const item = this.items.find((candidate) => candidate.id === id);
+    if (!item || this.sendingId === id) return;
+    if ('members' in item.body) {
+      for (const member of item.body.members) {
+        if (!('file' in member)) continue;
+        const blob = await this.deps.store.readFile(fileName(item, member.name), PDF_TYPE);
+        const name = item.subject.split('/').at(-1) || item.id;
+        if (blob) await this.deps.documents.writeDocument(`Report-${name}.pdf`, blob);
+      }
+    }
+    await this.forget(item);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+    for (const unbind of this.unbind) unbind();
+    super.dispose();
+  }
+
+  /** A full store keeps nothing new: the change goes now, or the form says why it cannot. */
+  private async sendWithoutKeeping(
+    send: () => Promise<Outcome<CommandAnswer>>,
+  ): Promise<SubmitResult<CommandAnswer>> {
+    const full = failure<CommandAnswer>(new ServerFailure(STORE_FULL, 507));
+    if (!(await this.deps.network.isOnline())) return { queued: false, outcome: full };
+    const outcome = await send();
+    return { queued: false, outcome: verdictOf(outcome).kind === 'kept' ? full : outcome };
+  }
+
+  /** Writes the change to the phone: its files first, so no record points at a missing one. */
+  private async store(
+    id: string,
+    technicianId: string,
+    request: JsonCommandRequest | FormCommandRequest,
+    payload: string | FormData,
+  ): Promise<QueuedCommand> {
+    const now = this.now();
+    const item: QueuedCommand = {
+      id,
+      technicianId,
+      endpoint: request.endpoint,
+      action: request.action,
+      subject: request.subject,
+      title: request.title,
+      body: { json: '' },
+      actedAt: now,
+      draft: request.draftForm ? { technicianId, form: request.draftForm } : undefined,
+      queuedAt: now,
+      attempts: 1,
+      state: 'waiting',
+      message: '',
+      bytes: 0,
+    };
+    let bytes = 0;
+    if (typeof payload === 'string') {
+      item.body = { json: payload };
+    } else {
+      const { members, files } = membersOf(payload);
+      item.body = { members };
+      for (const [part, file] of files) {
+        await this.deps.store.writeFile(fileName(item, part), file);
+        bytes += file.size;
+      }
+    }
+    item.bytes = bytes + JSON.stringify(item).length;
+    await this.persist(item);
+    return item;
+  }
+
+  /** The kept change joins the queue on screen, in the order it was made. */
+  private async show(item: QueuedCommand): Promise<void> {
+    if (this.technicianId !== item.technicianId) await this.switchTo(item.technicianId);
+    if (!this.items.includes(item)) {
+      this.items = [...this.items, item].sort((a, b) => a.queuedAt - b.queuedAt);
+    }
+    this.notifyListeners();
+  }
+
+  private async switchTo(technicianId: string | null): Promise<void> {
+    this.technicianId = technicianId;
+    this.items = technicianId === null ? [] : await this.load(technicianId);
+  }
+
+  private async run(): Promise<void> {
+    clearTimeout(this.timer);
+    this.nextTryAt = null;
+    const technicianId = await this.deps.signedInTechnician();
+    if (technicianId !== this.technicianId) {
+      await this.switchTo(technicianId);
+      this.notifyListeners();
+    }
+    if (technicianId === null) return;
+    const tried = new Set<string>();
+    for (;;) {
+      const busy = new Set(this.held.values());
+      const next = sendOrder(this.items, busy).find((item) => !tried.has(item.id));
+      if (!next) break;
+      tried.add(next.id);
+      if (!(await this.deps.network.isOnline())) break;
+      if (!(await this.sendOne(next))) return;
+    }
+    if (this.items.some((item) => item.state === 'waiting')) this.schedule();
+    this.notifyListeners();
+  }
+
+  /** False when the rest of the queue must wait (no connection, the service failing, signed out). */
+  private async sendOne(item: QueuedCommand): Promise<boolean> {
+    const payload = await this.rebuild(item);
+    if (!payload) {
+      this.refuse(item, 'The saved report file is missing on this phone.');
+      await this.persist(item);
+      return true;
+    }
+    this.sendingId = item.id;
+    this.notifyListeners();
+    const verdict = verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
+    this.sendingId = null;
+    item.attempts++;
+    devLog(`kept ${item.action} ${verdict.kind} after ${item.attempts} attempts`, LOG);
+    switch (verdict.kind) {
+      case 'accepted':
+        this.failures = 0;
+        this.acceptedCount++;
+        await this.forget(item);
+        if (item.draft) await this.deps.drafts.discard(item.draft);
+        this.notifyListeners();
+        return true;
+      case 'refused':
+        this.refuse(item, verdict.message);
+        await this.persist(item);
+        this.notifyListeners();
+        return true;
+      case 'kept':
+        this.failures++;
+        this.noteFailure(item, verdict.reason, verdict.message);
+        await this.persist(item);
+        this.schedule();
+        this.notifyListeners();
+        return false;
+      case 'signedOut':
+        await this.persist(item);
+        this.notifyListeners();
+        return false;
+    }
+  }
+
+  private noteFailure(item: QueuedCommand, reason: KeptReason, message: string): void {
+    const at = this.now();
+    item.lastFailure = { reason, at, message };
+    if (reason === 'service') item.failingSince ??= at;
+    else item.failingSince = undefined;
+  }
+
+  private refuse(item: QueuedCommand, message: string): void {
+    item.state = 'refused';
+    item.message = message;
+    item.failingSince = undefined;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    const delay = retryDelayMs(Math.max(1, this.failures));
+    this.nextTryAt = this.now() + delay;
+    this.timer = setTimeout(() => void this.refresh(), delay);
+  }
+
+  private async rebuild(item: QueuedCommand): Promise<string | FormData | null> {
+    if ('json' in item.body) return item.body.json;
+    const files = new Map<string, Blob>();
+    for (const member of item.body.members) {
+      if (!('file' in member)) continue;
+      const blob = await this.deps.store.readFile(fileName(item, member.name), PDF_TYPE);
+      if (!blob) return null;
+      files.set(member.name, blob);
+    }
+    return formOf(item.body.members, (part) => files.get(part)!);
+  }
+
+  private async load(technicianId: string): Promise<QueuedCommand[]> {
+    const prefix = `${PREFIX}${encodeURIComponent(technicianId)}/`;
+    const items: QueuedCommand[] = [];
+    for (const key of await this.deps.store.recordKeys(prefix)) {
+      const item = fromStored(await this.deps.store.getRecord(key));
+      if (item === null) devLog(`unreadable kept change ${key}`, LOG);
+      else if (item.technicianId === technicianId && !this.held.has(item.id)) items.push(item);
+    }
+    return items.sort((a, b) => a.queuedAt - b.queuedAt);
+  }
+
+  private persist(item: QueuedCommand): Promise<void> {
+    return this.deps.store.setRecord(recordKey(item), JSON.stringify(item));
+  }
+
+  private async forget(item: QueuedCommand): Promise<void> {
+    await this.deps.store.removeRecord(recordKey(item));
+    if ('members' in item.body) {
+      for (const member of item.body.members) {
+        if ('file' in member) await this.deps.store.removeFile(fileName(item, member.name));
+      }
+    }
+    this.items = this.items.filter((candidate) => candidate !== item);
+  }
+}

@@ -1,0 +1,58 @@
+import type { ApiResponse, MultipartResponse } from '../network/BaseApiService';
+import type { Outcome } from '../network/outcome';
+import { checkoutResponseMessage } from '../network/responseMessages';
+import { serviceMessage } from '../network/serviceMessage';
+import type { KeptReason } from './QueuedCommand';
+
+/** The service's answer to a change, from either transport (undefined: never read). */
+export type CommandAnswer = ApiResponse | MultipartResponse | undefined;
+
+export const NOT_TAKEN = 'The service did not take this change.';
+
+/**
+ * What an answer means for a change: taken; refused (retrying cannot help, the technician
+ * decides); kept to go again (no connection or the service failing); or waiting for the
+ * technician to sign in again.
+ */
+export type Verdict =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'kept'; reason: KeptReason; message: string }
+  | { kind: 'signedOut'; message: string };
+
+/**
+ * Failure codes that say nothing about the change itself. 10061 and 408 are the transport's
+ * own (no connection, no answer in time); the rest are the service saying "later".
+ */
+const KEPT: ReadonlyMap<number, KeptReason> = new Map([
+  [0, 'offline'],
+  [10061, 'offline'],
+  [408, 'offline'],
+  [425, 'service'],
+  [429, 'service'],
+]);
+
+function answerText(answer: Exclude<CommandAnswer, undefined>): string {
+  return 'body' in answer ? serviceMessage(answer.body) : checkoutResponseMessage(answer.data);
+}
+
+export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
+  if (answer.ok) {
+    const response = answer.value;
+    // The screen went away before the answer was read: its fate is unknown, and sending the
+    // same submission again is safe.
+    if (response === undefined) return { kind: 'kept', reason: 'offline', message: '' };
+    if (response.statusCode >= 200 && response.statusCode < 300) return { kind: 'accepted' };
+    return { kind: 'refused', message: answerText(response) || NOT_TAKEN };
+  }
+  const { code, message } = answer.failure;
+  if (code === 401) return { kind: 'signedOut', message };
+  const reason = KEPT.get(code) ?? (code >= 500 ? 'service' : undefined);
+  if (reason) return { kind: 'kept', reason, message };
+  return { kind: 'refused', message: message || NOT_TAKEN };
+}
+
+/** The wait before the next try after `failures` failed ones in a row: 5 s doubling to 5 min. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(5_000 * 2 ** Math.max(0, failures - 1), 300_000);
+}

@@ -1,0 +1,34 @@
+import { format } from 'date-fns';
+import type { KeptReason, QueuedCommand } from '../../core/outbox/QueuedCommand';
+
+/** Said when a change is kept on the phone because there is no connection. */
+export const QUEUED_MESSAGE =
+  'Saved on this phone. It uploads by itself when the connection returns.';
+
+/** Said when the service answered with an error and the change is kept to go again. */
+export const SERVICE_KEPT_MESSAGE =
+  'The service could not take the report now. It is kept on this phone and sent again by itself.';
+
+export const keptMessage = (reason: KeptReason) =>
+  reason === 'service' ? SERVICE_KEPT_MESSAGE : QUEUED_MESSAGE;
+
+export const REFUSED_TITLE = 'Not accepted by the service';
+export const ATTENTION_TITLE = 'Not sent for a long time: the service keeps failing';
+
+export const waitingTitle = (count: number) =>
+  `${count} ${count === 1 ? 'change' : 'changes'} waiting to upload`;
+
+const clock = (ms: number) => format(new Date(ms), 'HH:mm');
+
+/** Where a waiting item stands: not tried yet, or why its last try failed and what comes next. */
+export function waitingStatus(item: QueuedCommand, nextTryAt: number | null): string {
+  const failure = item.lastFailure;
+  if (!failure)
+    return `Saved ${format(new Date(item.queuedAt), "dd-MM-yyyy 'at' HH:mm")}, goes when online`;
+  if (failure.reason === 'offline') {
+    return `No connection at ${clock(failure.at)}. Goes up by itself when the phone is online.`;
+  }
+  const next = nextTryAt === null ? 'soon' : `at ${clock(nextTryAt)}`;
+  const said = failure.message ? ` (${failure.message})` : '';
+  return `The service could not take it at ${clock(failure.at)}${said}. Next try ${next}.`;
+}

@@ -1,0 +1,140 @@
+import { Anchor, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
+import { useState } from 'react';
+import { Link, useParams } from 'react-router';
+import type { JobDetail, JobReport } from '../../core/api/types';
+import { COMPANY_LABELS, dateTimeOf } from '../../core/labels';
+import { History } from '../../widgets/History';
+import { MapLink } from '../../widgets/MapLink';
+import { QueryState } from '../../widgets/QueryState';
+import { ReassignControl } from '../../widgets/ReassignControl';
+import { Values } from '../../widgets/Values';
+import { useJob, useReassignJob } from './jobQueries';
+import { JobStatusBadge } from './JobsPage';
+
+function jobValues({ job }: JobDetail): [string, unknown][] {
+  const amcDates = Array.from({ length: 12 }, (_, i) => [
+    `AMC Date-${i + 1}`,
+    job[`amc_date${i + 1}`],
+  ]) as [string, unknown][];
+  return [
+    ['Company', COMPANY_LABELS[job.company]],
+    ['Complain / AMC', job.catype],
+    ['Technician', job.technicianName],
+    ['P.I.No.', job.pi_no],
+    ['Date', dateTimeOf(job.date as string | null)],
+    ['Machine Type', job.machineType],
+    ['Make', job.compressorMake],
+    ['HP', job.compressorHp],
+    ['Company Name', job.companyName],
+    ['Address', job.address],
+    ['City', job.city],
+    ['Contact No.', job.contact],
+    ['Email', job.email],
+    ['Contact Person', job.contactPerson],
+    ['Product Description', job.productDescription],
+    ['Complain Date', job.complainDate],
+    ['Complain Type', job.complainType],
+    ['Description', job.comp_description],
+    ...amcDates,
+    ['AMC Description', job.amc_description],
+    ['Report type', job.report_type],
+    ['Work status', job.work_remark],
+    ['Site check-in', dateTimeOf(job.checkIn as string | null)],
+    ['Check-in address', job.checkInAddress],
+    ['Check-out', dateTimeOf(job.checkOut as string | null)],
+    ['Check-out address', job.checkOutAddress],
+    ['Payment', job.account_payment_status],
+    ['Created', dateTimeOf(job.created_at as string | null)],
+    ['Created by', job.createdByName],
+  ];
+}
+
+/** Every report PDF of the job: one shown in the page at a time, each downloadable. */
+function Reports({ reports }: { reports: JobReport[] }) {
+  const [shown, setShown] = useState<string | null>(null);
+  if (reports.length === 0) return <Text size="sm">No report yet.</Text>;
+  const current = reports.find((report) => String(report.id) === shown) ?? reports.at(-1)!;
+  return (
+    <Tabs value={String(current.id)} onChange={setShown} keepMounted={false}>
+      <Tabs.List>
+        {reports.map((report) => (
+          <Tabs.Tab key={report.id} value={String(report.id)}>
+            {report.workStatus} · {dateTimeOf(report.createdAt)}
+          </Tabs.Tab>
+        ))}
+      </Tabs.List>
+      {reports.map((report) => (
+        <Tabs.Panel key={report.id} value={String(report.id)} pt="sm">
+          <Stack gap="xs">
+            <Group>
+              <Anchor href={`${report.url}?download=1`} download>
+                Download the report PDF
+              </Anchor>
+              <Anchor href={report.url} target="_blank" rel="noopener">
+                Open in a new tab
+              </Anchor>
+            </Group>
+            <iframe
+              className="report-frame"
+              src={report.url}
+              title={`Report PDF: ${report.workStatus}, ${dateTimeOf(report.createdAt)}`}
+            />
+          </Stack>
+        </Tabs.Panel>
+      ))}
+    </Tabs>
+  );
+}
+
+export function JobPage() {
+  const id = Number(useParams().id);
+  const detail = useJob(id);
+  const reassign = useReassignJob(id);
+  const data = detail.data;
+  return (
+    <Stack>
+      <Anchor component={Link} to="/jobs" size="sm">
+        ← All jobs
+      </Anchor>
+      <QueryState query={detail} what={`job ${id}`} />
+      {data && (
+        <>
+          <Group justify="space-between">
+            <Title order={1}>
+              Job {data.job.id}: {data.job.companyName}
+            </Title>
+            <JobStatusBadge status={data.job.stage} />
+          </Group>
+          <Paper withBorder p="md">
+            <Values items={jobValues(data)} />
+            <Group mt="sm">
+              <MapLink url={data.job.checkInMapUrl} label="Site check-in on the map" />
+              <MapLink url={data.job.checkOutMapUrl} label="Check-out on the map" />
+            </Group>
+          </Paper>
+          {data.job.stage === 'open' && (
+            <Paper withBorder p="md">
+              <ReassignControl current={data.job.technicianId} mutation={reassign} />
+            </Paper>
+          )}
+          <Group align="flex-start" grow>
+            <Paper withBorder p="md" maw={420}>
+              <Title order={2} size="h3" mb="sm">
+                Timeline
+              </Title>
+              <History entries={data.timeline} />
+            </Paper>
+            <Paper withBorder p="md">
+              <Title order={2} size="h3" mb="sm">
+                Reports
+              </Title>
+              <Reports reports={data.reports} />
+            </Paper>
+          </Group>
+        </>
+      )}
+    </Stack>
+  );
+}
+
+export default JobPage;

@@ -1,0 +1,216 @@
+import { Anchor, Badge, Button, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { DatePickerInput } from '@mantine/dates';
+import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
+import { useState } from 'react';
+import { Link } from 'react-router';
+import type { JobRow, JobStatus } from '../../core/api/types';
+import { COMPANY_LABELS, dateTimeOf, JOB_STATUS_LABELS } from '../../core/labels';
+import { useCursorPages } from '../../core/paging/cursorStack';
+import { CursorPager } from '../../widgets/CursorPager';
+import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { QueryState } from '../../widgets/QueryState';
+import { useTechnicianOptions } from '../technicians/technicianQueries';
+import { MAX_TEXT, type JobFilters, type JobSortColumn } from './jobFilters';
+import { useJobList } from './jobQueries';
+import { NewJobModal } from './NewJobModal';
+import { useJobFilters } from './useJobFilters';
+
+const STATUS_COLORS: Record<JobStatus, string> = {
+  open: 'blue',
+  checkedIn: 'orange',
+  holding: 'yellow',
+  workDone: 'green',
+};
+
+export function JobStatusBadge({ status }: { status: JobStatus }) {
+  return (
+    <Badge color={STATUS_COLORS[status]} variant="light" autoContrast>
+      {JOB_STATUS_LABELS[status]}
+    </Badge>
+  );
+}
+
+const column = columnHelper<JobRow>();
+const columns: Columns<JobRow> = [
+  column.accessor('id', {
+    header: 'No.',
+    cell: ({ getValue }) => (
+      <Anchor component={Link} to={`/jobs/${getValue()}`} size="sm">
+        {getValue()}
+      </Anchor>
+    ),
+  }),
+  column.accessor('date', { header: 'Date', cell: ({ getValue }) => dateTimeOf(getValue()) }),
+  column.accessor('companyName', {
+    header: 'Company',
+    cell: ({ row }) => (
+      <Anchor component={Link} to={`/jobs/${row.original.id}`} size="sm">
+        {row.original.companyName || '(no name)'}
+      </Anchor>
+    ),
+  }),
+  column.accessor('city', { header: 'City' }),
+  column.display({
+    id: 'contact',
+    header: 'Contact',
+    cell: ({ row }) => (
+      <Stack gap={0}>
+        <Text size="sm">{row.original.contactPerson}</Text>
+        <Text size="xs">{row.original.contact}</Text>
+      </Stack>
+    ),
+  }),
+  column.display({
+    id: 'kind',
+    header: 'Kind',
+    cell: ({ row }) => `${row.original.catype} · ${COMPANY_LABELS[row.original.company]}`,
+  }),
+  column.accessor('technicianName', { header: 'Technician', enableSorting: false }),
+  column.display({
+    id: 'status',
+    header: 'Status',
+    cell: ({ row }) => (
+      <Stack gap={2} align="flex-start">
+        <JobStatusBadge status={row.original.status} />
+        {row.original.workStatus && <Text size="xs">{row.original.workStatus}</Text>}
+      </Stack>
+    ),
+  }),
+];
+
+const COMPANY_OPTIONS = [
+  { value: 'vormel', label: 'Vormel' },
+  { value: 'other', label: 'Other company' },
+];
+const CATYPE_OPTIONS = [
+  { value: 'Complain', label: 'Complain' },
+  { value: 'AMC', label: 'AMC' },
+];
+const STATUS_OPTIONS = (Object.keys(JOB_STATUS_LABELS) as JobStatus[]).map((value) => ({
+  value,
+  label: JOB_STATUS_LABELS[value],
+}));
+
+function Filters({
+  filters,
+  change,
+}: {
+  filters: JobFilters;
+  change: (changes: Partial<JobFilters>) => void;
+}) {
+  const { options: technicians } = useTechnicianOptions();
+  const [text, setText] = useState(filters.q);
+  const applyText = useDebouncedCallback((q: string) => change({ q }), 300);
+  const pick = (field: keyof JobFilters) => (value: string | null) =>
+    change({ [field]: value ?? '' });
+  return (
+    <Group align="flex-end" gap="sm" role="search" aria-label="Filter the jobs">
+      <TextInput
+        label="Search"
+        description="Company, city, contact"
+        value={text}
+        maxLength={MAX_TEXT}
+        onChange={(event) => {
+          setText(event.currentTarget.value);
+          applyText(event.currentTarget.value);
+        }}
+        w={220}
+      />
+      <Select
+        label="Technician"
+        placeholder="All"
+        data={technicians}
+        value={filters.technicianId || null}
+        onChange={pick('technicianId')}
+        clearable
+        searchable
+        w={180}
+      />
+      <Select
+        label="Company"
+        placeholder="All"
+        data={COMPANY_OPTIONS}
+        value={filters.company || null}
+        onChange={pick('company')}
+        clearable
+        w={150}
+      />
+      <Select
+        label="Complain / AMC"
+        placeholder="All"
+        data={CATYPE_OPTIONS}
+        value={filters.catype || null}
+        onChange={pick('catype')}
+        clearable
+        w={140}
+      />
+      <Select
+        label="Status"
+        placeholder="All"
+        data={STATUS_OPTIONS}
+        value={filters.status || null}
+        onChange={pick('status')}
+        clearable
+        w={140}
+      />
+      <DatePickerInput
+        type="range"
+        label="Date"
+        placeholder="Any day"
+        value={[filters.from || null, filters.to || null]}
+        onChange={([from, to]) => change({ from: from ?? '', to: to ?? '' })}
+        valueFormat="D MMM YYYY"
+        allowSingleDateInRange
+        clearable
+        w={230}
+      />
+    </Group>
+  );
+}
+
+/** All jobs: filtered, sorted and paged by the service. */
+export function JobsPage() {
+  const { filters, change, key } = useJobFilters();
+  const pages = useCursorPages(key);
+  const list = useJobList(filters, pages.cursor);
+  const [creating, creation] = useDisclosure(false);
+  const page = list.data;
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={1}>Jobs</Title>
+        <Button onClick={creation.open}>New complaint / AMC</Button>
+      </Group>
+      <Filters filters={filters} change={change} />
+      <QueryState query={list} what="the jobs" />
+      {page && (
+        <>
+          <DataTable
+            caption="Jobs"
+            columns={columns}
+            data={page.items}
+            getRowId={(row) => String(row.id)}
+            empty="No job matches these filters."
+            sort={{
+              sorting: [{ id: filters.sort, desc: filters.order === 'desc' }],
+              onSortingChange: ([next]) =>
+                next &&
+                change({ sort: next.id as JobSortColumn, order: next.desc ? 'desc' : 'asc' }),
+            }}
+          />
+          <CursorPager
+            label="Pages of jobs"
+            pageNumber={pages.pageNumber}
+            hasNext={page.nextCursor !== null}
+            busy={list.isFetching}
+            onPrevious={pages.previous}
+            onNext={() => pages.next(page.nextCursor)}
+          />
+        </>
+      )}
+      <NewJobModal opened={creating} onClose={creation.close} />
+    </Stack>
+  );
+}
+
+export default JobsPage;

@@ -1,0 +1,79 @@
+import type { Catype, Company, JobStatus } from '../../core/api/types';
+
+export type JobSortColumn = 'id' | 'date' | 'companyName' | 'city';
+export type SortOrder = 'asc' | 'desc';
+
+/** What the jobs table shows, as kept in the page's address so a reload keeps it. */
+export interface JobFilters {
+  technicianId: string;
+  company: Company | '';
+  catype: Catype | '';
+  status: JobStatus | '';
+  from: string;
+  to: string;
+  q: string;
+  sort: JobSortColumn;
+  order: SortOrder;
+}
+
+const COMPANIES: readonly Company[] = ['vormel', 'other'];
+const CATYPES: readonly Catype[] = ['Complain', 'AMC'];
+const STATUSES: readonly JobStatus[] = ['open', 'checkedIn', 'holding', 'workDone'];
+const SORTS: readonly JobSortColumn[] = ['id', 'date', 'companyName', 'city'];
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+export const MAX_TEXT = 100;
+
+const oneOf = <T extends string>(allowed: readonly T[], value: string | null, fallback: T | '') =>
+  allowed.includes(value as T) ? (value as T) : fallback;
+
+const defaults: JobFilters = {
+  technicianId: '',
+  company: '',
+  catype: '',
+  status: '',
+  from: '',
+  to: '',
+  q: '',
+  sort: 'id',
+  order: 'desc',
+};
+
+/** The filters of an address; anything unknown or malformed falls back to "all". */
+export function filtersFromSearch(search: URLSearchParams): JobFilters {
+  const day = (name: string) => {
+    const value = search.get(name) ?? '';
+    return DAY.test(value) ? value : '';
+  };
+  return {
+    technicianId: /^\d{1,12}$/.test(search.get('technicianId') ?? '')
+      ? search.get('technicianId')!
+      : '',
+    company: oneOf(COMPANIES, search.get('company'), ''),
+    catype: oneOf(CATYPES, search.get('catype'), ''),
+    status: oneOf(STATUSES, search.get('status'), ''),
+    from: day('from'),
+    to: day('to'),
+    q: (search.get('q') ?? '').slice(0, MAX_TEXT),
+    sort: oneOf(SORTS, search.get('sort'), 'id') || 'id',
+    order: search.get('order') === 'asc' ? 'asc' : 'desc',
+  };
+}
+
+/** The address of the filters: only what differs from the defaults. */
+export function searchFromFilters(filters: JobFilters): URLSearchParams {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(filters) as [keyof JobFilters, string][]) {
+    if (value !== defaults[key]) search.set(key, value);
+  }
+  return search;
+}
+
+/** The service's query for one page of the table. */
+export function jobListQuery(
+  filters: JobFilters,
+  cursor: string | null,
+  limit: number,
+): Record<string, string | number | undefined> {
+  const { q, ...rest } = filters;
+  return { ...rest, q: q.trim(), limit, cursor: cursor ?? undefined };
+}

@@ -1,0 +1,148 @@
+import { Anchor, Badge, Button, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
+import { useState } from 'react';
+import { Link } from 'react-router';
+import type { Machine, MachineStage } from '../../core/api/types';
+import { dateTimeOf, MACHINE_STAGE_LABELS } from '../../core/labels';
+import { useCursorPages } from '../../core/paging/cursorStack';
+import { CursorPager } from '../../widgets/CursorPager';
+import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { QueryState } from '../../widgets/QueryState';
+import { useTechnicianOptions } from '../technicians/technicianQueries';
+import { useMachineList, type MachineFilters } from './machineQueries';
+import { NewMachineModal } from './NewMachineModal';
+
+const STAGE_COLORS: Record<MachineStage, string> = {
+  dispatch: 'blue',
+  installation: 'orange',
+  holding: 'yellow',
+  installed: 'green',
+};
+
+export function StageBadge({ stage }: { stage: MachineStage }) {
+  return (
+    <Badge color={STAGE_COLORS[stage]} variant="light" autoContrast>
+      {MACHINE_STAGE_LABELS[stage]}
+    </Badge>
+  );
+}
+
+const column = columnHelper<Machine>();
+const columns: Columns<Machine> = [
+  column.accessor('id', {
+    header: 'MID',
+    cell: ({ getValue }) => (
+      <Anchor component={Link} to={`/machines/${getValue()}`} size="sm">
+        {getValue()}
+      </Anchor>
+    ),
+  }),
+  column.accessor('pi_no', { header: 'PI No' }),
+  column.accessor('client_name', {
+    header: 'Client',
+    cell: ({ row }) => (
+      <Anchor component={Link} to={`/machines/${row.original.id}`} size="sm">
+        {row.original.client_name || '(no name)'}
+      </Anchor>
+    ),
+  }),
+  column.accessor('model', { header: 'Model' }),
+  column.accessor('technicianName', { header: 'Technician' }),
+  column.accessor('stage', {
+    header: 'Stage',
+    cell: ({ getValue }) => <StageBadge stage={getValue()} />,
+  }),
+  column.accessor('installation_person', { header: 'Installation person' }),
+  column.display({
+    id: 'parts',
+    header: 'Checklist',
+    cell: ({ row }) => `${row.original.parts.length} parts`,
+  }),
+  column.display({
+    id: 'preventive',
+    header: 'Next preventive',
+    cell: ({ row }) => dateTimeOf(row.original.preventiveDates.find((day) => day !== '')),
+  }),
+];
+
+const STAGE_OPTIONS = (Object.keys(MACHINE_STAGE_LABELS) as MachineStage[]).map((value) => ({
+  value,
+  label: MACHINE_STAGE_LABELS[value],
+}));
+
+export function MachinesPage() {
+  const [filters, setFilters] = useState<MachineFilters>({ stage: '', technicianId: '', q: '' });
+  const [text, setText] = useState('');
+  const applyText = useDebouncedCallback(
+    (q: string) => setFilters((current) => ({ ...current, q })),
+    300,
+  );
+  const pages = useCursorPages(JSON.stringify(filters));
+  const list = useMachineList(filters, pages.cursor);
+  const { options: technicians } = useTechnicianOptions();
+  const [creating, creation] = useDisclosure(false);
+  const page = list.data;
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={1}>Machines</Title>
+        <Button onClick={creation.open}>New machine for dispatch</Button>
+      </Group>
+      <Group align="flex-end" role="search" aria-label="Filter the machines">
+        <TextInput
+          label="Search"
+          description="Client, PI No, model, mobile"
+          value={text}
+          maxLength={100}
+          onChange={(event) => {
+            setText(event.currentTarget.value);
+            applyText(event.currentTarget.value);
+          }}
+        />
+        <Select
+          label="Stage"
+          placeholder="All"
+          data={STAGE_OPTIONS}
+          value={filters.stage || null}
+          onChange={(stage) =>
+            setFilters({ ...filters, stage: (stage ?? '') as MachineStage | '' })
+          }
+          clearable
+          w={280}
+        />
+        <Select
+          label="Technician"
+          placeholder="All"
+          data={technicians}
+          value={filters.technicianId || null}
+          onChange={(id) => setFilters({ ...filters, technicianId: id ?? '' })}
+          clearable
+          searchable
+        />
+      </Group>
+      <QueryState query={list} what="the machines" />
+      {page && (
+        <>
+          <DataTable
+            caption="Machines"
+            columns={columns}
+            data={page.items}
+            getRowId={(row) => String(row.id)}
+            empty={<Text size="sm">No machine matches these filters.</Text>}
+          />
+          <CursorPager
+            label="Pages of machines"
+            pageNumber={pages.pageNumber}
+            hasNext={page.nextCursor !== null}
+            busy={list.isFetching}
+            onPrevious={pages.previous}
+            onNext={() => pages.next(page.nextCursor)}
+          />
+        </>
+      )}
+      <NewMachineModal opened={creating} onClose={creation.close} />
+    </Stack>
+  );
+}
+
+export default MachinesPage;

@@ -1,0 +1,91 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '../../core/api/client';
+import type { AttendanceMonth, Technician } from '../../core/api/types';
+
+export const techniciansKey = ['technicians'] as const;
+
+export function useTechnicians() {
+  return useQuery({
+    queryKey: techniciansKey,
+    queryFn: ({ signal }) =>
+      api.request<{ items: Technician[] }>('/technicians', { signal }).then((a) => a.items),
+  });
+}
+
+/** The enabled technicians as picker options. */
+export function useTechnicianOptions() {
+  const technicians = useTechnicians();
+  const options = (technicians.data ?? [])
+    .filter((technician) => technician.enabled)
+    .map((technician) => ({ value: String(technician.id), label: technician.fullName }));
+  return { options, query: technicians };
+}
+
+export interface NewTechnicianValues {
+  email: string;
+  fullName: string;
+  phone: string;
+  designation: string;
+  address: string;
+  dob: string;
+  fatherName: string;
+  salary: string;
+}
+
+export const emptyTechnician = (): NewTechnicianValues => ({
+  email: '',
+  fullName: '',
+  phone: '',
+  designation: '',
+  address: '',
+  dob: '',
+  fatherName: '',
+  salary: '',
+});
+
+/** Optional members left empty are not sent. */
+const filledOnly = (values: object) =>
+  Object.fromEntries(Object.entries(values).filter(([, value]) => value !== ''));
+
+export interface WithPassword {
+  technician: Technician;
+  password: string;
+}
+
+export function useTechnicianWrites() {
+  const client = useQueryClient();
+  const refresh = () => client.invalidateQueries({ queryKey: techniciansKey });
+  const add = useMutation({
+    mutationFn: (values: NewTechnicianValues) =>
+      api.request<WithPassword>('/technicians', { method: 'POST', body: filledOnly(values) }),
+    onSuccess: refresh,
+  });
+  const setEnabled = useMutation({
+    mutationFn: ({ id, enabled }: { id: number; enabled: boolean }) =>
+      api.request<{ technician: Technician }>(`/technicians/${id}/enabled`, {
+        method: 'POST',
+        body: { enabled },
+      }),
+    onSuccess: refresh,
+  });
+  const resetPassword = useMutation({
+    mutationFn: (id: number) =>
+      api.request<WithPassword>(`/technicians/${id}/password`, { method: 'POST' }),
+  });
+  return { add, setEnabled, resetPassword };
+}
+
+export function useAttendanceMonth(id: number, month: string) {
+  return useQuery({
+    queryKey: ['attendance', id, month],
+    queryFn: ({ signal }) =>
+      api.request<AttendanceMonth>(`/technicians/${id}/attendance`, {
+        query: { month },
+        signal,
+      }),
+  });
+}
+
+/** The address of the attendance CSV for a range of days (a plain download link). */
+export const attendanceCsvUrl = (from: string, to: string, technicianId?: number) =>
+  api.url('/attendance.csv', { from, to, technicianId });

@@ -1,0 +1,128 @@
+import { Anchor, Badge, Group, Stack, Text, Title } from '@mantine/core';
+import { Link } from 'react-router';
+import type { TodayTechnician } from '../../core/api/types';
+import { COMPANY_LABELS, dateTimeOf, timeOf } from '../../core/labels';
+import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { MapLink } from '../../widgets/MapLink';
+import { QueryState } from '../../widgets/QueryState';
+import { useToday } from './todayQueries';
+
+const column = columnHelper<TodayTechnician>();
+
+const columns: Columns<TodayTechnician> = [
+  column.accessor('fullName', {
+    header: 'Technician',
+    cell: ({ row }) => (
+      <Stack gap={0}>
+        <Text fw={600} size="sm">
+          {row.original.fullName}
+        </Text>
+        {row.original.phone && <Text size="xs">{row.original.phone}</Text>}
+      </Stack>
+    ),
+  }),
+  column.display({
+    id: 'checkIn',
+    header: 'Check-in',
+    cell: ({ row }) => {
+      const attendance = row.original.attendance;
+      if (!attendance) return <Text size="sm">Not checked in</Text>;
+      return (
+        <Stack gap={2}>
+          <Text size="sm" fw={600}>
+            {timeOf(attendance.checkInAt)}
+          </Text>
+          <Text size="xs">{attendance.checkInAddress}</Text>
+          <MapLink url={attendance.checkInMapUrl} label="Check-in on the map" />
+        </Stack>
+      );
+    },
+  }),
+  column.display({
+    id: 'site',
+    header: 'At site',
+    cell: ({ row }) => {
+      const site = row.original.site;
+      if (!site) return <Text size="sm">—</Text>;
+      return (
+        <Stack gap={2}>
+          <Anchor component={Link} to={`/jobs/${site.jobId}`} size="sm" fw={600}>
+            {site.companyName || `Job ${site.jobId}`}
+          </Anchor>
+          <Text size="xs">
+            {site.catype} · {COMPANY_LABELS[site.company]} · {site.city}
+          </Text>
+          <Text size="xs">Checked in at site since {timeOf(site.checkInAt)}</Text>
+          {site.checkInAddress && <Text size="xs">{site.checkInAddress}</Text>}
+          <MapLink url={site.mapUrl} label="Site check-in on the map" />
+        </Stack>
+      );
+    },
+  }),
+  column.display({
+    id: 'finished',
+    header: 'Finished today',
+    cell: ({ row }) => {
+      const finished = row.original.finishedToday;
+      if (finished.length === 0) return <Text size="sm">None yet</Text>;
+      return (
+        <Stack gap={2}>
+          {finished.map((job) => (
+            <Text size="xs" key={job.jobId}>
+              <Anchor component={Link} to={`/jobs/${job.jobId}`} size="xs">
+                {job.companyName || `Job ${job.jobId}`}
+              </Anchor>{' '}
+              ({job.catype}, {timeOf(job.checkOutAt)})
+            </Text>
+          ))}
+        </Stack>
+      );
+    },
+  }),
+  column.display({
+    id: 'checkOut',
+    header: 'Check-out',
+    cell: ({ row }) => {
+      const attendance = row.original.attendance;
+      if (!attendance?.checkOutAt) return <Text size="sm">—</Text>;
+      return (
+        <Stack gap={2}>
+          <Text size="sm" fw={600}>
+            {timeOf(attendance.checkOutAt)}
+          </Text>
+          <Text size="xs">{attendance.checkOutAddress}</Text>
+        </Stack>
+      );
+    },
+  }),
+];
+
+/** The day of every enabled technician, kept current while the page is open. */
+export function TodayPage() {
+  const today = useToday();
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Title order={1}>Today</Title>
+        {today.data && (
+          <Group gap="xs">
+            <Text size="sm">{dateTimeOf(today.data.day)}</Text>
+            <Badge variant="light" color={today.isError ? 'red' : 'green'}>
+              {today.isError ? 'Not updating' : 'Live'}
+            </Badge>
+          </Group>
+        )}
+      </Group>
+      <QueryState query={today} what="today" />
+      {today.data && (
+        <DataTable
+          caption="Every enabled technician today"
+          columns={columns}
+          data={today.data.technicians}
+          getRowId={(row) => String(row.id)}
+          empty="No enabled technician."
+        />
+      )}
+    </Stack>
+  );
+}

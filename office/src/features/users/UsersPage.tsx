@@ -1,0 +1,161 @@
+import { Badge, Button, Group, Paper, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { useMemo, useState, type FormEvent } from 'react';
+import type { OfficeUser, Role } from '../../core/api/types';
+import { fieldError, useFormValues } from '../../core/forms/useFormValues';
+import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { FormAlert } from '../../widgets/FormAlert';
+import { PasswordOnce } from '../../widgets/PasswordOnce';
+import { QueryState } from '../../widgets/QueryState';
+import { useOfficeUsers, useOfficeUserWrites, type NewUserValues } from './userQueries';
+
+type Shown = { who: string; password: string } | null;
+
+const ROLE_OPTIONS = [
+  { value: 'dispatcher', label: 'Dispatcher' },
+  { value: 'admin', label: 'Admin' },
+];
+
+const emptyUser = (): NewUserValues => ({ email: '', fullName: '', role: 'dispatcher' });
+
+function AddUser({ onAdded }: { onAdded: (shown: Shown) => void }) {
+  const { values, set, setValues } = useFormValues(emptyUser);
+  const { add } = useOfficeUserWrites();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    add.mutate(values, {
+      onSuccess: ({ user, password }) => {
+        setValues(emptyUser());
+        add.reset();
+        onAdded({ who: user.fullName, password });
+      },
+    });
+  };
+  return (
+    <Paper withBorder p="md" component="form" onSubmit={submit} noValidate>
+      <Title order={2} size="h3" mb="sm">
+        Add an office user
+      </Title>
+      <Stack>
+        <FormAlert error={add.error} />
+        <Group align="flex-start">
+          <TextInput
+            label="Full name"
+            required
+            value={values.fullName}
+            onChange={(event) => set('fullName', event.currentTarget.value)}
+            error={fieldError(add.error, 'fullName')}
+          />
+          <TextInput
+            label="E-mail"
+            type="email"
+            required
+            value={values.email}
+            onChange={(event) => set('email', event.currentTarget.value)}
+            error={fieldError(add.error, 'email')}
+          />
+          <Select
+            label="Role"
+            data={ROLE_OPTIONS}
+            value={values.role}
+            onChange={(role) => set('role', (role ?? 'dispatcher') as Role)}
+            allowDeselect={false}
+            error={fieldError(add.error, 'role')}
+          />
+          <Button type="submit" mt={25} loading={add.isPending}>
+            Add user
+          </Button>
+        </Group>
+      </Stack>
+    </Paper>
+  );
+}
+
+function UserActions({
+  user,
+  onPassword,
+}: {
+  user: OfficeUser;
+  onPassword: (shown: Shown) => void;
+}) {
+  const { setEnabled, resetPassword } = useOfficeUserWrites();
+  const failure = setEnabled.error ?? resetPassword.error;
+  return (
+    <Stack gap={4}>
+      <Group gap="xs">
+        <Button
+          size="xs"
+          variant="default"
+          loading={setEnabled.isPending}
+          onClick={() => setEnabled.mutate({ id: user.id, enabled: !user.enabled })}
+        >
+          {user.enabled ? 'Disable' : 'Enable'}
+          <span className="visually-hidden"> {user.fullName}</span>
+        </Button>
+        <Button
+          size="xs"
+          variant="default"
+          loading={resetPassword.isPending}
+          onClick={() =>
+            resetPassword.mutate(user.id, {
+              onSuccess: ({ password }) => onPassword({ who: user.fullName, password }),
+            })
+          }
+        >
+          Reset password
+          <span className="visually-hidden"> of {user.fullName}</span>
+        </Button>
+      </Group>
+      {failure && (
+        <Text size="xs" c="red.8" role="alert">
+          {failure.message}
+        </Text>
+      )}
+    </Stack>
+  );
+}
+
+const column = columnHelper<OfficeUser>();
+const userColumns = (onPassword: (shown: Shown) => void): Columns<OfficeUser> => [
+  column.accessor('fullName', { header: 'Name' }),
+  column.accessor('email', { header: 'E-mail' }),
+  column.accessor('role', { header: 'Role' }),
+  column.accessor('enabled', {
+    header: 'Account',
+    cell: ({ getValue }) => (
+      <Badge color={getValue() ? 'green' : 'gray'} variant="light" autoContrast>
+        {getValue() ? 'Enabled' : 'Disabled'}
+      </Badge>
+    ),
+  }),
+  column.display({
+    id: 'actions',
+    header: 'Actions',
+    cell: ({ row }) => <UserActions user={row.original} onPassword={onPassword} />,
+  }),
+];
+
+/** The office's own accounts: dispatchers and admins (admins only). */
+export function UsersPage() {
+  const users = useOfficeUsers();
+  const [shown, setShown] = useState<Shown>(null);
+  const columns = useMemo(() => userColumns(setShown), []);
+  return (
+    <Stack>
+      <Title order={1}>Office users</Title>
+      <AddUser onAdded={setShown} />
+      <QueryState query={users} what="the office users" />
+      {users.data && (
+        <DataTable
+          caption="Office users"
+          columns={columns}
+          data={users.data}
+          getRowId={(row) => String(row.id)}
+          empty="No office user."
+        />
+      )}
+      <PasswordOnce shown={shown} onClose={() => setShown(null)} />
+    </Stack>
+  );
+}
+
+export default UsersPage;

@@ -1,0 +1,48 @@
+import { createBrowserRouter } from 'react-router';
+import { AdminOnly } from './features/auth/AdminOnly';
+import { SessionGate } from './features/auth/SessionGate';
+import { TodayPage } from './features/today/TodayPage';
+import { Layout } from './widgets/Layout';
+import { NotFoundPage } from './widgets/NotFoundPage';
+
+// Today is the first page; the others (and the date pickers) load when first opened.
+const page = (load: () => Promise<{ default: React.ComponentType }>) => ({
+  lazy: () => load().then((module) => ({ Component: module.default })),
+});
+
+/** Every page of the console, all of them behind the sign-in. */
+export const router = createBrowserRouter(
+  [
+    {
+      element: <SessionGate />,
+      children: [
+        {
+          element: <Layout />,
+          children: [
+            { index: true, element: <TodayPage /> },
+            { path: 'jobs', ...page(() => import('./features/jobs/JobsPage')) },
+            { path: 'jobs/:id', ...page(() => import('./features/jobs/JobPage')) },
+            { path: 'machines', ...page(() => import('./features/machines/MachinesPage')) },
+            { path: 'machines/:id', ...page(() => import('./features/machines/MachinePage')) },
+            {
+              element: <AdminOnly />,
+              children: [
+                {
+                  path: 'technicians',
+                  ...page(() => import('./features/technicians/TechniciansPage')),
+                },
+                {
+                  path: 'technicians/:id',
+                  ...page(() => import('./features/technicians/TechnicianPage')),
+                },
+                { path: 'users', ...page(() => import('./features/users/UsersPage')) },
+              ],
+            },
+            { path: '*', element: <NotFoundPage /> },
+          ],
+        },
+      ],
+    },
+  ],
+  { basename: '/office' },
+);

@@ -1,0 +1,16 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The service serves this build under /office/, beside the phone app at "/".
+export default defineConfig({
+  plugins: [react()],
+  base: '/office/',
+  build: { target: 'es2022' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev -w office` against a service started with `npm start` (same origin, for the cookie).
+    proxy: { '/officeApi': process.env.OFFICE_DEV_SERVICE ?? 'http://127.0.0.1:8080' },
+  },
+  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
+});

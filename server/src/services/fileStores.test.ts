@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addCheckedInJob,
+  addTechnician,
+  pdfBytes,
+  pngBytes,
+  postForm,
+  reportPart,
+  startPeerApp,
+  startTestApp,
+  usesPostgres,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import { startS3Server, type TestS3 } from '../../test/s3Server.js';
+import { jobPaths } from '../routes/jobs.js';
+import { detectPdf, randomFileName, STORED_NAME } from './fileStore.js';
+import { ORPHAN_AGE_MS, sweepOrphans } from './orphanSweep.js';
+import { CHUNK_BYTES } from './postgresFileStore.js';
+import { storeUpload } from './storeUpload.js';
+
+async function* chunksOf(data: Buffer) {
+  yield data;
+}
+
+/** A report file in the store that no record names: what a crash before the commit leaves. */
+async function storeOrphan(app: FastifyInstance): Promise<string> {
+  const received = await app.ctx.files.receive(chunksOf(pdfBytes), detectPdf);
+  const name = randomFileName('.pdf');
+  await app.ctx.files.keep(received.accepted!.path, 'reports', name);
+  return name;
+}
+
+const later = (app: TestApp, ms: number) => new Date(app.clock.now.getTime() + ms);
+
+describe.each([
+  { store: usesPostgres ? 'PostgreSQL' : 'the data directory', s3: false },
+  { store: 'an S3 bucket', s3: true },
+])('stored files in $store', ({ s3 }) => {
+  let bucket: TestS3 | undefined;
+  let t: TestApp;
+  let tech: TestTechnician;
+
+  beforeAll(async () => {
+    bucket = s3 ? await startS3Server() : undefined;
+    t = await startTestApp({ s3Store: bucket?.settings });
+    tech = await addTechnician(t.app);
+  });
+  afterAll(async () => {
+    await t?.close();
+    await bucket?.close();
+  });
+
+  const reports = () => t.app.ctx.files.list('reports');
+  const incoming = () => fs.readdirSync(path.join(t.config.dataDir, 'incoming'));
+  const checkOut = async (data = pdfBytes) => {
+    const id = await addCheckedInJob(t.app, tech.id);
+    const res = await postForm(
+      t.app,
+      tech,
+      jobPaths.tarvik.checkOut,
+      { work_remark: 'Holding', id },
+      [reportPart(data)],
+    );
+    expect(res.statusCode).toBe(200);
+    return res.json().data.report_file as string;
+  };
+
+  it('keeps a report under a random name, served whole by another instance', async () => {
+    const big = Buffer.concat([pdfBytes, randomBytes(3 * CHUNK_BYTES + 1234)]);
+    const [first, second] = [await checkOut(big), await checkOut(big)];
+    expect(first).toMatch(STORED_NAME);
+    expect(second).not.toBe(first);
+    expect(await reports()).toEqual(expect.arrayContaining([first, second]));
+    if (bucket) expect(await bucket.keys()).toContain(`reports/${first}`);
+    expect(incoming()).toEqual([]);
+
+    const peer = await startPeerApp(t);
+    try {
+      const served = await peer.inject({
+        url: `/mobileAppApi/reports/${first}`,
+        headers: tech.auth,
+      });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(big)).toBe(true);
+    } finally {
+      await peer.close();
+    }
+    await t.app.ctx.files.remove('reports', first);
+    const gone = await t.app.inject({ url: `/mobileAppApi/reports/${first}`, headers: tech.auth });
+    expect(gone.statusCode).toBe(404);
+  });
+
+  it('removes a replaced profile photo from the store', async () => {
+    const upload = async (data: Buffer) => {
+      const res = await postForm(t.app, tech, 'profile-update', { id: tech.id }, [
+        { name: 'image', filename: 'me.png', data },
+      ]);
+      expect(res.statusCode).toBe(200);
+      return res.json().data.image as string;
+    };
+    const old = await upload(pngBytes);
+    const current = await upload(Buffer.concat([pngBytes, Buffer.from('newer')]));
+    const photos = await t.app.ctx.files.list('profile-images');
+    expect(photos).toContain(current);
+    expect(photos).not.toContain(old);
+    expect((await t.app.inject({ url: `/profile-images/${old}` })).statusCode).toBe(404);
+  });
+
+  it('removes the file again when its record does not commit', async () => {
+    const before = await reports();
+    const received = await t.app.ctx.files.receive(chunksOf(pdfBytes), detectPdf);
+    const request = { technicianId: Number(tech.id) } as FastifyRequest;
+    const upload = { size: received.size, accepted: received.accepted! };
+    await expect(
+      storeUpload(t.app.ctx, request, { area: 'reports', kind: 'report', file: upload }, () =>
+        Promise.reject(new Error('the record failed')),
+      ),
+    ).rejects.toThrow('the record failed');
+    expect((await reports()).sort()).toEqual(before.sort());
+    expect(incoming()).toEqual([]);
+  });
+
+  it('sweeps out old files no record names: on a sweep and at start', async () => {
+    const named = await checkOut();
+    const orphan = await storeOrphan(t.app);
+    const sweep = (at: Date) => sweepOrphans(t.app.ctx.db, t.app.ctx.files, at);
+    // Young, it may still be waiting for its record.
+    expect(await sweep(later(t, ORPHAN_AGE_MS - 60_000))).toEqual({ removed: 0, spared: 0 });
+    expect(await reports()).toContain(orphan);
+
+    expect(await sweep(later(t, ORPHAN_AGE_MS + 60_000))).toEqual({ removed: 1, spared: 0 });
+    expect(await reports()).not.toContain(orphan);
+    expect(await reports()).toContain(named);
+
+    const leftByCrash = await storeOrphan(t.app);
+    t.clock.now = later(t, ORPHAN_AGE_MS + 60_000);
+    const restarted = await startPeerApp(t);
+    await restarted.close();
+    expect(await reports()).not.toContain(leftByCrash);
+    expect(await reports()).toContain(named);
+  });
+
+  it('leaves the store alone when the database names no file at all', async () => {
+    // A second deployment, its database still empty, pointed at the same store.
+    const other = await startTestApp({ s3Store: bucket?.settings });
+    try {
+      const orphan = await storeOrphan(other.app);
+      const result = await sweepOrphans(
+        other.app.ctx.db,
+        other.app.ctx.files,
+        later(other, ORPHAN_AGE_MS + 60_000),
+      );
+      expect(result.removed).toBe(0);
+      expect(result.spared).toBeGreaterThanOrEqual(1);
+      expect(await other.app.ctx.files.list('reports')).toContain(orphan);
+    } finally {
+      await other.close();
+    }
+  });
+});
