@@ -10,9 +10,11 @@ import {
   test,
   TEST_POSITION,
   waitForRoute,
+  writePreferences,
 } from './support/fixtures';
 import { openJobList, storedJob } from './support/jobs';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
+import { signIn } from './support/signIn';
 
 const snackbar = (page: Page) => page.getByRole('status');
 
@@ -249,4 +251,119 @@ test('the report type dialog and the leave dialog', async ({ page, service }) =>
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await waitForRoute(page, '/complainSalesDetailScreen');
   await expect.poll(() => storedJob(service, id).report_type).toBe('Sales');
+});
+
+/** Moves every draft's last change `days` back, as if the phone had lain in a drawer. */
+function ageDrafts(page: Page, days: number) {
+  return page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vormel-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          const entries = tx.objectStore('entries');
+          const cursor = entries.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if (String(at.key).startsWith('record:drafts/')) {
+              const stored = JSON.parse(at.value as string) as { savedAt: number };
+              stored.savedAt -= ms;
+              at.update(JSON.stringify(stored));
+            }
+            at.continue();
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    days * 24 * 60 * 60 * 1000,
+  );
+}
+
+test('a draft from an earlier day comes back without its signatures, and says so', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { id, report: first } = await openReport(page, service);
+  await chooseWorkStatus(page, first, 'Holding');
+  await fillCustomer(first);
+  await sign(page, first, 'Upload Signature');
+  await sign(page, first, 'Upload Customer Signature');
+  // Saved at most a second behind; then the phone is put away until another day.
+  await page.waitForTimeout(1500);
+  await ageDrafts(page, 2);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen');
+
+  const list = await openJobList(page, 'tarvik');
+  await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Continue where you left off?' });
+  await expect(dialog).toContainText('The signatures were not kept: ask for them again.');
+  await page.screenshot({ path: testInfo.outputPath('draft-signatures-not-kept.png') });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen');
+  await expect(report.getByPlaceholder('Customer Name')).toHaveValue('Mahesh Patel');
+  await expect(report.getByRole('button', { name: 'Holding' })).toBeVisible();
+  await expect(report.getByAltText('Signature')).toHaveCount(0);
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  await expect(snackbar(page)).toHaveText('technician or customer Signature is missing.');
+
+  // Signed again today, the new signatures are the ones a later return brings back.
+  await sign(page, report, 'Upload Customer Signature');
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen');
+  const again = await openJobList(page, 'tarvik');
+  await again.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'In Progress' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).not.toContainText('The signatures were not kept');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(
+    (await waitForRoute(page, '/complainDetailScreen')).getByAltText('Signature'),
+  ).toHaveCount(1);
+});
+
+test('a session that lapsed during Submit loses nothing: the report waits on home after the next sign-in', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { technician, company, report } = await openReport(page, service);
+  await chooseWorkStatus(page, report, 'Holding');
+  await fillCustomer(report);
+  await report.getByPlaceholder('Model').fill('VR-15');
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
+  // The service no longer knows the phone's session.
+  await writePreferences(page, { CUSTAUTHKEY: 'a-session-that-has-lapsed' });
+  const refused = page.waitForResponse(
+    (response) => response.url().endsWith('/proceed-tarvik-checkout') && response.status() === 401,
+  );
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  await refused;
+  await waitForRoute(page, '/loginScreen', { timeout: 20_000 });
+  await expect(snackbar(page)).toHaveText('Your session has ended. Please sign in again.');
+  await page.screenshot({ path: testInfo.outputPath('lapsed-submit-login.png') });
+
+  await signIn(page, technician);
+  const home = await waitForRoute(page, '/homeScreen');
+  const unsent = home.getByRole('button', { name: '1 report not sent yet' });
+  await expect(unsent).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('lapsed-submit-home.png') });
+  await unsent.click();
+  await page
+    .getByRole('dialog', { name: 'Continue where you left off?' })
+    .getByRole('button', { name: 'Continue' })
+    .click();
+  const again = await waitForRoute(page, '/complainDetailScreen');
+  await expect(again.getByText(company)).toBeVisible();
+  await expect(again.getByPlaceholder('Model')).toHaveValue('VR-15');
+  await expect(again.getByAltText('Signature')).toHaveCount(2);
+  await again.getByRole('button', { name: 'Submit Report' }).click();
+  await expect(snackbar(page)).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 20_000 });
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/homeScreen');
+  await expect(page.getByRole('button', { name: /not sent yet/ })).toHaveCount(0);
 });

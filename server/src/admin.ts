@@ -28,8 +28,8 @@ async function readHidden(question: string): Promise<string> {
   });
 }
 
-async function readPassword(): Promise<string> {
-  const fromEnv = process.env.TECHNICIAN_PASSWORD;
+async function readPassword(variable: string): Promise<string> {
+  const fromEnv = process.env[variable];
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   if (process.stdin.isTTY) {
     const first = await readHidden('New password: ');

@@ -14,6 +14,7 @@ import {
   setTechnicianPassword,
 } from './repositories/technicians.js';
 import { deleteTokensOf } from './repositories/tokens.js';
+import { addOfficeUser } from './office/officeUserCommand.js';
 import { backupSqlite, backupSqliteDatabase } from './services/backup.js';
 import { newJob } from './services/newJob.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
@@ -21,8 +22,8 @@ import { isCalendarDate, localDate } from './services/time.js';
 
 export interface AdminIo {
   out(line: string): void;
-  /** The new password: TECHNICIAN_PASSWORD, a hidden prompt, or the first line of stdin. */
-  readPassword(): Promise<string>;
+  /** The new password: the named environment variable, a hidden prompt, or stdin's first line. */
+  readPassword(variable: string): Promise<string>;
   /** Tells the operator what the command works on (kept apart from its output). */
   note?(line: string): void;
 }
@@ -44,11 +45,13 @@ Commands:
                   [--pi-no <no>] [--complain-type <type>] [--description <text>]
                   [--amc-dates <d-M-yyyy,...>]
   list-technicians
+  add-office-user --email <e-mail> --name <full name> --role dispatcher|admin
+                  an account of the office console (password from OFFICE_USER_PASSWORD)
   backup <file>   a consistent copy of the SQLite database as <file> and of its files in
                   <file>.files/, taken while the service runs (PostgreSQL: use pg_dump)
 
-A new password comes from the TECHNICIAN_PASSWORD environment variable, or is asked for
-(hidden), or is read from the first line of stdin; never from the command line, which
+A new password comes from the TECHNICIAN_PASSWORD environment variable (OFFICE_USER_PASSWORD
+for an office account), or is asked for (hidden), or is read from the first line of stdin; never from the command line, which
 others on the machine can see.
 Settings come from the environment, as for the service (DATA_DIR, DATABASE_URL).`;
 
@@ -77,18 +80,19 @@ const options = {
   'complain-type': { type: 'string' },
   description: { type: 'string' },
   'amc-dates': { type: 'string' },
+  role: { type: 'string' },
 } as const;
 
-type Values = Partial<Record<keyof typeof options, string>>;
+export type Values = Partial<Record<keyof typeof options, string>>;
 
-function required(values: Values, name: keyof typeof options): string {
+export function required(values: Values, name: keyof typeof options): string {
   const value = values[name]?.trim();
   if (!value) throw new UsageError(`--${name} is required`);
   return value;
 }
 
-async function newPassword(io: AdminIo): Promise<string> {
-  const password = await io.readPassword();
+export async function newPassword(io: AdminIo, variable = 'TECHNICIAN_PASSWORD'): Promise<string> {
+  const password = await io.readPassword(variable);
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -266,7 +270,7 @@ export async function runAdmin(
   }
   if (rest.some((arg) => arg === '--password' || arg.startsWith('--password='))) {
     throw new UsageError(
-      '--password is not taken: others can read the command line. Set TECHNICIAN_PASSWORD or give it on stdin',
+      '--password is not taken: others can read the command line. Set TECHNICIAN_PASSWORD (OFFICE_USER_PASSWORD) or give it on stdin',
     );
   }
   let values: Values;
@@ -291,6 +295,7 @@ export async function runAdmin(
     'disable-technician': (db) => setEnabled(db, values, io, false),
     'enable-technician': (db) => setEnabled(db, values, io, true),
     'list-technicians': (db) => showTechnicians(db, io),
+    'add-office-user': (db) => addOfficeUser(db, values, io, config.businessTimeZone),
     backup: (_db, sqlite) => backup(sqlite, config, positionals, io),
   };
   const run = commands[command];

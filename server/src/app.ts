@@ -4,6 +4,8 @@ import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, sqlitePath } from './db/connect.js';
 import { SqliteFileWatch } from './db/sqliteFile.js';
 import { loggerOptions, type LogOptions } from './logging.js';
+import { officeApi } from './office/officeApi.js';
+import { serveOffice } from './office/officeStatic.js';
 import { requireSignIn } from './plugins/auth.js';
 import { capConnectionsPerAddress } from './plugins/connectionCap.js';
 import { allowOrigins } from './plugins/cors.js';
@@ -134,7 +136,7 @@ export async function buildApp(
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);
-  await securityHeaders(app, config.appDist);
+  await securityHeaders(app, [config.appDist, config.officeDist]);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
@@ -155,7 +157,9 @@ export async function buildApp(
     },
     { prefix: '/mobileAppApi' },
   );
+  await officeApi(app, ctx);
 
+  await serveOffice(app, ctx);
   await serveStatic(app, ctx);
   return app;
 }

@@ -65,6 +65,10 @@ export interface Config {
   /** Below this much free space in dataDir the service says it is full. */
   minFreeDiskBytes: number;
   appDist: string;
+  /** The built office console, served at /office/. */
+  officeDist: string;
+  /** An office session lapses after this long without a request. */
+  officeSessionIdleMinutes: number;
   /** A sign-in token lapses after this long without a request. */
   sessionIdleHours: number;
   maxPhotoBytes: number;
@@ -78,6 +82,10 @@ export interface Config {
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
+  /** The demo office accounts seeded with the demo technician: a dispatcher and an admin. */
+  demoDispatcherEmail: string;
+  demoAdminEmail: string;
+  demoOfficePassword: string;
   /** Seed the demo technician and his jobs into an empty database (never in production). */
   seedDemo: boolean;
   loginLimits: LoginLimits;
@@ -224,6 +232,8 @@ export function loadConfig(env: Env = process.env): Config {
     s3Store: s3Store(env),
     minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    officeDist: path.resolve(text(env, 'OFFICE_DIST', path.join(repoRoot, 'office', 'dist'))),
+    officeSessionIdleMinutes: positiveNumber(env, 'OFFICE_SESSION_IDLE_MINUTES', 60, false),
     sessionIdleHours: positiveNumber(env, 'SESSION_IDLE_HOURS', 12, false),
     maxPhotoBytes: positiveNumber(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024),
     maxPdfBytes: positiveNumber(env, 'MAX_PDF_BYTES', 20 * 1024 * 1024),
@@ -245,6 +255,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vormel.in'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Vormel@2026'),
+    demoDispatcherEmail: text(env, 'DEMO_DISPATCHER_EMAIL', 'dispatcher@vormel.in'),
+    demoAdminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@vormel.in'),
+    demoOfficePassword: text(env, 'DEMO_OFFICE_PASSWORD', 'Office@2026'),
     seedDemo: seedDemo(env),
     loginLimits: {
       maxFailuresPerAccountAndAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES', 5),

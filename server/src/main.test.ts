@@ -80,7 +80,7 @@ describe('the service process', () => {
       'npm run start, demo data asked for',
       'start',
       { SEED_DEMO: 'true' },
-      /Demo sign-in: \S+ \/ \S+/,
+      /Demo sign-in: \S+ \/ \S+\nOffice console \S+\/office\/ demo sign-in: \S+ \/ \S+ \(dispatcher\)/,
     ],
     ['npm run serve', 'serve', { SEED_DEMO: '' }, undefined],
   ])('%s stops on SIGTERM sent to npm', async (_name, script, env, demoLine) => {
@@ -102,7 +102,7 @@ describe('the service process', () => {
     expect(url).toBeDefined();
     expect(output.match(/listening/gi)).toHaveLength(1);
     if (demoLine) expect(output).toMatch(demoLine);
-    else expect(output).not.toMatch(/Demo sign-in|Vormel@|password/i);
+    else expect(output).not.toMatch(/Demo sign-in|Vormel@|Office@|password/i);
     expect(code === 0 || code === null).toBe(true);
     await expect(fetch(url!, { signal: AbortSignal.timeout(2000) })).rejects.toThrow();
   });

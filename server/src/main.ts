@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { ensureDemoOfficeUsers } from './office/demoOfficeUsers.js';
 import { cannotStart, claimablePort } from './port.js';
 import { ensureDemoData } from './services/demoData.js';
 
@@ -8,17 +9,24 @@ async function start() {
   await claimablePort(config);
   const app = await buildApp(config, { logger: true });
   const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
+  const officeDemo = config.seedDemo ? await ensureDemoOfficeUsers(app.ctx) : 'absent';
   await app.listen({ host: config.host, port: config.port });
-  return { config, app, demo };
+  return { config, app, demo, officeDemo };
 }
 
-const { config, app, demo } = await start().catch(cannotStart);
+const { config, app, demo, officeDemo } = await start().catch(cannotStart);
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Vormel service listening on http://${host}:${port}/`);
 if (demo !== 'absent') console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+if (officeDemo !== 'absent') {
+  console.log(
+    `Office console http://${host}:${port}/office/ demo sign-in: ${config.demoDispatcherEmail} / ` +
+      `${config.demoOfficePassword} (dispatcher), ${config.demoAdminEmail} (admin, same password)`,
+  );
+}
 
 /** Past the grace period, a stop that still hangs (a database that does not answer) exits. */
 const LAST_RESORT_MS = 5000;

@@ -60,6 +60,7 @@ export async function startTestApp(
     databaseUrl: postgresUrl,
     databaseSchema: fresh?.schema,
     appDist: path.join(dataDir, 'no-app-built'),
+    officeDist: path.join(dataDir, 'no-office-built'),
     seedDemo: false,
     logLevel: 'silent',
     ...overrides,

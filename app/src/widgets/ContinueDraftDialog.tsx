@@ -8,7 +8,14 @@ export const CONTINUE_QUESTION = 'Continue where you left off?';
 export type DraftChoice = 'continue' | 'startAgain';
 
 /** Offers the form saved on the phone: "Continue" fills it in, "Start again" throws it away. */
-export function ContinueDraftDialog({ lastChanged }: { lastChanged: string }) {
+export function ContinueDraftDialog({
+  lastChanged,
+  notice,
+}: {
+  lastChanged: string;
+  /** What "Continue" will not bring back, said before the choice. */
+  notice?: string;
+}) {
   const route = useRoute();
   const titleId = useId();
   const choose = (choice: DraftChoice) => route.context.navigator.popRoute(route, choice);
@@ -31,6 +38,7 @@ export function ContinueDraftDialog({ lastChanged }: { lastChanged: string }) {
       <p className="continue-draft-dialog-text">
         This form was filled in on this phone and not sent. Last changed {lastChanged}.
       </p>
+      {notice && <p className="continue-draft-dialog-notice">{notice}</p>}
     </DialogPanel>
   );
 }

@@ -214,6 +214,39 @@ export interface FileChunkTable {
   stored_at: Generated<Date>;
 }
 
+export type OfficeRole = 'dispatcher' | 'admin';
+
+export interface OfficeUserTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  full_name: string;
+  role: OfficeRole;
+  is_enable: number;
+  created_at: string;
+  created_by: string | null;
+}
+
+export interface OfficeSessionTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OfficeAuditTable {
+  id: Generated<number>;
+  /** Business time of the write. */
+  at: string;
+  user_id: number;
+  action: string;
+  entity: string;
+  entity_id: number;
+  /** The record before and after the write, as JSON text. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
@@ -228,6 +261,9 @@ export interface Database {
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;
+  office_users: OfficeUserTable;
+  office_sessions: OfficeSessionTable;
+  office_audit: OfficeAuditTable;
 }
 
 export type TechnicianRow = Selectable<TechnicianTable>;
@@ -239,3 +275,4 @@ export type JobUpdate = Updateable<JobTable>;
 export type MachineRow = Selectable<MachineTable>;
 export type NewMachine = Insertable<MachineTable>;
 export type MachinePartRow = Selectable<MachinePartTable>;
+export type OfficeUserRow = Selectable<OfficeUserTable>;

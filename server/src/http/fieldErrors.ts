@@ -46,6 +46,7 @@ const labels: Record<string, string> = {
   from_date: 'from date',
   upto_date: 'upto date',
   after: 'page',
+  technicianId: 'technician',
 };
 
 export function fieldLabel(field: string): string {

@@ -39,12 +39,15 @@ const contentSecurityPolicy = (pageScripts: string[]) => ({
 });
 
 /**
- * Security headers on every answer; API answers are never stored by a cache. The page's
- * inline scripts are read from the build at start: rebuild, then restart.
+ * Security headers on every answer; API answers are never stored by a cache. The pages'
+ * inline scripts are read from the builds at start: rebuild, then restart.
  */
-export async function securityHeaders(app: FastifyInstance, appDist: string): Promise<void> {
-  const page = path.join(appDist, 'index.html');
-  const pageScripts = fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
+export async function securityHeaders(app: FastifyInstance, dists: string[]): Promise<void> {
+  // The phone app's page and the office console's, each built beside its own scripts.
+  const pageScripts = dists.flatMap((dist) => {
+    const page = path.join(dist, 'index.html');
+    return fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
+  });
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(pageScripts),
     frameguard: { action: 'deny' },

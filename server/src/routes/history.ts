@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { JobKind } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
+import { decodePageCursor, encodePageCursor } from '../http/pageCursor.js';
 import { DATE_PATTERN, MAX_RECORD_ID, t, type Static } from '../http/schema.js';
 import { assertSelf } from '../plugins/auth.js';
 import { jobRecord, jobSchema } from '../records/jobRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 import { listFinishedJobs, type HistoryCursor } from '../repositories/history.js';
 import type { JobWithReport } from '../repositories/jobs.js';
-import { isCalendarDate } from '../services/time.js';
+import { isCalendarDate, nextDay } from '../services/time.js';
 import { WORK_DONE } from './jobs.js';
 
 export const historyPaths: Record<JobKind, string> = {
@@ -36,29 +37,17 @@ const historyAnswer = {
 
 /** A page's end as the app hands it back: opaque text. */
 function encodeCursor(job: JobWithReport): string {
-  return Buffer.from(JSON.stringify([job.checkOut, job.id])).toString('base64url');
+  return encodePageCursor([job.checkOut, job.id]);
 }
 
 function decodeCursor(text: string): HistoryCursor | undefined {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return undefined;
-    const [checkOut, id] = value as unknown[];
-    // Only what a stored job can hold: the database refuses a NUL in text and ids past its range.
-    if (typeof checkOut !== 'string' || checkOut.includes('\0')) return undefined;
-    if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > MAX_RECORD_ID) {
-      return undefined;
-    }
-    return { checkOut, id: id as number };
-  } catch {
+  const [checkOut, id] = decodePageCursor(text, 2) ?? [];
+  // Only what a stored job can hold: the database refuses a NUL in text and ids past its range.
+  if (typeof checkOut !== 'string' || checkOut.includes('\0')) return undefined;
+  if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > MAX_RECORD_ID) {
     return undefined;
   }
-}
-
-/** The day after a yyyy-MM-dd day. */
-function nextDay(text: string): string {
-  const [year, month, date] = text.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+  return { checkOut, id: id as number };
 }
 
 /**

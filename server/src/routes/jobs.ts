@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
-import { EMAIL_SHAPE, isHashPosition } from '../http/position.js';
+import { isHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
@@ -23,9 +23,9 @@ import {
   type JobWithReport,
 } from '../repositories/jobs.js';
 import { detectPdf } from '../services/fileStore.js';
-import { newJob, pickEnteredFields } from '../services/newJob.js';
+import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
 import { storeUpload } from '../services/storeUpload.js';
-import { addDays, isCalendarDate, isLocalDateTime, localDateTime } from '../services/time.js';
+import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
   checkOutForm,
   jobAnswer,
@@ -257,12 +257,7 @@ export async function jobRoutes(
       const body = request.body;
       assertSelf(request, body.created_by);
       if (body.comp_assignTechnician) assertSelf(request, body.comp_assignTechnician);
-      const errors: Record<string, string> = {};
-      if (!isCalendarDate(body.date)) errors.date = 'The date is not a calendar date.';
-      if (!EMAIL_SHAPE.test(body.email)) errors.email = 'The email must be a valid e-mail address.';
-      if (body.complainDate && !isCalendarDate(body.complainDate)) {
-        errors.complainDate = 'The complain date is not a calendar date.';
-      }
+      const errors = newJobErrors(body);
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
       const isComplaint = body.catype === 'Complain';

@@ -1,6 +1,7 @@
 import { loggedJobKeys } from '../records/jobRecord.js';
 import { type JobKind, type JobTable, type NewJob } from '../db/schema.js';
-import { localDateTime } from './time.js';
+import { EMAIL_SHAPE } from '../http/position.js';
+import { isCalendarDate, localDateTime } from './time.js';
 
 export type JobFields = Partial<
   Omit<JobTable, 'id' | 'kind' | 'technician_id' | 'created_at' | 'report_file_id'>
@@ -42,4 +43,19 @@ export function newJob(
     created_at: localDateTime(now, timeZone),
     created_by: createdBy,
   };
+}
+
+/** What the schema cannot see in a new job's fields: real dates, an e-mail's shape. */
+export function newJobErrors(fields: {
+  date: string;
+  email: string;
+  complainDate?: string;
+}): Record<string, string> {
+  const errors: Record<string, string> = {};
+  if (!isCalendarDate(fields.date)) errors.date = 'The date is not a calendar date.';
+  if (!EMAIL_SHAPE.test(fields.email)) errors.email = 'The email must be a valid e-mail address.';
+  if (fields.complainDate && !isCalendarDate(fields.complainDate)) {
+    errors.complainDate = 'The complain date is not a calendar date.';
+  }
+  return errors;
 }

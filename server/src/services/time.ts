@@ -78,3 +78,9 @@ export function isLocalDateTime(text: string): boolean {
 export function addDays(moment: Date, days: number): Date {
   return new Date(moment.getTime() + days * 86_400_000);
 }
+
+/** The day after a yyyy-MM-dd day. */
+export function nextDay(text: string): string {
+  const [year, month, date] = text.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}

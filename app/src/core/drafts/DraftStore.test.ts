@@ -3,6 +3,7 @@ import { MemoryLocalStore } from '../../platform/fakePlatform';
 import { DraftAutosaver } from './DraftAutosaver';
 import { FormDrafts } from './FormDrafts';
 import { DRAFT_LIFETIME_MS, DraftStore, type DraftSnapshot } from './DraftStore';
+import { staleFiles } from './staleFiles';
 
 const DAY = 24 * 60 * 60 * 1000;
 const ravi = { technicianId: '7', form: 'report/42' };
@@ -136,5 +137,39 @@ describe('FormDrafts', () => {
     void forms.close(ravi);
     await forms.discard(ravi);
     expect(await forms.load(ravi)).toBeNull();
+  });
+});
+
+describe('signatures of a draft from another day', () => {
+  const signed = (savedAt: Date, files: Record<string, Blob | null>) => ({
+    savedAt: savedAt.getTime(),
+    values: {},
+    files,
+  });
+  const both = { engineer: png('e'), customer: png('c'), card: png('k') };
+
+  it.each([
+    ['changed this morning', new Date(2026, 11, 20, 0, 5), both, []],
+    ['changed late yesterday', new Date(2026, 11, 19, 23, 58), both, ['engineer', 'customer']],
+    [
+      'changed days ago, one signature',
+      new Date(2026, 11, 14, 10),
+      { customer: png('c') },
+      ['customer'],
+    ],
+    ['changed yesterday, unsigned', new Date(2026, 11, 19, 12), { card: png('k') }, []],
+  ])('%s', (_name, savedAt, files, expected) => {
+    const now = new Date(2026, 11, 20, 23, 55);
+    expect(staleFiles(signed(savedAt, files), ['engineer', 'customer'], now)).toEqual(expected);
+  });
+
+  it('removes them from the phone, keeping the values and the time of the last change', async () => {
+    const { drafts, local, now } = setup();
+    await drafts.save(ravi, { remark: 'Belt worn' }, both);
+    await drafts.removeFiles(ravi, ['engineer', 'customer']);
+    const draft = await drafts.load(ravi);
+    expect(draft).toMatchObject({ savedAt: now(), values: { remark: 'Belt worn' } });
+    expect(Object.keys(draft!.files)).toEqual(['card']);
+    expect(local.files.size).toBe(1);
   });
 });

@@ -96,6 +96,30 @@ export class DraftStore {
     return { savedAt: stored.savedAt, values: stored.values, files };
   }
 
+  /** The technician's drafts (without their files) that have not expired, by form. */
+  async list(technicianId: string): Promise<{ form: string; savedAt: number; values: unknown }[]> {
+    const prefix = `${PREFIX}${encodeURIComponent(technicianId)}/`;
+    const found = [];
+    for (const recordKey of await this.store.recordKeys(prefix)) {
+      const stored = parse(await this.store.getRecord(recordKey));
+      if (!stored || this.expired(stored)) continue;
+      const form = decodeURIComponent(recordKey.slice(prefix.length));
+      found.push({ form, savedAt: stored.savedAt, values: stored.values });
+    }
+    return found;
+  }
+
+  /** Deletes some of a draft's files; its values and the time of its last change stay. */
+  async removeFiles(key: DraftKey, names: readonly string[]): Promise<void> {
+    const stored = parse(await this.store.getRecord(this.recordKey(key)));
+    if (!stored) return;
+    for (const name of names) {
+      delete stored.files[name];
+      await this.store.removeFile(this.fileName(key, name));
+    }
+    await this.store.setRecord(this.recordKey(key), JSON.stringify(stored));
+  }
+
   async remove(key: DraftKey): Promise<void> {
     const stored = parse(await this.store.getRecord(this.recordKey(key)));
     await this.removeStored(key, stored);

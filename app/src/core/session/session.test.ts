@@ -40,6 +40,12 @@ describe('session', () => {
     expect((await h.preferences.getAuthToken()) ?? '').toBe('');
   });
 
+  it('reads a cleared store as a technician without id, so late work after a 401 cannot throw', async () => {
+    const h = createHarness();
+    const technician = await h.session.getProfileData();
+    expect([technician.id, technician.full_name]).toEqual([undefined, undefined]);
+  });
+
   it('returns the stored technician', async () => {
     const h = createHarness();
     h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '12', full_name: 'Ravi Patel' }));

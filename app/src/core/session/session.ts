@@ -9,8 +9,13 @@ import type { LocalPreferences } from './LocalPreferences';
 export class Session {
   constructor(private readonly preferences: LocalPreferences) {}
 
+  /**
+   * The stored technician; with none stored (the session ended while a screen was still
+   * finishing its work) a technician without id or details, never an exception.
+   */
   async getProfileData(): Promise<TechnicianModel> {
     const text = (await this.preferences.getProfileData()) ?? '';
+    if (text === '') return TechnicianModel.fromJson({});
     return TechnicianModel.fromJson(asJsonMap(JSON.parse(text), 'The stored profile'));
   }
 

@@ -14,6 +14,8 @@ export abstract class MachineListProvider extends ChangeNotifier {
   protected abstract fetchList(context: ScreenContext): Promise<Outcome<InstallationModel[]>>;
 
   protected async loadList(context: ScreenContext): Promise<void> {
+    // A list closed meanwhile (a lapsed session empties the stack) has nothing to show.
+    if (!context.mounted) return;
     this.isLoading = true;
     this.notifyListeners();
     this.machineList = [];

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef } from 'react';
 import type { DraftKey, DraftSnapshot } from '../../core/drafts/DraftStore';
+import { staleFiles } from '../../core/drafts/staleFiles';
 import type { ScreenContext } from '../../core/screenContext';
 import { useServices } from '../../registry';
 import { ContinueDraftDialog, type DraftChoice } from '../../widgets/ContinueDraftDialog';
@@ -9,7 +10,11 @@ import { ContinueDraftDialog, type DraftChoice } from '../../widgets/ContinueDra
 export interface DraftForm {
   snapshot(): DraftSnapshot;
   restore(snapshot: DraftSnapshot): void | Promise<void>;
+  /** Files (signatures) brought back only on the day the draft was last changed. */
+  sameDayFiles?: readonly string[];
 }
+
+export const SIGNATURES_NOT_KEPT = 'The signatures were not kept: ask for them again.';
 
 export interface FormDraftHandle {
   /**
@@ -50,15 +55,24 @@ export function useFormDraft(form: string | null, source: DraftForm): FormDraftH
         const draft = await drafts.load(draftKey);
         if (draft && context.mounted) {
           const lastChanged = format(new Date(draft.savedAt), "dd-MM-yyyy 'at' HH:mm");
+          const stale = staleFiles(draft, latest.current.sameDayFiles ?? [], new Date());
+          const notice = stale.length > 0 ? SIGNATURES_NOT_KEPT : undefined;
           const choice = await context.navigator.showOverlay<DraftChoice>(
             'dialog',
             'continueDraftDialog',
-            () => <ContinueDraftDialog lastChanged={lastChanged} />,
+            () => <ContinueDraftDialog lastChanged={lastChanged} notice={notice} />,
             { dismissible: false },
           );
           // Closed without an answer: nothing is thrown away.
-          if (choice === 'startAgain') await drafts.discard(draftKey);
-          else await latest.current.restore(draft);
+          if (choice === 'startAgain') {
+            await drafts.discard(draftKey);
+          } else {
+            // Gone from the phone too, so a later change of the draft cannot revive them.
+            if (stale.length > 0) await drafts.store.removeFiles(draftKey, stale);
+            const files = { ...draft.files };
+            for (const name of stale) delete files[name];
+            await latest.current.restore({ ...draft, files });
+          }
         }
         if (!context.mounted) return;
         key.current = draftKey;

@@ -13,6 +13,7 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { ShimmerSpot } from '../../widgets/ShimmerSpot';
 import { OutboxBanner } from '../outbox/OutboxBanner';
 import { DashBoardWidget } from './DashBoardWidget';
+import { UnsentReportsLine } from './UnsentReportsLine';
 import './HomeScreen.css';
 
 /** The technician's photo: a shimmering spot while it loads, a red person when it fails. */
@@ -81,6 +82,7 @@ export default function HomeScreen() {
       </div>
       <div className="home-body scrollable">
         <OutboxBanner />
+        <UnsentReportsLine />
         <h2 className="home-title">Dashboard</h2>
         <div className="home-grid">
           {tiles.map((tile) => (

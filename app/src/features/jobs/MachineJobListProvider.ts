@@ -25,6 +25,8 @@ export class MachineJobListProvider extends ChangeNotifier {
   }
 
   async getComplaintList(context: ScreenContext): Promise<void> {
+    // A list closed meanwhile (a lapsed session empties the stack) has nothing to show.
+    if (!context.mounted) return;
     const load = ++this.latestLoad;
     this.isLoading = true;
     this.complaints = [];

@@ -17,6 +17,7 @@ import { useSignature, type Signature } from '../../widgets/signature/useSignatu
 import { StepperTextField } from '../../widgets/StepperTextField';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { UploadProgressLabel } from '../../widgets/UploadProgressLabel';
+import { reopenJob } from '../drafts/unsentReports';
 import { useFormDraft } from '../drafts/useFormDraft';
 import { preloadPdfViewer } from '../pdfViewer/preloadPdfViewer';
 import { useBrandStatusBar } from '../useBrandStatusBar';
@@ -76,7 +77,7 @@ export default function ComplainDetailScreen() {
   // The report as typed, ticked and signed, kept on the phone until it is sent.
   const draft = useFormDraft(record.id ? reportDraftForm(record.id) : null, {
     snapshot: () => ({
-      values: provider.draftValues(),
+      values: { ...provider.draftValues(), reopen: reopenJob(record, from) },
       files: { engineer: engineer.file?.blob ?? null, customer: customer.file?.blob ?? null },
     }),
     restore: async ({ values, files }) => {
@@ -86,6 +87,7 @@ export default function ComplainDetailScreen() {
       if (files.customer)
         customer.restore(await platform.files.writeTemp('signatureTwo.png', files.customer));
     },
+    sameDayFiles: ['engineer', 'customer'],
   });
 
   useAfterFirstFrame(() => {

@@ -13,6 +13,7 @@ import { StepperTextField } from '../../widgets/StepperTextField';
 import { UploadBusinessHelper } from '../../widgets/UploadBusinessHelper';
 import { usePickedFile } from '../../widgets/usePickedFile';
 import { UploadProgressLabel } from '../../widgets/UploadProgressLabel';
+import { reopenJob } from '../drafts/unsentReports';
 import { useFormDraft } from '../drafts/useFormDraft';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
@@ -63,7 +64,11 @@ export default function ComplaintSalesDetailScreen() {
   // The visit as typed, signed and photographed, kept on the phone until it is sent.
   const draft = useFormDraft(job?.id ? salesDraftForm(job.id) : null, {
     snapshot: () => ({
-      values: { ...provider.draftValues(), cardName: card?.name ?? null },
+      values: {
+        ...provider.draftValues(),
+        cardName: card?.name ?? null,
+        ...(job ? { reopen: reopenJob(job, 'Other') } : {}),
+      },
       files: { signature: signature.file?.blob ?? null, card: card?.blob ?? null },
     }),
     restore: async ({ values, files }) => {
@@ -74,6 +79,7 @@ export default function ComplaintSalesDetailScreen() {
       if (files.card)
         setCard(await platform.files.writeTemp(saved.cardName ?? 'card.jpg', files.card));
     },
+    sameDayFiles: ['signature'],
   });
 
   useBrandStatusBar();

@@ -1,0 +1,67 @@
+import type { JobKind } from '../db/schema.js';
+import { jobRecord, type JobRecord } from '../records/jobRecord.js';
+import type { JobWithReport } from '../repositories/jobs.js';
+import { WORK_DONE } from '../repositories/jobs.js';
+import { mapUrl } from './mapLinks.js';
+
+export type Company = 'vormel' | 'other';
+
+export const companyOfKind: Record<JobKind, Company> = { tarvik: 'vormel', other: 'other' };
+export const kindOfCompany: Record<Company, JobKind> = { vormel: 'tarvik', other: 'other' };
+
+/** Where a job stands: not visited, on site, left with work still to do, finished. */
+export type JobStatus = 'open' | 'checkedIn' | 'holding' | 'workDone';
+
+type StatusColumns = Pick<JobWithReport, 'checkIn' | 'work_remark'>;
+
+export function jobStatus(job: StatusColumns): JobStatus {
+  if (job.work_remark === WORK_DONE) return 'workDone';
+  if (job.work_remark) return 'holding';
+  return job.checkIn ? 'checkedIn' : 'open';
+}
+
+export type JobWithTechnician = JobWithReport & { technician_name: string };
+
+/** A line of the jobs table. */
+export function jobRow(job: JobWithTechnician) {
+  return {
+    id: job.id,
+    company: companyOfKind[job.kind],
+    catype: job.catype,
+    status: jobStatus(job),
+    date: job.date,
+    companyName: job.companyName,
+    city: job.city,
+    contactPerson: job.contactPerson,
+    contact: job.contact,
+    technicianId: job.technician_id,
+    technicianName: job.technician_name,
+    checkIn: job.checkIn || null,
+    checkOut: job.checkOut || null,
+    workStatus: job.work_remark || null,
+    reportType: job.report_type || null,
+    createdAt: job.created_at,
+  };
+}
+
+/** Every value of a job: the phone's record, and what the office adds to it. */
+export function jobView(job: JobWithTechnician, createdByName: string | null) {
+  // The latest report's stored name is the phone's download path; the console lists reports.
+  const values: Partial<JobRecord> = jobRecord(job);
+  delete values.report_file;
+  return {
+    ...values,
+    id: job.id,
+    company: companyOfKind[job.kind],
+    stage: jobStatus(job),
+    technicianId: job.technician_id,
+    technicianName: job.technician_name,
+    createdByName,
+    checkInAddress: job.check_in_address,
+    checkInPosition: job.check_in_location,
+    checkInMapUrl: job.checkIn ? mapUrl(job.check_in_location, job.check_in_address) : null,
+    checkOutAddress: job.check_out_address,
+    checkOutPosition: job.check_out_location,
+    checkOutMapUrl: job.checkOut ? mapUrl(job.check_out_location, job.check_out_address) : null,
+  };
+}

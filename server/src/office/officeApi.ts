@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { requireOfficeSession } from './officeSession.js';
+import { officeJobRoutes } from './routes/jobs.js';
+import { officeReportRoutes } from './routes/reports.js';
+import { sessionRoutes } from './routes/session.js';
+import { technicianRoutes } from './routes/technicians.js';
+import { todayRoutes } from './routes/today.js';
+
+/** The office console's API: its own scope, opened by the office session cookie only. */
+export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(
+    async (office) => {
+      await requireOfficeSession(office, ctx);
+      sessionRoutes(office, ctx);
+      todayRoutes(office, ctx);
+      technicianRoutes(office, ctx);
+      officeJobRoutes(office, ctx);
+      officeReportRoutes(office, ctx);
+    },
+    { prefix: '/officeApi' },
+  );
+}

@@ -1,0 +1,122 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../../db/connect.js';
+import type { JobKind } from '../../db/schema.js';
+import { jobsWithReport, WORK_DONE } from '../../repositories/jobs.js';
+import type { JobStatus, JobWithTechnician } from '../jobViews.js';
+
+/** Jobs with their technician's name: the office's view of every list. */
+export function jobsWithTechnician(db: Db) {
+  return jobsWithReport(db)
+    .innerJoin('technicians', 'technicians.id', 'jobs.technician_id')
+    .select('technicians.full_name as technician_name');
+}
+
+export function findJobWithTechnician(db: Db, id: number): Promise<JobWithTechnician | undefined> {
+  return jobsWithTechnician(db).where('jobs.id', '=', id).executeTakeFirst();
+}
+
+export type JobSort = 'id' | 'date' | 'companyName' | 'city';
+
+/** Where a page ended: its last job's sort value and id. */
+export interface JobCursor {
+  value: string | number;
+  id: number;
+}
+
+export interface JobFilter {
+  technicianId?: number;
+  kind?: JobKind;
+  catype?: string;
+  status?: JobStatus;
+  /** First and last job date, yyyy-MM-dd; `untilDay` is the day after the last. */
+  fromDay?: string;
+  untilDay?: string;
+  /** Text in the company name, city, contact person or contact number. */
+  text?: string;
+}
+
+export interface JobPage {
+  filter: JobFilter;
+  sort: JobSort;
+  descending: boolean;
+  after?: JobCursor;
+  limit: number;
+}
+
+/**
+ * The sort value: text columns read as '' when empty, so both databases order the same way
+ * and the expression indexes of the jobs table serve the order.
+ */
+function sortValue(sort: JobSort) {
+  return sort === 'id'
+    ? sql<number>`jobs.id`
+    : sql<string>`coalesce(${sql.ref(`jobs.${sort}`)}, '')`;
+}
+
+export function cursorOf(job: JobWithTechnician, sort: JobSort): JobCursor {
+  return { value: sort === 'id' ? job.id : (job[sort] ?? ''), id: job.id };
+}
+
+const likePattern = (text: string) =>
+  `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+
+const empty = (column: string) =>
+  sql<SqlBool>`(${sql.ref(column)} IS NULL OR ${sql.ref(column)} = '')`;
+
+function statusCondition(status: JobStatus): Expression<SqlBool> {
+  const notReported = empty('jobs.work_remark');
+  const notCheckedIn = empty('jobs.checkIn');
+  switch (status) {
+    case 'open':
+      return sql<SqlBool>`${notReported} AND ${notCheckedIn}`;
+    case 'checkedIn':
+      return sql<SqlBool>`${notReported} AND NOT ${notCheckedIn}`;
+    case 'holding':
+      return sql<SqlBool>`NOT ${notReported} AND jobs.work_remark <> ${WORK_DONE}`;
+    case 'workDone':
+      return sql<SqlBool>`jobs.work_remark = ${WORK_DONE}`;
+  }
+}
+
+/**
+ * One page of all jobs, filtered and sorted, starting after the previous page's last job: a
+ * page reads only its own rows from the sort's index however deep it lies, and jobs added
+ * meanwhile neither repeat nor push one out.
+ */
+export function jobPageQuery(db: Db, page: JobPage) {
+  const { filter, sort, descending, after } = page;
+  let query = jobsWithTechnician(db);
+  if (filter.technicianId !== undefined) {
+    query = query.where('jobs.technician_id', '=', filter.technicianId);
+  }
+  if (filter.kind !== undefined) query = query.where('jobs.kind', '=', filter.kind);
+  if (filter.catype !== undefined) query = query.where('jobs.catype', '=', filter.catype);
+  if (filter.status !== undefined) query = query.where(statusCondition(filter.status));
+  if (filter.fromDay !== undefined) query = query.where('jobs.date', '>=', filter.fromDay);
+  if (filter.untilDay !== undefined) query = query.where('jobs.date', '<', filter.untilDay);
+  if (filter.text) {
+    const pattern = likePattern(filter.text);
+    const like = (column: string) =>
+      sql<SqlBool>`lower(coalesce(${sql.ref(column)}, '')) LIKE ${pattern} ESCAPE '\\'`;
+    query = query.where((eb) =>
+      eb.or([
+        like('jobs.companyName'),
+        like('jobs.city'),
+        like('jobs.contactPerson'),
+        like('jobs.contact'),
+      ]),
+    );
+  }
+  const value = sortValue(sort);
+  const direction = descending ? sql.raw('DESC') : sql.raw('ASC');
+  if (after !== undefined) {
+    const beyond = descending ? sql.raw('<') : sql.raw('>');
+    query = query.where(
+      sort === 'id'
+        ? sql<SqlBool>`jobs.id ${beyond} ${after.id}`
+        : sql<SqlBool>`(${value}, jobs.id) ${beyond} (${after.value}, ${after.id})`,
+    );
+  }
+  if (sort !== 'id') query = query.orderBy(sql`${value} ${direction}`);
+  return query.orderBy(sql`jobs.id ${direction}`).limit(page.limit);
+}

@@ -1,0 +1,283 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { notFound, Refusal, validationError } from '../../http/errors.js';
+import { decodePageCursor, encodePageCursor } from '../../http/pageCursor.js';
+import { MAX_RECORD_ID, type Static } from '../../http/schema.js';
+import { jobRecord } from '../../records/jobRecord.js';
+import { countJobChange } from '../../repositories/changes.js';
+import { listJobReports } from '../../repositories/jobReports.js';
+import { changeJob, insertJob, WORK_DONE } from '../../repositories/jobs.js';
+import type { newJobBody } from '../../routes/jobSchemas.js';
+import { newJob, newJobErrors, pickEnteredFields } from '../../services/newJob.js';
+import { isCalendarDate, nextDay } from '../../services/time.js';
+import {
+  jobRow,
+  jobView,
+  kindOfCompany,
+  type Company,
+  type JobWithTechnician,
+} from '../jobViews.js';
+import { mapUrl } from '../mapLinks.js';
+import {
+  badCursorMessage,
+  idParams,
+  pageLimit,
+  pageLimitMessage,
+  type IdParams,
+} from '../officeSchemas.js';
+import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
+import { assignableTechnician, creatorName } from '../people.js';
+import { auditOf } from '../repositories/audit.js';
+import {
+  cursorOf,
+  findJobWithTechnician,
+  jobPageQuery,
+  type JobCursor,
+  type JobSort,
+} from '../repositories/officeJobs.js';
+import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
+import { assignBody, jobListQuery, newOfficeJobBody } from './jobSchemas.js';
+
+type NewOfficeJob = Omit<
+  Static<typeof newJobBody>,
+  'created_by' | 'created_at' | 'comp_assignTechnician'
+> & { company: Company; technicianId: number };
+
+async function jobOr404(ctx: AppContext, id: number): Promise<JobWithTechnician> {
+  const job = await findJobWithTechnician(ctx.db, id);
+  if (job === undefined) throw notFound('Job');
+  return job;
+}
+
+async function viewOf(ctx: AppContext, id: number) {
+  const job = await jobOr404(ctx, id);
+  return jobView(job, await creatorName(ctx.db, job.created_by));
+}
+
+function decodeJobCursor(text: string, sort: JobSort): JobCursor | undefined {
+  const [value, id] = decodePageCursor(text, 2) ?? [];
+  if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > MAX_RECORD_ID) {
+    return undefined;
+  }
+  // Only what a stored job can hold: the database refuses a NUL in text.
+  const valueOk = sort === 'id' ? value === id : typeof value === 'string' && !value.includes('\0');
+  return valueOk ? { value: value as string | number, id: id as number } : undefined;
+}
+
+type AssignAudit = { technicianId: number; technicianName: string };
+
+/**
+ * The job's steps, oldest first. They are in the order the rules allow them (a job is
+ * reassigned only before the check-in), so no clock is needed to order them.
+ */
+async function timelineOf(ctx: AppContext, job: JobWithTechnician): Promise<TimelineEntry[]> {
+  const [audit, reports, createdBy] = await Promise.all([
+    auditOf(ctx.db, 'job', job.id),
+    listJobReports(ctx.db, job.id),
+    creatorName(ctx.db, job.created_by),
+  ]);
+  const reassigned = audit.filter((row) => row.action === 'job.assign');
+  const firstAssignee = (reassigned[0]?.before as AssignAudit | undefined)?.technicianName;
+  const entries: TimelineEntry[] = [
+    entry({
+      at: job.created_at,
+      kind: 'created',
+      text: `${job.catype ?? 'Job'} created`,
+      by: createdBy,
+    }),
+    entry({
+      at: job.created_at,
+      kind: 'assigned',
+      text: `Assigned to ${firstAssignee ?? job.technician_name}`,
+      by: createdBy,
+    }),
+  ];
+  for (const row of reassigned) {
+    const before = row.before as AssignAudit;
+    const after = row.after as AssignAudit;
+    entries.push(
+      auditEntry(
+        row,
+        `Reassigned from ${before.technicianName} to ${after.technicianName}`,
+        'assigned',
+      ),
+    );
+  }
+  if (job.checkIn) {
+    entries.push(
+      entry({
+        at: job.checkIn,
+        kind: 'checkIn',
+        text: 'Checked in at the site',
+        by: job.technician_name,
+        place: job.check_in_address,
+        mapUrl: mapUrl(job.check_in_location, job.check_in_address),
+      }),
+    );
+    if (job.report_type) {
+      entries.push(
+        entry({ at: null, kind: 'reportType', text: `Report type: ${job.report_type}` }),
+      );
+    }
+  }
+  reports.forEach((report, index) => {
+    const last = index === reports.length - 1;
+    entries.push(
+      entry({
+        at: report.created_at,
+        kind: 'checkOut',
+        text: `Checked out: ${report.work_remark}`,
+        workStatus: report.work_remark,
+        reportId: report.id,
+        // Only the latest check-out's place is kept on the job.
+        place: last ? job.check_out_address : null,
+        mapUrl: last ? mapUrl(job.check_out_location, job.check_out_address) : null,
+      }),
+    );
+  });
+  return entries;
+}
+
+export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void {
+  office.get<{ Querystring: Static<typeof jobListQuery> }>(
+    '/jobs',
+    { schema: { querystring: jobListQuery } },
+    async (request) => {
+      const query = request.query;
+      const sort = query.sort ?? 'id';
+      const errors: Record<string, string> = {};
+      const limit = pageLimit(query.limit);
+      if (limit === undefined) errors.limit = pageLimitMessage;
+      for (const key of ['from', 'to'] as const) {
+        const value = query[key];
+        if (value !== undefined && !isCalendarDate(value)) {
+          errors[key] = `The ${key} date is not a calendar date.`;
+        }
+      }
+      if (!errors.from && !errors.to && query.from && query.to && query.from > query.to) {
+        errors.to = 'The to date must not be before the from date.';
+      }
+      const after = query.cursor ? decodeJobCursor(query.cursor, sort) : undefined;
+      if (query.cursor && after === undefined) errors.cursor = badCursorMessage;
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+
+      const jobs = await jobPageQuery(ctx.db, {
+        filter: {
+          technicianId: query.technicianId === undefined ? undefined : Number(query.technicianId),
+          kind: query.company === undefined ? undefined : kindOfCompany[query.company],
+          catype: query.catype,
+          status: query.status,
+          fromDay: query.from,
+          untilDay: query.to === undefined ? undefined : nextDay(query.to),
+          text: query.q?.trim() || undefined,
+        },
+        sort,
+        descending: (query.order ?? 'desc') === 'desc',
+        after,
+        limit: limit! + 1,
+      }).execute();
+      const page = jobs.slice(0, limit);
+      const last = page.at(-1);
+      const nextCursor =
+        jobs.length > limit! && last ? encodePageCursor(Object.values(cursorOf(last, sort))) : null;
+      return { items: page.map(jobRow), nextCursor };
+    },
+  );
+
+  office.post<{ Body: NewOfficeJob }>(
+    '/jobs',
+    { schema: { body: newOfficeJobBody } },
+    async (request) => {
+      const body = request.body;
+      const errors = newJobErrors(body);
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+      const technician = await assignableTechnician(ctx.db, body.technicianId);
+      const kind = kindOfCompany[body.company];
+      const id = await auditedWrite(ctx, request, async (trx) => {
+        const row = newJob(
+          kind,
+          technician.id,
+          pickEnteredFields(body),
+          ctx.now(),
+          ctx.config.businessTimeZone,
+          officeCreator(request),
+        );
+        const jobId = await insertJob(trx, row);
+        const created = await findJobWithTechnician(trx, jobId);
+        return {
+          result: jobId,
+          audit: {
+            action: 'job.create',
+            entity: 'job',
+            entityId: jobId,
+            before: null,
+            after: jobRecord(created!),
+          },
+        };
+      });
+      return { job: await viewOf(ctx, id) };
+    },
+  );
+
+  office.get<IdParams>('/jobs/:id', { schema: { params: idParams } }, async (request) => {
+    const job = await jobOr404(ctx, Number(request.params.id));
+    const [view, timeline, reports] = await Promise.all([
+      creatorName(ctx.db, job.created_by).then((name) => jobView(job, name)),
+      timelineOf(ctx, job),
+      listJobReports(ctx.db, job.id),
+    ]);
+    return {
+      job: view,
+      timeline,
+      reports: reports.map((report) => ({
+        id: report.id,
+        workStatus: report.work_remark,
+        createdAt: report.created_at,
+        url: `/officeApi/reports/${report.id}`,
+      })),
+    };
+  });
+
+  office.post<IdParams & { Body: Static<typeof assignBody> }>(
+    '/jobs/:id/assign',
+    { schema: { params: idParams, body: assignBody } },
+    async (request) => {
+      const job = await jobOr404(ctx, Number(request.params.id));
+      const refuseAsNow = (current: JobWithTechnician) => {
+        if (current.work_remark === WORK_DONE) throw new Refusal('This job is already closed.');
+        if (current.checkIn) {
+          throw new Refusal(
+            'The technician has already checked in at the site; this job can no longer be reassigned.',
+          );
+        }
+      };
+      refuseAsNow(job);
+      const technician = await assignableTechnician(ctx.db, request.body.technicianId);
+      if (technician.id === job.technician_id) return { job: await viewOf(ctx, job.id) };
+      const moved = await auditedWrite(ctx, request, async (trx) => {
+        // The job leaves the first technician's list as it joins the second's.
+        await countJobChange(trx, job.id);
+        const applied = await changeJob(trx, job.id, 'open, not checked in', {
+          technician_id: technician.id,
+          ...(job.catype === 'Complain' ? { comp_assignTechnician: String(technician.id) } : {}),
+          modified_by: officeCreator(request),
+          modified_at: stamp(ctx),
+        });
+        if (!applied) return { result: false, audit: undefined };
+        return {
+          result: true,
+          audit: {
+            action: 'job.assign',
+            entity: 'job',
+            entityId: job.id,
+            before: { technicianId: job.technician_id, technicianName: job.technician_name },
+            after: { technicianId: technician.id, technicianName: technician.full_name },
+          },
+        };
+      });
+      // Checked in or closed meanwhile: refused as a later request is.
+      if (!moved) refuseAsNow(await jobOr404(ctx, job.id));
+      return { job: await viewOf(ctx, job.id) };
+    },
+  );
+}

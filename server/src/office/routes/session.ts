@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { OfficeUserRow } from '../../db/schema.js';
+import { Refusal } from '../../http/errors.js';
+import { t, type Static } from '../../http/schema.js';
+import { normaliseEmail } from '../../repositories/technicians.js';
+import { checkPassword } from '../../services/passwords.js';
+import { hashToken, newToken } from '../../services/tokens.js';
+import {
+  clearSessionCookie,
+  csrfTokenOf,
+  officeIdleMs,
+  sessionToken,
+  setSessionCookie,
+} from '../officeSession.js';
+import { officeUserView } from '../officeUserView.js';
+import { findOfficeUser } from '../repositories/officeUsers.js';
+import { findOfficeUserByEmail } from '../repositories/officeUsers.js';
+import {
+  deleteExpiredOfficeSessions,
+  deleteOfficeSession,
+  insertOfficeSession,
+} from '../repositories/officeSessions.js';
+
+const signInBody = t.object({ email: t.filled(254), password: t.filled(200) }, [
+  'email',
+  'password',
+]);
+
+export function sessionRoutes(office: FastifyInstance, ctx: AppContext): void {
+  office.post<{ Body: Static<typeof signInBody> }>(
+    '/session',
+    { schema: { body: signInBody }, config: { public: true } },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      let user: OfficeUserRow | undefined;
+      // The technicians' limits and lockout, counted apart from a technician's same e-mail.
+      const passwordOk = await ctx.loginGuard.attempt(`office:${email}`, request.ip, async () => {
+        user = await findOfficeUserByEmail(ctx.db, email);
+        return checkPassword(user?.password_hash, request.body.password);
+      });
+      if (user === undefined || !passwordOk) {
+        throw new Refusal('The e-mail or password is not correct.');
+      }
+      if (user.is_enable !== 1) {
+        throw new Refusal('This account is disabled. Please contact your admin.');
+      }
+      const now = ctx.now();
+      const { token, hash } = newToken();
+      await deleteExpiredOfficeSessions(ctx.db, now);
+      await insertOfficeSession(ctx.db, {
+        hash,
+        userId: user.id,
+        createdAt: now,
+        expiresAt: new Date(now.getTime() + officeIdleMs(ctx)),
+      });
+      setSessionCookie(request, reply, token);
+      return { user: officeUserView(user), csrfToken: csrfTokenOf(token) };
+    },
+  );
+
+  office.get('/session', async (request) => {
+    const user = await findOfficeUser(ctx.db, request.officeUser.userId);
+    return { user: officeUserView(user!), csrfToken: csrfTokenOf(sessionToken(request)!) };
+  });
+
+  office.delete('/session', async (request, reply) => {
+    await deleteOfficeSession(ctx.db, hashToken(sessionToken(request)!));
+    clearSessionCookie(request, reply);
+    return { message: 'Signed out.' };
+  });
+}
