@@ -113,6 +113,7 @@ test.describe('job lists', () => {
         latitude: `${TEST_POSITION.latitude}#${TEST_POSITION.longitude}`,
         longitude: address,
         checkIn: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        submission_id: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/),
       });
       expect(siteCheckInOf(service, id)).toEqual({
         checkIn: body.checkIn,

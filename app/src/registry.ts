@@ -90,7 +90,7 @@ export function registerProviders(
   const chooseFromList = (context: ScreenContext, items: readonly MultiSelectDialogItem[]) =>
     openMultiSelectDialog(context.navigator, items);
   const addMachine = (origin: ListOrigin) =>
-    new AddMachineProvider(origin, complaintRepository(), common, chooseFromList);
+    new AddMachineProvider(origin, outbox(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
   let outboxInstance: Outbox | undefined;
@@ -116,26 +116,21 @@ export function registerProviders(
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
     PermissionProvider: () => new PermissionProvider(platform),
     LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
-    ProfileScreenProvider: () => new ProfileScreenProvider(authRepository(), session, common),
+    ProfileScreenProvider: () =>
+      new ProfileScreenProvider(authRepository(), session, common, outbox()),
     ComplainDetailProvider: () =>
-      new ComplainDetailProvider(
-        complaintRepository(),
-        session,
-        common,
-        openReportTypeDialog,
-        outbox(),
-      ),
+      new ComplainDetailProvider(session, common, openReportTypeDialog, outbox()),
     InstallationProvider: () =>
-      new InstallationProvider(new InstallationRepository(network(), urls)),
+      new InstallationProvider(new InstallationRepository(network(), urls), outbox()),
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
     OtherCompanyMachineProvider: () => new MachineJobListProvider('Other', complaintRepository()),
     ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
     DispatchInpectionListProvider: () =>
-      new DispatchInpectionListProvider(dispatchRepository(), session, common),
+      new DispatchInpectionListProvider(outbox(), session, common),
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
-    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository()),
+    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository(), outbox()),
     OutboxProvider: outbox,
     ComplaintSalesDetailProvider: () => new ComplaintSalesDetailProvider(outbox(), common),
   });

@@ -19,6 +19,10 @@ export interface LoginLimits {
   maxConcurrentChecksPerAddress: number;
   /** Sign-ins of one address waiting for a check; more answer 429. */
   maxWaitingChecksPerAddress: number;
+  /** Past `slowAfterFailuresPerAccount`, the account's password checks start this far apart. */
+  checkIntervalMs: number;
+  /** The longest a slowed sign-in waits for its check; one that would wait longer gets 429. */
+  maxCheckWaitMs: number;
 }
 
 /** How long a client may take, in milliseconds, and how many may be connected at once. */
@@ -267,6 +271,8 @@ export function loadConfig(env: Env = process.env): Config {
       windowMinutes: positiveNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, false),
       maxConcurrentChecksPerAddress: 4,
       maxWaitingChecksPerAddress: 32,
+      checkIntervalMs: seconds(env, 'LOGIN_SLOW_CHECK_INTERVAL_SECONDS', 10),
+      maxCheckWaitMs: seconds(env, 'LOGIN_SLOW_MAX_WAIT_SECONDS', 20),
     },
     trustProxy: trustProxy(env),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')

@@ -43,6 +43,9 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
         LOGIN_MAX_FAILURES: '3',
         // The guessing flood below comes from many addresses through a proxy on the loopback.
         TRUST_PROXY: 'loopback',
+        // Past 20 failures its checks are paced; short figures keep the flood within a test.
+        LOGIN_SLOW_CHECK_INTERVAL_SECONDS: '0.5',
+        LOGIN_SLOW_MAX_WAIT_SECONDS: '2',
       };
     };
     // Started together, as a deployment starts them: the migrations run once.
@@ -199,6 +202,8 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     );
     const statuses = guesses.map((res) => res.status);
     expect(statuses.filter((status) => ![400, 429].includes(status))).toEqual([]);
+    // Twenty before the slowing starts, then one a slot: most of the rest are turned away.
+    expect(statuses.filter((status) => status === 400).length).toBeLessThan(40);
     const counted = await db
       .selectFrom('login_failures')
       .select(['subject', 'failures'])

@@ -242,36 +242,87 @@ describe('sign-in limits behind a proxy', () => {
 });
 
 describe('sign-ins slowed, not locked, beyond the looser limits', () => {
-  const step = 150;
-  it.each([
-    ['per e-mail, guessed from many addresses', (i: number) => [`10.6.${i}.1`, 'same'] as const],
-    ['per address, guessing many e-mails', (i: number) => ['10.7.0.1', `other${i}`] as const],
-  ])('%s', async (_name, guessFrom) => {
+  it('delays the checks of an address guessing many e-mails', async () => {
+    const step = 150;
     const own = await startTestApp({
-      loginLimits: {
-        ...t.config.loginLimits,
-        maxFailuresPerAccountAndAddress: 2,
-        slowAfterFailuresPerAccount: 4,
-        slowAfterFailuresPerAddress: 4,
-        slowStepMs: step,
-      },
+      loginLimits: { ...t.config.loginLimits, slowAfterFailuresPerAddress: 4, slowStepMs: step },
     });
     try {
       const target = await addTechnician(own.app);
-      const send = (email: string, password: string, remoteAddress: string) =>
-        loginAt(own.app, { email, password }, remoteAddress);
       for (let i = 0; i < 6; i += 1) {
-        const [address, account] = guessFrom(i);
-        const email = account === 'same' ? target.email : `${account}@vormel.in`;
-        expect((await send(email, 'wrong-guess', address)).statusCode).toBe(400);
+        const res = await loginAt(
+          own.app,
+          { email: `other${i}@vormel.in`, password: 'wrong-guess' },
+          '10.7.0.1',
+        );
+        expect(res.statusCode).toBe(400);
       }
       // Six failures against a limit of four: the next check waits three steps.
-      const [address] = guessFrom(99);
       const started = Date.now();
-      const res = await send(target.email, target.password, address);
+      const res = await loginAt(
+        own.app,
+        { email: target.email, password: target.password },
+        '10.7.0.1',
+      );
       expect(res.statusCode).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(3 * step - 10);
     } finally {
+      await own.close();
+    }
+  });
+
+  it("paces a guessed account's checks over both instances and lets its technician in", async () => {
+    const interval = 500;
+    const maxWait = 1000;
+    // What the answers' times may stray from the slots (database writes under load).
+    const slack = 500;
+    const own = await startTestApp({
+      loginLimits: {
+        ...t.config.loginLimits,
+        maxFailuresPerAccountAndAddress: 100,
+        slowAfterFailuresPerAccount: 6,
+        checkIntervalMs: interval,
+        maxCheckWaitMs: maxWait,
+      },
+    });
+    const peer = await startPeerApp(own);
+    try {
+      const target = await addTechnician(own.app);
+      const guess = { email: target.email, password: 'wrong-guess' };
+      // Each has failed once already; two guesses each on an instance start their checks at once.
+      const flooders = Array.from({ length: 6 }, (_, i) => `10.40.0.${i + 1}`);
+      for (const address of flooders) {
+        expect((await loginAt(own.app, guess, address)).statusCode).toBe(400);
+      }
+      const started = Date.now();
+      const timed = async (send: Promise<{ statusCode: number; json(): unknown }>) => {
+        const res = await send;
+        return { status: res.statusCode, body: res.json(), at: Date.now() - started };
+      };
+      // Past the threshold: two dozen guesses at once, split over both instances.
+      const flood = Array.from({ length: 24 }, (_, i) =>
+        timed(loginAt(i % 2 === 0 ? own.app : peer, guess, flooders[i % 6])),
+      );
+      // The technician's own first try from his phone meanwhile.
+      const own_try = timed(
+        loginAt(peer, { email: target.email, password: target.password }, '10.40.9.9'),
+      );
+      const answers = await Promise.all(flood);
+      const checked = answers.filter((answer) => answer.status === 400).map((a) => a.at);
+      // Checks a slot apart: as many as the time they spread over holds, never all at once.
+      expect(checked.length).toBeGreaterThanOrEqual(2);
+      const spread = Math.max(...checked) - Math.min(...checked);
+      expect(checked.length).toBeLessThanOrEqual(1 + (spread + slack) / interval);
+      const refused = answers.filter((answer) => answer.status !== 400);
+      expect(refused.map((answer) => [answer.status, answer.body])).toEqual(
+        refused.map(() => [429, { message: 'Too many sign-ins at once. Try again in 1 minute.' }]),
+      );
+      expect(Math.max(...answers.map((answer) => answer.at))).toBeLessThan(maxWait + 2 * slack);
+      const technician = await own_try;
+      expect(technician.status).toBe(200);
+      expect(technician.at).toBeLessThan(maxWait + 2 * slack);
+    } finally {
+      await peer.close();
       await own.close();
     }
   });

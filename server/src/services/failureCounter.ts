@@ -64,6 +64,34 @@ export class FailureCounter {
     }
   }
 
+  /**
+   * Takes the next check slot of a pace key: the first moment from `earliest` on that is at
+   * least `intervalMs` after the slot taken before. Answers the slot (epoch ms), or undefined
+   * without taking one when it would start after `latest`. One statement on one row, so
+   * instances taking slots at once each get their own.
+   */
+  async takeCheckSlot(
+    key: string,
+    slot: { earliest: number; latest: number; intervalMs: number },
+  ): Promise<number | undefined> {
+    const resetIso = new Date(this.now().getTime() + this.windowMs).toISOString();
+    const earliest = Math.round(slot.earliest);
+    const interval = Math.round(slot.intervalMs);
+    const { rows } = await sql<{ next_check_at: number | string }>`
+      INSERT INTO login_failures (subject, failures, reset_at, next_check_at)
+      VALUES (${key}, 0, ${resetIso}, CAST(${earliest + interval} AS bigint))
+      ON CONFLICT (subject) DO UPDATE SET
+        next_check_at = CASE
+            WHEN COALESCE(login_failures.next_check_at, 0) > CAST(${earliest} AS bigint)
+            THEN login_failures.next_check_at
+            ELSE CAST(${earliest} AS bigint) END + CAST(${interval} AS bigint),
+          reset_at = excluded.reset_at
+        WHERE COALESCE(login_failures.next_check_at, 0) <= CAST(${Math.round(slot.latest)} AS bigint)
+      RETURNING next_check_at`.execute(this.db);
+    const row = rows[0];
+    return row === undefined ? undefined : Number(row.next_check_at) - interval;
+  }
+
   async reset(key: string): Promise<void> {
     await this.db.deleteFrom('login_failures').where('subject', '=', key).execute();
   }

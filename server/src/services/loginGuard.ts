@@ -18,7 +18,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * The sign-in limits. Failures lock out one e-mail from one client address only, so
  * nobody can lock a technician out by guessing his password from elsewhere; failures per
  * e-mail and per address beyond looser limits slow every sign-in of that e-mail or address
- * instead (the right password still gets in). Password checks run a few at a time per
+ * instead (the right password still gets in): an e-mail's checks are then paced, an
+ * address's delayed. Password checks run a few at a time per
  * address, which also keeps one client from taking all the CPU.
  */
 export class LoginGuard {
@@ -63,8 +64,12 @@ export class LoginGuard {
         const wait = byPair!.resetAt - this.now().getTime();
         throw new HttpError(429, `Too many failed sign-ins. Try again in ${minutes(wait)}.`);
       }
-      const delay = this.slowdown(byAccount!.failures, byAddress!.failures);
-      if (delay > 0) await sleep(delay);
+      const addressDelay = this.addressDelay(byAddress!.failures);
+      if (byAccount!.failures > this.limits.slowAfterFailuresPerAccount) {
+        await this.paced(email, byPair!.failures === 1, addressDelay);
+      } else if (addressDelay > 0) {
+        await sleep(addressDelay);
+      }
       outcome = await evaluate();
       return outcome;
     } finally {
@@ -74,12 +79,34 @@ export class LoginGuard {
     }
   }
 
-  /** The wait before a check: one step per failure beyond the looser limits. */
-  private slowdown(accountFailures: number, addressFailures: number): number {
-    const over = Math.max(
-      accountFailures - this.limits.slowAfterFailuresPerAccount,
-      addressFailures - this.limits.slowAfterFailuresPerAddress,
-    );
+  /** The wait before a check from an address: one step per failure beyond its limit. */
+  private addressDelay(addressFailures: number): number {
+    const over = addressFailures - this.limits.slowAfterFailuresPerAddress;
     return over > 0 ? Math.min(over, MAX_SLOW_STEPS) * this.limits.slowStepMs : 0;
+  }
+
+  /**
+   * Waits for a check slot of a guessed account, at most one every `checkIntervalMs` over
+   * every instance, and never longer than `maxCheckWaitMs` (429 when the queue is that long).
+   * An address trying the account for the first time in the window queues apart from the
+   * ones that failed already: a flood needs a new address for each guess to crowd out the
+   * technician's own first try. Slots are real time, whatever the service's clock says.
+   */
+  private async paced(email: string, firstTry: boolean, addressDelay: number): Promise<void> {
+    const now = Date.now();
+    const latest = now + this.limits.maxCheckWaitMs;
+    const slot = await this.failures.takeCheckSlot(
+      `pace:${firstTry ? 'first' : 'again'}:${email}`,
+      {
+        earliest: Math.min(now + addressDelay, latest),
+        latest,
+        intervalMs: this.limits.checkIntervalMs,
+      },
+    );
+    if (slot === undefined) {
+      throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
+    }
+    const wait = slot - Date.now();
+    if (wait > 0) await sleep(wait);
   }
 }

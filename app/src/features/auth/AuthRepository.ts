@@ -49,10 +49,6 @@ export class AuthRepository {
     return runServerCall(() => this.api.dioApiResponse(this.urls.checkInTime, body, context));
   }
 
-  checkOut(context: ScreenContext, body: string): Promise<Outcome<MultipartResponse | undefined>> {
-    return runServerCall(() => this.api.dioApiResponse(this.urls.checkOutTime, body, context));
-  }
-
   /** Loads the technician's record from the service and keeps it as the stored profile. */
   getProfile(context: ScreenContext): Promise<Outcome<TechnicianModel>> {
     return runServerCall(async () => {

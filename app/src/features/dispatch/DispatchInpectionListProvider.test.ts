@@ -2,23 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { NetworkException } from '../../core/network/exceptions';
 import { json } from '../../testing/fakeApi';
-import { createHarness, TEST_URLS } from '../../testing/harness';
+import { createHarness } from '../../testing/harness';
 import { DispatchInpectionListProvider, SUBMITTED } from './DispatchInpectionListProvider';
-import { MachineDispatchRepository } from './MachineDispatchRepository';
 
 function setup() {
   const h = createHarness(() => new Date(2026, 2, 5, 9, 4, 7));
   h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
   void h.navigator.pushNamed(RouteNames.machineDispatchScreen);
   void h.navigator.pushNamed(RouteNames.dispatchInspectionListScreen);
-  const repository = new MachineDispatchRepository(h.api, TEST_URLS);
-  const provider = new DispatchInpectionListProvider(repository, h.session, h.common);
+  const provider = new DispatchInpectionListProvider(h.outbox, h.session, h.common);
   provider.initData();
-  const sentBody = () =>
-    JSON.parse(String(h.api.requestsTo('/add-machine-dispatch').at(-1)!.body)) as Record<
-      string,
-      unknown
-    >;
+  const sentBody = () => {
+    const { submission_id, ...members } = JSON.parse(
+      String(h.api.requestsTo('/add-machine-dispatch').at(-1)!.body),
+    ) as Record<string, unknown>;
+    // The submission id rides after the checklist's own members.
+    expect(submission_id).toEqual(expect.any(String));
+    return members;
+  };
   return Object.assign(h, { provider, sentBody });
 }
 

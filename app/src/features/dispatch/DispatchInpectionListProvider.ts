@@ -6,7 +6,9 @@ import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
 import { componentNames, DispatchInspectionModel } from './DispatchInspectionModel';
-import type { MachineDispatchRepository } from './MachineDispatchRepository';
+import type { Outbox } from '../../core/outbox/Outbox';
+import { DISPATCH_CHECKLIST } from '../outbox/actions';
+import { changeKeptMessage } from '../outbox/outboxTexts';
 
 export const SUBMITTED = 'Machine Submit & Dispatch';
 
@@ -43,7 +45,7 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
   refusalCount = 0;
 
   constructor(
-    private readonly repository: MachineDispatchRepository,
+    private readonly outbox: Pick<Outbox, 'submit'>,
     private readonly session: Session,
     private readonly common: CommonFunctions,
   ) {
@@ -158,8 +160,23 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
       created_at: this.common.returnCurrentTime(),
       parts,
     });
-    const outcome = await this.repository.submitAndDispatch(context, body);
+    const sent = await this.outbox.submit(context, {
+      endpoint: 'addMachineDispatch',
+      action: DISPATCH_CHECKLIST,
+      // A new machine has no number yet: nothing else waits for it.
+      subject: '',
+      title: this.clientNameController.text || 'New machine',
+      body,
+    });
     this.isLoading = false;
+    if (sent.queued) {
+      // Kept on the phone: the checklist is done with, as if the service had it.
+      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      if (context.mounted) context.navigator.pop();
+      this.notifyListeners();
+      return true;
+    }
+    const { outcome } = sent;
     const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;
     if (reason !== null) {
       CommonFunctions.showErrorSnackbar(reason);

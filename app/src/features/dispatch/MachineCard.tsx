@@ -1,4 +1,6 @@
 import { formatAppDate } from '../../core/dates';
+import { machineSubject } from '../../core/outbox/Outbox';
+import { OutboxJobStatus } from '../outbox/OutboxJobStatus';
 import { ActionMenuButton } from '../../widgets/ActionMenuButton';
 import { MultiOrderDetailHelper } from '../../widgets/MultiOrderDetailHelper';
 import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
@@ -40,6 +42,7 @@ export function MachineCard({ machine, actions, onAction }: MachineCardProps) {
         <OrderDetailHelper label={'Dispatch\nLocation'} value={shown(machine.dispatch_location)} />
         <OrderDetailHelper label="Person" value={shown(machine.installation_person)} />
       </div>
+      <OutboxJobStatus subject={machineSubject(machine.id)} />
     </article>
   );
 }

@@ -1,4 +1,6 @@
+import type { Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
+import { SEND_TO_INSTALLATION } from '../outbox/actions';
 import type { InstallationModel } from './InstallationModel';
 import type { MachineDispatchRepository } from './MachineDispatchRepository';
 import { MachineListProvider } from './MachineListProvider';
@@ -16,8 +18,11 @@ export function sendInstallationBody(machine: InstallationModel, person: string)
 
 /** The machines waiting for dispatch. */
 export class MachineDispatchProvider extends MachineListProvider {
-  constructor(private readonly repository: MachineDispatchRepository) {
-    super();
+  constructor(
+    private readonly repository: MachineDispatchRepository,
+    outbox: Pick<Outbox, 'submit'>,
+  ) {
+    super(outbox);
   }
 
   getMachineDipatchList(context: ScreenContext): Promise<void> {
@@ -37,7 +42,12 @@ export class MachineDispatchProvider extends MachineListProvider {
   ): Promise<boolean> {
     return this.sendChange(
       context,
-      () => this.repository.sendInstallation(context, sendInstallationBody(machine, person)),
+      {
+        endpoint: 'sendInstallationForm',
+        action: SEND_TO_INSTALLATION,
+        machine,
+        body: sendInstallationBody(machine, person),
+      },
       onAccepted,
     );
   }

@@ -1,10 +1,10 @@
-import type { ApiResponse, BaseApiService } from '../../core/network/BaseApiService';
+import type { BaseApiService } from '../../core/network/BaseApiService';
 import { runServerCall, type Outcome } from '../../core/network/outcome';
 import type { RemoteUrls } from '../../core/network/RemoteUrls';
 import type { ScreenContext } from '../../core/screenContext';
 import { readInstallationList, type InstallationModel } from './InstallationModel';
 
-/** The dispatch stage: the list, the checklist submission and sending on to installation. */
+/** The dispatch stage's list; its changes go through the outbox. */
 export class MachineDispatchRepository {
   constructor(
     private readonly api: BaseApiService,
@@ -16,18 +16,6 @@ export class MachineDispatchRepository {
       readInstallationList(
         await this.api.getGetApiResponse(this.urls.machineDispatchList, context),
       ),
-    );
-  }
-
-  sendInstallation(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return runServerCall(() =>
-      this.api.getPostApiResponse(this.urls.sendInstallationForm, body, context),
-    );
-  }
-
-  submitAndDispatch(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return runServerCall(() =>
-      this.api.getPostApiResponse(this.urls.addMachineDispatch, body, context),
     );
   }
 }

@@ -1,15 +1,33 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
-import type { ApiResponse } from '../../core/network/BaseApiService';
 import type { Outcome } from '../../core/network/outcome';
+import type { EndpointName } from '../../core/network/RemoteUrls';
 import { refusalOf } from '../../core/network/refusal';
+import { machineSubject, type Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
+import { changeKeptMessage } from '../outbox/outboxTexts';
 import type { InstallationModel } from './InstallationModel';
+
+/** A machine as the outbox names it: the client and the model. */
+export const machineTitle = (machine: InstallationModel) =>
+  `${machine.client_name || 'Machine'} · ${machine.model || `#${machine.id ?? ''}`}`;
+
+/** One change of a machine, as the outbox keeps it. */
+export interface MachineChange {
+  endpoint: EndpointName;
+  action: string;
+  machine: InstallationModel;
+  body: string;
+}
 
 /** What the dispatch and the installation list share: loading, and changes that reload. */
 export abstract class MachineListProvider extends ChangeNotifier {
   isLoading = false;
   machineList: InstallationModel[] = [];
+
+  constructor(private readonly outbox: Pick<Outbox, 'submit'>) {
+    super();
+  }
 
   protected abstract fetchList(context: ScreenContext): Promise<Outcome<InstallationModel[]>>;
 
@@ -29,19 +47,30 @@ export abstract class MachineListProvider extends ChangeNotifier {
 
   /**
    * Sends one change of a machine. A refusal or failure shows its message and returns false
-   * (the caller keeps its dialog open); an accepted change runs `onAccepted` (closing the
-   * dialog), then reloads the list.
+   * (the caller keeps its dialog open); an accepted change, or one kept on the phone to go
+   * later, runs `onAccepted` (closing the dialog), then reloads the list.
    */
   protected async sendChange(
     context: ScreenContext,
-    send: () => Promise<Outcome<ApiResponse>>,
+    change: MachineChange,
     onAccepted: () => void = () => undefined,
   ): Promise<boolean> {
-    const outcome = await send();
-    const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;
-    if (reason !== null) {
-      CommonFunctions.showErrorSnackbar(reason);
-      return false;
+    const sent = await this.outbox.submit(context, {
+      endpoint: change.endpoint,
+      action: change.action,
+      subject: machineSubject(change.machine.id),
+      title: machineTitle(change.machine),
+      body: change.body,
+    });
+    if (sent.queued) {
+      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+    } else {
+      const { outcome } = sent;
+      const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;
+      if (reason !== null) {
+        CommonFunctions.showErrorSnackbar(reason);
+        return false;
+      }
     }
     onAccepted();
     void this.loadList(context);

@@ -21,10 +21,24 @@ const listAnswer = (...statuses: string[]) => ({
 function setup() {
   const h = createHarness();
   void h.navigator.pushNamed(RouteNames.installationScreen);
-  const installation = new InstallationProvider(new InstallationRepository(h.api, TEST_URLS));
-  const dispatch = new MachineDispatchProvider(new MachineDispatchRepository(h.api, TEST_URLS));
+  const installation = new InstallationProvider(
+    new InstallationRepository(h.api, TEST_URLS),
+    h.outbox,
+  );
+  const dispatch = new MachineDispatchProvider(
+    new MachineDispatchRepository(h.api, TEST_URLS),
+    h.outbox,
+  );
   const posted = (path: string) =>
-    h.api.requestsTo(path).map((request) => JSON.parse(String(request.body)) as unknown);
+    h.api.requestsTo(path).map((request) => {
+      // Each change carries its submission id besides its own members.
+      const { submission_id, ...members } = JSON.parse(String(request.body)) as Record<
+        string,
+        unknown
+      >;
+      expect(submission_id).toEqual(expect.any(String));
+      return members;
+    });
   return Object.assign(h, { installation, dispatch, posted });
 }
 

@@ -1,5 +1,7 @@
 import { reverseDateParts } from '../../core/dates';
+import type { Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
+import { INSTALLATION_DONE_ACTION, INSTALLATION_HOLDING } from '../outbox/actions';
 import { INSTALLATION_DONE, type InstallationModel } from '../dispatch/InstallationModel';
 import { MachineListProvider } from '../dispatch/MachineListProvider';
 import type { InstallationRepository } from './InstallationRepository';
@@ -26,8 +28,11 @@ export function installationDoneBody(machine: InstallationModel, dates: readonly
 
 /** The machines waiting for installation. */
 export class InstallationProvider extends MachineListProvider {
-  constructor(private readonly repository: InstallationRepository) {
-    super();
+  constructor(
+    private readonly repository: InstallationRepository,
+    outbox: Pick<Outbox, 'submit'>,
+  ) {
+    super(outbox);
   }
 
   getInstallationList(context: ScreenContext): Promise<void> {
@@ -39,9 +44,12 @@ export class InstallationProvider extends MachineListProvider {
   }
 
   statusChangeHold(context: ScreenContext, machine: InstallationModel): Promise<boolean> {
-    return this.sendChange(context, () =>
-      this.repository.updateHoldingStatus(context, holdBody(machine)),
-    );
+    return this.sendChange(context, {
+      endpoint: 'holdingInstallationStatus',
+      action: INSTALLATION_HOLDING,
+      machine,
+      body: holdBody(machine),
+    });
   }
 
   /** Records the installation with the dialog's twelve dates; false when not accepted. */
@@ -53,7 +61,12 @@ export class InstallationProvider extends MachineListProvider {
   ): Promise<boolean> {
     return this.sendChange(
       context,
-      () => this.repository.updateHoldingStatus(context, installationDoneBody(machine, dates)),
+      {
+        endpoint: 'holdingInstallationStatus',
+        action: INSTALLATION_DONE_ACTION,
+        machine,
+        body: installationDoneBody(machine, dates),
+      },
       onAccepted,
     );
   }

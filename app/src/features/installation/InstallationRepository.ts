@@ -1,10 +1,10 @@
-import type { ApiResponse, BaseApiService } from '../../core/network/BaseApiService';
+import type { BaseApiService } from '../../core/network/BaseApiService';
 import { runServerCall, type Outcome } from '../../core/network/outcome';
 import type { RemoteUrls } from '../../core/network/RemoteUrls';
 import type { ScreenContext } from '../../core/screenContext';
 import { readInstallationList, type InstallationModel } from '../dispatch/InstallationModel';
 
-/** The installation stage: the list, and putting a machine on hold or recording it as done. */
+/** The installation stage's list; its changes go through the outbox. */
 export class InstallationRepository {
   constructor(
     private readonly api: BaseApiService,
@@ -16,12 +16,6 @@ export class InstallationRepository {
       readInstallationList(
         await this.api.getGetApiResponse(this.urls.machineInstallationList, context),
       ),
-    );
-  }
-
-  updateHoldingStatus(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return runServerCall(() =>
-      this.api.getPostApiResponse(this.urls.holdingInstallationStatus, body, context),
     );
   }
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { NetworkException } from '../../core/network/exceptions';
-import { createHarness, TEST_URLS } from '../../testing/harness';
+import { createHarness } from '../../testing/harness';
 import { json } from '../../testing/fakeApi';
 import { AddMachineProvider } from './AddMachineProvider';
-import { ComplaintRepository } from './ComplaintRepository';
 import type { ListOrigin } from './MachineJobListProvider';
 import { getMachineType } from './machineTypes';
 
@@ -23,12 +22,7 @@ async function setup(origin: ListOrigin) {
     () => NOW,
   );
   const chosen: (string | undefined)[] = [];
-  const provider = new AddMachineProvider(
-    origin,
-    new ComplaintRepository(h.api, TEST_URLS, h.session),
-    common,
-    async () => chosen.shift(),
-  );
+  const provider = new AddMachineProvider(origin, h.outbox, common, async () => chosen.shift());
   // The form is a page over the list.
   void h.navigator.pushNamed('/addAmcMachineScreen');
   return Object.assign(h, { provider, picks, pickDate, chosen });
@@ -92,8 +86,11 @@ describe('new job bodies', () => {
         created_by: '7',
         created_at: '2026-12-19 09:05:07',
       };
-      expect(body).toBe(JSON.stringify(expected));
-      expect(Object.keys(JSON.parse(body))).toHaveLength(members);
+      // The submission id rides after the form's own members.
+      const { submission_id, ...formMembers } = JSON.parse(body) as Record<string, unknown>;
+      expect(JSON.stringify(formMembers)).toBe(JSON.stringify(expected));
+      expect(Object.keys(formMembers)).toHaveLength(members);
+      expect(submission_id).toMatch(/^[A-Za-z0-9-]{8,64}$/);
       expect(h.snackbar).toMatchObject({
         kind: 'success',
         message: 'Complain added successfully.',

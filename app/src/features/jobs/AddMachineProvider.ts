@@ -6,7 +6,9 @@ import { serviceMessage } from '../../core/network/serviceMessage';
 import type { ScreenContext } from '../../core/screenContext';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
-import type { ComplaintRepository } from './ComplaintRepository';
+import type { Outbox } from '../../core/outbox/Outbox';
+import { NEW_COMPLAINT } from '../outbox/actions';
+import { changeKeptMessage } from '../outbox/outboxTexts';
 import { getMachineType } from './machineTypes';
 import type { ListOrigin } from './MachineJobListProvider';
 
@@ -93,7 +95,7 @@ export class AddMachineProvider extends ChangeNotifier {
 
   constructor(
     readonly origin: ListOrigin,
-    private readonly repository: ComplaintRepository,
+    private readonly outbox: Pick<Outbox, 'submit'>,
     private readonly common: CommonFunctions,
     private readonly choose: ChooseFromList,
   ) {
@@ -247,10 +249,25 @@ export class AddMachineProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     const body = await this.requestBody();
-    const outcome =
-      this.origin === 'Tarvik'
-        ? await this.repository.addTarvikMachineComplain(context, body)
-        : await this.repository.addOtherMachineComplain(context, body);
+    const sent = await this.outbox.submit(context, {
+      endpoint: this.origin === 'Tarvik' ? 'addTarvikMachineAmc' : 'addOtherMachineAmc',
+      action: NEW_COMPLAINT,
+      // A new job has no number yet: nothing else waits for it.
+      subject: '',
+      title: this.companyName.text || 'New job',
+      body,
+    });
+    if (sent.queued) {
+      // Kept on the phone: the form is done with, as if the service had it.
+      this.isLoading = false;
+      this.clearErrorFields();
+      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      const { navigator } = context;
+      if (navigator.current?.context === context) navigator.pop();
+      this.notifyListeners();
+      return true;
+    }
+    const { outcome } = sent;
     if (!outcome.ok) {
       this.isLoading = false;
       CommonFunctions.showErrorSnackbar(outcome.failure.message);

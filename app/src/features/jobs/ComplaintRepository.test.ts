@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DataFormateException, UnauthorisedException } from '../../core/network/exceptions';
+import { UnauthorisedException } from '../../core/network/exceptions';
 import { createHarness, TEST_URLS } from '../../testing/harness';
-import { json } from '../../testing/fakeApi';
 import { ComplaintRepository } from './ComplaintRepository';
 
 const TECHNICIAN = { id: '7', full_name: 'Ravi Patel' };
@@ -74,48 +73,5 @@ describe.each(lists)('$name', ({ name, path }) => {
       message: 'Session expired',
       code: 401,
     });
-  });
-});
-
-describe('sending operations', () => {
-  const json400 = json(400, { msg: 'Validation Error', errors: { id: 'bad' } });
-  it.each([
-    { name: 'updateTarvikCheckin', path: '/proceed-tarvik-checkin' },
-    { name: 'updateOtherCheckin', path: '/proceed-other-checkin' },
-    { name: 'updateTarvikReportType', path: '/tarvik-service-report-type' },
-    { name: 'updateOtherReportType', path: '/other-service-report-type' },
-    { name: 'addTarvikMachineComplain', path: '/add-tarvik-machine-amc' },
-    { name: 'addOtherMachineComplain', path: '/add-other-machine-amc' },
-  ] as const)(
-    '$name posts the body as given and hands back the raw 400',
-    async ({ name, path }) => {
-      const h = await setup();
-      h.api.answer(path, json400);
-      const outcome = await h.repository[name](h.context, '{"id":"1"}');
-      expect(h.api.requests).toEqual([{ op: 'post', url: `${BASE}${path}`, body: '{"id":"1"}' }]);
-      expect(outcome.ok && outcome.value).toEqual(json400);
-    },
-  );
-
-  it.each([
-    { name: 'updateTarvikCheckOut', path: '/proceed-tarvik-checkout' },
-    { name: 'updateCheckOut', path: '/proceed-other-checkout' },
-  ] as const)('$name sends the form through the multipart client', async ({ name, path }) => {
-    const h = await setup();
-    const form = new FormData();
-    form.append('id', '1');
-    h.api.answer(path, { statusCode: 200, data: { msg: 'Complaint Submitted' } });
-    h.api.answer(path, undefined);
-    h.api.answer(path, new DataFormateException('Data format exception', 415));
-    const first = await h.repository[name](h.context, form);
-    expect(h.api.requests[0]).toEqual({ op: 'multipart', url: `${BASE}${path}`, body: form });
-    expect(first.ok && first.value).toEqual({
-      statusCode: 200,
-      data: { msg: 'Complaint Submitted' },
-    });
-    const gone = await h.repository[name](h.context, form);
-    expect(gone.ok && gone.value).toBeUndefined();
-    const failed = await h.repository[name](h.context, form);
-    expect(failed.ok ? null : failed.failure.code).toBe(415);
   });
 });

@@ -1,14 +1,9 @@
 import { asJsonMap } from '../../core/models/jsonReaders';
-import type {
-  ApiResponse,
-  BaseApiService,
-  MultipartResponse,
-} from '../../core/network/BaseApiService';
+import type { BaseApiService } from '../../core/network/BaseApiService';
 import { DataFormateException } from '../../core/network/exceptions';
 import { runServerCall, type Outcome } from '../../core/network/outcome';
 import type { RemoteUrls } from '../../core/network/RemoteUrls';
 import type { ScreenContext } from '../../core/screenContext';
-import type { UploadProgress } from '../../core/network/uploadExchange';
 import type { Session } from '../../core/session/session';
 import { ComplaintModel, WORK_DONE } from './ComplaintModel';
 
@@ -19,8 +14,8 @@ export type JobOrigin = 'Tarvik' | 'Other' | 'History';
 export const isOtherOrigin = (from: unknown): boolean => from === 'Other';
 
 /**
- * The app's one way to the service about complaint and AMC jobs: one request per
- * operation, an `Outcome` back. Keeps nothing between calls.
+ * The job lists from the service: one request per list, an `Outcome` back. Changes to
+ * jobs go through the outbox.
  */
 export class ComplaintRepository {
   constructor(
@@ -35,56 +30,6 @@ export class ComplaintRepository {
 
   getOtherAMCList(context: ScreenContext): Promise<Outcome<ComplaintModel[]>> {
     return this.jobList(context, (id) => this.urls.otherMachineAmcList(id));
-  }
-
-  updateTarvikCheckin(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return this.post(context, this.urls.proceedTarvikCheckin, body);
-  }
-
-  updateOtherCheckin(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return this.post(context, this.urls.proceedOtherCheckin, body);
-  }
-
-  /** Nothing as the value when the calling screen has gone meanwhile. */
-  updateTarvikCheckOut(
-    context: ScreenContext,
-    form: FormData,
-    onUploadProgress?: UploadProgress,
-  ): Promise<Outcome<MultipartResponse | undefined>> {
-    return runServerCall(() =>
-      this.api.dioApiResponse(this.urls.proceedTarvikCheckout, form, context, onUploadProgress),
-    );
-  }
-
-  /** The other-company check-out, also the one every sales visit goes through. */
-  updateCheckOut(
-    context: ScreenContext,
-    form: FormData,
-    onUploadProgress?: UploadProgress,
-  ): Promise<Outcome<MultipartResponse | undefined>> {
-    return runServerCall(() =>
-      this.api.dioApiResponse(this.urls.proceedOtherCheckout, form, context, onUploadProgress),
-    );
-  }
-
-  updateTarvikReportType(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return this.post(context, this.urls.tarvikServiceReportType, body);
-  }
-
-  updateOtherReportType(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return this.post(context, this.urls.otherServiceReportType, body);
-  }
-
-  addTarvikMachineComplain(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return this.post(context, this.urls.addTarvikMachineAmc, body);
-  }
-
-  addOtherMachineComplain(context: ScreenContext, body: string): Promise<Outcome<ApiResponse>> {
-    return this.post(context, this.urls.addOtherMachineAmc, body);
-  }
-
-  private post(context: ScreenContext, url: string, body: string): Promise<Outcome<ApiResponse>> {
-    return runServerCall(() => this.api.getPostApiResponse(url, body, context));
   }
 
   /**

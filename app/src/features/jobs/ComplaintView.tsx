@@ -3,10 +3,13 @@ import { formatAppDate } from '../../core/dates';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useScreenContext } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';
-import { useServices, type Services } from '../../registry';
+import { jobSubject } from '../../core/outbox/Outbox';
+import type { QueuedCommand } from '../../core/outbox/QueuedCommand';
+import { useProvider, useServices, type Services } from '../../registry';
 import { MultiOrderDetailHelper } from '../../widgets/MultiOrderDetailHelper';
 import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
 import { TypewriterText } from '../../widgets/TypewriterText';
+import { REPORT_TYPE, SITE_CHECK_IN } from '../outbox/actions';
 import { OutboxJobStatus } from '../outbox/OutboxJobStatus';
 import type { ComplaintModel } from './ComplaintModel';
 import { ProceedDialog } from './ProceedDialog';
@@ -30,8 +33,21 @@ function refreshList(services: Services, from: string, context: ScreenContext): 
   void services.providers.get(name).getComplaintList(context);
 }
 
+/** What the phone holds of a job that the service may not know yet: its check-in and report type. */
+function keptVisit(items: readonly QueuedCommand[]): { checkedIn: boolean; reportType?: string } {
+  const waiting = items.filter((item) => item.state === 'waiting');
+  let reportType: string | undefined;
+  for (const item of waiting) {
+    if (item.action !== REPORT_TYPE || !('json' in item.body)) continue;
+    const body = JSON.parse(item.body.json) as { report_type?: unknown };
+    if (typeof body.report_type === 'string') reportType = body.report_type;
+  }
+  return { checkedIn: waiting.some((item) => item.action === SITE_CHECK_IN), reportType };
+}
+
 function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
   const services = useServices();
+  const kept = keptVisit(useProvider('OutboxProvider').forJob(job.id));
   const context = useScreenContext();
   const { navigator } = context;
   const onRefresh = () => refreshList(services, from, context);
@@ -47,7 +63,7 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
       .then(onRefresh);
 
   const proceed = () => {
-    const checkIn = new SiteCheckIn(services.common, services.complaintRepository);
+    const checkIn = new SiteCheckIn(services.common, services.providers.get('OutboxProvider'));
     void navigator.showOverlay(
       'dialog',
       'proceedDialog',
@@ -66,7 +82,7 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
     );
   };
 
-  if (!job.checkIn) {
+  if (!job.checkIn && !kept.checkedIn) {
     return (
       <div className="complaint-view-proceed-row">
         <button type="button" className="complaint-view-proceed" onClick={proceed}>
@@ -80,7 +96,9 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
       type="button"
       className="complaint-view-progress"
       aria-label="In Progress"
-      onClick={job.report_type === 'Sales' ? navigateToSalesDetail : navigateToDetail}
+      onClick={
+        (kept.reportType ?? job.report_type) === 'Sales' ? navigateToSalesDetail : navigateToDetail
+      }
     >
       <TypewriterText text="In Progress" />
     </button>
@@ -111,7 +129,7 @@ export const ComplaintView = memo(function ComplaintView({
         <OrderDetailHelper label="City Name" value={shown(job.city)} />
         <OrderDetailHelper label="Complaint" value={shown(job.complainType)} />
       </div>
-      {!history && <OutboxJobStatus jobId={job.id} />}
+      {!history && <OutboxJobStatus subject={jobSubject(job.id)} />}
       {!history && <JobActions job={job} from={from} />}
     </article>
   );

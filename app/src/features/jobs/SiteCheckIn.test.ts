@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkException } from '../../core/network/exceptions';
-import { createHarness, TEST_URLS } from '../../testing/harness';
+import { FetchDataException, NetworkException } from '../../core/network/exceptions';
+import { createHarness } from '../../testing/harness';
 import { json } from '../../testing/fakeApi';
 import { ComplaintModel } from './ComplaintModel';
-import { ComplaintRepository } from './ComplaintRepository';
 import { checkInBody, SiteCheckIn } from './SiteCheckIn';
 
 const NOW = new Date(2026, 11, 19, 9, 5, 7);
@@ -17,10 +16,7 @@ async function setup() {
   const dialog = h.context;
   const navigateToDetail = vi.fn();
   const onRefresh = vi.fn();
-  const checkIn = new SiteCheckIn(
-    h.common,
-    () => new ComplaintRepository(h.api, TEST_URLS, h.session),
-  );
+  const checkIn = new SiteCheckIn(h.common, h.outbox);
   const run = (from: string) =>
     checkIn.updateComlain({ dialog, screen, navigateToDetail, onRefresh }, JOB, from);
   return Object.assign(h, { run, dialog, navigateToDetail, onRefresh });
@@ -48,6 +44,31 @@ describe('check-in body', () => {
 
 describe('site check-in', () => {
   it.each([
+    { why: 'no connection', offline: true, answer: undefined },
+    {
+      why: 'the service failing',
+      offline: false,
+      answer: new FetchDataException('Error occur while communication with Server', 503),
+    },
+  ])('with $why the check-in waits on the phone and the report opens', async (row) => {
+    const h = await setup();
+    await h.preferences.setLoginBool(true);
+    h.platform.online = !row.offline;
+    if (row.answer) h.api.answer('/proceed-tarvik-checkin', row.answer);
+    await h.run('Tarvik');
+    expect(h.dialog.mounted).toBe(false);
+    expect(h.navigateToDetail).toHaveBeenCalledOnce();
+    expect(h.outbox.items).toMatchObject([
+      { action: 'Check-in at the site', subject: 'job/41', endpoint: 'proceedTarvikCheckin' },
+    ]);
+    const kept = h.outbox.items[0]!.body;
+    expect('json' in kept && JSON.parse(kept.json)).toMatchObject({
+      checkIn: '2026-12-19 09:05:07',
+    });
+    h.outbox.dispose();
+  });
+
+  it.each([
     { from: 'Other', path: '/proceed-other-checkin' },
     { from: 'Tarvik', path: '/proceed-tarvik-checkin' },
     { from: 'History', path: '/proceed-tarvik-checkin' },
@@ -58,17 +79,15 @@ describe('site check-in', () => {
       h.api.answer(path, json(200, { response: true, msg: 'Checked in at the site.' }));
       await h.run(from);
       expect(h.api.requests).toEqual([
-        {
-          op: 'post',
-          url: expect.stringContaining(path),
-          body: JSON.stringify({
-            id: '41',
-            latitude: '22.5#72.0',
-            longitude: 'Fake Street 1, Ahmedabad',
-            checkIn: '2026-12-19 09:05:07',
-          }),
-        },
+        { op: 'post', url: expect.stringContaining(path), body: expect.any(String) },
       ]);
+      expect(JSON.parse(h.api.requests[0]!.body as string)).toEqual({
+        id: '41',
+        latitude: '22.5#72.0',
+        longitude: 'Fake Street 1, Ahmedabad',
+        checkIn: '2026-12-19 09:05:07',
+        submission_id: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/),
+      });
       expect(h.dialog.mounted).toBe(false);
       // A sales job still opens the service report first.
       expect(h.navigateToDetail).toHaveBeenCalledOnce();

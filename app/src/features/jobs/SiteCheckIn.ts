@@ -5,8 +5,11 @@ import { serviceMessage } from '../../core/network/serviceMessage';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Position } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
+import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
+import { SITE_CHECK_IN } from '../outbox/actions';
 import type { ComplaintModel } from './ComplaintModel';
-import { isOtherOrigin, type ComplaintRepository } from './ComplaintRepository';
+import { isOtherOrigin } from './ComplaintRepository';
+import { jobTitle } from './jobTitle';
 
 /**
  * The check-in body. The service reads "latitude" as "lat#lng" and "longitude" as the
@@ -39,14 +42,14 @@ export interface CheckInHandles {
 
 /**
  * The site check-in behind a card's "Proceed": position, address and time to the list's
- * check-in endpoint, then the service report. "No" pressed before the request goes out
+ * check-in endpoint, then the service report (also when the check-in waits on the phone). "No" pressed before the request goes out
  * sends nothing; pressed after it, the answer is taken in quietly and the list reloads so
  * the card shows what the service now holds.
  */
 export class SiteCheckIn {
   constructor(
     private readonly common: CommonFunctions,
-    private readonly newRepository: () => ComplaintRepository,
+    private readonly outbox: Pick<Outbox, 'submit'>,
   ) {}
 
   async updateComlain(handles: CheckInHandles, job: ComplaintModel, from: string): Promise<void> {
@@ -73,13 +76,22 @@ export class SiteCheckIn {
       position.longitude,
     );
     if (!dialog.mounted) return;
-    const body = checkInBody(job, position, address, this.common.returnCurrentTime());
-    const repository = this.newRepository();
-    const outcome = isOtherOrigin(from)
-      ? await repository.updateOtherCheckin(handles.screen, body)
-      : await repository.updateTarvikCheckin(handles.screen, body);
+    const sent = await this.outbox.submit(handles.screen, {
+      endpoint: isOtherOrigin(from) ? 'proceedOtherCheckin' : 'proceedTarvikCheckin',
+      action: SITE_CHECK_IN,
+      subject: jobSubject(job.id),
+      title: jobTitle(job),
+      body: checkInBody(job, position, address, this.common.returnCurrentTime()),
+    });
     const stillAsked = dialog.mounted;
     close();
+    if (sent.queued) {
+      // Kept on the phone with its time: the visit goes on as if the service had it.
+      if (stillAsked) handles.navigateToDetail();
+      else handles.onRefresh();
+      return;
+    }
+    const { outcome } = sent;
     if (!outcome.ok) {
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
       return;

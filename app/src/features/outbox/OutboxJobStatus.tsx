@@ -3,10 +3,10 @@ import { CloudUploadIcon } from '../../widgets/icons';
 import { OutboxItemView } from './OutboxItemView';
 import './Outbox.css';
 
-/** On a job's card: its check-outs still on the phone, with what became of them. */
-export function OutboxJobStatus({ jobId }: { jobId: string | undefined }) {
+/** On a job's or machine's card: its changes still on the phone, with what became of them. */
+export function OutboxJobStatus({ subject }: { subject: string }) {
   const outbox = useProvider('OutboxProvider');
-  const items = outbox.forJob(jobId);
+  const items = outbox.forSubject(subject);
   if (items.length === 0) return null;
   return (
     <section className="outbox-job">

@@ -12,6 +12,12 @@ export const SERVICE_KEPT_MESSAGE =
 export const keptMessage = (reason: KeptReason) =>
   reason === 'service' ? SERVICE_KEPT_MESSAGE : QUEUED_MESSAGE;
 
+/** The same for a change that is not a report. */
+export const changeKeptMessage = (reason: KeptReason) =>
+  reason === 'service'
+    ? 'The service could not take it now. It is kept on this phone and sent again by itself.'
+    : QUEUED_MESSAGE;
+
 export const REFUSED_TITLE = 'Not accepted by the service';
 export const ATTENTION_TITLE = 'Not sent for a long time: the service keeps failing';
 
@@ -32,3 +38,9 @@ export function waitingStatus(item: QueuedCommand, nextTryAt: number | null): st
   const said = failure.message ? ` (${failure.message})` : '';
   return `The service could not take it at ${clock(failure.at)}${said}. Next try ${next}.`;
 }
+
+/** Said at logout while changes still wait: they stay for the same technician's next sign-in. */
+export const waitingAtLogout = (count: number) =>
+  `${waitingTitle(count)}: ${count === 1 ? 'it stays' : 'they stay'} on this phone and ${
+    count === 1 ? 'goes' : 'go'
+  } up after your next sign-in.`;

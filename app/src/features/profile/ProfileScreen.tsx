@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import { useProvider, useServices } from '../../registry';
+import { waitingAtLogout } from '../outbox/outboxTexts';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { AppButton } from '../../widgets/AppButton';
@@ -18,7 +19,7 @@ import './ProfileScreen.css';
 const nameRequired = (text: string) => (text === '' ? "Username can't be empty." : null);
 
 export default function ProfileScreen() {
-  const { common, platform } = useServices();
+  const { common, platform, providers } = useServices();
   const provider = useProvider('ProfileScreenProvider');
   const context = useScreenContext();
   const form = useForm();
@@ -57,8 +58,10 @@ export default function ProfileScreen() {
 
   const logout = async () => {
     if (!(await provider.employeeCheckOut(context))) return;
+    const waiting = providers.get('OutboxProvider').count;
     await provider.endServiceSession(context);
     await common.session.logOut(context);
+    if (waiting > 0) CommonFunctions.showSuccessSnackbar(waitingAtLogout(waiting));
   };
 
   return (

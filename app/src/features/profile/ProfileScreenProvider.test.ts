@@ -14,7 +14,7 @@ function setup() {
   h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
   void h.navigator.pushNamed('/profileScreen');
   return Object.assign(h, {
-    provider: new ProfileScreenProvider(h.authRepository, h.session, h.common),
+    provider: new ProfileScreenProvider(h.authRepository, h.session, h.common, h.outbox),
   });
 }
 
@@ -110,10 +110,10 @@ describe('profile', () => {
 
 describe('check-out', () => {
   it.each([
-    ['accepted', { statusCode: 200, data: { response: true } }, 'success', 'Checked Out'],
+    ['accepted', json(200, { response: true }), 'success', 'Checked Out'],
     [
       'refused',
-      { statusCode: 400, data: { response: false, msg: 'You have not checked in today.' } },
+      json(400, { response: false, msg: 'You have not checked in today.' }),
       'error',
       'You have not checked in today.',
     ],
@@ -129,13 +129,31 @@ describe('check-out', () => {
       const h = setup();
       h.api.answer('/check-out-time', answer);
       await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
-      expect(h.api.requests[0]!.body).toBe(
-        '{"empId":"7","out_address":"Fake Street 1, Ahmedabad"}',
-      );
+      expect(JSON.parse(h.api.requests[0]!.body as string)).toEqual({
+        empId: '7',
+        out_address: 'Fake Street 1, Ahmedabad',
+        // The phone's time of the check-out, for one that goes up later.
+        checkOut: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        submission_id: expect.any(String),
+      });
       expect(h.snackbar).toMatchObject({ kind, message });
       expect(h.provider.checkOutLoading).toBe(false);
     },
   );
+
+  it('without signal it waits on the phone with its time and logout goes on', async () => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    h.platform.online = false;
+    await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
+    expect(h.api.requests).toEqual([]);
+    expect(h.snackbar).toMatchObject({
+      kind: 'success',
+      message: 'Saved on this phone. It uploads by itself when the connection returns.',
+    });
+    expect(h.outbox.items).toMatchObject([{ action: "Day's check-out", endpoint: 'checkOutTime' }]);
+    h.outbox.dispose();
+  });
 
   it('sends nothing when location is refused', async () => {
     const h = setup();

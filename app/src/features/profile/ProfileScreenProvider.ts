@@ -7,7 +7,11 @@ import { TextFieldController } from '../../core/TextFieldController';
 import { faultMessage } from '../../core/faults';
 import { refusalMessage } from '../../core/network/envelope';
 import type { AppFile } from '../../platform/types';
+import { refusalOf } from '../../core/network/refusal';
+import type { Outbox } from '../../core/outbox/Outbox';
 import type { AuthRepository } from '../auth/AuthRepository';
+import { DAY_CHECK_OUT } from '../outbox/actions';
+import { changeKeptMessage } from '../outbox/outboxTexts';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 
 const SOURCE = 'ProfileScreenProvider';
@@ -27,6 +31,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
     private readonly repository: AuthRepository,
     private readonly session: Session,
     private readonly common: CommonFunctions,
+    private readonly outbox: Pick<Outbox, 'submit'>,
   ) {
     super();
   }
@@ -139,15 +144,30 @@ export class ProfileScreenProvider extends ChangeNotifier {
       position.latitude,
       position.longitude,
     );
-    const { id } = await this.session.getProfileData();
-    const body = JSON.stringify({ empId: id, out_address: address });
-    const outcome = await this.repository.checkOut(context, body);
-    // A refusal ("You have not checked in today.") is no check-out, though it was sent.
-    const refusal =
-      outcome.ok && outcome.value && refusalMessage(outcome.value, 'Not checked out.');
-    if (!outcome.ok) CommonFunctions.showErrorSnackbar(outcome.failure.message);
-    else if (refusal) CommonFunctions.showErrorSnackbar(refusal);
-    else CommonFunctions.showSuccessSnackbar('Checked Out');
+    const { id, full_name } = await this.session.getProfileData();
+    // The phone's time of the check-out travels with it, for when it goes up later.
+    const body = JSON.stringify({
+      empId: id,
+      out_address: address,
+      checkOut: this.common.returnCurrentTime(),
+    });
+    const sent = await this.outbox.submit(context, {
+      endpoint: 'checkOutTime',
+      action: DAY_CHECK_OUT,
+      subject: '',
+      title: full_name || 'Attendance',
+      body,
+    });
+    if (sent.queued) {
+      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+    } else if (!sent.outcome.ok) {
+      CommonFunctions.showErrorSnackbar(sent.outcome.failure.message);
+    } else {
+      // A refusal ("You have not checked in today.") is no check-out, though it was sent.
+      const refusal = refusalOf(sent.outcome.value);
+      if (refusal !== null) CommonFunctions.showErrorSnackbar(refusal);
+      else CommonFunctions.showSuccessSnackbar('Checked Out');
+    }
     this.checkOutLoading = false;
     this.notifyListeners();
     return true;

@@ -3,10 +3,9 @@ import { NetworkException } from '../../core/network/exceptions';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { fakeFile } from '../../platform/fakePlatform';
 import { json } from '../../testing/fakeApi';
-import { createHarness, TEST_URLS } from '../../testing/harness';
+import { createHarness } from '../../testing/harness';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { ComplaintModel } from '../jobs/ComplaintModel';
-import { ComplaintRepository } from '../jobs/ComplaintRepository';
 import { QUEUED_MESSAGE } from '../outbox/outboxTexts';
 import { ComplainDetailProvider } from './ComplainDetailProvider';
 import {
@@ -28,13 +27,7 @@ async function setup() {
   const h = createHarness(() => NOW);
   await h.preferences.setProfileData(JSON.stringify({ id: '7', full_name: 'Ravi Kumar' }));
   const opener = vi.fn();
-  const provider = new ComplainDetailProvider(
-    new ComplaintRepository(h.api, TEST_URLS, h.session),
-    h.session,
-    h.common,
-    opener,
-    h.outbox,
-  );
+  const provider = new ComplainDetailProvider(h.session, h.common, opener, h.outbox);
   void h.navigator.pushNamed(RouteNames.complainDetailScreen, {
     complaintModel: JOB,
     from: 'Tarvik',
@@ -123,7 +116,11 @@ describe('report types', () => {
     expect(h.navigator.current?.name).toBe(RouteNames.complainDetailScreen);
     await vi.waitFor(() => expect(h.api.requests).toHaveLength(1));
     expect(h.api.requests[0]!.url.endsWith(path)).toBe(true);
-    expect(h.api.requests[0]!.body).toBe('{"report_type":"Service","id":"42"}');
+    expect(JSON.parse(h.api.requests[0]!.body as string)).toEqual({
+      report_type: 'Service',
+      id: '42',
+      submission_id: expect.any(String),
+    });
     expect(h.provider.selectedHobby).toEqual(['Observation']);
   });
 

@@ -11,10 +11,10 @@ import { TextFieldController } from '../../core/TextFieldController';
 import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
-import { isOtherOrigin, type ComplaintRepository } from '../jobs/ComplaintRepository';
+import { isOtherOrigin } from '../jobs/ComplaintRepository';
 import { showKeptCheckOut } from '../outbox/keptCheckOut';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
-import { CHECK_OUT } from '../outbox/actions';
+import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
 import type { ReportInput } from './reportInput';
@@ -108,7 +108,6 @@ export class ComplainDetailProvider extends ChangeNotifier {
   selectedHobby: string[] = [];
 
   constructor(
-    private readonly repository: ComplaintRepository,
     private readonly session: Session,
     private readonly common: CommonFunctions,
     private readonly openReportTypeDialog: ReportTypeDialogOpener,
@@ -234,10 +233,16 @@ export class ComplainDetailProvider extends ChangeNotifier {
     from: string,
     reportType: string,
   ): Promise<void> {
-    const body = JSON.stringify({ report_type: reportType, id: record.id ?? null });
-    const outcome = isOtherOrigin(from)
-      ? await this.repository.updateOtherReportType(context, body)
-      : await this.repository.updateTarvikReportType(context, body);
+    const sent = await this.outbox.submit(context, {
+      endpoint: isOtherOrigin(from) ? 'otherServiceReportType' : 'tarvikServiceReportType',
+      action: REPORT_TYPE,
+      subject: jobSubject(record.id),
+      title: jobTitle(record),
+      body: JSON.stringify({ report_type: reportType, id: record.id ?? null }),
+    });
+    // Kept on the phone: the visit goes on as if the service had it.
+    if (sent.queued) return;
+    const { outcome } = sent;
     if (!outcome.ok) {
       this.loadingFun(false);
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
