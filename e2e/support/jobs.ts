@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { phoneNow } from './datePicker';
 import { waitForRoute } from './routes';
 import Database from 'better-sqlite3';
 import type { ServiceInfo } from './service';
@@ -21,15 +22,6 @@ export interface JobSetup {
   checkedIn?: boolean;
   reportType?: string;
 }
-
-const today = () => {
-  const now = new Date();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return {
-    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
-    time: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
-  };
-};
 
 // One sign-in per technician: the service keeps only a few sessions per technician, and
 // each further one would end the oldest, the phone's own among them.
@@ -59,7 +51,8 @@ export async function createJob(
 ): Promise<string> {
   const token = await tokenOf(request, technician);
   const headers = { Authorization: `Bearer ${token}` };
-  const { date, time } = today();
+  // The phone's clock, as the app stamps a check-in.
+  const [date, time] = phoneNow().split(' ') as [string, string];
   const added = await ok<{ data: { id: string } }>(
     await request.post(api(`/add-${setup.kind}-machine-amc`), {
       headers,

@@ -7,6 +7,7 @@ import * as sharedState from './005_shared_state.js';
 import * as checkOutSubmissions from './006_check_out_submissions.js';
 import * as fileChunkTimes from './007_file_chunk_times.js';
 import * as sharedLimits from './008_shared_limits.js';
+import * as takenOnce from './009_taken_once.js';
 import * as office from './010_office.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_check_out_submissions': checkOutSubmissions,
   '007_file_chunk_times': fileChunkTimes,
   '008_shared_limits': sharedLimits,
+  '009_taken_once': takenOnce,
   '010_office': office,
 };

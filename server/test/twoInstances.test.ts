@@ -172,6 +172,56 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     }
   });
 
+  it('takes a change sent again to both once, answering every repeat alike', async () => {
+    const jobsOf = async () =>
+      (await db.selectFrom('jobs').select('id').where('technician_id', '=', technicianId).execute())
+        .length;
+    const before = await jobsOf();
+    const complaint = {
+      ...sampleJobFields,
+      created_by: String(technicianId),
+      submission_id: '0b6f3f7e-9a51-4c55-8f0e-3c1d2b7a9e10',
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post(i % 2 ? b : a, 'add-tarvik-machine-amc', complaint),
+      ),
+    );
+    expect(answers.map((res) => res.status)).toEqual(Array(10).fill(200));
+    expect(new Set(await Promise.all(answers.map((res) => res.text()))).size).toBe(1);
+    expect(await jobsOf()).toBe(before + 1);
+
+    const machine = await post(a, 'add-machine-dispatch', {
+      assign_technician: String(technicianId),
+      pi_no: 'PI-9',
+      model: 'VS-22',
+      client_name: 'Radhe Plastics',
+    });
+    const id = ((await machine.json()) as { data: { id: string } }).data.id;
+    const holding = {
+      id,
+      status: 'Holding',
+      submission_id: 'c3a1e0d2-5b7f-4f6e-9d8c-1a2b3c4d5e6f',
+    };
+    await post(b, 'send-installation-form', {
+      id,
+      installation_person: 'Bhavesh',
+      status: 'Send Installation',
+    });
+    const held = await Promise.all(
+      [a, b, a, b].map((instance) => post(instance, 'holding-installation-status', holding)),
+    );
+    expect(held.map((res) => res.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(await Promise.all(held.map((res) => res.text()))).size).toBe(1);
+    expect(
+      await db
+        .selectFrom('submissions')
+        .select('action')
+        .where('submission_id', 'in', [complaint.submission_id, holding.submission_id])
+        .execute(),
+    ).toHaveLength(2);
+  });
+
   it('counts the sign-in limit across both', async () => {
     for (const instance of [a, b, a]) {
       expect((await signIn(instance, spareEmail, 'wrong-guess')).status).toBe(400);

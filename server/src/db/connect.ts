@@ -153,6 +153,9 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
     provider: { getMigrations: () => Promise.resolve(migrations) },
     // Named explicitly: the migrator otherwise finds its tables in any schema of the database.
     ...(schema ? { migrationTableSchema: schema } : {}),
+    // Migrations written side by side may land in another order than their numbers; each
+    // stands on its own, so one numbered below an applied one still runs.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

@@ -35,6 +35,8 @@ export interface AttendanceTable {
   check_in_address: string;
   check_out_at: string | null;
   check_out_address: string | null;
+  /** When the check-out reached the service; check_out_at is the phone's time of it. */
+  check_out_received_at: string | null;
   created_at: string;
   created_by: string;
 }
@@ -59,11 +61,16 @@ export interface JobReportTable {
   created_at: string;
 }
 
-export interface CheckOutSubmissionTable {
-  submission_id: string;
+export interface SubmissionTable {
   technician_id: number;
-  job_id: number;
-  /** The JSON answer the check-out was given, given again to each repeat. */
+  /** The phone's id of the change (a UUID), unique per technician. */
+  submission_id: string;
+  /** What the change was ("check-out", "site check-in" ...). */
+  action: string;
+  /** The job or machine it changed, for the actions that change one. */
+  target_id: number | null;
+  status: number;
+  /** The answer's body as sent, sent again to each repeat. */
   answer: string;
   created_at: string;
 }
@@ -119,11 +126,14 @@ export type JobTable = {
   created_by: string | null;
   modified_by: string | null;
   modified_at: string | null;
+  /** The phone's time of the site check-in; the receive time is the service's. */
   checkIn: string | null;
+  check_in_received_at: string | null;
   check_in_location: string | null;
   check_in_address: string | null;
   report_type: string | null;
   checkOut: string | null;
+  check_out_received_at: string | null;
   check_out_location: string | null;
   check_out_address: string | null;
   report_file_id: number | null;
@@ -257,7 +267,7 @@ export interface Database {
   attendance: AttendanceTable;
   files: FileTable;
   job_reports: JobReportTable;
-  check_out_submissions: CheckOutSubmissionTable;
+  submissions: SubmissionTable;
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;

@@ -34,15 +34,21 @@ export async function insertCheckIn(
     .executeTakeFirst();
 }
 
+/** Moves the day's check-out to `at` unless it already is later; undefined when it is. */
 export function stampCheckOut(
   db: Db,
   id: number,
-  values: { at: string; address: string },
+  values: { at: string; receivedAt: string; address: string },
 ): Promise<AttendanceRow | undefined> {
   return db
     .updateTable('attendance')
-    .set({ check_out_at: values.at, check_out_address: values.address })
+    .set({
+      check_out_at: values.at,
+      check_out_received_at: values.receivedAt,
+      check_out_address: values.address,
+    })
     .where('id', '=', id)
+    .where((eb) => eb.or([eb('check_out_at', 'is', null), eb('check_out_at', '<=', values.at)]))
     .returningAll()
     .executeTakeFirst();
 }

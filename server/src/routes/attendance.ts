@@ -1,22 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { t, type Static } from '../http/schema.js';
+import { Refusal, validationError } from '../http/errors.js';
+import { OPTIONAL_DATE_TIME_PATTERN, t, type Static } from '../http/schema.js';
+import { changeOnce, submissionIdField } from '../http/takeOnce.js';
 import { assertSelf } from '../plugins/auth.js';
 import { attendanceRecord, attendanceSchema } from '../records/attendanceRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 import { findAttendanceDay, insertCheckIn, stampCheckOut } from '../repositories/attendance.js';
-import { localDate, localDateTime } from '../services/time.js';
+import { normaliseLocalTime, phoneTimeRefusal } from '../services/phoneTime.js';
+import { isLocalDateTime, localDate, localDateTime } from '../services/time.js';
 
 const lookupQuery = t.object({ empId: t.id() }, ['empId']);
 const checkInBody = t.object(
-  { empId: t.id(), createdBy: t.id(), in_address: t.text({ maxLength: 500 }) },
+  {
+    empId: t.id(),
+    createdBy: t.id(),
+    in_address: t.text({ maxLength: 500 }),
+    submission_id: submissionIdField,
+  },
   ['empId', 'createdBy', 'in_address'],
 );
-const checkOutBody = t.object({ empId: t.id(), out_address: t.text({ maxLength: 500 }) }, [
-  'empId',
-  'out_address',
-]);
+const checkOutBody = t.object(
+  {
+    empId: t.id(),
+    out_address: t.text({ maxLength: 500 }),
+    // The phone's time of the check-out, which may have waited on the phone for a connection.
+    checkOut: t.text({ maxLength: 19, pattern: OPTIONAL_DATE_TIME_PATTERN }),
+    submission_id: submissionIdField,
+  },
+  ['empId', 'out_address'],
+);
 
 const attendanceAnswer = { 200: envelopeSchema({ ...attendanceSchema, type: ['object', 'null'] }) };
 
@@ -40,37 +53,62 @@ export function attendanceRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post<{ Body: Static<typeof checkInBody> }>(
     '/check-in-time',
     { schema: { body: checkInBody, response: attendanceAnswer } },
-    async (request) => {
+    async (request, reply) => {
       assertSelf(request, request.body.empId);
       assertSelf(request, request.body.createdBy);
-      const now = ctx.now();
-      const stamp = localDateTime(now, zone);
-      const record = await insertCheckIn(ctx.db, {
-        technicianId: request.technicianId,
-        day: localDate(now, zone),
-        at: stamp,
-        address: request.body.in_address,
-        createdAt: stamp,
+      return changeOnce(ctx, request, reply, { action: 'day check-in' }, async (trx) => {
+        const now = ctx.now();
+        const stamp = localDateTime(now, zone);
+        const record = await insertCheckIn(trx, {
+          technicianId: request.technicianId,
+          day: localDate(now, zone),
+          at: stamp,
+          address: request.body.in_address,
+          createdAt: stamp,
+        });
+        if (record === undefined) throw new Refusal('You have already checked in today.');
+        return { response: true, msg: 'Checked In', data: attendanceRecord(record) };
       });
-      if (record === undefined) throw new Refusal('You have already checked in today.');
-      return { response: true, msg: 'Checked In', data: attendanceRecord(record) };
     },
   );
 
   api.post<{ Body: Static<typeof checkOutBody> }>(
     '/check-out-time',
     { schema: { body: checkOutBody, response: attendanceAnswer } },
-    async (request) => {
-      assertSelf(request, request.body.empId);
-      const now = ctx.now();
-      const day = await findAttendanceDay(ctx.db, request.technicianId, localDate(now, zone));
-      if (day === undefined) throw new Refusal('You have not checked in today.');
-      // Signing out again later the same day moves the check-out to the later time.
-      const record = await stampCheckOut(ctx.db, day.id, {
-        at: localDateTime(now, zone),
-        address: request.body.out_address,
+    async (request, reply) => {
+      const { empId, out_address, checkOut } = request.body;
+      assertSelf(request, empId);
+      if (checkOut && !isLocalDateTime(checkOut)) {
+        throw validationError({ checkOut: 'The check-out time is not a real moment.' });
+      }
+      return changeOnce(ctx, request, reply, { action: 'day check-out' }, async (trx) => {
+        const received = localDateTime(ctx.now(), zone);
+        const at = checkOut ? normaliseLocalTime(checkOut) : received;
+        const day = await findAttendanceDay(trx, request.technicianId, at.slice(0, 10));
+        if (day === undefined) {
+          throw new Refusal(
+            at.slice(0, 10) === received.slice(0, 10)
+              ? 'You have not checked in today.'
+              : `You have not checked in on ${at.slice(0, 10)}.`,
+          );
+        }
+        if (checkOut) {
+          const refusal = await phoneTimeRefusal(
+            trx,
+            request.technicianId,
+            'check-out',
+            at,
+            received,
+          );
+          if (refusal !== undefined) throw new Refusal(refusal);
+        }
+        // Signing out again later the same day moves the check-out to the later time; one
+        // that waited on the phone and arrives after a later one moves nothing.
+        const record =
+          (await stampCheckOut(trx, day.id, { at, receivedAt: received, address: out_address })) ??
+          (await findAttendanceDay(trx, request.technicianId, day.day));
+        return { response: true, msg: 'Checked Out', data: attendanceRecord(record!) };
       });
-      return { response: true, msg: 'Checked Out', data: record ? attendanceRecord(record) : null };
     },
   );
 }

@@ -1,14 +1,28 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrations } from '../../migrations/index.js';
 import {
   addCheckedInJob,
   addJob,
   addTechnician,
+  freshSchema,
   postForm,
   reportPart,
   startTestApp,
   type TestApp,
+  technicianRow,
+  testDatabaseUrl,
+  usesPostgres,
   type TestTechnician,
 } from '../../test/harness.js';
+import { openDatabase } from '../db/connect.js';
+import { insertJob } from '../repositories/jobs.js';
+import { insertTechnician } from '../repositories/technicians.js';
+import { newJob } from '../services/newJob.js';
+import { hashPassword } from '../services/passwords.js';
 import { jobPaths } from './jobs.js';
 
 let t: TestApp;
@@ -133,4 +147,66 @@ describe('a check-out sent again with its submission id', () => {
     expect(bad.statusCode).toBe(400);
     expect(bad.json().errors).toEqual({ submission_id: 'The submission id is not valid.' });
   });
+});
+
+it('answers a check-out taken before the upgrade as it was answered then', async () => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-upgrade-'));
+  const fresh = usesPostgres ? await freshSchema() : undefined;
+  const settings = { dataDir, databaseUrl: testDatabaseUrl, databaseSchema: fresh?.schema };
+  const { db } = openDatabase(settings);
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+    ...(fresh ? { migrationTableSchema: fresh.schema } : {}),
+  });
+  expect((await migrator.migrateTo('006_check_out_submissions')).error).toBeUndefined();
+  const email = 'before@vormel.in';
+  const { id: technicianId } = await insertTechnician(
+    db,
+    technicianRow({ email, password_hash: await hashPassword('Secret#2026'), full_name: 'Old' }),
+  );
+  const jobId = await insertJob(
+    db,
+    newJob('tarvik', technicianId, { checkIn: '2026-03-05 10:00:00' }, new Date(), 'Asia/Kolkata'),
+  );
+  const answer = { response: true, msg: 'Complaint Submitted', data: { id: String(jobId) } };
+  await db
+    .insertInto('check_out_submissions' as never)
+    .values({
+      submission_id: '7d1e2f3a-4b5c-4d6e-8f90-a1b2c3d4e5f6',
+      technician_id: technicianId,
+      job_id: jobId,
+      answer: JSON.stringify(answer),
+      created_at: '2026-03-05 12:00:00',
+    } as never)
+    .execute();
+  await db.destroy();
+
+  const upgraded = await startTestApp({ dataDir, databaseSchema: fresh?.schema });
+  try {
+    const login = await upgraded.app.inject({
+      method: 'POST',
+      url: '/mobileAppApi/login',
+      payload: { email, password: 'Secret#2026' },
+    });
+    const who = { auth: { authorization: `Bearer ${login.json().token as string}` } };
+    const again = await postForm(
+      upgraded.app,
+      who as TestTechnician,
+      jobPaths.tarvik.checkOut,
+      {
+        work_remark: 'Work Done',
+        id: String(jobId),
+        submission_id: '7d1e2f3a-4b5c-4d6e-8f90-a1b2c3d4e5f6',
+      },
+      [reportPart()],
+    );
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(answer);
+    expect((await upgraded.app.ctx.files.list('reports')).length).toBe(0);
+  } finally {
+    await upgraded.close();
+    await fresh?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
 });

@@ -7,6 +7,7 @@ import {
   t,
   type Schema,
 } from '../http/schema.js';
+import { submissionIdField } from '../http/takeOnce.js';
 import { jobSchema } from '../records/jobRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 
@@ -18,14 +19,15 @@ export const siteCheckInBody = t.object(
     latitude: t.filled(100),
     longitude: t.text({ maxLength: 500 }),
     checkIn: t.text({ maxLength: 19, minLength: 1, pattern: DATE_TIME_PATTERN }),
+    submission_id: submissionIdField,
   },
   ['id', 'latitude', 'longitude', 'checkIn'],
 );
 
-export const reportTypeBody = t.object({ report_type: t.filled(50), id: t.id() }, [
-  'report_type',
-  'id',
-]);
+export const reportTypeBody = t.object(
+  { report_type: t.filled(50), id: t.id(), submission_id: submissionIdField },
+  ['report_type', 'id'],
+);
 
 const amcDates = Object.fromEntries(
   amcDateKeys.map((key) => [key, t.text({ maxLength: 20 })]),
@@ -54,6 +56,7 @@ export const newJobBody = t.object(
     amc_description: t.text({ maxLength: 2000 }),
     created_by: t.id(),
     created_at: t.text({ maxLength: 25 }),
+    submission_id: submissionIdField,
   },
   [
     'date',
@@ -79,9 +82,7 @@ export const checkOutForm = t.object(
     longitude1: t.text({ maxLength: 500 }),
     pdf: t.file(),
     checkOut: t.text({ maxLength: 19, pattern: OPTIONAL_DATE_TIME_PATTERN }),
-    // The app's id of this check-out (a UUID); a repeat of an accepted one is answered as
-    // the first was.
-    submission_id: t.text({ maxLength: 64, pattern: '^([A-Za-z0-9-]{8,64})?$' }),
+    submission_id: submissionIdField,
   },
   ['work_remark', 'id', 'pdf'],
 );

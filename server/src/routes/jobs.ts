@@ -5,14 +5,11 @@ import type { JobKind } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
 import { isHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
+import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
 import { changeNumberReader } from '../repositories/changes.js';
-import {
-  findCheckOutSubmission,
-  insertCheckOutSubmission,
-} from '../repositories/checkOutSubmissions.js';
 import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
@@ -24,6 +21,7 @@ import {
 } from '../repositories/jobs.js';
 import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
+import { phoneTimeRefusal } from '../services/phoneTime.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
@@ -67,12 +65,8 @@ export const jobPaths: Record<
  * job is found whichever list's path names it: the app checks out every sales visit through
  * the other-company path, also for a Vormel machine.
  */
-async function openJobOf(
-  ctx: AppContext,
-  request: FastifyRequest,
-  id: string,
-): Promise<JobWithReport> {
-  const job = await findJob(ctx.db, Number(id));
+async function openJobOf(db: Db, request: FastifyRequest, id: string): Promise<JobWithReport> {
+  const job = await findJob(db, Number(id));
   if (job === undefined) throw new Refusal('This job does not exist.');
   assertOwner(request, job.technician_id);
   if (job.work_remark === WORK_DONE) throw new Refusal('This job is already closed.');
@@ -86,30 +80,15 @@ async function answerWithJob(db: Db, id: number, msg: string) {
 
 type CheckOutForm = Static<typeof checkOutForm>;
 
-/** The answer a check-out was given, for a repeat of it; undefined when it is new. */
-async function firstAnswer(
-  ctx: AppContext,
-  request: FastifyRequest,
-  submissionId: string,
-  jobId: string,
-): Promise<unknown> {
-  const first = await findCheckOutSubmission(ctx.db, submissionId);
-  if (first === undefined) return undefined;
-  if (first.technician_id !== request.technicianId || String(first.job_id) !== jobId) {
-    throw new Refusal('This submission id belongs to another check-out.');
-  }
-  return first.answer;
-}
-
 /**
- * Stores the report and moves the job on, in one transaction with the submission's answer
- * when the app sent an id: that row's key lets only one of concurrent repeats commit.
+ * Stores the report and moves the job on, in one transaction (with the answer kept for a
+ * repeat when the app sent a submission id).
  */
 async function checkOut(
   ctx: AppContext,
   request: FastifyRequest,
   form: CheckOutForm,
-  submissionId?: string,
+  transact: Transact,
 ): Promise<unknown> {
   const { accepted } = form.pdf;
   const errors: Record<string, string> = {};
@@ -121,15 +100,25 @@ async function checkOut(
     errors.checkOut = 'The check-out time is not a real moment.';
   }
   if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
-  const job = await openJobOf(ctx, request, form.id);
+  const job = await openJobOf(ctx.db, request, form.id);
   if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
 
   const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
+  if (form.checkOut) {
+    const refusal = await phoneTimeRefusal(
+      ctx.db,
+      request.technicianId,
+      'check-out',
+      form.checkOut,
+      stamp,
+      job.checkIn,
+    );
+    if (refusal !== undefined) throw new Refusal(refusal);
+  }
   const workDone = form.work_remark === WORK_DONE;
   const file = { size: form.pdf.size, accepted };
-  let answer: unknown;
   try {
-    answer = await storeUpload(
+    return await storeUpload(
       ctx,
       request,
       { area: 'reports', kind: 'report', file },
@@ -137,6 +126,7 @@ async function checkOut(
         const applied = await changeJob(trx, job.id, 'open', {
           work_remark: form.work_remark,
           checkOut: form.checkOut || (workDone ? stamp : null),
+          check_out_received_at: stamp,
           check_out_location: form.latitude1 || null,
           check_out_address: form.longitude1 || null,
           report_file_id: stored.id,
@@ -152,26 +142,16 @@ async function checkOut(
           workRemark: form.work_remark,
           createdAt: stamp,
         });
-        const reply = await answerWithJob(trx, job.id, 'Complaint Submitted');
-        if (submissionId !== undefined) {
-          await insertCheckOutSubmission(trx, {
-            submission_id: submissionId,
-            technician_id: request.technicianId,
-            job_id: job.id,
-            answer: reply,
-            created_at: stamp,
-          });
-        }
-        return reply;
+        return answerWithJob(trx, job.id, 'Complaint Submitted');
       },
+      transact,
     );
   } catch (error) {
     if (!(error instanceof LostRace)) throw error;
     // A concurrent "Work Done" closed the job first: refused as a later request is.
-    await openJobOf(ctx, request, form.id);
+    await openJobOf(ctx.db, request, form.id);
     throw error;
   }
-  return answer;
 }
 
 export async function jobRoutes(
@@ -207,53 +187,62 @@ export async function jobRoutes(
   api.post<{ Body: Static<typeof siteCheckInBody> }>(
     paths.checkIn,
     { schema: { body: siteCheckInBody, response: jobAnswer } },
-    async (request) => {
+    async (request, reply) => {
       const { id, latitude, longitude, checkIn } = request.body;
       const errors: Record<string, string> = {};
       if (!isHashPosition(latitude)) errors.latitude = 'The position must be latitude#longitude.';
       if (!isLocalDateTime(checkIn)) errors.checkIn = 'The check-in time is not a real moment.';
       if (Object.keys(errors).length > 0) throw validationError(errors);
-      const job = await openJobOf(ctx, request, id);
-      if (!job.checkIn) {
-        const stamped = await changeJob(ctx.db, job.id, 'open, not checked in', {
-          checkIn,
-          check_in_location: latitude,
-          check_in_address: longitude,
-          status: 'In Progress',
-          modified_by: String(request.technicianId),
-          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
-        });
-        if (stamped) {
-          return answerWithJob(ctx.db, job.id, 'Checked in at the site.');
+      const change = { action: 'site check-in', targetId: Number(id) };
+      return changeOnce(ctx, request, reply, change, async (trx) => {
+        const job = await openJobOf(trx, request, id);
+        const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
+        const refusal = await phoneTimeRefusal(trx, job.technician_id, 'check-in', checkIn, stamp);
+        if (refusal !== undefined) throw new Refusal(refusal);
+        if (!job.checkIn) {
+          const stamped = await changeJob(trx, job.id, 'open, not checked in', {
+            checkIn,
+            check_in_received_at: stamp,
+            check_in_location: latitude,
+            check_in_address: longitude,
+            status: 'In Progress',
+            modified_by: String(request.technicianId),
+            modified_at: stamp,
+          });
+          if (stamped) return answerWithJob(trx, job.id, 'Checked in at the site.');
+          // Another request came first: answer as it would have been answered after it.
+          await openJobOf(trx, request, id);
         }
-        // Another request came first: answer as it would have been answered after it.
-        await openJobOf(ctx, request, id);
-      }
-      // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
-      return answerWithJob(ctx.db, job.id, 'Already checked in at this site.');
+        // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
+        return answerWithJob(trx, job.id, 'Already checked in at this site.');
+      });
     },
   );
 
   api.post<{ Body: Static<typeof reportTypeBody> }>(
     paths.reportType,
     { schema: { body: reportTypeBody, response: jobAnswer } },
-    async (request) => {
-      const job = await openJobOf(ctx, request, request.body.id);
-      const saved = await changeJob(ctx.db, job.id, 'open', {
-        report_type: request.body.report_type,
-        modified_by: String(request.technicianId),
-        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+    async (request, reply) => {
+      const { id, report_type } = request.body;
+      const change = { action: 'report type', targetId: Number(id) };
+      return changeOnce(ctx, request, reply, change, async (trx) => {
+        const job = await openJobOf(trx, request, id);
+        const saved = await changeJob(trx, job.id, 'open', {
+          report_type,
+          modified_by: String(request.technicianId),
+          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+        });
+        // Closed by a check-out meanwhile: refused as it would be now.
+        if (!saved) await openJobOf(trx, request, id);
+        return answerWithJob(trx, job.id, 'Report type saved.');
       });
-      // Closed by a check-out meanwhile: refused as it would be now.
-      if (!saved) await openJobOf(ctx, request, request.body.id);
-      return answerWithJob(ctx.db, job.id, 'Report type saved.');
     },
   );
 
   api.post<{ Body: Static<typeof newJobBody> }>(
     paths.add,
     { schema: { body: newJobBody, response: jobAnswer } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       assertSelf(request, body.created_by);
       if (body.comp_assignTechnician) assertSelf(request, body.comp_assignTechnician);
@@ -262,12 +251,14 @@ export async function jobRoutes(
 
       const isComplaint = body.catype === 'Complain';
       const fields = pickEnteredFields(body);
-      const id = await insertJob(
-        ctx.db,
-        newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
-      );
-      const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
-      return answerWithJob(ctx.db, id, msg);
+      return changeOnce(ctx, request, reply, { action: 'new job' }, async (trx) => {
+        const id = await insertJob(
+          trx,
+          newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
+        );
+        const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
+        return answerWithJob(trx, id, msg);
+      });
     },
   );
 
@@ -276,21 +267,12 @@ export async function jobRoutes(
     scope.post<{ Body: Static<typeof checkOutForm> }>(
       paths.checkOut,
       { schema: { body: checkOutForm, response: jobAnswer } },
-      async (request) => {
+      async (request, reply) => {
         const form = request.body;
-        const submissionId = form.submission_id || undefined;
-        if (submissionId === undefined) return checkOut(ctx, request, form);
-        // A check-out sent again (its answer never reached the phone) gets the first answer
-        // and stores nothing; so does a repeat that raced the first and lost.
-        const first = await firstAnswer(ctx, request, submissionId, form.id);
-        if (first !== undefined) return first;
-        try {
-          return await checkOut(ctx, request, form, submissionId);
-        } catch (error) {
-          const raced = await firstAnswer(ctx, request, submissionId, form.id);
-          if (raced !== undefined) return raced;
-          throw error;
-        }
+        const change = { action: 'check-out', targetId: Number(form.id) };
+        return takeOnce(ctx, request, reply, change, (transact) =>
+          checkOut(ctx, request, form, transact),
+        );
       },
     );
   });

@@ -1,5 +1,6 @@
 import { preventiveDateKeys, type PreventiveDateKey } from '../db/schema.js';
 import { OPTIONAL_DATE_PATTERN, t, type Schema } from '../http/schema.js';
+import { submissionIdField } from '../http/takeOnce.js';
 import { machineSchema, machineWithPartsSchema } from '../records/machineRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 
@@ -34,6 +35,7 @@ export const dispatchBody = t.object(
     assign_technician: t.id(),
     created_at: t.text({ maxLength: 25 }),
     parts: t.array(part, 50),
+    submission_id: submissionIdField,
   },
   ['pi_no', 'model', 'client_name', 'assign_technician'],
 );
@@ -43,6 +45,7 @@ export const sendInstallationBody = t.object(
     id: t.id(),
     installation_person: t.filled(150),
     status: t.oneOf(['Send Installation']),
+    submission_id: submissionIdField,
   },
   ['id', 'installation_person', 'status'],
 );
@@ -52,7 +55,12 @@ const preventiveDates = Object.fromEntries(
 ) as Record<PreventiveDateKey, Schema<string>>;
 
 export const installationStatusBody = t.object(
-  { id: t.id(), status: t.oneOf(['Holding', 'Installation Done']), ...preventiveDates },
+  {
+    id: t.id(),
+    status: t.oneOf(['Holding', 'Installation Done']),
+    ...preventiveDates,
+    submission_id: submissionIdField,
+  },
   ['id', 'status'],
 );
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connect.js';
 import { preventiveDateKeys, type MachineStage } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
 import type { Static } from '../http/schema.js';
+import { changeOnce } from '../http/takeOnce.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { machineRecord } from '../records/machineRecord.js';
 import {
@@ -26,12 +28,12 @@ import {
 export const DISPATCHED = 'Dispatched';
 
 async function machineOf(
-  ctx: AppContext,
+  db: Db,
   request: FastifyRequest,
   id: string,
   stage: MachineStage,
 ): Promise<MachineWithTechnician> {
-  const machine = await findMachine(ctx.db, Number(id));
+  const machine = await findMachine(db, Number(id));
   if (machine === undefined) throw new Refusal('This machine does not exist.');
   assertOwner(request, machine.technician_id);
   if (machine.stage !== stage) {
@@ -44,8 +46,8 @@ async function machineOf(
   return machine;
 }
 
-async function answerWithMachine(ctx: AppContext, id: number, msg: string) {
-  const machine = await findMachine(ctx.db, id);
+async function answerWithMachine(db: Db, id: number, msg: string) {
+  const machine = await findMachine(db, id);
   return { response: true, msg, data: machineRecord(machine!) };
 }
 
@@ -67,15 +69,15 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post<{ Body: Static<typeof dispatchBody> }>(
     '/add-machine-dispatch',
     { schema: { body: dispatchBody } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       assertSelf(request, body.assign_technician);
       if (body.date && !isCalendarDate(body.date)) {
         throw validationError({ date: 'The date is not a calendar date.' });
       }
       const text = (value: string | undefined) => value ?? null;
-      const id = await ctx.db.transaction().execute((trx) =>
-        insertMachine(
+      return changeOnce(ctx, request, reply, { action: 'dispatch checklist' }, async (trx) => {
+        const id = await insertMachine(
           trx,
           {
             technician_id: request.technicianId,
@@ -95,54 +97,61 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
             created_by: String(request.technicianId),
           },
           body.parts ?? [],
-        ),
-      );
-      const answer = await answerWithMachine(ctx, id, 'Machine Submit & Dispatch');
-      return { ...answer, data: { ...answer.data, parts: await listParts(ctx.db, id) } };
+        );
+        const answer = await answerWithMachine(trx, id, 'Machine Submit & Dispatch');
+        return { ...answer, data: { ...answer.data, parts: await listParts(trx, id) } };
+      });
     },
   );
 
   api.post<{ Body: Static<typeof sendInstallationBody> }>(
     '/send-installation-form',
     { schema: { body: sendInstallationBody, response: machineAnswer } },
-    async (request) => {
-      const machine = await machineOf(ctx, request, request.body.id, 'dispatch');
-      const sent = await changeMachine(ctx.db, machine.id, 'dispatch', {
-        stage: 'installation',
-        status: request.body.status,
-        installation_person: request.body.installation_person,
-        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+    async (request, reply) => {
+      const { id, status, installation_person } = request.body;
+      const change = { action: 'installation send', targetId: Number(id) };
+      return changeOnce(ctx, request, reply, change, async (trx) => {
+        const machine = await machineOf(trx, request, id, 'dispatch');
+        const sent = await changeMachine(trx, machine.id, 'dispatch', {
+          stage: 'installation',
+          status,
+          installation_person,
+          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+        });
+        // Sent by a concurrent request first: refused as a later request is.
+        if (!sent) await machineOf(trx, request, id, 'dispatch');
+        return answerWithMachine(trx, machine.id, 'Machine sent for installation.');
       });
-      // Sent by a concurrent request first: refused as a later request is.
-      if (!sent) await machineOf(ctx, request, request.body.id, 'dispatch');
-      return answerWithMachine(ctx, machine.id, 'Machine sent for installation.');
     },
   );
 
   api.post<{ Body: Static<typeof installationStatusBody> }>(
     '/holding-installation-status',
     { schema: { body: installationStatusBody, response: machineAnswer } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
-      const machine = await machineOf(ctx, request, body.id, 'installation');
-      const done = body.status === 'Installation Done';
-      const changed = await changeMachine(ctx.db, machine.id, 'installation', {
-        status: body.status,
-        modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
-        ...(done
-          ? {
-              stage: 'installed' as const,
-              ...Object.fromEntries(preventiveDateKeys.map((key) => [key, body[key] ?? null])),
-            }
-          : {}),
+      const change = { action: 'installation status', targetId: Number(body.id) };
+      return changeOnce(ctx, request, reply, change, async (trx) => {
+        const machine = await machineOf(trx, request, body.id, 'installation');
+        const done = body.status === 'Installation Done';
+        const changed = await changeMachine(trx, machine.id, 'installation', {
+          status: body.status,
+          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+          ...(done
+            ? {
+                stage: 'installed' as const,
+                ...Object.fromEntries(preventiveDateKeys.map((key) => [key, body[key] ?? null])),
+              }
+            : {}),
+        });
+        // Recorded as installed by a concurrent request first: refused as a later request is.
+        if (!changed) await machineOf(trx, request, body.id, 'installation');
+        return answerWithMachine(
+          trx,
+          machine.id,
+          done ? 'Installation recorded.' : 'Installation on hold.',
+        );
       });
-      // Recorded as installed by a concurrent request first: refused as a later request is.
-      if (!changed) await machineOf(ctx, request, body.id, 'installation');
-      return answerWithMachine(
-        ctx,
-        machine.id,
-        done ? 'Installation recorded.' : 'Installation on hold.',
-      );
     },
   );
 }

@@ -117,8 +117,12 @@ describe.each([
     const request = { technicianId: Number(tech.id) } as FastifyRequest;
     const upload = { size: received.size, accepted: received.accepted! };
     await expect(
-      storeUpload(t.app.ctx, request, { area: 'reports', kind: 'report', file: upload }, () =>
-        Promise.reject(new Error('the record failed')),
+      storeUpload(
+        t.app.ctx,
+        request,
+        { area: 'reports', kind: 'report', file: upload },
+        () => Promise.reject(new Error('the record failed')),
+        (work) => t.app.ctx.db.transaction().execute(work),
       ),
     ).rejects.toThrow('the record failed');
     expect((await reports()).sort()).toEqual(before.sort());

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { FileKind } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
+import type { Transact } from '../http/takeOnce.js';
 import { insertFile } from '../repositories/files.js';
 import {
   deleteUnstoredUpload,
@@ -55,7 +56,7 @@ async function countAgainstQuota(ctx: AppContext, technicianId: number, bytes: n
 /**
  * Keeps an accepted upload within the technician's daily quota: the file is moved into its
  * area first, then its row, its bytes and the route's own changes (`record`) commit in one
- * transaction. When that fails the file is removed again and its bytes no longer count, so
+ * transaction, the one `transact` runs. When that fails the file is removed again and its bytes no longer count, so
  * a failed upload leaves nothing. Stored bytes keep counting for the day when the file is
  * later replaced.
  */
@@ -64,6 +65,7 @@ export async function storeUpload<T>(
   request: FastifyRequest,
   upload: { area: FileArea; kind: FileKind; file: AcceptedUpload },
   record: (trx: Db, stored: { id: number; name: string }) => Promise<T>,
+  transact: Transact,
 ): Promise<T> {
   const { area, kind, file } = upload;
   const technicianId = request.technicianId;
@@ -73,7 +75,7 @@ export async function storeUpload<T>(
     const name = randomFileName(file.accepted.type.extension);
     await ctx.files.keep(file.accepted.path, area, name);
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
+      return await transact(async (trx) => {
         const id = await insertFile(trx, {
           name,
           kind,
