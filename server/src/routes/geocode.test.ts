@@ -213,7 +213,7 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
     t.clock.now = new Date('2026-03-05T07:00:00Z');
     fake.answer(reply);
     // A position of its own for each case, so none is answered from the cache.
-    const res = await geocode(t, tech, `latlng=18.5${why.length},73.86`);
+    const res = await geocode(t, tech, `latlng=18.520${why.length},73.86`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       status: 'OK',
