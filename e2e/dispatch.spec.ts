@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { phoneDay, pickDay } from './support/datePicker';
-import { machineForInstallation } from './support/machines';
+import { dispatchedMachine, machineForInstallation } from './support/machines';
 import { newTechnicianAtHome } from './support/signIn';
 
 const LONG_HP = `7.5 HP / 5.5 kW screw unit ${'with the variable-speed drive option '.repeat(3)}`;
@@ -50,7 +50,7 @@ test('a machine goes from inspection through dispatch to installation', async ({
   page,
   service,
 }) => {
-  await newTechnicianAtHome(page, service, 'Dispatch Tech');
+  const technician = await newTechnicianAtHome(page, service, 'Dispatch Tech');
   const client = `Radhe Plastics ${Date.now()}`;
 
   await page.getByRole('button', { name: /New Machine/ }).click();
@@ -127,13 +127,24 @@ test('a machine goes from inspection through dispatch to installation', async ({
   await expect(
     checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }),
   ).not.toBeChecked();
+  // Dispatched by a colleague meanwhile: back from the checklist reloads the list.
+  const colleagues = `Colleague's Machine ${Date.now()}`;
+  await dispatchedMachine(page.request, technician, colleagues);
   await checklist.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/machineDispatchScreen');
+  await expect(list.locator('.machine-card', { hasText: colleagues })).toBeVisible();
 
   await chooseAction(card, 'Send Installation');
   const sendDialog = page.getByRole('dialog', { name: 'INSTALLATION PROCESS' });
+  const sends: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/send-installation-form')) sends.push(request.url());
+  });
   await sendDialog.getByRole('button', { name: 'Yes' }).click();
   await expect(sendDialog.getByText('required*')).toBeVisible();
+  // An empty installation person sends nothing.
+  await page.waitForTimeout(300);
+  expect(sends).toEqual([]);
   await sendDialog.getByPlaceholder('Installation Person').fill('Vipul Chavda');
   await shot(page, 'installation-process');
   await sendDialog.getByRole('button', { name: 'Yes' }).click();

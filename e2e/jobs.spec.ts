@@ -257,3 +257,16 @@ test.describe('new complaint and AMC forms', () => {
     await expect(field(form, 'Company Name').locator('input')).toHaveValue('');
   });
 });
+
+test('leaving the new-job form by back reloads the list', async ({ page, service }) => {
+  const technician = await newTechnicianAtHome(page, service, 'Back Former');
+  const list = await openJobList(page, 'tarvik');
+  await expect(list.locator('.no-data')).toBeVisible();
+  await list.getByRole('button', { name: 'Add new job' }).click();
+  const form = await waitForRoute(page, FORMS.tarvik.route);
+  // Assigned from the office while the form is open: only a reload shows it.
+  await createJob(page.request, technician, { kind: 'tarvik', companyName: 'Assigned Meanwhile' });
+  await form.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, LISTS.tarvik.route);
+  await expect(companies(list)).toHaveText(['Assigned Meanwhile']);
+});

@@ -7,8 +7,10 @@
 //  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it;
 //  (d) a sales visit's Submit Report with a 12-megapixel card photo: time and PDF size;
 //  (e) the service report PDF generated in Chromium (time and size), and the report's
-//      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen.
-// `--only=size,paint,list,sales,report` picks some of them.
+//      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen;
+//  (f) the office console: Lighthouse accessibility of Today and Jobs, signed in as the demo
+//      dispatcher (its first-screen JavaScript is reported with (a)).
+// `--only=size,paint,list,sales,report,office` picks some of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -16,12 +18,14 @@ import lighthouse from 'lighthouse';
 import { findChromium } from './lib/chromium.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
+import { benchOfficeAccessibility } from './lib/officeBench.mjs';
 import { benchReportPdf, reportLibrariesStayLazy } from './lib/reportPdfBench.mjs';
 import { benchSalesPdf } from './lib/salesPdfBench.mjs';
 import { repoRoot, startService } from './lib/service.mjs';
 
 // The same build the service serves.
 const DIST = process.env.APP_DIST || path.join(repoRoot, 'app', 'dist');
+const OFFICE_DIST = process.env.OFFICE_DIST || path.join(repoRoot, 'office', 'dist');
 const JS_BUDGET_KB = 250;
 const FCP_BUDGET_MS = 1000;
 const LIGHTHOUSE_RUNS = 5;
@@ -30,13 +34,15 @@ const OVERALL_TIMEOUT_MS = 5 * 60_000;
 const kB = (bytes) => bytes / 1000;
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
 
-function reportSize() {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error('app/dist/index.html is missing: build the app first (npm run build -w app)');
+function reportSize(title, dist, base, workspace) {
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(
+      `${dist}/index.html is missing: build it first (npm run build -w ${workspace})`,
+    );
   }
-  const files = firstScreenScripts(DIST).sort((a, b) => b.gzip - a.gzip);
+  const files = firstScreenScripts(dist, { base }).sort((a, b) => b.gzip - a.gzip);
   const total = files.reduce((sum, file) => sum + file.gzip, 0);
-  console.log('\n(a) JavaScript the first screen needs (entry + static imports), gzip:');
+  console.log(`\n(a) JavaScript the ${title} first screen needs (entry + static imports), gzip:`);
   for (const file of files) {
     console.log(`    ${kB(file.gzip).toFixed(1).padStart(7)} kB  ${file.file}`);
   }
@@ -131,7 +137,13 @@ async function main() {
   const wanted = (part) => !only || only.includes(part);
   try {
     const verdicts = [];
-    if (wanted('size')) verdicts.push(['first-screen JavaScript', reportSize()]);
+    if (wanted('size')) {
+      verdicts.push(['first-screen JavaScript', reportSize("phone app's", DIST, '/', 'app')]);
+      verdicts.push([
+        'office first-screen JavaScript',
+        reportSize("office console's", OFFICE_DIST, '/office/', 'office'),
+      ]);
+    }
     if (wanted('paint')) verdicts.push(['first paint', await measureFirstPaint(cleanups)]);
     // The list and sales benches work on the demo technician's data.
     const demoService = async () => {
@@ -147,6 +159,12 @@ async function main() {
     if (wanted('report')) {
       verdicts.push(['report PDF', await benchReportPdf(cleanups)]);
       verdicts.push(['report libraries lazy', reportLibrariesStayLazy(DIST)]);
+    }
+    if (wanted('office')) {
+      verdicts.push([
+        'office accessibility',
+        await benchOfficeAccessibility(await demoService(), cleanups),
+      ]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1;

@@ -25,16 +25,19 @@ function staticImports(code, file) {
   return specifiers;
 }
 
-/** A reference from `fromFile` (a path under dist) to a local file under dist, or null. */
-function localTarget(reference, fromFile) {
+/**
+ * A reference from `fromFile` (a path under dist) to a local file under dist, or null. A build
+ * served under a path (`base`, e.g. "/office/") names its files from that path down.
+ */
+function localTarget(reference, fromFile, base = '/') {
   if (/^[a-z][a-z0-9+.-]*:/i.test(reference) || reference.startsWith('//')) return null;
-  const base = new URL(`file:///${fromFile}`);
-  const resolved = decodeURIComponent(new URL(reference, base).pathname.slice(1));
-  return resolved;
+  const from = new URL(`file://${base}${fromFile}`);
+  const resolved = decodeURIComponent(new URL(reference, from).pathname);
+  return resolved.startsWith(base) ? resolved.slice(base.length) : resolved.slice(1);
 }
 
 /** Each file the first screen loads, with its size and gzip size in bytes. */
-export function firstScreenScripts(distDir) {
+export function firstScreenScripts(distDir, { base = '/' } = {}) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const roots = [];
   for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
@@ -48,10 +51,12 @@ export function firstScreenScripts(distDir) {
     const href = /\bhref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
     if (href) roots.push(href);
   }
-  if (roots.length === 0) throw new Error('No module script in app/dist/index.html');
+  if (roots.length === 0) throw new Error(`No module script in ${distDir}/index.html`);
 
   const seen = new Set();
-  const queue = roots.map((reference) => localTarget(reference, 'index.html')).filter(Boolean);
+  const queue = roots
+    .map((reference) => localTarget(reference, 'index.html', base))
+    .filter(Boolean);
   const files = [];
   while (queue.length > 0) {
     const file = queue.shift();
@@ -62,7 +67,7 @@ export function firstScreenScripts(distDir) {
     const code = readFileSync(absolute);
     files.push({ file, bytes: code.length, gzip: gzipSync(code).length });
     for (const specifier of staticImports(code.toString('utf8'), file)) {
-      const target = localTarget(specifier, file);
+      const target = localTarget(specifier, file, base);
       if (target) queue.push(target);
     }
   }

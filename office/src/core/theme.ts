@@ -1,4 +1,4 @@
-import { createTheme, type MantineColorsTuple } from '@mantine/core';
+import { createTheme, type CSSVariablesResolver, type MantineColorsTuple } from '@mantine/core';
 
 // The brand red of the phone app, as a Mantine scale; shade 8 keeps white text above 4.5:1.
 const brand: MantineColorsTuple = [
@@ -20,4 +20,19 @@ export const theme = createTheme({
   colors: { brand },
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
   defaultRadius: 'sm',
+});
+
+/** Placeholders and the text of tinted labels dark enough to read (4.5:1 on their ground). */
+export const contrastVariables: CSSVariablesResolver = () => ({
+  variables: {},
+  light: {
+    '--mantine-color-placeholder': 'var(--mantine-color-gray-7)',
+    '--mantine-color-blue-light-color': '#0b4f8a',
+    '--mantine-color-orange-light-color': '#8a3a00',
+    '--mantine-color-yellow-light-color': '#6b4700',
+    '--mantine-color-green-light-color': '#1e6b2e',
+    '--mantine-color-gray-light-color': '#343a40',
+    '--mantine-color-red-light-color': '#a00000',
+  },
+  dark: {},
 });

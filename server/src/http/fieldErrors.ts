@@ -47,6 +47,9 @@ const labels: Record<string, string> = {
   upto_date: 'upto date',
   after: 'page',
   technicianId: 'technician',
+  fullName: 'full name',
+  fatherName: 'father name',
+  dob: 'date of birth',
 };
 
 export function fieldLabel(field: string): string {

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireOfficeSession } from './officeSession.js';
 import { officeJobRoutes } from './routes/jobs.js';
+import { officeMachineRoutes } from './routes/machines.js';
 import { officeReportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { technicianRoutes } from './routes/technicians.js';
 import { todayRoutes } from './routes/today.js';
+import { officeUserRoutes } from './routes/users.js';
 
 /** The office console's API: its own scope, opened by the office session cookie only. */
 export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -17,6 +19,8 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       technicianRoutes(office, ctx);
       officeJobRoutes(office, ctx);
       officeReportRoutes(office, ctx);
+      officeMachineRoutes(office, ctx);
+      officeUserRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

@@ -1,3 +1,4 @@
+import { decodePageCursor, encodePageCursor } from '../http/pageCursor.js';
 import { DATE_PATTERN, MAX_RECORD_ID, t, type Schema } from '../http/schema.js';
 
 /** A record number as the console sends it in a JSON body: a number. */
@@ -16,16 +17,47 @@ export const pageQueryFields = {
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 200;
 
-/** The page size asked for, within its bounds (answered 400 outside them). */
-export function pageLimit(limit: string | undefined): number | undefined {
-  if (limit === undefined) return DEFAULT_PAGE;
-  const value = Number(limit);
-  return value >= 1 && value <= MAX_PAGE ? value : undefined;
+/**
+ * The page size and where the page starts, from a list's query; a field message in `errors`
+ * for a size out of bounds or a cursor this service did not give.
+ */
+export function readPage<C>(
+  query: { limit?: string; cursor?: string },
+  decode: (text: string) => C | undefined,
+  errors: Record<string, string>,
+): { limit: number; after: C | undefined } {
+  const limit = query.limit === undefined ? DEFAULT_PAGE : Number(query.limit);
+  if (!(limit >= 1 && limit <= MAX_PAGE)) {
+    errors.limit = `The page size must be between 1 and ${MAX_PAGE}.`;
+  }
+  const after = query.cursor ? decode(query.cursor) : undefined;
+  if (query.cursor && after === undefined) {
+    errors.cursor = 'The page to continue after is not one this service gave.';
+  }
+  return { limit, after };
 }
 
-export const pageLimitMessage = `The page size must be between 1 and ${MAX_PAGE}.`;
-export const badCursorMessage = 'The page to continue after is not one this service gave.';
+/** A page read with one row more than asked for: the extra row says another page follows. */
+export function pageOf<T>(rows: T[], limit: number, cursorOf: (last: T) => unknown[]) {
+  const items = rows.slice(0, limit);
+  const last = items.at(-1);
+  return {
+    items,
+    nextCursor: rows.length > limit && last ? encodePageCursor(cursorOf(last)) : null,
+  };
+}
+
+/** A cursor holding the last row's id (lists newest first). */
+export function decodeIdCursor(text: string): number | undefined {
+  const [id] = decodePageCursor(text, 1) ?? [];
+  return isRecordNumber(id) ? id : undefined;
+}
 
 /** A record number in the path ("/jobs/:id"). */
 export type IdParams = { Params: { id: string } };
 export const idParams = t.object({ id: t.id() }, ['id']);
+
+/** A record number read back from a cursor. */
+export function isRecordNumber(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= MAX_RECORD_ID;
+}

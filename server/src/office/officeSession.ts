@@ -22,6 +22,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A request a screen makes by itself (a poll): it does not keep an idle session alive. */
     passive?: boolean;
+    /** Only an admin's session opens the route (checked before its input is). */
+    adminOnly?: boolean;
   }
 }
 
@@ -118,10 +120,9 @@ export async function requireOfficeSession(scope: FastifyInstance, ctx: AppConte
       session.expiresAt = now.getTime() + idleMs;
       await extendOfficeSession(ctx.db, hash, new Date(session.expiresAt));
     }
+    if (config.adminOnly && session.role !== 'admin') {
+      throw new HttpError(403, 'This needs an admin account.');
+    }
     request.officeUser = session;
   });
-}
-
-export function requireAdmin(request: FastifyRequest): void {
-  if (request.officeUser.role !== 'admin') throw new HttpError(403, 'This needs an admin account.');
 }

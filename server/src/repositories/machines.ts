@@ -11,7 +11,7 @@ export interface NewPart {
   tick_mark: string;
 }
 
-function machinesWithTechnician(db: Db) {
+export function machinesWithTechnician(db: Db) {
   return db
     .selectFrom('machines')
     .innerJoin('technicians', 'technicians.id', 'machines.technician_id')

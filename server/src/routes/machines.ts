@@ -16,6 +16,7 @@ import {
   partsByMachine,
   type MachineWithTechnician,
 } from '../repositories/machines.js';
+import { newDispatchMachine } from '../services/newMachine.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
 import {
   dispatchBody,
@@ -75,29 +76,16 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (body.date && !isCalendarDate(body.date)) {
         throw validationError({ date: 'The date is not a calendar date.' });
       }
-      const text = (value: string | undefined) => value ?? null;
+      const machine = newDispatchMachine(
+        body,
+        request.technicianId,
+        DISPATCHED,
+        ctx.now(),
+        ctx.config.businessTimeZone,
+        String(request.technicianId),
+      );
       return changeOnce(ctx, request, reply, { action: 'dispatch checklist' }, async (trx) => {
-        const id = await insertMachine(
-          trx,
-          {
-            technician_id: request.technicianId,
-            stage: 'dispatch',
-            pi_no: text(body.pi_no),
-            date: body.date || null,
-            model: text(body.model),
-            client_name: text(body.client_name),
-            hp: text(body.hp),
-            mobile: text(body.mobile),
-            dispatch_location: text(body.dispatch_location),
-            checked_person_name: text(body.checked_person_name),
-            supervisor_sign: text(body.supervisor_sign),
-            remark: text(body.remark),
-            status: DISPATCHED,
-            created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
-            created_by: String(request.technicianId),
-          },
-          body.parts ?? [],
-        );
+        const id = await insertMachine(trx, machine, body.parts ?? []);
         const answer = await answerWithMachine(trx, id, 'Machine Submit & Dispatch');
         return { ...answer, data: { ...answer.data, parts: await listParts(trx, id) } };
       });

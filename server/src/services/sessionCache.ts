@@ -29,6 +29,13 @@ export class SessionCache {
     this.entries.delete(token);
   }
 
+  /** Drops every token of a technician (disabled, or his password reset), here at once. */
+  forgetTechnician(technicianId: number): void {
+    for (const [token, entry] of this.entries) {
+      if (entry.technicianId === technicianId) this.entries.delete(token);
+    }
+  }
+
   set(token: string, technicianId: number, expiresAt: number, now: number): void {
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);

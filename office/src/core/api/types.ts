@@ -135,6 +135,8 @@ export interface TodayTechnician {
   phone: string | null;
   attendance: TodayAttendance | null;
   site: TodaySite | null;
+  /** Every site he is checked in at and not yet out of, latest first (newer services). */
+  sites?: TodaySite[];
   finishedToday: FinishedJob[];
 }
 

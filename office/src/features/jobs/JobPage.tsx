@@ -1,4 +1,4 @@
-import { Anchor, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
+import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 import type { JobDetail, JobReport } from '../../core/api/types';
@@ -9,7 +9,7 @@ import { QueryState } from '../../widgets/QueryState';
 import { ReassignControl } from '../../widgets/ReassignControl';
 import { Values } from '../../widgets/Values';
 import { useJob, useReassignJob } from './jobQueries';
-import { JobStatusBadge } from './JobsPage';
+import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
   const amcDates = Array.from({ length: 12 }, (_, i) => [
@@ -117,20 +117,24 @@ export function JobPage() {
               <ReassignControl current={data.job.technicianId} mutation={reassign} />
             </Paper>
           )}
-          <Group align="flex-start" grow>
-            <Paper withBorder p="md" maw={420}>
-              <Title order={2} size="h3" mb="sm">
-                Timeline
-              </Title>
-              <History entries={data.timeline} />
-            </Paper>
-            <Paper withBorder p="md">
-              <Title order={2} size="h3" mb="sm">
-                Reports
-              </Title>
-              <Reports reports={data.reports} />
-            </Paper>
-          </Group>
+          <Grid align="stretch">
+            <Grid.Col span={5}>
+              <Paper withBorder p="md" h="100%">
+                <Title order={2} size="h3" mb="sm">
+                  Timeline
+                </Title>
+                <History entries={data.timeline} />
+              </Paper>
+            </Grid.Col>
+            <Grid.Col span={7}>
+              <Paper withBorder p="md" h="100%">
+                <Title order={2} size="h3" mb="sm">
+                  Reports
+                </Title>
+                <Reports reports={data.reports} />
+              </Paper>
+            </Grid.Col>
+          </Grid>
         </>
       )}
     </Stack>

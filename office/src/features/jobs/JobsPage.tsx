@@ -1,4 +1,4 @@
-import { Anchor, Badge, Button, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Anchor, Button, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
 import { DatePickerInput } from '@mantine/dates';
 import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
@@ -9,26 +9,12 @@ import { useCursorPages } from '../../core/paging/cursorStack';
 import { CursorPager } from '../../widgets/CursorPager';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { QueryState } from '../../widgets/QueryState';
+import { JobStatusBadge } from './JobStatusBadge';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { MAX_TEXT, type JobFilters, type JobSortColumn } from './jobFilters';
 import { useJobList } from './jobQueries';
 import { NewJobModal } from './NewJobModal';
 import { useJobFilters } from './useJobFilters';
-
-const STATUS_COLORS: Record<JobStatus, string> = {
-  open: 'blue',
-  checkedIn: 'orange',
-  holding: 'yellow',
-  workDone: 'green',
-};
-
-export function JobStatusBadge({ status }: { status: JobStatus }) {
-  return (
-    <Badge color={STATUS_COLORS[status]} variant="light" autoContrast>
-      {JOB_STATUS_LABELS[status]}
-    </Badge>
-  );
-}
 
 const column = columnHelper<JobRow>();
 const columns: Columns<JobRow> = [
@@ -107,7 +93,7 @@ function Filters({
     <Group align="flex-end" gap="sm" role="search" aria-label="Filter the jobs">
       <TextInput
         label="Search"
-        description="Company, city, contact"
+        placeholder="Company, city or contact"
         value={text}
         maxLength={MAX_TEXT}
         onChange={(event) => {

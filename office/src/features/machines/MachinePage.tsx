@@ -1,4 +1,4 @@
-import { Anchor, Group, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
+import { Anchor, Grid, Group, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
 import { Link, useParams } from 'react-router';
 import { dateTimeOf } from '../../core/labels';
 import { History } from '../../widgets/History';
@@ -7,7 +7,7 @@ import { ReassignControl } from '../../widgets/ReassignControl';
 import { Values } from '../../widgets/Values';
 import { machineValues, PART_FIELDS } from './machineLabels';
 import { useMachine, useReassignMachine } from './machineQueries';
-import { StageBadge } from './MachinesPage';
+import { StageBadge } from './StageBadge';
 
 export function MachinePage() {
   const id = Number(useParams().id);
@@ -69,26 +69,30 @@ export function MachinePage() {
               </Table>
             )}
           </Paper>
-          <Group align="flex-start" grow>
-            <Paper withBorder p="md">
-              <Title order={2} size="h3" mb="sm">
-                Preventive dates
-              </Title>
-              <SimpleGrid component="ol" cols={3} spacing="xs" m={0} pl="md">
-                {data.machine.preventiveDates.map((day, index) => (
-                  <Text component="li" key={index} size="sm">
-                    {day ? dateTimeOf(day) : 'not set'}
-                  </Text>
-                ))}
-              </SimpleGrid>
-            </Paper>
-            <Paper withBorder p="md">
-              <Title order={2} size="h3" mb="sm">
-                Timeline
-              </Title>
-              <History entries={data.timeline} />
-            </Paper>
-          </Group>
+          <Grid align="stretch">
+            <Grid.Col span={5}>
+              <Paper withBorder p="md" h="100%">
+                <Title order={2} size="h3" mb="sm">
+                  Preventive dates
+                </Title>
+                <SimpleGrid component="ol" cols={3} spacing="xs" m={0} pl="md">
+                  {data.machine.preventiveDates.map((day, index) => (
+                    <Text component="li" key={index} size="sm">
+                      {day ? dateTimeOf(day) : 'not set'}
+                    </Text>
+                  ))}
+                </SimpleGrid>
+              </Paper>
+            </Grid.Col>
+            <Grid.Col span={7}>
+              <Paper withBorder p="md" h="100%">
+                <Title order={2} size="h3" mb="sm">
+                  Timeline
+                </Title>
+                <History entries={data.timeline} />
+              </Paper>
+            </Grid.Col>
+          </Grid>
         </>
       )}
     </Stack>

@@ -1,4 +1,4 @@
-import { Anchor, Badge, Button, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Anchor, Button, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
@@ -8,24 +8,10 @@ import { useCursorPages } from '../../core/paging/cursorStack';
 import { CursorPager } from '../../widgets/CursorPager';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { QueryState } from '../../widgets/QueryState';
+import { StageBadge } from './StageBadge';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { useMachineList, type MachineFilters } from './machineQueries';
 import { NewMachineModal } from './NewMachineModal';
-
-const STAGE_COLORS: Record<MachineStage, string> = {
-  dispatch: 'blue',
-  installation: 'orange',
-  holding: 'yellow',
-  installed: 'green',
-};
-
-export function StageBadge({ stage }: { stage: MachineStage }) {
-  return (
-    <Badge color={STAGE_COLORS[stage]} variant="light" autoContrast>
-      {MACHINE_STAGE_LABELS[stage]}
-    </Badge>
-  );
-}
 
 const column = columnHelper<Machine>();
 const columns: Columns<Machine> = [
@@ -91,7 +77,7 @@ export function MachinesPage() {
       <Group align="flex-end" role="search" aria-label="Filter the machines">
         <TextInput
           label="Search"
-          description="Client, PI No, model, mobile"
+          placeholder="Client, PI No, model or mobile"
           value={text}
           maxLength={100}
           onChange={(event) => {

@@ -1,6 +1,5 @@
 import {
   Anchor,
-  Badge,
   Button,
   Group,
   Modal,
@@ -21,6 +20,7 @@ import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { FormAlert } from '../../widgets/FormAlert';
 import { PasswordOnce } from '../../widgets/PasswordOnce';
 import { QueryState } from '../../widgets/QueryState';
+import { StatusBadge } from '../../widgets/StatusBadge';
 import {
   attendanceCsvUrl,
   emptyTechnician,
@@ -183,9 +183,9 @@ const technicianColumns = (onPassword: (shown: Shown) => void): Columns<Technici
   column.accessor('enabled', {
     header: 'Account',
     cell: ({ getValue }) => (
-      <Badge color={getValue() ? 'green' : 'gray'} variant="light" autoContrast>
+      <StatusBadge color={getValue() ? 'green' : 'gray'}>
         {getValue() ? 'Enabled' : 'Disabled'}
-      </Badge>
+      </StatusBadge>
     ),
   }),
   column.display({

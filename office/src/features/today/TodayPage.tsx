@@ -1,11 +1,12 @@
-import { Anchor, Badge, Group, Stack, Text, Title } from '@mantine/core';
+import { Anchor, Group, Stack, Text, Title } from '@mantine/core';
 import { Link } from 'react-router';
 import type { TodayTechnician } from '../../core/api/types';
 import { COMPANY_LABELS, dateTimeOf, timeOf } from '../../core/labels';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { MapLink } from '../../widgets/MapLink';
 import { QueryState } from '../../widgets/QueryState';
-import { useToday } from './todayQueries';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { openSites, useToday } from './todayQueries';
 
 const column = columnHelper<TodayTechnician>();
 
@@ -42,19 +43,23 @@ const columns: Columns<TodayTechnician> = [
     id: 'site',
     header: 'At site',
     cell: ({ row }) => {
-      const site = row.original.site;
-      if (!site) return <Text size="sm">—</Text>;
+      const sites = openSites(row.original);
+      if (sites.length === 0) return <Text size="sm">—</Text>;
       return (
-        <Stack gap={2}>
-          <Anchor component={Link} to={`/jobs/${site.jobId}`} size="sm" fw={600}>
-            {site.companyName || `Job ${site.jobId}`}
-          </Anchor>
-          <Text size="xs">
-            {site.catype} · {COMPANY_LABELS[site.company]} · {site.city}
-          </Text>
-          <Text size="xs">Checked in at site since {timeOf(site.checkInAt)}</Text>
-          {site.checkInAddress && <Text size="xs">{site.checkInAddress}</Text>}
-          <MapLink url={site.mapUrl} label="Site check-in on the map" />
+        <Stack gap="xs">
+          {sites.map((site) => (
+            <Stack gap={2} key={site.jobId}>
+              <Anchor component={Link} to={`/jobs/${site.jobId}`} size="sm" fw={600}>
+                {site.companyName || `Job ${site.jobId}`}
+              </Anchor>
+              <Text size="xs">
+                {site.catype} · {COMPANY_LABELS[site.company]} · {site.city}
+              </Text>
+              <Text size="xs">Checked in at site since {timeOf(site.checkInAt)}</Text>
+              {site.checkInAddress && <Text size="xs">{site.checkInAddress}</Text>}
+              <MapLink url={site.mapUrl} label="Site check-in on the map" />
+            </Stack>
+          ))}
         </Stack>
       );
     },
@@ -107,9 +112,9 @@ export function TodayPage() {
         {today.data && (
           <Group gap="xs">
             <Text size="sm">{dateTimeOf(today.data.day)}</Text>
-            <Badge variant="light" color={today.isError ? 'red' : 'green'}>
+            <StatusBadge color={today.isError ? 'red' : 'green'}>
               {today.isError ? 'Not updating' : 'Live'}
-            </Badge>
+            </StatusBadge>
           </Group>
         )}
       </Group>

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { Today } from '../../core/api/types';
+import type { Today, TodaySite, TodayTechnician } from '../../core/api/types';
 
 export const todayKey = ['today'] as const;
 const versionKey = ['todayVersion'] as const;
@@ -38,4 +38,9 @@ export function useToday() {
     staleTime: 0,
   });
   return today;
+}
+
+/** The sites a technician is checked in at and not yet out of, latest first. */
+export function openSites(technician: TodayTechnician): TodaySite[] {
+  return technician.sites ?? (technician.site ? [technician.site] : []);
 }

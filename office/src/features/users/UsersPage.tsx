@@ -1,4 +1,4 @@
-import { Badge, Button, Group, Paper, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Select, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMemo, useState, type FormEvent } from 'react';
 import type { OfficeUser, Role } from '../../core/api/types';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
@@ -6,6 +6,7 @@ import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { FormAlert } from '../../widgets/FormAlert';
 import { PasswordOnce } from '../../widgets/PasswordOnce';
 import { QueryState } from '../../widgets/QueryState';
+import { StatusBadge } from '../../widgets/StatusBadge';
 import { useOfficeUsers, useOfficeUserWrites, type NewUserValues } from './userQueries';
 
 type Shown = { who: string; password: string } | null;
@@ -122,9 +123,9 @@ const userColumns = (onPassword: (shown: Shown) => void): Columns<OfficeUser> =>
   column.accessor('enabled', {
     header: 'Account',
     cell: ({ getValue }) => (
-      <Badge color={getValue() ? 'green' : 'gray'} variant="light" autoContrast>
+      <StatusBadge color={getValue() ? 'green' : 'gray'}>
         {getValue() ? 'Enabled' : 'Disabled'}
-      </Badge>
+      </StatusBadge>
     ),
   }),
   column.display({

@@ -26,38 +26,6 @@ export function attendanceOfTechnician(
 }
 
 /**
- * The days in [fromDay, untilDay) of every technician (or one), by technician and day, as a
- * stream of rows: an export of a year of a large team never sits in memory whole.
- */
-export function streamAttendance(
-  db: Db,
-  range: { fromDay: string; untilDay: string; technicianId?: number },
-) {
-  let query = db
-    .selectFrom('attendance')
-    .innerJoin('technicians', 'technicians.id', 'attendance.technician_id')
-    .select([
-      'technicians.full_name',
-      'technicians.email',
-      'attendance.day',
-      'attendance.check_in_at',
-      'attendance.check_in_address',
-      'attendance.check_out_at',
-      'attendance.check_out_address',
-    ])
-    .where('attendance.day', '>=', range.fromDay)
-    .where('attendance.day', '<', range.untilDay);
-  if (range.technicianId !== undefined) {
-    query = query.where('attendance.technician_id', '=', range.technicianId);
-  }
-  return query
-    .orderBy('technicians.full_name')
-    .orderBy('attendance.technician_id')
-    .orderBy('attendance.day')
-    .stream(200);
-}
-
-/**
  * A number that changes with every change the Today screen shows: any job change (the job
  * lists' change counter), a check-in or check-out of the day, a technician added, disabled or
  * enabled. Read in one statement on whichever instance.

@@ -3,6 +3,7 @@ import type { Db } from '../../db/connect.js';
 import type { JobKind } from '../../db/schema.js';
 import { jobsWithReport, WORK_DONE } from '../../repositories/jobs.js';
 import type { JobStatus, JobWithTechnician } from '../jobViews.js';
+import { containsText } from './textSearch.js';
 
 /** Jobs with their technician's name: the office's view of every list. */
 export function jobsWithTechnician(db: Db) {
@@ -57,9 +58,6 @@ export function cursorOf(job: JobWithTechnician, sort: JobSort): JobCursor {
   return { value: sort === 'id' ? job.id : (job[sort] ?? ''), id: job.id };
 }
 
-const likePattern = (text: string) =>
-  `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-
 const empty = (column: string) =>
   sql<SqlBool>`(${sql.ref(column)} IS NULL OR ${sql.ref(column)} = '')`;
 
@@ -95,16 +93,11 @@ export function jobPageQuery(db: Db, page: JobPage) {
   if (filter.fromDay !== undefined) query = query.where('jobs.date', '>=', filter.fromDay);
   if (filter.untilDay !== undefined) query = query.where('jobs.date', '<', filter.untilDay);
   if (filter.text) {
-    const pattern = likePattern(filter.text);
-    const like = (column: string) =>
-      sql<SqlBool>`lower(coalesce(${sql.ref(column)}, '')) LIKE ${pattern} ESCAPE '\\'`;
-    query = query.where((eb) =>
-      eb.or([
-        like('jobs.companyName'),
-        like('jobs.city'),
-        like('jobs.contactPerson'),
-        like('jobs.contact'),
-      ]),
+    query = query.where(
+      containsText(
+        ['jobs.companyName', 'jobs.city', 'jobs.contactPerson', 'jobs.contact'],
+        filter.text,
+      ),
     );
   }
   const value = sortValue(sort);

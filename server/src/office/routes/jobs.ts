@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
-import { decodePageCursor, encodePageCursor } from '../../http/pageCursor.js';
-import { MAX_RECORD_ID, type Static } from '../../http/schema.js';
+import { decodePageCursor } from '../../http/pageCursor.js';
+import type { Static } from '../../http/schema.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
 import { listJobReports } from '../../repositories/jobReports.js';
@@ -18,13 +18,7 @@ import {
   type JobWithTechnician,
 } from '../jobViews.js';
 import { mapUrl } from '../mapLinks.js';
-import {
-  badCursorMessage,
-  idParams,
-  pageLimit,
-  pageLimitMessage,
-  type IdParams,
-} from '../officeSchemas.js';
+import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
 import { auditOf } from '../repositories/audit.js';
@@ -56,12 +50,10 @@ async function viewOf(ctx: AppContext, id: number) {
 
 function decodeJobCursor(text: string, sort: JobSort): JobCursor | undefined {
   const [value, id] = decodePageCursor(text, 2) ?? [];
-  if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > MAX_RECORD_ID) {
-    return undefined;
-  }
+  if (!isRecordNumber(id)) return undefined;
   // Only what a stored job can hold: the database refuses a NUL in text.
   const valueOk = sort === 'id' ? value === id : typeof value === 'string' && !value.includes('\0');
-  return valueOk ? { value: value as string | number, id: id as number } : undefined;
+  return valueOk ? { value: value as string | number, id } : undefined;
 }
 
 type AssignAudit = { technicianId: number; technicianName: string };
@@ -146,8 +138,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       const query = request.query;
       const sort = query.sort ?? 'id';
       const errors: Record<string, string> = {};
-      const limit = pageLimit(query.limit);
-      if (limit === undefined) errors.limit = pageLimitMessage;
+      const { limit, after } = readPage(query, (text) => decodeJobCursor(text, sort), errors);
       for (const key of ['from', 'to'] as const) {
         const value = query[key];
         if (value !== undefined && !isCalendarDate(value)) {
@@ -157,8 +148,6 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       if (!errors.from && !errors.to && query.from && query.to && query.from > query.to) {
         errors.to = 'The to date must not be before the from date.';
       }
-      const after = query.cursor ? decodeJobCursor(query.cursor, sort) : undefined;
-      if (query.cursor && after === undefined) errors.cursor = badCursorMessage;
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
       const jobs = await jobPageQuery(ctx.db, {
@@ -174,13 +163,12 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
         sort,
         descending: (query.order ?? 'desc') === 'desc',
         after,
-        limit: limit! + 1,
+        limit: limit + 1,
       }).execute();
-      const page = jobs.slice(0, limit);
-      const last = page.at(-1);
-      const nextCursor =
-        jobs.length > limit! && last ? encodePageCursor(Object.values(cursorOf(last, sort))) : null;
-      return { items: page.map(jobRow), nextCursor };
+      const { items, nextCursor } = pageOf(jobs, limit, (last) =>
+        Object.values(cursorOf(last, sort)),
+      );
+      return { items: items.map(jobRow), nextCursor };
     },
   );
 

@@ -1,7 +1,70 @@
+import { pipeline, Readable } from 'node:stream';
+import { stringify } from 'csv-stringify';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
-import { listTechnicians } from '../../repositories/technicians.js';
+import type { Db } from '../../db/connect.js';
+import type { TechnicianRow } from '../../db/schema.js';
+import { notFound, Refusal, validationError } from '../../http/errors.js';
+import { EMAIL_SHAPE } from '../../http/position.js';
+import { t, type Static } from '../../http/schema.js';
+import {
+  findTechnicianByEmail,
+  findTechnicianById,
+  insertTechnician,
+  listTechnicians,
+  setTechnicianEnabled,
+  setTechnicianPassword,
+} from '../../repositories/technicians.js';
+import { deleteTokensOf } from '../../repositories/tokens.js';
+import { hashPassword } from '../../services/passwords.js';
+import { isCalendarDate, nextDay } from '../../services/time.js';
+import { generatedPassword } from '../generatedPassword.js';
+import { dayText, idParams, type IdParams } from '../officeSchemas.js';
+import { auditedWrite, officeCreator } from '../officeWrites.js';
+import { attendanceOfTechnician } from '../repositories/attendanceDays.js';
 import { technicianView } from '../technicianView.js';
+
+const newTechnicianBody = t.object(
+  {
+    email: t.filled(254),
+    fullName: t.filled(150),
+    phone: t.text({ maxLength: 20 }),
+    designation: t.text({ maxLength: 100 }),
+    address: t.text({ maxLength: 500 }),
+    dob: t.text({ maxLength: 10 }),
+    fatherName: t.text({ maxLength: 150 }),
+    salary: t.text({ maxLength: 20 }),
+  },
+  ['email', 'fullName'],
+);
+const enabledBody = {
+  type: 'object',
+  properties: { enabled: { type: 'boolean' } },
+  required: ['enabled'],
+} as const;
+const monthQuery = t.object(
+  { month: t.text({ maxLength: 7, minLength: 1, pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' }) },
+  ['month'],
+);
+const exportQuery = t.object({ from: dayText(), to: dayText(), technicianId: t.id() }, [
+  'from',
+  'to',
+]);
+
+/** The longest export: a year, leap day included. */
+const MAX_EXPORT_DAYS = 366;
+
+const optional = (value: string | undefined) => (value?.trim() ? value.trim() : null);
+
+async function technicianOr404(db: Db, id: number): Promise<TechnicianRow> {
+  const technician = await findTechnicianById(db, id);
+  if (technician === undefined) throw notFound('Technician');
+  return technician;
+}
+
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) + 1;
+}
 
 export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void {
   // Every office user picks technicians (filters, assignment); enabled ones first.
@@ -12,4 +75,199 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
     );
     return { items: rows.map(technicianView) };
   });
+
+  office.post<{ Body: Static<typeof newTechnicianBody> }>(
+    '/technicians',
+    { schema: { body: newTechnicianBody }, config: { adminOnly: true } },
+    async (request) => {
+      const body = request.body;
+      const errors: Record<string, string> = {};
+      if (!EMAIL_SHAPE.test(body.email.trim())) {
+        errors.email = 'The email must be a valid e-mail address.';
+      }
+      if (body.dob && !isCalendarDate(body.dob))
+        errors.dob = 'The date of birth must be a date (yyyy-MM-dd).';
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+      const taken = () =>
+        validationError({ email: 'A technician with this e-mail exists already.' });
+      if (await findTechnicianByEmail(ctx.db, body.email)) throw taken();
+
+      const password = generatedPassword();
+      const passwordHash = await hashPassword(password);
+      let technician: TechnicianRow;
+      try {
+        technician = await auditedWrite(ctx, request, async (trx) => {
+          const row = await insertTechnician(trx, {
+            email: body.email.trim(),
+            password_hash: passwordHash,
+            full_name: body.fullName.trim(),
+            father_name: optional(body.fatherName),
+            phone: optional(body.phone),
+            dob: optional(body.dob),
+            degignation: optional(body.designation),
+            salary: optional(body.salary),
+            image: null,
+            address: optional(body.address),
+            is_enable: 1,
+            created_at: ctx.now().toISOString(),
+            created_by: officeCreator(request),
+          });
+          return {
+            result: row,
+            audit: {
+              action: 'technician.create',
+              entity: 'technician',
+              entityId: row.id,
+              before: null,
+              after: technicianView(row),
+            },
+          };
+        });
+      } catch (error) {
+        // Added by someone else a moment ago: the e-mail's unique key refused this one.
+        if (await findTechnicianByEmail(ctx.db, body.email)) throw taken();
+        throw error;
+      }
+      return { technician: technicianView(technician), password };
+    },
+  );
+
+  office.post<IdParams & { Body: { enabled: boolean } }>(
+    '/technicians/:id/enabled',
+    { schema: { params: idParams, body: enabledBody }, config: { adminOnly: true } },
+    async (request) => {
+      const technician = await technicianOr404(ctx.db, Number(request.params.id));
+      const enabled = request.body.enabled;
+      if ((technician.is_enable === 1) !== enabled) {
+        await auditedWrite(ctx, request, async (trx) => {
+          await setTechnicianEnabled(trx, technician.id, enabled);
+          // Disabled: his phone's sessions end now, not when they lapse.
+          if (!enabled) await deleteTokensOf(trx, technician.id);
+          return {
+            result: undefined,
+            audit: {
+              action: enabled ? 'technician.enable' : 'technician.disable',
+              entity: 'technician',
+              entityId: technician.id,
+              before: { enabled: !enabled },
+              after: { enabled },
+            },
+          };
+        });
+        ctx.sessions.forgetTechnician(technician.id);
+      }
+      return { technician: technicianView(await technicianOr404(ctx.db, technician.id)) };
+    },
+  );
+
+  office.post<IdParams>(
+    '/technicians/:id/password',
+    { schema: { params: idParams }, config: { adminOnly: true } },
+    async (request) => {
+      const technician = await technicianOr404(ctx.db, Number(request.params.id));
+      const password = generatedPassword();
+      const passwordHash = await hashPassword(password);
+      await auditedWrite(ctx, request, async (trx) => {
+        await setTechnicianPassword(trx, technician.id, passwordHash);
+        await deleteTokensOf(trx, technician.id);
+        return {
+          result: undefined,
+          audit: {
+            action: 'technician.password',
+            entity: 'technician',
+            entityId: technician.id,
+            before: null,
+            after: null,
+          },
+        };
+      });
+      ctx.sessions.forgetTechnician(technician.id);
+      return { technician: technicianView(technician), password };
+    },
+  );
+
+  office.get<IdParams & { Querystring: Static<typeof monthQuery> }>(
+    '/technicians/:id/attendance',
+    { schema: { params: idParams, querystring: monthQuery }, config: { adminOnly: true } },
+    async (request) => {
+      const technician = await technicianOr404(ctx.db, Number(request.params.id));
+      const { month } = request.query;
+      const [year, number] = month.split('-').map(Number) as [number, number];
+      const first = `${month}-01`;
+      const following = new Date(Date.UTC(year, number, 1)).toISOString().slice(0, 10);
+      const days = await attendanceOfTechnician(ctx.db, technician.id, first, following);
+      return {
+        technician: technicianView(technician),
+        month,
+        days: days.map((day) => ({
+          day: day.day,
+          checkInAt: day.check_in_at,
+          checkInAddress: day.check_in_address,
+          checkOutAt: day.check_out_at,
+          checkOutAddress: day.check_out_address,
+        })),
+      };
+    },
+  );
+
+  office.get<{ Querystring: Static<typeof exportQuery> }>(
+    '/attendance.csv',
+    { schema: { querystring: exportQuery }, config: { adminOnly: true } },
+    async (request, reply) => {
+      const { from, to, technicianId } = request.query;
+      const errors: Record<string, string> = {};
+      if (!isCalendarDate(from)) errors.from = 'The from date is not a calendar date.';
+      if (!isCalendarDate(to)) errors.to = 'The to date is not a calendar date.';
+      else if (!errors.from && to < from)
+        errors.to = 'The to date must not be before the from date.';
+      else if (!errors.from && daysBetween(from, to) > MAX_EXPORT_DAYS) {
+        errors.to = `An export covers at most ${MAX_EXPORT_DAYS} days.`;
+      }
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+      let technicians = (await listTechnicians(ctx.db)).sort(
+        (a, b) => a.full_name.localeCompare(b.full_name) || a.id - b.id,
+      );
+      if (technicianId !== undefined) {
+        technicians = technicians.filter((row) => row.id === Number(technicianId));
+        if (technicians.length === 0) throw new Refusal('There is no such technician.');
+      }
+      const until = nextDay(to);
+      // A technician at a time (a year of his days at most): the file is written as it is read.
+      async function* rows() {
+        for (const technician of technicians) {
+          for (const day of await attendanceOfTechnician(ctx.db, technician.id, from, until)) {
+            yield [
+              technician.full_name,
+              technician.email,
+              day.day,
+              day.check_in_at,
+              day.check_in_address,
+              day.check_out_at ?? '',
+              day.check_out_address ?? '',
+            ];
+          }
+        }
+      }
+      const csv = stringify({
+        header: true,
+        columns: [
+          'Technician',
+          'E-mail',
+          'Day',
+          'Check-in',
+          'Check-in address',
+          'Check-out',
+          'Check-out address',
+        ],
+      });
+      // A read failing halfway cuts the download short rather than ending it as if complete.
+      pipeline(Readable.from(rows()), csv, (error) => {
+        if (error) request.log.error({ err: error }, 'attendance export failed');
+      });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="attendance-${from}-to-${to}.csv"`)
+        .send(csv);
+    },
+  );
 }

@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { notFound, Refusal, validationError } from '../../http/errors.js';
+import type { Static } from '../../http/schema.js';
+import {
+  changeMachine,
+  findMachine,
+  insertMachine,
+  listParts,
+  partsByMachine,
+  type MachineWithTechnician,
+  type NewPart,
+} from '../../repositories/machines.js';
+import { newDispatchMachine, type DispatchFields } from '../../services/newMachine.js';
+import { isCalendarDate } from '../../services/time.js';
+import { assignBody } from './jobSchemas.js';
+import { HOLDING, machineView, WAITING_FOR_DISPATCH } from '../machineView.js';
+import { decodeIdCursor, idParams, pageOf, readPage, type IdParams } from '../officeSchemas.js';
+import { auditedWrite, officeCreator } from '../officeWrites.js';
+import { assignableTechnician, creatorName } from '../people.js';
+import { auditOf } from '../repositories/audit.js';
+import { machinePageQuery } from '../repositories/officeMachines.js';
+import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
+import { machineListQuery, newOfficeMachineBody } from './machineSchemas.js';
+
+type NewOfficeMachine = DispatchFields & { technicianId: number; parts?: NewPart[] };
+
+async function machineOr404(ctx: AppContext, id: number): Promise<MachineWithTechnician> {
+  const machine = await findMachine(ctx.db, id);
+  if (machine === undefined) throw notFound('Machine');
+  return machine;
+}
+
+async function viewOf(ctx: AppContext, machine: MachineWithTechnician) {
+  const [parts, name] = await Promise.all([
+    listParts(ctx.db, machine.id),
+    creatorName(ctx.db, machine.created_by),
+  ]);
+  return machineView(machine, parts, name);
+}
+
+type AssignAudit = { technicianId: number; technicianName: string };
+
+/** The machine's steps in the order its stages run; the record keeps only its last change's time. */
+async function timelineOf(ctx: AppContext, machine: MachineWithTechnician) {
+  const [audit, createdBy] = await Promise.all([
+    auditOf(ctx.db, 'machine', machine.id),
+    creatorName(ctx.db, machine.created_by),
+  ]);
+  const reassigned = audit.filter((row) => row.action === 'machine.assign');
+  const first = (reassigned[0]?.before as AssignAudit | undefined)?.technicianName;
+  const entries: TimelineEntry[] = [
+    entry({ at: machine.created_at, kind: 'created', text: 'Created for dispatch', by: createdBy }),
+    entry({
+      at: machine.created_at,
+      kind: 'assigned',
+      text: `Assigned to ${first ?? machine.full_name}`,
+      by: createdBy,
+    }),
+    ...reassigned.map((row) => {
+      const before = row.before as AssignAudit;
+      const after = row.after as AssignAudit;
+      return auditEntry(
+        row,
+        `Reassigned from ${before.technicianName} to ${after.technicianName}`,
+        'assigned',
+      );
+    }),
+  ];
+  const last = machine.modified_at;
+  if (machine.stage !== 'dispatch' && machine.installation_person) {
+    entries.push(
+      entry({
+        at: machine.stage === 'installation' && machine.status !== HOLDING ? last : null,
+        kind: 'sentForInstallation',
+        text: `Sent for installation: ${machine.installation_person}`,
+      }),
+    );
+  }
+  if (machine.stage === 'installation' && machine.status === HOLDING) {
+    entries.push(entry({ at: last, kind: 'holding', text: 'Installation on hold' }));
+  }
+  if (machine.stage === 'installed') {
+    entries.push(entry({ at: last, kind: 'installed', text: 'Installed' }));
+  }
+  return entries;
+}
+
+export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): void {
+  office.get<{ Querystring: Static<typeof machineListQuery> }>(
+    '/machines',
+    { schema: { querystring: machineListQuery } },
+    async (request) => {
+      const query = request.query;
+      const errors: Record<string, string> = {};
+      const { limit, after } = readPage(query, decodeIdCursor, errors);
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+
+      const machines = await machinePageQuery(ctx.db, {
+        step: query.stage,
+        technicianId: query.technicianId === undefined ? undefined : Number(query.technicianId),
+        text: query.q?.trim() || undefined,
+        beforeId: after,
+        limit: limit + 1,
+      }).execute();
+      const { items, nextCursor } = pageOf(machines, limit, (last) => [last.id]);
+      const parts = await partsByMachine(
+        ctx.db,
+        items.map((machine) => machine.id),
+      );
+      const names = new Map<string | null, string | null>();
+      for (const machine of items) {
+        if (!names.has(machine.created_by)) {
+          names.set(machine.created_by, await creatorName(ctx.db, machine.created_by));
+        }
+      }
+      return {
+        items: items.map((machine) =>
+          machineView(machine, parts.get(machine.id) ?? [], names.get(machine.created_by) ?? null),
+        ),
+        nextCursor,
+      };
+    },
+  );
+
+  office.post<{ Body: NewOfficeMachine }>(
+    '/machines',
+    { schema: { body: newOfficeMachineBody } },
+    async (request) => {
+      const body = request.body;
+      if (body.date && !isCalendarDate(body.date)) {
+        throw validationError({ date: 'The date is not a calendar date.' });
+      }
+      const technician = await assignableTechnician(ctx.db, body.technicianId);
+      const id = await auditedWrite(ctx, request, async (trx) => {
+        const machineId = await insertMachine(
+          trx,
+          newDispatchMachine(
+            body,
+            technician.id,
+            WAITING_FOR_DISPATCH,
+            ctx.now(),
+            ctx.config.businessTimeZone,
+            officeCreator(request),
+          ),
+          body.parts ?? [],
+        );
+        const created = await findMachine(trx, machineId);
+        return {
+          result: machineId,
+          audit: {
+            action: 'machine.create',
+            entity: 'machine',
+            entityId: machineId,
+            before: null,
+            after: { ...created!, parts: body.parts ?? [] },
+          },
+        };
+      });
+      return { machine: await viewOf(ctx, await machineOr404(ctx, id)) };
+    },
+  );
+
+  office.get<IdParams>('/machines/:id', { schema: { params: idParams } }, async (request) => {
+    const machine = await machineOr404(ctx, Number(request.params.id));
+    const [view, timeline] = await Promise.all([viewOf(ctx, machine), timelineOf(ctx, machine)]);
+    return { machine: view, timeline };
+  });
+
+  office.post<IdParams & { Body: Static<typeof assignBody> }>(
+    '/machines/:id/assign',
+    { schema: { params: idParams, body: assignBody } },
+    async (request) => {
+      const machine = await machineOr404(ctx, Number(request.params.id));
+      const refuseInstalled = (stage: string) => {
+        if (stage === 'installed') throw new Refusal('This machine is already installed.');
+      };
+      refuseInstalled(machine.stage);
+      const technician = await assignableTechnician(ctx.db, request.body.technicianId);
+      if (technician.id !== machine.technician_id) {
+        const moved = await auditedWrite(ctx, request, async (trx) => {
+          // Only while it is still in the stage it was read in: installed meanwhile, it stays.
+          const applied = await changeMachine(trx, machine.id, machine.stage, {
+            technician_id: technician.id,
+          });
+          if (!applied) return { result: false, audit: undefined };
+          return {
+            result: true,
+            audit: {
+              action: 'machine.assign',
+              entity: 'machine',
+              entityId: machine.id,
+              before: { technicianId: machine.technician_id, technicianName: machine.full_name },
+              after: { technicianId: technician.id, technicianName: technician.full_name },
+            },
+          };
+        });
+        if (!moved) {
+          const now = await machineOr404(ctx, machine.id);
+          refuseInstalled(now.stage);
+          throw new Refusal('This machine changed meanwhile. Reload it and try again.');
+        }
+      }
+      return { machine: await viewOf(ctx, await machineOr404(ctx, machine.id)) };
+    },
+  );
+}
