@@ -1,15 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { phoneDay, pickDay } from './support/datePicker';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { addFinishedJob, createJob, LISTS, openJobList, siteCheckInOf } from './support/jobs';
+import { choose, field, fillNewJob, FORMS } from './support/newJob';
 import { newTechnicianAtHome } from './support/signIn';
-
-type Kind = keyof typeof LISTS;
-
-const FORMS = {
-  tarvik: { route: '/addAmcMachineScreen', title: 'ADD NEW AMC (VORMEL)' },
-  other: { route: '/addOtherCompanyMachine', title: 'NEW COMPLAIN / AMC' },
-} as const;
 
 const companies = (list: Locator) =>
   list
@@ -23,37 +17,6 @@ const daysAgo = (days: number) => {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 11:00:00`;
 };
-
-const field = (form: Locator, label: string) =>
-  form.locator('.stepper-field', { has: form.page().getByText(label, { exact: true }) });
-
-async function fillNewJob(
-  page: Page,
-  form: Locator,
-  kind: Kind,
-  company: string,
-  contact = '9825012345',
-) {
-  if (kind === 'tarvik') await field(form, 'P.I.No.').locator('input').fill('PI-7001');
-  await field(form, 'Date').locator('input').click();
-  await pickDay(page);
-  await field(form, 'Machine Type').locator('input').click();
-  await page.getByRole('option', { name: 'ELGI' }).first().click();
-  await field(form, 'Make').locator('input').fill('ELGI');
-  await field(form, 'HP').locator('input').fill('30');
-  await field(form, 'Company Name').locator('input').fill(company);
-  await field(form, 'Address').locator('input').fill('Plot 12, Aji GIDC');
-  await field(form, 'City Name').locator('input').fill('Rajkot');
-  await field(form, 'Contact No.').locator('input').fill(contact);
-  await field(form, 'Email').locator('input').fill('plant@example.in');
-  await field(form, 'Contact Person').locator('input').fill('Kiran Joshi');
-  await field(form, 'Product Description').locator('input').fill('Screw compressor with dryer');
-}
-
-async function choose(page: Page, form: Locator, hint: string, entry: string) {
-  await form.getByRole('button', { name: hint }).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
-}
 
 test.describe('job lists', () => {
   test('both lists show their open jobs newest first, finished ones left out', async ({
