@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import './core/theme.css';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { keepAppShell } from './platform/capacitor/appShell';
 import { registerProviders } from './registry';
 import { knowsRoute } from './routes';
 import { commonUi, cropper } from './widgets/commonUi';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   cropper.attach(services.navigator);
   afterStartUp(() => void services.drafts.store.removeExpired().catch(() => undefined));
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
+  keepAppShell();
 }
 
 void main();

@@ -26,6 +26,7 @@ import type { Outbox } from './core/outbox/Outbox';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
 import type { HistoryProvider } from './features/history/HistoryProvider';
+import type { RowCodec } from './core/lists/KeptList';
 import type { Platform } from './platform/types';
 import type { MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
@@ -96,6 +97,14 @@ export function registerProviders(
   const chooseFromList = async (context: ScreenContext, items: readonly MultiSelectDialogItem[]) =>
     (await import('./widgets/MultiSelectDialog')).openMultiSelectDialog(context.navigator, items);
   const outbox = () => providers.load('OutboxProvider');
+  // The last answer of each list, kept on the phone for the technician who received it.
+  const keptList = async <T>(name: string, rows: RowCodec<T>) => {
+    const [{ KeptList }, { signedInTechnician }] = await Promise.all([
+      import('./core/lists/KeptList'),
+      import('./core/session/signedInTechnician'),
+    ]);
+    return new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
+  };
   const addMachine = async (origin: ListOrigin) => {
     const [{ AddMachineProvider }, sender] = await Promise.all([
       import('./features/jobs/AddMachineProvider'),
@@ -103,13 +112,19 @@ export function registerProviders(
     ]);
     return new AddMachineProvider(origin, sender, common, chooseFromList);
   };
-  const jobList = async (origin: ListOrigin) =>
-    new (await import('./features/jobs/MachineJobListProvider')).MachineJobListProvider(
-      origin,
-      await complaintRepository(),
-    );
+  const jobList = async (origin: ListOrigin, keptAs: string) => {
+    const { MachineJobListProvider, jobRows } =
+      await import('./features/jobs/MachineJobListProvider');
+    const [repository, kept] = await Promise.all([
+      complaintRepository(),
+      keptList(keptAs, jobRows),
+    ]);
+    return new MachineJobListProvider(origin, repository, kept);
+  };
+  const machineRows = async () =>
+    (await import('./features/dispatch/MachineListProvider')).machineRows;
   const history = async (kind: 'tarvik' | 'other') => {
-    const [{ HistoryProvider }, { HistoryRepository }] = await Promise.all([
+    const [{ HistoryProvider, searchRows }, { HistoryRepository }] = await Promise.all([
       import('./features/history/HistoryProvider'),
       import('./features/history/HistoryRepository'),
     ]);
@@ -118,6 +133,7 @@ export function registerProviders(
       new HistoryRepository(network(), urls, session),
       common,
       platform.files,
+      await keptList(`history-${kind}`, searchRows),
     );
   };
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
@@ -149,17 +165,23 @@ export function registerProviders(
       return new ComplainDetailProvider(session, common, openReportTypeDialog, sender);
     },
     InstallationProvider: async () => {
-      const [{ InstallationProvider }, { InstallationRepository }, sender] = await Promise.all([
-        import('./features/installation/InstallationProvider'),
-        import('./features/installation/InstallationRepository'),
-        outbox(),
-      ]);
-      return new InstallationProvider(new InstallationRepository(network(), urls), sender);
+      const [{ InstallationProvider }, { InstallationRepository }, sender, rows] =
+        await Promise.all([
+          import('./features/installation/InstallationProvider'),
+          import('./features/installation/InstallationRepository'),
+          outbox(),
+          machineRows(),
+        ]);
+      return new InstallationProvider(
+        new InstallationRepository(network(), urls),
+        sender,
+        await keptList('installation', rows),
+      );
     },
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
-    OtherCompanyMachineProvider: () => jobList('Other'),
-    ManageTarvikMachineProvider: () => jobList('Tarvik'),
+    OtherCompanyMachineProvider: () => jobList('Other', 'jobs-other'),
+    ManageTarvikMachineProvider: () => jobList('Tarvik', 'jobs-tarvik'),
     DispatchInpectionListProvider: async () => {
       const [{ DispatchInpectionListProvider }, sender] = await Promise.all([
         import('./features/dispatch/DispatchInpectionListProvider'),
@@ -170,13 +192,18 @@ export function registerProviders(
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: async () => {
-      const [{ MachineDispatchProvider }, { MachineDispatchRepository }, sender] =
+      const [{ MachineDispatchProvider }, { MachineDispatchRepository }, sender, rows] =
         await Promise.all([
           import('./features/dispatch/MachineDispatchProvider'),
           import('./features/dispatch/MachineDispatchRepository'),
           outbox(),
+          machineRows(),
         ]);
-      return new MachineDispatchProvider(new MachineDispatchRepository(network(), urls), sender);
+      return new MachineDispatchProvider(
+        new MachineDispatchRepository(network(), urls),
+        sender,
+        await keptList('dispatch', rows),
+      );
     },
     // One outbox for the run: the check-out forms send through it.
     OutboxProvider: async () =>

@@ -1,3 +1,4 @@
+import type { AriaAttributes } from 'react';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 
 // The icon element alone: the screens that draw icons need none of the UI toolkit's runtime.
@@ -16,9 +17,16 @@ export interface IconProps {
   /** An icon of `ionicons/icons` (an SVG data URL). */
   icon: string;
   className?: string;
-  'aria-hidden'?: boolean;
+  'aria-hidden'?: AriaAttributes['aria-hidden'];
 }
 
 export function Icon({ icon, className, 'aria-hidden': hidden }: IconProps) {
-  return <ion-icon icon={icon} className={className} aria-hidden={hidden} />;
+  // On a custom element React writes `true` as an empty attribute: spelled out instead.
+  return (
+    <ion-icon
+      icon={icon}
+      className={className}
+      aria-hidden={hidden === true || hidden === 'true' ? 'true' : undefined}
+    />
+  );
 }

@@ -112,7 +112,7 @@ export default function ProfileScreen() {
           <CommonButtonLoader color="#fff" />
         ) : (
           <>
-            <Icon icon={logOutOutline} aria-hidden />
+            <Icon icon={logOutOutline} aria-hidden="true" />
             <span>logout</span>
           </>
         )}
