@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the service's test suite against a throw-away PostgreSQL cluster, then two service
-# instances on one database of it with a technician's day walked across them.
+# instances on one database of it with a technician's day walked across them (files in the
+# database, then in a local S3 bucket), then one instance through restarts of the cluster.
 # Run as root on Debian (CI); installs postgresql when it is missing.
 set -euo pipefail
 
@@ -50,12 +51,22 @@ status=0
   # One test file at a time: the migrator reads every schema's tables, and a schema that
   # another file drops meanwhile fails that read.
   TEST_DATABASE_URL="$url" \
-    npm run test -w server -- --no-file-parallelism --exclude test/twoInstances.test.ts) || status=$?
+    npm run test -w server -- --no-file-parallelism \
+      --exclude test/twoInstances.test.ts --exclude test/databaseRestart.test.ts) || status=$?
 
 if [[ $status -eq 0 ]]; then
-  echo "Two service instances on one PostgreSQL database"
+  echo "Two service instances on one PostgreSQL database, files in it and in an S3 bucket"
   (cd "$repo_root" &&
     TEST_DATABASE_URL="$url" npm run test -w server -- test/twoInstances.test.ts) || status=$?
+fi
+
+if [[ $status -eq 0 ]]; then
+  # Last: it restarts and stops the cluster under a running service.
+  echo "One service instance through PostgreSQL restarts"
+  (cd "$repo_root" &&
+    TEST_DATABASE_URL="$url" TEST_PG_BIN="$pg_bin" TEST_PG_DATA="$data_dir" \
+      TEST_PG_LOG="$work_dir/server.log" \
+      npm run test -w server -- test/databaseRestart.test.ts) || status=$?
 fi
 
 if [[ $status -ne 0 ]]; then

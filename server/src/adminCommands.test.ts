@@ -20,9 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function admin(args: string[], password = 'Operator#2026') {
+async function admin(args: string[], password = 'Operator#2026', config = t.config) {
   const lines: string[] = [];
-  await runAdmin(args, t.config, {
+  await runAdmin(args, config, {
     out: (line) => lines.push(line),
     readPassword: async () => password,
   });
@@ -234,6 +234,26 @@ describe('backup', () => {
       await expect(admin(['backup', target])).rejects.toThrow(/exists already/);
     },
   );
+
+  it('copies the database alone when the files are in a bucket', async () => {
+    const s3Store = {
+      endpoint: undefined,
+      bucket: 'vormel-files',
+      region: 'us-east-1',
+      credentials: undefined,
+    };
+    const target = path.join(t.config.dataDir, 'bucket-backups', 'vormel.db');
+    const run = admin(['backup', target], undefined, { ...t.config, s3Store });
+    if (usesPostgres) {
+      await expect(run).rejects.toThrow(/pg_dump\. The files are in the bucket vormel-files/);
+      return;
+    }
+    const out = await run;
+    expect(out).toBe(
+      `Database copied to ${target}\nThe files are in the bucket vormel-files: keep them with its versioning or replication.`,
+    );
+    expect(fs.readdirSync(path.dirname(target))).toEqual(['vormel.db']);
+  });
 
   it.runIf(usesPostgres)('points to pg_dump with PostgreSQL', async () => {
     await expect(admin(['backup', '/tmp/never-written.db'])).rejects.toThrow(/pg_dump/);

@@ -8,6 +8,10 @@ export interface ServiceProcess {
   /** "http://127.0.0.1:<port>" */
   url: string;
   pid: number;
+  /** What it printed so far. */
+  output(): string;
+  /** Whether it is still running. */
+  running(): boolean;
   /** Stops it with SIGTERM, as a process manager would, and waits for the exit. */
   stop(): Promise<void>;
 }
@@ -34,6 +38,8 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       resolve({
         url: listening[1]!,
         pid: child.pid!,
+        output: () => output,
+        running: () => child.exitCode === null && child.signalCode === null,
         async stop() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           await exited;

@@ -16,11 +16,17 @@ import {
   testDatabaseUrl,
   usesPostgres,
 } from './harness.js';
+import { startS3Server, type TestS3 } from './s3Server.js';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess.js';
 
 // Two service processes on one PostgreSQL database, each with a data directory of its own:
-// what two machines behind a load balancer are. One technician's day moves between them.
-describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () => {
+// what two machines behind a load balancer are. One technician's day moves between them,
+// with the files in the database and in an S3 bucket.
+describe.skipIf(!usesPostgres).each([
+  { store: 'the database', s3: false },
+  { store: 'an S3 bucket', s3: true },
+])('two instances on one PostgreSQL database, files in $store', ({ s3 }) => {
+  let bucket: TestS3 | undefined;
   let schema: Awaited<ReturnType<typeof freshSchema>>;
   let a: ServiceProcess;
   let b: ServiceProcess;
@@ -33,6 +39,7 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
 
   beforeAll(async () => {
     schema = await freshSchema();
+    bucket = s3 ? await startS3Server() : undefined;
     const env = (name: string) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vormel-${name}-`));
       dirs.push(dir);
@@ -46,6 +53,7 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
         // Past 20 failures its checks are paced; short figures keep the flood within a test.
         LOGIN_SLOW_CHECK_INTERVAL_SECONDS: '0.5',
         LOGIN_SLOW_MAX_WAIT_SECONDS: '2',
+        ...bucket?.env,
       };
     };
     // Started together, as a deployment starts them: the migrations run once.
@@ -81,6 +89,7 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     await Promise.all([a?.stop(), b?.stop()]);
     await db?.destroy();
     await schema?.drop();
+    await bucket?.close();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -165,6 +174,11 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     expect(Buffer.from(await served.arrayBuffer()).equals(changed)).toBe(true);
     expect((await fetch(`${b.url}/profile-images/${first}`)).status).toBe(404);
 
+    if (bucket) {
+      expect(await bucket.keys()).toEqual(
+        [`reports/${reportFile}`, `profile-images/${second}`].sort(),
+      );
+    }
     // Nothing of it is on either machine's disk.
     for (const dir of dirs) {
       expect(fs.readdirSync(dir).sort()).toEqual(['incoming']);
@@ -231,34 +245,38 @@ describe.skipIf(!usesPostgres)('two instances on one PostgreSQL database', () =>
     expect(((await blocked.json()) as { message: string }).message).toMatch(/Too many failed/);
   });
 
-  it('takes a guessing flood split over both without an error, counting every failed check once', async () => {
-    const flooded = 'flooded@vormel.in';
-    await insertTechnician(
-      db,
-      technicianRow({
-        email: flooded,
-        password_hash: await hashPassword(password),
-        full_name: 'Flooded Account',
-      }),
-    );
-    const guesses = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        fetch(api(i % 2 === 0 ? a : b, 'login'), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.20.${i % 20}.1` },
-          body: JSON.stringify({ email: flooded, password: `guess-${i}` }),
+  // Sign-ins touch no file: once is enough.
+  it.skipIf(s3)(
+    'takes a guessing flood split over both without an error, counting every failed check once',
+    async () => {
+      const flooded = 'flooded@vormel.in';
+      await insertTechnician(
+        db,
+        technicianRow({
+          email: flooded,
+          password_hash: await hashPassword(password),
+          full_name: 'Flooded Account',
         }),
-      ),
-    );
-    const statuses = guesses.map((res) => res.status);
-    expect(statuses.filter((status) => ![400, 429].includes(status))).toEqual([]);
-    // Twenty before the slowing starts, then one a slot: most of the rest are turned away.
-    expect(statuses.filter((status) => status === 400).length).toBeLessThan(40);
-    const counted = await db
-      .selectFrom('login_failures')
-      .select(['subject', 'failures'])
-      .where('subject', '=', `email:${flooded}`)
-      .executeTakeFirst();
-    expect(counted?.failures).toBe(statuses.filter((status) => status === 400).length);
-  });
+      );
+      const guesses = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          fetch(api(i % 2 === 0 ? a : b, 'login'), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.20.${i % 20}.1` },
+            body: JSON.stringify({ email: flooded, password: `guess-${i}` }),
+          }),
+        ),
+      );
+      const statuses = guesses.map((res) => res.status);
+      expect(statuses.filter((status) => ![400, 429].includes(status))).toEqual([]);
+      // Twenty before the slowing starts, then one a slot: most of the rest are turned away.
+      expect(statuses.filter((status) => status === 400).length).toBeLessThan(40);
+      const counted = await db
+        .selectFrom('login_failures')
+        .select(['subject', 'failures'])
+        .where('subject', '=', `email:${flooded}`)
+        .executeTakeFirst();
+      expect(counted?.failures).toBe(statuses.filter((status) => status === 400).length);
+    },
+  );
 });
