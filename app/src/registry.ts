@@ -14,7 +14,14 @@ import { AuthRepository } from './features/auth/AuthRepository';
 import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
 import { AddMachineProvider } from './features/jobs/AddMachineProvider';
 import { ComplaintRepository } from './features/jobs/ComplaintRepository';
-import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
+import {
+  jobRows,
+  MachineJobListProvider,
+  type ListOrigin,
+} from './features/jobs/MachineJobListProvider';
+import { machineRows } from './features/dispatch/MachineListProvider';
+import { KeptList, type RowCodec } from './core/lists/KeptList';
+import { signedInTechnician } from './core/session/signedInTechnician';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
@@ -93,6 +100,9 @@ export function registerProviders(
     new AddMachineProvider(origin, outbox(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  // The last answer of each list, kept on the phone for the technician who received it.
+  const keptList = <T>(name: string, rows: RowCodec<T>) =>
+    new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
   let outboxInstance: Outbox | undefined;
   // One outbox for the run: the check-out forms send through it.
   const outbox = (): Outbox =>
@@ -121,16 +131,27 @@ export function registerProviders(
     ComplainDetailProvider: () =>
       new ComplainDetailProvider(session, common, openReportTypeDialog, outbox()),
     InstallationProvider: () =>
-      new InstallationProvider(new InstallationRepository(network(), urls), outbox()),
+      new InstallationProvider(
+        new InstallationRepository(network(), urls),
+        outbox(),
+        keptList('installation', machineRows),
+      ),
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
-    OtherCompanyMachineProvider: () => new MachineJobListProvider('Other', complaintRepository()),
-    ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
+    OtherCompanyMachineProvider: () =>
+      new MachineJobListProvider('Other', complaintRepository(), keptList('jobs-other', jobRows)),
+    ManageTarvikMachineProvider: () =>
+      new MachineJobListProvider('Tarvik', complaintRepository(), keptList('jobs-tarvik', jobRows)),
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(outbox(), session, common),
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
-    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository(), outbox()),
+    MachineDispatchProvider: () =>
+      new MachineDispatchProvider(
+        dispatchRepository(),
+        outbox(),
+        keptList('dispatch', machineRows),
+      ),
     OutboxProvider: outbox,
     ComplaintSalesDetailProvider: () => new ComplaintSalesDetailProvider(outbox(), common),
   });

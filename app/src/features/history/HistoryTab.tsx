@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { formatAppDate } from '../../core/dates';
 import { useScreenContext } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
 import { useProvider } from '../../registry';
@@ -27,7 +28,7 @@ function HistoryCard({ entry, index, provider }: CardProps) {
       className="history-card"
       role="button"
       tabIndex={0}
-      aria-label={`Open the report of job ${entry.job.id ?? ''}`}
+      aria-label={`Open the report of ${entry.job.companyName ?? `job ${entry.job.id ?? ''}`}, ${entry.job.date ? formatAppDate(entry.job.date) : 'no date'}`}
       aria-busy={opening || undefined}
       onClick={open}
       onKeyDown={(event) => {
