@@ -504,4 +504,15 @@ describe('Outbox', () => {
     expect(small.count).toBe(1);
     small.dispose();
   });
+
+  it('keeps what waits past fourteen days: only sending or the technician removes it', async () => {
+    const first = setup();
+    first.platform.online = false;
+    await first.outbox.submit(first.context, first.request('9'));
+    first.outbox.dispose();
+    const later = new Outbox(first.deps({ now: () => Date.now() + 15 * 24 * 3600_000 }));
+    await later.refresh();
+    expect(later.items).toMatchObject([{ subject: 'job/9', state: 'waiting' }]);
+    later.dispose();
+  });
 });
