@@ -501,6 +501,10 @@ describe('Outbox', () => {
     });
     const went = await small.submit(t.context, t.request('4'));
     expect(went).toMatchObject({ queued: false, outcome: { ok: true } });
+    // Never past a change of its own job that still waits.
+    const behind = await small.submit(t.context, t.request('1'));
+    expect(behind).toMatchObject({ queued: false, outcome: { failure: { message: STORE_FULL } } });
+    expect(t.sent.map((s) => s.fields.id)).toEqual(['3', '4']);
     expect(small.count).toBe(1);
     small.dispose();
   });
