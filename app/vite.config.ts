@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from './src/core/configDefaults.ts';
 import { paintSplashFirst, precompress, splashTagline } from './vite/startupPlugins.ts';
 
@@ -12,6 +13,31 @@ export default defineConfig(({ mode }) => {
       splashTagline(env.VITE_TAGLINE || configDefaults.tagline),
       paintSplashFirst(),
       precompress(),
+      // The browser build opens without signal like the installed app: the built files are
+      // precached; the service's answers never are (they pass the worker untouched).
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2}'],
+          // The PDF renderer's worker and the report fonts are needed on site too.
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [
+            /^\/mobileAppApi\//,
+            /^\/health/,
+            /^\/office\//,
+            /^\/profile-images\//,
+            /^\/maps\//,
+          ],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          // A new build takes over at once; the page running keeps its files until the next start.
+          skipWaiting: true,
+          clientsClaim: true,
+        },
+      }),
     ],
     base: './',
     build: {

@@ -1,15 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { phoneDay, pickDay } from './support/datePicker';
-import { expect, test, TEST_POSITION, waitForRoute } from './support/fixtures';
+import { expect, test, waitForRoute } from './support/fixtures';
 import { addFinishedJob, createJob, LISTS, openJobList, siteCheckInOf } from './support/jobs';
+import { choose, field, fillNewJob, FORMS } from './support/newJob';
 import { newTechnicianAtHome } from './support/signIn';
-
-type Kind = keyof typeof LISTS;
-
-const FORMS = {
-  tarvik: { route: '/addAmcMachineScreen', title: 'ADD NEW AMC (VORMEL)' },
-  other: { route: '/addOtherCompanyMachine', title: 'NEW COMPLAIN / AMC' },
-} as const;
 
 const companies = (list: Locator) =>
   list
@@ -23,37 +17,6 @@ const daysAgo = (days: number) => {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 11:00:00`;
 };
-
-const field = (form: Locator, label: string) =>
-  form.locator('.stepper-field', { has: form.page().getByText(label, { exact: true }) });
-
-async function fillNewJob(
-  page: Page,
-  form: Locator,
-  kind: Kind,
-  company: string,
-  contact = '9825012345',
-) {
-  if (kind === 'tarvik') await field(form, 'P.I.No.').locator('input').fill('PI-7001');
-  await field(form, 'Date').locator('input').click();
-  await pickDay(page);
-  await field(form, 'Machine Type').locator('input').click();
-  await page.getByRole('option', { name: 'ELGI' }).first().click();
-  await field(form, 'Make').locator('input').fill('ELGI');
-  await field(form, 'HP').locator('input').fill('30');
-  await field(form, 'Company Name').locator('input').fill(company);
-  await field(form, 'Address').locator('input').fill('Plot 12, Aji GIDC');
-  await field(form, 'City Name').locator('input').fill('Rajkot');
-  await field(form, 'Contact No.').locator('input').fill(contact);
-  await field(form, 'Email').locator('input').fill('plant@example.in');
-  await field(form, 'Contact Person').locator('input').fill('Kiran Joshi');
-  await field(form, 'Product Description').locator('input').fill('Screw compressor with dryer');
-}
-
-async function choose(page: Page, form: Locator, hint: string, entry: string) {
-  await form.getByRole('button', { name: hint }).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
-}
 
 test.describe('job lists', () => {
   test('both lists show their open jobs newest first, finished ones left out', async ({
@@ -92,6 +55,8 @@ test.describe('job lists', () => {
     }) => {
       const technician = await newTechnicianAtHome(page, service, `Site ${kind}`);
       const id = await createJob(request, technician, { kind, companyName: 'Site Works' });
+      // At a plant in Pune, far from the company's home town.
+      await page.context().setGeolocation({ latitude: 18.52, longitude: 73.86, accuracy: 10 });
       const list = await openJobList(page, kind);
       const card = list.locator(`[data-job-id="${id}"]`);
       await card.getByRole('button', { name: 'Proceed' }).click();
@@ -102,22 +67,17 @@ test.describe('job lists', () => {
       const body = (await checkInSent).postDataJSON();
       await waitForRoute(page, '/complainDetailScreen');
 
-      const geocoded = await (
-        await page.request.get(
-          `/maps/api/geocode/json?latlng=${TEST_POSITION.latitude},${TEST_POSITION.longitude}&key=`,
-        )
-      ).json();
-      const address = geocoded.results[0].formatted_address as string;
+      const address = 'Near Pune, Maharashtra, India';
       expect(body).toEqual({
         id,
-        latitude: `${TEST_POSITION.latitude}#${TEST_POSITION.longitude}`,
+        latitude: '18.52#73.86',
         longitude: address,
         checkIn: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
         submission_id: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/),
       });
       expect(siteCheckInOf(service, id)).toEqual({
         checkIn: body.checkIn,
-        check_in_location: '23.0225#72.5714',
+        check_in_location: '18.52#73.86',
         check_in_address: address,
       });
 

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import './core/theme.css';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { keepAppShell } from './platform/capacitor/appShell';
 import { registerProviders } from './registry';
 import { knowsRoute } from './routes';
 import { commonUi, cropper } from './widgets/commonUi';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   cropper.attach(services.navigator);
   void services.drafts.store.removeExpired().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
+  keepAppShell();
 }
 
 void main();

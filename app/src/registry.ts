@@ -14,7 +14,14 @@ import { AuthRepository } from './features/auth/AuthRepository';
 import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
 import { AddMachineProvider } from './features/jobs/AddMachineProvider';
 import { ComplaintRepository } from './features/jobs/ComplaintRepository';
-import { MachineJobListProvider, type ListOrigin } from './features/jobs/MachineJobListProvider';
+import {
+  jobRows,
+  MachineJobListProvider,
+  type ListOrigin,
+} from './features/jobs/MachineJobListProvider';
+import { machineRows } from './features/dispatch/MachineListProvider';
+import { KeptList, type RowCodec } from './core/lists/KeptList';
+import { signedInTechnician } from './core/session/signedInTechnician';
 import { PermissionProvider } from './features/permission/PermissionProvider';
 import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
 import { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
@@ -30,7 +37,7 @@ import { createOutbox } from './features/outbox/createOutbox';
 import type { Outbox } from './core/outbox/Outbox';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
-import { HistoryProvider } from './features/history/HistoryProvider';
+import { HistoryProvider, searchRows } from './features/history/HistoryProvider';
 import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
@@ -93,6 +100,9 @@ export function registerProviders(
     new AddMachineProvider(origin, outbox(), common, chooseFromList);
   const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  // The last answer of each list, kept on the phone for the technician who received it.
+  const keptList = <T>(name: string, rows: RowCodec<T>) =>
+    new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
   let outboxInstance: Outbox | undefined;
   // One outbox for the run: the check-out forms send through it.
   const outbox = (): Outbox =>
@@ -111,6 +121,7 @@ export function registerProviders(
       new HistoryRepository(network(), urls, session),
       common,
       platform.files,
+      keptList(`history-${kind}`, searchRows),
     );
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
@@ -121,16 +132,27 @@ export function registerProviders(
     ComplainDetailProvider: () =>
       new ComplainDetailProvider(session, common, openReportTypeDialog, outbox()),
     InstallationProvider: () =>
-      new InstallationProvider(new InstallationRepository(network(), urls), outbox()),
+      new InstallationProvider(
+        new InstallationRepository(network(), urls),
+        outbox(),
+        keptList('installation', machineRows),
+      ),
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
-    OtherCompanyMachineProvider: () => new MachineJobListProvider('Other', complaintRepository()),
-    ManageTarvikMachineProvider: () => new MachineJobListProvider('Tarvik', complaintRepository()),
+    OtherCompanyMachineProvider: () =>
+      new MachineJobListProvider('Other', complaintRepository(), keptList('jobs-other', jobRows)),
+    ManageTarvikMachineProvider: () =>
+      new MachineJobListProvider('Tarvik', complaintRepository(), keptList('jobs-tarvik', jobRows)),
     DispatchInpectionListProvider: () =>
       new DispatchInpectionListProvider(outbox(), session, common),
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
-    MachineDispatchProvider: () => new MachineDispatchProvider(dispatchRepository(), outbox()),
+    MachineDispatchProvider: () =>
+      new MachineDispatchProvider(
+        dispatchRepository(),
+        outbox(),
+        keptList('dispatch', machineRows),
+      ),
     OutboxProvider: outbox,
     ComplaintSalesDetailProvider: () => new ComplaintSalesDetailProvider(outbox(), common),
   });

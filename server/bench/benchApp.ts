@@ -11,8 +11,11 @@ import { technicianRow } from '../test/harness.js';
 
 export async function startBenchApp(): Promise<{ app: FastifyInstance; dataDir: string }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
+  const config = loadConfig({});
   const app = await buildApp({
-    ...loadConfig({}),
+    ...config,
+    // The whole load comes from one address, the loopback.
+    http: { ...config.http, maxConnectionsPerAddress: config.http.maxConnections },
     dataDir,
     databaseUrl: undefined,
     port: 0,

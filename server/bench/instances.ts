@@ -37,7 +37,13 @@ const instances: ServiceProcess[] = [];
 const instance = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vormel-bench-instance-'));
   dirs.push(dir);
-  return startServiceProcess({ DATA_DIR: dir, DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema });
+  return startServiceProcess({
+    DATA_DIR: dir,
+    DATABASE_URL: databaseUrl,
+    DATABASE_SCHEMA: schema,
+    // The whole load comes from one address, the loopback.
+    MAX_CONNECTIONS_PER_ADDRESS: '512',
+  });
 };
 
 try {

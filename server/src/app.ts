@@ -28,6 +28,7 @@ import { profileImageRoutes } from './routes/profileImages.js';
 import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
+import { Geocoder } from './services/geocoder.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { SWEEP_EVERY_MS, sweepOrphans } from './services/orphanSweep.js';
@@ -129,6 +130,7 @@ export async function buildApp(
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
+    geocoder: new Geocoder(config.geocoding, now, app.log),
   };
   app.decorate('ctx', ctx);
 
@@ -140,8 +142,11 @@ export async function buildApp(
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
-  geocodeRoutes(app);
   profileImageRoutes(app, ctx);
+  await app.register(async (scope) => {
+    requireSignIn(scope, ctx);
+    geocodeRoutes(scope, ctx);
+  });
 
   await app.register(
     async (api) => {

@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import type { SqliteFileWatch } from './db/sqliteFile.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
+import type { Geocoder } from './services/geocoder.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { LoginGuard } from './services/loginGuard.js';
@@ -30,4 +31,5 @@ export interface AppContext {
   sessions: SessionCache;
   /** Job list answers by technician and kind. */
   jobLists: ListCache;
+  geocoder: Geocoder;
 }

@@ -15,6 +15,9 @@ import { FakeApi } from './fakeApi';
 export const TEST_URLS = remoteUrls('http://service.test/mobileAppApi/');
 
 /** The app's services over the fake platform and a fake service, for state-holder tests. */
+import { KeptList, type RowCodec } from '../core/lists/KeptList';
+import { signedInTechnician } from '../core/session/signedInTechnician';
+
 export function createHarness(now: () => Date = () => new Date()) {
   const platform = new FakePlatform();
   const preferences = new LocalPreferences(platform.preferences);
@@ -22,7 +25,7 @@ export function createHarness(now: () => Date = () => new Date()) {
   const ui: CommonUi = { showPopUp: () => undefined, pickDate: async () => null };
   const common = new CommonFunctions(
     platform,
-    { geocodingUrl: 'http://geo.test/maps/api/geocode/json', geocodingKey: 'KEY' },
+    { geocodingUrl: 'http://geo.test/maps/api/geocode/json' },
     ui,
     session,
     now,
@@ -41,7 +44,11 @@ export function createHarness(now: () => Date = () => new Date()) {
     urls: TEST_URLS,
   });
   snackbars.hide();
+  /** A list kept on the fake phone for whoever is signed in. */
+  const keptList = <T>(name: string, rows: RowCodec<T>) =>
+    new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
   return {
+    keptList,
     platform,
     preferences,
     session,

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -294,14 +295,24 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
       for (const address of flooders) {
         expect((await loginAt(own.app, guess, address)).statusCode).toBe(400);
       }
+      // A dozen addresses new to the account: their first tries go at once, checked or not,
+      // and cannot come back as first tries to crowd out the technician's.
+      const fresh = Array.from({ length: 12 }, (_, i) => `10.41.0.${i + 1}`);
+      const firstTries = await Promise.all(
+        fresh.map((address, i) => loginAt(i % 2 === 0 ? own.app : peer, guess, address)),
+      );
+      expect(firstTries.filter((res) => res.statusCode === 400).length).toBeLessThanOrEqual(4);
+      expect(firstTries.filter((res) => res.statusCode === 429).length).toBeGreaterThan(0);
+      await sleep(maxWait);
       const started = Date.now();
       const timed = async (send: Promise<{ statusCode: number; json(): unknown }>) => {
         const res = await send;
         return { status: res.statusCode, body: res.json(), at: Date.now() - started };
       };
       // Past the threshold: two dozen guesses at once, split over both instances.
+      const addresses = [...flooders, ...fresh];
       const flood = Array.from({ length: 24 }, (_, i) =>
-        timed(loginAt(i % 2 === 0 ? own.app : peer, guess, flooders[i % 6])),
+        timed(loginAt(i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length])),
       );
       // The technician's own first try from his phone meanwhile.
       const own_try = timed(

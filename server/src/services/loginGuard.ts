@@ -66,7 +66,7 @@ export class LoginGuard {
       }
       const addressDelay = this.addressDelay(byAddress!.failures);
       if (byAccount!.failures > this.limits.slowAfterFailuresPerAccount) {
-        await this.paced(email, byPair!.failures === 1, addressDelay);
+        await this.paced(email, pair, byPair!.failures === 1, addressDelay);
       } else if (addressDelay > 0) {
         await sleep(addressDelay);
       }
@@ -88,21 +88,27 @@ export class LoginGuard {
   /**
    * Waits for a check slot of a guessed account, at most one every `checkIntervalMs` over
    * every instance, and never longer than `maxCheckWaitMs` (429 when the queue is that long).
-   * An address trying the account for the first time in the window queues apart from the
-   * ones that failed already: a flood needs a new address for each guess to crowd out the
+   * An address's first sign-in of the account in the window queues apart from its later
+   * ones, refused or not: a flood must bring a new address for each guess to crowd out the
    * technician's own first try. Slots are real time, whatever the service's clock says.
    */
-  private async paced(email: string, firstTry: boolean, addressDelay: number): Promise<void> {
+  private async paced(
+    email: string,
+    pair: string,
+    noFailures: boolean,
+    addressDelay: number,
+  ): Promise<void> {
+    // Counted once and never taken back: it marks the address as having tried.
+    const firstTry =
+      noFailures && (await this.failures.reserve([`tries:${pair}`]))[0]!.failures === 1;
+    const lane = firstTry ? 'first' : 'again';
     const now = Date.now();
     const latest = now + this.limits.maxCheckWaitMs;
-    const slot = await this.failures.takeCheckSlot(
-      `pace:${firstTry ? 'first' : 'again'}:${email}`,
-      {
-        earliest: Math.min(now + addressDelay, latest),
-        latest,
-        intervalMs: this.limits.checkIntervalMs,
-      },
-    );
+    const slot = await this.failures.takeCheckSlot(`pace:${lane}:${email}`, {
+      earliest: Math.min(now + addressDelay, latest),
+      latest,
+      intervalMs: this.limits.checkIntervalMs,
+    });
     if (slot === undefined) {
       throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
     }

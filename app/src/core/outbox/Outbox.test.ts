@@ -122,9 +122,9 @@ describe('verdictOf', () => {
     [1, 5_000],
     [2, 10_000],
     [4, 40_000],
-    [6, 160_000],
-    [7, 300_000],
-    [30, 300_000],
+    [5, 80_000],
+    [6, 120_000],
+    [30, 120_000],
   ])('waits %i failures → %i ms before the next try', (failures, ms) => {
     expect(retryDelayMs(failures)).toBe(ms);
   });
@@ -415,10 +415,12 @@ describe('Outbox', () => {
       id: '42',
       report_type: 'Service',
     });
-    t.answers.push(failed('No internet connection', 10061));
-    expect((await t.outbox.submit(t.context, reportType)).queued).toBe(true);
+    expect(await t.outbox.submit(t.context, reportType)).toEqual({
+      queued: true,
+      reason: 'offline',
+    });
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.sent.map((s) => s.endpoint)).toEqual(['proceedTarvikCheckin']);
+    expect(t.sent).toEqual([]);
     t.platform.online = false;
     await vi.advanceTimersByTimeAsync(10);
     await t.outbox.submit(t.context, t.request('42'));
@@ -426,8 +428,12 @@ describe('Outbox', () => {
     await t.outbox.submit(t.context, newJob);
     expect(t.outbox.count).toBe(4);
 
+    // The first try meets no connection after all; the next goes through.
+    t.answers.push(failed('No internet connection', 10061));
     t.platform.setOnline(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent.map((s) => s.endpoint)).toEqual(['proceedTarvikCheckin']);
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(t.sent.map((s) => s.endpoint)).toEqual([
       'proceedTarvikCheckin',
       'proceedTarvikCheckin',
@@ -458,14 +464,14 @@ describe('Outbox', () => {
     expect(t.outbox.needsAttention(item!)).toBe(false);
 
     // A day and a bit of 503s.
-    for (let i = 0; i < 400; i++) t.answers.push(failed('Something went wrong.', 503));
+    for (let i = 0; i < 1000; i++) t.answers.push(failed('Something went wrong.', 503));
     await vi.advanceTimersByTimeAsync(25 * 3600_000);
     expect(t.outbox.items[0]!.state).toBe('waiting');
     expect(t.outbox.needsAttention(t.outbox.items[0]!)).toBe(true);
     // No connection for a while is no service fault: the clock starts again.
     t.answers.length = 0;
     t.answers.push(failed('No internet connection', 10061));
-    await vi.advanceTimersByTimeAsync(300_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(t.outbox.items[0]!.lastFailure?.reason).toBe('offline');
     expect(t.outbox.needsAttention(t.outbox.items[0]!)).toBe(false);
     await t.outbox.tryAgain('sub-1');

@@ -115,6 +115,8 @@ export class Outbox extends ChangeNotifier {
   /** When the next try of the waiting items is due (ms), or null when none is planned. */
   nextTryAt: number | null = null;
   private technicianId: string | null = null;
+  /** Why the last try of any change failed. */
+  private lastReason: KeptReason | null = null;
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private pass: Promise<void> | null = null;
@@ -195,10 +197,11 @@ export class Outbox extends ChangeNotifier {
     // same id, when it next starts. Until then it is the form's, not the queue's.
     const item = await this.store(id, technicianId, request, payload);
     if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
-      const ahead = this.forSubject(item.subject).at(-1);
       await this.show(item);
-      void this.refresh();
-      return { queued: true, reason: ahead?.lastFailure?.reason ?? 'offline' };
+      // While the queue waits out a back-off, the new change waits with it.
+      if (this.nextTryAt === null) void this.refresh();
+      const online = await this.deps.network.isOnline();
+      return { queued: true, reason: online ? (this.lastReason ?? 'offline') : 'offline' };
     }
     this.held.set(id, item.subject);
     let reason: KeptReason = 'offline';
@@ -383,6 +386,7 @@ export class Outbox extends ChangeNotifier {
     switch (verdict.kind) {
       case 'accepted':
         this.failures = 0;
+        this.lastReason = null;
         this.acceptedCount++;
         await this.forget(item);
         if (item.draft) await this.deps.drafts.discard(item.draft);
@@ -409,6 +413,7 @@ export class Outbox extends ChangeNotifier {
 
   private noteFailure(item: QueuedCommand, reason: KeptReason, message: string): void {
     const at = this.now();
+    this.lastReason = reason;
     item.lastFailure = { reason, at, message };
     if (reason === 'service') item.failingSince ??= at;
     else item.failingSince = undefined;

@@ -52,7 +52,11 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
   return { kind: 'refused', message: message || NOT_TAKEN };
 }
 
-/** The wait before the next try after `failures` failed ones in a row: 5 s doubling to 5 min. */
+/**
+ * The wait before the next try after `failures` failed ones in a row: 5 s doubling to 2 min.
+ * A pass tries only the oldest change, so a service that is away for long costs one request
+ * every two minutes, and one that is back is found within two.
+ */
 export function retryDelayMs(failures: number): number {
-  return Math.min(5_000 * 2 ** Math.max(0, failures - 1), 300_000);
+  return Math.min(5_000 * 2 ** Math.max(0, failures - 1), 120_000);
 }

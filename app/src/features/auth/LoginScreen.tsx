@@ -12,6 +12,7 @@ import appLogo from '../../assets/images/app_logo.svg';
 import { config } from '../../core/config';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
+import { useOnline } from '../../core/useOnline';
 import { useProvider, useServices } from '../../registry';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
@@ -21,10 +22,14 @@ import { Form, useForm } from '../../widgets/form/Form';
 import { LoginTextField } from '../../widgets/LoginTextField';
 import './LoginScreen.css';
 
+export const SIGN_IN_NEEDS_CONNECTION =
+  'Sign-in needs a connection. Your saved work stays on this phone.';
+
 const notEmpty = (text: string) => (text === '' ? "Can't be Empty." : null);
 
 export default function LoginScreen() {
-  const { common } = useServices();
+  const { common, platform } = useServices();
+  const online = useOnline(platform.network);
   const provider = useProvider('LoginScreenProvider');
   const context = useScreenContext();
   const form = useForm();
@@ -52,6 +57,11 @@ export default function LoginScreen() {
       <div className="login-panel scrollable">
         <h2 className="login-welcome">Welcome Back</h2>
         <p className="login-date">{format(openedAt, 'EEEE, dd MMM yyyy')}</p>
+        {!online && (
+          <p className="login-offline" role="status">
+            {SIGN_IN_NEEDS_CONNECTION}
+          </p>
+        )}
         <Form form={form}>
           <label className="login-label" style={{ marginTop: 24 }}>
             Email
@@ -61,7 +71,7 @@ export default function LoginScreen() {
             controller={provider.emailController}
             hint="Enter your email"
             keyboardType="email"
-            prefixIcon={<IonIcon icon={mailOutline} aria-hidden />}
+            prefixIcon={<IonIcon icon={mailOutline} aria-hidden="true" />}
             validator={notEmpty}
           />
           {provider.emailError !== '' && (
@@ -76,7 +86,7 @@ export default function LoginScreen() {
             hint="Enter your password"
             keyboardType="text"
             obscure={provider.hidePassword}
-            prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden />}
+            prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden="true" />}
             validator={notEmpty}
             suffix={
               <span className="login-suffix">
@@ -85,14 +95,17 @@ export default function LoginScreen() {
                   aria-label={provider.hidePassword ? 'Show password' : 'Hide password'}
                   onClick={() => provider.changeShowhidePass(provider.hidePassword)}
                 >
-                  <IonIcon icon={provider.hidePassword ? eyeOffOutline : eyeOutline} aria-hidden />
+                  <IonIcon
+                    icon={provider.hidePassword ? eyeOffOutline : eyeOutline}
+                    aria-hidden="true"
+                  />
                 </button>
                 <button
                   type="button"
                   aria-label="Clear password"
                   onClick={() => provider.clearPass()}
                 >
-                  <IonIcon icon={closeCircleOutline} aria-hidden />
+                  <IonIcon icon={closeCircleOutline} aria-hidden="true" />
                 </button>
               </span>
             }

@@ -1,3 +1,4 @@
+import type { KeptList } from '../../core/lists/KeptList';
 import type { Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
 import { SEND_TO_INSTALLATION } from '../outbox/actions';
@@ -21,8 +22,9 @@ export class MachineDispatchProvider extends MachineListProvider {
   constructor(
     private readonly repository: MachineDispatchRepository,
     outbox: Pick<Outbox, 'submit'>,
+    kept: KeptList<InstallationModel>,
   ) {
-    super(outbox);
+    super(outbox, kept);
   }
 
   getMachineDipatchList(context: ScreenContext): Promise<void> {

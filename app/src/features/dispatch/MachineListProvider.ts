@@ -6,7 +6,10 @@ import { refusalOf } from '../../core/network/refusal';
 import { machineSubject, type Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
 import { changeKeptMessage } from '../outbox/outboxTexts';
-import type { InstallationModel } from './InstallationModel';
+import type { KeptList, RowCodec } from '../../core/lists/KeptList';
+import { KeptListSource } from '../../core/lists/KeptListSource';
+import { asJsonMap } from '../../core/models/jsonReaders';
+import { InstallationModel } from './InstallationModel';
 
 /** A machine as the outbox names it: the client and the model. */
 export const machineTitle = (machine: InstallationModel) =>
@@ -20,13 +23,30 @@ export interface MachineChange {
   body: string;
 }
 
-/** What the dispatch and the installation list share: loading, and changes that reload. */
+/** A machine as the phone keeps it: the service's record. */
+export const machineRows: RowCodec<InstallationModel> = {
+  encode: (machine) => machine.toJson(),
+  decode: (json) => InstallationModel.fromJson(asJsonMap(json, 'A kept machine')),
+};
+
+/**
+ * What the dispatch and the installation list share: the machines shown from the phone at
+ * once and then refreshed, and changes that reload.
+ */
 export abstract class MachineListProvider extends ChangeNotifier {
   isLoading = false;
-  machineList: InstallationModel[] = [];
+  readonly source: KeptListSource<InstallationModel>;
 
-  constructor(private readonly outbox: Pick<Outbox, 'submit'>) {
+  constructor(
+    private readonly outbox: Pick<Outbox, 'submit'>,
+    kept: KeptList<InstallationModel>,
+  ) {
     super();
+    this.source = new KeptListSource(kept);
+  }
+
+  get machineList(): InstallationModel[] {
+    return this.source.rows;
   }
 
   protected abstract fetchList(context: ScreenContext): Promise<Outcome<InstallationModel[]>>;
@@ -34,13 +54,19 @@ export abstract class MachineListProvider extends ChangeNotifier {
   protected async loadList(context: ScreenContext): Promise<void> {
     // A list closed meanwhile (a lapsed session empties the stack) has nothing to show.
     if (!context.mounted) return;
-    this.isLoading = true;
+    // The loader only while nothing can be shown; a shown list refreshes quietly.
+    this.isLoading = this.machineList.length === 0;
     this.notifyListeners();
-    this.machineList = [];
-    const outcome = await this.fetchList(context);
-    if (outcome.ok) this.machineList = outcome.value;
-    // An empty list alone would read as "no machines" when the list never arrived.
-    else CommonFunctions.showErrorSnackbar(outcome.failure.message);
+    const failure = await this.source.load(
+      () => this.fetchList(context),
+      () => {
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+    );
+    if (failure === undefined) return;
+    // A list from the phone, or an empty one, would mislead without the reason.
+    if (failure) CommonFunctions.showErrorSnackbar(failure.message);
     this.isLoading = false;
     this.notifyListeners();
   }

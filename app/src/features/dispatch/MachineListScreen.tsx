@@ -9,6 +9,7 @@ import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/Rout
 import type { ScreenContext } from '../../core/screenContext';
 import { useNotifier } from '../../core/useNotifier';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { KeptListLine } from '../../widgets/KeptListLine';
 import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { useBrandStatusBar } from '../useBrandStatusBar';
@@ -46,6 +47,7 @@ export function MachineListScreen({
   return (
     <>
       <CommonAppBar title={title} />
+      <KeptListLine since={provider.source.offlineSince} />
       <div className="machine-list-body">
         <p className="machine-list-note">Thanks we are proceeding for the installation.</p>
         {provider.isLoading ? (

@@ -25,7 +25,7 @@ function HeaderPhoto({ address, onTap }: { address: string; onTap: () => void })
         placeholder={<ShimmerSpot />}
         fallback={
           <span className="home-photo-fallback">
-            <IonIcon icon={person} aria-hidden />
+            <IonIcon icon={person} aria-hidden="true" />
           </span>
         }
       />

@@ -10,7 +10,7 @@ export function SchemeListTile({ title, onTap }: { title: string; onTap: () => v
   return (
     <button type="button" className="scheme-tile" onClick={onTap}>
       <span>{title}</span>
-      <IonIcon icon={chevronForward} aria-hidden />
+      <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }

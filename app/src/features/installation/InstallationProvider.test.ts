@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NetworkException } from '../../core/network/exceptions';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { json } from '../../testing/fakeApi';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { InstallationModel } from '../dispatch/InstallationModel';
+import { machineRows } from '../dispatch/MachineListProvider';
 import { MachineDispatchProvider } from '../dispatch/MachineDispatchProvider';
 import { MachineDispatchRepository } from '../dispatch/MachineDispatchRepository';
 import {
@@ -24,10 +26,12 @@ function setup() {
   const installation = new InstallationProvider(
     new InstallationRepository(h.api, TEST_URLS),
     h.outbox,
+    h.keptList('installation', machineRows),
   );
   const dispatch = new MachineDispatchProvider(
     new MachineDispatchRepository(h.api, TEST_URLS),
     h.outbox,
+    h.keptList('dispatch', machineRows),
   );
   const posted = (path: string) =>
     h.api.requestsTo(path).map((request) => {
@@ -68,9 +72,10 @@ describe('installation', () => {
     h.api.answer('/holding-installation-status', json(200, { response: true }));
     h.api.answer('/machine-installation-list', listAnswer('Holding', 'Installation Done'));
     expect(await h.installation.statusChangeHold(h.context, machine)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.posted('/holding-installation-status')).toEqual([{ id: '12', status: 'Holding' }]);
-    expect(h.installation.machineList.map((m) => [m.id, m.status])).toEqual([['1', 'Holding']]);
+    await vi.waitFor(() =>
+      expect(h.installation.machineList.map((m) => [m.id, m.status])).toEqual([['1', 'Holding']]),
+    );
   });
 
   it.each([
@@ -100,6 +105,24 @@ describe('installation', () => {
     expect(h.posted('/send-installation-form')).toEqual([
       { id: '12', installation_person: 'Vipul Chavda', status: 'Send Installation' },
     ]);
-    expect(h.api.requestsTo('/machine-dispatch-list')).toHaveLength(1);
+    await vi.waitFor(() => expect(h.api.requestsTo('/machine-dispatch-list')).toHaveLength(1));
+  });
+
+  it('without signal the change waits on the phone, the dialog closes and the card says so', async () => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    await h.preferences.setProfileData(JSON.stringify({ id: '7', full_name: 'Ravi' }));
+    h.platform.online = false;
+    h.api.answer(
+      '/machine-installation-list',
+      new NetworkException('No internet connection', 10061),
+    );
+    let closed = false;
+    const done = h.installation.installationDoneHold(h.context, machine, [], () => (closed = true));
+    expect(await done).toBe(true);
+    expect(closed).toBe(true);
+    expect(h.posted('/holding-installation-status')).toEqual([]);
+    expect(h.outbox.forSubject('machine/12')).toMatchObject([{ action: 'Installation Done' }]);
+    h.outbox.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { reverseDateParts } from '../../core/dates';
+import type { KeptList } from '../../core/lists/KeptList';
 import type { Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
 import { INSTALLATION_DONE_ACTION, INSTALLATION_HOLDING } from '../outbox/actions';
@@ -31,8 +32,9 @@ export class InstallationProvider extends MachineListProvider {
   constructor(
     private readonly repository: InstallationRepository,
     outbox: Pick<Outbox, 'submit'>,
+    kept: KeptList<InstallationModel>,
   ) {
-    super(outbox);
+    super(outbox, kept);
   }
 
   getInstallationList(context: ScreenContext): Promise<void> {

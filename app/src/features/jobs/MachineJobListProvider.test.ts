@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../core/network/exceptions';
 import { createHarness, TEST_URLS } from '../../testing/harness';
+import { ComplaintModel } from './ComplaintModel';
 import { ComplaintRepository } from './ComplaintRepository';
-import { MachineJobListProvider, type ListOrigin } from './MachineJobListProvider';
+import { jobRows, MachineJobListProvider, type ListOrigin } from './MachineJobListProvider';
 
 async function setup(origin: ListOrigin) {
   const h = createHarness();
@@ -10,6 +11,7 @@ async function setup(origin: ListOrigin) {
   const provider = new MachineJobListProvider(
     origin,
     new ComplaintRepository(h.api, TEST_URLS, h.session),
+    h.keptList(`jobs-${origin}`, jobRows),
   );
   return Object.assign(h, { provider });
 }
@@ -31,13 +33,31 @@ describe('MachineJobListProvider', () => {
     },
   );
 
-  it('a failed load leaves the list empty and says why', async () => {
+  it("a failed refresh keeps the list shown and marks it as the phone's", async () => {
     const h = await setup('Tarvik');
+    await h.preferences.setLoginBool(true);
     h.api.answer('/tarvik-machine-amc-list', { data: [{ id: '1' }] });
     await h.provider.getComplaintList(h.context);
+    expect(h.provider.source.offline).toBe(false);
     h.api.answer('/tarvik-machine-amc-list', new NetworkException('No internet connection', 10061));
     await h.provider.getComplaintList(h.context);
-    expect([h.provider.isLoading, h.provider.complaints]).toEqual([false, []]);
+    expect([h.provider.isLoading, h.provider.complaints.map((job) => job.id)]).toEqual([
+      false,
+      ['1'],
+    ]);
+    expect(h.provider.source.offline).toBe(true);
+    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'No internet connection' });
+  });
+
+  it('a failed first load with nothing kept shows the empty list and says why', async () => {
+    const h = await setup('Other');
+    h.api.answer('/other-machine-amc-list', new NetworkException('No internet connection', 10061));
+    await h.provider.getComplaintList(h.context);
+    expect([h.provider.isLoading, h.provider.complaints, h.provider.source.offline]).toEqual([
+      false,
+      [],
+      false,
+    ]);
     expect(h.snackbar).toMatchObject({ kind: 'error', message: 'No internet connection' });
   });
 
@@ -56,5 +76,22 @@ describe('MachineJobListProvider', () => {
     await first;
     expect(h.provider.complaints.map((job) => job.id)).toEqual(['new']);
     expect(h.provider.isLoading).toBe(false);
+  });
+
+  it('a job read back from the phone is the job received, its check-in and name included', () => {
+    const job = ComplaintModel.fromJson(
+      {
+        id: '41',
+        date: '2026-12-19',
+        companyName: 'Om Dyes',
+        checkIn: '2026-12-19 09:05:07',
+        report_type: 'Sales',
+        created_at: '2026-12-18T10:00:00.000Z',
+        complainDate: '2026-12-17',
+      },
+      'Ravi',
+    );
+    const back = jobRows.decode(JSON.parse(JSON.stringify(jobRows.encode(job))));
+    expect(back).toEqual(job);
   });
 });

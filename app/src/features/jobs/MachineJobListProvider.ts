@@ -1,45 +1,64 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
+import type { KeptList, RowCodec } from '../../core/lists/KeptList';
+import { KeptListSource } from '../../core/lists/KeptListSource';
+import { asJsonMap, readText } from '../../core/models/jsonReaders';
 import type { Outcome } from '../../core/network/outcome';
 import type { ScreenContext } from '../../core/screenContext';
-import type { ComplaintModel } from './ComplaintModel';
+import { ComplaintModel } from './ComplaintModel';
 import type { ComplaintRepository, JobOrigin } from './ComplaintRepository';
 
 /** Which list a holder loads: the Vormel machines' or the other companies'. */
 export type ListOrigin = Exclude<JobOrigin, 'History'>;
 
+/** A job as the phone keeps it: the service's record with its check-in and the name shown. */
+export const jobRows: RowCodec<ComplaintModel> = {
+  encode: (job) => ({ ...job.toJson(), checkIn: job.checkIn, fullName: job.fullName }),
+  decode: (json) => {
+    const map = asJsonMap(json, 'A kept job');
+    return ComplaintModel.fromJson(map, readText(map, 'fullName'));
+  },
+};
+
 /**
  * One job list (both lists share it, told apart by origin): a loading flag and the jobs,
- * newest first. Loads overlap harmlessly: only the latest one's answer is kept.
+ * newest first, shown from the phone at once and then refreshed. Loads overlap harmlessly:
+ * only the latest one's answer is kept.
  */
 export class MachineJobListProvider extends ChangeNotifier {
   isLoading = false;
-  complaints: ComplaintModel[] = [];
-  private latestLoad = 0;
+  readonly source: KeptListSource<ComplaintModel>;
 
   constructor(
     readonly origin: ListOrigin,
     private readonly repository: ComplaintRepository,
+    kept: KeptList<ComplaintModel>,
   ) {
     super();
+    this.source = new KeptListSource(kept);
+  }
+
+  get complaints(): ComplaintModel[] {
+    return this.source.rows;
   }
 
   async getComplaintList(context: ScreenContext): Promise<void> {
     // A list closed meanwhile (a lapsed session empties the stack) has nothing to show.
     if (!context.mounted) return;
-    const load = ++this.latestLoad;
-    this.isLoading = true;
-    this.complaints = [];
+    // The loader only while nothing can be shown; a shown list refreshes quietly.
+    this.isLoading = this.complaints.length === 0;
     this.notifyListeners();
-    const outcome = await this.fetch(context);
-    if (load !== this.latestLoad) return;
+    const failure = await this.source.load(
+      () => this.fetch(context),
+      () => {
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+    );
+    if (failure === undefined) return;
     this.isLoading = false;
-    if (outcome.ok) {
-      this.complaints = outcome.value;
-    } else {
-      // An empty list alone would read as "no jobs"; say why it is empty.
-      CommonFunctions.showErrorSnackbar(outcome.failure.message);
-    }
+    // A list from the phone, or an empty one, would mislead without the reason.
+    if (failure) CommonFunctions.showErrorSnackbar(failure.message);
     this.notifyListeners();
   }
 

@@ -10,6 +10,7 @@ import { RouteNames, type RouteName } from '../../core/navigation/routeNames';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import { useProvider, useServices } from '../../registry';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { KeptListLine } from '../../widgets/KeptListLine';
 import { CommonLoader } from '../../widgets/CommonLoader';
 import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
@@ -136,6 +137,7 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   return (
     <>
       <CommonAppBar title={setup.title} />
+      <KeptListLine since={provider.source.offlineSince} />
       <IonContent ref={content} className="job-list-content" scrollY={!loading}>
         <IonRefresher slot="fixed" disabled={loading} onIonRefresh={(event) => void pull(event)}>
           <IonRefresherContent />

@@ -3,7 +3,7 @@ import { STORE_FULL } from '../../core/outbox/Outbox';
 import { useProvider } from '../../registry';
 import { ChevronRightIcon, CloudUploadIcon } from '../../widgets/icons';
 import { OutboxItemView } from './OutboxItemView';
-import { waitingTitle } from './outboxTexts';
+import { queueStatus, waitingTitle } from './outboxTexts';
 import './Outbox.css';
 
 /** The home screen's line about changes kept on the phone; opens to list them in order. */
@@ -24,7 +24,7 @@ export function OutboxBanner() {
           ? `${attention} not sent for a long time: open to see why`
           : outbox.full
             ? STORE_FULL
-            : 'Goes up by itself when the phone is online';
+            : queueStatus(outbox.items, outbox.nextTryAt);
   const alarm = refused > 0 || attention > 0 || outbox.full;
   return (
     <section className={alarm ? 'outbox-banner outbox-banner-refused' : 'outbox-banner'}>

@@ -8,6 +8,7 @@ import { Outbox } from '../../core/outbox/Outbox';
 import type { CommandAnswer } from '../../core/outbox/verdict';
 import type { LocalPreferences } from '../../core/session/LocalPreferences';
 import type { Session } from '../../core/session/session';
+import { signedInTechnician } from '../../core/session/signedInTechnician';
 import type { Platform } from '../../platform/types';
 
 export interface OutboxServices {
@@ -35,14 +36,7 @@ export function createOutbox(services: OutboxServices): Outbox {
       attentionMs: config.outboxAttentionHours * HOUR_MS,
       maxBytes: config.outboxMaxMegabytes * 1024 * 1024,
     },
-    signedInTechnician: async () => {
-      if (!(await preferences.getLoginBool())) return null;
-      try {
-        return (await session.getProfileData()).id ?? null;
-      } catch {
-        return null;
-      }
-    },
+    signedInTechnician: signedInTechnician(preferences, session),
     // Kept changes go out whatever screen is shown; a 401 still ends the session.
     context: { mounted: true, navigator },
     send: (endpoint, payload, context, progress) =>

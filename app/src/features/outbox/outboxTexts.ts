@@ -29,8 +29,7 @@ const clock = (ms: number) => format(new Date(ms), 'HH:mm');
 /** Where a waiting item stands: not tried yet, or why its last try failed and what comes next. */
 export function waitingStatus(item: QueuedCommand, nextTryAt: number | null): string {
   const failure = item.lastFailure;
-  if (!failure)
-    return `Saved ${format(new Date(item.queuedAt), "dd-MM-yyyy 'at' HH:mm")}, goes when online`;
+  if (!failure) return 'Goes up by itself when the phone is online.';
   if (failure.reason === 'offline') {
     return `No connection at ${clock(failure.at)}. Goes up by itself when the phone is online.`;
   }
@@ -44,3 +43,14 @@ export const waitingAtLogout = (count: number) =>
   `${waitingTitle(count)}: ${count === 1 ? 'it stays' : 'they stay'} on this phone and ${
     count === 1 ? 'goes' : 'go'
   } up after your next sign-in.`;
+
+/** The banner's line while nothing needs the technician: what the queue is waiting for. */
+export function queueStatus(items: readonly QueuedCommand[], nextTryAt: number | null): string {
+  const latest = items
+    .map((item) => item.lastFailure)
+    .filter((failure) => failure !== undefined)
+    .sort((a, b) => b.at - a.at)[0];
+  if (latest?.reason !== 'service') return 'Goes up by itself when the phone is online';
+  const next = nextTryAt === null ? 'soon' : `at ${clock(nextTryAt)}`;
+  return `The service could not take them at ${clock(latest.at)}. Next try ${next}.`;
+}

@@ -112,7 +112,7 @@ export default function ProfileScreen() {
           <CommonButtonLoader color="#fff" />
         ) : (
           <>
-            <IonIcon icon={logOutOutline} aria-hidden />
+            <IonIcon icon={logOutOutline} aria-hidden="true" />
             <span>logout</span>
           </>
         )}
