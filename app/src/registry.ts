@@ -37,7 +37,7 @@ import { createOutbox } from './features/outbox/createOutbox';
 import type { Outbox } from './core/outbox/Outbox';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
-import { HistoryProvider } from './features/history/HistoryProvider';
+import { HistoryProvider, searchRows } from './features/history/HistoryProvider';
 import { HistoryRepository } from './features/history/HistoryRepository';
 import type { Platform } from './platform/types';
 import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
@@ -121,6 +121,7 @@ export function registerProviders(
       new HistoryRepository(network(), urls, session),
       common,
       platform.files,
+      keptList(`history-${kind}`, searchRows),
     );
   const providers = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),

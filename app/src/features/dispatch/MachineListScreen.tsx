@@ -47,7 +47,7 @@ export function MachineListScreen({
   return (
     <>
       <CommonAppBar title={title} />
-      <KeptListLine source={provider.source} />
+      <KeptListLine since={provider.source.offlineSince} />
       <div className="machine-list-body">
         <p className="machine-list-note">Thanks we are proceeding for the installation.</p>
         {provider.isLoading ? (

@@ -137,7 +137,7 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   return (
     <>
       <CommonAppBar title={setup.title} />
-      <KeptListLine source={provider.source} />
+      <KeptListLine since={provider.source.offlineSince} />
       <IonContent ref={content} className="job-list-content" scrollY={!loading}>
         <IonRefresher slot="fixed" disabled={loading} onIonRefresh={(event) => void pull(event)}>
           <IonRefresherContent />
