@@ -96,7 +96,6 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
     <button
       type="button"
       className="complaint-view-progress"
-      aria-label="In Progress"
       onClick={
         (kept.reportType ?? job.report_type) === 'Sales' ? navigateToSalesDetail : navigateToDetail
       }
