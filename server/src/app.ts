@@ -129,6 +129,8 @@ export async function buildApp(
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     jobLists: new ListCache(CACHE_MS),
+    // A page is about 25 kB: this bounds them to a few megabytes.
+    historyPages: new ListCache(CACHE_MS, 200),
   };
   app.decorate('ctx', ctx);
 
@@ -136,7 +138,7 @@ export async function buildApp(
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);
-  await securityHeaders(app, [config.appDist, config.officeDist]);
+  securityHeaders(app, [config.appDist, config.officeDist]);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);

@@ -30,4 +30,6 @@ export interface AppContext {
   sessions: SessionCache;
   /** Job list answers by technician and kind. */
   jobLists: ListCache;
+  /** History pages by technician, kind, days and page mark. */
+  historyPages: ListCache;
 }
