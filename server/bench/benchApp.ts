@@ -18,27 +18,38 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-/** The service as configured by default, on SQLite or (given a URL) PostgreSQL. */
-export async function startBenchApp(databaseUrl?: string): Promise<BenchApp> {
+/**
+ * The service as configured by default, on SQLite or (given a URL) PostgreSQL; silent, or
+ * with its production request log (JSON lines, thrown away here).
+ */
+export async function startBenchApp(
+  databaseUrl?: string,
+  { logged = false }: { logged?: boolean } = {},
+): Promise<BenchApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
   const fresh = databaseUrl ? await freshSchema(databaseUrl, 'bench') : undefined;
   // Defaults, but for the pool size, which a run may vary to size it.
   const config = loadConfig({
     DATABASE_URL: databaseUrl,
     DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
+    LOG_FORMAT: 'json',
   });
-  const app = await buildApp({
-    ...config,
-    // The whole load comes from one address, the loopback, over up to 500 connections.
-    http: { ...config.http, maxConnections: 2048, maxConnectionsPerAddress: 2048 },
-    dataDir,
-    databaseSchema: fresh?.schema,
-    port: 0,
-    seedDemo: false,
-    logLevel: 'silent',
-    appDist: path.join(dataDir, 'no-app'),
-    officeDist: path.join(dataDir, 'no-office'),
-  });
+  const log = logged ? { logger: true, logStream: { write: () => undefined } } : {};
+  const app = await buildApp(
+    {
+      ...config,
+      // The whole load comes from one address, the loopback, over up to 500 connections.
+      http: { ...config.http, maxConnections: 2048, maxConnectionsPerAddress: 2048 },
+      dataDir,
+      databaseSchema: fresh?.schema,
+      port: 0,
+      seedDemo: false,
+      logLevel: logged ? 'info' : 'silent',
+      appDist: path.join(dataDir, 'no-app'),
+      officeDist: path.join(dataDir, 'no-office'),
+    },
+    log,
+  );
   return {
     app,
     async close() {

@@ -98,6 +98,11 @@ async function load(target: Target, connections: number, duration: number): Prom
 
 const closers: (() => Promise<void> | void)[] = [];
 let cluster: Cluster | undefined;
+// A stopped run still removes its cluster.
+process.once('SIGTERM', () => {
+  cluster?.stop();
+  process.exit(130);
+});
 try {
   const bare = await startBareRoute();
   closers.push(bare.close);
@@ -106,6 +111,15 @@ try {
   const sqlite = await startBenchApp();
   closers.push(sqlite.close);
   targets.push(...(await serviceTargets('SQLite', sqlite)));
+  // The same with its request log on, as in production: what one line per request costs.
+  const logged = await startBenchApp(undefined, { logged: true });
+  closers.push(logged.close);
+  await logged.app.listen({ host: '127.0.0.1', port: 0 });
+  targets.push({
+    name: 'health SQLite, logged',
+    url: `http://127.0.0.1:${portOf(logged.app.server)}/health`,
+    headers: {},
+  });
 
   let databaseUrl = process.env.BENCH_DATABASE_URL?.trim() || undefined;
   let postgresNote = databaseUrl ? 'PostgreSQL from BENCH_DATABASE_URL' : '';

@@ -7,6 +7,7 @@ import { migrations } from '../../migrations/index.js';
 import type { Config } from '../config.js';
 import { FILE_AREAS, STORED_NAME } from '../services/fileStore.js';
 import type { Database } from './schema.js';
+import { useNamedStatements } from './preparedStatements.js';
 import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
@@ -63,6 +64,7 @@ function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined
   // for its whole life (in use or idle); the pool also repeats an idle one's error, which
   // is the same error again.
   pool.on('connect', (client) => {
+    useNamedStatements(client);
     events?.made();
     let reported = false;
     client.on('error', (error) => {
