@@ -8,7 +8,6 @@ import { DATE_PATTERN, MAX_RECORD_ID, t, type Static } from '../http/schema.js';
 import { assertSelf } from '../plugins/auth.js';
 import { jobRecord, jobSchema } from '../records/jobRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
-import { changeNumberReader } from '../repositories/changes.js';
 import { listFinishedJobs, type HistoryCursor } from '../repositories/history.js';
 import type { JobWithReport } from '../repositories/jobs.js';
 import { isCalendarDate, nextDay } from '../services/time.js';
@@ -87,7 +86,6 @@ async function historyPage(
  * and is null on the last one.
  */
 export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const changeNumber = changeNumberReader(ctx.db, ctx.sqlite);
   for (const kind of ['tarvik', 'other'] as const) {
     api.get<{ Querystring: Static<typeof historyQuery> }>(
       historyPaths[kind],
@@ -116,7 +114,7 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
         return sendCachedAnswer(
           reply,
           ctx.historyPages,
-          changeNumber,
+          ctx.changeNumber,
           technicianId,
           page,
           ctx.now().getTime(),

@@ -10,7 +10,6 @@ import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
-import { changeNumberReader } from '../repositories/changes.js';
 import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
@@ -161,7 +160,6 @@ export async function jobRoutes(
   kind: JobKind,
 ): Promise<void> {
   const paths = jobPaths[kind];
-  const changeNumber = changeNumberReader(ctx.db, ctx.sqlite);
 
   api.get<{ Querystring: Static<typeof jobListQuery> }>(
     paths.list,
@@ -172,7 +170,7 @@ export async function jobRoutes(
       return sendCachedAnswer(
         reply,
         ctx.jobLists,
-        changeNumber,
+        ctx.changeNumber,
         technicianId,
         kind,
         ctx.now().getTime(),
