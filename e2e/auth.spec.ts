@@ -33,11 +33,8 @@ test.describe('the working day', () => {
 
     const [day] = attendanceRows(service, technician.id);
     expect(attendanceRows(service, technician.id)).toHaveLength(1);
-    const geocoded = await (
-      await page.request.get('/maps/api/geocode/json?latlng=23.0225,72.5714&key=')
-    ).json();
-    expect(day!.check_in_address).toBe(geocoded.results[0].formatted_address);
-    expect(day!.check_in_address).not.toBe('');
+    // The service's gazetteer names the nearest real place of the phone's position.
+    expect(day!.check_in_address).toBe('Near Ahmedabad, Gujarat, India');
 
     // A second sign-in the same day, on another phone, goes straight home.
     const second = await (await newAppContext()).newPage();

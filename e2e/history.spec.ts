@@ -1,8 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { runAdminTool } from './support/adminTool';
-import { phoneDay, phoneNow, pickDay } from './support/datePicker';
+import { phoneDay, pickDay } from './support/datePicker';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
-import { onePagePdf } from './support/pdf';
+import { finishJob } from './support/finishJob';
 import { signIn } from './support/signIn';
 import { createTechnician, type Technician } from './support/technicians';
 
@@ -17,35 +17,6 @@ function assignJob(service: ServiceInfo, technician: Technician, company: string
   const id = /Job (\d+)/.exec(output)?.[1];
   if (!id) throw new Error(`The admin tool did not report the job's id: ${output}`);
   return id;
-}
-
-/** Checks the job in at the site and out as "Work Done" with its report, as the app does. */
-async function finishJob(request: APIRequestContext, technician: Technician, id: string) {
-  const login = await request.post('mobileAppApi//login', {
-    data: { email: technician.email, password: technician.password },
-  });
-  const headers = { Authorization: `Bearer ${(await login.json()).token}` };
-  const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
-    headers,
-    data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
-  });
-  expect(checkIn.status()).toBe(200);
-  const checkOut = await request.post('mobileAppApi//proceed-other-checkout', {
-    headers,
-    multipart: {
-      work_remark: 'Work Done',
-      id,
-      latitude1: '23.0225#72.5714',
-      longitude1: 'Ahmedabad',
-      checkOut: phoneNow(),
-      pdf: {
-        name: 'Report.pdf',
-        mimeType: 'application/pdf',
-        buffer: onePagePdf('History report'),
-      },
-    },
-  });
-  expect(checkOut.status()).toBe(200);
 }
 
 async function searchRange(page: Page, tab: number, from: Date, upto: Date) {
@@ -89,7 +60,9 @@ test('a finished job is found by its check-out day in its own tab and opens its 
   );
 
   await searchRange(page, 0, today, today);
-  const card = other.getByRole('button', { name: /Open the report of job/ });
+  const shownDay = `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`;
+  // Named by company and day, so a screen reader tells the cards apart.
+  const card = other.getByRole('button', { name: `Open the report of ${company}, ${shownDay}` });
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(company);
   await expect(card).toContainText('Work Done');
@@ -101,9 +74,7 @@ test('a finished job is found by its check-out day in its own tab and opens its 
   await expect(vormel.getByAltText('No data found')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('history-vormel.png') });
   await page.getByRole('tab', { name: 'Other Machine History' }).click();
-  await expect(other.getByPlaceholder('From Date')).toHaveValue(
-    `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`,
-  );
+  await expect(other.getByPlaceholder('From Date')).toHaveValue(shownDay);
 
   await card.click();
   const viewer = await waitForRoute(page, '/pdfViewerPage');

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { phoneDay, pickDay } from './support/datePicker';
-import { expect, test, TEST_POSITION, waitForRoute } from './support/fixtures';
+import { expect, test, waitForRoute } from './support/fixtures';
 import { addFinishedJob, createJob, LISTS, openJobList, siteCheckInOf } from './support/jobs';
 import { choose, field, fillNewJob, FORMS } from './support/newJob';
 import { newTechnicianAtHome } from './support/signIn';
@@ -55,6 +55,8 @@ test.describe('job lists', () => {
     }) => {
       const technician = await newTechnicianAtHome(page, service, `Site ${kind}`);
       const id = await createJob(request, technician, { kind, companyName: 'Site Works' });
+      // At a plant in Pune, far from the company's home town.
+      await page.context().setGeolocation({ latitude: 18.52, longitude: 73.86, accuracy: 10 });
       const list = await openJobList(page, kind);
       const card = list.locator(`[data-job-id="${id}"]`);
       await card.getByRole('button', { name: 'Proceed' }).click();
@@ -65,22 +67,17 @@ test.describe('job lists', () => {
       const body = (await checkInSent).postDataJSON();
       await waitForRoute(page, '/complainDetailScreen');
 
-      const geocoded = await (
-        await page.request.get(
-          `/maps/api/geocode/json?latlng=${TEST_POSITION.latitude},${TEST_POSITION.longitude}&key=`,
-        )
-      ).json();
-      const address = geocoded.results[0].formatted_address as string;
+      const address = 'Near Pune, Maharashtra, India';
       expect(body).toEqual({
         id,
-        latitude: `${TEST_POSITION.latitude}#${TEST_POSITION.longitude}`,
+        latitude: '18.52#73.86',
         longitude: address,
         checkIn: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
         submission_id: expect.stringMatching(/^[A-Za-z0-9-]{8,64}$/),
       });
       expect(siteCheckInOf(service, id)).toEqual({
         checkIn: body.checkIn,
-        check_in_location: '23.0225#72.5714',
+        check_in_location: '18.52#73.86',
         check_in_address: address,
       });
 

@@ -4,7 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_IMAGE_BASE_URL?: string;
   readonly VITE_GEOCODING_URL?: string;
-  readonly VITE_GEOCODING_KEY?: string;
   readonly VITE_TAGLINE?: string;
   readonly VITE_CONTACT_LINES?: string;
   readonly VITE_LOGO_URL?: string;

@@ -34,7 +34,7 @@ interface WorkerFixtures {
  * Records what a page throws without catching and what the service's Content-Security-Policy
  * blocks, in this context's pages now and later.
  */
-function watchPageErrors(context: BrowserContext, errors: string[]): void {
+export function watchPageErrors(context: BrowserContext, errors: string[]): void {
   const watch = (page: Page) => {
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error.message}`));
     page.on('console', (message) => {

@@ -9,6 +9,7 @@ import * as fileChunkTimes from './007_file_chunk_times.js';
 import * as sharedLimits from './008_shared_limits.js';
 import * as takenOnce from './009_taken_once.js';
 import * as office from './010_office.js';
+import * as foundAddresses from './011_found_addresses.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_shared_limits': sharedLimits,
   '009_taken_once': takenOnce,
   '010_office': office,
+  '011_found_addresses': foundAddresses,
 };

@@ -168,34 +168,3 @@ describe('calls from the packaged app', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
-
-describe('reverse-geocoding stand-in', () => {
-  it('answers a plausible address, the same each time, without a token', async () => {
-    const url = '/maps/api/geocode/json?latlng=22.3039,70.8022&key=abc';
-    const first = await t.app.inject({ url });
-    expect(first.statusCode).toBe(200);
-    const body = first.json();
-    expect(body.status).toBe('OK');
-    expect(body.results[0].formatted_address).toMatch(
-      /^Plot \d+, .+, Rajkot, Gujarat \d{6}, India$/,
-    );
-    expect((await t.app.inject({ url })).json()).toEqual(body);
-
-    const elsewhere = await t.app.inject({ url: '/maps/api/geocode/json?latlng=23.07,72.656' });
-    expect(elsewhere.json().results[0].formatted_address).toContain('Ahmedabad');
-  });
-
-  it.each([
-    '',
-    'latlng=',
-    'latlng=22.3',
-    'latlng=abc,def',
-    'latlng=91.0,70.0',
-    'latlng=22.0,181.0',
-    'latlng=1,2,3',
-  ])('answers INVALID_REQUEST to "%s"', async (query) => {
-    const res = await t.app.inject({ url: `/maps/api/geocode/json?${query}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ results: [], status: 'INVALID_REQUEST' });
-  });
-});

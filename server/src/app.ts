@@ -29,6 +29,7 @@ import { profileImageRoutes } from './routes/profileImages.js';
 import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
+import { Geocoder } from './services/geocoder.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { SWEEP_EVERY_MS, sweepOrphans } from './services/orphanSweep.js';
@@ -138,6 +139,7 @@ export async function buildApp(
     jobLists: new ListCache(CACHE_MS),
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
+    geocoder: new Geocoder(config.geocoding, now, app.log),
   };
   app.decorate('ctx', ctx);
 
@@ -149,8 +151,11 @@ export async function buildApp(
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
-  geocodeRoutes(app);
   profileImageRoutes(app, ctx);
+  await app.register(async (scope) => {
+    requireSignIn(scope, ctx);
+    geocodeRoutes(scope, ctx);
+  });
 
   await app.register(
     async (api) => {

@@ -53,6 +53,12 @@ export interface S3Settings {
   credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
 }
 
+/** Where reverse-geocoded addresses come from (`GEOCODING`). */
+export type GeocodingSettings =
+  | { source: 'offline'; timeoutMs: number }
+  | { source: 'google'; url: string; key: string; timeoutMs: number; lookupsPerMinute: number }
+  | { source: 'nominatim'; url: string; timeoutMs: number };
+
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
 
@@ -106,6 +112,7 @@ export interface Config {
   businessTimeZone: string;
   /** Days a finished job stays on the job lists after its check-out. */
   jobListClosedDays: number;
+  geocoding: GeocodingSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -286,5 +293,33 @@ export function loadConfig(env: Env = process.env): Config {
     logFormat: logFormat(env),
     businessTimeZone: timeZone(env),
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
+    geocoding: geocoding(env),
   };
+}
+
+function geocoding(env: Env): GeocodingSettings {
+  const source = text(env, 'GEOCODING', 'offline').trim();
+  const timeoutMs = seconds(env, 'GEOCODING_TIMEOUT_SECONDS', 3);
+  const address = (key: string, fallback?: string) => {
+    const value = env[key]?.trim() || fallback;
+    if (value === undefined) throw new Error(`Setting ${key} is needed with GEOCODING=${source}`);
+    if (!/^https?:\/\/[^/]/.test(value)) {
+      throw new Error(`Setting ${key} must be an http:// or https:// address`);
+    }
+    return value.replace(/\/+$/, '');
+  };
+  if (source === 'offline') return { source, timeoutMs };
+  if (source === 'nominatim') return { source, url: address('NOMINATIM_URL'), timeoutMs };
+  if (source === 'google') {
+    const key = env.GOOGLE_GEOCODING_KEY?.trim() ?? '';
+    if (key === '') throw new Error('Setting GOOGLE_GEOCODING_KEY is needed with GEOCODING=google');
+    return {
+      source,
+      url: address('GOOGLE_GEOCODING_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
+      key,
+      timeoutMs,
+      lookupsPerMinute: positiveNumber(env, 'GEOCODING_LOOKUPS_PER_MINUTE', 20),
+    };
+  }
+  throw new Error('Setting GEOCODING must be offline, google or nominatim');
 }

@@ -4,6 +4,7 @@ import type { Db } from './db/connect.js';
 import type { MaybePromise } from './db/precompiled.js';
 import type { SqliteFileWatch } from './db/sqliteFile.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
+import type { Geocoder } from './services/geocoder.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { LoginGuard } from './services/loginGuard.js';
@@ -35,4 +36,5 @@ export interface AppContext {
   jobLists: ListCache;
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
+  geocoder: Geocoder;
 }

@@ -32,14 +32,16 @@ describe('getLatLong', () => {
 });
 
 describe('getCurrentAddressByLatLong', () => {
-  it('asks the geocoder with the coordinates in their shortest exact form and the key', async () => {
+  it("asks the service's geocoder with the coordinates in their shortest exact form, signed in", async () => {
     const h = createHarness();
+    await h.preferences.setAuthToken('token-1');
     await expect(h.common.getCurrentAddressByLatLong(22.5, 72)).resolves.toBe(
       'Fake Street 1, Ahmedabad',
     );
     expect(h.platform.geocodeUrls).toEqual([
-      'http://geo.test/maps/api/geocode/json?latlng=22.5,72.0&key=KEY',
+      'http://geo.test/maps/api/geocode/json?latlng=22.5,72.0',
     ]);
+    expect(h.platform.geocodeHeaders).toEqual([{ Authorization: 'Bearer token-1' }]);
   });
 
   it.each([
@@ -78,7 +80,7 @@ describe('date helpers', () => {
     let asked: { first: Date; last: Date; initial: Date; mode: string } | undefined;
     const common = new CommonFunctions(
       h.platform,
-      { geocodingUrl: '', geocodingKey: '' },
+      { geocodingUrl: '' },
       {
         showPopUp: () => undefined,
         pickDate: async (_context, options) => {

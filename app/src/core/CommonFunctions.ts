@@ -39,7 +39,7 @@ export const LOCATION_MESSAGE = 'Enable location first from settings.';
 export class CommonFunctions {
   constructor(
     private readonly platform: Platform,
-    private readonly settings: Pick<AppConfig, 'geocodingUrl' | 'geocodingKey'>,
+    private readonly settings: Pick<AppConfig, 'geocodingUrl'>,
     private readonly ui: CommonUi,
     readonly session: Session,
     private readonly now: () => Date = () => new Date(),
@@ -134,12 +134,19 @@ export class CommonFunctions {
     return 'error';
   }
 
-  /** The street address of a position; the empty text on any failure. */
+  /**
+   * The address of a position from the service's geocoder (signed in with the technician's
+   * token; the app holds no geocoding key); the empty text on any failure, and the service
+   * fills it in when the stamp arrives.
+   */
   async getCurrentAddressByLatLong(latitude: number, longitude: number): Promise<string> {
     const latlng = `${formatCoordinate(latitude)},${formatCoordinate(longitude)}`;
-    const url = `${this.settings.geocodingUrl}?latlng=${latlng}&key=${encodeURIComponent(this.settings.geocodingKey)}`;
+    const url = `${this.settings.geocodingUrl}?latlng=${latlng}`;
     try {
-      const response = await this.platform.geocodingHttp.get(url);
+      const token = (await this.session.getAuthToken()) ?? '';
+      const response = await this.platform.geocodingHttp.get(url, {
+        Authorization: `Bearer ${token}`,
+      });
       if (response.status !== 200) return '';
       const address = (JSON.parse(response.body) as { results?: { formatted_address?: unknown }[] })
         .results?.[0]?.formatted_address;

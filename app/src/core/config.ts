@@ -22,9 +22,8 @@ export const config = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, defaults.apiBaseUrl),
   /** Base address that the technician record's "image" file name is joined to. */
   imageBaseUrl: setting(env.VITE_IMAGE_BASE_URL, defaults.imageBaseUrl),
-  /** Reverse-geocoding endpoint (Google Geocoding JSON shape) and its key. */
+  /** The service's reverse-geocoding endpoint (Google Geocoding JSON shape). */
   geocodingUrl: setting(env.VITE_GEOCODING_URL, defaults.geocodingUrl),
-  geocodingKey: env.VITE_GEOCODING_KEY ?? '',
   tagline: setting(env.VITE_TAGLINE, defaults.tagline),
   contactLines: setting(env.VITE_CONTACT_LINES, defaults.contactLines).split('|'),
   /** An address whose logo the inquiry PDF prints instead of the shipped one. */

@@ -31,6 +31,7 @@ export class FakePlatform implements Platform {
     body: JSON.stringify({ results: [{ formatted_address: 'Fake Street 1, Ahmedabad' }] }),
   };
   readonly geocodeUrls: string[] = [];
+  readonly geocodeHeaders: Record<string, string>[] = [];
   pickResult: AppFile | null = null;
   readonly picks: ImageSource[] = [];
   cropResult: 'same' | AppFile | null = 'same';
@@ -128,8 +129,9 @@ export class FakePlatform implements Platform {
   };
 
   geocodingHttp = {
-    get: async (url: string) => {
+    get: async (url: string, headers: Record<string, string>) => {
       this.geocodeUrls.push(url);
+      this.geocodeHeaders.push(headers);
       if (this.geocodeResponse instanceof Error) throw this.geocodeResponse;
       return this.geocodeResponse;
     },

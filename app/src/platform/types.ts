@@ -99,8 +99,8 @@ export interface HttpResponse {
 }
 
 export interface GeocodingHttp {
-  /** A plain GET with no headers of its own. */
-  get(url: string): Promise<HttpResponse>;
+  /** A GET with the given headers that gives up within a few seconds (it throws then). */
+  get(url: string, headers: Record<string, string>): Promise<HttpResponse>;
 }
 
 /**

@@ -11,10 +11,12 @@ export interface ActionMenuButtonProps {
   actions: readonly string[];
   /** Receives the chosen entry once the menu has closed. */
   onAction: (action: string) => void;
+  /** Names the button and its menu apart from the other cards' ("Action for …"). */
+  label: string;
 }
 
 /** "Action" with a drop-down arrow: a menu of a card's actions, opened under the word. */
-export function ActionMenuButton({ actions, onAction }: ActionMenuButtonProps) {
+export function ActionMenuButton({ actions, onAction, label }: ActionMenuButtonProps) {
   const route = useRoute();
   const button = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
@@ -34,8 +36,9 @@ export function ActionMenuButton({ actions, onAction }: ActionMenuButtonProps) {
           items={actions}
           selected={null}
           anchor={anchor}
+          label={label}
           leading={
-            <span className="action-menu-icon" aria-hidden>
+            <span className="action-menu-icon" aria-hidden="true">
               <EditIcon size={14} color="#fff" />
             </span>
           }
@@ -53,7 +56,8 @@ export function ActionMenuButton({ actions, onAction }: ActionMenuButtonProps) {
       ref={button}
       type="button"
       className="action-menu-button"
-      aria-haspopup="menu"
+      aria-label={label}
+      aria-haspopup="listbox"
       aria-expanded={open}
       onClick={() => void openMenu()}
     >

@@ -51,10 +51,12 @@ export interface DropDownMenuProps {
   anchor: MenuAnchor;
   /** Drawn before each item's text (an action menu's icons). */
   leading?: ReactNode;
+  /** What the menu chooses, for assistive technology. */
+  label: string;
 }
 
 /** The drop-down's menu route: the white list over the box; a choice pops it with the text. */
-export function DropDownMenu({ items, selected, anchor, leading }: DropDownMenuProps) {
+export function DropDownMenu({ items, selected, anchor, leading, label }: DropDownMenuProps) {
   const route = useRoute();
   const list = useRef<HTMLDivElement>(null);
   const selectedIndex = selected === null ? -1 : items.indexOf(selected);
@@ -90,6 +92,7 @@ export function DropDownMenu({ items, selected, anchor, leading }: DropDownMenuP
       ref={list}
       className="drop-down-menu scrollable"
       role="listbox"
+      aria-label={label}
       style={{
         left: anchor.left,
         top: placement.top,

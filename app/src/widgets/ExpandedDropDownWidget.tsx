@@ -41,7 +41,7 @@ export function ExpandedDropDownWidget({
     const choice = await route.context.navigator.showOverlay<string>(
       'dialog',
       'dropDownMenu',
-      () => <DropDownMenu items={options} selected={selected} anchor={anchor} />,
+      () => <DropDownMenu items={options} selected={selected} anchor={anchor} label={hint} />,
       { dismissible: true },
     );
     setOpen(false);

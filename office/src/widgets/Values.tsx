@@ -1,10 +1,22 @@
 import { SimpleGrid, Stack, Text } from '@mantine/core';
 
 /** Named values as a two-level list; empty ones are left out. */
-export function Values({ items }: { items: readonly [label: string, value: unknown][] }) {
+export function Values({
+  items,
+  columns = 4,
+}: {
+  items: readonly [label: string, value: unknown][];
+  columns?: number;
+}) {
   const shown = items.filter(([, value]) => value !== null && value !== undefined && value !== '');
   return (
-    <SimpleGrid component="dl" cols={{ base: 2, md: 4 }} spacing="sm" verticalSpacing="xs" m={0}>
+    <SimpleGrid
+      component="dl"
+      cols={{ base: 2, md: columns }}
+      spacing="sm"
+      verticalSpacing="xs"
+      m={0}
+    >
       {shown.map(([label, value]) => (
         <Stack key={label} gap={0}>
           <Text component="dt" size="xs" c="gray.7">

@@ -131,11 +131,14 @@ export type JobTable = {
   check_in_received_at: string | null;
   check_in_location: string | null;
   check_in_address: string | null;
+  /** Set when the service found check_in_address (the phone sent none): its source. */
+  check_in_address_found_by: string | null;
   report_type: string | null;
   checkOut: string | null;
   check_out_received_at: string | null;
   check_out_location: string | null;
   check_out_address: string | null;
+  check_out_address_found_by: string | null;
   report_file_id: number | null;
 } & { [K in AmcDateKey]: string | null };
 

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { parseLatLng, reverseGeocode } from '../services/geocoder.js';
+import type { AppContext } from '../context.js';
+import { parseLatLng } from '../services/geocoder.js';
 
-/** Stand-in for the reverse-geocoding API the app calls, in the same answer shape. */
-export function geocodeRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+/**
+ * The app's reverse geocoder, in the answer shape of the geocoding API it was written for,
+ * plus `source`: where the address came from. Signed-in technicians only, so that it is
+ * nobody's free proxy to a paid source; the app sends no key.
+ */
+export function geocodeRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  scope.get<{ Querystring: Record<string, string | string[] | undefined> }>(
     '/maps/api/geocode/json',
     async (request, reply) => {
       const latlng = request.query.latlng;
@@ -15,16 +20,18 @@ export function geocodeRoutes(app: FastifyInstance): void {
           error_message: 'Invalid request. Invalid "latlng" parameter.',
         });
       }
-      const address = reverseGeocode(position.lat, position.lng);
+      const found = await ctx.geocoder.address(position.lat, position.lng, request.technicianId);
+      if (found === undefined) return { results: [], status: 'ZERO_RESULTS' };
       return {
         results: [
           {
-            formatted_address: address,
+            formatted_address: found.address,
             geometry: { location: { lat: position.lat, lng: position.lng } },
-            types: ['street_address'],
+            types: found.source === 'offline' ? ['locality'] : ['street_address'],
           },
         ],
         status: 'OK',
+        source: found.source,
       };
     },
   );

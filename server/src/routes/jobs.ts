@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
 import { sendCachedAnswer } from '../http/cachedAnswer.js';
 import { Refusal, validationError } from '../http/errors.js';
-import { isHashPosition } from '../http/position.js';
+import { isHashPosition, parseHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
 import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
@@ -81,6 +81,24 @@ async function answerWithJob(db: Db, id: number, msg: string) {
 type CheckOutForm = Static<typeof checkOutForm>;
 
 /**
+ * The address the phone sent with a position; when it sent none (no signal, a failed
+ * lookup) the one the service's geocoder finds, and its source.
+ */
+async function addressOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+  position: string,
+  sent: string,
+): Promise<{ address: string; foundBy: string | null }> {
+  const at = sent.trim() === '' ? parseHashPosition(position) : undefined;
+  if (at === undefined) return { address: sent, foundBy: null };
+  const found = await ctx.geocoder.address(at.lat, at.lng, request.technicianId);
+  return found
+    ? { address: found.address, foundBy: found.source }
+    : { address: sent, foundBy: null };
+}
+
+/**
  * Stores the report and moves the job on, in one transaction (with the answer kept for a
  * repeat when the app sent a submission id).
  */
@@ -117,6 +135,9 @@ async function checkOut(
   }
   const workDone = form.work_remark === WORK_DONE;
   const file = { size: form.pdf.size, accepted };
+  const place = form.latitude1
+    ? await addressOf(ctx, request, form.latitude1, form.longitude1 ?? '')
+    : { address: form.longitude1 ?? '', foundBy: null };
   try {
     return await storeUpload(
       ctx,
@@ -128,7 +149,8 @@ async function checkOut(
           checkOut: form.checkOut || (workDone ? stamp : null),
           check_out_received_at: stamp,
           check_out_location: form.latitude1 || null,
-          check_out_address: form.longitude1 || null,
+          check_out_address: place.address || null,
+          check_out_address_found_by: place.foundBy,
           report_file_id: stored.id,
           status: workDone ? 'Closed' : 'In Progress',
           modified_by: String(request.technicianId),
@@ -194,27 +216,38 @@ export async function jobRoutes(
       if (!isLocalDateTime(checkIn)) errors.checkIn = 'The check-in time is not a real moment.';
       if (Object.keys(errors).length > 0) throw validationError(errors);
       const change = { action: 'site check-in', targetId: Number(id) };
-      return changeOnce(ctx, request, reply, change, async (trx) => {
-        const job = await openJobOf(trx, request, id);
-        const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
-        const refusal = await phoneTimeRefusal(trx, job.technician_id, 'check-in', checkIn, stamp);
-        if (refusal !== undefined) throw new Refusal(refusal);
-        if (!job.checkIn) {
-          const stamped = await changeJob(trx, job.id, 'open, not checked in', {
+      return takeOnce(ctx, request, reply, change, async (transact) => {
+        // Looked up before the transaction: a remote geocoder may take seconds.
+        const place = await addressOf(ctx, request, latitude, longitude);
+        return transact(async (trx) => {
+          const job = await openJobOf(trx, request, id);
+          const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
+          const refusal = await phoneTimeRefusal(
+            trx,
+            job.technician_id,
+            'check-in',
             checkIn,
-            check_in_received_at: stamp,
-            check_in_location: latitude,
-            check_in_address: longitude,
-            status: 'In Progress',
-            modified_by: String(request.technicianId),
-            modified_at: stamp,
-          });
-          if (stamped) return answerWithJob(trx, job.id, 'Checked in at the site.');
-          // Another request came first: answer as it would have been answered after it.
-          await openJobOf(trx, request, id);
-        }
-        // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
-        return answerWithJob(trx, job.id, 'Already checked in at this site.');
+            stamp,
+          );
+          if (refusal !== undefined) throw new Refusal(refusal);
+          if (!job.checkIn) {
+            const stamped = await changeJob(trx, job.id, 'open, not checked in', {
+              checkIn,
+              check_in_received_at: stamp,
+              check_in_location: latitude,
+              check_in_address: place.address,
+              check_in_address_found_by: place.foundBy,
+              status: 'In Progress',
+              modified_by: String(request.technicianId),
+              modified_at: stamp,
+            });
+            if (stamped) return answerWithJob(trx, job.id, 'Checked in at the site.');
+            // Another request came first: answer as it would have been answered after it.
+            await openJobOf(trx, request, id);
+          }
+          // A second check-in (a card shown from a stale list) keeps the first visit's stamp.
+          return answerWithJob(trx, job.id, 'Already checked in at this site.');
+        });
       });
     },
   );

@@ -1,212 +1,6 @@
-// Offline stand-in for reverse geocoding: the nearest of a few industrial localities plus a
-// plot number and street derived from the coordinates, so one position always gives one
-// plausible address.
-
-interface Locality {
-  area: string;
-  city: string;
-  state: string;
-  pin: string;
-  lat: number;
-  lng: number;
-}
-
-const localities: readonly Locality[] = [
-  { area: 'Aji GIDC', city: 'Rajkot', state: 'Gujarat', pin: '360003', lat: 22.275, lng: 70.827 },
-  {
-    area: 'Kalawad Road',
-    city: 'Rajkot',
-    state: 'Gujarat',
-    pin: '360005',
-    lat: 22.287,
-    lng: 70.77,
-  },
-  {
-    area: 'Shapar Veraval',
-    city: 'Rajkot',
-    state: 'Gujarat',
-    pin: '360024',
-    lat: 22.172,
-    lng: 70.786,
-  },
-  { area: 'Metoda GIDC', city: 'Rajkot', state: 'Gujarat', pin: '360021', lat: 22.237, lng: 70.67 },
-  {
-    area: 'Lakhdhirpur Road',
-    city: 'Morbi',
-    state: 'Gujarat',
-    pin: '363642',
-    lat: 22.817,
-    lng: 70.837,
-  },
-  {
-    area: 'GIDC Phase II',
-    city: 'Jamnagar',
-    state: 'Gujarat',
-    pin: '361004',
-    lat: 22.442,
-    lng: 70.024,
-  },
-  {
-    area: 'Chitra GIDC',
-    city: 'Bhavnagar',
-    state: 'Gujarat',
-    pin: '364004',
-    lat: 21.78,
-    lng: 72.119,
-  },
-  {
-    area: 'Naroda GIDC',
-    city: 'Ahmedabad',
-    state: 'Gujarat',
-    pin: '382330',
-    lat: 23.07,
-    lng: 72.656,
-  },
-  {
-    area: 'Vatva GIDC',
-    city: 'Ahmedabad',
-    state: 'Gujarat',
-    pin: '382445',
-    lat: 22.966,
-    lng: 72.63,
-  },
-  {
-    area: 'Sanand GIDC',
-    city: 'Sanand',
-    state: 'Gujarat',
-    pin: '382110',
-    lat: 22.992,
-    lng: 72.381,
-  },
-  {
-    area: 'Makarpura GIDC',
-    city: 'Vadodara',
-    state: 'Gujarat',
-    pin: '390010',
-    lat: 22.262,
-    lng: 73.19,
-  },
-  {
-    area: 'GIDC Estate',
-    city: 'Ankleshwar',
-    state: 'Gujarat',
-    pin: '393002',
-    lat: 21.626,
-    lng: 73.015,
-  },
-  { area: 'Sachin GIDC', city: 'Surat', state: 'Gujarat', pin: '394230', lat: 21.085, lng: 72.881 },
-  {
-    area: 'Udhna Udyog Nagar',
-    city: 'Surat',
-    state: 'Gujarat',
-    pin: '394210',
-    lat: 21.17,
-    lng: 72.84,
-  },
-  { area: 'GIDC Estate', city: 'Vapi', state: 'Gujarat', pin: '396195', lat: 20.375, lng: 72.92 },
-  {
-    area: 'Sector 8',
-    city: 'Gandhidham',
-    state: 'Gujarat',
-    pin: '370201',
-    lat: 23.075,
-    lng: 70.133,
-  },
-  {
-    area: 'Andheri MIDC',
-    city: 'Mumbai',
-    state: 'Maharashtra',
-    pin: '400093',
-    lat: 19.119,
-    lng: 72.872,
-  },
-  {
-    area: 'Bhosari MIDC',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pin: '411026',
-    lat: 18.63,
-    lng: 73.847,
-  },
-  {
-    area: 'Okhla Phase II',
-    city: 'New Delhi',
-    state: 'Delhi',
-    pin: '110020',
-    lat: 28.535,
-    lng: 77.273,
-  },
-  {
-    area: 'Vishwakarma Industrial Area',
-    city: 'Jaipur',
-    state: 'Rajasthan',
-    pin: '302013',
-    lat: 26.977,
-    lng: 75.773,
-  },
-  {
-    area: 'Sanwer Road',
-    city: 'Indore',
-    state: 'Madhya Pradesh',
-    pin: '452015',
-    lat: 22.752,
-    lng: 75.865,
-  },
-  {
-    area: 'Peenya Industrial Area',
-    city: 'Bengaluru',
-    state: 'Karnataka',
-    pin: '560058',
-    lat: 13.029,
-    lng: 77.519,
-  },
-  {
-    area: 'Ambattur Industrial Estate',
-    city: 'Chennai',
-    state: 'Tamil Nadu',
-    pin: '600058',
-    lat: 13.098,
-    lng: 80.162,
-  },
-  {
-    area: 'Jeedimetla',
-    city: 'Hyderabad',
-    state: 'Telangana',
-    pin: '500055',
-    lat: 17.51,
-    lng: 78.454,
-  },
-  {
-    area: 'Salt Lake Sector V',
-    city: 'Kolkata',
-    state: 'West Bengal',
-    pin: '700091',
-    lat: 22.576,
-    lng: 88.433,
-  },
-];
-
-const streets = [
-  'Udyog Marg',
-  'Industrial Road',
-  'Station Road',
-  'GIDC Main Road',
-  'Sardar Patel Road',
-  'Gandhi Marg',
-  'Ring Road',
-  'Shanti Nagar Street',
-  'Vishwakarma Lane',
-  'Nehru Road',
-];
-
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
+import type { FastifyBaseLogger } from 'fastify';
+import type { GeocodingSettings } from '../config.js';
+import { offlineAddress } from './gazetteer.js';
 
 /** Parses "lat,lng"; undefined when it is not a valid position. */
 export function parseLatLng(text: string | undefined): { lat: number; lng: number } | undefined {
@@ -222,21 +16,124 @@ export function parseLatLng(text: string | undefined): { lat: number; lng: numbe
   return { lat, lng };
 }
 
-export function reverseGeocode(lat: number, lng: number): string {
-  let nearest = localities[0]!;
-  let best = Infinity;
-  for (const locality of localities) {
-    const distance = distanceKm(lat, lng, locality.lat, locality.lng);
-    if (distance < best) {
-      best = distance;
-      nearest = locality;
+export type AddressSource = GeocodingSettings['source'];
+
+type RemoteSettings = Exclude<GeocodingSettings, { source: 'offline' }>;
+
+export interface FoundAddress {
+  address: string;
+  source: AddressSource;
+}
+
+/** Remote answers kept, by position rounded to about 11 m (4 decimals). */
+const CACHE_ENTRIES = 20_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * Reverse geocoding from the configured source. A remote source (Google, a self-hosted
+ * Nominatim) is asked with a time limit and its answers are cached; whenever it fails, is
+ * slow or (Google) a technician asks too often, the answer is the gazetteer's nearest place.
+ */
+export class Geocoder {
+  private readonly cache = new Map<string, string>();
+  /** Google lookups per technician in the current minute. */
+  private readonly lookups = new Map<number, { since: number; count: number }>();
+
+  constructor(
+    private readonly settings: GeocodingSettings,
+    private readonly now: () => Date,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** The address of a position, undefined where there is no place near (the open sea). */
+  async address(lat: number, lng: number, technicianId: number): Promise<FoundAddress | undefined> {
+    const settings = this.settings;
+    if (settings.source !== 'offline') {
+      const remote = await this.remoteAddress(settings, lat, lng, technicianId);
+      if (remote !== undefined) return { address: remote, source: settings.source };
     }
+    const nearest = offlineAddress(lat, lng);
+    return nearest === undefined ? undefined : { address: nearest, source: 'offline' };
   }
-  // About 11 m cells, so a technician walking around a site keeps the same address.
-  const cellLat = Math.round(lat * 1e4);
-  const cellLng = Math.round(lng * 1e4);
-  const mix = Math.abs((cellLat * 73856093) ^ (cellLng * 19349663));
-  const plot = (mix % 280) + 1;
-  const street = streets[Math.floor(mix / 280) % streets.length]!;
-  return `Plot ${plot}, ${street}, ${nearest.area}, ${nearest.city}, ${nearest.state} ${nearest.pin}, India`;
+
+  private async remoteAddress(
+    settings: RemoteSettings,
+    lat: number,
+    lng: number,
+    technicianId: number,
+  ): Promise<string | undefined> {
+    const key = `${lat.toFixed(4)},${lng.toFixed(4)}`;
+    const cached = this.cache.get(key);
+    if (cached !== undefined) {
+      // Most recently used last: the oldest entry goes first when the cache is full.
+      this.cache.delete(key);
+      this.cache.set(key, cached);
+      return cached;
+    }
+    if (settings.source === 'google' && !this.mayAsk(technicianId, settings.lookupsPerMinute)) {
+      return undefined;
+    }
+    let address: string | undefined;
+    try {
+      address = await this.ask(settings, lat, lng);
+    } catch (error) {
+      // Never the address asked for: it carries the key.
+      this.log.warn(
+        { source: settings.source, reason: (error as Error).message },
+        'geocoding failed; answered from the gazetteer',
+      );
+      return undefined;
+    }
+    if (address === undefined) return undefined;
+    this.cache.set(key, address);
+    if (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
+    return address;
+  }
+
+  private mayAsk(technicianId: number, perMinute: number): boolean {
+    const now = this.now().getTime();
+    const window = this.lookups.get(technicianId);
+    if (window === undefined || now - window.since >= MINUTE_MS) {
+      // Windows of technicians who stopped asking go with the next one's start.
+      for (const [id, old] of this.lookups) {
+        if (now - old.since >= MINUTE_MS) this.lookups.delete(id);
+      }
+      this.lookups.set(technicianId, { since: now, count: 1 });
+      return true;
+    }
+    if (window.count >= perMinute) return false;
+    window.count += 1;
+    return true;
+  }
+
+  /** The remote source's address; undefined when it knows none; throws when it fails. */
+  private async ask(
+    settings: RemoteSettings,
+    lat: number,
+    lng: number,
+  ): Promise<string | undefined> {
+    const url =
+      settings.source === 'google'
+        ? `${settings.url}?latlng=${lat},${lng}&key=${encodeURIComponent(settings.key)}`
+        : `${settings.url}/reverse?format=jsonv2&lat=${lat}&lon=${lng}`;
+    const response = await fetch(url, {
+      signal: AbortSignal.timeout(settings.timeoutMs),
+      headers: { accept: 'application/json', 'user-agent': 'Vormel field service' },
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const body = (await response.json()) as Record<string, unknown>;
+    if (settings.source === 'google') {
+      if (body.status === 'ZERO_RESULTS') return undefined;
+      const first = (body.results as { formatted_address?: unknown }[] | undefined)?.[0];
+      if (body.status !== 'OK' || typeof first?.formatted_address !== 'string') {
+        throw new Error(`answer ${String(body.status)}`);
+      }
+      return first.formatted_address;
+    }
+    if (typeof body.display_name === 'string' && body.display_name !== '') {
+      return body.display_name;
+    }
+    if (typeof body.error === 'string') return undefined;
+    throw new Error('answer without display_name');
+  }
 }

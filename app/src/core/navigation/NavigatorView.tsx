@@ -1,4 +1,12 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useNotifier } from '../useNotifier';
 import type { Navigator, Route } from './Navigator';
 import { RouteContext } from './RouteScope';
@@ -33,6 +41,63 @@ function paintedPages(routes: readonly Route[]): Set<number> {
   const painted = new Set(live.slice(-2).map((route) => route.key));
   for (const route of routes) if (route.leaving) painted.add(route.key);
   return painted;
+}
+
+/**
+ * A dialog or sheet takes the focus when it opens (unless its content took it already), closes
+ * on Escape as on the back button, and gives the focus back to where it was when it closes.
+ */
+function OverlayBody({
+  route,
+  navigator,
+  children,
+}: {
+  route: Route;
+  navigator: Navigator;
+  children: ReactNode;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  // Read while the page under it still has the focus, before it turns inert.
+  const [opener] = useState(() => document.activeElement);
+
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const focusDialog = () => {
+      const dialog = element.querySelector<HTMLElement>('[role="dialog"]');
+      // Content that placed the focus itself (a menu on its item) keeps it.
+      const target = dialog ?? element;
+      if (!target.contains(document.activeElement)) {
+        if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+        target.focus({ preventScroll: true });
+      }
+      return dialog !== null;
+    };
+    if (focusDialog()) return;
+    // Content still loading: the focus moves into it once it is there.
+    const observer = new MutationObserver(() => {
+      if (focusDialog()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!route.leaving || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+    opener.focus({ preventScroll: true });
+  }, [route.leaving, opener]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    if (navigator.current === route) void navigator.maybePop();
+  };
+
+  return (
+    <div ref={body} className={`route-${route.kind}-body`} onKeyDown={onKeyDown}>
+      {children}
+    </div>
+  );
 }
 
 /** Draws the route stack: pages below the top stay mounted, overlays sit over their page. */
@@ -83,9 +148,9 @@ export function NavigatorView({ navigator, resolve, home: Home, homeName }: Navi
                     onClick={route.dismissible ? () => navigator.popRoute(route) : undefined}
                     aria-hidden
                   />
-                  <div className={`route-${route.kind}-body`}>
+                  <OverlayBody route={route} navigator={navigator}>
                     <Suspense fallback={null}>{content}</Suspense>
-                  </div>
+                  </OverlayBody>
                 </>
               )}
             </div>

@@ -19,6 +19,10 @@ export class Session {
     return TechnicianModel.fromJson(asJsonMap(JSON.parse(text), 'The stored profile'));
   }
 
+  getAuthToken(): Promise<string | null> {
+    return this.preferences.getAuthToken();
+  }
+
   logOut(context: ScreenContext): Promise<void> {
     return this.endSession(context);
   }

@@ -21,7 +21,11 @@ export function MachineCard({ machine, actions, onAction }: MachineCardProps) {
   return (
     <article className="machine-card" data-machine-id={machine.id}>
       <div className="machine-card-action">
-        <ActionMenuButton actions={actions} onAction={onAction} />
+        <ActionMenuButton
+          actions={actions}
+          onAction={onAction}
+          label={`Action for ${shown(machine.client_name)}, ${machine.date ? formatAppDate(machine.date) : 'no date'}`}
+        />
       </div>
       <div className="machine-card-line">
         <MultiOrderDetailHelper label="MID" value={shown(machine.id)} />

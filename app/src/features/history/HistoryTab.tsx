@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { formatAppDate } from '../../core/dates';
 import { useScreenContext } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
 import { useProvider } from '../../registry';
 import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
+import { KeptListLine } from '../../widgets/KeptListLine';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { SearchWidget } from '../../widgets/SearchWidget';
 import { Spinner } from '../../widgets/Spinner';
@@ -27,7 +29,7 @@ function HistoryCard({ entry, index, provider }: CardProps) {
       className="history-card"
       role="button"
       tabIndex={0}
-      aria-label={`Open the report of job ${entry.job.id ?? ''}`}
+      aria-label={`Open the report of ${entry.job.companyName ?? `job ${entry.job.id ?? ''}`}, ${entry.job.date ? formatAppDate(entry.job.date) : 'no date'}`}
       aria-busy={opening || undefined}
       onClick={open}
       onKeyDown={(event) => {
@@ -74,8 +76,11 @@ function MoreSentinel({ provider }: { provider: HistoryProvider }) {
 export function HistoryTab({ name }: { name: 'OtherHistoryProvider' | 'TarvikHistoryProvider' }) {
   const provider = useProvider(name);
   const context = useScreenContext();
+  // The technician's last search comes back when he opens the tab.
+  useEffect(() => void provider.showLastSearch(context), [provider, context]);
   return (
     <>
+      <KeptListLine since={provider.offlineSince} />
       <SearchWidget
         fromDateController={provider.fromDateController}
         uptoDateController={provider.uptoDateController}

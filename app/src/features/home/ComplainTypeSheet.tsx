@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { buildOutline, chevronForward, menuOutline, speedometerOutline } from 'ionicons/icons';
 import { RouteNames } from '../../core/navigation/routeNames';
 import type { Navigator } from '../../core/navigation/Navigator';
@@ -15,13 +15,13 @@ function SheetOption({ icon, title, subtitle, onTap }: OptionProps) {
   return (
     <button type="button" className="sheet-option" onClick={onTap}>
       <span className="sheet-option-icon">
-        <IonIcon icon={icon} aria-hidden />
+        <Icon icon={icon} aria-hidden="true" />
       </span>
       <span className="sheet-option-text">
         <span className="sheet-option-title">{title}</span>
         <span className="sheet-option-subtitle">{subtitle}</span>
       </span>
-      <IonIcon className="sheet-option-arrow" icon={chevronForward} aria-hidden />
+      <Icon className="sheet-option-arrow" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
@@ -33,11 +33,11 @@ function ComplainTypeSheet({ context }: { context: ScreenContext }) {
     void context.navigator.pushNamed(route);
   };
   return (
-    <div className="complain-sheet">
+    <div className="complain-sheet" role="dialog" aria-modal="true" aria-label="Complain / AMC">
       <div className="complain-sheet-grip" />
       <div className="complain-sheet-heading">
         <span className="complain-sheet-heading-icon">
-          <IonIcon icon={menuOutline} aria-hidden />
+          <Icon icon={menuOutline} aria-hidden="true" />
         </span>
         <span>Complain / AMC</span>
       </div>

@@ -16,7 +16,7 @@ async function setup(origin: ListOrigin) {
   const pickDate = vi.fn(async () => picks.shift() ?? null);
   const common = new CommonFunctions(
     h.platform,
-    { geocodingUrl: 'http://geo.test/', geocodingKey: '' },
+    { geocodingUrl: 'http://geo.test/' },
     { showPopUp: () => undefined, pickDate },
     h.session,
     () => NOW,

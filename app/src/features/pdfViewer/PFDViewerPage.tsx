@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useRoute, useWillPop } from '../../core/navigation/RouteScope';
@@ -9,15 +9,22 @@ import { useServices } from '../../registry';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonLoader } from '../../widgets/CommonLoader';
 import { useBrandStatusBar } from '../useBrandStatusBar';
+import { scrollKeeping, usePinchZoom, type ZoomChange } from './pinchZoom';
 import { openPdf, type RenderedPdf } from './renderPdfPages';
 import './PFDViewerPage.css';
 
-/** The uploaded report: its pages one under another, full width; share; back goes home. */
+/**
+ * The uploaded report: its pages one under another, fitted to the width, zoomed by two fingers
+ * or a double tap and drawn again sharp at that size; share; back goes home.
+ */
 export default function PFDViewerPage() {
   const route = useRoute();
   const { platform } = useServices();
   const file = route.args?.file as AppFile | undefined;
+  const bodyRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState<ZoomChange>({ zoom: 1, focusX: 0, focusY: 0 });
+  const shownZoom = useRef(1);
   const [pdf, setPdf] = useState<RenderedPdf | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const [width, setWidth] = useState(0);
@@ -57,23 +64,47 @@ export default function PFDViewerPage() {
     };
   }, [file]);
 
+  // The scrolling area's width: the pages' own grows with the zoom.
   useEffect(() => {
-    const host = pagesRef.current;
-    if (!host) return;
-    const observer = new ResizeObserver(() => setWidth(host.clientWidth));
-    observer.observe(host);
-    setWidth(host.clientWidth);
+    const body = bodyRef.current;
+    if (!body) return;
+    const observer = new ResizeObserver(() => setWidth(body.clientWidth));
+    observer.observe(body);
+    setWidth(body.clientWidth);
     return () => observer.disconnect();
   }, []);
+
+  usePinchZoom(bodyRef, pagesRef, zoom.zoom, setZoom);
+
+  // Before the pages are drawn again: stretch them to the new size and keep the point under
+  // the fingers where it was.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    const pages = pagesRef.current;
+    const from = shownZoom.current;
+    if (!body || !pages || from === zoom.zoom) return;
+    shownZoom.current = zoom.zoom;
+    const factor = zoom.zoom / from;
+    for (const canvas of pages.querySelectorAll('canvas')) {
+      if (canvas.style.width) canvas.style.width = `${parseFloat(canvas.style.width) * factor}px`;
+      if (canvas.style.height) {
+        canvas.style.height = `${parseFloat(canvas.style.height) * factor}px`;
+      }
+    }
+    body.scrollLeft = scrollKeeping(body.scrollLeft, zoom.focusX, from, zoom.zoom);
+    body.scrollTop = scrollKeeping(body.scrollTop, zoom.focusY, from, zoom.zoom);
+  }, [zoom]);
 
   useEffect(() => {
     const host = pagesRef.current;
     if (!pdf || !host || width === 0) return;
     const canvases = Array.from(host.querySelectorAll('canvas'));
-    pdf.render(canvases, width, window.devicePixelRatio || 1).catch((error: unknown) => {
-      setFailed(error instanceof Error ? error.message : String(error));
-    });
-  }, [pdf, width]);
+    pdf
+      .render(canvases, width * zoom.zoom, window.devicePixelRatio || 1)
+      .catch((error: unknown) => {
+        setFailed(error instanceof Error ? error.message : String(error));
+      });
+  }, [pdf, width, zoom.zoom]);
 
   const share = async () => {
     if (!file) return;
@@ -99,12 +130,18 @@ export default function PFDViewerPage() {
             aria-label="Share"
             onClick={() => void share()}
           >
-            <IonIcon icon={shareSocialOutline} aria-hidden />
+            <Icon icon={shareSocialOutline} aria-hidden="true" />
           </button>
         }
       />
-      <div className="pdf-viewer-body scrollable">
-        <div ref={pagesRef} className="pdf-viewer-pages" data-pages={pdf?.pageCount}>
+      <div ref={bodyRef} className="pdf-viewer-body scrollable">
+        <div
+          ref={pagesRef}
+          className="pdf-viewer-pages"
+          data-pages={pdf?.pageCount}
+          data-zoom={zoom.zoom}
+          style={width > 0 ? { width: width * zoom.zoom } : undefined}
+        >
           {!file && <p className="pdf-viewer-message">No report to show.</p>}
           {failed && <p className="pdf-viewer-message">The report cannot be shown: {failed}</p>}
           {file && !pdf && !failed && <CommonLoader />}

@@ -17,6 +17,9 @@ export function startPdfWorker(): void {
   GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: 'module' });
 }
 
+/** A page's canvas at most (about 64 MB of pixels): deeper zooms draw at a lower density. */
+const MAX_CANVAS_PIXELS = 16_000_000;
+
 export interface RenderedPdf {
   pageCount: number;
   /**
@@ -49,16 +52,28 @@ export async function openPdf(bytes: Uint8Array): Promise<RenderedPdf> {
           if (mine.cancelled) return;
           const unscaled = page.getViewport({ scale: 1 });
           const viewport = page.getViewport({ scale: cssWidth / unscaled.width });
+          const ratio = Math.min(
+            pixelRatio,
+            Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height)),
+          );
+          // The old drawing stretches to the new size meanwhile; the new one is drawn aside and
+          // copied in at once, so the page never shows blank while it redraws.
           canvas.style.width = `${viewport.width}px`;
           canvas.style.height = `${viewport.height}px`;
-          canvas.width = Math.floor(viewport.width * pixelRatio);
-          canvas.height = Math.floor(viewport.height * pixelRatio);
+          const drawn = window.document.createElement('canvas');
+          drawn.width = Math.floor(viewport.width * ratio);
+          drawn.height = Math.floor(viewport.height * ratio);
           mine.task = page.render({
-            canvas,
+            canvas: drawn,
             viewport,
-            transform: pixelRatio === 1 ? undefined : [pixelRatio, 0, 0, pixelRatio, 0, 0],
+            transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
           });
           await mine.task.promise;
+          if (mine.cancelled) return;
+          canvas.width = drawn.width;
+          canvas.height = drawn.height;
+          canvas.getContext('2d')?.drawImage(drawn, 0, 0);
+          drawn.width = 0;
         }
       } catch (error) {
         if (!(error instanceof RenderingCancelledException)) throw error;

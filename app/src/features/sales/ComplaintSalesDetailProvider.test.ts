@@ -31,7 +31,7 @@ function setup() {
   };
   const common = new CommonFunctions(
     h.platform,
-    { geocodingUrl: 'http://geo.test/maps/api/geocode/json', geocodingKey: 'KEY' },
+    { geocodingUrl: 'http://geo.test/maps/api/geocode/json' },
     ui,
     h.session,
     () => NOW,

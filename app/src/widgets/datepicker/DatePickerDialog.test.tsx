@@ -38,6 +38,11 @@ describe('DatePickerDialog', () => {
     const first = picker({ ...range, mode: 'calendar' });
     click(first.button('6 March 2024')); // out of range: ignored
     click(first.button('1 March 2024'));
+    // The chosen day is told as selected, the month button reads the month it shows.
+    const selected = [...first.container.querySelectorAll('[aria-selected="true"]')];
+    expect(selected.map((cell) => cell.getAttribute('aria-label'))).toEqual(['1 March 2024']);
+    expect(first.container.querySelector('.date-picker-day[aria-pressed]')).toBeNull();
+    expect(first.button('March 2024, choose year')).not.toBeNull();
     click(first.action('OK'));
     expect(first.onDone).toHaveBeenCalledExactlyOnceWith(day(2024, 3, 1));
     cleanup();

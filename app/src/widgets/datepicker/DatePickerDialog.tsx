@@ -115,7 +115,7 @@ export function DatePickerDialog({
             <button
               type="button"
               className="date-picker-month-button"
-              aria-label="Choose year"
+              aria-label={`${MONTHS[shown.month]} ${shown.year}, choose year`}
               onClick={() => setView('years')}
             >
               {MONTHS[shown.month]} {shown.year}
@@ -160,7 +160,7 @@ export function DatePickerDialog({
                       role="gridcell"
                       className="date-picker-day"
                       aria-label={dayLabel(day)}
-                      aria-pressed={sameDay(day, selected)}
+                      aria-selected={sameDay(day, selected)}
                       data-today={sameDay(day, today) || undefined}
                       disabled={!isSelectable(day, first, last)}
                       onClick={() => setSelected(startOfDay(day))}

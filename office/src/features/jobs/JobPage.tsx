@@ -105,20 +105,22 @@ export function JobPage() {
             </Title>
             <JobStatusBadge status={data.job.stage} />
           </Group>
-          <Paper withBorder p="md">
-            <Values items={jobValues(data)} />
-            <Group mt="sm">
-              <MapLink url={data.job.checkInMapUrl} label="Site check-in on the map" />
-              <MapLink url={data.job.checkOutMapUrl} label="Check-out on the map" />
-            </Group>
-          </Paper>
           {data.job.stage === 'open' && (
             <Paper withBorder p="md">
               <ReassignControl current={data.job.technicianId} mutation={reassign} />
             </Paper>
           )}
           <Grid align="stretch">
-            <Grid.Col span={5}>
+            <Grid.Col span={8}>
+              <Paper withBorder p="md" h="100%">
+                <Values items={jobValues(data)} columns={3} />
+                <Group mt="sm">
+                  <MapLink url={data.job.checkInMapUrl} label="Site check-in on the map" />
+                  <MapLink url={data.job.checkOutMapUrl} label="Check-out on the map" />
+                </Group>
+              </Paper>
+            </Grid.Col>
+            <Grid.Col span={4}>
               <Paper withBorder p="md" h="100%">
                 <Title order={2} size="h3" mb="sm">
                   Timeline
@@ -126,15 +128,13 @@ export function JobPage() {
                 <History entries={data.timeline} />
               </Paper>
             </Grid.Col>
-            <Grid.Col span={7}>
-              <Paper withBorder p="md" h="100%">
-                <Title order={2} size="h3" mb="sm">
-                  Reports
-                </Title>
-                <Reports reports={data.reports} />
-              </Paper>
-            </Grid.Col>
           </Grid>
+          <Paper withBorder p="md">
+            <Title order={2} size="h3" mb="sm">
+              Reports
+            </Title>
+            <Reports reports={data.reports} />
+          </Paper>
         </>
       )}
     </Stack>

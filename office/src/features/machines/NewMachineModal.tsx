@@ -66,7 +66,7 @@ export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose:
           <FormAlert error={create.error} />
           <SimpleGrid cols={3}>
             <Select
-              label="Technician who dispatches it"
+              label="Technician"
               required
               data={technicians}
               value={values.technicianId || null}
@@ -97,8 +97,8 @@ export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose:
               />
             ))}
           </SimpleGrid>
-          <Table withTableBorder>
-            <caption>Checklist parts</caption>
+          <Table withTableBorder captionSide="top">
+            <Table.Caption>Checklist parts</Table.Caption>
             <Table.Thead>
               <Table.Tr>
                 <Table.Th scope="col">No.</Table.Th>

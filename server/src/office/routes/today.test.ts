@@ -122,6 +122,32 @@ describe('Today', () => {
     ]);
   });
 
+  it('lists every site he has not checked out of, the latest check-in first', async () => {
+    const vipul = await addTechnician(t.app, { full_name: 'Vipul Shah' });
+    const checkIn = async (kind: 'tarvik' | 'other', companyName: string, at: string) => {
+      const id = Number(await addJob(t.app, vipul.id, kind, { companyName }));
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/mobileAppApi/${jobPaths[kind].checkIn}`,
+        headers: vipul.auth,
+        payload: { id: String(id), latitude: '22.3#70.8', longitude: companyName, checkIn: at },
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      return id;
+    };
+    const at = (msAgo: number) =>
+      localDateTime(new Date(t.clock.now.getTime() - msAgo), t.config.businessTimeZone);
+    // The check-in made second is the earlier one (a phone that sent it late): time decides.
+    const later = await checkIn('tarvik', 'Bharat Ceramics', at(0));
+    const earlier = await checkIn('other', 'Om Engineering', at(3_600_000));
+
+    const today = (await office(t.app, dispatcher, 'GET', '/today')).json();
+    const row = today.technicians.find((r: { id: number }) => r.id === Number(vipul.id));
+    expect(row.sites.map((site: { jobId: number }) => site.jobId)).toEqual([later, earlier]);
+    expect(row.sites[1]).toMatchObject({ company: 'other', checkInAddress: 'Om Engineering' });
+    expect(row.site).toEqual(row.sites[0]);
+  });
+
   it('needs a session', async () => {
     for (const url of ['/officeApi/today', '/officeApi/today/version']) {
       expect((await t.app.inject({ url })).statusCode).toBe(401);

@@ -26,6 +26,23 @@ async function sitesOf(ctx: AppContext, technicianId: number) {
     .sort((a, b) => (b.checkIn ?? '').localeCompare(a.checkIn ?? '') || b.id - a.id);
 }
 
+type OpenSite = Awaited<ReturnType<typeof sitesOf>>[number];
+
+function siteView(site: OpenSite) {
+  return {
+    jobId: site.id,
+    company: companyOfKind[site.kind],
+    catype: site.catype,
+    companyName: site.companyName,
+    city: site.city,
+    address: site.address,
+    checkInAt: site.checkIn,
+    checkInAddress: site.check_in_address,
+    position: site.check_in_location,
+    mapUrl: mapUrl(site.check_in_location, site.check_in_address),
+  };
+}
+
 async function finishedOn(ctx: AppContext, technicianId: number, day: string) {
   const closed = await Promise.all(
     kinds.map((kind) => recentlyClosedJobsQuery(ctx.db, technicianId, kind, day).execute()),
@@ -73,20 +90,9 @@ export function todayRoutes(office: FastifyInstance, ctx: AppContext): void {
                 checkOutAddress: present.check_out_address,
               }
             : null,
-          site: site
-            ? {
-                jobId: site.id,
-                company: companyOfKind[site.kind],
-                catype: site.catype,
-                companyName: site.companyName,
-                city: site.city,
-                address: site.address,
-                checkInAt: site.checkIn,
-                checkInAddress: site.check_in_address,
-                position: site.check_in_location,
-                mapUrl: mapUrl(site.check_in_location, site.check_in_address),
-              }
-            : null,
+          site: site ? siteView(site) : null,
+          // Every site he has not checked out of: a forgotten check-out leaves more than one.
+          sites: sites.map(siteView),
           finishedToday: finished.map((job) => ({
             jobId: job.id,
             company: companyOfKind[job.kind],

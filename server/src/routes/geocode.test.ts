@@ -1,0 +1,243 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addJob,
+  addTechnician,
+  postForm,
+  reportPart,
+  startTestApp,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import type { GeocodingSettings } from '../config.js';
+import { jobPaths } from './jobs.js';
+
+const geocode = (t: TestApp, who: TestTechnician | undefined, query: string) =>
+  t.app.inject({ url: `/maps/api/geocode/json?${query}`, headers: who?.auth ?? {} });
+
+describe('the offline gazetteer', () => {
+  let t: TestApp;
+  let tech: TestTechnician;
+  beforeAll(async () => {
+    t = await startTestApp();
+    tech = await addTechnician(t.app);
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['Pune', '18.52,73.86', 'Near Pune, Maharashtra, India'],
+    ['Rajkot', '22.3039,70.8022', 'Near Rājkot, Gujarat, India'],
+    ['Mumbai', '19.076,72.8777', 'Near Mumbai, Maharashtra, India'],
+    ['New Delhi', '28.6139,77.209', 'Near New Delhi, Delhi, India'],
+    ['Bengaluru', '12.9716,77.5946', 'Near Bengaluru, Karnataka, India'],
+    ['Kolkata', '22.5726,88.3639', 'Near Kolkata, West Bengal, India'],
+    ['London', '51.5074,-0.1278', 'Near London, England, United Kingdom'],
+    ['Sydney', '-33.87,151.21', 'Near Sydney, New South Wales, Australia'],
+    ['Svalbard', '78.3,15.9', 'Near Longyearbyen, Svalbard, Svalbard & Jan Mayen'],
+    // Across the antimeridian: the nearest place lies on the other side of ±180°.
+    ['the Bering coast', '66.32,179.9', /^Near Egvekinot, .+, Russia$/],
+  ])('names the nearest real place near %s', async (_where, latlng, address) => {
+    const res = await geocode(t, tech, `latlng=${latlng}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 'OK', source: 'offline' });
+    expect(res.json().results[0].formatted_address).toMatch(address);
+    expect(res.json().results[0].formatted_address).not.toMatch(/\d/);
+  });
+
+  it.each([
+    ['the open Atlantic', '0,-30'],
+    ['the North Pole', '90,0'],
+    ['the South Pole', '-90,0'],
+    ['the Pacific at the antimeridian', '0,180'],
+  ])('names no place in %s', async (_where, latlng) => {
+    const res = await geocode(t, tech, `latlng=${latlng}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ results: [], status: 'ZERO_RESULTS' });
+  });
+
+  it.each([
+    '',
+    'latlng=',
+    'latlng=22.3',
+    'latlng=abc,def',
+    'latlng=91.0,70.0',
+    'latlng=22.0,181.0',
+    'latlng=1,2,3',
+  ])('answers INVALID_REQUEST to "%s"', async (query) => {
+    const res = await geocode(t, tech, query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ results: [], status: 'INVALID_REQUEST' });
+  });
+
+  it('answers only signed-in technicians', async () => {
+    expect((await geocode(t, undefined, 'latlng=18.52,73.86')).statusCode).toBe(401);
+  });
+
+  it('fills in the address of a stamp that came without one, and says it did', async () => {
+    const row = (id: string) =>
+      t.app.ctx.db
+        .selectFrom('jobs')
+        .selectAll()
+        .where('id', '=', Number(id))
+        .executeTakeFirstOrThrow();
+    const checkIn = async (longitude: string) => {
+      const id = await addJob(t.app, tech.id, 'tarvik');
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/mobileAppApi/${jobPaths.tarvik.checkIn}`,
+        headers: tech.auth,
+        payload: { id, latitude: '18.52#73.86', longitude, checkIn: '2026-03-05 10:15:00' },
+      });
+      expect(res.statusCode).toBe(200);
+      return id;
+    };
+    const filled = await checkIn('');
+    expect(await row(filled)).toMatchObject({
+      check_in_address: 'Near Pune, Maharashtra, India',
+      check_in_address_found_by: 'offline',
+    });
+    const sent = await checkIn('Plot 9, Bhosari MIDC');
+    expect(await row(sent)).toMatchObject({
+      check_in_address: 'Plot 9, Bhosari MIDC',
+      check_in_address_found_by: null,
+    });
+
+    const out = await postForm(
+      t.app,
+      tech,
+      jobPaths.tarvik.checkOut,
+      { work_remark: 'Work Done', id: filled, latitude1: '22.3039#70.8022', longitude1: '' },
+      [reportPart()],
+    );
+    expect(out.statusCode).toBe(200);
+    expect(await row(filled)).toMatchObject({
+      check_out_address: 'Near Rājkot, Gujarat, India',
+      check_out_address_found_by: 'offline',
+    });
+  });
+});
+
+type Reply = { status?: number; body: string; delayMs?: number };
+
+/** A stand-in for a remote geocoder on loopback: answers what `next` says, counts requests. */
+async function fakeGeocoder() {
+  const requests: URL[] = [];
+  let next: Reply = { body: '{}' };
+  const server = http.createServer((request, response) => {
+    requests.push(new URL(request.url!, 'http://fake'));
+    const { status = 200, body, delayMs = 0 } = next;
+    setTimeout(() => {
+      if (response.destroyed) return;
+      response.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    }, delayMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    answer(reply: Reply) {
+      next = reply;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const google = (address: string) =>
+  JSON.stringify({ status: 'OK', results: [{ formatted_address: address }] });
+
+describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source) => {
+  let fake: Awaited<ReturnType<typeof fakeGeocoder>>;
+  let t: TestApp;
+  let tech: TestTechnician;
+  const found = (address: string) =>
+    source === 'google' ? google(address) : JSON.stringify({ display_name: address });
+
+  beforeAll(async () => {
+    fake = await fakeGeocoder();
+    const geocoding: GeocodingSettings =
+      source === 'google'
+        ? { source, url: `${fake.url}/geocode`, key: 'KEY-1', timeoutMs: 300, lookupsPerMinute: 3 }
+        : { source, url: fake.url, timeoutMs: 300 };
+    t = await startTestApp({ geocoding });
+    tech = await addTechnician(t.app);
+  });
+  afterAll(async () => {
+    await t.close();
+    await fake.close();
+  });
+
+  it('answers its address, asks once per position of about 10 m, sends the key only to it', async () => {
+    t.clock.now = new Date('2026-03-05T06:00:00Z');
+    fake.answer({ body: found('Survey 12, Bhosari, Pune 411026, India') });
+    const before = fake.requests.length;
+    const first = await geocode(t, tech, 'latlng=18.63012,73.84701');
+    expect(first.json()).toMatchObject({
+      status: 'OK',
+      source,
+      results: [{ formatted_address: 'Survey 12, Bhosari, Pune 411026, India' }],
+    });
+    // Three metres away: the same answer, from the cache.
+    const near = await geocode(t, tech, 'latlng=18.63014,73.84703');
+    expect(near.json().results[0].formatted_address).toBe('Survey 12, Bhosari, Pune 411026, India');
+    expect(fake.requests.length).toBe(before + 1);
+    const asked = fake.requests.at(-1)!;
+    if (source === 'google') {
+      expect(asked.pathname).toBe('/geocode');
+      expect(Object.fromEntries(asked.searchParams)).toEqual({
+        latlng: '18.63012,73.84701',
+        key: 'KEY-1',
+      });
+    } else {
+      expect(asked.pathname).toBe('/reverse');
+      expect(asked.searchParams.get('lat')).toBe('18.63012');
+      expect(asked.searchParams.get('lon')).toBe('73.84701');
+    }
+  });
+
+  it.each([
+    ['too slow', { body: found('late'), delayMs: 1000 }],
+    ['failing', { status: 500, body: 'Internal error' }],
+    ['answering garbage', { body: '<html>busy</html>' }],
+    [
+      'out of quota',
+      source === 'google'
+        ? { body: JSON.stringify({ status: 'OVER_QUERY_LIMIT', results: [] }) }
+        : { status: 429, body: '{"error":"Too many requests"}' },
+    ],
+  ])('falls back to the gazetteer when it is %s', async (why, reply) => {
+    t.clock.now = new Date('2026-03-05T07:00:00Z');
+    fake.answer(reply);
+    // A position of its own for each case, so none is answered from the cache.
+    const res = await geocode(t, tech, `latlng=18.520${why.length},73.86`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      status: 'OK',
+      source: 'offline',
+      results: [{ formatted_address: 'Near Pune, Maharashtra, India' }],
+    });
+  });
+
+  it.runIf(source === 'google')(
+    'asks for each technician at most the set number of times a minute',
+    async () => {
+      t.clock.now = new Date('2026-03-05T08:00:00Z');
+      fake.answer({ body: google('Somewhere precise') });
+      const other = await addTechnician(t.app);
+      const ask = (who: TestTechnician, i: number) =>
+        geocode(t, who, `latlng=21.${1000 + i},72.8`).then((res) => res.json().source as string);
+      const before = fake.requests.length;
+      const sources = [];
+      for (let i = 0; i < 4; i += 1) sources.push(await ask(tech, i));
+      expect(sources).toEqual(['google', 'google', 'google', 'offline']);
+      expect(await ask(other, 10)).toBe('google');
+      t.clock.now = new Date('2026-03-05T08:01:00Z');
+      expect(await ask(tech, 20)).toBe('google');
+      expect(fake.requests.length).toBe(before + 5);
+    },
+  );
+});
