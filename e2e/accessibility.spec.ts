@@ -149,6 +149,11 @@ test.describe('every screen passes the accessibility check', () => {
     await installation.getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/homeScreen');
 
+    const list = await openJobList(page, 'other');
+    await expect(list.getByRole('button', { name: 'In Progress' })).toBeVisible();
+    await audit(page, findings, 'job list with a visit in progress');
+    await list.getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/homeScreen');
     const sales = await openSalesVisit(page, 'other', id);
     await audit(page, findings, 'sales visit', [
       sales.getByRole('radiogroup', { name: 'Existing Customer' }).getByRole('radio').first(),

@@ -264,3 +264,41 @@ test('a check-out the service keeps failing for over a day asks for the technici
   await expect(home.getByText(/waiting to upload/i)).toHaveCount(0);
   expect(counts(service, id, '').reports).toBe(0);
 });
+
+test('without signal the sign-in says it needs a connection; the worker never answers for the service', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await waitForRoute(page, '/loginScreen', { timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  // The service's own answers still come from the service, never kept by a cache.
+  const health = await page.evaluate(async () => {
+    const response = await fetch('/health');
+    return response.headers.get('cache-control');
+  });
+  expect(health).toBe('no-store');
+  await context.setOffline(true);
+  const apiOffline = await page.evaluate(() =>
+    fetch('/health').then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(apiOffline).toBe('failed');
+  await page.reload();
+  const login = await waitForRoute(page, '/loginScreen', { timeout: 20_000 });
+  await expect(login.getByRole('status')).toHaveText(
+    'Sign-in needs a connection. Your saved work stays on this phone.',
+  );
+  await shot(page, 'offline-login');
+  await context.setOffline(false);
+  await expect(login.getByRole('status')).toHaveCount(0);
+});

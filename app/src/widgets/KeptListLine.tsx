@@ -1,19 +1,19 @@
 import { format } from 'date-fns';
 import { config } from '../core/config';
-import type { KeptListSource } from '../core/lists/KeptListSource';
+import { olderThanDays } from '../core/lists/listAge';
 import './KeptListLine.css';
 
 /**
- * The quiet line under the app bar while a list comes from the phone: since when, and a
- * warning once it is older than the setting allows.
+ * The quiet line under the app bar while a list comes from the phone (`since`: when it was
+ * received), with a warning once it is older than the setting allows.
  */
-export function KeptListLine({ source }: { source: KeptListSource<unknown> }) {
-  if (!source.offline || source.savedAt === null) return null;
+export function KeptListLine({ since }: { since: number | null }) {
+  if (since === null) return null;
   const days = config.keptListWarnDays;
-  const old = source.olderThan(days);
+  const old = olderThanDays(since, days);
   return (
     <p className={old ? 'kept-list-line kept-list-line-old' : 'kept-list-line'} role="status">
-      Offline — list from {format(new Date(source.savedAt), 'dd-MM-yyyy HH:mm')}
+      Offline — list from {format(new Date(since), 'dd-MM-yyyy HH:mm')}
       {old && (
         <span className="kept-list-line-warning">
           {' '}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import './TypewriterText.css';
 
 /** Shared start, so every label on screen types in step with the others. */
 const EPOCH = typeof performance === 'undefined' ? 0 : performance.now();
@@ -18,8 +19,7 @@ function typedCount(text: string, charMs: number, holdMs: number, now: number): 
 
 /**
  * Types the text out behind a "_" cursor, one character at a time, holds it, and starts
- * over for as long as it is shown. Hidden from screen readers: label the container with the
- * whole text.
+ * over for as long as it is shown. Screen readers get the whole text, once.
  */
 export function TypewriterText({ text, charMs = 150, holdMs = 1000 }: TypewriterTextProps) {
   const [count, setCount] = useState(() => typedCount(text, charMs, holdMs, performance.now()));
@@ -40,5 +40,10 @@ export function TypewriterText({ text, charMs = 150, holdMs = 1000 }: Typewriter
     return () => clearTimeout(timer);
   }, [text, charMs, holdMs]);
 
-  return <span aria-hidden>{text.slice(0, count)}_</span>;
+  return (
+    <>
+      <span className="typewriter-whole">{text}</span>
+      <span aria-hidden="true">{text.slice(0, count)}_</span>
+    </>
+  );
 }

@@ -3,6 +3,7 @@ import { jobRecord, type JobRecord } from '../records/jobRecord.js';
 import type { JobWithReport } from '../repositories/jobs.js';
 import { WORK_DONE } from '../repositories/jobs.js';
 import { mapUrl } from './mapLinks.js';
+import type { JobTableRow } from './repositories/officeJobs.js';
 
 export type Company = 'vormel' | 'other';
 
@@ -23,7 +24,7 @@ export function jobStatus(job: StatusColumns): JobStatus {
 export type JobWithTechnician = JobWithReport & { technician_name: string };
 
 /** A line of the jobs table. */
-export function jobRow(job: JobWithTechnician) {
+export function jobRow(job: JobTableRow) {
   return {
     id: job.id,
     company: companyOfKind[job.kind],

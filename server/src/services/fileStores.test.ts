@@ -17,6 +17,7 @@ import {
   type TestTechnician,
 } from '../../test/harness.js';
 import { startS3Server, type TestS3 } from '../../test/s3Server.js';
+import { UNAVAILABLE_MESSAGE } from '../http/errors.js';
 import { jobPaths } from '../routes/jobs.js';
 import { detectPdf, randomFileName, STORED_NAME } from './fileStore.js';
 import { ORPHAN_AGE_MS, sweepOrphans } from './orphanSweep.js';
@@ -165,5 +166,28 @@ describe.each([
     } finally {
       await other.close();
     }
+  });
+
+  it.runIf(s3)('answers 503 while the bucket cannot be reached', async () => {
+    await bucket!.close();
+    bucket = undefined;
+    t.clock.now = later(t, 2000);
+    const health = await t.app.inject({ url: '/health' });
+    expect(health.statusCode).toBe(503);
+    expect(health.json()).toEqual({
+      status: 'unavailable',
+      message: 'The file store cannot be reached.',
+    });
+    const id = await addCheckedInJob(t.app, tech.id);
+    const res = await postForm(
+      t.app,
+      tech,
+      jobPaths.tarvik.checkOut,
+      { work_remark: 'Holding', id },
+      [reportPart()],
+    );
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ message: UNAVAILABLE_MESSAGE });
+    expect(incoming()).toEqual([]);
   });
 });

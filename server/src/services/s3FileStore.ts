@@ -32,6 +32,8 @@ export class S3FileStore extends FileStore {
           { endpoint: settings.endpoint, forcePathStyle: true }
         : {}),
       ...(settings.credentials ? { credentials: settings.credentials } : {}),
+      // A store that does not answer fails the request rather than holding it.
+      requestHandler: { connectionTimeout: 10_000 },
       // Checksums only where the API requires one: a streamed upload otherwise goes out in
       // the newer chunked framing, which several S3-compatible services store as it came.
       requestChecksumCalculation: 'WHEN_REQUIRED',

@@ -4,6 +4,7 @@ import { failure, success } from '../network/outcome';
 import { MemoryLocalStore } from '../../platform/fakePlatform';
 import { KeptList, type RowCodec } from './KeptList';
 import { KeptListSource } from './KeptListSource';
+import { olderThanDays } from './listAge';
 
 const rows: RowCodec<string> = {
   encode: (row) => ({ row }),
@@ -120,19 +121,14 @@ describe('KeptListSource', () => {
     expect(seen).toEqual([[]]);
     expect([source.rows, source.offline]).toEqual([[], false]);
   });
+});
 
+describe('olderThanDays', () => {
   it.each([
     [2.9, false],
+    [3, false],
     [3.1, true],
-  ])('a list %f days old is old: %s', async (days, old) => {
-    const p = phone();
-    p.as('7');
-    await p.list().keep(['a']);
-    const source = new KeptListSource(p.list(), () => 1_000 + days * 86_400_000);
-    await source.load(
-      async () => offline,
-      () => undefined,
-    );
-    expect(source.olderThan(3)).toBe(old);
+  ])('a list %f days old is older than 3 days: %s', (days, old) => {
+    expect(olderThanDays(1_000, 3, 1_000 + days * 86_400_000)).toBe(old);
   });
 });

@@ -60,9 +60,9 @@ export class KeptListSource<T> {
     return null;
   }
 
-  /** The kept list is older than `days` days. */
-  olderThan(days: number): boolean {
-    return this.savedAt !== null && this.now() - this.savedAt > days * 24 * 60 * 60 * 1000;
+  /** When the rows shown were received, while they are the phone's; else null. */
+  get offlineSince(): number | null {
+    return this.offline ? this.savedAt : null;
   }
 
   private reset(technicianId: string | null): void {

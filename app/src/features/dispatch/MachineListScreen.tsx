@@ -3,7 +3,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../widgets/ionic';
 import type { ReactNode } from 'react';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';
@@ -47,7 +47,7 @@ export function MachineListScreen({
   return (
     <>
       <CommonAppBar title={title} />
-      <KeptListLine source={provider.source} />
+      <KeptListLine since={provider.source.offlineSince} />
       <div className="machine-list-body">
         <p className="machine-list-note">Thanks we are proceeding for the installation.</p>
         {provider.isLoading ? (

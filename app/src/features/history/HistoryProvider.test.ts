@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { KeptList } from '../../core/lists/KeptList';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { NetworkException } from '../../core/network/exceptions';
 import { createHarness, TEST_URLS } from '../../testing/harness';
-import { FROM_AFTER_UPTO, HistoryProvider, NO_REPORT, PICK_BOTH_DATES } from './HistoryProvider';
+import {
+  FROM_AFTER_UPTO,
+  HistoryProvider,
+  NO_REPORT,
+  PICK_BOTH_DATES,
+  searchRows,
+} from './HistoryProvider';
 import { HistoryRepository } from './HistoryRepository';
 
 const job = (id: number, extra: object = {}) => ({
@@ -25,7 +32,13 @@ function setup() {
   h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
   void h.navigator.pushNamed(RouteNames.mainHistoryScreen);
   const repository = new HistoryRepository(h.api, TEST_URLS, h.session);
-  const provider = new HistoryProvider('tarvik', repository, h.common, h.platform.files);
+  const provider = new HistoryProvider(
+    'tarvik',
+    repository,
+    h.common,
+    h.platform.files,
+    h.keptList('history-tarvik', searchRows),
+  );
   const range = (from: Date, upto: Date) => {
     provider.fromDate = from;
     provider.uptoDate = upto;
@@ -101,6 +114,40 @@ describe('history search', () => {
     await h.provider.search(h.context);
     expect(h.snackbar?.message).toBe('No internet connection');
     expect(h.provider.historyList).toEqual([]);
+  });
+
+  it('keeps the last search on the phone: shown again on opening, and when the same search fails', async () => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    h.range(new Date(2026, 2, 1), new Date(2026, 2, 5));
+    h.api.answer('-machine-history', page([3, 2]));
+    await h.provider.search(h.context);
+    expect(h.provider.offlineSince).toBeNull();
+
+    // Another run of the app, without signal: the tab opens on the last search.
+    const again = setup();
+    const provider = new HistoryProvider(
+      'tarvik',
+      new HistoryRepository(again.api, TEST_URLS, again.session),
+      again.common,
+      again.platform.files,
+      new KeptList(h.platform.localStore, async () => '7', 'history-tarvik', searchRows),
+    );
+    again.api.answer('-machine-history', new NetworkException('No internet connection', 10061));
+    await provider.showLastSearch(again.context);
+    expect(provider.fromDateController.text).toBe('01-03-2026');
+    expect(provider.uptoDateController.text).toBe('05-03-2026');
+    expect(provider.historyList.map((e) => [e.job.id, e.job.fullName, e.reportFile])).toEqual([
+      ['3', 'Ravi Patel', 'r3.pdf'],
+      ['2', 'Ravi Patel', 'r2.pdf'],
+    ]);
+    expect(provider.offlineSince).toEqual(expect.any(Number));
+
+    // Another range is no kept search.
+    provider.fromDate = new Date(2026, 1, 1);
+    again.api.answer('-machine-history', new NetworkException('No internet connection', 10061));
+    await provider.search(again.context);
+    expect([provider.historyList, provider.offlineSince]).toEqual([[], null]);
   });
 
   it('empties a field whose picker was cancelled', async () => {

@@ -1,11 +1,50 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
-import { formatApiDate } from '../../core/dates';
+import { formatApiDate, formatAppDate } from '../../core/dates';
+import type { KeptList, RowCodec } from '../../core/lists/KeptList';
+import { asJsonMap, readText } from '../../core/models/jsonReaders';
 import { RouteNames } from '../../core/navigation/routeNames';
 import type { ScreenContext } from '../../core/screenContext';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { FilesService } from '../../platform/types';
+import { jobRows } from '../jobs/MachineJobListProvider';
 import type { HistoryEntry, HistoryKind, HistoryRepository } from './HistoryRepository';
+
+/** The last search of a tab as the phone keeps it: its days and its first page. */
+export interface KeptSearch {
+  fromDate: string;
+  uptoDate: string;
+  entries: HistoryEntry[];
+}
+
+export const searchRows: RowCodec<KeptSearch> = {
+  encode: (search) => ({
+    fromDate: search.fromDate,
+    uptoDate: search.uptoDate,
+    entries: search.entries.map((entry) => ({
+      job: jobRows.encode(entry.job),
+      reportFile: entry.reportFile,
+    })),
+  }),
+  decode: (json) => {
+    const map = asJsonMap(json, 'A kept search');
+    const entries = Array.isArray(map.entries) ? map.entries : [];
+    return {
+      fromDate: readText(map, 'fromDate') ?? '',
+      uptoDate: readText(map, 'uptoDate') ?? '',
+      entries: entries.map((element) => {
+        const entry = asJsonMap(element, 'A kept entry');
+        return { job: jobRows.decode(entry.job), reportFile: readText(entry, 'reportFile') };
+      }),
+    };
+  },
+};
+
+/** A "yyyy-MM-dd" day as a local date. */
+const dayOf = (text: string) => {
+  const [year, month, day] = text.split('-').map(Number);
+  return new Date(year!, month! - 1, day!);
+};
 
 export const PICK_BOTH_DATES = 'Select the From Date and the Upto Date to search.';
 export const FROM_AFTER_UPTO =
@@ -25,6 +64,8 @@ export class HistoryProvider extends ChangeNotifier {
   openingJobId: string | undefined;
   private searched: { fromDate: string; uptoDate: string } | undefined;
   private next: string | null = null;
+  /** The list shown is the phone's, received at this time (ms): the search failed. */
+  offlineSince: number | null = null;
   /** Counts searches, so an answer to an older search is dropped. */
   private generation = 0;
 
@@ -33,8 +74,21 @@ export class HistoryProvider extends ChangeNotifier {
     private readonly repository: HistoryRepository,
     private readonly common: CommonFunctions,
     private readonly files: FilesService,
+    private readonly kept: KeptList<KeptSearch>,
   ) {
     super();
+  }
+
+  /** A tab opened with nothing searched shows the technician's last search again, refreshed. */
+  async showLastSearch(context: ScreenContext): Promise<void> {
+    if (this.searched || this.isLoading) return;
+    const last = (await this.kept.read())?.rows[0];
+    if (!last || this.searched) return;
+    this.fromDate = dayOf(last.fromDate);
+    this.uptoDate = dayOf(last.uptoDate);
+    this.fromDateController.text = formatAppDate(this.fromDate);
+    this.uptoDateController.text = formatAppDate(this.uptoDate);
+    await this.search(context);
   }
 
   get hasMore(): boolean {
@@ -74,11 +128,21 @@ export class HistoryProvider extends ChangeNotifier {
     this.notifyListeners();
     const outcome = await this.repository.getMachineHistory(context, this.kind, range);
     if (generation !== this.generation) return;
+    this.offlineSince = null;
     if (outcome.ok) {
       this.historyList = outcome.value.entries;
       this.next = outcome.value.next;
+      await this.kept.keep([{ ...range, entries: outcome.value.entries }]).catch(() => undefined);
     } else {
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      // The same search made before: its first page as the phone kept it.
+      const kept = await this.kept.read().catch(() => null);
+      const last = kept?.rows[0];
+      if (generation !== this.generation) return;
+      if (kept && last && last.fromDate === range.fromDate && last.uptoDate === range.uptoDate) {
+        this.historyList = last.entries;
+        this.offlineSince = kept.savedAt;
+      }
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { useScreenContext } from '../../core/navigation/RouteScope';
 import { AppColors } from '../../core/theme';
 import { useProvider } from '../../registry';
 import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
+import { KeptListLine } from '../../widgets/KeptListLine';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { SearchWidget } from '../../widgets/SearchWidget';
 import { Spinner } from '../../widgets/Spinner';
@@ -75,8 +76,11 @@ function MoreSentinel({ provider }: { provider: HistoryProvider }) {
 export function HistoryTab({ name }: { name: 'OtherHistoryProvider' | 'TarvikHistoryProvider' }) {
   const provider = useProvider(name);
   const context = useScreenContext();
+  // The technician's last search comes back when he opens the tab.
+  useEffect(() => void provider.showLastSearch(context), [provider, context]);
   return (
     <>
+      <KeptListLine since={provider.offlineSince} />
       <SearchWidget
         fromDateController={provider.fromDateController}
         uptoDateController={provider.uptoDateController}

@@ -25,6 +25,8 @@ async function card(json: Record<string, unknown>, from: string) {
     { showPopUp: () => undefined, pickDate: async () => null },
     () => true,
   );
+  // Loaded with the list screen the card is part of.
+  await services.providers.load('OutboxProvider');
   const job = ComplaintModel.fromJson(json, 'Arjun Patel');
   const { container } = render(
     <ServicesContext.Provider value={services}>
@@ -40,9 +42,12 @@ async function card(json: Record<string, unknown>, from: string) {
   const labels = [...container.querySelectorAll('.order-detail-label')].map((label) =>
     label.textContent!.replace(' :', ''),
   );
-  const buttons = [...container.querySelectorAll('button')].map(
-    (button) => button.getAttribute('aria-label') ?? button.textContent,
-  );
+  // What a screen reader reads: the label, or the text less what is hidden from it.
+  const buttons = [...container.querySelectorAll('button')].map((button) => {
+    const read = button.cloneNode(true) as HTMLElement;
+    read.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    return button.getAttribute('aria-label') ?? read.textContent;
+  });
   return { container, job, labels, buttons, navigator: services.navigator };
 }
 
@@ -79,7 +84,7 @@ describe('ComplaintView', () => {
     async ({ report_type, from, route, withFrom }) => {
       const view = await card({ ...JOB, checkIn: '2026-03-05 10:00:00', report_type }, from);
       expect(view.buttons).toEqual(['In Progress']);
-      click(view.container.querySelector('[aria-label="In Progress"]'));
+      click(view.container.querySelector('.complaint-view-progress'));
       const top = view.navigator.current!;
       expect(top.name).toBe(route);
       expect(top.args).toEqual(

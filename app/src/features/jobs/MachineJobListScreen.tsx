@@ -3,7 +3,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../widgets/ionic';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { RouteNames, type RouteName } from '../../core/navigation/routeNames';
@@ -137,7 +137,7 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   return (
     <>
       <CommonAppBar title={setup.title} />
-      <KeptListLine source={provider.source} />
+      <KeptListLine since={provider.source.offlineSince} />
       <IonContent ref={content} className="job-list-content" scrollY={!loading}>
         <IonRefresher slot="fixed" disabled={loading} onIonRefresh={(event) => void pull(event)}>
           <IonRefresherContent />

@@ -8,10 +8,13 @@ export const GEOCODING_TIMEOUT_MS = 4000;
 
 export const geocodingHttp: GeocodingHttp = {
   async get(url, headers) {
-    const response = await fetch(url, {
-      headers,
-      signal: AbortSignal.timeout(GEOCODING_TIMEOUT_MS),
-    });
-    return { status: response.status, body: await response.text() };
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), GEOCODING_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { headers, signal: abort.signal });
+      return { status: response.status, body: await response.text() };
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };

@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
-import type { JobKind } from '../../db/schema.js';
+import type { JobKind, JobRow } from '../../db/schema.js';
 import { jobsWithReport, WORK_DONE } from '../../repositories/jobs.js';
 import type { JobStatus, JobWithTechnician } from '../jobViews.js';
 import { containsText } from './textSearch.js';
@@ -15,6 +15,43 @@ export function jobsWithTechnician(db: Db) {
 export function findJobWithTechnician(db: Db, id: number): Promise<JobWithTechnician | undefined> {
   return jobsWithTechnician(db).where('jobs.id', '=', id).executeTakeFirst();
 }
+
+/** What a line of the jobs table shows: a page reads these and no more. */
+const tableColumns = [
+  'jobs.id',
+  'jobs.kind',
+  'jobs.catype',
+  'jobs.date',
+  'jobs.companyName',
+  'jobs.city',
+  'jobs.contactPerson',
+  'jobs.contact',
+  'jobs.technician_id',
+  'jobs.checkIn',
+  'jobs.checkOut',
+  'jobs.work_remark',
+  'jobs.report_type',
+  'jobs.created_at',
+  'technicians.full_name as technician_name',
+] as const;
+
+export type JobTableRow = Pick<
+  JobRow,
+  | 'id'
+  | 'kind'
+  | 'catype'
+  | 'date'
+  | 'companyName'
+  | 'city'
+  | 'contactPerson'
+  | 'contact'
+  | 'technician_id'
+  | 'checkIn'
+  | 'checkOut'
+  | 'work_remark'
+  | 'report_type'
+  | 'created_at'
+> & { technician_name: string };
 
 export type JobSort = 'id' | 'date' | 'companyName' | 'city';
 
@@ -54,7 +91,7 @@ function sortValue(sort: JobSort) {
     : sql<string>`coalesce(${sql.ref(`jobs.${sort}`)}, '')`;
 }
 
-export function cursorOf(job: JobWithTechnician, sort: JobSort): JobCursor {
+export function cursorOf(job: JobTableRow, sort: JobSort): JobCursor {
   return { value: sort === 'id' ? job.id : (job[sort] ?? ''), id: job.id };
 }
 
@@ -83,7 +120,10 @@ function statusCondition(status: JobStatus): Expression<SqlBool> {
  */
 export function jobPageQuery(db: Db, page: JobPage) {
   const { filter, sort, descending, after } = page;
-  let query = jobsWithTechnician(db);
+  let query = db
+    .selectFrom('jobs')
+    .innerJoin('technicians', 'technicians.id', 'jobs.technician_id')
+    .select(tableColumns);
   if (filter.technicianId !== undefined) {
     query = query.where('jobs.technician_id', '=', filter.technicianId);
   }
@@ -107,7 +147,9 @@ export function jobPageQuery(db: Db, page: JobPage) {
     query = query.where(
       sort === 'id'
         ? sql<SqlBool>`jobs.id ${beyond} ${after.id}`
-        : sql<SqlBool>`(${value}, jobs.id) ${beyond} (${after.value}, ${after.id})`,
+        : // The row value's comparison, spelled so that SQLite too seeks in the index to the
+          // cursor's sort value rather than reading the index from its start.
+          sql<SqlBool>`${value} ${beyond}= ${after.value} AND (${value} ${beyond} ${after.value} OR jobs.id ${beyond} ${after.id})`,
     );
   }
   if (sort !== 'id') query = query.orderBy(sql`${value} ${direction}`);

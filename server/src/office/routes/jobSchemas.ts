@@ -35,3 +35,40 @@ export const newOfficeJobBody = {
 } as const;
 
 export const assignBody = t.object({ technicianId: recordNumber() }, ['technicianId']);
+
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+
+/** The jobs table's answer; its schema also writes the JSON, faster than a generic writer. */
+export const jobPageAnswer = {
+  200: {
+    type: 'object',
+    properties: {
+      items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            id: { type: 'integer' },
+            company: text,
+            catype: textOrNull,
+            status: text,
+            date: textOrNull,
+            companyName: textOrNull,
+            city: textOrNull,
+            contactPerson: textOrNull,
+            contact: textOrNull,
+            technicianId: { type: 'integer' },
+            technicianName: text,
+            checkIn: textOrNull,
+            checkOut: textOrNull,
+            workStatus: textOrNull,
+            reportType: textOrNull,
+            createdAt: text,
+          },
+        },
+      },
+      nextCursor: textOrNull,
+    },
+  },
+} as const;

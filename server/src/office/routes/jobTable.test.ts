@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addJob, addTechnician, startTestApp, type TestApp } from '../../../test/harness.js';
+import {
+  addJob,
+  addTechnician,
+  queryPlan,
+  startTestApp,
+  usesPostgres,
+  type TestApp,
+} from '../../../test/harness.js';
 import { addOfficeUser, office, type TestOfficeUser } from '../../../test/officeHarness.js';
 import type { JobKind } from '../../db/schema.js';
 import type { JobFields } from '../../services/newJob.js';
+import { jobPageQuery } from '../repositories/officeJobs.js';
 
 let t: TestApp;
 let dispatcher: TestOfficeUser;
@@ -154,4 +162,22 @@ describe('the jobs table', () => {
     expect(res.statusCode).toBe(400);
     expect(Object.keys(res.json().errors)).toEqual([field]);
   });
+});
+
+describe('the jobs table query', () => {
+  it.each(['companyName', 'city', 'date'] as const)(
+    'seeks a later page sorted by %s in its index, however deep',
+    async (sort) => {
+      const query = jobPageQuery(t.app.ctx.db, {
+        filter: {},
+        sort,
+        descending: false,
+        after: { value: 'M', id: 3 },
+        limit: 51,
+      });
+      const plan = await queryPlan(t.app, query);
+      expect(plan.toLowerCase()).toContain(`jobs_office_${sort}`.toLowerCase());
+      expect(plan).toMatch(usesPostgres ? /Index Cond/ : /SEARCH jobs USING INDEX/);
+    },
+  );
 });

@@ -30,7 +30,7 @@ import {
   type JobSort,
 } from '../repositories/officeJobs.js';
 import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
-import { assignBody, jobListQuery, newOfficeJobBody } from './jobSchemas.js';
+import { assignBody, jobListQuery, jobPageAnswer, newOfficeJobBody } from './jobSchemas.js';
 
 type NewOfficeJob = Omit<
   Static<typeof newJobBody>,
@@ -133,7 +133,7 @@ async function timelineOf(ctx: AppContext, job: JobWithTechnician): Promise<Time
 export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void {
   office.get<{ Querystring: Static<typeof jobListQuery> }>(
     '/jobs',
-    { schema: { querystring: jobListQuery } },
+    { schema: { querystring: jobListQuery, response: jobPageAnswer } },
     async (request) => {
       const query = request.query;
       const sort = query.sort ?? 'id';

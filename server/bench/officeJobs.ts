@@ -1,0 +1,229 @@
+// The office console's jobs table with 100 000 jobs: its first page and its 100th (walked
+// there page by page, as the console does), newest first and by company name, on SQLite
+// and, when a database is given (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import type { NewJob } from '../src/db/schema.js';
+import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
+import { insertTechnician } from '../src/repositories/technicians.js';
+import { newJob } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
+
+const JOBS = 100_000;
+const TECHNICIANS = 25;
+const P99_BUDGET_MS = 50;
+const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
+const roundCount = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 5);
+const connections = 10;
+const postgresUrl =
+  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+const cities = ['Rajkot', 'Morbi', 'Ahmedabad', 'Sanand', 'Jamnagar', 'Gondal', 'Surat'];
+const statuses = [
+  {},
+  { checkIn: '2026-03-05 10:15:00' },
+  { checkIn: '2026-03-05 10:15:00', work_remark: 'Holding' },
+  { checkIn: '2026-03-05 10:15:00', work_remark: 'Work Done', checkOut: '2026-03-05 12:00:00' },
+];
+
+/** 100 000 jobs over the technicians, both lists, every status, dates over five years. */
+async function seed(app: FastifyInstance): Promise<void> {
+  const db = app.ctx.db;
+  const zone = app.ctx.config.businessTimeZone;
+  const technicianIds: number[] = [];
+  for (let i = 0; i < TECHNICIANS; i += 1) {
+    const row = await insertTechnician(
+      db,
+      technicianRow({
+        email: `office-bench${i}@vormel.in`,
+        password_hash: 'not used',
+        full_name: `Technician ${String(i).padStart(2, '0')}`,
+      }),
+    );
+    technicianIds.push(row.id);
+  }
+  const now = new Date();
+  const batch: NewJob[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < JOBS; i += 1) {
+      const day = new Date(Date.UTC(2021, 0, 1 + (i % 1800))).toISOString().slice(0, 10);
+      batch.push(
+        newJob(
+          i % 2 === 0 ? 'tarvik' : 'other',
+          technicianIds[i % TECHNICIANS]!,
+          {
+            ...sampleJobFields,
+            date: day,
+            catype: i % 3 === 0 ? 'AMC' : 'Complain',
+            companyName: `Customer ${(i * 7919) % JOBS} Industries`,
+            city: cities[i % cities.length]!,
+            contactPerson: `Contact ${i % 500}`,
+            ...statuses[i % statuses.length],
+          },
+          now,
+          zone,
+        ),
+      );
+      // Within PostgreSQL's limit of bound values per statement.
+      if (batch.length === 400 || i === JOBS - 1) {
+        await trx.insertInto('jobs').values(batch.splice(0)).execute();
+      }
+    }
+  });
+  // As a database in use would be: its planner statistics up to date.
+  await sql`ANALYZE`.execute(db);
+}
+
+async function signedInCookie(app: FastifyInstance): Promise<string> {
+  const password = 'Bench#Office26';
+  await insertOfficeUser(app.ctx.db, {
+    email: 'bench-desk@vormel.in',
+    passwordHash: await hashPassword(password),
+    fullName: 'Bench Desk',
+    role: 'dispatcher',
+    createdAt: '2026-01-01 09:00:00',
+    createdBy: 'bench',
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/officeApi/session',
+    payload: { email: 'bench-desk@vormel.in', password },
+  });
+  return String(res.headers['set-cookie']).split(';')[0]!;
+}
+
+interface Target {
+  name: string;
+  url: string;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function measure(backend: string, overrides: Partial<ReturnType<typeof loadConfig>>) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-office-bench-'));
+  const app = await buildApp({
+    ...loadConfig({}),
+    dataDir,
+    port: 0,
+    seedDemo: false,
+    logLevel: 'silent',
+    appDist: path.join(dataDir, 'no-app'),
+    officeDist: path.join(dataDir, 'no-office'),
+    // A session a few minutes long would lapse during the rounds otherwise.
+    officeSessionIdleMinutes: 60,
+    ...overrides,
+  });
+  try {
+    const started = performance.now();
+    await seed(app);
+    const seededMs = performance.now() - started;
+    const cookie = await signedInCookie(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/officeApi/jobs`;
+    const get = async (url: string) => {
+      const res = await fetch(url, { headers: { cookie } });
+      if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as { items: unknown[]; nextCursor: string | null };
+    };
+    /** The 100th page's address, reached as the console reaches it. */
+    const hundredth = async (query: string) => {
+      let cursor: string | null = null;
+      for (let page = 1; page < 100; page += 1) {
+        const url: string = `${base}?${query}${cursor ? `&cursor=${cursor}` : ''}`;
+        cursor = (await get(url)).nextCursor;
+      }
+      return `${base}?${query}&cursor=${cursor}`;
+    };
+    const targets: Target[] = [
+      { name: 'page 1, newest first', url: `${base}?` },
+      { name: 'page 100, newest first', url: await hundredth('') },
+      { name: 'page 1, by company', url: `${base}?sort=companyName&order=asc` },
+      {
+        name: 'page 100, by company',
+        url: await hundredth('sort=companyName&order=asc'),
+      },
+      { name: 'page 1, open, by city', url: `${base}?status=open&sort=city` },
+    ];
+    for (const target of targets) {
+      const { items } = await get(target.url);
+      if (items.length !== 50) throw new Error(`${target.name}: ${items.length} rows`);
+      await autocannon({
+        url: target.url,
+        headers: { cookie },
+        connections,
+        duration: 1,
+        workers: 5,
+      });
+    }
+    const rounds = new Map<string, { rps: number; p99: number; failures: number }[]>();
+    for (let round = 0; round < roundCount; round += 1) {
+      for (const target of targets) {
+        const result = await autocannon({
+          url: target.url,
+          headers: { cookie },
+          connections,
+          duration: seconds,
+          // Load made on worker threads, so the client does not take the service's CPU.
+          workers: 5,
+        });
+        const runs = rounds.get(target.name) ?? [];
+        runs.push({
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          failures: result.non2xx + result.errors + result.timeouts,
+        });
+        rounds.set(target.name, runs);
+      }
+    }
+    console.log(
+      `\nOffice jobs table, ${JOBS.toLocaleString('en')} jobs, ${backend} (seeded in ${(seededMs / 1000).toFixed(1)} s), ` +
+        `${connections} connections, ${roundCount} rounds of ${seconds} s (medians)`,
+    );
+    console.log('page                       requests/s   p99 ms   failures');
+    let ok = true;
+    for (const target of targets) {
+      const runs = rounds.get(target.name)!;
+      const p99 = median(runs.map((run) => run.p99));
+      const failures = runs.reduce((sum, run) => sum + run.failures, 0);
+      console.log(
+        `${target.name.padEnd(26)} ${median(runs.map((run) => run.rps))
+          .toFixed(0)
+          .padStart(10)} ${p99.toFixed(1).padStart(8)} ${String(failures).padStart(10)}`,
+      );
+      // The budget holds for the first and the 100th page; the rest is for the record.
+      if (target.name.startsWith('page 1,') || target.name.startsWith('page 100,')) {
+        ok &&= p99 < P99_BUDGET_MS && failures === 0;
+      }
+    }
+    console.log(`first and 100th pages p99 < ${P99_BUDGET_MS} ms: ${ok ? 'PASS' : 'FAIL'}`);
+    return ok;
+  } finally {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+let ok = await measure('SQLite', { databaseUrl: undefined });
+if (postgresUrl === undefined) {
+  console.log(
+    '\nOffice jobs table on PostgreSQL: skipped (set BENCH_DATABASE_URL to a database the ' +
+      'bench may add a schema to; bash .ci/postgres.sh starts a throw-away one)',
+  );
+} else {
+  const { schema, drop } = await freshSchema(postgresUrl, 'bench');
+  try {
+    ok = (await measure('PostgreSQL', { databaseUrl: postgresUrl, databaseSchema: schema })) && ok;
+  } finally {
+    await drop();
+  }
+}
+process.exit(ok ? 0 : 1);
