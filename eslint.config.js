@@ -3,6 +3,12 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const deviceOnlyThroughPlatform = {
+  group: ['@capacitor/*', 'capacitor-native-settings'],
+  message: 'Use app/src/platform.',
+};
+const ionicOnlySetUp = { name: '@ionic/react', message: 'Use app/src/widgets/ionic.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,21 +38,19 @@ export default tseslint.config(
     },
   },
   {
-    // Device services are reached only through the platform layer.
+    // Device services are reached only through the platform layer, the UI toolkit only
+    // through the module that sets it up.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/src/platform/**', 'app/src/widgets/ionic.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', 'capacitor-native-settings'],
-              message: 'Use app/src/platform.',
-            },
-          ],
-        },
+        { paths: [ionicOnlySetUp], patterns: [deviceOnlyThroughPlatform] },
       ],
     },
+  },
+  {
+    files: ['app/src/widgets/ionic.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnlyThroughPlatform] }] },
   },
 );

@@ -2,8 +2,11 @@
 // Start-up budgets of the built app (run through `npm run bench`, which builds it first):
 //  (a) gzip size of the JavaScript the first screen needs: the entry script and everything it
 //      imports statically, transitively (dynamically imported chunks load on demand);
-//  (b) first contentful paint (the splash painted) on a Lighthouse mobile run with its default
-//      throttling, against the real service on a free port with a throw-away data directory;
+//  (b) start-up against a blank Ionic React page of the same packages and build options (see
+//      lib/blankPageBench.mjs): first-screen JavaScript, time to interactive and main-thread
+//      work side by side, and the first contentful paint (the splash painted), on Lighthouse
+//      mobile runs with its default throttling against the real service on free ports with
+//      throw-away data directories;
 //  (c) the job list with 1 000 jobs: render time and long tasks while scrolling it;
 //  (d) a sales visit's Submit Report with a 12-megapixel card photo: time and PDF size;
 //  (e) the service report PDF generated in Chromium (time and size), and the report's
@@ -13,9 +16,7 @@
 // `--only=size,paint,list,sales,report,office` picks some of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { launch } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import { findChromium } from './lib/chromium.mjs';
+import { compareWithBlankPage } from './lib/blankPageBench.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
 import { benchOfficeAccessibility } from './lib/officeBench.mjs';
@@ -28,8 +29,7 @@ const DIST = process.env.APP_DIST || path.join(repoRoot, 'app', 'dist');
 const OFFICE_DIST = process.env.OFFICE_DIST || path.join(repoRoot, 'office', 'dist');
 const JS_BUDGET_KB = 250;
 const FCP_BUDGET_MS = 1000;
-const LIGHTHOUSE_RUNS = 5;
-const OVERALL_TIMEOUT_MS = 5 * 60_000;
+const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
 const kB = (bytes) => bytes / 1000;
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
@@ -54,57 +54,14 @@ function reportSize(title, dist, base, workspace) {
   return ok;
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function measureFirstPaint(cleanups) {
-  const chromePath = findChromium();
-  const service = await startService();
-  cleanups.push(() => service.stop());
+async function measureStartUp(cleanups) {
+  const { budgets, appFcp } = await compareWithBlankPage(DIST, cleanups);
+  const ok = appFcp < FCP_BUDGET_MS;
   console.log(
-    `\n(b) Lighthouse ${LIGHTHOUSE_RUNS}× mobile (default simulated throttling) on ${service.url}`,
-  );
-  // Chromium refuses to start as root with its sandbox; as any other user it keeps it.
-  const flags = ['--headless=new'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await launch({ chromePath, chromeFlags: flags, logLevel: 'error' });
-  cleanups.push(() => chrome.kill());
-
-  const simulated = [];
-  const observed = [];
-  for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
-    const result = await lighthouse(service.url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    const lhr = result?.lhr;
-    if (lhr?.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const fcp = lhr?.audits['first-contentful-paint']?.numericValue;
-    const metrics = lhr?.audits.metrics?.details?.items?.[0];
-    if (typeof fcp !== 'number') throw new Error('Lighthouse reported no first contentful paint');
-    simulated.push(fcp);
-    if (typeof metrics?.observedFirstContentfulPaint === 'number') {
-      observed.push(metrics.observedFirstContentfulPaint);
-    }
-    console.log(
-      `    run ${run}: FCP ${Math.round(fcp)} ms` +
-        (observed.length === run
-          ? ` (observed unthrottled ${Math.round(observed.at(-1))} ms)`
-          : ''),
-    );
-  }
-  const figure = median(simulated);
-  const ok = figure < FCP_BUDGET_MS;
-  console.log(
-    `    navigation start → splash painted (FCP, median): ${Math.round(figure)} ms ` +
+    `    navigation start → splash painted (app's FCP, median): ${Math.round(appFcp)} ms ` +
       `(budget < ${FCP_BUDGET_MS} ms): ${verdict(ok)}`,
   );
-  return ok;
+  return { ok, reported: budgets };
 }
 
 async function main() {
@@ -144,7 +101,13 @@ async function main() {
         reportSize("office console's", OFFICE_DIST, '/office/', 'office'),
       ]);
     }
-    if (wanted('paint')) verdicts.push(['first paint', await measureFirstPaint(cleanups)]);
+    // Against the blank page the budgets are reported only; the run fails on failed runs.
+    const reported = [];
+    if (wanted('paint')) {
+      const startUp = await measureStartUp(cleanups);
+      verdicts.push(['first paint', startUp.ok]);
+      reported.push(...startUp.reported);
+    }
     // The list and sales benches work on the demo technician's data.
     const demoService = async () => {
       const service = await startService({ env: { SEED_DEMO: 'true' } });
@@ -167,6 +130,12 @@ async function main() {
       ]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
+    if (reported.length > 0) {
+      console.log(
+        `Against the blank page (reported): ` +
+          reported.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', '),
+      );
+    }
     process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     clearTimeout(watchdog);

@@ -4,7 +4,6 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/rajdhani/700.css';
 import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import './core/theme.css';
@@ -30,13 +29,20 @@ function stylesReady(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Work the first screen does not wait for: once the page is idle, or after a while at most. */
+function afterStartUp(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 10_000 });
+  else setTimeout(work, 5_000);
+}
+
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   const platform = createCapacitorPlatform(cropper);
-  await Promise.all([platform.orientation.lockPortrait(), stylesReady()]);
+  // The lock is a request (browsers mostly refuse it): the first screen does not wait for it.
+  void platform.orientation.lockPortrait();
+  await stylesReady();
   const services = registerProviders(platform, commonUi, knowsRoute);
   cropper.attach(services.navigator);
-  void services.drafts.store.removeExpired().catch(() => undefined);
+  afterStartUp(() => void services.drafts.store.removeExpired().catch(() => undefined));
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
   keepAppShell();
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 import { CommonFunctions, type CommonUi } from './core/CommonFunctions';
 import { config } from './core/config';
 import { Navigator } from './core/navigation/Navigator';
@@ -10,37 +10,25 @@ import { Session } from './core/session/session';
 import { useNotifier } from './core/useNotifier';
 import { NetworkAPIService } from './core/network/NetworkAPIService';
 import { remoteUrls } from './core/network/RemoteUrls';
-import { AuthRepository } from './features/auth/AuthRepository';
-import { LoginScreenProvider } from './features/auth/LoginScreenProvider';
-import { AddMachineProvider } from './features/jobs/AddMachineProvider';
-import { ComplaintRepository } from './features/jobs/ComplaintRepository';
-import {
-  jobRows,
-  MachineJobListProvider,
-  type ListOrigin,
-} from './features/jobs/MachineJobListProvider';
-import { machineRows } from './features/dispatch/MachineListProvider';
-import { KeptList, type RowCodec } from './core/lists/KeptList';
-import { signedInTechnician } from './core/session/signedInTechnician';
-import { PermissionProvider } from './features/permission/PermissionProvider';
-import { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
-import { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
-import { openReportTypeDialog } from './features/report/openReportTypeDialog';
-import { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
+import type { LoginScreenProvider } from './features/auth/LoginScreenProvider';
+import type { AddMachineProvider } from './features/jobs/AddMachineProvider';
+import type { ComplaintRepository } from './features/jobs/ComplaintRepository';
+import type { ListOrigin, MachineJobListProvider } from './features/jobs/MachineJobListProvider';
+import type { PermissionProvider } from './features/permission/PermissionProvider';
+import type { ProfileScreenProvider } from './features/profile/ProfileScreenProvider';
+import type { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
+import type { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
-import { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
-import { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
-import { MachineDispatchRepository } from './features/dispatch/MachineDispatchRepository';
-import { InstallationProvider } from './features/installation/InstallationProvider';
-import { InstallationRepository } from './features/installation/InstallationRepository';
-import { createOutbox } from './features/outbox/createOutbox';
+import type { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
+import type { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
+import type { InstallationProvider } from './features/installation/InstallationProvider';
 import type { Outbox } from './core/outbox/Outbox';
 import { DraftStore } from './core/drafts/DraftStore';
 import { FormDrafts } from './core/drafts/FormDrafts';
-import { HistoryProvider, searchRows } from './features/history/HistoryProvider';
-import { HistoryRepository } from './features/history/HistoryRepository';
+import type { HistoryProvider } from './features/history/HistoryProvider';
+import type { RowCodec } from './core/lists/KeptList';
 import type { Platform } from './platform/types';
-import { openMultiSelectDialog, type MultiSelectDialogItem } from './widgets/MultiSelectDialog';
+import type { MultiSelectDialogItem } from './widgets/MultiSelectDialog';
 
 /** The state holders of the app, in registration order. */
 export interface Providers {
@@ -72,7 +60,7 @@ export interface Services {
   /** The unfinished forms kept on the phone. */
   drafts: FormDrafts;
   /** A job repository over a transport of its own (one per holder or one-off request). */
-  complaintRepository: () => ComplaintRepository;
+  complaintRepository: () => Promise<ComplaintRepository>;
 }
 
 /** The composition root: builds the services and the registry of state holders. */
@@ -92,69 +80,149 @@ export function registerProviders(
       getAuthToken: () => preferences.getAuthToken(),
       sessionTimeOut: (context) => session.sessionTimeOut(context),
     });
-  const authRepository = () => new AuthRepository(network(), urls, session, preferences);
-  const complaintRepository = () => new ComplaintRepository(network(), urls, session);
-  const chooseFromList = (context: ScreenContext, items: readonly MultiSelectDialogItem[]) =>
-    openMultiSelectDialog(context.navigator, items);
-  const addMachine = (origin: ListOrigin) =>
-    new AddMachineProvider(origin, outbox(), common, chooseFromList);
-  const dispatchRepository = () => new MachineDispatchRepository(network(), urls);
-  const drafts = new FormDrafts(new DraftStore(platform.localStore));
-  // The last answer of each list, kept on the phone for the technician who received it.
-  const keptList = <T>(name: string, rows: RowCodec<T>) =>
-    new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
-  let outboxInstance: Outbox | undefined;
-  // One outbox for the run: the check-out forms send through it.
-  const outbox = (): Outbox =>
-    (outboxInstance ??= createOutbox({
-      platform,
-      preferences,
-      session,
-      navigator,
-      drafts,
-      api: network(),
+  // Only the splash's holder comes with the first screen; the others load with their screens.
+  const authRepository = async () =>
+    new (await import('./features/auth/AuthRepository')).AuthRepository(
+      network(),
       urls,
-    }));
-  const history = (kind: 'tarvik' | 'other') =>
-    new HistoryProvider(
+      session,
+      preferences,
+    );
+  const complaintRepository = async () =>
+    new (await import('./features/jobs/ComplaintRepository')).ComplaintRepository(
+      network(),
+      urls,
+      session,
+    );
+  const chooseFromList = async (context: ScreenContext, items: readonly MultiSelectDialogItem[]) =>
+    (await import('./widgets/MultiSelectDialog')).openMultiSelectDialog(context.navigator, items);
+  const outbox = () => providers.load('OutboxProvider');
+  // The last answer of each list, kept on the phone for the technician who received it.
+  const keptList = async <T>(name: string, rows: RowCodec<T>) => {
+    const [{ KeptList }, { signedInTechnician }] = await Promise.all([
+      import('./core/lists/KeptList'),
+      import('./core/session/signedInTechnician'),
+    ]);
+    return new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
+  };
+  const addMachine = async (origin: ListOrigin) => {
+    const [{ AddMachineProvider }, sender] = await Promise.all([
+      import('./features/jobs/AddMachineProvider'),
+      outbox(),
+    ]);
+    return new AddMachineProvider(origin, sender, common, chooseFromList);
+  };
+  const jobList = async (origin: ListOrigin, keptAs: string) => {
+    const { MachineJobListProvider, jobRows } =
+      await import('./features/jobs/MachineJobListProvider');
+    const [repository, kept] = await Promise.all([
+      complaintRepository(),
+      keptList(keptAs, jobRows),
+    ]);
+    return new MachineJobListProvider(origin, repository, kept);
+  };
+  const machineRows = async () =>
+    (await import('./features/dispatch/MachineListProvider')).machineRows;
+  const history = async (kind: 'tarvik' | 'other') => {
+    const [{ HistoryProvider, searchRows }, { HistoryRepository }] = await Promise.all([
+      import('./features/history/HistoryProvider'),
+      import('./features/history/HistoryRepository'),
+    ]);
+    return new HistoryProvider(
       kind,
       new HistoryRepository(network(), urls, session),
       common,
       platform.files,
-      keptList(`history-${kind}`, searchRows),
+      await keptList(`history-${kind}`, searchRows),
     );
-  const providers = new ProviderRegistry<Providers>({
+  };
+  const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  const providers: ProviderRegistry<Providers> = new ProviderRegistry<Providers>({
     SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
-    PermissionProvider: () => new PermissionProvider(platform),
-    LoginScreenProvider: () => new LoginScreenProvider(authRepository(), preferences, common),
-    ProfileScreenProvider: () =>
-      new ProfileScreenProvider(authRepository(), session, common, outbox()),
-    ComplainDetailProvider: () =>
-      new ComplainDetailProvider(session, common, openReportTypeDialog, outbox()),
-    InstallationProvider: () =>
-      new InstallationProvider(
-        new InstallationRepository(network(), urls),
+    PermissionProvider: async () =>
+      new (await import('./features/permission/PermissionProvider')).PermissionProvider(platform),
+    LoginScreenProvider: async () => {
+      const [{ LoginScreenProvider }, auth] = await Promise.all([
+        import('./features/auth/LoginScreenProvider'),
+        authRepository(),
+      ]);
+      return new LoginScreenProvider(auth, preferences, common);
+    },
+    ProfileScreenProvider: async () => {
+      const [{ ProfileScreenProvider }, auth, sender] = await Promise.all([
+        import('./features/profile/ProfileScreenProvider'),
+        authRepository(),
         outbox(),
-        keptList('installation', machineRows),
-      ),
+      ]);
+      return new ProfileScreenProvider(auth, session, common, sender);
+    },
+    ComplainDetailProvider: async () => {
+      const [{ ComplainDetailProvider }, { openReportTypeDialog }, sender] = await Promise.all([
+        import('./features/report/ComplainDetailProvider'),
+        import('./features/report/openReportTypeDialog'),
+        outbox(),
+      ]);
+      return new ComplainDetailProvider(session, common, openReportTypeDialog, sender);
+    },
+    InstallationProvider: async () => {
+      const [{ InstallationProvider }, { InstallationRepository }, sender, rows] =
+        await Promise.all([
+          import('./features/installation/InstallationProvider'),
+          import('./features/installation/InstallationRepository'),
+          outbox(),
+          machineRows(),
+        ]);
+      return new InstallationProvider(
+        new InstallationRepository(network(), urls),
+        sender,
+        await keptList('installation', rows),
+      );
+    },
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
-    OtherCompanyMachineProvider: () =>
-      new MachineJobListProvider('Other', complaintRepository(), keptList('jobs-other', jobRows)),
-    ManageTarvikMachineProvider: () =>
-      new MachineJobListProvider('Tarvik', complaintRepository(), keptList('jobs-tarvik', jobRows)),
-    DispatchInpectionListProvider: () =>
-      new DispatchInpectionListProvider(outbox(), session, common),
+    OtherCompanyMachineProvider: () => jobList('Other', 'jobs-other'),
+    ManageTarvikMachineProvider: () => jobList('Tarvik', 'jobs-tarvik'),
+    DispatchInpectionListProvider: async () => {
+      const [{ DispatchInpectionListProvider }, sender] = await Promise.all([
+        import('./features/dispatch/DispatchInpectionListProvider'),
+        outbox(),
+      ]);
+      return new DispatchInpectionListProvider(sender, session, common);
+    },
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
-    MachineDispatchProvider: () =>
-      new MachineDispatchProvider(
-        dispatchRepository(),
+    MachineDispatchProvider: async () => {
+      const [{ MachineDispatchProvider }, { MachineDispatchRepository }, sender, rows] =
+        await Promise.all([
+          import('./features/dispatch/MachineDispatchProvider'),
+          import('./features/dispatch/MachineDispatchRepository'),
+          outbox(),
+          machineRows(),
+        ]);
+      return new MachineDispatchProvider(
+        new MachineDispatchRepository(network(), urls),
+        sender,
+        await keptList('dispatch', rows),
+      );
+    },
+    // One outbox for the run: the check-out forms send through it.
+    OutboxProvider: async () =>
+      (await import('./features/outbox/createOutbox')).createOutbox({
+        platform,
+        preferences,
+        session,
+        navigator,
+        drafts,
+        api: network(),
+        urls,
+      }),
+    ComplaintSalesDetailProvider: async () => {
+      const [{ ComplaintSalesDetailProvider }, sender] = await Promise.all([
+        import('./features/sales/ComplaintSalesDetailProvider'),
         outbox(),
-        keptList('dispatch', machineRows),
-      ),
-    OutboxProvider: outbox,
-    ComplaintSalesDetailProvider: () => new ComplaintSalesDetailProvider(outbox(), common),
+      ]);
+      return new ComplaintSalesDetailProvider(sender, common);
+    },
   });
   return {
     platform,
@@ -176,7 +244,12 @@ export function useServices(): Services {
   return services;
 }
 
+/** The named state holder; the screen waits (suspends) while its code loads. */
+export function useHolder<K extends keyof Providers>(name: K): Providers[K] {
+  return use(useServices().providers.load(name));
+}
+
 /** The named state holder, redrawing the caller whenever it notifies. */
 export function useProvider<K extends keyof Providers>(name: K): Providers[K] {
-  return useNotifier(useServices().providers.get(name));
+  return useNotifier(useHolder(name));
 }

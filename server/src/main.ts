@@ -3,7 +3,6 @@ import { loadConfig } from './config.js';
 import { ensureDemoOfficeUsers } from './office/demoOfficeUsers.js';
 import { cannotStart, claimablePort } from './port.js';
 import { ensureDemoData } from './services/demoData.js';
-import { loadGazetteer } from './services/gazetteer.js';
 
 async function start() {
   const config = loadConfig();
@@ -11,8 +10,6 @@ async function start() {
   const app = await buildApp(config, { logger: true });
   const demo = config.seedDemo ? await ensureDemoData(app.ctx) : 'absent';
   const officeDemo = config.seedDemo ? await ensureDemoOfficeUsers(app.ctx) : 'absent';
-  // Read before the first request rather than during it (about a second).
-  loadGazetteer();
   await app.listen({ host: config.host, port: config.port });
   return { config, app, demo, officeDemo };
 }

@@ -48,58 +48,68 @@ async function open(route: string, args: Record<string, unknown>) {
   );
   void navigator.pushNamed(RouteNames.homeScreen);
   void navigator.pushNamed(route, args);
-  await waitFor(() => container.querySelector(`[data-route="${route}"] .common-app-bar`));
+  // The screen and its state holder load on demand: slow on a busy machine the first time.
+  await waitFor(
+    () => container.querySelector(`[data-route="${route}"] .common-app-bar`),
+    FIRST_LOAD_MS,
+  );
   await settle();
   return { platform, navigator, container };
 }
 
-describe('the Android back gesture does what the app bar arrow does', () => {
-  it.each([
-    ['service report', RouteNames.complainDetailScreen, { complaintModel: JOB, from: 'Tarvik' }],
-    ['sales visit', RouteNames.complainSalesDetailScreen, { complaintModel: JOB }],
-  ])('%s: asks first, "No" stays, "Yes" closes', async (_name, route, args) => {
-    for (const back of ['gesture', 'arrow'] as const) {
-      const { platform, navigator, container } = await open(route, args);
-      const press = () =>
-        back === 'gesture'
-          ? platform.pressBack()
-          : click(container.querySelector(`[data-route="${route}"] [aria-label="Back"]`));
-      press();
-      const dialog = await waitFor(() => container.querySelector('[role="dialog"]'));
-      expect(dialog.textContent).toContain(LEAVE);
-      click(byText(dialog, 'No', 'button'));
-      // The dialog has played its exit and the page is as it was.
-      await waitFor(() => !container.querySelector('[role="dialog"]'));
-      expect(navigator.routeNames.at(-1)).toBe(route);
-      press();
-      click(
-        byText(await waitFor(() => container.querySelector('[role="dialog"]')), 'Yes', 'button'),
-      );
-      await settle();
-      expect(navigator.routeNames).toEqual([RouteNames.splashScreen, RouteNames.homeScreen]);
-      expect(platform.exited).toBe(false);
-      cleanup();
-    }
-  });
+const FIRST_LOAD_MS = 20_000;
 
-  it.each([
-    ['after a check-out, goes home', {}, [RouteNames.homeScreen, RouteNames.homeScreen]],
-    ['from the history, goes back there', { from: 'History' }, [RouteNames.homeScreen]],
-  ])('PDF viewer %s', async (_name, extra, below) => {
-    const file = {
-      name: 'Report.pdf',
-      mimeType: 'application/pdf',
-      blob: new Blob(['%PDF-1.7'], { type: 'application/pdf' }),
-      url: 'blob:report',
-    };
-    for (const back of ['gesture', 'arrow'] as const) {
-      const route = RouteNames.pdfViewerPage;
-      const { platform, navigator, container } = await open(route, { file, ...extra });
-      if (back === 'gesture') platform.pressBack();
-      else click(container.querySelector(`[data-route="${route}"] [aria-label="Back"]`));
-      await settle();
-      expect(navigator.routeNames).toEqual([RouteNames.splashScreen, ...below]);
-      cleanup();
-    }
-  });
-});
+describe(
+  'the Android back gesture does what the app bar arrow does',
+  { timeout: 2 * FIRST_LOAD_MS },
+  () => {
+    it.each([
+      ['service report', RouteNames.complainDetailScreen, { complaintModel: JOB, from: 'Tarvik' }],
+      ['sales visit', RouteNames.complainSalesDetailScreen, { complaintModel: JOB }],
+    ])('%s: asks first, "No" stays, "Yes" closes', async (_name, route, args) => {
+      for (const back of ['gesture', 'arrow'] as const) {
+        const { platform, navigator, container } = await open(route, args);
+        const press = () =>
+          back === 'gesture'
+            ? platform.pressBack()
+            : click(container.querySelector(`[data-route="${route}"] [aria-label="Back"]`));
+        press();
+        const dialog = await waitFor(() => container.querySelector('[role="dialog"]'));
+        expect(dialog.textContent).toContain(LEAVE);
+        click(byText(dialog, 'No', 'button'));
+        // The dialog has played its exit and the page is as it was.
+        await waitFor(() => !container.querySelector('[role="dialog"]'));
+        expect(navigator.routeNames.at(-1)).toBe(route);
+        press();
+        click(
+          byText(await waitFor(() => container.querySelector('[role="dialog"]')), 'Yes', 'button'),
+        );
+        await settle();
+        expect(navigator.routeNames).toEqual([RouteNames.splashScreen, RouteNames.homeScreen]);
+        expect(platform.exited).toBe(false);
+        cleanup();
+      }
+    });
+
+    it.each([
+      ['after a check-out, goes home', {}, [RouteNames.homeScreen, RouteNames.homeScreen]],
+      ['from the history, goes back there', { from: 'History' }, [RouteNames.homeScreen]],
+    ])('PDF viewer %s', async (_name, extra, below) => {
+      const file = {
+        name: 'Report.pdf',
+        mimeType: 'application/pdf',
+        blob: new Blob(['%PDF-1.7'], { type: 'application/pdf' }),
+        url: 'blob:report',
+      };
+      for (const back of ['gesture', 'arrow'] as const) {
+        const route = RouteNames.pdfViewerPage;
+        const { platform, navigator, container } = await open(route, { file, ...extra });
+        if (back === 'gesture') platform.pressBack();
+        else click(container.querySelector(`[data-route="${route}"] [aria-label="Back"]`));
+        await settle();
+        expect(navigator.routeNames).toEqual([RouteNames.splashScreen, ...below]);
+        cleanup();
+      }
+    });
+  },
+);

@@ -501,7 +501,22 @@ describe('Outbox', () => {
     });
     const went = await small.submit(t.context, t.request('4'));
     expect(went).toMatchObject({ queued: false, outcome: { ok: true } });
+    // Never past a change of its own job that still waits.
+    const behind = await small.submit(t.context, t.request('1'));
+    expect(behind).toMatchObject({ queued: false, outcome: { failure: { message: STORE_FULL } } });
+    expect(t.sent.map((s) => s.fields.id)).toEqual(['3', '4']);
     expect(small.count).toBe(1);
     small.dispose();
+  });
+
+  it('keeps what waits past fourteen days: only sending or the technician removes it', async () => {
+    const first = setup();
+    first.platform.online = false;
+    await first.outbox.submit(first.context, first.request('9'));
+    first.outbox.dispose();
+    const later = new Outbox(first.deps({ now: () => Date.now() + 15 * 24 * 3600_000 }));
+    await later.refresh();
+    expect(later.items).toMatchObject([{ subject: 'job/9', state: 'waiting' }]);
+    later.dispose();
   });
 });

@@ -192,7 +192,13 @@ export class Outbox extends ChangeNotifier {
     const technicianId = await this.deps.signedInTechnician();
     if (technicianId === null) return { queued: false, outcome: await send() };
     if (this.technicianId !== technicianId) await this.switchTo(technicianId);
-    if (this.full) return this.sendWithoutKeeping(send);
+    if (this.full) {
+      // Sent straight, it would overtake the change of its job that still waits.
+      if (mustWait(this.items, new Set(this.held.values()), request.subject)) {
+        return { queued: false, outcome: failure(new ServerFailure(STORE_FULL, 507)) };
+      }
+      return this.sendWithoutKeeping(send);
+    }
     // Kept before the first try: an app killed during the upload sends it again, under the
     // same id, when it next starts. Until then it is the form's, not the queue's.
     const item = await this.store(id, technicianId, request, payload);

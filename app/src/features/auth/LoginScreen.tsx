@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { format } from 'date-fns';
 import {
   closeCircleOutline,
@@ -71,7 +71,7 @@ export default function LoginScreen() {
             controller={provider.emailController}
             hint="Enter your email"
             keyboardType="email"
-            prefixIcon={<IonIcon icon={mailOutline} aria-hidden="true" />}
+            prefixIcon={<Icon icon={mailOutline} aria-hidden="true" />}
             validator={notEmpty}
           />
           {provider.emailError !== '' && (
@@ -86,7 +86,7 @@ export default function LoginScreen() {
             hint="Enter your password"
             keyboardType="text"
             obscure={provider.hidePassword}
-            prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden="true" />}
+            prefixIcon={<Icon icon={lockClosedOutline} aria-hidden="true" />}
             validator={notEmpty}
             suffix={
               <span className="login-suffix">
@@ -95,7 +95,7 @@ export default function LoginScreen() {
                   aria-label={provider.hidePassword ? 'Show password' : 'Hide password'}
                   onClick={() => provider.changeShowhidePass(provider.hidePassword)}
                 >
-                  <IonIcon
+                  <Icon
                     icon={provider.hidePassword ? eyeOffOutline : eyeOutline}
                     aria-hidden="true"
                   />
@@ -105,7 +105,7 @@ export default function LoginScreen() {
                   aria-label="Clear password"
                   onClick={() => provider.clearPass()}
                 >
-                  <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+                  <Icon icon={closeCircleOutline} aria-hidden="true" />
                 </button>
               </span>
             }

@@ -3,7 +3,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../widgets/ionic';
 import type { ReactNode } from 'react';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import type { ScreenContext } from '../../core/screenContext';

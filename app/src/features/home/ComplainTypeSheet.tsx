@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { buildOutline, chevronForward, menuOutline, speedometerOutline } from 'ionicons/icons';
 import { RouteNames } from '../../core/navigation/routeNames';
 import type { Navigator } from '../../core/navigation/Navigator';
@@ -15,13 +15,13 @@ function SheetOption({ icon, title, subtitle, onTap }: OptionProps) {
   return (
     <button type="button" className="sheet-option" onClick={onTap}>
       <span className="sheet-option-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </span>
       <span className="sheet-option-text">
         <span className="sheet-option-title">{title}</span>
         <span className="sheet-option-subtitle">{subtitle}</span>
       </span>
-      <IonIcon className="sheet-option-arrow" icon={chevronForward} aria-hidden="true" />
+      <Icon className="sheet-option-arrow" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
@@ -37,7 +37,7 @@ function ComplainTypeSheet({ context }: { context: ScreenContext }) {
       <div className="complain-sheet-grip" />
       <div className="complain-sheet-heading">
         <span className="complain-sheet-heading-icon">
-          <IonIcon icon={menuOutline} aria-hidden="true" />
+          <Icon icon={menuOutline} aria-hidden="true" />
         </span>
         <span>Complain / AMC</span>
       </div>

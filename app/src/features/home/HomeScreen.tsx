@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { person } from 'ionicons/icons';
 import logo from '../../assets/images/logo.svg';
 import installationIcon from '../../assets/svg_images/installation.svg';
@@ -25,7 +25,7 @@ function HeaderPhoto({ address, onTap }: { address: string; onTap: () => void })
         placeholder={<ShimmerSpot />}
         fallback={
           <span className="home-photo-fallback">
-            <IonIcon icon={person} aria-hidden="true" />
+            <Icon icon={person} aria-hidden="true" />
           </span>
         }
       />

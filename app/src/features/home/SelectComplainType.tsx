@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { chevronForward } from 'ionicons/icons';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useScreenContext } from '../../core/navigation/RouteScope';
@@ -10,7 +10,7 @@ export function SchemeListTile({ title, onTap }: { title: string; onTap: () => v
   return (
     <button type="button" className="scheme-tile" onClick={onTap}>
       <span>{title}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <Icon icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }

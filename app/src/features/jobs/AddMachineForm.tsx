@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import {
   businessOutline,
   calendarOutline,
@@ -42,9 +42,7 @@ const contactCheck = (text: string) => {
   return text.length < 10 ? 'Number should be 10 digit' : null;
 };
 
-const icon = (name: string) => (
-  <IonIcon icon={name} className="add-machine-icon" aria-hidden="true" />
-);
+const icon = (name: string) => <Icon icon={name} className="add-machine-icon" aria-hidden="true" />;
 
 function ServiceError({ provider, field }: { provider: AddMachineProvider; field: ErrorField }) {
   const text = provider.errors[field];

@@ -25,6 +25,8 @@ async function card(json: Record<string, unknown>, from: string) {
     { showPopUp: () => undefined, pickDate: async () => null },
     () => true,
   );
+  // Loaded with the list screen the card is part of.
+  await services.providers.load('OutboxProvider');
   const job = ComplaintModel.fromJson(json, 'Arjun Patel');
   const { container } = render(
     <ServicesContext.Provider value={services}>

@@ -30,7 +30,7 @@ const shown = (value: string | undefined) => (value === undefined || value === '
 /** Reloads the list a card belongs to: the Vormel list for "Tarvik", else the other one. */
 function refreshList(services: Services, from: string, context: ScreenContext): void {
   const name = from === 'Tarvik' ? 'ManageTarvikMachineProvider' : 'OtherCompanyMachineProvider';
-  void services.providers.get(name).getComplaintList(context);
+  void services.providers.load(name).then((list) => list.getComplaintList(context));
 }
 
 /** What the phone holds of a job that the service may not know yet: its check-in and report type. */
@@ -47,7 +47,8 @@ function keptVisit(items: readonly QueuedCommand[]): { checkedIn: boolean; repor
 
 function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
   const services = useServices();
-  const kept = keptVisit(useProvider('OutboxProvider').forJob(job.id));
+  const outbox = useProvider('OutboxProvider');
+  const kept = keptVisit(outbox.forJob(job.id));
   const context = useScreenContext();
   const { navigator } = context;
   const onRefresh = () => refreshList(services, from, context);
@@ -63,7 +64,7 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
       .then(onRefresh);
 
   const proceed = () => {
-    const checkIn = new SiteCheckIn(services.common, services.providers.get('OutboxProvider'));
+    const checkIn = new SiteCheckIn(services.common, outbox);
     void navigator.showOverlay(
       'dialog',
       'proceedDialog',

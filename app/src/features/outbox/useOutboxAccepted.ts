@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { useServices } from '../../registry';
+import { useHolder } from '../../registry';
 
 /** Runs `onAccepted` each time the service takes a check-out that waited on the phone. */
 export function useOutboxAccepted(onAccepted: () => void): void {
-  const outbox = useServices().providers.get('OutboxProvider');
+  const outbox = useHolder('OutboxProvider');
   const latest = useRef(onAccepted);
   latest.current = onAccepted;
   useEffect(() => {

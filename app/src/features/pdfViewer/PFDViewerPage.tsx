@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
@@ -130,7 +130,7 @@ export default function PFDViewerPage() {
             aria-label="Share"
             onClick={() => void share()}
           >
-            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+            <Icon icon={shareSocialOutline} aria-hidden="true" />
           </button>
         }
       />

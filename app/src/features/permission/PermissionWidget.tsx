@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import type { PermissionStatusText } from './PermissionProvider';
 
@@ -25,7 +25,7 @@ export function PermissionWidget({ icon, title, status, onRequest, loading }: Pr
     <div className="permission-row" data-permission={title}>
       <div className="permission-badge-card">
         <div className="permission-badge">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} aria-hidden="true" />
         </div>
       </div>
       <div className="permission-text">

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/Icon';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
@@ -58,7 +58,7 @@ export default function ProfileScreen() {
 
   const logout = async () => {
     if (!(await provider.employeeCheckOut(context))) return;
-    const waiting = providers.get('OutboxProvider').count;
+    const waiting = (await providers.load('OutboxProvider')).count;
     await provider.endServiceSession(context);
     await common.session.logOut(context);
     if (waiting > 0) CommonFunctions.showSuccessSnackbar(waitingAtLogout(waiting));
@@ -112,7 +112,7 @@ export default function ProfileScreen() {
           <CommonButtonLoader color="#fff" />
         ) : (
           <>
-            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            <Icon icon={logOutOutline} aria-hidden="true" />
             <span>logout</span>
           </>
         )}

@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { NativeSettings, AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import type {
   AppSettingsService,
   DeviceService,
@@ -36,6 +34,7 @@ export const orientation: OrientationService = {
     // plugin's "portrait" would allow the upright one only.
     if (Capacitor.getPlatform() === 'android') return;
     try {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch {
       // Desktop browsers refuse orientation locks; the layout is portrait anyway.
@@ -46,6 +45,8 @@ export const orientation: OrientationService = {
 export const appSettings: AppSettingsService = {
   async openAppSettings() {
     if (!Capacitor.isNativePlatform()) return;
+    const { NativeSettings, AndroidSettings, IOSSettings } =
+      await import('capacitor-native-settings');
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,

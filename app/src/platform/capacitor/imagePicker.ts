@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { AppFile, ImagePickerService, ImageSource } from '../types';
 
@@ -26,6 +25,8 @@ function pickInBrowser(source: ImageSource): Promise<AppFile | null> {
 }
 
 async function pickNative(source: ImageSource): Promise<AppFile | null> {
+  // The camera plugin (its web side too) loads with the first picture taken.
+  const { Camera } = await import('@capacitor/camera');
   try {
     const result =
       source === 'camera'

@@ -1,4 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
 import type { LocationService } from '../types';
 
 /** A first fix outdoors often takes longer than the plugin's default 10 s. */
@@ -6,6 +5,7 @@ export const POSITION_TIMEOUT_MS = 60_000;
 
 export const location: LocationService = {
   async currentPosition() {
+    const { Geolocation } = await import('@capacitor/geolocation');
     const position = await Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
       maximumAge: 0,

@@ -1,8 +1,5 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { Geolocation } from '@capacitor/geolocation';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PermissionKind, PermissionStatus, PermissionsService } from '../types';
 
 /**
@@ -62,15 +59,21 @@ async function browserCameraRequest(): Promise<void> {
   }
 }
 
+// Each plugin loads with the first question about its permission.
+const camera = async () => (await import('@capacitor/camera')).Camera;
+const geolocation = async () => (await import('@capacitor/geolocation')).Geolocation;
+const notifications = async () =>
+  (await import('@capacitor/local-notifications')).LocalNotifications;
+
 const native = {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'location':
-        return fromCapacitor((await Geolocation.checkPermissions()).location);
+        return fromCapacitor((await (await geolocation()).checkPermissions()).location);
       case 'camera':
-        return fromCapacitor((await Camera.checkPermissions()).camera);
+        return fromCapacitor((await (await camera()).checkPermissions()).camera);
       case 'notification':
-        return fromCapacitor((await LocalNotifications.checkPermissions()).display);
+        return fromCapacitor((await (await notifications()).checkPermissions()).display);
       case 'storage':
         return fromCapacitor((await Filesystem.checkPermissions()).publicStorage);
     }
@@ -78,11 +81,13 @@ const native = {
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'location':
-        return fromCapacitor((await Geolocation.requestPermissions()).location);
+        return fromCapacitor((await (await geolocation()).requestPermissions()).location);
       case 'camera':
-        return fromCapacitor((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+        return fromCapacitor(
+          (await (await camera()).requestPermissions({ permissions: ['camera'] })).camera,
+        );
       case 'notification':
-        return fromCapacitor((await LocalNotifications.requestPermissions()).display);
+        return fromCapacitor((await (await notifications()).requestPermissions()).display);
       case 'storage':
         return fromCapacitor((await Filesystem.requestPermissions()).publicStorage);
     }
