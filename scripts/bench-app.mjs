@@ -12,8 +12,10 @@
 //  (e) the service report PDF generated in Chromium (time and size), and the report's
 //      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen;
 //  (f) the office console: Lighthouse accessibility of Today and Jobs, signed in as the demo
-//      dispatcher (its first-screen JavaScript is reported with (a)).
-// `--only=size,paint,list,sales,report,office` picks some of them.
+//      dispatcher (its first-screen JavaScript is reported with (a));
+//  (g) the service under load against a bare Fastify route (server/bench/service.ts).
+// `--only=size,paint,list,sales,report,office,service` picks some of them.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { compareWithBlankPage } from './lib/blankPageBench.mjs';
@@ -30,6 +32,8 @@ const OFFICE_DIST = process.env.OFFICE_DIST || path.join(repoRoot, 'office', 'di
 const JS_BUDGET_KB = 250;
 const FCP_BUDGET_MS = 1000;
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
+/** The service bench's own bound, on top of the rest. */
+const SERVICE_BENCH_MS = 5 * 60_000;
 
 const kB = (bytes) => bytes / 1000;
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
@@ -64,6 +68,19 @@ async function measureStartUp(cleanups) {
   return { ok, reported: budgets };
 }
 
+/** The service bench in a process (group) of its own; fails only on failed requests. */
+function benchServiceLoad(cleanups) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    stdio: 'inherit',
+    detached: true,
+  });
+  cleanups.push(() => {
+    if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  });
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
+}
+
 async function main() {
   const cleanups = [];
   // One clean-up however many ways the run ends (done, failed, signalled, timed out).
@@ -83,15 +100,16 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
   }
-  const watchdog = setTimeout(() => {
-    console.error(`Benchmark took longer than ${OVERALL_TIMEOUT_MS / 1000} s: stopping.`);
-    void cleanUp().finally(() => process.exit(1));
-  }, OVERALL_TIMEOUT_MS);
   const only = process.argv
     .find((arg) => arg.startsWith('--only='))
     ?.slice(7)
     .split(',');
   const wanted = (part) => !only || only.includes(part);
+  const timeoutMs = OVERALL_TIMEOUT_MS + (wanted('service') ? SERVICE_BENCH_MS : 0);
+  const watchdog = setTimeout(() => {
+    console.error(`Benchmark took longer than ${timeoutMs / 1000} s: stopping.`);
+    void cleanUp().finally(() => process.exit(1));
+  }, timeoutMs);
   try {
     const verdicts = [];
     if (wanted('size')) {
@@ -128,6 +146,9 @@ async function main() {
         'office accessibility',
         await benchOfficeAccessibility(await demoService(), cleanups),
       ]);
+    }
+    if (wanted('service')) {
+      verdicts.push(['service load (failed requests)', await benchServiceLoad(cleanups)]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     if (reported.length > 0) {

@@ -36,6 +36,7 @@ export const router = createBrowserRouter(
                   ...page(() => import('./features/technicians/TechnicianPage')),
                 },
                 { path: 'users', ...page(() => import('./features/users/UsersPage')) },
+                { path: 'audit', ...page(() => import('./features/audit/AuditPage')) },
               ],
             },
             { path: '*', element: <NotFoundPage /> },

@@ -1,29 +1,63 @@
-// What the benchmarks share: the service on a fresh SQLite database in a temporary
-// directory, and technicians to sign in with.
+// What the benchmarks share: the service on a fresh database (SQLite in a temporary
+// directory, or a schema of its own on PostgreSQL), and technicians with jobs to sign in with.
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
-import { technicianRow } from '../test/harness.js';
+import { newJob } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+import { freshSchema, technicianRow } from '../test/harness.js';
 
-export async function startBenchApp(): Promise<{ app: FastifyInstance; dataDir: string }> {
+export interface BenchApp {
+  app: FastifyInstance;
+  /** Closes the service and removes its data. */
+  close(): Promise<void>;
+}
+
+/**
+ * The service as configured by default, on SQLite or (given a URL) PostgreSQL; silent, or
+ * with its production request log (JSON lines, thrown away here).
+ */
+export async function startBenchApp(
+  databaseUrl?: string,
+  { logged = false }: { logged?: boolean } = {},
+): Promise<BenchApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
-  const config = loadConfig({});
-  const app = await buildApp({
-    ...config,
-    // The whole load comes from one address, the loopback.
-    http: { ...config.http, maxConnectionsPerAddress: config.http.maxConnections },
-    dataDir,
-    databaseUrl: undefined,
-    port: 0,
-    seedDemo: false,
-    logLevel: 'silent',
-    appDist: path.join(dataDir, 'no-app'),
+  const fresh = databaseUrl ? await freshSchema(databaseUrl, 'bench') : undefined;
+  // Defaults, but for the pool size, which a run may vary to size it.
+  const config = loadConfig({
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
+    LOG_FORMAT: 'json',
   });
-  return { app, dataDir };
+  const log = logged ? { logger: true, logStream: { write: () => undefined } } : {};
+  const app = await buildApp(
+    {
+      ...config,
+      // The whole load comes from one address, the loopback, over up to 500 connections.
+      http: { ...config.http, maxConnections: 2048, maxConnectionsPerAddress: 2048 },
+      dataDir,
+      databaseSchema: fresh?.schema,
+      port: 0,
+      seedDemo: false,
+      logLevel: logged ? 'info' : 'silent',
+      appDist: path.join(dataDir, 'no-app'),
+      officeDist: path.join(dataDir, 'no-office'),
+    },
+    log,
+  );
+  return {
+    app,
+    async close() {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+      await fresh?.drop();
+    },
+  };
 }
 
 /** Adds a technician; answers his id. */
@@ -41,4 +75,75 @@ export async function addBenchTechnician(
     }),
   );
   return row.id;
+}
+
+/** Check-out times of finished jobs, a few a day through 2024, some in the same second. */
+function finishedAt(i: number): string {
+  const day = new Date(Date.UTC(2024, 0, 1 + Math.floor(i / 9)));
+  const hour = String(9 + (i % 9)).padStart(2, '0');
+  return `${day.toISOString().slice(0, 10)} ${hour}:${i % 4 === 0 ? '00' : '30'}:00`;
+}
+
+/**
+ * A technician with `count` open jobs on the Vormel list and `finished` jobs checked out
+ * long ago, which the list must not carry (nor pay for).
+ */
+export async function technicianWithJobs(app: FastifyInstance, count: number, finished = 0) {
+  const email = `bench${count}@vormel.in`;
+  const password = 'Bench#2026';
+  const technicianId = await addBenchTechnician(app, {
+    email,
+    passwordHash: await hashPassword(password),
+    fullName: `Bench Technician ${count}`,
+  });
+  await app.ctx.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count + finished; i += 1) {
+      const done = i >= count;
+      const fields = {
+        pi_no: `PI-${i}`,
+        date: '2026-03-05',
+        machineType: 'VORMEL',
+        compressorMake: 'VORMEL',
+        compressorHp: '30',
+        companyName: `Customer ${i} Industries Pvt Ltd`,
+        address: `Plot ${i}, Aji GIDC`,
+        city: 'Rajkot',
+        contact: '9824000000',
+        email: `plant${i}@customer.in`,
+        contactPerson: 'Mahesh Patel',
+        productDescription: 'Screw air compressor with dryer and receiver',
+        catype: i % 3 === 0 ? 'AMC' : 'Complain',
+        complainDate: '2026-03-04',
+        complainType: 'BreakDown',
+        comp_description: 'Compressor trips on high temperature after twenty minutes of running',
+        amc_date1: '5-3-2026',
+        amc_description: 'Quarterly visits',
+        checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
+        report_type: i % 8 === 0 ? 'Service' : null,
+        ...(done ? { work_remark: 'Work Done', checkOut: finishedAt(i) } : {}),
+      };
+      await insertJob(
+        trx,
+        newJob('tarvik', technicianId, fields, new Date(), app.ctx.config.businessTimeZone),
+      );
+    }
+  });
+  // Jobs of the other kind must not slow the list down.
+  const otherJobId = await insertJob(
+    app.ctx.db,
+    newJob(
+      'other',
+      technicianId,
+      { companyName: 'Elsewhere' },
+      new Date(),
+      app.ctx.config.businessTimeZone,
+    ),
+  );
+  const login = await app.inject({
+    method: 'POST',
+    url: '/mobileAppApi//login',
+    payload: { email, password },
+  });
+  const { token, data } = login.json<{ token: string; data: { id: string } }>();
+  return { id: data.id, token, otherJobId };
 }

@@ -1,94 +1,20 @@
 // Throughput and latency of the job lists against the health route, on a fresh SQLite
 // database: 10 connections, a few seconds per route, load generated on a worker thread.
-import fs from 'node:fs/promises';
 import autocannon from 'autocannon';
 import { countJobChange } from '../src/repositories/changes.js';
-import { insertJob } from '../src/repositories/jobs.js';
-import { newJob } from '../src/services/newJob.js';
-import { hashPassword } from '../src/services/passwords.js';
-import { addBenchTechnician, startBenchApp } from './benchApp.js';
+import { startBenchApp, technicianWithJobs } from './benchApp.js';
 
 // Seconds per round and rounds per route, both bounded.
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
 const roundCount = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 5);
 const connections = 10;
 
-const { app, dataDir } = await startBenchApp();
+const bench = await startBenchApp();
+const { app } = bench;
 
-/** Check-out times of finished jobs, a few a day through 2024, some in the same second. */
-function finishedAt(i: number): string {
-  const day = new Date(Date.UTC(2024, 0, 1 + Math.floor(i / 9)));
-  const hour = String(9 + (i % 9)).padStart(2, '0');
-  return `${day.toISOString().slice(0, 10)} ${hour}:${i % 4 === 0 ? '00' : '30'}:00`;
-}
-
-/**
- * A technician with `count` open jobs on the Vormel list and `finished` jobs checked out
- * long ago, which the list must not carry (nor pay for).
- */
-async function technicianWithJobs(count: number, finished = 0) {
-  const email = `bench${count}@vormel.in`;
-  const password = 'Bench#2026';
-  const technicianId = await addBenchTechnician(app, {
-    email,
-    passwordHash: await hashPassword(password),
-    fullName: `Bench Technician ${count}`,
-  });
-  await app.ctx.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < count + finished; i += 1) {
-      const done = i >= count;
-      const fields = {
-        pi_no: `PI-${i}`,
-        date: '2026-03-05',
-        machineType: 'VORMEL',
-        compressorMake: 'VORMEL',
-        compressorHp: '30',
-        companyName: `Customer ${i} Industries Pvt Ltd`,
-        address: `Plot ${i}, Aji GIDC`,
-        city: 'Rajkot',
-        contact: '9824000000',
-        email: `plant${i}@customer.in`,
-        contactPerson: 'Mahesh Patel',
-        productDescription: 'Screw air compressor with dryer and receiver',
-        catype: i % 3 === 0 ? 'AMC' : 'Complain',
-        complainDate: '2026-03-04',
-        complainType: 'BreakDown',
-        comp_description: 'Compressor trips on high temperature after twenty minutes of running',
-        amc_date1: '5-3-2026',
-        amc_description: 'Quarterly visits',
-        checkIn: i % 4 === 0 ? '2026-03-05 10:15:00' : null,
-        report_type: i % 8 === 0 ? 'Service' : null,
-        ...(done ? { work_remark: 'Work Done', checkOut: finishedAt(i) } : {}),
-      };
-      await insertJob(
-        trx,
-        newJob('tarvik', technicianId, fields, new Date(), app.ctx.config.businessTimeZone),
-      );
-    }
-  });
-  // Jobs of the other kind must not slow the list down.
-  const otherJobId = await insertJob(
-    app.ctx.db,
-    newJob(
-      'other',
-      technicianId,
-      { companyName: 'Elsewhere' },
-      new Date(),
-      app.ctx.config.businessTimeZone,
-    ),
-  );
-  const login = await app.inject({
-    method: 'POST',
-    url: '/mobileAppApi//login',
-    payload: { email, password },
-  });
-  const { token, data } = login.json<{ token: string; data: { id: string } }>();
-  return { id: data.id, token, otherJobId };
-}
-
-const small = await technicianWithJobs(20);
-const large = await technicianWithJobs(200);
-const huge = await technicianWithJobs(1000, 3000);
+const small = await technicianWithJobs(app, 20);
+const large = await technicianWithJobs(app, 200);
+const huge = await technicianWithJobs(app, 1000, 3000);
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -214,8 +140,7 @@ const fresh20 = await freshBuildMs(targets[1]!, small.otherJobId);
 const fresh200 = await freshBuildMs(targets[2]!, large.otherJobId);
 const fresh1000 = await freshBuildMs(targets[3]!, huge.otherJobId);
 
-await app.close();
-await fs.rm(dataDir, { recursive: true, force: true });
+await bench.close();
 
 console.log(
   `\n${connections} connections, ${roundCount} rounds of ${seconds} s per route (medians), SQLite\n`,

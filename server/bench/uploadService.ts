@@ -1,7 +1,6 @@
 // The service side of the upload benchmark, in a process of its own so that its memory is
 // measured alone: builds the app on a fresh SQLite database with one checked-in job per
 // upload, listens, and reports its resident memory to the parent.
-import fs from 'node:fs/promises';
 import { insertJob } from '../src/repositories/jobs.js';
 import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
@@ -13,7 +12,8 @@ export interface Seeded {
 }
 
 const count = Number(process.env.BENCH_UPLOADS ?? 16);
-const { app, dataDir } = await startBenchApp();
+const bench = await startBenchApp();
+const { app } = bench;
 
 // One technician per upload, as on a busy evening: each stays within his daily quota.
 const password = 'Bench#2026';
@@ -59,8 +59,7 @@ process.on('message', async (message: string) => {
     process.send!({ rss: peak });
   } else if (message === 'stop') {
     clearInterval(sampler);
-    await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await bench.close();
     process.exit(0);
   }
 });

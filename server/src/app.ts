@@ -16,6 +16,7 @@ import { serveStatic } from './plugins/static.js';
 import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { refuseWritesToLostDatabase } from './plugins/writeGuard.js';
+import { changeNumberReader } from './repositories/changes.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes } from './routes/health.js';
@@ -129,7 +130,15 @@ export async function buildApp(
     uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
+    // Half the pool: the reads of every list request share it with the writes.
+    changeNumber: changeNumberReader(
+      db,
+      sqlite,
+      Math.max(1, Math.floor(config.databasePoolSize / 2)),
+    ),
     jobLists: new ListCache(CACHE_MS),
+    // A page is about 25 kB: this bounds them to a few megabytes.
+    historyPages: new ListCache(CACHE_MS, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log),
   };
   app.decorate('ctx', ctx);
@@ -138,7 +147,7 @@ export async function buildApp(
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);
-  await securityHeaders(app, [config.appDist, config.officeDist]);
+  securityHeaders(app, [config.appDist, config.officeDist]);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);

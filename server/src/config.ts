@@ -70,6 +70,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   databaseSchema: string | undefined;
+  /** Connections the PostgreSQL pool holds at most. */
+  databasePoolSize: number;
   /** Where stored files go with `FILE_STORE=s3`; absent: beside the database. */
   s3Store: S3Settings | undefined;
   /** Below this much free space in dataDir the service says it is full. */
@@ -240,6 +242,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
+    databasePoolSize: positiveNumber(env, 'DATABASE_POOL_SIZE', 10),
     s3Store: s3Store(env),
     minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),

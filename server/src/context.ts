@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
+import type { MaybePromise } from './db/precompiled.js';
 import type { SqliteFileWatch } from './db/sqliteFile.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { Geocoder } from './services/geocoder.js';
@@ -29,7 +30,11 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** Recently checked tokens. */
   sessions: SessionCache;
+  /** A technician's change number, which the cached answers below are checked against. */
+  changeNumber: (technicianId: number) => MaybePromise<number>;
   /** Job list answers by technician and kind. */
   jobLists: ListCache;
+  /** History pages by technician, kind, days and page mark. */
+  historyPages: ListCache;
   geocoder: Geocoder;
 }

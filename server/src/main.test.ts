@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.dirname(serverDir);
@@ -20,7 +20,7 @@ async function occupiedPort(): Promise<{ port: number; close: () => void }> {
   return { port: (server.address() as net.AddressInfo).port, close: () => server.close() };
 }
 
-/** Runs an npm script of the service; resolves once it exits, with what it printed. */
+/** Runs an npm script of the service; resolves once it exits and all it printed is read. */
 function runScript(
   script: string,
   env: Record<string, string>,
@@ -44,12 +44,21 @@ function runScript(
   return {
     dataDir,
     exited: new Promise<{ code: number | null; output: string }>((resolve) =>
-      child.once('exit', (code) => resolve({ code, output })),
+      child.once('close', (code) => resolve({ code, output })),
     ),
   };
 }
 
-describe('the service process', () => {
+// Starting npm and the service takes seconds on a busy machine.
+describe('the service process', { timeout: 90_000 }, () => {
+  // Whatever is missing gets installed now, so the start under test prints only its own lines.
+  beforeAll(() => {
+    execFileSync(process.execPath, [path.join(repoDir, 'scripts', 'ensure-install.mjs')], {
+      cwd: repoDir,
+      stdio: 'ignore',
+    });
+  }, 600_000);
+
   it.each([
     ['the service', serverDir],
     ['npm start, before it builds the app', repoDir],
@@ -81,9 +90,10 @@ describe('the service process', () => {
       'start',
       { SEED_DEMO: 'true' },
       /Demo sign-in: \S+ \/ \S+\nOffice console \S+\/office\/ demo sign-in: \S+ \/ \S+ \(dispatcher\)/,
+      /^Office console /,
     ],
-    ['npm run serve', 'serve', { SEED_DEMO: '' }, undefined],
-  ])('%s stops on SIGTERM sent to npm', async (_name, script, env, demoLine) => {
+    ['npm run serve', 'serve', { SEED_DEMO: '' }, undefined, /Vormel service listening on/],
+  ])('%s stops on SIGTERM sent to npm', async (_name, script, env, demoLine, lastLine) => {
     const free = await occupiedPort();
     free.close();
     let url: string | undefined;
@@ -91,11 +101,9 @@ describe('the service process', () => {
       script,
       { PORT: String(free.port), LOG_LEVEL: 'info', ...env },
       (line, pid) => {
-        if (/Vormel service listening on/.test(line)) {
-          url = `http://127.0.0.1:${free.port}/health`;
-          // Give the demo line a moment to follow, then stop the whole thing through npm.
-          setTimeout(() => process.kill(pid, 'SIGTERM'), 300);
-        }
+        if (/Vormel service listening on/.test(line)) url = `http://127.0.0.1:${free.port}/health`;
+        // Once its last start-up line is out, stop the whole thing through npm.
+        if (lastLine.test(line)) process.kill(pid, 'SIGTERM');
       },
     );
     const { code, output } = await run.exited;

@@ -8,6 +8,7 @@ const PAGES: readonly { to: string; label: string; adminOnly?: boolean }[] = [
   { to: '/machines', label: 'Machines' },
   { to: '/technicians', label: 'Technicians', adminOnly: true },
   { to: '/users', label: 'Office users', adminOnly: true },
+  { to: '/audit', label: 'Audit', adminOnly: true },
 ];
 
 /** The frame of every page behind the sign-in: header, the page list, the page. */

@@ -7,6 +7,7 @@ import { migrations } from '../../migrations/index.js';
 import type { Config } from '../config.js';
 import { FILE_AREAS, STORED_NAME } from '../services/fileStore.js';
 import type { Database } from './schema.js';
+import { useNamedStatements } from './preparedStatements.js';
 import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
@@ -21,7 +22,8 @@ export function sqlitePath(dataDir: string): string {
   return path.join(dataDir, 'vormel.db');
 }
 
-type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
+type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'> &
+  Partial<Pick<Config, 'databasePoolSize'>>;
 
 /** What the pool tells about its connections to PostgreSQL. */
 export interface ConnectionEvents {
@@ -43,10 +45,13 @@ export function databaseLabel(config: DatabaseSettings): string {
   }
 }
 
+/** Pool size for the admin commands and tools that open the database without the settings. */
+const DEFAULT_POOL_SIZE = 10;
+
 function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined): pg.Pool {
   const pool = new pg.Pool({
     connectionString: config.databaseUrl,
-    max: 10,
+    max: config.databasePoolSize ?? DEFAULT_POOL_SIZE,
     // A database that does not answer (a host gone, a full backlog) fails the request
     // rather than holding it: the client is told to try again.
     connectionTimeoutMillis: 10_000,
@@ -59,6 +64,7 @@ function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined
   // for its whole life (in use or idle); the pool also repeats an idle one's error, which
   // is the same error again.
   pool.on('connect', (client) => {
+    useNamedStatements(client);
     events?.made();
     let reported = false;
     client.on('error', (error) => {

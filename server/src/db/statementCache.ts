@@ -25,6 +25,10 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = 500
       // A full disk (or an I/O error) makes SQLite end the transaction itself; the rollback
       // that follows would fail and hide the error that ended it.
       if (sql === 'rollback' && !database.inTransaction) return NOTHING_TO_ROLL_BACK;
+      // Every transaction here writes. Taking the write lock at its start lets SQLite wait
+      // (busy_timeout) for another connection's write; a transaction that read first and then
+      // met a newer write would fail at once instead.
+      if (sql === 'begin') sql = 'begin immediate';
       let statement = cache.get(sql);
       if (statement === undefined) {
         statement = database.prepare(sql) as unknown as SqliteStatement;

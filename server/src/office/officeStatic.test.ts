@@ -41,6 +41,8 @@ describe('the office console page', () => {
     const asset = await t.app.inject({ url: '/office/assets/main.js' });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['content-type']).toMatch(/javascript/);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await t.app.inject({ url: '/office/' })).headers['cache-control']).toBe('no-cache');
     const bare = await t.app.inject({ url: '/office' });
     expect(bare.statusCode).toBe(301);
     expect(bare.headers.location).toBe('/office/');

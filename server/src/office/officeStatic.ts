@@ -32,6 +32,15 @@ export async function serveOffice(app: FastifyInstance, ctx: AppContext): Promis
         preCompressed: true,
         // The reply helpers are the phone app's (registered at "/").
         decorateReply: false,
+        // Built assets carry their content's hash in their names: a new build has new names.
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          const hashed = file.startsWith(path.join(dist, 'assets') + path.sep);
+          res.setHeader(
+            'cache-control',
+            hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
+        },
       });
       // Read once, as the page's script hashes are: rebuild, then restart.
       const html = fs.readFileSync(path.join(dist, 'index.html'));

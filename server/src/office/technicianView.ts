@@ -16,3 +16,9 @@ export function technicianView(row: TechnicianRow) {
     createdAt: row.created_at,
   };
 }
+
+/** What a dispatcher sees of a technician: enough to pick him, none of his personal record. */
+export function technicianPick(row: TechnicianRow) {
+  const { id, email, fullName, phone, designation, enabled } = technicianView(row);
+  return { id, email, fullName, phone, designation, enabled };
+}

@@ -8,7 +8,7 @@ import {
 } from '../http/errors.js';
 import { toFieldErrors } from '../http/fieldErrors.js';
 import type { OutageLog } from '../services/outageLog.js';
-import { isOutOfRoom, isUnreachable } from '../services/storageErrors.js';
+import { isContended, isOutOfRoom, isUnreachable } from '../services/storageErrors.js';
 
 function sendRefusal(reply: FastifyReply, message: string, errors?: Record<string, string>) {
   // "msg" is what the app reads on most screens, "message" what its check-out reads.
@@ -59,6 +59,12 @@ export function registerErrorHandler(app: FastifyInstance, outages: OutageLog): 
       return request.isMultipart()
         ? reply.code(507).send({ message: NO_ROOM_MESSAGE })
         : reply.code(503).header('Retry-After', '60').send({ message: UNAVAILABLE_MESSAGE });
+    }
+
+    // Nothing was kept (its transaction was rolled back); the same request may be sent again.
+    if (isContended(error)) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE_MESSAGE });
     }
 
     const status = fastifyError.statusCode ?? 500;

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** CSP hashes of the inline scripts of the built page (its loader, which defers the app). */
 export function inlineScriptHashes(html: string): string[] {
@@ -38,22 +39,37 @@ const contentSecurityPolicy = (pageScripts: string[]) => ({
   },
 });
 
+/** The headers helmet sets for these options: the same for every answer, so worked out once. */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /**
  * Security headers on every answer; API answers are never stored by a cache. The pages'
  * inline scripts are read from the builds at start: rebuild, then restart.
  */
-export async function securityHeaders(app: FastifyInstance, dists: string[]): Promise<void> {
+export function securityHeaders(app: FastifyInstance, dists: string[]): void {
   // The phone app's page and the office console's, each built beside its own scripts.
   const pageScripts = dists.flatMap((dist) => {
     const page = path.join(dist, 'index.html');
     return fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
   });
-  await app.register(helmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: contentSecurityPolicy(pageScripts),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The packaged app runs on its own origin and shows the profile photos from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   // Static files set their own caching; everything else (JSON answers, errors, reports) is
   // personal or changes, so no cache keeps it.

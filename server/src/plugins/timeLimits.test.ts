@@ -17,16 +17,20 @@ import {
 import { loadConfig } from '../config.js';
 import { jobPaths } from '../routes/jobs.js';
 
-// Short limits, so a slow client is seen being dropped within a test's time. An upload
-// stalls below 40 bytes a second.
+// Short limits, so a slow client is seen being dropped within a test's time, and far enough
+// apart that a busy machine's delays do not make one pass for another. An upload stalls below
+// 40 bytes a second.
 const limits = {
   ...loadConfig({}).http,
   requestMs: 400,
-  uploadMs: 1500,
+  uploadMs: 5000,
   headersMs: 400,
   keepAliveMs: 5000,
   uploadStall: { periodMs: 1000, minBytes: 40 },
 };
+
+/** How much later than its limit a drop may come on a loaded machine. */
+const LATE_MS = 3000;
 
 let t: TestApp;
 let tech: TestTechnician;
@@ -77,7 +81,10 @@ function trickle(head: string, body: Buffer, chunk: number, everyMs: number): Pr
         sent += chunk;
       }, everyMs);
     });
-    setTimeout(() => reject(new Error('the service kept the connection')), 8000).unref();
+    setTimeout(
+      () => reject(new Error('the service kept the connection')),
+      limits.uploadMs + 2 * LATE_MS,
+    ).unref();
   });
 }
 
@@ -93,7 +100,7 @@ function checkOutRequest(
 ) {
   const auth = signedIn ? `Authorization: Bearer ${who.token}\r\nConnection: close\r\n` : '';
   const form = multipart({ work_remark: 'Holding', id, ...fields }, [
-    reportPart(Buffer.concat([pdfBytes, Buffer.alloc(600)])),
+    reportPart(Buffer.concat([pdfBytes, Buffer.alloc(4000)])),
   ]);
   const head =
     `POST /mobileAppApi/${jobPaths.tarvik.checkOut} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}` +
@@ -103,6 +110,11 @@ function checkOutRequest(
 
 const checkedInJob = (who = tech) =>
   addJob(t.app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+
+const incoming = () => fs.readdirSync(path.join(t.config.dataDir, 'incoming'));
+
+/** Resolves once `count` uploads are being received (each writes its file as it arrives). */
+const receiving = (count: number) => expect.poll(() => incoming().length).toBe(count);
 
 /** The body of a raw answer. */
 const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
@@ -138,12 +150,13 @@ describe('slow clients', () => {
       status: 401,
     },
     {
-      name: 'a signed-in upload whose last bytes come one at a time',
+      name: 'a signed-in upload whose last bytes come a few at a time',
       send: async () => {
         const { head, body } = checkOutRequest(await checkedInJob());
-        // Most of the PDF arrives at once, so its file is being written when the limit strikes.
-        const fast = body.length - 100;
-        return trickle(head + body.toString('latin1', 0, fast), body.subarray(fast), 1, 20);
+        // The start of the PDF arrives at once, so its file is being written when the limit
+        // strikes; the rest comes at 200 bytes a second, well above the least rate, for 20 s.
+        const fast = 400;
+        return trickle(head + body.toString('latin1', 0, fast), body.subarray(fast), 8, 40);
       },
       limit: limits.uploadMs,
       status: 408,
@@ -161,42 +174,49 @@ describe('slow clients', () => {
   ])('$name is dropped at its limit', async ({ send, limit, status }) => {
     const { closedAfterMs, answer } = await send();
     expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    // The service's clock starts after the test's: a drop is never early.
     expect(closedAfterMs).toBeGreaterThanOrEqual(limit - 50);
-    expect(closedAfterMs).toBeLessThan(limit + 1000);
+    expect(closedAfterMs).toBeLessThan(limit + LATE_MS);
     // Nothing of a dropped upload stays behind.
-    await expect.poll(() => fs.readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
+    await expect.poll(incoming).toEqual([]);
   });
 
   it('gives a signed-in upload longer than other requests', async () => {
     const id = await checkedInJob();
     const { head, body } = checkOutRequest(id);
-    // About 0.8 s in all: past the request limit, within the upload limit.
-    const { answer } = await trickle(head, body, Math.ceil(body.length / 8), 100);
+    // At least 1.4 s in all: well past the request limit, within the upload limit.
+    const { answer, closedAfterMs } = await trickle(head, body, Math.ceil(body.length / 8), 200);
     expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(closedAfterMs).toBeGreaterThan(limits.requestMs * 3);
   });
 
   it("lets one technician's slow uploads hold only his own slots, a repeat of one waiting for its answer", async () => {
     const id = await checkedInJob();
     const submission = { submission_id: 'a1b2c3d4-0000-4000-8000-000000000001' };
     const slowly = (request: { head: string; body: Buffer }) =>
-      trickle(request.head, request.body, Math.ceil(request.body.length / 8), 100);
-    // His two slots, taken for about 0.8 s.
-    const first = slowly(checkOutRequest(id, true, { fields: submission }));
-    const second = slowly(checkOutRequest(await checkedInJob()));
-    await sleep(150);
+      trickle(request.head, request.body, Math.ceil(request.body.length / 8), 300);
+    const secondJob = await checkedInJob();
+    const other = await addTechnician(t.app);
+    const otherJob = await checkedInJob(other);
+    // His two slots, taken for at least 2.1 s.
+    let firstDone = false;
+    const first = slowly(checkOutRequest(id, true, { fields: submission })).finally(
+      () => (firstDone = true),
+    );
+    const second = slowly(checkOutRequest(secondJob));
+    await receiving(2);
     // The phone sends the first again: it waits for a slot rather than being refused.
     const repeat = slowly(checkOutRequest(id, true, { fields: submission }));
-    const other = await addTechnician(t.app);
-    const started = Date.now();
     const meanwhile = await postForm(
       t.app,
       other,
       jobPaths.tarvik.checkOut,
-      { work_remark: 'Holding', id: await checkedInJob(other) },
+      { work_remark: 'Holding', id: otherJob },
       [reportPart()],
     );
     expect(meanwhile.statusCode).toBe(200);
-    expect(Date.now() - started).toBeLessThan(500);
+    // Taken while his uploads still held their slots, not after them.
+    expect(firstDone).toBe(false);
     const [one, two, again] = await Promise.all([first, second, repeat]);
     for (const { answer } of [one, two, again]) expect(answer).toMatch(/^HTTP\/1.1 200/);
     expect(bodyOf(again.answer)).toBe(bodyOf(one.answer));
@@ -212,11 +232,11 @@ describe('slow clients', () => {
     const others = [await addTechnician(t.app), await addTechnician(t.app)];
     const slow = [tech, ...others].map(async (who) => {
       const { head, body } = checkOutRequest(await checkedInJob(who), true, { who });
-      return trickle(head, body, Math.ceil(body.length / 6), 100);
+      return trickle(head, body, Math.ceil(body.length / 6), 300);
     });
-    await sleep(200);
     const late = await addTechnician(t.app);
     const id = await checkedInJob(late);
+    await receiving(3);
     const send = () =>
       postForm(t.app, late, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
         reportPart(),
@@ -242,9 +262,17 @@ describe('connection cap', () => {
           socket.on('error', () => {});
         });
       const held = [await open(), await open()];
-      await sleep(50);
+      const counted = () =>
+        new Promise<number>((resolve) =>
+          capped.app.server.getConnections((_error, count) => resolve(count)),
+        );
+      await expect.poll(counted).toBe(2);
       const third = await open();
-      const closedAtOnce = await Promise.race([third.closed.then(() => true), sleep(1000, false)]);
+      // Long before its headers' limit would close it.
+      const closedAtOnce = await Promise.race([
+        third.closed.then(() => true),
+        sleep(LATE_MS, false),
+      ]);
       expect(closedAtOnce).toBe(true);
       expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
       for (const { socket } of held) socket.destroy();

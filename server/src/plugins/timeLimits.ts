@@ -26,14 +26,18 @@ const timers = new WeakMap<IncomingMessage, NodeJS.Timeout>();
 // What Node itself answers when its request limit strikes.
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
+const hasBody = (raw: IncomingMessage) =>
+  raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined;
+
 /**
  * Gives the rest of the request's body `ms` from now; a client still sending then (a body
  * trickled a byte at a time) is answered 408 and its connection closed.
  */
 export function allowBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number): void {
   const raw = request.raw;
-  // An injected request (tests) holds no connection; a complete one has nothing left to send.
-  if (!(raw instanceof IncomingMessage) || raw.complete) return;
+  // An injected request (tests) holds no connection; a complete one has nothing left to send,
+  // nor has one without a body (neither length nor chunks), most of them.
+  if (!(raw instanceof IncomingMessage) || raw.complete || !hasBody(raw)) return;
   const previous = timers.get(raw);
   clearTimeout(previous);
   if (previous === undefined) {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { prepareOnPostgres } from '../db/preparedStatements.js';
 import type { JobKind } from '../db/schema.js';
 import { jobsWithReport, type JobWithReport } from './jobs.js';
 
@@ -49,6 +50,9 @@ export function finishedJobsQuery(db: Db, window: HistoryWindow) {
   return query.orderBy('jobs.checkOut', 'desc').orderBy('jobs.id', 'desc').limit(window.limit);
 }
 
-export function listFinishedJobs(db: Db, window: HistoryWindow): Promise<JobWithReport[]> {
-  return finishedJobsQuery(db, window).execute();
+export async function listFinishedJobs(db: Db, window: HistoryWindow): Promise<JobWithReport[]> {
+  // Two texts (first page, a later one) serve every search: plan them once a connection.
+  const query = finishedJobsQuery(db, window).compile();
+  prepareOnPostgres(query.sql);
+  return (await db.executeQuery(query)).rows;
 }

@@ -56,9 +56,18 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
     return last.answer;
   };
 
-  app.get('/health', async (_request, reply) => {
-    const problem = await check();
-    if (problem === undefined) return { status: 'ok' };
-    return reply.code(503).send({ status: 'unavailable', message: problem });
-  });
+  const answer = {
+    type: 'object',
+    properties: { status: { type: 'string' }, message: { type: 'string' } },
+    required: ['status'],
+  } as const;
+  app.get(
+    '/health',
+    { schema: { response: { 200: answer, 503: answer } } },
+    async (_request, reply) => {
+      const problem = await check();
+      if (problem === undefined) return { status: 'ok' };
+      return reply.code(503).send({ status: 'unavailable', message: problem });
+    },
+  );
 }

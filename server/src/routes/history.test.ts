@@ -72,8 +72,10 @@ describe('job history', () => {
     expect((await found('tarvik', '2025-06-14', '2025-06-30')).data).toEqual([]);
   });
 
-  it('finds a job checked out through the app, with its report to download', async () => {
+  it('finds a job checked out through the app at once, with its report to download', async () => {
     const id = await addJob(t.app, tech.id, 'other');
+    // The page asked for before the check-out is not what is answered after it.
+    expect((await found('other', '2025-07-01', '2025-07-01')).data).toEqual([]);
     await t.app.inject({
       method: 'POST',
       url: `/mobileAppApi/${jobPaths.other.checkIn}`,

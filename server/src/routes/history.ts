@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { JobKind } from '../db/schema.js';
+import { sendCachedAnswer } from '../http/cachedAnswer.js';
 import { Refusal, validationError } from '../http/errors.js';
 import { decodePageCursor, encodePageCursor } from '../http/pageCursor.js';
 import { DATE_PATTERN, MAX_RECORD_ID, t, type Static } from '../http/schema.js';
@@ -50,6 +51,35 @@ function decodeCursor(text: string): HistoryCursor | undefined {
   return { checkOut, id: id as number };
 }
 
+/** One page of the history, and where the next one starts. */
+async function historyPage(
+  ctx: AppContext,
+  technicianId: number,
+  kind: JobKind,
+  fromDay: string,
+  untilDay: string,
+  after: HistoryCursor | undefined,
+) {
+  // One row more than a page tells whether another page follows.
+  const rows = await listFinishedJobs(ctx.db, {
+    technicianId,
+    kind,
+    finished: WORK_DONE,
+    fromDay,
+    untilDay,
+    ...(after ? { after } : {}),
+    limit: HISTORY_PAGE_SIZE + 1,
+  });
+  const page = rows.slice(0, HISTORY_PAGE_SIZE);
+  const last = page.at(-1);
+  return {
+    response: true,
+    msg: 'Job history.',
+    data: page.map(jobRecord),
+    next: rows.length > HISTORY_PAGE_SIZE && last ? encodeCursor(last) : null,
+  };
+}
+
 /**
  * The technician's finished jobs of one kind checked out between two days (both included),
  * newest first, a page at a time: "next" is handed back as "after" for the following page,
@@ -60,7 +90,7 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
     api.get<{ Querystring: Static<typeof historyQuery> }>(
       historyPaths[kind],
       { schema: { querystring: historyQuery, response: historyAnswer } },
-      async (request) => {
+      async (request, reply) => {
         const { id, from_date, upto_date } = request.query;
         assertSelf(request, id);
         const errors: Record<string, string> = {};
@@ -78,24 +108,18 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
         if (from_date > upto_date) {
           throw new Refusal('The from date must not be after the upto date.');
         }
-        // One row more than a page tells whether another page follows.
-        const rows = await listFinishedJobs(ctx.db, {
-          technicianId: request.technicianId,
-          kind,
-          finished: WORK_DONE,
-          fromDay: from_date,
-          untilDay,
-          ...(after ? { after } : {}),
-          limit: HISTORY_PAGE_SIZE + 1,
-        });
-        const page = rows.slice(0, HISTORY_PAGE_SIZE);
-        const last = page.at(-1);
-        return {
-          response: true,
-          msg: 'Job history.',
-          data: page.map(jobRecord),
-          next: rows.length > HISTORY_PAGE_SIZE && last ? encodeCursor(last) : null,
-        };
+        const technicianId = request.technicianId;
+        // Scrolling back and forth, and the app's repeats, ask for the same pages again.
+        const page = `${kind} ${from_date} ${upto_date} ${request.query.after ?? ''}`;
+        return sendCachedAnswer(
+          reply,
+          ctx.historyPages,
+          ctx.changeNumber,
+          technicianId,
+          page,
+          ctx.now().getTime(),
+          () => historyPage(ctx, technicianId, kind, from_date, untilDay, after),
+        );
       },
     );
   }

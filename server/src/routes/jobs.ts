@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
+import { sendCachedAnswer } from '../http/cachedAnswer.js';
 import { Refusal, validationError } from '../http/errors.js';
 import { isHashPosition, parseHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
@@ -9,7 +10,6 @@ import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertOwner, assertSelf } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
-import { changeNumberReader } from '../repositories/changes.js';
 import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
@@ -182,7 +182,6 @@ export async function jobRoutes(
   kind: JobKind,
 ): Promise<void> {
   const paths = jobPaths[kind];
-  const changeNumber = changeNumberReader(ctx.db, ctx.sqlite);
 
   api.get<{ Querystring: Static<typeof jobListQuery> }>(
     paths.list,
@@ -190,19 +189,20 @@ export async function jobRoutes(
     async (request, reply) => {
       assertSelf(request, request.query.id);
       const technicianId = request.technicianId;
-      const now = ctx.now().getTime();
-      const read = changeNumber(technicianId);
-      const changes = read instanceof Promise ? await read : read;
-      let body = ctx.jobLists.get(technicianId, kind, changes, now);
-      if (body === undefined) {
-        const { businessTimeZone, jobListClosedDays } = ctx.config;
-        const closedSince = localDateTime(addDays(ctx.now(), -jobListClosedDays), businessTimeZone);
-        const jobs = await listJobs(ctx.db, technicianId, kind, closedSince);
-        const answer = { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
-        body = Buffer.from(String(reply.serialize(answer)));
-        ctx.jobLists.set(technicianId, kind, changes, body, now);
-      }
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendCachedAnswer(
+        reply,
+        ctx.jobLists,
+        ctx.changeNumber,
+        technicianId,
+        kind,
+        ctx.now().getTime(),
+        async () => {
+          const { businessTimeZone, jobListClosedDays } = ctx.config;
+          const since = localDateTime(addDays(ctx.now(), -jobListClosedDays), businessTimeZone);
+          const jobs = await listJobs(ctx.db, technicianId, kind, since);
+          return { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
+        },
+      );
     },
   );
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOutOfRoom, isUnreachable } from './storageErrors.js';
+import { isContended, isOutOfRoom, isUnreachable } from './storageErrors.js';
 
 const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
 
@@ -32,6 +32,9 @@ describe('storage errors', () => {
     ['a full disk', withCode('ENOSPC'), 'full'],
     ['a full SQLite database', withCode('SQLITE_FULL'), 'full'],
     ['a full PostgreSQL disk', withCode('53100'), 'full'],
+    ['SQLite busy past its wait', withCode('SQLITE_BUSY'), 'contended'],
+    ['a stale SQLite snapshot', withCode('SQLITE_BUSY_SNAPSHOT'), 'contended'],
+    ['a PostgreSQL deadlock', withCode('40P01', 'deadlock detected'), 'contended'],
     ['a constraint', withCode('23505', 'duplicate key'), undefined],
     ['a read-only database', withCode('SQLITE_READONLY'), undefined],
     [
@@ -41,7 +44,13 @@ describe('storage errors', () => {
     ],
     ['a plain fault', new TypeError('x is undefined'), undefined],
   ])('%s', (_name, error, expected) => {
-    const kind = isUnreachable(error) ? 'unreachable' : isOutOfRoom(error) ? 'full' : undefined;
+    const kind = isUnreachable(error)
+      ? 'unreachable'
+      : isOutOfRoom(error)
+        ? 'full'
+        : isContended(error)
+          ? 'contended'
+          : undefined;
     expect(kind).toBe(expected);
   });
 });

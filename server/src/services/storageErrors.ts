@@ -26,6 +26,12 @@ const UNREACHABLE_MESSAGES = [
   /is not queryable$/,
 ];
 
+/**
+ * Another writer held the database past the wait for it (SQLite's busy and locked, with their
+ * extended codes), or PostgreSQL gave up one of two colliding transactions.
+ */
+const CONTENDED_CODE = /^(SQLITE_BUSY|SQLITE_LOCKED)(_[A-Z]+)?$|^(40001|40P01|55P03)$/;
+
 /** Out of disk (or quota) for a file; SQLite's and PostgreSQL's own words for it. */
 const NO_ROOM_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
@@ -65,6 +71,13 @@ export function isUnreachable(error: unknown): boolean {
 export function isOutOfRoom(error: unknown): boolean {
   for (const layer of layers(error)) {
     if (typeof layer.code === 'string' && NO_ROOM_CODES.has(layer.code)) return true;
+  }
+  return false;
+}
+
+export function isContended(error: unknown): boolean {
+  for (const layer of layers(error)) {
+    if (typeof layer.code === 'string' && CONTENDED_CODE.test(layer.code)) return true;
   }
   return false;
 }

@@ -58,8 +58,21 @@ describe('technicians', () => {
     });
     expect(password).toMatch(/^[A-Za-z2-9]{14}$/);
     expect((await phoneSignIn('kiran@vormel.in', password)).statusCode).toBe(200);
-    const list = (await office(t.app, dispatcher, 'GET', '/technicians')).json().items;
-    expect(JSON.stringify(list)).not.toMatch(/password|hash/i);
+    const byAdmin = (await office(t.app, admin, 'GET', '/technicians')).json().items;
+    expect(byAdmin.find((row: { id: number }) => row.id === technician.id)).toMatchObject({
+      phone: '9825000000',
+      dob: '1992-05-17',
+    });
+    expect(JSON.stringify(byAdmin)).not.toMatch(/password|hash/i);
+    const byDispatcher = (await office(t.app, dispatcher, 'GET', '/technicians')).json().items;
+    expect(byDispatcher.find((row: { id: number }) => row.id === technician.id)).toEqual({
+      id: technician.id,
+      email: 'kiran@vormel.in',
+      fullName: 'Kiran Joshi',
+      phone: '9825000000',
+      designation: null,
+      enabled: true,
+    });
 
     const again = await office(t.app, admin, 'POST', '/technicians', {
       email: 'kiran@vormel.in',

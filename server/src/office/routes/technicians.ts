@@ -22,7 +22,7 @@ import { generatedPassword } from '../generatedPassword.js';
 import { dayText, idParams, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator } from '../officeWrites.js';
 import { attendanceOfTechnician } from '../repositories/attendanceDays.js';
-import { technicianView } from '../technicianView.js';
+import { technicianPick, technicianView } from '../technicianView.js';
 
 const newTechnicianBody = t.object(
   {
@@ -67,13 +67,15 @@ function daysBetween(from: string, to: string): number {
 }
 
 export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void {
-  // Every office user picks technicians (filters, assignment); enabled ones first.
-  office.get('/technicians', async () => {
+  // Every office user picks technicians (filters, assignment), enabled ones first; the
+  // personal record (address, birth date, salary ...) is an admin's to see.
+  office.get('/technicians', async (request) => {
     const rows = await listTechnicians(ctx.db);
+    const view = request.officeUser.role === 'admin' ? technicianView : technicianPick;
     rows.sort(
       (a, b) => b.is_enable - a.is_enable || a.full_name.localeCompare(b.full_name) || a.id - b.id,
     );
-    return { items: rows.map(technicianView) };
+    return { items: rows.map(view) };
   });
 
   office.post<{ Body: Static<typeof newTechnicianBody> }>(
