@@ -14,6 +14,8 @@ import { firstScreenScripts } from './firstScreen.mjs';
 import { repoRoot, startService } from './service.mjs';
 
 const RUNS = 5;
+/** Lighthouse now and then loses a trace on a busy machine; such a run is taken again. */
+const ATTEMPTS = 3;
 /** The app's figures as a share of the blank page's. */
 const BUDGETS = { js: 0.75, tti: 0.95, mainThread: 1.1 };
 /** The app's plugins a plain page gets too: the React transform and the service's compression. */
@@ -66,6 +68,17 @@ async function buildWithAppOptions(appRoot, cleanups) {
 }
 
 async function lighthouseRun(url, port) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url, port);
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+      console.log(`    (run again: ${error instanceof Error ? error.message : error})`);
+    }
+  }
+}
+
+async function lighthouseOnce(url, port) {
   const result = await lighthouse(url, {
     port,
     output: 'json',

@@ -242,7 +242,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
-    databasePoolSize: positiveNumber(env, 'DATABASE_POOL_SIZE', 10),
+    databasePoolSize: positiveNumber(env, 'DATABASE_POOL_SIZE', 20),
     s3Store: s3Store(env),
     minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
