@@ -4,21 +4,31 @@ import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
-/** A Pixel-7-sized context with location and the app's permissions; closed by `cleanups`. */
-export async function openPhone(cleanups) {
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  geolocation: { latitude: 23.0225, longitude: 72.5714 },
+  permissions: ['geolocation', 'notifications', 'camera'],
+};
+
+/**
+ * A Pixel-7-sized context with location and the app's permissions (`options` added to the
+ * context's); closed by `cleanups`. Its `browser()` opens more with `anotherPhone`.
+ */
+export async function openPhone(cleanups, options = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   cleanups.push(() => browser.close());
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 23.0225, longitude: 72.5714 },
-    permissions: ['geolocation', 'notifications', 'camera'],
-  });
+  return anotherPhone(browser, options);
+}
+
+/** A fresh phone-sized context in `browser`: nothing stored from the ones before. */
+export function anotherPhone(browser, options = {}) {
+  return browser.newContext({ ...phone, ...options });
 }
 
 /** Opens the app and signs the demo technician in, up to the home screen. */

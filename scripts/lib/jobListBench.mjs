@@ -1,7 +1,16 @@
 // The Vormel job list with 1 000 jobs in Chromium at phone size, against the real service:
 // the time from the list answer's last byte to the frame that shows the cards (median of
 // several openings), and long tasks (over 50 ms) while scrolling the whole list.
-import { jobInserter, openPhone, signInDemo, withDemoTechnician } from './benchPhone.mjs';
+// Each opening is a fresh phone: a phone that kept the list shows it before the answer, so
+// only a first opening times the answer's render. The service worker is blocked: its
+// precaching is not what is measured and would compete with the list for the main thread.
+import {
+  anotherPhone,
+  jobInserter,
+  openPhone,
+  signInDemo,
+  withDemoTechnician,
+} from './benchPhone.mjs';
 
 const JOBS = 1000;
 const OPENINGS = 5;
@@ -111,21 +120,21 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 export async function benchJobList(service, cleanups) {
   const listed = seedJobs(service, JOBS);
   console.log(`\n(c) Vormel job list with ${listed} jobs, Chromium at 412 × 915`);
-  const context = await openPhone(cleanups);
-  await context.addInitScript(pageProbe);
-  const page = await context.newPage();
-  await signInDemo(page, service);
-
+  const noWorker = { serviceWorkers: 'block' };
+  let context = await openPhone(cleanups, noWorker);
   const times = [];
+  let page;
   for (let run = 1; run <= OPENINGS; run++) {
+    if (page) {
+      await context.close();
+      context = await anotherPhone(context.browser(), noWorker);
+    }
+    await context.addInitScript(pageProbe);
+    page = await context.newPage();
+    await signInDemo(page, service);
     const ms = await openListOnce(page);
     times.push(ms);
     console.log(`    opening ${run}: answer received → cards painted ${ms.toFixed(1)} ms`);
-    if (run < OPENINGS) {
-      await page.locator('[data-route="/manageTarvikMachineScreen"] .common-app-bar-back').click();
-      await page.locator('[data-route="/homeScreen"]:not([aria-hidden="true"])').waitFor();
-      await page.waitForTimeout(400);
-    }
   }
   const renderMs = median(times);
   const renderOk = renderMs < RENDER_BUDGET_MS;
