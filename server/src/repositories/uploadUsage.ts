@@ -1,43 +1,59 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 
-/** Counts an upload's bytes against its technician from `at` on; its row's id. */
-export async function insertUploadUsage(
-  db: Db,
-  usage: { technicianId: number; bytes: number; at: Date },
-): Promise<number> {
-  const row = await db
-    .insertInto('upload_usage')
-    .values({
-      technician_id: usage.technicianId,
-      bytes: usage.bytes,
-      stored: 0,
-      created_at: usage.at.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+/** First key of the PostgreSQL advisory locks that serialise a technician's reservations. */
+const RESERVATION_LOCK = 0x75_73_61_67;
 
 /**
- * Bytes a technician's uploads count: those stored since `storedSince` and those still
- * being stored that began after `inFlightSince` (an older one was cut off by a crash).
+ * Counts an upload's bytes against its technician from `at` on, if they fit in `quota` with
+ * those already counted: uploads stored since `storedSince` and those still being stored
+ * that began after `inFlightSince` (an older one was cut off by a crash). Answers the new
+ * row's id, or undefined when the bytes do not fit.
+ *
+ * Sum and insert are one step per technician over every instance: on PostgreSQL a
+ * transaction lock on the technician (under READ COMMITTED two sums could otherwise each miss
+ * the other's row, or each see it and both refuse); on SQLite the transaction's write lock.
  */
-export async function uploadBytesCounted(
+export async function reserveUploadBytes(
   db: Db,
-  technicianId: number,
-  storedSince: Date,
-  inFlightSince: Date,
-): Promise<number> {
-  const { bytes } = await db
-    .selectFrom('upload_usage')
-    .select((eb) => eb.fn.sum<number | string | null>('bytes').as('bytes'))
-    .where('technician_id', '=', technicianId)
-    .where('created_at', '>=', storedSince.toISOString())
-    .where((eb) =>
-      eb.or([eb('stored', '=', 1), eb('created_at', '>=', inFlightSince.toISOString())]),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(bytes ?? 0);
+  onPostgres: boolean,
+  usage: {
+    technicianId: number;
+    bytes: number;
+    at: Date;
+    quota: number;
+    storedSince: Date;
+    inFlightSince: Date;
+  },
+): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    if (onPostgres) {
+      await sql`select pg_advisory_xact_lock(${RESERVATION_LOCK}, ${usage.technicianId})`.execute(
+        trx,
+      );
+    }
+    const { bytes } = await trx
+      .selectFrom('upload_usage')
+      .select((eb) => eb.fn.sum<number | string | null>('bytes').as('bytes'))
+      .where('technician_id', '=', usage.technicianId)
+      .where('created_at', '>=', usage.storedSince.toISOString())
+      .where((eb) =>
+        eb.or([eb('stored', '=', 1), eb('created_at', '>=', usage.inFlightSince.toISOString())]),
+      )
+      .executeTakeFirstOrThrow();
+    if (Number(bytes ?? 0) + usage.bytes > usage.quota) return undefined;
+    const row = await trx
+      .insertInto('upload_usage')
+      .values({
+        technician_id: usage.technicianId,
+        bytes: usage.bytes,
+        stored: 0,
+        created_at: usage.at.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 /** Inside the upload's transaction: its bytes now count as stored. */

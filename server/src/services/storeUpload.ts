@@ -8,9 +8,8 @@ import { insertFile } from '../repositories/files.js';
 import {
   deleteUnstoredUpload,
   deleteUploadUsageBefore,
-  insertUploadUsage,
   markUploadStored,
-  uploadBytesCounted,
+  reserveUploadBytes,
 } from '../repositories/uploadUsage.js';
 import { randomFileName, type DetectedType, type FileArea } from './fileStore.js';
 
@@ -28,24 +27,23 @@ export interface AcceptedUpload {
 }
 
 /**
- * Counts `bytes` against the technician's quota of the last 24 hours, in the database: its
- * row is written before the others are summed, so of uploads counted at once on any
- * instances the later sum sees the earlier ones, and they cannot pass the quota together.
- * Answers the row's id; refuses (and counts nothing) past the quota.
+ * Counts `bytes` against the technician's quota of the last 24 hours, in the database, in one
+ * step with the check, so that parallel uploads on any instances admit exactly as many as
+ * fit. Answers the row's id; refuses (and counts nothing) past the quota.
  */
 async function countAgainstQuota(ctx: AppContext, technicianId: number, bytes: number, now: Date) {
   const dayAgo = new Date(now.getTime() - DAY_MS);
   await deleteUploadUsageBefore(ctx.db, technicianId, dayAgo);
-  const id = await insertUploadUsage(ctx.db, { technicianId, bytes, at: now });
-  const counted = await uploadBytesCounted(
-    ctx.db,
-    technicianId,
-    dayAgo,
-    new Date(now.getTime() - IN_FLIGHT_MS),
-  );
   const quota = ctx.config.uploadQuotaBytesPerDay;
-  if (counted > quota) {
-    await deleteUnstoredUpload(ctx.db, id);
+  const id = await reserveUploadBytes(ctx.db, ctx.sqlite === undefined, {
+    technicianId,
+    bytes,
+    at: now,
+    quota,
+    storedSince: dayAgo,
+    inFlightSince: new Date(now.getTime() - IN_FLIGHT_MS),
+  });
+  if (id === undefined) {
     throw new Refusal(
       `The upload limit of ${megabytes(quota)} a day is reached. Please try again later.`,
     );
