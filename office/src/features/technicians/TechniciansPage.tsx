@@ -6,7 +6,6 @@ import {
   Paper,
   SimpleGrid,
   Stack,
-  Text,
   TextInput,
   Title,
 } from '@mantine/core';
@@ -16,6 +15,7 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import type { Technician } from '../../core/api/types';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
+import { AccountActions } from '../../widgets/AccountActions';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { FormAlert } from '../../widgets/FormAlert';
 import { PasswordOnce } from '../../widgets/PasswordOnce';
@@ -130,40 +130,8 @@ function TechnicianActions({
   technician: Technician;
   onPassword: (shown: Shown) => void;
 }) {
-  const { setEnabled, resetPassword } = useTechnicianWrites();
-  const failure = setEnabled.error ?? resetPassword.error;
   return (
-    <Stack gap={4}>
-      <Group gap="xs">
-        <Button
-          size="xs"
-          variant="default"
-          loading={setEnabled.isPending}
-          onClick={() => setEnabled.mutate({ id: technician.id, enabled: !technician.enabled })}
-        >
-          {technician.enabled ? 'Disable' : 'Enable'}
-          <span className="visually-hidden"> {technician.fullName}</span>
-        </Button>
-        <Button
-          size="xs"
-          variant="default"
-          loading={resetPassword.isPending}
-          onClick={() =>
-            resetPassword.mutate(technician.id, {
-              onSuccess: ({ password }) => onPassword({ who: technician.fullName, password }),
-            })
-          }
-        >
-          Reset password
-          <span className="visually-hidden"> of {technician.fullName}</span>
-        </Button>
-      </Group>
-      {failure && (
-        <Text size="xs" c="red.8" role="alert">
-          {failure.message}
-        </Text>
-      )}
-    </Stack>
+    <AccountActions account={technician} writes={useTechnicianWrites()} onPassword={onPassword} />
   );
 }
 

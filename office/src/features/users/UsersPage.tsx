@@ -1,7 +1,8 @@
-import { Button, Group, Paper, Select, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Select, Stack, TextInput, Title } from '@mantine/core';
 import { useMemo, useState, type FormEvent } from 'react';
 import type { OfficeUser, Role } from '../../core/api/types';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
+import { AccountActions } from '../../widgets/AccountActions';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { FormAlert } from '../../widgets/FormAlert';
 import { PasswordOnce } from '../../widgets/PasswordOnce';
@@ -78,41 +79,7 @@ function UserActions({
   user: OfficeUser;
   onPassword: (shown: Shown) => void;
 }) {
-  const { setEnabled, resetPassword } = useOfficeUserWrites();
-  const failure = setEnabled.error ?? resetPassword.error;
-  return (
-    <Stack gap={4}>
-      <Group gap="xs">
-        <Button
-          size="xs"
-          variant="default"
-          loading={setEnabled.isPending}
-          onClick={() => setEnabled.mutate({ id: user.id, enabled: !user.enabled })}
-        >
-          {user.enabled ? 'Disable' : 'Enable'}
-          <span className="visually-hidden"> {user.fullName}</span>
-        </Button>
-        <Button
-          size="xs"
-          variant="default"
-          loading={resetPassword.isPending}
-          onClick={() =>
-            resetPassword.mutate(user.id, {
-              onSuccess: ({ password }) => onPassword({ who: user.fullName, password }),
-            })
-          }
-        >
-          Reset password
-          <span className="visually-hidden"> of {user.fullName}</span>
-        </Button>
-      </Group>
-      {failure && (
-        <Text size="xs" c="red.8" role="alert">
-          {failure.message}
-        </Text>
-      )}
-    </Stack>
-  );
+  return <AccountActions account={user} writes={useOfficeUserWrites()} onPassword={onPassword} />;
 }
 
 const column = columnHelper<OfficeUser>();
