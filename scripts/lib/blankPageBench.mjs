@@ -10,6 +10,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, loadConfigFromFile } from 'vite';
 import { findChromium } from './chromium.mjs';
+import { keepNodeEnv } from './keepNodeEnv.mjs';
 import { firstScreenScripts } from './firstScreen.mjs';
 import { repoRoot, startService } from './service.mjs';
 
@@ -32,14 +33,7 @@ function median(values) {
 /** Builds the blank page with the app's Vite options into a fresh directory. */
 async function buildBlankPage(cleanups) {
   const appRoot = path.join(repoRoot, 'app');
-  // Vite sets NODE_ENV for its build; the services started afterwards must not inherit it.
-  const nodeEnv = process.env.NODE_ENV;
-  try {
-    return await buildWithAppOptions(appRoot, cleanups);
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  return keepNodeEnv(() => buildWithAppOptions(appRoot, cleanups));
 }
 
 async function buildWithAppOptions(appRoot, cleanups) {

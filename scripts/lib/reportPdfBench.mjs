@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from './chromium.mjs';
 import { firstScreenScripts } from './firstScreen.mjs';
+import { keepNodeEnv } from './keepNodeEnv.mjs';
 import { repoRoot } from './service.mjs';
 
 const RUNS = 10;
@@ -49,13 +50,15 @@ export function reportLibrariesStayLazy(dist) {
 export async function benchReportPdf(cleanups) {
   const outDir = mkdtempSync(path.join(tmpdir(), 'vormel-report-bench-'));
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
-  await build({
-    configFile: false,
-    root: path.join(repoRoot, 'scripts', 'bench', 'reportPdf'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await keepNodeEnv(() =>
+    build({
+      configFile: false,
+      root: path.join(repoRoot, 'scripts', 'bench', 'reportPdf'),
+      base: './',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    }),
+  );
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
