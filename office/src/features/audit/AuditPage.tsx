@@ -2,8 +2,8 @@ import { Anchor, Stack, Text, Title } from '@mantine/core';
 import { Link } from 'react-router';
 import { dateTimeOf } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
-import { CursorPager } from '../../widgets/CursorPager';
-import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { columnHelper, type Columns } from '../../widgets/DataTable';
+import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
 import { changes, useAudit, type AuditEntry } from './auditQueries';
 
@@ -59,23 +59,15 @@ export function AuditPage() {
       <Title order={1}>Audit</Title>
       <QueryState query={audit} what="the audit" />
       {page && (
-        <>
-          <DataTable
-            caption="Office writes, newest first"
-            columns={columns}
-            data={page.items}
-            getRowId={(row) => String(row.id)}
-            empty="No office write yet."
-          />
-          <CursorPager
-            label="Pages of the audit"
-            pageNumber={pages.pageNumber}
-            hasNext={page.nextCursor !== null}
-            busy={audit.isFetching}
-            onPrevious={pages.previous}
-            onNext={() => pages.next(page.nextCursor)}
-          />
-        </>
+        <PagedTable
+          caption="Office writes, newest first"
+          columns={columns}
+          empty="No office write yet."
+          page={page}
+          pages={pages}
+          busy={audit.isFetching}
+          pagerLabel="Pages of the audit"
+        />
       )}
     </Stack>
   );

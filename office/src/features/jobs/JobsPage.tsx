@@ -6,8 +6,8 @@ import { Link } from 'react-router';
 import type { JobRow, JobStatus } from '../../core/api/types';
 import { COMPANY_LABELS, dateTimeOf, JOB_STATUS_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
-import { CursorPager } from '../../widgets/CursorPager';
-import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { columnHelper, type Columns } from '../../widgets/DataTable';
+import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
 import { JobStatusBadge } from './JobStatusBadge';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
@@ -170,29 +170,20 @@ export function JobsPage() {
       <Filters filters={filters} change={change} />
       <QueryState query={list} what="the jobs" />
       {page && (
-        <>
-          <DataTable
-            caption="Jobs"
-            columns={columns}
-            data={page.items}
-            getRowId={(row) => String(row.id)}
-            empty="No job matches these filters."
-            sort={{
-              sorting: [{ id: filters.sort, desc: filters.order === 'desc' }],
-              onSortingChange: ([next]) =>
-                next &&
-                change({ sort: next.id as JobSortColumn, order: next.desc ? 'desc' : 'asc' }),
-            }}
-          />
-          <CursorPager
-            label="Pages of jobs"
-            pageNumber={pages.pageNumber}
-            hasNext={page.nextCursor !== null}
-            busy={list.isFetching}
-            onPrevious={pages.previous}
-            onNext={() => pages.next(page.nextCursor)}
-          />
-        </>
+        <PagedTable
+          caption="Jobs"
+          columns={columns}
+          empty="No job matches these filters."
+          sort={{
+            sorting: [{ id: filters.sort, desc: filters.order === 'desc' }],
+            onSortingChange: ([next]) =>
+              next && change({ sort: next.id as JobSortColumn, order: next.desc ? 'desc' : 'asc' }),
+          }}
+          page={page}
+          pages={pages}
+          busy={list.isFetching}
+          pagerLabel="Pages of jobs"
+        />
       )}
       <NewJobModal opened={creating} onClose={creation.close} />
     </Stack>

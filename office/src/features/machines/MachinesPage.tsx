@@ -5,8 +5,8 @@ import { Link } from 'react-router';
 import type { Machine, MachineStage } from '../../core/api/types';
 import { dateTimeOf, MACHINE_STAGE_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
-import { CursorPager } from '../../widgets/CursorPager';
-import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
+import { columnHelper, type Columns } from '../../widgets/DataTable';
+import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
 import { StageBadge } from './StageBadge';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
@@ -108,23 +108,15 @@ export function MachinesPage() {
       </Group>
       <QueryState query={list} what="the machines" />
       {page && (
-        <>
-          <DataTable
-            caption="Machines"
-            columns={columns}
-            data={page.items}
-            getRowId={(row) => String(row.id)}
-            empty={<Text size="sm">No machine matches these filters.</Text>}
-          />
-          <CursorPager
-            label="Pages of machines"
-            pageNumber={pages.pageNumber}
-            hasNext={page.nextCursor !== null}
-            busy={list.isFetching}
-            onPrevious={pages.previous}
-            onNext={() => pages.next(page.nextCursor)}
-          />
-        </>
+        <PagedTable
+          caption="Machines"
+          columns={columns}
+          empty={<Text size="sm">No machine matches these filters.</Text>}
+          page={page}
+          pages={pages}
+          busy={list.isFetching}
+          pagerLabel="Pages of machines"
+        />
       )}
       <NewMachineModal opened={creating} onClose={creation.close} />
     </Stack>
