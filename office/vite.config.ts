@@ -6,7 +6,12 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   base: '/office/',
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // The entry is mostly Mantine's core (~175 kB gzip, a desktop console's first screen; the
+    // bench reports it against its budget), so Vite's 500 kB raw-size warning is only noise.
+    chunkSizeWarningLimit: 700,
+  },
   server: {
     host: '127.0.0.1',
     // `npm run dev -w office` against a service started with `npm start` (same origin, for the cookie).
