@@ -42,6 +42,9 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       target: 'es2022',
+      // The largest chunks are the PDFs' embedded fonts (~1.1 MB) and pdf.js, both loaded only
+      // when a report is built or viewed; the first screen's size is the bench's to judge.
+      chunkSizeWarningLimit: 1200,
       rolldownOptions: {
         // Ionic's component modules register custom elements as a side effect; keep only
         // the ones that are actually imported.
