@@ -2,7 +2,9 @@
 
 /** Draws a few strokes on the open signature sheet's pad and saves it. */
 export async function drawOnPad(page) {
-  const pad = page.getByLabel('Signature pad');
+  // The open sheet only: one just saved may still be sliding out (inert, hidden) beside it.
+  const sheet = page.getByRole('dialog', { name: 'Signature' });
+  const pad = sheet.getByLabel('Signature pad');
   await pad.waitFor();
   // The sheet slides up: draw once the pad has come to rest.
   let box = await pad.boundingBox();
@@ -24,5 +26,5 @@ export async function drawOnPad(page) {
     await page.mouse.move(box.x + dx, box.y + dy, { steps: 8 });
   }
   await page.mouse.up();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
 }
