@@ -47,6 +47,23 @@ describe('verdictOf', () => {
       'This job does not exist.',
     ],
     [
+      'a refusal sent with 200 and "response" false',
+      success({
+        statusCode: 200,
+        body: '{"response":false,"msg":"You have not checked in today"}',
+      }),
+      'refused',
+      undefined,
+      'You have not checked in today',
+    ],
+    [
+      'accepted (200, "response" true)',
+      success({ statusCode: 200, body: '{"response":true,"msg":"Done"}' }),
+      'accepted',
+      undefined,
+      undefined,
+    ],
+    [
       'no connection',
       failed('No internet connection', 10061),
       'kept',

@@ -1,5 +1,6 @@
 import type { ApiResponse, MultipartResponse } from '../network/BaseApiService';
 import type { Outcome } from '../network/outcome';
+import { refusalOf } from '../network/refusal';
 import { checkoutResponseMessage } from '../network/responseMessages';
 import { serviceMessage } from '../network/serviceMessage';
 import type { KeptReason } from './QueuedCommand';
@@ -42,6 +43,9 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
     // The screen went away before the answer was read: its fate is unknown, and sending the
     // same submission again is safe.
     if (response === undefined) return { kind: 'kept', reason: 'offline', message: '' };
+    // The service also refuses with 200 and "response": false; that is not a change taken.
+    const refusedIn200 = 'body' in response && response.statusCode === 200 && refusalOf(response);
+    if (refusedIn200) return { kind: 'refused', message: refusedIn200 };
     if (response.statusCode >= 200 && response.statusCode < 300) return { kind: 'accepted' };
     return { kind: 'refused', message: answerText(response) || NOT_TAKEN };
   }
