@@ -9,6 +9,7 @@ import { FakePlatform } from '../../platform/fakePlatform';
 import {
   jobSubject,
   Outbox,
+  STORE_FAILED,
   STORE_FULL,
   type FormCommandRequest,
   type JsonCommandRequest,
@@ -524,6 +525,28 @@ describe('Outbox', () => {
     expect(t.sent.map((s) => s.fields.id)).toEqual(['3', '4']);
     expect(small.count).toBe(1);
     small.dispose();
+  });
+
+  it('a change the phone cannot write goes straight when it can, else says so, and leaves nothing behind', async () => {
+    const t = setup();
+    const store = t.platform.localStore;
+    const draft = { technicianId: '7', form: 'report/1' };
+    await t.drafts.store.save(draft, { remark: 'x' });
+    // The PDF is written, then the device's storage refuses the record.
+    vi.spyOn(store, 'setRecord').mockRejectedValue(new Error('QuotaExceededError'));
+    const unkept = { queued: false, outcome: { ok: false, failure: { message: STORE_FAILED } } };
+    t.platform.online = false;
+    expect(await t.outbox.submit(t.context, t.request('1'))).toMatchObject(unkept);
+    expect([t.outbox.count, store.files.size, store.records.size]).toEqual([0, 0, 1]);
+
+    t.platform.online = true;
+    t.answers.push(failed('Internal server error', 500), answered(200));
+    expect(await t.outbox.submit(t.context, t.request('1'))).toMatchObject(unkept);
+    const went = await t.outbox.submit(t.context, t.request('1'));
+    expect(went).toMatchObject({ queued: false, outcome: { ok: true } });
+    expect(t.sent.map((s) => s.fields.id)).toEqual(['1', '1']);
+    expect([t.outbox.count, store.files.size]).toEqual([0, 0]);
+    expect(await t.drafts.load(draft)).toBeNull();
   });
 
   it('keeps what waits past fourteen days: only sending or the technician removes it', async () => {

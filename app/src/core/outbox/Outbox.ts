@@ -32,6 +32,10 @@ const PDF_TYPE = 'application/pdf';
 export const STORE_FULL =
   'The space for unsent work on this phone is full. Connect to upload what is waiting first.';
 
+/** Said when the phone's storage refuses to write a new change and it cannot go now either. */
+export const STORE_FAILED =
+  'This phone could not save the change (its storage may be full) and could not send it now. Free some space on the phone and try again.';
+
 /** Sends one change: a JSON text or a form to the named endpoint. */
 export type SendCommand = (
   endpoint: EndpointName,
@@ -192,16 +196,17 @@ export class Outbox extends ChangeNotifier {
     const technicianId = await this.deps.signedInTechnician();
     if (technicianId === null) return { queued: false, outcome: await send() };
     if (this.technicianId !== technicianId) await this.switchTo(technicianId);
-    if (this.full) {
-      // Sent straight, it would overtake the change of its job that still waits.
-      if (mustWait(this.items, new Set(this.held.values()), request.subject)) {
-        return { queued: false, outcome: failure(new ServerFailure(STORE_FULL, 507)) };
-      }
-      return this.sendWithoutKeeping(send);
-    }
+    const item = this.itemOf(id, technicianId, request);
+    if (this.full) return this.sendWithoutKeeping(item, send, STORE_FULL);
     // Kept before the first try: an app killed during the upload sends it again, under the
     // same id, when it next starts. Until then it is the form's, not the queue's.
-    const item = await this.store(id, technicianId, request, payload);
+    try {
+      await this.store(item, payload);
+    } catch (error) {
+      devLog(`change not kept: ${String(error)}`, LOG);
+      await this.forget(item).catch(() => undefined);
+      return this.sendWithoutKeeping(item, send, STORE_FAILED);
+    }
     if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
       await this.show(item);
       // While the queue waits out a back-off, the new change waits with it.
@@ -289,25 +294,34 @@ export class Outbox extends ChangeNotifier {
     super.dispose();
   }
 
-  /** A full store keeps nothing new: the change goes now, or the form says why it cannot. */
+  /**
+   * A change the phone cannot keep (the store full, or refusing to write) goes now, or the
+   * form says why it cannot and keeps what was typed.
+   */
   private async sendWithoutKeeping(
+    item: QueuedCommand,
     send: () => Promise<Outcome<CommandAnswer>>,
+    message: string,
   ): Promise<SubmitResult<CommandAnswer>> {
-    const full = failure<CommandAnswer>(new ServerFailure(STORE_FULL, 507));
-    if (!(await this.deps.network.isOnline())) return { queued: false, outcome: full };
+    const unkept = failure<CommandAnswer>(new ServerFailure(message, 507));
+    // Sent straight, it would overtake the change of its job that still waits.
+    if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
+      return { queued: false, outcome: unkept };
+    }
+    if (!(await this.deps.network.isOnline())) return { queued: false, outcome: unkept };
     const outcome = await send();
-    return { queued: false, outcome: verdictOf(outcome).kind === 'kept' ? full : outcome };
+    const verdict = verdictOf(outcome);
+    if (verdict.kind === 'accepted' && item.draft) await this.deps.drafts.discard(item.draft);
+    return { queued: false, outcome: verdict.kind === 'kept' ? unkept : outcome };
   }
 
-  /** Writes the change to the phone: its files first, so no record points at a missing one. */
-  private async store(
+  private itemOf(
     id: string,
     technicianId: string,
     request: JsonCommandRequest | FormCommandRequest,
-    payload: string | FormData,
-  ): Promise<QueuedCommand> {
+  ): QueuedCommand {
     const now = this.now();
-    const item: QueuedCommand = {
+    return {
       id,
       technicianId,
       endpoint: request.endpoint,
@@ -323,6 +337,10 @@ export class Outbox extends ChangeNotifier {
       message: '',
       bytes: 0,
     };
+  }
+
+  /** Writes the change to the phone: its files first, so no record points at a missing one. */
+  private async store(item: QueuedCommand, payload: string | FormData): Promise<void> {
     let bytes = 0;
     if (typeof payload === 'string') {
       item.body = { json: payload };
@@ -336,7 +354,6 @@ export class Outbox extends ChangeNotifier {
     }
     item.bytes = bytes + JSON.stringify(item).length;
     await this.persist(item);
-    return item;
   }
 
   /** The kept change joins the queue on screen, in the order it was made. */
