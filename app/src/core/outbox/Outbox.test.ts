@@ -350,6 +350,76 @@ describe('Outbox', () => {
     expect(await kept?.file.blob.text()).toBe('%PDF 1');
   });
 
+  describe('an item the technician removes', () => {
+    /** A step that waits until released, then does its work. */
+    const held = <T>(work: () => Promise<T>) => {
+      let release!: () => void;
+      const waited = new Promise<void>((resolve) => (release = resolve));
+      return { release, run: () => waited.then(work) };
+    };
+    async function oneKept() {
+      const t = setup();
+      t.platform.online = false;
+      await t.outbox.submit(t.context, t.request('1'));
+      t.platform.online = true;
+      const store = t.platform.localStore;
+      const stored = () => [...store.records.keys()];
+      const listed = () => t.outbox.items.map((item) => item.id);
+      return Object.assign(t, { store, stored, listed });
+    }
+
+    it('while its PDF is read back to go is still sent, and stays listed as it stays stored', async () => {
+      const t = await oneKept();
+      const read = t.store.readFile.bind(t.store);
+      const slowRead = held(() => read('outbox/sub-1/pdf', 'application/pdf'));
+      vi.spyOn(t.store, 'readFile').mockImplementationOnce(slowRead.run);
+      t.answers.push(failed('Internal server error', 500));
+      const pass = t.outbox.refresh({ now: true });
+      await vi.advanceTimersByTimeAsync(0);
+      await t.outbox.remove('sub-1');
+      slowRead.release();
+      await pass;
+      expect(t.sent).toHaveLength(1);
+      expect([t.listed(), t.stored()]).toEqual([['sub-1'], ['outbox/7/sub-1']]);
+    });
+
+    it('while its PDF is saved for him is not sent by a pass meanwhile, nor kept', async () => {
+      const t = await oneKept();
+      const { files } = t.platform;
+      const slowSave = held(() => files.writeTemp('Report-1.pdf', new Blob(['%PDF 1'])));
+      vi.spyOn(files, 'writeDocument').mockImplementationOnce(slowSave.run);
+      const removing = t.outbox.remove('sub-1');
+      await t.outbox.refresh({ now: true });
+      slowSave.release();
+      await removing;
+      expect(t.sent).toEqual([]);
+      expect([t.listed(), t.stored()]).toEqual([[], []]);
+    });
+  });
+
+  it('a kept change taken while the queue was read again from the phone leaves the queue (else it would go twice)', async () => {
+    const t = setup();
+    t.platform.online = false;
+    await t.outbox.submit(t.context, t.request('1'));
+    t.platform.online = true;
+    let answer!: (value: Answer) => void;
+    const slow = new Outbox(
+      t.deps({ send: () => new Promise<Answer>((resolve) => (answer = resolve)) }),
+    );
+    const pass = slow.refresh({ now: true });
+    await vi.advanceTimersByTimeAsync(0);
+    // Another technician uses the phone for a moment; the first one's queue is read again.
+    t.platform.online = false;
+    t.signIn('8');
+    await slow.submit(t.context, t.json('checkOutTime', '', { empId: '8' }));
+    t.signIn('7');
+    await slow.submit(t.context, t.json('checkOutTime', '', { empId: '7' }));
+    answer(answered(200));
+    await pass;
+    expect(slow.items.map((item) => item.subject)).not.toContain('job/1');
+    slow.dispose();
+  });
+
   it('a check-out whose app was killed during the upload goes again, under its id, on the next start', async () => {
     const first = setup();
     // The upload never comes back: the app is killed while it runs.

@@ -22,7 +22,7 @@ import {
   type QueuedCommand,
 } from './QueuedCommand';
 import { mustWait, sendOrder } from './sendOrder';
-import { retryDelayMs, verdictOf, type CommandAnswer } from './verdict';
+import { retryDelayMs, verdictOf, type CommandAnswer, type Verdict } from './verdict';
 
 const LOG = 'Outbox';
 const PREFIX = 'outbox/';
@@ -126,6 +126,8 @@ export class Outbox extends ChangeNotifier {
   private pass: Promise<void> | null = null;
   /** Changes a form is sending itself right now, by id, with their subjects. */
   private readonly held = new Map<string, string>();
+  /** Items the technician removed: never written or sent again, whatever copy of them is about. */
+  private readonly removed = new Set<string>();
   private again = false;
   private readonly now: () => number;
   private readonly newId: () => string;
@@ -276,6 +278,10 @@ export class Outbox extends ChangeNotifier {
   async remove(id: string): Promise<void> {
     const item = this.items.find((candidate) => candidate.id === id);
     if (!item || this.sendingId === id) return;
+    // Out of the queue at once: no pass sends, loads or writes it again meanwhile.
+    this.removed.add(id);
+    this.items = this.items.filter((candidate) => candidate.id !== id);
+    this.notifyListeners();
     if ('members' in item.body) {
       for (const member of item.body.members) {
         if (!('file' in member)) continue;
@@ -359,7 +365,7 @@ export class Outbox extends ChangeNotifier {
   /** The kept change joins the queue on screen, in the order it was made. */
   private async show(item: QueuedCommand): Promise<void> {
     if (this.technicianId !== item.technicianId) await this.switchTo(item.technicianId);
-    if (!this.items.includes(item)) {
+    if (!this.items.some((candidate) => candidate.id === item.id)) {
       this.items = [...this.items, item].sort((a, b) => a.queuedAt - b.queuedAt);
     }
     this.notifyListeners();
@@ -394,16 +400,26 @@ export class Outbox extends ChangeNotifier {
 
   /** False when the rest of the queue must wait (no connection, the service failing, signed out). */
   private async sendOne(item: QueuedCommand): Promise<boolean> {
-    const payload = await this.rebuild(item);
-    if (!payload) {
-      this.refuse(item, 'The saved report file is missing on this phone.');
-      await this.persist(item);
-      return true;
-    }
+    // Removed while the pass waited; from here until its answer it cannot be removed.
+    if (this.removed.has(item.id)) return true;
     this.sendingId = item.id;
     this.notifyListeners();
-    const verdict = verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
-    this.sendingId = null;
+    let verdict: Verdict | null;
+    try {
+      const payload = await this.rebuild(item);
+      verdict =
+        payload === null
+          ? null
+          : verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
+    } finally {
+      this.sendingId = null;
+    }
+    if (!verdict) {
+      this.refuse(item, 'The saved report file is missing on this phone.');
+      await this.persist(item);
+      this.notifyListeners();
+      return true;
+    }
     item.attempts++;
     devLog(`kept ${item.action} ${verdict.kind} after ${item.attempts} attempts`, LOG);
     switch (verdict.kind) {
@@ -472,14 +488,19 @@ export class Outbox extends ChangeNotifier {
     const items: QueuedCommand[] = [];
     for (const key of await this.deps.store.recordKeys(prefix)) {
       const item = fromStored(await this.deps.store.getRecord(key));
-      if (item === null) devLog(`unreadable kept change ${key}`, LOG);
-      else if (item.technicianId === technicianId && !this.held.has(item.id)) items.push(item);
+      if (item === null) {
+        devLog(`unreadable kept change ${key}`, LOG);
+        continue;
+      }
+      const gone = this.held.has(item.id) || this.removed.has(item.id);
+      if (item.technicianId === technicianId && !gone) items.push(item);
     }
     return items.sort((a, b) => a.queuedAt - b.queuedAt);
   }
 
-  private persist(item: QueuedCommand): Promise<void> {
-    return this.deps.store.setRecord(recordKey(item), JSON.stringify(item));
+  private async persist(item: QueuedCommand): Promise<void> {
+    if (this.removed.has(item.id)) return;
+    await this.deps.store.setRecord(recordKey(item), JSON.stringify(item));
   }
 
   private async forget(item: QueuedCommand): Promise<void> {
@@ -489,6 +510,6 @@ export class Outbox extends ChangeNotifier {
         if ('file' in member) await this.deps.store.removeFile(fileName(item, member.name));
       }
     }
-    this.items = this.items.filter((candidate) => candidate !== item);
+    this.items = this.items.filter((candidate) => candidate.id !== item.id);
   }
 }
