@@ -5,7 +5,7 @@ import type { EndpointName } from '../../core/network/RemoteUrls';
 import { refusalOf } from '../../core/network/refusal';
 import { machineSubject, type Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
-import { changeKeptMessage } from '../outbox/outboxTexts';
+import { showKept } from '../outbox/showKept';
 import type { KeptList, RowCodec } from '../../core/lists/KeptList';
 import { KeptListSource } from '../../core/lists/KeptListSource';
 import { asJsonMap } from '../../core/models/jsonReaders';
@@ -89,7 +89,7 @@ export abstract class MachineListProvider extends ChangeNotifier {
       body: change.body,
     });
     if (sent.queued) {
-      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      showKept(sent.reason);
     } else {
       const { outcome } = sent;
       const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;

@@ -12,7 +12,7 @@ import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin } from '../jobs/ComplaintRepository';
-import { showKeptCheckOut } from '../outbox/keptCheckOut';
+import { showKeptCheckOut } from '../outbox/showKept';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
