@@ -320,6 +320,33 @@ describe('Outbox', () => {
     expect(t.outbox.count).toBe(0);
   });
 
+  it('a screen showing the queue sends it only when a try is due, never cutting a wait short', async () => {
+    const t = setup();
+    // A kept change from the last run: nothing is planned, so it goes at once.
+    t.platform.online = false;
+    await t.outbox.submit(t.context, t.request('1'));
+    t.outbox.dispose();
+    const opened = new Outbox(t.deps());
+    t.platform.online = true;
+    t.answers.push(failed('Internal server error', 500), failed('Internal server error', 500));
+    await opened.refreshIfDue();
+    expect(t.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.sent).toHaveLength(2);
+    // Back on the screen during the next 10 s wait: nothing more goes before it ends.
+    await vi.advanceTimersByTimeAsync(4_000);
+    await opened.refreshIfDue();
+    expect(t.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(t.sent).toHaveLength(3);
+    expect(opened.count).toBe(0);
+    // Another technician signed in: his own queue is shown at once.
+    t.signIn('8');
+    await opened.refreshIfDue();
+    expect(opened.items).toEqual([]);
+    opened.dispose();
+  });
+
   it('stops a refused item, sends the rest, and lets the technician try again or remove it', async () => {
     const t = setup();
     t.platform.online = false;

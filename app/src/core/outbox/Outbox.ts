@@ -259,6 +259,18 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
+  /**
+   * The signed-in technician's queue for a screen that shows it, sent only when a try is due:
+   * coming back to the screen never cuts a planned wait short.
+   */
+  async refreshIfDue(): Promise<void> {
+    const technicianId = await this.deps.signedInTechnician();
+    const same = technicianId === this.technicianId;
+    if (same && this.pass) return this.pass;
+    if (same && this.nextTryAt !== null && this.nextTryAt > this.now()) return;
+    await this.refresh();
+  }
+
   /** A refused or stuck item goes back in the queue and is sent at once. */
   async tryAgain(id: string): Promise<void> {
     const item = this.items.find((candidate) => candidate.id === id);
