@@ -94,8 +94,12 @@ export interface FormCommandRequest extends CommandRequestBase {
 export type SubmitResult<A> =
   { queued: false; outcome: Outcome<A> } | { queued: true; reason: KeptReason };
 
-export const jobSubject = (jobId: string | undefined) => `job/${jobId ?? ''}`;
-export const machineSubject = (machineId: string | undefined) => `machine/${machineId ?? ''}`;
+/**
+ * What a job's or machine's changes go in order under. One without its number has none (''):
+ * an empty id would tie unrelated changes together.
+ */
+export const jobSubject = (jobId: string) => `job/${jobId}`;
+export const machineSubject = (machineId: string) => `machine/${machineId}`;
 
 const recordKey = (item: Pick<QueuedCommand, 'technicianId' | 'id'>) =>
   `${PREFIX}${encodeURIComponent(item.technicianId)}/${item.id}`;
@@ -163,7 +167,7 @@ export class Outbox extends ChangeNotifier {
   }
 
   forJob(jobId: string | undefined): QueuedCommand[] {
-    return jobId === undefined ? [] : this.forSubject(jobSubject(jobId));
+    return jobId ? this.forSubject(jobSubject(jobId)) : [];
   }
 
   /** Failing with service errors for longer than the limit: the technician should look. */

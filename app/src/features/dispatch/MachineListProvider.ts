@@ -84,7 +84,7 @@ export abstract class MachineListProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: change.endpoint,
       action: change.action,
-      subject: machineSubject(change.machine.id),
+      subject: change.machine.id ? machineSubject(change.machine.id) : '',
       title: machineTitle(change.machine),
       body: change.body,
     });
