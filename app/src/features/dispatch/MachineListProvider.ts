@@ -64,9 +64,10 @@ export abstract class MachineListProvider extends ChangeNotifier {
         this.notifyListeners();
       },
     );
-    if (failure === undefined) return;
+    // Shown already, or a later load took over.
+    if (!failure) return;
     // A list from the phone, or an empty one, would mislead without the reason.
-    if (failure) CommonFunctions.showErrorSnackbar(failure.message);
+    CommonFunctions.showErrorSnackbar(failure.message);
     this.isLoading = false;
     this.notifyListeners();
   }
