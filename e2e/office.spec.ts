@@ -202,3 +202,44 @@ test('a create dialog stays open while its create is on its way and reopens with
   expect(desk.url()).toMatch(/\/machines\/\d+$/);
   await office.close();
 });
+
+test('an admin resets his own password after a confirmation and stays signed in to read it', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const admin = createOfficeAdmin(service, 'Reset Admin');
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const desk = await office.newPage();
+  await officeSignIn(desk, admin);
+  await desk.getByRole('link', { name: 'Office users' }).click();
+  const reset = desk.getByRole('button', { name: `Reset password of ${admin.name}` });
+  const confirm = desk.getByRole('dialog', { name: `Reset the password of ${admin.name}?` });
+
+  // Nothing changes until it is confirmed.
+  await reset.click();
+  await expect(confirm).toContainText('This is your own account');
+  await desk.screenshot({
+    path: test.info().outputPath('office-reset-confirm.png'),
+    animations: 'disabled',
+  });
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(desk.getByTestId('generated-password')).toHaveCount(0);
+
+  await reset.click();
+  await confirm.getByRole('button', { name: 'Reset the password' }).click();
+  const password = (await desk.getByTestId('generated-password').textContent()) ?? '';
+  expect(password.length).toBeGreaterThanOrEqual(8);
+  await desk.screenshot({
+    path: test.info().outputPath('office-reset-shown.png'),
+    animations: 'disabled',
+  });
+  await desk.getByRole('button', { name: 'Done' }).click();
+  // Still signed in: the page goes on working.
+  await desk.getByRole('link', { name: 'Today' }).click();
+  await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await desk.getByRole('button', { name: 'Sign out' }).click();
+  await officeSignIn(desk, { email: admin.email, password });
+  await office.close();
+});
