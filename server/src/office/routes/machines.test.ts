@@ -166,6 +166,31 @@ describe('machines', () => {
     expect(installed.items.length).toBe(1);
   });
 
+  it('names who made each listed machine: an office user, a technician or the text stored', async () => {
+    const fromOffice = (await create({ technicianId: Number(vipul.id) })).json().machine.id;
+    const fromPhone = await phone(vipul, 'POST', 'add-machine-dispatch', {
+      pi_no: 'PI-3001',
+      model: 'VS-11',
+      client_name: 'Shiv Textiles',
+      assign_technician: vipul.id,
+    });
+    expect(fromPhone.statusCode).toBe(200);
+    const seeded = (await create({ technicianId: Number(vipul.id) })).json().machine.id;
+    await t.app.ctx.db
+      .updateTable('machines')
+      .set({ created_by: 'seed' })
+      .where('id', '=', seeded)
+      .execute();
+    const { items } = (
+      await office(t.app, dispatcher, 'GET', `/machines?technicianId=${vipul.id}&limit=200`)
+    ).json() as { items: { id: number; client_name: string; createdByName: string }[] };
+    const byWhom = (find: (machine: { id: number; client_name: string }) => boolean) =>
+      items.find(find)?.createdByName;
+    expect(byWhom((machine) => machine.id === fromOffice)).toBe('Kavita Mehta');
+    expect(byWhom((machine) => machine.client_name === 'Shiv Textiles')).toBe('Vipul Chavda');
+    expect(byWhom((machine) => machine.id === seeded)).toBe('seed');
+  });
+
   it.each([
     [{ technicianId: undefined }, { technicianId: 'The technician field is required.' }],
     [{ date: '1.3.2026' }, { date: 'The date must be a date (yyyy-MM-dd) or empty.' }],
