@@ -200,6 +200,10 @@ test('a create dialog stays open while its create is on its way and reopens with
   release();
   await expect(desk.getByRole('heading', { name: client })).toBeVisible();
   expect(desk.url()).toMatch(/\/machines\/\d+$/);
+  await desk.screenshot({
+    path: test.info().outputPath('office-machine.png'),
+    animations: 'disabled',
+  });
   await office.close();
 });
 

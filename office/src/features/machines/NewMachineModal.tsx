@@ -21,6 +21,7 @@ import {
   useCreateMachine,
   type NewMachineValues,
 } from './machineQueries';
+import { PartsHead } from './PartsHead';
 
 const checkMachine = (values: NewMachineValues): Record<string, string> =>
   values.technicianId === '' ? { technicianId: 'Choose the technician.' } : {};
@@ -90,20 +91,12 @@ export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose:
       </SimpleGrid>
       <Table withTableBorder captionSide="top">
         <Table.Caption>Checklist parts</Table.Caption>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th scope="col">No.</Table.Th>
-            {PART_FIELDS.map(([, label]) => (
-              <Table.Th key={label} scope="col">
-                {label}
-              </Table.Th>
-            ))}
-            <Table.Th scope="col">Tick</Table.Th>
-            <Table.Th scope="col">
-              <VisuallyHidden>Remove</VisuallyHidden>
-            </Table.Th>
-          </Table.Tr>
-        </Table.Thead>
+        <PartsHead>
+          <Table.Th scope="col">Tick</Table.Th>
+          <Table.Th scope="col">
+            <VisuallyHidden>Remove</VisuallyHidden>
+          </Table.Th>
+        </PartsHead>
         <Table.Tbody>
           {values.parts.map((part, index) => (
             <Table.Tr key={index}>

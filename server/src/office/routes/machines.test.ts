@@ -1,30 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addTechnician,
-  startTestApp,
   type TestApp,
   type TestTechnician,
   usesPostgres,
 } from '../../../test/harness.js';
 import {
-  addOfficeUser,
+  dispatchDesk,
   office,
   reassignAtOnce,
   type TestOfficeUser,
 } from '../../../test/officeHarness.js';
 
-let t: TestApp;
-let arjun: TestTechnician;
-let vipul: TestTechnician;
-let dispatcher: TestOfficeUser;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-  vipul = await addTechnician(t.app, { full_name: 'Vipul Chavda' });
-  dispatcher = await addOfficeUser(t.app, 'dispatcher', { fullName: 'Kavita Mehta' });
+let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
+dispatchDesk((desk) => {
+  ({ t, arjun, vipul, dispatcher } = desk);
 });
-afterAll(() => t.close());
 
 const phone = (who: TestTechnician, method: 'GET' | 'POST', url: string, payload?: object) =>
   t.app.inject({ method, url: `/mobileAppApi/${url}`, headers: who.auth, payload });
