@@ -247,3 +247,34 @@ test('an admin resets his own password after a confirmation and stays signed in 
   await officeSignIn(desk, { email: admin.email, password });
   await office.close();
 });
+
+test('the add-technician dialog forgets a refusal when closed and shows the new password once', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const admin = createOfficeAdmin(service, 'Hiring Admin');
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const desk = await office.newPage();
+  await officeSignIn(desk, admin);
+  await desk.getByRole('link', { name: 'Technicians' }).click();
+  const open = desk.getByRole('button', { name: 'Add technician' });
+  const dialog = desk.getByRole('dialog', { name: 'Add technician' });
+  const name = `Mehul Rana ${Date.now().toString(36)}`;
+  await open.click();
+  await fill(dialog, { 'Full name': name, 'E-mail': 'mehul.at.vormel' });
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(dialog.getByRole('alert')).toContainText(
+    'The email must be a valid e-mail address.',
+  );
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await open.click();
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await fill(dialog, { 'E-mail': `mehul.${Date.now().toString(36)}@vormel.test` });
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(desk.getByText(`The password of ${name}:`)).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await desk.getByRole('button', { name: 'Done' }).click();
+  await expect(desk.getByRole('link', { name })).toBeVisible();
+  await office.close();
+});

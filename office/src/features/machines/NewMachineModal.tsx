@@ -9,6 +9,7 @@ import {
   VisuallyHidden,
 } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
+import { useNavigate } from 'react-router';
 import type { MachinePart } from '../../core/api/types';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
@@ -28,11 +29,12 @@ const checkMachine = (values: NewMachineValues): Record<string, string> =>
 
 /** A machine for dispatch, on the chosen technician's dispatch list once created. */
 export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose: () => void }) {
+  const navigate = useNavigate();
   const form = useCreateForm({
     empty: emptyMachine,
     check: checkMachine,
     mutation: useCreateMachine(),
-    pathOf: ({ machine }) => `/machines/${machine.id}`,
+    onCreated: ({ machine }) => void navigate(`/machines/${machine.id}`),
     onClose,
   });
   const { options: technicians } = useTechnicianOptions();

@@ -1,23 +1,13 @@
-import {
-  Anchor,
-  Button,
-  Group,
-  Modal,
-  Paper,
-  SimpleGrid,
-  Stack,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Anchor, Button, Group, Paper, SimpleGrid, Stack, TextInput, Title } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
-import { useMemo, useState, type FormEvent } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import type { Technician } from '../../core/api/types';
-import { fieldError, useFormValues } from '../../core/forms/useFormValues';
+import { useCreateForm } from '../../core/forms/useCreateForm';
 import { AccountActions, accountColumns } from '../../widgets/AccountActions';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
-import { FormAlert } from '../../widgets/FormAlert';
+import { CreateModal } from '../../widgets/CreateModal';
 import { PasswordOnce, type ShownPassword } from '../../widgets/PasswordOnce';
 import { QueryState } from '../../widgets/QueryState';
 import {
@@ -41,50 +31,31 @@ const FIELDS: readonly [keyof NewTechnicianValues, string, boolean][] = [
 
 function AddTechnician({ onAdded }: { onAdded: (shown: ShownPassword) => void }) {
   const [opened, dialog] = useDisclosure(false);
-  const { values, set, setValues } = useFormValues(emptyTechnician);
-  const { add } = useTechnicianWrites();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    add.mutate(values, {
-      onSuccess: ({ technician, password }) => {
-        setValues(emptyTechnician());
-        add.reset();
-        dialog.close();
-        onAdded({ who: technician.fullName, password });
-      },
-    });
-  };
+  const form = useCreateForm({
+    empty: emptyTechnician,
+    mutation: useTechnicianWrites().add,
+    onCreated: ({ technician, password }) => onAdded({ who: technician.fullName, password }),
+    onClose: dialog.close,
+  });
+  const { values, set, errorOf } = form;
   return (
     <>
       <Button onClick={dialog.open}>Add technician</Button>
-      <Modal opened={opened} onClose={dialog.close} title="Add technician" size="lg">
-        <form onSubmit={submit} noValidate>
-          <Stack>
-            <FormAlert error={add.error} />
-            <SimpleGrid cols={2}>
-              {FIELDS.map(([field, label, required]) => (
-                <TextInput
-                  key={field}
-                  label={label}
-                  required={required}
-                  type={field === 'email' ? 'email' : field === 'dob' ? 'date' : 'text'}
-                  value={values[field]}
-                  onChange={(event) => set(field, event.currentTarget.value)}
-                  error={fieldError(add.error, field)}
-                />
-              ))}
-            </SimpleGrid>
-            <Group justify="flex-end">
-              <Button variant="default" onClick={dialog.close}>
-                Cancel
-              </Button>
-              <Button type="submit" loading={add.isPending}>
-                Add
-              </Button>
-            </Group>
-          </Stack>
-        </form>
-      </Modal>
+      <CreateModal title="Add technician" size="lg" opened={opened} form={form} submitLabel="Add">
+        <SimpleGrid cols={2}>
+          {FIELDS.map(([field, label, required]) => (
+            <TextInput
+              key={field}
+              label={label}
+              required={required}
+              type={field === 'email' ? 'email' : field === 'dob' ? 'date' : 'text'}
+              value={values[field]}
+              onChange={(event) => set(field, event.currentTarget.value)}
+              error={errorOf(field)}
+            />
+          ))}
+        </SimpleGrid>
+      </CreateModal>
     </>
   );
 }
