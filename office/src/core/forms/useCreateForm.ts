@@ -22,9 +22,9 @@ export interface CreateFormControls {
 }
 
 /**
- * A dialog's form that creates a record. While the create is on its way
- * the dialog cannot be closed (the record would be made all the same); closing it forgets
- * the last refusal, so it opens again without an old error, though with what was typed.
+ * A dialog's form that creates a record. While the create is on its way the dialog cannot be
+ * closed (the record would be made all the same); closing it forgets the last refusal, so it
+ * opens again without an old error, though with what was typed.
  */
 export function useCreateForm<V extends object, A>({
   empty,
