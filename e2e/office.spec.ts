@@ -3,7 +3,9 @@ import { expect, test, waitForRoute } from './support/fixtures';
 import { LISTS, tokenOf } from './support/jobs';
 import {
   choose,
+  adminDesk,
   createOfficeAdmin,
+  demoTechnicianName,
   newOfficeContext,
   officeSignIn,
   pullToRefresh,
@@ -59,9 +61,7 @@ test('a dispatcher plans a job in the office and follows it to its report', asyn
   const list = await waitForRoute(page, LISTS.other.route);
 
   // The dispatcher creates a complaint for him.
-  const technicians = await desk.request.get('officeApi/technicians');
-  const { items } = (await technicians.json()) as { items: { email: string; fullName: string }[] };
-  const demoName = items.find((technician) => technician.email === service.demo.email)!.fullName;
+  const demoName = await demoTechnicianName(desk, service);
   const company = `Narmada Dyeing ${Date.now().toString(36)}`;
   await desk.getByRole('link', { name: 'Jobs' }).click();
   await desk.getByRole('button', { name: 'New complaint / AMC' }).click();
@@ -153,13 +153,8 @@ test('a create dialog stays open while its create is on its way and reopens with
   service,
   pageErrors,
 }) => {
-  const admin = createOfficeAdmin(service, 'Dialog Admin');
-  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
-  const desk = await office.newPage();
-  await officeSignIn(desk, admin);
-  const technicians = await desk.request.get('officeApi/technicians');
-  const { items } = (await technicians.json()) as { items: { email: string; fullName: string }[] };
-  const demoName = items.find((technician) => technician.email === service.demo.email)!.fullName;
+  const { office, desk } = await adminDesk(browser, service, pageErrors, 'Dialog Admin');
+  const demoName = await demoTechnicianName(desk, service);
 
   await desk.getByRole('link', { name: 'Machines' }).click();
   const open = desk.getByRole('button', { name: 'New machine for dispatch' });
@@ -212,10 +207,7 @@ test('an admin resets his own password after a confirmation and stays signed in 
   service,
   pageErrors,
 }) => {
-  const admin = createOfficeAdmin(service, 'Reset Admin');
-  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
-  const desk = await office.newPage();
-  await officeSignIn(desk, admin);
+  const { admin, office, desk } = await adminDesk(browser, service, pageErrors, 'Reset Admin');
   await desk.getByRole('link', { name: 'Office users' }).click();
   const reset = desk.getByRole('button', { name: `Reset password of ${admin.name}` });
   const confirm = desk.getByRole('dialog', { name: `Reset the password of ${admin.name}?` });
@@ -253,10 +245,7 @@ test('the add-technician dialog forgets a refusal when closed and shows the new 
   service,
   pageErrors,
 }) => {
-  const admin = createOfficeAdmin(service, 'Hiring Admin');
-  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
-  const desk = await office.newPage();
-  await officeSignIn(desk, admin);
+  const { office, desk } = await adminDesk(browser, service, pageErrors, 'Hiring Admin');
   await desk.getByRole('link', { name: 'Technicians' }).click();
   const open = desk.getByRole('button', { name: 'Add technician' });
   const dialog = desk.getByRole('dialog', { name: 'Add technician' });

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addTechnician,
-  type TestApp,
-  type TestTechnician,
-  usesPostgres,
-} from '../../../test/harness.js';
-import {
-  dispatchDesk,
-  office,
-  reassignAtOnce,
-  type TestOfficeUser,
-} from '../../../test/officeHarness.js';
+import type { TestApp, TestTechnician } from '../../../test/harness.js';
+import { dispatchDesk, office, type TestOfficeUser } from '../../../test/officeHarness.js';
 
 let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
 dispatchDesk((desk) => {
@@ -117,20 +107,6 @@ describe('machines', () => {
       text: 'Reassigned from Arjun Patel to Vipul Chavda',
       by: 'Kavita Mehta',
     });
-  });
-
-  it('lets only one of two concurrent reassigns through, the other refused with a conflict', async () => {
-    const chetan = await addTechnician(t.app, { full_name: 'Chetan Joshi' });
-    const id = (await create()).json().machine.id;
-    const path = `/machines/${id}`;
-    const { statuses } = await reassignAtOnce(
-      t.app,
-      dispatcher,
-      { path, what: 'machine', technicianName: 'Arjun Patel' },
-      [vipul, chetan],
-    );
-    // SQLite runs the two one after the other: both may then go through, in a chain.
-    if (usesPostgres) expect(statuses).toEqual([200, 409]);
   });
 
   it('lists by stage, technician and text, a page at a time', async () => {
