@@ -50,7 +50,10 @@ describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
         databaseReads.push(technicianId);
         return stored(technicianId);
       },
-      { warn: (_details, message) => logged.push(message), info: (message) => logged.push(message) },
+      {
+        warn: (_details, message) => logged.push(message),
+        info: (message) => logged.push(message),
+      },
     );
     feed.start();
   });
@@ -89,7 +92,9 @@ describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
       WHERE query = ${`LISTEN ${CHANGE_CHANNEL}`} AND pid <> pg_backend_pid()`.execute(
       t.app.ctx.db,
     );
-    await vi.waitFor(() => expect(logged).toContain('not listening for job changes; reading them per request'));
+    await vi.waitFor(() =>
+      expect(logged).toContain('not listening for job changes; reading them per request'),
+    );
     await addJob(t.app, tech.id, 'other');
     // Nothing announced reaches the feed now, yet the read is the stored number.
     expect(await feed.read(id)).toBe(await stored(id));
