@@ -17,10 +17,10 @@ export async function sendCachedAnswer(
 ): Promise<FastifyReply> {
   const read = changes.read(technicianId);
   const number = read instanceof Promise ? await read : read;
-  let body = cache.get(technicianId, key, number, now);
-  if (body === undefined) {
-    body = Buffer.from(String(reply.serialize(await build())));
-    cache.set(technicianId, key, number, body, now);
-  }
+  const body =
+    cache.get(technicianId, key, number, now) ??
+    (await cache.build(technicianId, key, number, now, async () =>
+      Buffer.from(String(reply.serialize(await build()))),
+    ));
   return reply.type('application/json; charset=utf-8').send(body);
 }
