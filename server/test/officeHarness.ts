@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import type { OfficeRole } from '../src/db/schema.js';
 import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { hashPassword } from '../src/services/passwords.js';
+import { addTechnician, startTestApp, type TestApp, type TestTechnician } from './harness.js';
 
 export interface TestOfficeUser {
   id: number;
@@ -72,4 +74,30 @@ export function office(
     ...(payload === undefined ? {} : { payload }),
   };
   return app.inject(options);
+}
+
+export interface DispatchDesk {
+  t: TestApp;
+  arjun: TestTechnician;
+  vipul: TestTechnician;
+  /** Kavita Mehta, signed in. */
+  dispatcher: TestOfficeUser;
+}
+
+/**
+ * A test file's service with two technicians, Arjun Patel and Vipul Chavda, and a signed-in
+ * dispatcher; `use` receives them before the file's tests run, and the service closes after.
+ */
+export function dispatchDesk(use: (desk: DispatchDesk) => void): void {
+  let t: TestApp | undefined;
+  beforeAll(async () => {
+    t = await startTestApp();
+    use({
+      t,
+      arjun: await addTechnician(t.app, { full_name: 'Arjun Patel' }),
+      vipul: await addTechnician(t.app, { full_name: 'Vipul Chavda' }),
+      dispatcher: await addOfficeUser(t.app, 'dispatcher', { fullName: 'Kavita Mehta' }),
+    });
+  });
+  afterAll(() => t?.close());
 }

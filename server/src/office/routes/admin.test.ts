@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTechnician, startTestApp, type TestApp } from '../../../test/harness.js';
-import { addOfficeUser, office, type TestOfficeUser } from '../../../test/officeHarness.js';
+import {
+  addOfficeUser,
+  office,
+  sessionCookieOf,
+  type TestOfficeUser,
+} from '../../../test/officeHarness.js';
 
 let t: TestApp;
 let admin: TestOfficeUser;
@@ -214,6 +219,45 @@ describe('attendance', () => {
     expect(one.body.trim().split('\n')).toHaveLength(5);
   });
 
+  it('writes a cell a spreadsheet would run as a formula as text, with a quote before it', async () => {
+    const tricky = await addTechnician(t.app, { full_name: '=HYPERLINK("http://x.example","a")' });
+    const at = (day: string, address: string, out: string | null) => ({
+      technician_id: Number(tricky.id),
+      day,
+      check_in_at: `${day} 09:10:00`,
+      check_in_address: address,
+      check_out_at: out && `${day} 18:05:00`,
+      check_out_address: out,
+      created_at: `${day} 09:10:00`,
+      created_by: tricky.id,
+    });
+    await t.app.ctx.db
+      .insertInto('attendance')
+      .values([
+        at('2026-05-04', '+91 Aji GIDC', '-2+3'),
+        at('2026-05-05', '@SUM(A1)', '\tTab'),
+        at('2026-05-06', '\rCR', 'Rajkot - Aji GIDC'),
+      ])
+      .execute();
+    const res = await office(
+      t.app,
+      admin,
+      'GET',
+      `/attendance.csv?from=2026-05-01&to=2026-05-31&technicianId=${tricky.id}`,
+    );
+    expect(
+      res.body
+        .trim()
+        .split('\n')
+        .slice(1)
+        .map((line) => line.replace(/,[^,]*@vormel\.in,/, ',<mail>,')),
+    ).toEqual([
+      `"'=HYPERLINK(""http://x.example"",""a"")",<mail>,2026-05-04,2026-05-04 09:10:00,'+91 Aji GIDC,2026-05-04 18:05:00,'-2+3`,
+      `"'=HYPERLINK(""http://x.example"",""a"")",<mail>,2026-05-05,2026-05-05 09:10:00,'@SUM(A1),2026-05-05 18:05:00,'\tTab`,
+      `"'=HYPERLINK(""http://x.example"",""a"")",<mail>,2026-05-06,2026-05-06 09:10:00,"'\rCR",2026-05-06 18:05:00,Rajkot - Aji GIDC`,
+    ]);
+  });
+
   it.each([
     ['from=2026-03-31&to=2026-03-01', 'to'],
     ['from=2025-01-01&to=2026-03-01', 'to'],
@@ -266,6 +310,31 @@ describe('office users and the audit', () => {
       role: 'root',
     });
     expect(badRole.json().errors).toEqual({ role: 'The role must be one of: dispatcher, admin.' });
+  });
+
+  it("resets a password: the account's sessions end, but for the one an admin resets his own in", async () => {
+    const signIn = (email: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/officeApi/session', payload: { email, password } });
+    const signedIn = async (who: Pick<TestOfficeUser, 'cookie'>) =>
+      (await t.app.inject({ url: '/officeApi/session', headers: { cookie: who.cookie } }))
+        .statusCode;
+
+    const desk = await addOfficeUser(t.app, 'dispatcher');
+    const other = await office(t.app, admin, 'POST', `/users/${desk.id}/password`);
+    expect(other.statusCode).toBe(200);
+    expect(await signedIn(desk)).toBe(401);
+    expect((await signIn(desk.email, other.json().password)).statusCode).toBe(200);
+
+    const self = await addOfficeUser(t.app, 'admin');
+    const elsewhere = sessionCookieOf(
+      (await signIn(self.email, self.password)).headers['set-cookie'],
+    );
+    const own = await office(t.app, self, 'POST', `/users/${self.id}/password`);
+    expect(own.statusCode).toBe(200);
+    expect(await signedIn(self)).toBe(200);
+    expect(await signedIn({ cookie: elsewhere })).toBe(401);
+    expect((await signIn(self.email, self.password)).statusCode).toBe(400);
+    expect((await signIn(self.email, own.json().password)).statusCode).toBe(200);
   });
 
   it('records every write with who, what, when and before/after, newest first, a page at a time', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -6,26 +6,17 @@ import {
   pdfBytes,
   reportPart,
   sampleJobFields,
-  startTestApp,
   type TestApp,
   type TestTechnician,
 } from '../../../test/harness.js';
-import { addOfficeUser, office, type TestOfficeUser } from '../../../test/officeHarness.js';
+import { dispatchDesk, office, type TestOfficeUser } from '../../../test/officeHarness.js';
 import type { JobKind } from '../../db/schema.js';
 import { jobPaths } from '../../routes/jobs.js';
 
-let t: TestApp;
-let arjun: TestTechnician;
-let vipul: TestTechnician;
-let dispatcher: TestOfficeUser;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-  vipul = await addTechnician(t.app, { full_name: 'Vipul Chavda' });
-  dispatcher = await addOfficeUser(t.app, 'dispatcher', { fullName: 'Kavita Mehta' });
+let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
+dispatchDesk((desk) => {
+  ({ t, arjun, vipul, dispatcher } = desk);
 });
-afterAll(() => t.close());
 
 const phoneList = async (who: TestTechnician, kind: JobKind) => {
   const res = await t.app.inject({

@@ -5,7 +5,7 @@ import { decodePageCursor } from '../../http/pageCursor.js';
 import type { Static } from '../../http/schema.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
-import { listJobReports } from '../../repositories/jobReports.js';
+import { listJobReports, type JobReport } from '../../repositories/jobReports.js';
 import { changeJob, insertJob, WORK_DONE } from '../../repositories/jobs.js';
 import type { newJobBody } from '../../routes/jobSchemas.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../../services/newJob.js';
@@ -19,9 +19,10 @@ import {
 } from '../jobViews.js';
 import { mapUrl } from '../mapLinks.js';
 import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
-import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
+import { auditedWrite, officeCreator, reassignedMeanwhile, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
-import { auditOf } from '../repositories/audit.js';
+import { holdAssignment } from '../repositories/assignments.js';
+import { auditOf, type AuditRow } from '../repositories/audit.js';
 import {
   cursorOf,
   findJobWithTechnician,
@@ -62,12 +63,12 @@ type AssignAudit = { technicianId: number; technicianName: string };
  * The job's steps, oldest first. They are in the order the rules allow them (a job is
  * reassigned only before the check-in), so no clock is needed to order them.
  */
-async function timelineOf(ctx: AppContext, job: JobWithTechnician): Promise<TimelineEntry[]> {
-  const [audit, reports, createdBy] = await Promise.all([
-    auditOf(ctx.db, 'job', job.id),
-    listJobReports(ctx.db, job.id),
-    creatorName(ctx.db, job.created_by),
-  ]);
+function timelineOf(
+  job: JobWithTechnician,
+  audit: AuditRow[],
+  reports: JobReport[],
+  createdBy: string | null,
+): TimelineEntry[] {
   const reassigned = audit.filter((row) => row.action === 'job.assign');
   const firstAssignee = (reassigned[0]?.before as AssignAudit | undefined)?.technicianName;
   const entries: TimelineEntry[] = [
@@ -209,14 +210,14 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
 
   office.get<IdParams>('/jobs/:id', { schema: { params: idParams } }, async (request) => {
     const job = await jobOr404(ctx, Number(request.params.id));
-    const [view, timeline, reports] = await Promise.all([
-      creatorName(ctx.db, job.created_by).then((name) => jobView(job, name)),
-      timelineOf(ctx, job),
+    const [audit, reports, createdBy] = await Promise.all([
+      auditOf(ctx.db, 'job', job.id),
       listJobReports(ctx.db, job.id),
+      creatorName(ctx.db, job.created_by),
     ]);
     return {
-      job: view,
-      timeline,
+      job: jobView(job, createdBy),
+      timeline: timelineOf(job, audit, reports, createdBy),
       reports: reports.map((report) => ({
         id: report.id,
         workStatus: report.work_remark,
@@ -242,7 +243,10 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       refuseAsNow(job);
       const technician = await assignableTechnician(ctx.db, request.body.technicianId);
       if (technician.id === job.technician_id) return { job: await viewOf(ctx, job.id) };
-      const moved = await auditedWrite(ctx, request, async (trx) => {
+      const outcome = await auditedWrite(ctx, request, async (trx) => {
+        if (!(await holdAssignment(trx, 'jobs', job.id, job.technician_id))) {
+          return { result: 'taken' as const, audit: undefined };
+        }
         // The job leaves the first technician's list as it joins the second's.
         await countJobChange(trx, job.id);
         const applied = await changeJob(trx, job.id, 'open, not checked in', {
@@ -251,9 +255,9 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           modified_by: officeCreator(request),
           modified_at: stamp(ctx),
         });
-        if (!applied) return { result: false, audit: undefined };
+        if (!applied) return { result: 'refused' as const, audit: undefined };
         return {
-          result: true,
+          result: 'moved' as const,
           audit: {
             action: 'job.assign',
             entity: 'job',
@@ -263,8 +267,14 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           },
         };
       });
-      // Checked in or closed meanwhile: refused as a later request is.
-      if (!moved) refuseAsNow(await jobOr404(ctx, job.id));
+      if (outcome !== 'moved') {
+        const now = await jobOr404(ctx, job.id);
+        // Checked in or closed meanwhile: refused as a later request is.
+        refuseAsNow(now);
+        if (now.technician_id !== technician.id) {
+          throw reassignedMeanwhile('job', now.technician_name);
+        }
+      }
       return { job: await viewOf(ctx, job.id) };
     },
   );
