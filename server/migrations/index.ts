@@ -10,6 +10,7 @@ import * as sharedLimits from './008_shared_limits.js';
 import * as takenOnce from './009_taken_once.js';
 import * as office from './010_office.js';
 import * as foundAddresses from './011_found_addresses.js';
+import * as uploadSubmissions from './012_upload_submissions.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_taken_once': takenOnce,
   '010_office': office,
   '011_found_addresses': foundAddresses,
+  '012_upload_submissions': uploadSubmissions,
 };

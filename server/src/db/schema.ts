@@ -215,6 +215,8 @@ export interface UploadUsageTable {
   /** 0 while the upload is being stored, 1 once it is. */
   stored: number;
   created_at: string;
+  /** The phone's id of the change the upload belongs to, when it sent one. */
+  submission_id: string | null;
 }
 
 /** PostgreSQL only: the stored files, a piece a row. */
