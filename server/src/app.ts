@@ -118,11 +118,13 @@ export async function buildApp(
   app.addHook('onClose', () => files.close());
   await files.prepare();
 
+  const databaseFile = sqlite ? new SqliteFileWatch(sqlitePath(config.dataDir)) : undefined;
+  app.addHook('onClose', () => databaseFile?.close());
   const ctx: AppContext = {
     config,
     db,
     sqlite,
-    databaseFile: sqlite ? new SqliteFileWatch(sqlitePath(config.dataDir)) : undefined,
+    databaseFile,
     now,
     files,
     room: new DataDirRoom(config.dataDir, config.minFreeDiskBytes, options.freeSpace),
