@@ -11,6 +11,7 @@ import * as takenOnce from './009_taken_once.js';
 import * as office from './010_office.js';
 import * as foundAddresses from './011_found_addresses.js';
 import * as uploadSubmissions from './012_upload_submissions.js';
+import * as sweepTurns from './013_sweep_turns.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_office': office,
   '011_found_addresses': foundAddresses,
   '012_upload_submissions': uploadSubmissions,
+  '013_sweep_turns': sweepTurns,
 };

@@ -262,6 +262,12 @@ export interface OfficeAuditTable {
   after: string | null;
 }
 
+export interface SweepTurnTable {
+  name: string;
+  /** ISO time an instance last took the sweep's turn. */
+  taken_at: string;
+}
+
 export interface Database {
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
@@ -273,6 +279,7 @@ export interface Database {
   files: FileTable;
   job_reports: JobReportTable;
   submissions: SubmissionTable;
+  sweep_turns: SweepTurnTable;
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;
