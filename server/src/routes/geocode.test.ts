@@ -123,9 +123,12 @@ type Reply = { status?: number; body: string; delayMs?: number };
 /** A stand-in for a remote geocoder on loopback: answers what `next` says, counts requests. */
 async function fakeGeocoder() {
   const requests: URL[] = [];
+  /** When each request came (performance.now()). */
+  const times: number[] = [];
   let next: Reply = { body: '{}' };
   const server = http.createServer((request, response) => {
     requests.push(new URL(request.url!, 'http://fake'));
+    times.push(performance.now());
     const { status = 200, body, delayMs = 0 } = next;
     setTimeout(() => {
       if (response.destroyed) return;
@@ -136,6 +139,7 @@ async function fakeGeocoder() {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    times,
     answer(reply: Reply) {
       next = reply;
     },
@@ -221,6 +225,28 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       results: [{ formatted_address: 'Near Pune, Maharashtra, India' }],
     });
   });
+
+  it.runIf(source === 'nominatim')(
+    'asks at most once a second, in turn; a caller behind a short queue gets the gazetteer',
+    async () => {
+      fake.answer({ body: found('Somewhere precise') });
+      // The last test's lookup had its second.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const before = fake.requests.length;
+      const sources = await Promise.all(
+        Array.from({ length: 4 }, async (_, i) => {
+          const res = await geocode(t, tech, `latlng=21.${2000 + i},72.8`);
+          return res.json().source as string;
+        }),
+      );
+      const started = fake.times.slice(before);
+      expect(sources.sort()).toEqual(['nominatim', 'nominatim', 'nominatim', 'offline']);
+      expect(started).toHaveLength(3);
+      const gaps = started.slice(1).map((at, i) => at - started[i]!);
+      // Timers may fire a little early; never a whole request's worth.
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
+    },
+  );
 
   it.runIf(source === 'google')(
     'asks for each technician at most the set number of times a minute',
