@@ -12,6 +12,7 @@ import * as office from './010_office.js';
 import * as foundAddresses from './011_found_addresses.js';
 import * as uploadSubmissions from './012_upload_submissions.js';
 import * as sweepTurns from './013_sweep_turns.js';
+import * as submissionTimes from './014_submission_times.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_found_addresses': foundAddresses,
   '012_upload_submissions': uploadSubmissions,
   '013_sweep_turns': sweepTurns,
+  '014_submission_times': submissionTimes,
 };

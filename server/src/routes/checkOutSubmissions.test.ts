@@ -24,6 +24,7 @@ import { insertJob } from '../repositories/jobs.js';
 import { insertTechnician } from '../repositories/technicians.js';
 import { newJob } from '../services/newJob.js';
 import { hashPassword } from '../services/passwords.js';
+import { localDateTime } from '../services/time.js';
 import { jobPaths } from './jobs.js';
 
 let t: TestApp;
@@ -215,7 +216,8 @@ it('answers a check-out taken before the upgrade as it was answered then', async
       technician_id: technicianId,
       job_id: jobId,
       answer: JSON.stringify(answer),
-      created_at: '2026-03-05 12:00:00',
+      // Within the days answers are kept for.
+      created_at: localDateTime(new Date(), 'Asia/Kolkata'),
     } as never)
     .execute();
   await db.destroy();

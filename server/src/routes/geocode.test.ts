@@ -11,6 +11,8 @@ import {
   type TestTechnician,
 } from '../../test/harness.js';
 import type { GeocodingSettings } from '../config.js';
+import { CACHE_DAYS } from '../services/geocoder.js';
+import { keepHouse } from '../services/housekeeping.js';
 import { jobPaths } from './jobs.js';
 
 const geocode = (t: TestApp, who: TestTechnician | undefined, query: string) =>
@@ -201,6 +203,23 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       expect(asked.searchParams.get('lat')).toBe('18.63012');
       expect(asked.searchParams.get('lon')).toBe('73.84701');
     }
+  });
+
+  it('asks again for a position whose address was kept longer than the cache keeps', async () => {
+    t.clock.now = new Date('2026-03-06T06:00:00Z');
+    fake.answer({ body: found('Plot 7, Chakan MIDC') });
+    const before = fake.requests.length;
+    // Days apart, past any sign-in: the service's own lookup, as a check-in's stamp has it.
+    const ask = () => t.app.ctx.geocoder.address(18.7606, 73.8636, 0);
+    await ask();
+    t.clock.now = new Date(t.clock.now.getTime() + (CACHE_DAYS - 1) * 86_400_000);
+    expect((await keepHouse(t.app.ctx)).geocodes).toBe(0);
+    await ask();
+    expect(fake.requests.length).toBe(before + 1);
+    t.clock.now = new Date(t.clock.now.getTime() + 2 * 86_400_000);
+    expect((await keepHouse(t.app.ctx)).geocodes).toBeGreaterThanOrEqual(1);
+    expect(await ask()).toEqual({ address: 'Plot 7, Chakan MIDC', source });
+    expect(fake.requests.length).toBe(before + 2);
   });
 
   it.each([

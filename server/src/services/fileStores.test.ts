@@ -163,10 +163,10 @@ describe.each([
       const listings = instances.map((app) => vi.spyOn(app.ctx.files, 'storedBefore'));
       const removals = instances.map((app) => vi.spyOn(app.ctx.files, 'removeAll'));
       const results = await Promise.all(instances.map((app) => keepHouse(app.ctx)));
-      expect(results.filter((result) => result.files !== undefined)).toEqual([
-        { files: { removed: 3, spared: 0 } },
+      expect(results.map((result) => result.shared?.files).filter(Boolean)).toEqual([
+        { removed: 3, spared: 0 },
       ]);
-      const swept = results.findIndex((result) => result.files !== undefined);
+      const swept = results.findIndex((result) => result.shared !== undefined);
       expect(listings.map((spy) => spy.mock.calls.length)).toEqual(
         instances.map((_, i) => (i === swept ? FILE_AREAS.length : 0)),
       );
@@ -176,10 +176,8 @@ describe.each([
       expect(left.filter((name) => orphans.includes(name))).toEqual([]);
       // The hour's turn is taken: neither sweeps again within it.
       t.clock.now = later(t, 60_000);
-      expect(await Promise.all(instances.map((app) => keepHouse(app.ctx)))).toEqual([
-        { files: undefined },
-        { files: undefined },
-      ]);
+      const again = await Promise.all(instances.map((app) => keepHouse(app.ctx)));
+      expect(again.map((result) => result.shared)).toEqual([undefined, undefined]);
     } finally {
       vi.restoreAllMocks();
       await peer.close();
