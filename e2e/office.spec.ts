@@ -147,3 +147,99 @@ test('a dispatcher plans a job in the office and follows it to its report', asyn
   expect(noCsrf.status()).toBe(403);
   await office.close();
 });
+
+test('a create dialog stays open while its create is on its way and reopens without an old refusal', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const admin = createOfficeAdmin(service, 'Dialog Admin');
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const desk = await office.newPage();
+  await officeSignIn(desk, admin);
+  const technicians = await desk.request.get('officeApi/technicians');
+  const { items } = (await technicians.json()) as { items: { email: string; fullName: string }[] };
+  const demoName = items.find((technician) => technician.email === service.demo.email)!.fullName;
+
+  await desk.getByRole('link', { name: 'Machines' }).click();
+  const open = desk.getByRole('button', { name: 'New machine for dispatch' });
+  const dialog = desk.getByRole('dialog', { name: 'New machine for dispatch' });
+  await open.click();
+  await choose(dialog, 'Technician', demoName);
+  const client = `Sanjivani Polymers ${Date.now().toString(36)}`;
+  await fill(dialog, { 'PI No': 'PI-881', 'Model No.': 'VS-37', 'Client Name': client });
+  // Too long for the service: its refusal is shown in the dialog.
+  await fill(dialog, { HP: '3'.repeat(101) });
+  await dialog.getByRole('button', { name: 'Create machine' }).click();
+  const refusal = dialog.getByRole('alert').filter({ hasText: 'Not saved' });
+  await expect(refusal).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+
+  // Opened again: what was typed is there, the old refusal is not.
+  await open.click();
+  await expect(dialog.getByRole('textbox', { name: 'Client Name', exact: true })).toHaveValue(
+    client,
+  );
+  await expect(refusal).toHaveCount(0);
+  await fill(dialog, { HP: '37' });
+
+  // The create is held on its way: neither Cancel, the close button nor Escape ends the dialog.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await desk.route('**/officeApi/machines', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await dialog.getByRole('button', { name: 'Create machine' }).click();
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeDisabled();
+  await desk.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await desk.screenshot({ path: test.info().outputPath('office-create-pending.png') });
+  release();
+  await expect(desk.getByRole('heading', { name: client })).toBeVisible();
+  expect(desk.url()).toMatch(/\/machines\/\d+$/);
+  await office.close();
+});
+
+test('an admin resets his own password after a confirmation and stays signed in to read it', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const admin = createOfficeAdmin(service, 'Reset Admin');
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const desk = await office.newPage();
+  await officeSignIn(desk, admin);
+  await desk.getByRole('link', { name: 'Office users' }).click();
+  const reset = desk.getByRole('button', { name: `Reset password of ${admin.name}` });
+  const confirm = desk.getByRole('dialog', { name: `Reset the password of ${admin.name}?` });
+
+  // Nothing changes until it is confirmed.
+  await reset.click();
+  await expect(confirm).toContainText('This is your own account');
+  await desk.screenshot({
+    path: test.info().outputPath('office-reset-confirm.png'),
+    animations: 'disabled',
+  });
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(desk.getByTestId('generated-password')).toHaveCount(0);
+
+  await reset.click();
+  await confirm.getByRole('button', { name: 'Reset the password' }).click();
+  const password = (await desk.getByTestId('generated-password').textContent()) ?? '';
+  expect(password.length).toBeGreaterThanOrEqual(8);
+  await desk.screenshot({
+    path: test.info().outputPath('office-reset-shown.png'),
+    animations: 'disabled',
+  });
+  await desk.getByRole('button', { name: 'Done' }).click();
+  // Still signed in: the page goes on working.
+  await desk.getByRole('link', { name: 'Today' }).click();
+  await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await desk.getByRole('button', { name: 'Sign out' }).click();
+  await officeSignIn(desk, { email: admin.email, password });
+  await office.close();
+});

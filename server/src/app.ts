@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase, sqlitePath } from './db/connect.js';
+import { migrateToLatest, newPostgresClient, openDatabase, sqlitePath } from './db/connect.js';
 import { SqliteFileWatch } from './db/sqliteFile.js';
 import { loggerOptions, type LogOptions } from './logging.js';
 import { officeApi } from './office/officeApi.js';
@@ -15,8 +15,9 @@ import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
 import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
+import { freshListsAfterWrites } from './plugins/freshAfterWrites.js';
 import { refuseWritesToLostDatabase } from './plugins/writeGuard.js';
-import { changeNumberReader } from './repositories/changes.js';
+import { changeNumbers } from './repositories/changes.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes } from './routes/health.js';
@@ -110,11 +111,17 @@ export async function buildApp(
     uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
-    // Half the pool: the reads of every list request share it with the writes.
-    changeNumber: changeNumberReader(
+    changes: changeNumbers(
       db,
       sqlite,
-      Math.max(1, Math.floor(config.databasePoolSize / 2)),
+      config.databaseUrl
+        ? {
+            newClient: () => newPostgresClient(config),
+            log: app.log,
+            // Half the pool: reads that go to the database share it with the writes.
+            maxConnections: Math.max(1, Math.floor(config.databasePoolSize / 2)),
+          }
+        : undefined,
     ),
     jobLists: new ListCache(CACHE_MS),
     // A page is about 25 kB: this bounds them to a few megabytes.
@@ -122,11 +129,13 @@ export async function buildApp(
     geocoder: new Geocoder(config.geocoding, now, app.log),
   };
   app.decorate('ctx', ctx);
+  app.addHook('onClose', () => ctx.changes.close());
 
   await startHousekeeping(app, ctx);
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);
+  freshListsAfterWrites(app, ctx.changes);
   securityHeaders(app, [config.appDist, config.officeDist]);
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);

@@ -1,8 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
-import type { MaybePromise } from './db/precompiled.js';
 import type { SqliteFileWatch } from './db/sqliteFile.js';
+import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { Geocoder } from './services/geocoder.js';
 import type { FileStore } from './services/fileStore.js';
@@ -30,8 +30,8 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** Recently checked tokens. */
   sessions: SessionCache;
-  /** A technician's change number, which the cached answers below are checked against. */
-  changeNumber: (technicianId: number) => MaybePromise<number>;
+  /** Technicians' change numbers, which the cached answers below are checked against. */
+  changes: ChangeNumbers;
   /** Job list answers by technician and kind. */
   jobLists: ListCache;
   /** History pages by technician, kind, days and page mark. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../src/db/connect.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
@@ -127,7 +127,8 @@ describe.skipIf(!usesPostgres).each([
     expect(login.status).toBe(200);
     auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
 
-    // B has the list (and keeps it for a moment); the check-in on A shows on B at once.
+    // B has the list (and keeps it for a moment); the check-in on A shows on B as soon as
+    // the database announces it.
     expect((await listedJob(b))?.checkIn).toBeNull();
     const checkIn = await post(a, 'proceed-tarvik-checkin', {
       id: String(jobId),
@@ -136,7 +137,7 @@ describe.skipIf(!usesPostgres).each([
       checkIn: '2026-03-05 10:15:00',
     });
     expect(checkIn.status).toBe(200);
-    expect((await listedJob(b))?.checkIn).toBe('2026-03-05 10:15:00');
+    await vi.waitFor(async () => expect((await listedJob(b))?.checkIn).toBe('2026-03-05 10:15:00'));
 
     const report = Buffer.concat([pdfBytes, Buffer.alloc(600_000, 0x20)]);
     const checkOut = await post(
@@ -150,7 +151,7 @@ describe.skipIf(!usesPostgres).each([
     expect(checkOut.status).toBe(200);
     const reportFile = ((await checkOut.json()) as { data: { report_file: string } }).data
       .report_file;
-    expect((await listedJob(a))?.report_file).toBe(reportFile);
+    await vi.waitFor(async () => expect((await listedJob(a))?.report_file).toBe(reportFile));
     const download = await get(a, `reports/${reportFile}`);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('application/pdf');

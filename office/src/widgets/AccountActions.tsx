@@ -1,5 +1,7 @@
-import { Button, Group, Stack, Text } from '@mantine/core';
+import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
 import type { UseMutationResult } from '@tanstack/react-query';
+import { FormAlert } from './FormAlert';
 
 export interface Account {
   id: number;
@@ -12,18 +14,89 @@ export interface AccountWrites {
   resetPassword: UseMutationResult<{ password: string }, Error, number>;
 }
 
+/** Asked before a reset: the old password stops working the moment it is done. */
+function ConfirmReset({
+  account,
+  own,
+  opened,
+  onClose,
+  resetPassword,
+  onPassword,
+}: {
+  account: Account;
+  own: boolean;
+  opened: boolean;
+  onClose: () => void;
+  resetPassword: AccountWrites['resetPassword'];
+  onPassword: (shown: { who: string; password: string }) => void;
+}) {
+  const pending = resetPassword.isPending;
+  const close = () => {
+    if (pending) return;
+    resetPassword.reset();
+    onClose();
+  };
+  return (
+    <Modal
+      opened={opened}
+      onClose={close}
+      closeOnEscape={!pending}
+      closeOnClickOutside={!pending}
+      title={`Reset the password of ${account.fullName}?`}
+    >
+      <Stack>
+        <FormAlert error={resetPassword.error} title="Not reset" />
+        <Text size="sm">
+          A new password is made and shown once; the old one stops working at once.
+        </Text>
+        {own ? (
+          <Text size="sm" fw={700}>
+            This is your own account: you stay signed in here to read the new password, and your
+            other sign-ins end.
+          </Text>
+        ) : (
+          <Text size="sm">Every sign-in of {account.fullName} ends.</Text>
+        )}
+        <Group justify="flex-end">
+          <Button variant="default" onClick={close} disabled={pending}>
+            Cancel
+          </Button>
+          <Button
+            color="red"
+            loading={pending}
+            onClick={() =>
+              resetPassword.mutate(account.id, {
+                onSuccess: ({ password }) => {
+                  resetPassword.reset();
+                  onClose();
+                  onPassword({ who: account.fullName, password });
+                },
+              })
+            }
+          >
+            Reset the password
+          </Button>
+        </Group>
+      </Stack>
+    </Modal>
+  );
+}
+
 /** Enable/disable and password reset for one account row (technicians and office users alike). */
 export function AccountActions({
   account,
   writes,
   onPassword,
+  own = false,
 }: {
   account: Account;
   writes: AccountWrites;
   onPassword: (shown: { who: string; password: string }) => void;
+  /** The signed-in user's own account. */
+  own?: boolean;
 }) {
   const { setEnabled, resetPassword } = writes;
-  const failure = setEnabled.error ?? resetPassword.error;
+  const [confirming, confirm] = useDisclosure(false);
   return (
     <Stack gap={4}>
       <Group gap="xs">
@@ -36,25 +109,24 @@ export function AccountActions({
           {account.enabled ? 'Disable' : 'Enable'}
           <span className="visually-hidden"> {account.fullName}</span>
         </Button>
-        <Button
-          size="xs"
-          variant="default"
-          loading={resetPassword.isPending}
-          onClick={() =>
-            resetPassword.mutate(account.id, {
-              onSuccess: ({ password }) => onPassword({ who: account.fullName, password }),
-            })
-          }
-        >
+        <Button size="xs" variant="default" onClick={confirm.open}>
           Reset password
           <span className="visually-hidden"> of {account.fullName}</span>
         </Button>
       </Group>
-      {failure && (
+      {setEnabled.error && (
         <Text size="xs" c="red.8" role="alert">
-          {failure.message}
+          {setEnabled.error.message}
         </Text>
       )}
+      <ConfirmReset
+        account={account}
+        own={own}
+        opened={confirming}
+        onClose={confirm.close}
+        resetPassword={resetPassword}
+        onPassword={onPassword}
+      />
     </Stack>
   );
 }

@@ -48,10 +48,9 @@ export function databaseLabel(config: DatabaseSettings): string {
 /** Pool size for the admin commands and tools that open the database without the settings. */
 const DEFAULT_POOL_SIZE = 10;
 
-function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined): pg.Pool {
-  const pool = new pg.Pool({
+function connectionSettings(config: DatabaseSettings): pg.ClientConfig {
+  return {
     connectionString: config.databaseUrl,
-    max: config.databasePoolSize ?? DEFAULT_POOL_SIZE,
     // A database that does not answer (a host gone, a full backlog) fails the request
     // rather than holding it: the client is told to try again.
     connectionTimeoutMillis: 10_000,
@@ -59,6 +58,18 @@ function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined
     options: config.databaseSchema
       ? `-c search_path="${config.databaseSchema.replaceAll('"', '""')}"`
       : undefined,
+  };
+}
+
+/** A connection of its own beside the pool, for listening to the database's announcements. */
+export function newPostgresClient(config: DatabaseSettings): pg.Client {
+  return new pg.Client(connectionSettings(config));
+}
+
+function openPool(config: DatabaseSettings, events: ConnectionEvents | undefined): pg.Pool {
+  const pool = new pg.Pool({
+    ...connectionSettings(config),
+    max: config.databasePoolSize ?? DEFAULT_POOL_SIZE,
   });
   // Without a listener a connection's 'error' ends the process. Every connection gets one
   // for its whole life (in use or idle); the pool also repeats an idle one's error, which

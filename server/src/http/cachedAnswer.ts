@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { MaybePromise } from '../db/precompiled.js';
+import type { ChangeNumbers } from '../repositories/changes.js';
 import type { ListCache } from '../services/listCache.js';
 
 /**
@@ -9,18 +9,18 @@ import type { ListCache } from '../services/listCache.js';
 export async function sendCachedAnswer(
   reply: FastifyReply,
   cache: ListCache,
-  changeNumber: (technicianId: number) => MaybePromise<number>,
+  changes: Pick<ChangeNumbers, 'read'>,
   technicianId: number,
   key: string,
   now: number,
   build: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  const read = changeNumber(technicianId);
-  const changes = read instanceof Promise ? await read : read;
-  let body = cache.get(technicianId, key, changes, now);
-  if (body === undefined) {
-    body = Buffer.from(String(reply.serialize(await build())));
-    cache.set(technicianId, key, changes, body, now);
-  }
+  const read = changes.read(technicianId);
+  const number = read instanceof Promise ? await read : read;
+  const body =
+    cache.get(technicianId, key, number, now) ??
+    (await cache.build(technicianId, key, number, now, async () =>
+      Buffer.from(String(reply.serialize(await build()))),
+    ));
   return reply.type('application/json; charset=utf-8').send(body);
 }

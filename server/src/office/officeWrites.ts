@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
+import { HttpError } from '../http/errors.js';
 import { localDateTime } from '../services/time.js';
 import { insertAudit, type AuditEntry } from './repositories/audit.js';
 
@@ -29,3 +30,10 @@ export function auditedWrite<T>(
 
 /** "office:<id>": a record's creator when an office user made it. */
 export const officeCreator = (request: FastifyRequest) => `office:${request.officeUser.userId}`;
+
+/** A reassign that another one beat: the record went to someone else since it was read. */
+export const reassignedMeanwhile = (what: 'job' | 'machine', technicianName: string) =>
+  new HttpError(
+    409,
+    `This ${what} was reassigned to ${technicianName} meanwhile. Check the technician and try again.`,
+  );

@@ -1,7 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type pg from 'pg';
 import { batchedReads } from '../db/batchedReads.js';
+import { ChangeFeed, type FeedLog } from '../db/changeFeed.js';
 import { prepareFirstRow, type MaybePromise } from '../db/precompiled.js';
 import { prepareOnPostgres } from '../db/preparedStatements.js';
 
@@ -17,16 +19,24 @@ export async function countJobChange(db: Db, jobId: number): Promise<void> {
     ON CONFLICT (technician_id) DO UPDATE SET changes = technician_changes.changes + 1`.execute(db);
 }
 
+/** Technicians' change numbers, which cached list answers are checked against. */
+export interface ChangeNumbers {
+  read(technicianId: number): MaybePromise<number>;
+  /** A write through this instance has committed: the next read must see it. */
+  wrote(): void;
+  close(): Promise<void>;
+}
+
 /**
- * The technician's change number (0 before his first change); one indexed read. On SQLite
- * a synchronous prepared read; on PostgreSQL the reads of concurrent requests share queries,
- * using at most `maxConnections` of the pool.
+ * On SQLite one synchronous indexed read per request. On PostgreSQL the numbers are kept
+ * from the database's announcements (`ChangeFeed`); reads that must go to the database
+ * share queries, using at most `maxConnections` of the pool.
  */
-export function changeNumberReader(
+export function changeNumbers(
   db: Db,
   sqlite: BetterSqlite3.Database | undefined,
-  maxConnections: number,
-): (technicianId: number) => MaybePromise<number> {
+  listener: { newClient: () => pg.Client; log: FeedLog; maxConnections: number } | undefined,
+): ChangeNumbers {
   if (sqlite !== undefined) {
     const first = prepareFirstRow<{ changes: number }, { technicianId: number }>(
       db,
@@ -37,10 +47,15 @@ export function changeNumberReader(
           .select('changes')
           .where('technician_id', '=', param<number>('technicianId')),
     );
-    return (technicianId) =>
-      (first({ technicianId }) as { changes: number } | undefined)?.changes ?? 0;
+    return {
+      read: (technicianId) =>
+        (first({ technicianId }) as { changes: number } | undefined)?.changes ?? 0,
+      wrote: () => undefined,
+      close: () => Promise.resolve(),
+    };
   }
-  return batchedReads(
+  if (listener === undefined) throw new Error('PostgreSQL change numbers need a listener.');
+  const readFromDatabase = batchedReads(
     async (technicianIds: number[]) => {
       const query = db
         .selectFrom('technician_changes')
@@ -53,6 +68,13 @@ export function changeNumberReader(
       return new Map(rows.map((row) => [row.technician_id, row.changes]));
     },
     0,
-    maxConnections,
+    listener.maxConnections,
   );
+  const feed = new ChangeFeed(listener.newClient, readFromDatabase, listener.log);
+  feed.start();
+  return {
+    read: (technicianId) => feed.read(technicianId),
+    wrote: () => feed.forgetAll(),
+    close: () => feed.close(),
+  };
 }

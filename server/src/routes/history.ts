@@ -114,7 +114,7 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext): void {
         return sendCachedAnswer(
           reply,
           ctx.historyPages,
-          ctx.changeNumber,
+          ctx.changes,
           technicianId,
           page,
           ctx.now().getTime(),

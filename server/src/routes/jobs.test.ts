@@ -342,7 +342,11 @@ describe('job list answers on two instances of one database', () => {
     return res.json().data as Record<string, string | null>[];
   };
 
-  it('show a change made through either instance at once', async () => {
+  // The service's clock stands still here, so kept answers never expire: only the change
+  // number (announced by PostgreSQL, read by SQLite) can refresh them.
+  const eventually = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 2000 });
+
+  it('show a change made through either instance at once on it, moments later on the other', async () => {
     const id = await addJob(t.app, tech.id, 'other');
     // Both instances now hold the list with the job not checked in.
     for (const app of [t.app, peer]) {
@@ -355,16 +359,21 @@ describe('job list answers on two instances of one database', () => {
       payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn: '2026-03-05 10:15:00' },
     });
     expect(res.statusCode).toBe(200);
-    expect((await listOn(t.app)).find((job) => job.id === id)?.checkIn).toBe('2026-03-05 10:15:00');
+    expect((await listOn(peer)).find((job) => job.id === id)?.checkIn).toBe('2026-03-05 10:15:00');
+    await eventually(async () => {
+      expect((await listOn(t.app)).find((job) => job.id === id)?.checkIn).toBe(
+        '2026-03-05 10:15:00',
+      );
+    });
   });
 
-  it('show a job the admin command adds at once', async () => {
+  it('show a job the admin command adds', async () => {
     const before = (await listOn(t.app)).length;
     await insertJob(
       t.app.ctx.db,
       newJob('other', Number(tech.id), sampleJobFields, new Date(), t.config.businessTimeZone),
     );
-    expect(await listOn(t.app)).toHaveLength(before + 1);
+    await eventually(async () => expect(await listOn(t.app)).toHaveLength(before + 1));
   });
 
   it('show a change made beside the service within a second', async () => {

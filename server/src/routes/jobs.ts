@@ -195,7 +195,7 @@ export async function jobRoutes(
       return sendCachedAnswer(
         reply,
         ctx.jobLists,
-        ctx.changeNumber,
+        ctx.changes,
         technicianId,
         kind,
         ctx.now().getTime(),

@@ -1,12 +1,13 @@
 /**
  * Serialised list answers (kept encoded, ready to send), each with the technician's change
  * number it was built under. An answer is reused only while that number is still the
- * technician's current one, which every instance reads from the database for each request,
- * so a change made through any instance shows on all of them at once. `ttlMs` bounds the
- * reuse for changes that bypass the counter (a hand-made fix in the database).
+ * technician's current one (`ChangeNumbers`), so a change made through any instance shows
+ * on all of them. `ttlMs` bounds the reuse for changes that bypass the counter (a hand-made
+ * fix in the database).
  */
 export class ListCache {
   private readonly entries = new Map<string, { body: Buffer; changes: number; until: number }>();
+  private readonly building = new Map<string, { changes: number; body: Promise<Buffer> }>();
 
   constructor(
     private readonly ttlMs: number,
@@ -28,8 +29,40 @@ export class ListCache {
     return entry.body;
   }
 
+  /**
+   * Builds and keeps the answer under `changes` (read before the data, so a change in between
+   * is not hidden). Requests that miss meanwhile under the same number share this build: when
+   * an answer expires under load, the database builds it once rather than once per request.
+   */
+  async build(
+    technicianId: number,
+    list: string,
+    changes: number,
+    now: number,
+    make: () => Promise<Buffer>,
+  ): Promise<Buffer> {
+    const key = ListCache.key(technicianId, list);
+    const running = this.building.get(key);
+    if (running !== undefined && running.changes === changes) return running.body;
+    const entry = { changes, body: make() };
+    this.building.set(key, entry);
+    try {
+      const body = await entry.body;
+      this.set(technicianId, list, changes, body, now);
+      return body;
+    } finally {
+      if (this.building.get(key) === entry) this.building.delete(key);
+    }
+  }
+
   /** Keep `changes` as read before the data, so a change in between is not hidden. */
-  set(technicianId: number, list: string, changes: number, body: Buffer, now: number): void {
+  private set(
+    technicianId: number,
+    list: string,
+    changes: number,
+    body: Buffer,
+    now: number,
+  ): void {
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }

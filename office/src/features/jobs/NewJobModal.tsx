@@ -1,21 +1,8 @@
-import {
-  Button,
-  Group,
-  Modal,
-  Radio,
-  Select,
-  SimpleGrid,
-  Stack,
-  Textarea,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Group, Radio, Select, SimpleGrid, Textarea, TextInput } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
-import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
 import type { Catype, Company } from '../../core/api/types';
-import { fieldError, useFormValues } from '../../core/forms/useFormValues';
-import { FormAlert } from '../../widgets/FormAlert';
+import { useCreateForm } from '../../core/forms/useCreateForm';
+import { CreateModal } from '../../widgets/CreateModal';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { useCreateJob } from './jobQueries';
 import {
@@ -46,14 +33,16 @@ const CUSTOMER_FIELDS: readonly { field: TextField; label: string; type?: string
 
 /** A new complaint or AMC for a chosen technician; the form keeps what was typed until it is taken. */
 export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () => void }) {
-  const form = useFormValues(() => emptyNewJob());
-  const [checks, setChecks] = useState<Record<string, string>>({});
-  const create = useCreateJob();
-  const navigate = useNavigate();
+  const form = useCreateForm({
+    empty: (sent?: NewJobValues) => emptyNewJob(sent?.company),
+    check: checkNewJob,
+    mutation: useCreateJob(),
+    pathOf: ({ job }) => `/jobs/${job.id}`,
+    onClose,
+  });
   const { options: technicians } = useTechnicianOptions();
-  const { values, set } = form;
+  const { values, set, errorOf } = form;
 
-  const errorOf = (field: string) => checks[field] ?? fieldError(create.error, field);
   const text = (field: TextField) => ({
     value: values[field],
     onChange: (event: { currentTarget: { value: string } }) =>
@@ -69,153 +58,114 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
     clearable: true,
   });
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const found = checkNewJob(values);
-    setChecks(found);
-    if (Object.keys(found).length > 0) return;
-    create.mutate(values, {
-      onSuccess: ({ job }) => {
-        form.setValues(emptyNewJob(values.company));
-        create.reset();
-        onClose();
-        void navigate(`/jobs/${job.id}`);
-      },
-    });
-  };
-
   return (
-    <Modal
-      opened={opened}
-      onClose={onClose}
-      size="xl"
-      title={
-        <Title order={2} size="h3">
-          New complaint / AMC
-        </Title>
-      }
-    >
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          <FormAlert error={create.error} />
-          <Group grow align="flex-start">
-            <Radio.Group
-              label="Company"
-              value={values.company}
-              onChange={(value) => set('company', value as Company)}
-            >
-              <Group mt={6}>
-                <Radio value="vormel" label="Vormel" />
-                <Radio value="other" label="Other company" />
-              </Group>
-            </Radio.Group>
-            <Select
-              label="Technician"
-              required
-              data={technicians}
-              value={values.technicianId || null}
-              onChange={(value) => set('technicianId', value ?? '')}
-              error={errorOf('technicianId')}
-              searchable
-            />
+    <CreateModal title="New complaint / AMC" opened={opened} form={form} submitLabel="Create job">
+      <Group grow align="flex-start">
+        <Radio.Group
+          label="Company"
+          value={values.company}
+          onChange={(value) => set('company', value as Company)}
+        >
+          <Group mt={6}>
+            <Radio value="vormel" label="Vormel" />
+            <Radio value="other" label="Other company" />
           </Group>
-          <SimpleGrid cols={3}>
-            {values.company === 'vormel' && (
-              <TextInput label="P.I.No." required {...text('pi_no')} />
-            )}
-            <DateInput label="Date" required {...day('date')} />
-            <Select
-              label="Machine Type"
-              data={MACHINE_TYPES}
-              value={values.machineType || null}
-              onChange={(value) => set('machineType', value ?? '')}
-              error={errorOf('machineType')}
-              searchable
-              clearable
-            />
-            <TextInput label="Make" required {...text('compressorMake')} />
-            <TextInput label="HP" required {...text('compressorHp')} />
-            {CUSTOMER_FIELDS.map(({ field, label, type, max }) => (
-              <TextInput
-                key={field}
-                label={label}
-                type={type}
-                maxLength={max}
-                required
-                {...text(field)}
+        </Radio.Group>
+        <Select
+          label="Technician"
+          required
+          data={technicians}
+          value={values.technicianId || null}
+          onChange={(value) => set('technicianId', value ?? '')}
+          error={errorOf('technicianId')}
+          searchable
+        />
+      </Group>
+      <SimpleGrid cols={3}>
+        {values.company === 'vormel' && <TextInput label="P.I.No." required {...text('pi_no')} />}
+        <DateInput label="Date" required {...day('date')} />
+        <Select
+          label="Machine Type"
+          data={MACHINE_TYPES}
+          value={values.machineType || null}
+          onChange={(value) => set('machineType', value ?? '')}
+          error={errorOf('machineType')}
+          searchable
+          clearable
+        />
+        <TextInput label="Make" required {...text('compressorMake')} />
+        <TextInput label="HP" required {...text('compressorHp')} />
+        {CUSTOMER_FIELDS.map(({ field, label, type, max }) => (
+          <TextInput
+            key={field}
+            label={label}
+            type={type}
+            maxLength={max}
+            required
+            {...text(field)}
+          />
+        ))}
+      </SimpleGrid>
+      <Textarea
+        label="Product Description"
+        required
+        autosize
+        minRows={2}
+        {...text('productDescription')}
+      />
+      <Radio.Group
+        label="Complain or AMC"
+        required
+        value={values.catype}
+        onChange={(value) => set('catype', value as Catype)}
+        error={errorOf('catype')}
+        aria-label={SELECT_CHOICE_MESSAGE}
+      >
+        <Group mt={6}>
+          <Radio value="Complain" label="Complain" />
+          <Radio value="AMC" label="AMC" />
+        </Group>
+      </Radio.Group>
+      {values.catype === 'Complain' && (
+        <SimpleGrid cols={2}>
+          <DateInput label="Complain Date" {...day('complainDate')} />
+          <Select
+            label="Complain Type"
+            data={[...COMPLAIN_TYPES]}
+            value={values.complainType || null}
+            onChange={(value) => set('complainType', value ?? '')}
+            error={errorOf('complainType')}
+            clearable
+          />
+          <Textarea label="Description" autosize minRows={2} {...text('comp_description')} />
+        </SimpleGrid>
+      )}
+      {values.catype === 'AMC' && (
+        <>
+          <SimpleGrid cols={4}>
+            {values.amcDates.map((amcDay, index) => (
+              <DateInput
+                key={index}
+                label={`AMC Date-${index + 1}`}
+                value={amcDay || null}
+                onChange={(value) =>
+                  set(
+                    'amcDates',
+                    values.amcDates.map((old, i) => (i === index ? (value ?? '') : old)),
+                  )
+                }
+                valueFormat={DAY_FORMAT}
+                placeholder={DAY_FORMAT}
+                minDate="2000-01-01"
+                maxDate="2101-01-01"
+                error={errorOf(`amc_date${index + 1}`)}
+                clearable
               />
             ))}
           </SimpleGrid>
-          <Textarea
-            label="Product Description"
-            required
-            autosize
-            minRows={2}
-            {...text('productDescription')}
-          />
-          <Radio.Group
-            label="Complain or AMC"
-            required
-            value={values.catype}
-            onChange={(value) => set('catype', value as Catype)}
-            error={errorOf('catype')}
-            aria-label={SELECT_CHOICE_MESSAGE}
-          >
-            <Group mt={6}>
-              <Radio value="Complain" label="Complain" />
-              <Radio value="AMC" label="AMC" />
-            </Group>
-          </Radio.Group>
-          {values.catype === 'Complain' && (
-            <SimpleGrid cols={2}>
-              <DateInput label="Complain Date" {...day('complainDate')} />
-              <Select
-                label="Complain Type"
-                data={[...COMPLAIN_TYPES]}
-                value={values.complainType || null}
-                onChange={(value) => set('complainType', value ?? '')}
-                error={errorOf('complainType')}
-                clearable
-              />
-              <Textarea label="Description" autosize minRows={2} {...text('comp_description')} />
-            </SimpleGrid>
-          )}
-          {values.catype === 'AMC' && (
-            <>
-              <SimpleGrid cols={4}>
-                {values.amcDates.map((amcDay, index) => (
-                  <DateInput
-                    key={index}
-                    label={`AMC Date-${index + 1}`}
-                    value={amcDay || null}
-                    onChange={(value) =>
-                      set(
-                        'amcDates',
-                        values.amcDates.map((old, i) => (i === index ? (value ?? '') : old)),
-                      )
-                    }
-                    valueFormat={DAY_FORMAT}
-                    placeholder={DAY_FORMAT}
-                    minDate="2000-01-01"
-                    maxDate="2101-01-01"
-                    error={fieldError(create.error, `amc_date${index + 1}`)}
-                    clearable
-                  />
-                ))}
-              </SimpleGrid>
-              <Textarea label="AMC Description" autosize minRows={2} {...text('amc_description')} />
-            </>
-          )}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Cancel
-            </Button>
-            <Button type="submit" loading={create.isPending}>
-              Create job
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+          <Textarea label="AMC Description" autosize minRows={2} {...text('amc_description')} />
+        </>
+      )}
+    </CreateModal>
   );
 }

@@ -55,6 +55,7 @@ export function useReassignJob(id: number) {
         method: 'POST',
         body: { technicianId },
       }),
-    onSuccess: changed,
+    // Refused because someone else moved it meanwhile: the page shows who has it now.
+    onSettled: changed,
   });
 }

@@ -106,6 +106,7 @@ export function useReassignMachine(id: number) {
         method: 'POST',
         body: { technicianId },
       }),
-    onSuccess: changed,
+    // Refused because someone else moved it meanwhile: the page shows who has it now.
+    onSettled: changed,
   });
 }

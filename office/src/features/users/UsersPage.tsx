@@ -2,6 +2,7 @@ import { Button, Group, Paper, Select, Stack, TextInput, Title } from '@mantine/
 import { useMemo, useState, type FormEvent } from 'react';
 import type { OfficeUser, Role } from '../../core/api/types';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
+import { useSignedInUser } from '../../core/session/session';
 import { AccountActions } from '../../widgets/AccountActions';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { FormAlert } from '../../widgets/FormAlert';
@@ -79,7 +80,15 @@ function UserActions({
   user: OfficeUser;
   onPassword: (shown: Shown) => void;
 }) {
-  return <AccountActions account={user} writes={useOfficeUserWrites()} onPassword={onPassword} />;
+  const signedIn = useSignedInUser();
+  return (
+    <AccountActions
+      account={user}
+      own={user.id === signedIn.id}
+      writes={useOfficeUserWrites()}
+      onPassword={onPassword}
+    />
+  );
 }
 
 const column = columnHelper<OfficeUser>();

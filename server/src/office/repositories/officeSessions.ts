@@ -68,8 +68,15 @@ export async function deleteOfficeSession(db: Db, hash: string): Promise<void> {
   await db.deleteFrom('office_sessions').where('token_hash', '=', hash).execute();
 }
 
-export async function deleteOfficeSessionsOf(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('office_sessions').where('user_id', '=', userId).execute();
+/** Ends every session of the user, but for the one of `keepHash` when given. */
+export async function deleteOfficeSessionsOf(
+  db: Db,
+  userId: number,
+  keepHash?: string,
+): Promise<void> {
+  let query = db.deleteFrom('office_sessions').where('user_id', '=', userId);
+  if (keepHash !== undefined) query = query.where('token_hash', '!=', keepHash);
+  await query.execute();
 }
 
 export async function deleteExpiredOfficeSessions(db: Db, now: Date): Promise<void> {

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTechnician, startTestApp, type TestApp } from '../../../test/harness.js';
-import { addOfficeUser, office, type TestOfficeUser } from '../../../test/officeHarness.js';
+import {
+  addOfficeUser,
+  office,
+  sessionCookieOf,
+  type TestOfficeUser,
+} from '../../../test/officeHarness.js';
 
 let t: TestApp;
 let admin: TestOfficeUser;
@@ -266,6 +271,31 @@ describe('office users and the audit', () => {
       role: 'root',
     });
     expect(badRole.json().errors).toEqual({ role: 'The role must be one of: dispatcher, admin.' });
+  });
+
+  it("resets a password: the account's sessions end, but for the one an admin resets his own in", async () => {
+    const signIn = (email: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/officeApi/session', payload: { email, password } });
+    const signedIn = async (who: Pick<TestOfficeUser, 'cookie'>) =>
+      (await t.app.inject({ url: '/officeApi/session', headers: { cookie: who.cookie } }))
+        .statusCode;
+
+    const desk = await addOfficeUser(t.app, 'dispatcher');
+    const other = await office(t.app, admin, 'POST', `/users/${desk.id}/password`);
+    expect(other.statusCode).toBe(200);
+    expect(await signedIn(desk)).toBe(401);
+    expect((await signIn(desk.email, other.json().password)).statusCode).toBe(200);
+
+    const self = await addOfficeUser(t.app, 'admin');
+    const elsewhere = sessionCookieOf(
+      (await signIn(self.email, self.password)).headers['set-cookie'],
+    );
+    const own = await office(t.app, self, 'POST', `/users/${self.id}/password`);
+    expect(own.statusCode).toBe(200);
+    expect(await signedIn(self)).toBe(200);
+    expect(await signedIn({ cookie: elsewhere })).toBe(401);
+    expect((await signIn(self.email, self.password)).statusCode).toBe(400);
+    expect((await signIn(self.email, own.json().password)).statusCode).toBe(200);
   });
 
   it('records every write with who, what, when and before/after, newest first, a page at a time', async () => {

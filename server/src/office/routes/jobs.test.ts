@@ -9,8 +9,14 @@ import {
   startTestApp,
   type TestApp,
   type TestTechnician,
+  usesPostgres,
 } from '../../../test/harness.js';
-import { addOfficeUser, office, type TestOfficeUser } from '../../../test/officeHarness.js';
+import {
+  addOfficeUser,
+  office,
+  reassignAtOnce,
+  type TestOfficeUser,
+} from '../../../test/officeHarness.js';
 import type { JobKind } from '../../db/schema.js';
 import { jobPaths } from '../../routes/jobs.js';
 
@@ -185,6 +191,20 @@ describe('reassigning a job', () => {
       'Reassigned from Arjun Patel to Vipul Chavda',
     ]);
     expect(timeline[2].by).toBe('Kavita Mehta');
+  });
+
+  it('lets only one of two concurrent reassigns through, the other refused with a conflict', async () => {
+    const chetan = await addTechnician(t.app, { full_name: 'Chetan Joshi' });
+    const id = Number(await addJob(t.app, arjun.id, 'tarvik'));
+    const path = `/jobs/${id}`;
+    const { statuses } = await reassignAtOnce(
+      t.app,
+      dispatcher,
+      { path, what: 'job', technicianName: 'Arjun Patel' },
+      [vipul, chetan],
+    );
+    // SQLite runs the two one after the other: both may then go through, in a chain.
+    if (usesPostgres) expect(statuses).toEqual([200, 409]);
   });
 
   it('is refused once the technician has checked in, and for a closed job', async () => {

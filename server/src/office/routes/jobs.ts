@@ -19,8 +19,9 @@ import {
 } from '../jobViews.js';
 import { mapUrl } from '../mapLinks.js';
 import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
-import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
+import { auditedWrite, officeCreator, reassignedMeanwhile, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
+import { holdAssignment } from '../repositories/assignments.js';
 import { auditOf } from '../repositories/audit.js';
 import {
   cursorOf,
@@ -242,7 +243,10 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       refuseAsNow(job);
       const technician = await assignableTechnician(ctx.db, request.body.technicianId);
       if (technician.id === job.technician_id) return { job: await viewOf(ctx, job.id) };
-      const moved = await auditedWrite(ctx, request, async (trx) => {
+      const outcome = await auditedWrite(ctx, request, async (trx) => {
+        if (!(await holdAssignment(trx, 'jobs', job.id, job.technician_id))) {
+          return { result: 'taken' as const, audit: undefined };
+        }
         // The job leaves the first technician's list as it joins the second's.
         await countJobChange(trx, job.id);
         const applied = await changeJob(trx, job.id, 'open, not checked in', {
@@ -251,9 +255,9 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           modified_by: officeCreator(request),
           modified_at: stamp(ctx),
         });
-        if (!applied) return { result: false, audit: undefined };
+        if (!applied) return { result: 'refused' as const, audit: undefined };
         return {
-          result: true,
+          result: 'moved' as const,
           audit: {
             action: 'job.assign',
             entity: 'job',
@@ -263,8 +267,14 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           },
         };
       });
-      // Checked in or closed meanwhile: refused as a later request is.
-      if (!moved) refuseAsNow(await jobOr404(ctx, job.id));
+      if (outcome !== 'moved') {
+        const now = await jobOr404(ctx, job.id);
+        // Checked in or closed meanwhile: refused as a later request is.
+        refuseAsNow(now);
+        if (now.technician_id !== technician.id) {
+          throw reassignedMeanwhile('job', now.technician_name);
+        }
+      }
       return { job: await viewOf(ctx, job.id) };
     },
   );

@@ -4,8 +4,14 @@ import {
   startTestApp,
   type TestApp,
   type TestTechnician,
+  usesPostgres,
 } from '../../../test/harness.js';
-import { addOfficeUser, office, type TestOfficeUser } from '../../../test/officeHarness.js';
+import {
+  addOfficeUser,
+  office,
+  reassignAtOnce,
+  type TestOfficeUser,
+} from '../../../test/officeHarness.js';
 
 let t: TestApp;
 let arjun: TestTechnician;
@@ -120,6 +126,20 @@ describe('machines', () => {
       text: 'Reassigned from Arjun Patel to Vipul Chavda',
       by: 'Kavita Mehta',
     });
+  });
+
+  it('lets only one of two concurrent reassigns through, the other refused with a conflict', async () => {
+    const chetan = await addTechnician(t.app, { full_name: 'Chetan Joshi' });
+    const id = (await create()).json().machine.id;
+    const path = `/machines/${id}`;
+    const { statuses } = await reassignAtOnce(
+      t.app,
+      dispatcher,
+      { path, what: 'machine', technicianName: 'Arjun Patel' },
+      [vipul, chetan],
+    );
+    // SQLite runs the two one after the other: both may then go through, in a chain.
+    if (usesPostgres) expect(statuses).toEqual([200, 409]);
   });
 
   it('lists by stage, technician and text, a page at a time', async () => {

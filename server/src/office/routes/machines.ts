@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
-import { notFound, Refusal, validationError } from '../../http/errors.js';
+import { HttpError, notFound, Refusal, validationError } from '../../http/errors.js';
 import type { Static } from '../../http/schema.js';
 import {
   changeMachine,
@@ -16,8 +16,9 @@ import { isCalendarDate } from '../../services/time.js';
 import { assignBody } from './jobSchemas.js';
 import { HOLDING, machineView, WAITING_FOR_DISPATCH } from '../machineView.js';
 import { decodeIdCursor, idParams, pageOf, readPage, type IdParams } from '../officeSchemas.js';
-import { auditedWrite, officeCreator } from '../officeWrites.js';
+import { auditedWrite, officeCreator, reassignedMeanwhile } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
+import { holdAssignment } from '../repositories/assignments.js';
 import { auditOf } from '../repositories/audit.js';
 import { machinePageQuery } from '../repositories/officeMachines.js';
 import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
@@ -179,10 +180,12 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
       const technician = await assignableTechnician(ctx.db, request.body.technicianId);
       if (technician.id !== machine.technician_id) {
         const moved = await auditedWrite(ctx, request, async (trx) => {
-          // Only while it is still in the stage it was read in: installed meanwhile, it stays.
-          const applied = await changeMachine(trx, machine.id, machine.stage, {
-            technician_id: technician.id,
-          });
+          // Only while it is still with the technician and in the stage it was read with.
+          const applied =
+            (await holdAssignment(trx, 'machines', machine.id, machine.technician_id)) &&
+            (await changeMachine(trx, machine.id, machine.stage, {
+              technician_id: technician.id,
+            }));
           if (!applied) return { result: false, audit: undefined };
           return {
             result: true,
@@ -198,7 +201,12 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
         if (!moved) {
           const now = await machineOr404(ctx, machine.id);
           refuseInstalled(now.stage);
-          throw new Refusal('This machine changed meanwhile. Reload it and try again.');
+          if (now.technician_id === machine.technician_id) {
+            throw new HttpError(409, 'This machine changed meanwhile. Reload it and try again.');
+          }
+          if (now.technician_id !== technician.id) {
+            throw reassignedMeanwhile('machine', now.full_name);
+          }
         }
       }
       return { machine: await viewOf(ctx, await machineOr404(ctx, machine.id)) };

@@ -5,7 +5,9 @@ import { notFound, Refusal, validationError } from '../../http/errors.js';
 import { EMAIL_SHAPE } from '../../http/position.js';
 import { t, type Static } from '../../http/schema.js';
 import { hashPassword } from '../../services/passwords.js';
+import { hashToken } from '../../services/tokens.js';
 import { generatedPassword } from '../generatedPassword.js';
+import { sessionToken } from '../officeSession.js';
 import {
   decodeIdCursor,
   idParams,
@@ -129,9 +131,13 @@ export function officeUserRoutes(office: FastifyInstance, ctx: AppContext): void
       const user = await userOr404(ctx, Number(request.params.id));
       const password = generatedPassword();
       const passwordHash = await hashPassword(password);
+      // One's own reset keeps the session it is made in, where the new password is shown;
+      // every other sign-in of the account ends.
+      const token = sessionToken(request);
+      const keep = user.id === request.officeUser.userId && token ? hashToken(token) : undefined;
       await auditedWrite(ctx, request, async (trx) => {
         await updateOfficeUser(trx, user.id, { password_hash: passwordHash });
-        await deleteOfficeSessionsOf(trx, user.id);
+        await deleteOfficeSessionsOf(trx, user.id, keep);
         return {
           result: undefined,
           audit: {

@@ -1,0 +1,75 @@
+import type { UseMutationResult } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { fieldError, useFormValues } from './useFormValues';
+
+export interface CreateFormOptions<V extends object, A> {
+  /** A blank form; after a create it gets the values just sent (to keep a choice or two). */
+  empty: (sent?: V) => V;
+  /** The console's own checks before anything is sent: a message per field. */
+  check?: (values: V) => Record<string, string>;
+  mutation: UseMutationResult<A, Error, V>;
+  /** The page of the record just made. */
+  pathOf: (answer: A) => string;
+  onClose: () => void;
+}
+
+/** What the dialog around a create form needs of it. */
+export interface CreateFormControls {
+  submit: (event: FormEvent) => void;
+  close: () => void;
+  pending: boolean;
+  error: Error | null;
+}
+
+/**
+ * A dialog's form that creates a record and opens its page. While the create is on its way
+ * the dialog cannot be closed (the record would be made all the same); closing it forgets
+ * the last refusal, so it opens again without an old error, though with what was typed.
+ */
+export function useCreateForm<V extends object, A>({
+  empty,
+  check,
+  mutation,
+  pathOf,
+  onClose,
+}: CreateFormOptions<V, A>) {
+  const form = useFormValues(() => empty());
+  const [checks, setChecks] = useState<Record<string, string>>({});
+  const navigate = useNavigate();
+  const pending = mutation.isPending;
+
+  const forget = () => {
+    setChecks({});
+    mutation.reset();
+  };
+  const close = () => {
+    if (pending) return;
+    forget();
+    onClose();
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (pending) return;
+    const found = check?.(form.values) ?? {};
+    setChecks(found);
+    if (Object.keys(found).length > 0) return;
+    const sent = form.values;
+    mutation.mutate(sent, {
+      onSuccess: (answer) => {
+        form.setValues(empty(sent));
+        forget();
+        onClose();
+        void navigate(pathOf(answer));
+      },
+    });
+  };
+  // A field's own check is answered once it is changed.
+  const set = <K extends keyof V>(field: K, value: V[K]) => {
+    form.set(field, value);
+    setChecks(({ [field as string]: _answered, ...rest }) => rest);
+  };
+  const errorOf = (field: string) => checks[field] ?? fieldError(mutation.error, field);
+
+  return { values: form.values, set, submit, close, errorOf, pending, error: mutation.error };
+}

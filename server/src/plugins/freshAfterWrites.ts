@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { READ_METHODS } from '../http/methods.js';
+import type { ChangeNumbers } from '../repositories/changes.js';
+
+/**
+ * Once a write through this instance is answered, the lists it changed must show it to the
+ * writer's next request, whichever technician's they are. The hook runs before the answer
+ * goes out, after the write committed.
+ */
+export function freshListsAfterWrites(app: FastifyInstance, changes: ChangeNumbers): void {
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (!READ_METHODS.has(request.method)) changes.wrote();
+    done(null, payload);
+  });
+}
