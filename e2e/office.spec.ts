@@ -3,7 +3,9 @@ import { expect, test, waitForRoute } from './support/fixtures';
 import { LISTS, tokenOf } from './support/jobs';
 import {
   choose,
+  adminDesk,
   createOfficeAdmin,
+  demoTechnicianName,
   newOfficeContext,
   officeSignIn,
   pullToRefresh,
@@ -59,9 +61,7 @@ test('a dispatcher plans a job in the office and follows it to its report', asyn
   const list = await waitForRoute(page, LISTS.other.route);
 
   // The dispatcher creates a complaint for him.
-  const technicians = await desk.request.get('officeApi/technicians');
-  const { items } = (await technicians.json()) as { items: { email: string; fullName: string }[] };
-  const demoName = items.find((technician) => technician.email === service.demo.email)!.fullName;
+  const demoName = await demoTechnicianName(desk, service);
   const company = `Narmada Dyeing ${Date.now().toString(36)}`;
   await desk.getByRole('link', { name: 'Jobs' }).click();
   await desk.getByRole('button', { name: 'New complaint / AMC' }).click();
@@ -153,13 +153,8 @@ test('a create dialog stays open while its create is on its way and reopens with
   service,
   pageErrors,
 }) => {
-  const admin = createOfficeAdmin(service, 'Dialog Admin');
-  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
-  const desk = await office.newPage();
-  await officeSignIn(desk, admin);
-  const technicians = await desk.request.get('officeApi/technicians');
-  const { items } = (await technicians.json()) as { items: { email: string; fullName: string }[] };
-  const demoName = items.find((technician) => technician.email === service.demo.email)!.fullName;
+  const { office, desk } = await adminDesk(browser, service, pageErrors, 'Dialog Admin');
+  const demoName = await demoTechnicianName(desk, service);
 
   await desk.getByRole('link', { name: 'Machines' }).click();
   const open = desk.getByRole('button', { name: 'New machine for dispatch' });
@@ -200,6 +195,10 @@ test('a create dialog stays open while its create is on its way and reopens with
   release();
   await expect(desk.getByRole('heading', { name: client })).toBeVisible();
   expect(desk.url()).toMatch(/\/machines\/\d+$/);
+  await desk.screenshot({
+    path: test.info().outputPath('office-machine.png'),
+    animations: 'disabled',
+  });
   await office.close();
 });
 
@@ -208,10 +207,7 @@ test('an admin resets his own password after a confirmation and stays signed in 
   service,
   pageErrors,
 }) => {
-  const admin = createOfficeAdmin(service, 'Reset Admin');
-  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
-  const desk = await office.newPage();
-  await officeSignIn(desk, admin);
+  const { admin, office, desk } = await adminDesk(browser, service, pageErrors, 'Reset Admin');
   await desk.getByRole('link', { name: 'Office users' }).click();
   const reset = desk.getByRole('button', { name: `Reset password of ${admin.name}` });
   const confirm = desk.getByRole('dialog', { name: `Reset the password of ${admin.name}?` });
@@ -241,5 +237,33 @@ test('an admin resets his own password after a confirmation and stays signed in 
   await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
   await desk.getByRole('button', { name: 'Sign out' }).click();
   await officeSignIn(desk, { email: admin.email, password });
+  await office.close();
+});
+
+test('the add-technician dialog forgets a refusal when closed and shows the new password once', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const { office, desk } = await adminDesk(browser, service, pageErrors, 'Hiring Admin');
+  await desk.getByRole('link', { name: 'Technicians' }).click();
+  const open = desk.getByRole('button', { name: 'Add technician' });
+  const dialog = desk.getByRole('dialog', { name: 'Add technician' });
+  const name = `Mehul Rana ${Date.now().toString(36)}`;
+  await open.click();
+  await fill(dialog, { 'Full name': name, 'E-mail': 'mehul.at.vormel' });
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(dialog.getByRole('alert')).toContainText(
+    'The email must be a valid e-mail address.',
+  );
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await open.click();
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await fill(dialog, { 'E-mail': `mehul.${Date.now().toString(36)}@vormel.test` });
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(desk.getByText(`The password of ${name}:`)).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await desk.getByRole('button', { name: 'Done' }).click();
+  await expect(desk.getByRole('link', { name })).toBeVisible();
   await office.close();
 });

@@ -66,6 +66,27 @@ export async function officeSignIn(page: Page, account: Pick<OfficeAccount, 'ema
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
 }
 
+/** A desktop page of its own context, signed in as a new admin named `name`. */
+export async function adminDesk(
+  browser: Browser,
+  service: ServiceInfo,
+  pageErrors: string[],
+  name: string,
+): Promise<{ admin: OfficeAccount; office: BrowserContext; desk: Page }> {
+  const admin = createOfficeAdmin(service, name);
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const desk = await office.newPage();
+  await officeSignIn(desk, admin);
+  return { admin, office, desk };
+}
+
+/** The demo technician's name, as the console lists him. */
+export async function demoTechnicianName(desk: Page, service: ServiceInfo): Promise<string> {
+  const answer = await desk.request.get('officeApi/technicians');
+  const { items } = (await answer.json()) as { items: { email: string; fullName: string }[] };
+  return items.find((technician) => technician.email === service.demo.email)!.fullName;
+}
+
 /** Picks an entry of a Mantine select by its label. */
 export async function choose(scope: Locator, label: string, option: string) {
   await scope.getByRole('combobox', { name: label, exact: true }).click();

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import type { OfficeRole } from '../src/db/schema.js';
 import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { hashPassword } from '../src/services/passwords.js';
+import { addTechnician, startTestApp, type TestApp, type TestTechnician } from './harness.js';
 
 export interface TestOfficeUser {
   id: number;
@@ -75,41 +76,28 @@ export function office(
   return app.inject(options);
 }
 
+export interface DispatchDesk {
+  t: TestApp;
+  arjun: TestTechnician;
+  vipul: TestTechnician;
+  /** Kavita Mehta, signed in. */
+  dispatcher: TestOfficeUser;
+}
+
 /**
- * Reassigns a job or machine to each technician at once, then checks the outcome. On
- * PostgreSQL the requests run side by side and all but one lose with a 409; SQLite takes one
- * transaction at a time, so there a later one may find the earlier one's technician and
- * move the record on. Either way each reassign on the timeline starts from the technician
- * the one before left it with, and a loser names who has the record now.
+ * A test file's service with two technicians, Arjun Patel and Vipul Chavda, and a signed-in
+ * dispatcher; `use` receives them before the file's tests run, and the service closes after.
  */
-export async function reassignAtOnce(
-  app: FastifyInstance,
-  who: TestOfficeUser,
-  record: { path: string; what: 'job' | 'machine'; technicianName: string },
-  to: { id: string }[],
-): Promise<{ statuses: number[] }> {
-  const answers = await Promise.all(
-    to.map((technician) =>
-      office(app, who, 'POST', `${record.path}/assign`, { technicianId: Number(technician.id) }),
-    ),
-  );
-  const detail = (await office(app, who, 'GET', record.path)).json();
-  const holder = (detail.job ?? detail.machine).technicianName as string;
-  const moves = (detail.timeline as { text: string }[])
-    .map((step) => /^Reassigned from (.+) to (.+)$/.exec(step.text))
-    .filter((move) => move !== null);
-  let previous = record.technicianName;
-  for (const [, from, next] of moves) {
-    expect(from).toBe(previous);
-    previous = next!;
-  }
-  expect(previous).toBe(holder);
-  const statuses = answers.map((res) => res.statusCode);
-  expect(moves).toHaveLength(statuses.filter((status) => status === 200).length);
-  for (const res of answers.filter((answer) => answer.statusCode === 409)) {
-    expect(res.json().message).toBe(
-      `This ${record.what} was reassigned to ${holder} meanwhile. Check the technician and try again.`,
-    );
-  }
-  return { statuses: statuses.sort() };
+export function dispatchDesk(use: (desk: DispatchDesk) => void): void {
+  let t: TestApp | undefined;
+  beforeAll(async () => {
+    t = await startTestApp();
+    use({
+      t,
+      arjun: await addTechnician(t.app, { full_name: 'Arjun Patel' }),
+      vipul: await addTechnician(t.app, { full_name: 'Vipul Chavda' }),
+      dispatcher: await addOfficeUser(t.app, 'dispatcher', { fullName: 'Kavita Mehta' }),
+    });
+  });
+  afterAll(() => t?.close());
 }

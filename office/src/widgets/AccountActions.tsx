@@ -1,7 +1,11 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import type { UseMutationResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { columnHelper, type Columns } from './DataTable';
 import { FormAlert } from './FormAlert';
+import type { ShownPassword } from './PasswordOnce';
+import { StatusBadge } from './StatusBadge';
 
 export interface Account {
   id: number;
@@ -28,7 +32,7 @@ function ConfirmReset({
   opened: boolean;
   onClose: () => void;
   resetPassword: AccountWrites['resetPassword'];
-  onPassword: (shown: { who: string; password: string }) => void;
+  onPassword: (shown: ShownPassword) => void;
 }) {
   const pending = resetPassword.isPending;
   const close = () => {
@@ -91,7 +95,7 @@ export function AccountActions({
 }: {
   account: Account;
   writes: AccountWrites;
-  onPassword: (shown: { who: string; password: string }) => void;
+  onPassword: (shown: ShownPassword) => void;
   /** The signed-in user's own account. */
   own?: boolean;
 }) {
@@ -129,4 +133,21 @@ export function AccountActions({
       />
     </Stack>
   );
+}
+
+/** The last columns of a table of accounts: whether each is enabled, and what can be done to it. */
+export function accountColumns<T extends Account>(actions: (account: T) => ReactNode): Columns<T> {
+  const column = columnHelper<T>();
+  return [
+    column.accessor((account) => account.enabled, {
+      id: 'enabled',
+      header: 'Account',
+      cell: ({ getValue }) => (
+        <StatusBadge color={getValue() ? 'green' : 'gray'}>
+          {getValue() ? 'Enabled' : 'Disabled'}
+        </StatusBadge>
+      ),
+    }),
+    column.display({ id: 'actions', header: 'Actions', cell: ({ row }) => actions(row.original) }),
+  ];
 }

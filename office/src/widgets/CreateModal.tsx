@@ -1,4 +1,4 @@
-import { Button, Group, Modal, Stack, Title } from '@mantine/core';
+import { Button, Group, Modal, Stack, Title, type MantineSize } from '@mantine/core';
 import type { ReactNode } from 'react';
 import type { CreateFormControls } from '../core/forms/useCreateForm';
 import { FormAlert } from './FormAlert';
@@ -9,6 +9,7 @@ import { FormAlert } from './FormAlert';
  */
 export function CreateModal({
   title,
+  size = 'xl',
   opened,
   form,
   submitLabel,
@@ -16,6 +17,7 @@ export function CreateModal({
   children,
 }: {
   title: string;
+  size?: MantineSize;
   opened: boolean;
   form: CreateFormControls;
   submitLabel: string;
@@ -28,7 +30,7 @@ export function CreateModal({
     <Modal
       opened={opened}
       onClose={form.close}
-      size="xl"
+      size={size}
       closeOnEscape={!pending}
       closeOnClickOutside={!pending}
       closeButtonProps={{ disabled: pending, 'aria-label': 'Close' }}

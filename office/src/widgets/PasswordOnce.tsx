@@ -1,11 +1,13 @@
 import { Alert, Button, Code, CopyButton, Group, Modal, Stack, Text } from '@mantine/core';
 
+export type ShownPassword = { who: string; password: string };
+
 /** A generated password, shown this once: the service keeps only its hash. */
 export function PasswordOnce({
   shown,
   onClose,
 }: {
-  shown: { who: string; password: string } | null;
+  shown: ShownPassword | null;
   onClose: () => void;
 }) {
   return (

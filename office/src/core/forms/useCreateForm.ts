@@ -1,6 +1,5 @@
 import type { UseMutationResult } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
 import { fieldError, useFormValues } from './useFormValues';
 
 export interface CreateFormOptions<V extends object, A> {
@@ -9,8 +8,8 @@ export interface CreateFormOptions<V extends object, A> {
   /** The console's own checks before anything is sent: a message per field. */
   check?: (values: V) => Record<string, string>;
   mutation: UseMutationResult<A, Error, V>;
-  /** The page of the record just made. */
-  pathOf: (answer: A) => string;
+  /** After the dialog has closed: e.g. open the record's page. */
+  onCreated: (answer: A) => void;
   onClose: () => void;
 }
 
@@ -23,20 +22,19 @@ export interface CreateFormControls {
 }
 
 /**
- * A dialog's form that creates a record and opens its page. While the create is on its way
- * the dialog cannot be closed (the record would be made all the same); closing it forgets
- * the last refusal, so it opens again without an old error, though with what was typed.
+ * A dialog's form that creates a record. While the create is on its way the dialog cannot be
+ * closed (the record would be made all the same); closing it forgets the last refusal, so it
+ * opens again without an old error, though with what was typed.
  */
 export function useCreateForm<V extends object, A>({
   empty,
   check,
   mutation,
-  pathOf,
+  onCreated,
   onClose,
 }: CreateFormOptions<V, A>) {
   const form = useFormValues(() => empty());
   const [checks, setChecks] = useState<Record<string, string>>({});
-  const navigate = useNavigate();
   const pending = mutation.isPending;
 
   const forget = () => {
@@ -60,7 +58,7 @@ export function useCreateForm<V extends object, A>({
         form.setValues(empty(sent));
         forget();
         onClose();
-        void navigate(pathOf(answer));
+        onCreated(answer);
       },
     });
   };

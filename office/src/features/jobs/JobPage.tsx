@@ -1,12 +1,11 @@
 import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
-import { Link, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import type { JobDetail, JobReport } from '../../core/api/types';
 import { COMPANY_LABELS, dateTimeOf } from '../../core/labels';
 import { History } from '../../widgets/History';
 import { MapLink } from '../../widgets/MapLink';
-import { QueryState } from '../../widgets/QueryState';
-import { ReassignControl } from '../../widgets/ReassignControl';
+import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
 import { useJob, useReassignJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
@@ -88,28 +87,20 @@ function Reports({ reports }: { reports: JobReport[] }) {
 
 export function JobPage() {
   const id = Number(useParams().id);
-  const detail = useJob(id);
-  const reassign = useReassignJob(id);
-  const data = detail.data;
   return (
-    <Stack>
-      <Anchor component={Link} to="/jobs" size="sm">
-        ← All jobs
-      </Anchor>
-      <QueryState query={detail} what={`job ${id}`} />
-      {data && (
+    <RecordPage
+      back={{ to: '/jobs', label: 'All jobs' }}
+      query={useJob(id)}
+      what={`job ${id}`}
+      title={({ job }) => `Job ${job.id}: ${job.companyName}`}
+      status={({ job }) => <JobStatusBadge status={job.stage} />}
+      reassign={{
+        current: ({ job }) => (job.stage === 'open' ? job.technicianId : null),
+        mutation: useReassignJob(id),
+      }}
+    >
+      {(data) => (
         <>
-          <Group justify="space-between">
-            <Title order={1}>
-              Job {data.job.id}: {data.job.companyName}
-            </Title>
-            <JobStatusBadge status={data.job.stage} />
-          </Group>
-          {data.job.stage === 'open' && (
-            <Paper withBorder p="md">
-              <ReassignControl current={data.job.technicianId} mutation={reassign} />
-            </Paper>
-          )}
           <Grid align="stretch">
             <Grid.Col span={8}>
               <Paper withBorder p="md" h="100%">
@@ -137,7 +128,7 @@ export function JobPage() {
           </Paper>
         </>
       )}
-    </Stack>
+    </RecordPage>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Group, Radio, Select, SimpleGrid, Textarea, TextInput } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
+import { useNavigate } from 'react-router';
 import type { Catype, Company } from '../../core/api/types';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
@@ -33,11 +34,12 @@ const CUSTOMER_FIELDS: readonly { field: TextField; label: string; type?: string
 
 /** A new complaint or AMC for a chosen technician; the form keeps what was typed until it is taken. */
 export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () => void }) {
+  const navigate = useNavigate();
   const form = useCreateForm({
     empty: (sent?: NewJobValues) => emptyNewJob(sent?.company),
     check: checkNewJob,
     mutation: useCreateJob(),
-    pathOf: ({ job }) => `/jobs/${job.id}`,
+    onCreated: ({ job }) => void navigate(`/jobs/${job.id}`),
     onClose,
   });
   const { options: technicians } = useTechnicianOptions();

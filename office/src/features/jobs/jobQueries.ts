@@ -20,12 +20,16 @@ export function useJobList(filters: JobFilters, cursor: string | null) {
   });
 }
 
-/** A job with its timeline and reports; polled while open so a phone's report shows up. */
+/** How often a job's page asks again: while the job is open, so a phone's report shows up. */
+export const jobPollInterval = (detail: JobDetail | undefined): number | false =>
+  detail?.job.stage === 'workDone' ? false : 5_000;
+
+/** A job with its timeline and reports. */
 export function useJob(id: number) {
   return useQuery({
     queryKey: [...jobsKey, 'detail', id],
     queryFn: ({ signal }) => api.request<JobDetail>(`/jobs/${id}`, { signal }),
-    refetchInterval: 5_000,
+    refetchInterval: (query) => jobPollInterval(query.state.data),
   });
 }
 

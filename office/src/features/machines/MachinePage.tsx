@@ -1,62 +1,46 @@
-import { Anchor, Grid, Group, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
-import { Link, useParams } from 'react-router';
+import { Grid, Paper, SimpleGrid, Table, Text, Title } from '@mantine/core';
+import { useParams } from 'react-router';
 import { dateTimeOf } from '../../core/labels';
 import { History } from '../../widgets/History';
-import { QueryState } from '../../widgets/QueryState';
-import { ReassignControl } from '../../widgets/ReassignControl';
+import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
 import { machineValues, PART_FIELDS } from './machineLabels';
 import { useMachine, useReassignMachine } from './machineQueries';
+import { PartsHead } from './PartsHead';
 import { StageBadge } from './StageBadge';
 
 export function MachinePage() {
   const id = Number(useParams().id);
-  const detail = useMachine(id);
-  const reassign = useReassignMachine(id);
-  const data = detail.data;
   return (
-    <Stack>
-      <Anchor component={Link} to="/machines" size="sm">
-        ← All machines
-      </Anchor>
-      <QueryState query={detail} what={`machine ${id}`} />
-      {data && (
+    <RecordPage
+      back={{ to: '/machines', label: 'All machines' }}
+      query={useMachine(id)}
+      what={`machine ${id}`}
+      title={({ machine }) => `Machine ${machine.id}: ${machine.client_name}`}
+      status={({ machine }) => <StageBadge stage={machine.stage} />}
+      reassign={{
+        current: ({ machine }) => (machine.stage !== 'installed' ? machine.technicianId : null),
+        mutation: useReassignMachine(id),
+      }}
+    >
+      {({ machine, timeline }) => (
         <>
-          <Group justify="space-between">
-            <Title order={1}>
-              Machine {data.machine.id}: {data.machine.client_name}
-            </Title>
-            <StageBadge stage={data.machine.stage} />
-          </Group>
           <Paper withBorder p="md">
-            <Values items={machineValues(data.machine)} />
+            <Values items={machineValues(machine)} />
           </Paper>
-          {data.machine.stage !== 'installed' && (
-            <Paper withBorder p="md">
-              <ReassignControl current={data.machine.technicianId} mutation={reassign} />
-            </Paper>
-          )}
           <Paper withBorder p="md">
             <Title order={2} size="h3" mb="sm">
               Checklist parts
             </Title>
-            {data.machine.parts.length === 0 ? (
+            {machine.parts.length === 0 ? (
               <Text size="sm">No parts listed.</Text>
             ) : (
               <Table withTableBorder>
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th scope="col">No.</Table.Th>
-                    {PART_FIELDS.map(([, label]) => (
-                      <Table.Th key={label} scope="col">
-                        {label}
-                      </Table.Th>
-                    ))}
-                    <Table.Th scope="col">Ticked</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
+                <PartsHead>
+                  <Table.Th scope="col">Ticked</Table.Th>
+                </PartsHead>
                 <Table.Tbody>
-                  {data.machine.parts.map((part, index) => (
+                  {machine.parts.map((part, index) => (
                     <Table.Tr key={index}>
                       <Table.Td>{index + 1}</Table.Td>
                       {PART_FIELDS.map(([field]) => (
@@ -76,7 +60,7 @@ export function MachinePage() {
                   Preventive dates
                 </Title>
                 <SimpleGrid component="ol" cols={3} spacing="xs" m={0} pl="md">
-                  {data.machine.preventiveDates.map((day, index) => (
+                  {machine.preventiveDates.map((day, index) => (
                     <Text component="li" key={index} size="sm">
                       {day ? dateTimeOf(day) : 'not set'}
                     </Text>
@@ -89,13 +73,13 @@ export function MachinePage() {
                 <Title order={2} size="h3" mb="sm">
                   Timeline
                 </Title>
-                <History entries={data.timeline} />
+                <History entries={timeline} />
               </Paper>
             </Grid.Col>
           </Grid>
         </>
       )}
-    </Stack>
+    </RecordPage>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   VisuallyHidden,
 } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
+import { useNavigate } from 'react-router';
 import type { MachinePart } from '../../core/api/types';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
@@ -21,17 +22,19 @@ import {
   useCreateMachine,
   type NewMachineValues,
 } from './machineQueries';
+import { PartsHead } from './PartsHead';
 
 const checkMachine = (values: NewMachineValues): Record<string, string> =>
   values.technicianId === '' ? { technicianId: 'Choose the technician.' } : {};
 
 /** A machine for dispatch, on the chosen technician's dispatch list once created. */
 export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose: () => void }) {
+  const navigate = useNavigate();
   const form = useCreateForm({
     empty: emptyMachine,
     check: checkMachine,
     mutation: useCreateMachine(),
-    pathOf: ({ machine }) => `/machines/${machine.id}`,
+    onCreated: ({ machine }) => void navigate(`/machines/${machine.id}`),
     onClose,
   });
   const { options: technicians } = useTechnicianOptions();
@@ -90,20 +93,12 @@ export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose:
       </SimpleGrid>
       <Table withTableBorder captionSide="top">
         <Table.Caption>Checklist parts</Table.Caption>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th scope="col">No.</Table.Th>
-            {PART_FIELDS.map(([, label]) => (
-              <Table.Th key={label} scope="col">
-                {label}
-              </Table.Th>
-            ))}
-            <Table.Th scope="col">Tick</Table.Th>
-            <Table.Th scope="col">
-              <VisuallyHidden>Remove</VisuallyHidden>
-            </Table.Th>
-          </Table.Tr>
-        </Table.Thead>
+        <PartsHead>
+          <Table.Th scope="col">Tick</Table.Th>
+          <Table.Th scope="col">
+            <VisuallyHidden>Remove</VisuallyHidden>
+          </Table.Th>
+        </PartsHead>
         <Table.Tbody>
           {values.parts.map((part, index) => (
             <Table.Tr key={index}>

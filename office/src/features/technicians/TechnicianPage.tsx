@@ -1,9 +1,10 @@
-import { Anchor, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
-import { DatePickerInput, MonthPickerInput } from '@mantine/dates';
+import { Anchor, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { MonthPickerInput } from '@mantine/dates';
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 import type { AttendanceDay } from '../../core/api/types';
 import { dateTimeOf, timeOf } from '../../core/labels';
+import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { QueryState } from '../../widgets/QueryState';
 import { attendanceCsvUrl, useAttendanceMonth } from './technicianQueries';
@@ -30,9 +31,7 @@ const columns: Columns<AttendanceDay> = [
 export function TechnicianPage() {
   const id = Number(useParams().id);
   const [month, setMonth] = useState(() => monthOf(null));
-  const [range, setRange] = useState<[string | null, string | null]>([null, null]);
   const attendance = useAttendanceMonth(id, month);
-  const [from, to] = range;
   return (
     <Stack>
       <Anchor component={Link} to="/technicians" size="sm">
@@ -49,25 +48,10 @@ export function TechnicianPage() {
           valueFormat="MMMM YYYY"
           w={200}
         />
-        <Group align="flex-end">
-          <DatePickerInput
-            type="range"
-            label="CSV of days"
-            placeholder="Pick the first and last day"
-            value={range}
-            onChange={setRange}
-            allowSingleDateInRange
-            valueFormat="D MMM YYYY"
-            w={260}
-          />
-          {from && to ? (
-            <Button component="a" href={attendanceCsvUrl(from, to, id)} download>
-              Download CSV
-            </Button>
-          ) : (
-            <Button disabled>Download CSV</Button>
-          )}
-        </Group>
+        <CsvRangeDownload
+          label="CSV of days"
+          urlOf={(from, to) => attendanceCsvUrl(from, to, id)}
+        />
       </Group>
       <QueryState query={attendance} what="the attendance" />
       {attendance.data && (

@@ -3,15 +3,12 @@ import { useMemo, useState, type FormEvent } from 'react';
 import type { OfficeUser, Role } from '../../core/api/types';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
 import { useSignedInUser } from '../../core/session/session';
-import { AccountActions } from '../../widgets/AccountActions';
+import { AccountActions, accountColumns } from '../../widgets/AccountActions';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { FormAlert } from '../../widgets/FormAlert';
-import { PasswordOnce } from '../../widgets/PasswordOnce';
+import { PasswordOnce, type ShownPassword } from '../../widgets/PasswordOnce';
 import { QueryState } from '../../widgets/QueryState';
-import { StatusBadge } from '../../widgets/StatusBadge';
 import { useOfficeUsers, useOfficeUserWrites, type NewUserValues } from './userQueries';
-
-type Shown = { who: string; password: string } | null;
 
 const ROLE_OPTIONS = [
   { value: 'dispatcher', label: 'Dispatcher' },
@@ -20,7 +17,7 @@ const ROLE_OPTIONS = [
 
 const emptyUser = (): NewUserValues => ({ email: '', fullName: '', role: 'dispatcher' });
 
-function AddUser({ onAdded }: { onAdded: (shown: Shown) => void }) {
+function AddUser({ onAdded }: { onAdded: (shown: ShownPassword) => void }) {
   const { values, set, setValues } = useFormValues(emptyUser);
   const { add } = useOfficeUserWrites();
   const submit = (event: FormEvent) => {
@@ -78,7 +75,7 @@ function UserActions({
   onPassword,
 }: {
   user: OfficeUser;
-  onPassword: (shown: Shown) => void;
+  onPassword: (shown: ShownPassword) => void;
 }) {
   const signedIn = useSignedInUser();
   return (
@@ -92,29 +89,17 @@ function UserActions({
 }
 
 const column = columnHelper<OfficeUser>();
-const userColumns = (onPassword: (shown: Shown) => void): Columns<OfficeUser> => [
+const userColumns = (onPassword: (shown: ShownPassword) => void): Columns<OfficeUser> => [
   column.accessor('fullName', { header: 'Name' }),
   column.accessor('email', { header: 'E-mail' }),
   column.accessor('role', { header: 'Role' }),
-  column.accessor('enabled', {
-    header: 'Account',
-    cell: ({ getValue }) => (
-      <StatusBadge color={getValue() ? 'green' : 'gray'}>
-        {getValue() ? 'Enabled' : 'Disabled'}
-      </StatusBadge>
-    ),
-  }),
-  column.display({
-    id: 'actions',
-    header: 'Actions',
-    cell: ({ row }) => <UserActions user={row.original} onPassword={onPassword} />,
-  }),
+  ...accountColumns<OfficeUser>((user) => <UserActions user={user} onPassword={onPassword} />),
 ];
 
 /** The office's own accounts: dispatchers and admins (admins only). */
 export function UsersPage() {
   const users = useOfficeUsers();
-  const [shown, setShown] = useState<Shown>(null);
+  const [shown, setShown] = useState<ShownPassword | null>(null);
   const columns = useMemo(() => userColumns(setShown), []);
   return (
     <Stack>

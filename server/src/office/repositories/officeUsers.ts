@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.js';
 import type { OfficeRole, OfficeUserRow } from '../../db/schema.js';
 import { normaliseEmail } from '../../repositories/technicians.js';
+import { namesById } from './namesById.js';
 
 export function findOfficeUserByEmail(db: Db, email: string): Promise<OfficeUserRow | undefined> {
   return db
@@ -61,12 +62,5 @@ export async function updateOfficeUser(
 }
 
 /** Names of office users by id, for the "by whom" of timelines. */
-export async function officeUserNames(db: Db, ids: number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('office_users')
-    .select(['id', 'full_name'])
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.full_name]));
-}
+export const officeUserNames = (db: Db, ids: readonly number[]) =>
+  namesById(db, 'office_users', ids);

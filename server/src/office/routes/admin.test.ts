@@ -219,6 +219,45 @@ describe('attendance', () => {
     expect(one.body.trim().split('\n')).toHaveLength(5);
   });
 
+  it('writes a cell a spreadsheet would run as a formula as text, with a quote before it', async () => {
+    const tricky = await addTechnician(t.app, { full_name: '=HYPERLINK("http://x.example","a")' });
+    const at = (day: string, address: string, out: string | null) => ({
+      technician_id: Number(tricky.id),
+      day,
+      check_in_at: `${day} 09:10:00`,
+      check_in_address: address,
+      check_out_at: out && `${day} 18:05:00`,
+      check_out_address: out,
+      created_at: `${day} 09:10:00`,
+      created_by: tricky.id,
+    });
+    await t.app.ctx.db
+      .insertInto('attendance')
+      .values([
+        at('2026-05-04', '+91 Aji GIDC', '-2+3'),
+        at('2026-05-05', '@SUM(A1)', '\tTab'),
+        at('2026-05-06', '\rCR', 'Rajkot - Aji GIDC'),
+      ])
+      .execute();
+    const res = await office(
+      t.app,
+      admin,
+      'GET',
+      `/attendance.csv?from=2026-05-01&to=2026-05-31&technicianId=${tricky.id}`,
+    );
+    expect(
+      res.body
+        .trim()
+        .split('\n')
+        .slice(1)
+        .map((line) => line.replace(/,[^,]*@vormel\.in,/, ',<mail>,')),
+    ).toEqual([
+      `"'=HYPERLINK(""http://x.example"",""a"")",<mail>,2026-05-04,2026-05-04 09:10:00,'+91 Aji GIDC,2026-05-04 18:05:00,'-2+3`,
+      `"'=HYPERLINK(""http://x.example"",""a"")",<mail>,2026-05-05,2026-05-05 09:10:00,'@SUM(A1),2026-05-05 18:05:00,'\tTab`,
+      `"'=HYPERLINK(""http://x.example"",""a"")",<mail>,2026-05-06,2026-05-06 09:10:00,"'\rCR",2026-05-06 18:05:00,Rajkot - Aji GIDC`,
+    ]);
+  });
+
   it.each([
     ['from=2026-03-31&to=2026-03-01', 'to'],
     ['from=2025-01-01&to=2026-03-01', 'to'],

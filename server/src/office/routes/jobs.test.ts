@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -6,32 +6,17 @@ import {
   pdfBytes,
   reportPart,
   sampleJobFields,
-  startTestApp,
   type TestApp,
   type TestTechnician,
-  usesPostgres,
 } from '../../../test/harness.js';
-import {
-  addOfficeUser,
-  office,
-  reassignAtOnce,
-  type TestOfficeUser,
-} from '../../../test/officeHarness.js';
+import { dispatchDesk, office, type TestOfficeUser } from '../../../test/officeHarness.js';
 import type { JobKind } from '../../db/schema.js';
 import { jobPaths } from '../../routes/jobs.js';
 
-let t: TestApp;
-let arjun: TestTechnician;
-let vipul: TestTechnician;
-let dispatcher: TestOfficeUser;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-  vipul = await addTechnician(t.app, { full_name: 'Vipul Chavda' });
-  dispatcher = await addOfficeUser(t.app, 'dispatcher', { fullName: 'Kavita Mehta' });
+let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
+dispatchDesk((desk) => {
+  ({ t, arjun, vipul, dispatcher } = desk);
 });
-afterAll(() => t.close());
 
 const phoneList = async (who: TestTechnician, kind: JobKind) => {
   const res = await t.app.inject({
@@ -191,20 +176,6 @@ describe('reassigning a job', () => {
       'Reassigned from Arjun Patel to Vipul Chavda',
     ]);
     expect(timeline[2].by).toBe('Kavita Mehta');
-  });
-
-  it('lets only one of two concurrent reassigns through, the other refused with a conflict', async () => {
-    const chetan = await addTechnician(t.app, { full_name: 'Chetan Joshi' });
-    const id = Number(await addJob(t.app, arjun.id, 'tarvik'));
-    const path = `/jobs/${id}`;
-    const { statuses } = await reassignAtOnce(
-      t.app,
-      dispatcher,
-      { path, what: 'job', technicianName: 'Arjun Patel' },
-      [vipul, chetan],
-    );
-    // SQLite runs the two one after the other: both may then go through, in a chain.
-    if (usesPostgres) expect(statuses).toEqual([200, 409]);
   });
 
   it('is refused once the technician has checked in, and for a closed job', async () => {

@@ -5,7 +5,7 @@ import { decodePageCursor } from '../../http/pageCursor.js';
 import type { Static } from '../../http/schema.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
-import { listJobReports } from '../../repositories/jobReports.js';
+import { listJobReports, type JobReport } from '../../repositories/jobReports.js';
 import { changeJob, insertJob, WORK_DONE } from '../../repositories/jobs.js';
 import type { newJobBody } from '../../routes/jobSchemas.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../../services/newJob.js';
@@ -22,7 +22,7 @@ import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../of
 import { auditedWrite, officeCreator, reassignedMeanwhile, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
 import { holdAssignment } from '../repositories/assignments.js';
-import { auditOf } from '../repositories/audit.js';
+import { auditOf, type AuditRow } from '../repositories/audit.js';
 import {
   cursorOf,
   findJobWithTechnician,
@@ -63,12 +63,12 @@ type AssignAudit = { technicianId: number; technicianName: string };
  * The job's steps, oldest first. They are in the order the rules allow them (a job is
  * reassigned only before the check-in), so no clock is needed to order them.
  */
-async function timelineOf(ctx: AppContext, job: JobWithTechnician): Promise<TimelineEntry[]> {
-  const [audit, reports, createdBy] = await Promise.all([
-    auditOf(ctx.db, 'job', job.id),
-    listJobReports(ctx.db, job.id),
-    creatorName(ctx.db, job.created_by),
-  ]);
+function timelineOf(
+  job: JobWithTechnician,
+  audit: AuditRow[],
+  reports: JobReport[],
+  createdBy: string | null,
+): TimelineEntry[] {
   const reassigned = audit.filter((row) => row.action === 'job.assign');
   const firstAssignee = (reassigned[0]?.before as AssignAudit | undefined)?.technicianName;
   const entries: TimelineEntry[] = [
@@ -210,14 +210,14 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
 
   office.get<IdParams>('/jobs/:id', { schema: { params: idParams } }, async (request) => {
     const job = await jobOr404(ctx, Number(request.params.id));
-    const [view, timeline, reports] = await Promise.all([
-      creatorName(ctx.db, job.created_by).then((name) => jobView(job, name)),
-      timelineOf(ctx, job),
+    const [audit, reports, createdBy] = await Promise.all([
+      auditOf(ctx.db, 'job', job.id),
       listJobReports(ctx.db, job.id),
+      creatorName(ctx.db, job.created_by),
     ]);
     return {
-      job: view,
-      timeline,
+      job: jobView(job, createdBy),
+      timeline: timelineOf(job, audit, reports, createdBy),
       reports: reports.map((report) => ({
         id: report.id,
         workStatus: report.work_remark,

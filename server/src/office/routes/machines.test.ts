@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addTechnician,
-  startTestApp,
-  type TestApp,
-  type TestTechnician,
-  usesPostgres,
-} from '../../../test/harness.js';
-import {
-  addOfficeUser,
-  office,
-  reassignAtOnce,
-  type TestOfficeUser,
-} from '../../../test/officeHarness.js';
+import { describe, expect, it } from 'vitest';
+import type { TestApp, TestTechnician } from '../../../test/harness.js';
+import { dispatchDesk, office, type TestOfficeUser } from '../../../test/officeHarness.js';
 
-let t: TestApp;
-let arjun: TestTechnician;
-let vipul: TestTechnician;
-let dispatcher: TestOfficeUser;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-  vipul = await addTechnician(t.app, { full_name: 'Vipul Chavda' });
-  dispatcher = await addOfficeUser(t.app, 'dispatcher', { fullName: 'Kavita Mehta' });
+let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
+dispatchDesk((desk) => {
+  ({ t, arjun, vipul, dispatcher } = desk);
 });
-afterAll(() => t.close());
 
 const phone = (who: TestTechnician, method: 'GET' | 'POST', url: string, payload?: object) =>
   t.app.inject({ method, url: `/mobileAppApi/${url}`, headers: who.auth, payload });
@@ -128,20 +109,6 @@ describe('machines', () => {
     });
   });
 
-  it('lets only one of two concurrent reassigns through, the other refused with a conflict', async () => {
-    const chetan = await addTechnician(t.app, { full_name: 'Chetan Joshi' });
-    const id = (await create()).json().machine.id;
-    const path = `/machines/${id}`;
-    const { statuses } = await reassignAtOnce(
-      t.app,
-      dispatcher,
-      { path, what: 'machine', technicianName: 'Arjun Patel' },
-      [vipul, chetan],
-    );
-    // SQLite runs the two one after the other: both may then go through, in a chain.
-    if (usesPostgres) expect(statuses).toEqual([200, 409]);
-  });
-
   it('lists by stage, technician and text, a page at a time', async () => {
     const ids: number[] = [];
     for (const client of ['Umiya Agro', 'Sanket Forgings', 'Umiya Oils']) {
@@ -164,6 +131,31 @@ describe('machines', () => {
     const installed = await list('stage=installed');
     expect(installed.items.every((m) => m.stage === 'installed')).toBe(true);
     expect(installed.items.length).toBe(1);
+  });
+
+  it('names who made each listed machine: an office user, a technician or the text stored', async () => {
+    const fromOffice = (await create({ technicianId: Number(vipul.id) })).json().machine.id;
+    const fromPhone = await phone(vipul, 'POST', 'add-machine-dispatch', {
+      pi_no: 'PI-3001',
+      model: 'VS-11',
+      client_name: 'Shiv Textiles',
+      assign_technician: vipul.id,
+    });
+    expect(fromPhone.statusCode).toBe(200);
+    const seeded = (await create({ technicianId: Number(vipul.id) })).json().machine.id;
+    await t.app.ctx.db
+      .updateTable('machines')
+      .set({ created_by: 'seed' })
+      .where('id', '=', seeded)
+      .execute();
+    const { items } = (
+      await office(t.app, dispatcher, 'GET', `/machines?technicianId=${vipul.id}&limit=200`)
+    ).json() as { items: { id: number; client_name: string; createdByName: string }[] };
+    const byWhom = (find: (machine: { id: number; client_name: string }) => boolean) =>
+      items.find(find)?.createdByName;
+    expect(byWhom((machine) => machine.id === fromOffice)).toBe('Kavita Mehta');
+    expect(byWhom((machine) => machine.client_name === 'Shiv Textiles')).toBe('Vipul Chavda');
+    expect(byWhom((machine) => machine.id === seeded)).toBe('seed');
   });
 
   it.each([

@@ -17,9 +17,9 @@ import { assignBody } from './jobSchemas.js';
 import { HOLDING, machineView, WAITING_FOR_DISPATCH } from '../machineView.js';
 import { decodeIdCursor, idParams, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, reassignedMeanwhile } from '../officeWrites.js';
-import { assignableTechnician, creatorName } from '../people.js';
+import { assignableTechnician, creatorName, creatorNames } from '../people.js';
 import { holdAssignment } from '../repositories/assignments.js';
-import { auditOf } from '../repositories/audit.js';
+import { auditOf, type AuditRow } from '../repositories/audit.js';
 import { machinePageQuery } from '../repositories/officeMachines.js';
 import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
 import { machineListQuery, newOfficeMachineBody } from './machineSchemas.js';
@@ -43,11 +43,7 @@ async function viewOf(ctx: AppContext, machine: MachineWithTechnician) {
 type AssignAudit = { technicianId: number; technicianName: string };
 
 /** The machine's steps in the order its stages run; the record keeps only its last change's time. */
-async function timelineOf(ctx: AppContext, machine: MachineWithTechnician) {
-  const [audit, createdBy] = await Promise.all([
-    auditOf(ctx.db, 'machine', machine.id),
-    creatorName(ctx.db, machine.created_by),
-  ]);
+function timelineOf(machine: MachineWithTechnician, audit: AuditRow[], createdBy: string | null) {
   const reassigned = audit.filter((row) => row.action === 'machine.assign');
   const first = (reassigned[0]?.before as AssignAudit | undefined)?.technicianName;
   const entries: TimelineEntry[] = [
@@ -109,15 +105,17 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
         ctx.db,
         items.map((machine) => machine.id),
       );
-      const names = new Map<string | null, string | null>();
-      for (const machine of items) {
-        if (!names.has(machine.created_by)) {
-          names.set(machine.created_by, await creatorName(ctx.db, machine.created_by));
-        }
-      }
+      const names = await creatorNames(
+        ctx.db,
+        items.map((machine) => machine.created_by),
+      );
       return {
         items: items.map((machine) =>
-          machineView(machine, parts.get(machine.id) ?? [], names.get(machine.created_by) ?? null),
+          machineView(
+            machine,
+            parts.get(machine.id) ?? [],
+            (machine.created_by && names.get(machine.created_by)) || null,
+          ),
         ),
         nextCursor,
       };
@@ -164,8 +162,15 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
 
   office.get<IdParams>('/machines/:id', { schema: { params: idParams } }, async (request) => {
     const machine = await machineOr404(ctx, Number(request.params.id));
-    const [view, timeline] = await Promise.all([viewOf(ctx, machine), timelineOf(ctx, machine)]);
-    return { machine: view, timeline };
+    const [parts, audit, createdBy] = await Promise.all([
+      listParts(ctx.db, machine.id),
+      auditOf(ctx.db, 'machine', machine.id),
+      creatorName(ctx.db, machine.created_by),
+    ]);
+    return {
+      machine: machineView(machine, parts, createdBy),
+      timeline: timelineOf(machine, audit, createdBy),
+    };
   });
 
   office.post<IdParams & { Body: Static<typeof assignBody> }>(

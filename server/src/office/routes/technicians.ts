@@ -252,6 +252,9 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
       }
       const csv = stringify({
         header: true,
+        // A cell opening with = + - @ tab or CR is written after a ' so a spreadsheet
+        // shows it as text instead of running it as a formula.
+        escape_formulas: true,
         columns: [
           'Technician',
           'E-mail',
