@@ -11,6 +11,9 @@ import * as takenOnce from './009_taken_once.js';
 import * as office from './010_office.js';
 import * as foundAddresses from './011_found_addresses.js';
 import * as changeFeed from './012_change_feed.js';
+import * as uploadSubmissions from './013_upload_submissions.js';
+import * as sweepTurns from './014_sweep_turns.js';
+import * as submissionTimes from './015_submission_times.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +29,7 @@ export const migrations: Record<string, Migration> = {
   '010_office': office,
   '011_found_addresses': foundAddresses,
   '012_change_feed': changeFeed,
+  '013_upload_submissions': uploadSubmissions,
+  '014_sweep_turns': sweepTurns,
+  '015_submission_times': submissionTimes,
 };

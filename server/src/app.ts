@@ -31,9 +31,9 @@ import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
+import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
-import { SWEEP_EVERY_MS, sweepOrphans } from './services/orphanSweep.js';
 import { OutageLog } from './services/outageLog.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
@@ -62,28 +62,6 @@ function fileStore(config: Config, db: AppContext['db']): FileStore {
   if (config.s3Store) return new S3FileStore(config.dataDir, config.s3Store);
   if (config.databaseUrl) return new PostgresFileStore(config.dataDir, db);
   return new DiskFileStore(config.dataDir);
-}
-
-/** Removes what a crash left in the store: now, and every hour while the service runs. */
-async function sweepStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const sweep = async () => {
-    try {
-      const { removed, spared } = await sweepOrphans(ctx.db, ctx.files, ctx.now());
-      if (spared > 0) {
-        app.log.warn(
-          { spared },
-          'the database names no stored file at all: the file store is left alone',
-        );
-      }
-      app.log.info({ removed }, 'stored files no record names removed');
-    } catch (error) {
-      app.log.warn({ err: error }, 'sweep of the file store failed');
-    }
-  };
-  await sweep();
-  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', () => clearInterval(timer));
 }
 
 export async function buildApp(
@@ -119,11 +97,13 @@ export async function buildApp(
   app.addHook('onClose', () => files.close());
   await files.prepare();
 
+  const databaseFile = sqlite ? new SqliteFileWatch(sqlitePath(config.dataDir)) : undefined;
+  app.addHook('onClose', () => databaseFile?.close());
   const ctx: AppContext = {
     config,
     db,
     sqlite,
-    databaseFile: sqlite ? new SqliteFileWatch(sqlitePath(config.dataDir)) : undefined,
+    databaseFile,
     now,
     files,
     room: new DataDirRoom(config.dataDir, config.minFreeDiskBytes, options.freeSpace),
@@ -151,7 +131,7 @@ export async function buildApp(
   app.decorate('ctx', ctx);
   app.addHook('onClose', () => ctx.changes.close());
 
-  await sweepStore(app, ctx);
+  await startHousekeeping(app, ctx);
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);

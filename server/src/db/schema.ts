@@ -215,6 +215,8 @@ export interface UploadUsageTable {
   /** 0 while the upload is being stored, 1 once it is. */
   stored: number;
   created_at: string;
+  /** The phone's id of the change the upload belongs to, when it sent one. */
+  submission_id: string | null;
 }
 
 /** PostgreSQL only: the stored files, a piece a row. */
@@ -260,6 +262,12 @@ export interface OfficeAuditTable {
   after: string | null;
 }
 
+export interface SweepTurnTable {
+  name: string;
+  /** ISO time an instance last took the sweep's turn. */
+  taken_at: string;
+}
+
 export interface Database {
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
@@ -271,6 +279,7 @@ export interface Database {
   files: FileTable;
   job_reports: JobReportTable;
   submissions: SubmissionTable;
+  sweep_turns: SweepTurnTable;
   jobs: JobTable;
   machines: MachineTable;
   machine_parts: MachinePartTable;

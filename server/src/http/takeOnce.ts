@@ -12,6 +12,11 @@ import { t } from './schema.js';
  */
 export const submissionIdField = t.text({ maxLength: 64, pattern: '^([A-Za-z0-9-]{8,64})?$' });
 
+/** The submission id the request carries, if any. */
+export function submissionIdOf(request: FastifyRequest): string | undefined {
+  return (request.body as { submission_id?: string } | undefined)?.submission_id || undefined;
+}
+
 /** Runs `work` in a transaction that also keeps its answer for the repeats. */
 export type Transact = <A>(work: (trx: Db) => Promise<A>) => Promise<A>;
 
@@ -35,7 +40,7 @@ export async function takeOnce(
   change: Change,
   run: (transact: Transact) => Promise<unknown>,
 ): Promise<unknown> {
-  const submissionId = (request.body as { submission_id?: string }).submission_id || undefined;
+  const submissionId = submissionIdOf(request);
   const technicianId = request.technicianId;
   const targetId = change.targetId ?? null;
   const transact: Transact = (work) =>

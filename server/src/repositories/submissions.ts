@@ -20,3 +20,12 @@ export function findSubmission(
 export async function insertSubmission(db: Db, submission: Submission): Promise<void> {
   await db.insertInto('submissions').values(submission).execute();
 }
+
+/** Forgets the answers kept before `before` (business-local time); answers how many. */
+export async function deleteSubmissionsBefore(db: Db, before: string): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('submissions')
+    .where('created_at', '<', before)
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}

@@ -8,7 +8,8 @@ const RESERVATION_LOCK = 0x75_73_61_67;
  * Counts an upload's bytes against its technician from `at` on, if they fit in `quota` with
  * those already counted: uploads stored since `storedSince` and those still being stored
  * that began after `inFlightSince` (an older one was cut off by a crash). Answers the new
- * row's id, or undefined when the bytes do not fit.
+ * row's id, or undefined when the bytes do not fit. Uploads of the same submission (the
+ * phone's repeats of one change) do not count against each other: of them only one is kept.
  *
  * Sum and insert are one step per technician over every instance: on PostgreSQL a
  * transaction lock on the technician (under READ COMMITTED two sums could otherwise each miss
@@ -24,6 +25,7 @@ export async function reserveUploadBytes(
     quota: number;
     storedSince: Date;
     inFlightSince: Date;
+    submissionId: string | undefined;
   },
 ): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
@@ -40,6 +42,11 @@ export async function reserveUploadBytes(
       .where((eb) =>
         eb.or([eb('stored', '=', 1), eb('created_at', '>=', usage.inFlightSince.toISOString())]),
       )
+      .$if(usage.submissionId !== undefined, (query) =>
+        query.where((eb) =>
+          eb.or([eb('submission_id', 'is', null), eb('submission_id', '!=', usage.submissionId!)]),
+        ),
+      )
       .executeTakeFirstOrThrow();
     if (Number(bytes ?? 0) + usage.bytes > usage.quota) return undefined;
     const row = await trx
@@ -49,6 +56,7 @@ export async function reserveUploadBytes(
         bytes: usage.bytes,
         stored: 0,
         created_at: usage.at.toISOString(),
+        submission_id: usage.submissionId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

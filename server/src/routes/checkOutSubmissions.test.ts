@@ -2,13 +2,14 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrations } from '../../migrations/index.js';
 import {
   addCheckedInJob,
   addJob,
   addTechnician,
   freshSchema,
+  pdfBytes,
   postForm,
   reportPart,
   startTestApp,
@@ -23,6 +24,7 @@ import { insertJob } from '../repositories/jobs.js';
 import { insertTechnician } from '../repositories/technicians.js';
 import { newJob } from '../services/newJob.js';
 import { hashPassword } from '../services/passwords.js';
+import { localDateTime } from '../services/time.js';
 import { jobPaths } from './jobs.js';
 
 let t: TestApp;
@@ -118,6 +120,43 @@ describe('a check-out sent again with its submission id', () => {
     expect(await reportsOf(id)).toBe(1);
   });
 
+  it('answers a repeat of one still being stored with the first answer, also near the quota', async () => {
+    // Room for one report of the day: the two copies of one submission must not both count.
+    const small = await startTestApp({ uploadQuotaBytesPerDay: 1.5 * pdfBytes.length });
+    try {
+      const who = await addTechnician(small.app);
+      const id = await addCheckedInJob(small.app, who.id);
+      const fields = { work_remark: 'Holding', id, submission_id: newSubmissionId() };
+      const send = () => postForm(small.app, who, jobPaths.tarvik.checkOut, fields, [reportPart()]);
+      const files = small.app.ctx.files;
+      const keep = files.keep.bind(files);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // The first upload stalls between its reservation and its commit.
+      const stalled = vi.spyOn(files, 'keep').mockImplementationOnce(async (...args) => {
+        await held;
+        return keep(...args);
+      });
+      const first = send();
+      await vi.waitFor(() => expect(stalled).toHaveBeenCalled());
+      const again = await send();
+      release();
+      const answered = await first;
+      stalled.mockRestore();
+      expect([answered.statusCode, again.statusCode]).toEqual([200, 200]);
+      expect(again.body).toBe(answered.body);
+      const stored = await small.app.ctx.db
+        .selectFrom('job_reports')
+        .select('id')
+        .where('job_id', '=', Number(id))
+        .execute();
+      expect(stored).toHaveLength(1);
+      expect(await files.list('reports')).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('refuses an id that another check-out was accepted under, and one that is no id', async () => {
     const id = await checkedInJob('tarvik');
     const submission_id = newSubmissionId();
@@ -177,7 +216,8 @@ it('answers a check-out taken before the upgrade as it was answered then', async
       technician_id: technicianId,
       job_id: jobId,
       answer: JSON.stringify(answer),
-      created_at: '2026-03-05 12:00:00',
+      // Within the days answers are kept for.
+      created_at: localDateTime(new Date(), 'Asia/Kolkata'),
     } as never)
     .execute();
   await db.destroy();

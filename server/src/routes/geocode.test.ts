@@ -11,6 +11,8 @@ import {
   type TestTechnician,
 } from '../../test/harness.js';
 import type { GeocodingSettings } from '../config.js';
+import { CACHE_DAYS } from '../services/geocoder.js';
+import { keepHouse } from '../services/housekeeping.js';
 import { jobPaths } from './jobs.js';
 
 const geocode = (t: TestApp, who: TestTechnician | undefined, query: string) =>
@@ -123,9 +125,12 @@ type Reply = { status?: number; body: string; delayMs?: number };
 /** A stand-in for a remote geocoder on loopback: answers what `next` says, counts requests. */
 async function fakeGeocoder() {
   const requests: URL[] = [];
+  /** When each request came (performance.now()). */
+  const times: number[] = [];
   let next: Reply = { body: '{}' };
   const server = http.createServer((request, response) => {
     requests.push(new URL(request.url!, 'http://fake'));
+    times.push(performance.now());
     const { status = 200, body, delayMs = 0 } = next;
     setTimeout(() => {
       if (response.destroyed) return;
@@ -136,6 +141,7 @@ async function fakeGeocoder() {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    times,
     answer(reply: Reply) {
       next = reply;
     },
@@ -199,6 +205,23 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
     }
   });
 
+  it('asks again for a position whose address was kept longer than the cache keeps', async () => {
+    t.clock.now = new Date('2026-03-06T06:00:00Z');
+    fake.answer({ body: found('Plot 7, Chakan MIDC') });
+    const before = fake.requests.length;
+    // Days apart, past any sign-in: the service's own lookup, as a check-in's stamp has it.
+    const ask = () => t.app.ctx.geocoder.address(18.7606, 73.8636, 0);
+    await ask();
+    t.clock.now = new Date(t.clock.now.getTime() + (CACHE_DAYS - 1) * 86_400_000);
+    expect((await keepHouse(t.app.ctx)).geocodes).toBe(0);
+    await ask();
+    expect(fake.requests.length).toBe(before + 1);
+    t.clock.now = new Date(t.clock.now.getTime() + 2 * 86_400_000);
+    expect((await keepHouse(t.app.ctx)).geocodes).toBeGreaterThanOrEqual(1);
+    expect(await ask()).toEqual({ address: 'Plot 7, Chakan MIDC', source });
+    expect(fake.requests.length).toBe(before + 2);
+  });
+
   it.each([
     ['too slow', { body: found('late'), delayMs: 1000 }],
     ['failing', { status: 500, body: 'Internal error' }],
@@ -221,6 +244,28 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       results: [{ formatted_address: 'Near Pune, Maharashtra, India' }],
     });
   });
+
+  it.runIf(source === 'nominatim')(
+    'asks at most once a second, in turn; a caller behind a short queue gets the gazetteer',
+    async () => {
+      fake.answer({ body: found('Somewhere precise') });
+      // The last test's lookup had its second.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const before = fake.requests.length;
+      const sources = await Promise.all(
+        Array.from({ length: 4 }, async (_, i) => {
+          const res = await geocode(t, tech, `latlng=21.${2000 + i},72.8`);
+          return res.json().source as string;
+        }),
+      );
+      const started = fake.times.slice(before);
+      expect(sources.sort()).toEqual(['nominatim', 'nominatim', 'nominatim', 'offline']);
+      expect(started).toHaveLength(3);
+      const gaps = started.slice(1).map((at, i) => at - started[i]!);
+      // Timers may fire a little early; never a whole request's worth.
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
+    },
+  );
 
   it.runIf(source === 'google')(
     'asks for each technician at most the set number of times a minute',

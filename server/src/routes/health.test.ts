@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, usesPostgres, type TestApp } from '../../test/harness.js';
 import { sqlitePath } from '../db/connect.js';
+import { RECHECK_MS } from '../db/sqliteFile.js';
 import { UNAVAILABLE_MESSAGE } from '../http/errors.js';
 
 let t: TestApp | undefined;
@@ -23,6 +24,31 @@ describe('/health', () => {
     t = await startTestApp();
     expect(await health(t)).toEqual({ status: 200, body: { status: 'ok' }, cache: 'no-store' });
   });
+
+  it.skipIf(usesPostgres)(
+    'refuses writes once the file is removed, without looking at it for each request',
+    async () => {
+      t = await startTestApp();
+      const file = sqlitePath(t.config.dataDir);
+      // Signed in by nobody: refused after the guard's look.
+      const write = () =>
+        t!.app.inject({ method: 'POST', url: '/mobileAppApi/check-in-time', payload: {} });
+      const looks = vi.spyOn(fs, 'statSync');
+      const since = performance.now();
+      const writes = 20;
+      for (let i = 0; i < writes; i += 1) expect((await write()).statusCode).toBe(401);
+      // None for a request: only the watch's own look now and then.
+      const rechecks = Math.floor((performance.now() - since) / RECHECK_MS) + 1;
+      const looked = looks.mock.calls.filter(([path]) => path === file).length;
+      expect(looked).toBeLessThanOrEqual(Math.min(rechecks, writes - 1));
+      looks.mockRestore();
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+      // Seen by the watch of the data directory, without a health probe.
+      await vi.waitFor(async () => expect((await write()).statusCode).toBe(503), {
+        timeout: 500,
+      });
+    },
+  );
 
   it.skipIf(usesPostgres).each([
     [

@@ -15,7 +15,7 @@ async function writeProbe(ctx: AppContext): Promise<void> {
 /** Why the service cannot store what it is sent, or undefined when it can. */
 function storageProbe(app: FastifyInstance, ctx: AppContext): () => Promise<string | undefined> {
   return async () => {
-    const lost = ctx.databaseFile?.problem();
+    const lost = ctx.databaseFile?.check();
     if (lost !== undefined) return lost;
     try {
       ctx.databaseFile?.assertWritable();

@@ -469,6 +469,48 @@ describe('check-out', () => {
     });
   });
 
+  it.each([
+    {
+      change: 'given to another technician',
+      make: async () => {
+        const other = await addTechnician(t.app);
+        return { technician_id: Number(other.id) };
+      },
+      status: 403,
+    },
+    { change: 'closed', make: async () => ({ work_remark: WORK_DONE }), status: 400 },
+  ])(
+    'judges the job as it is when the report is stored: $change meanwhile',
+    async ({ make, status }) => {
+      const id = await addCheckedInJob(t.app, tech.id);
+      const before = await storedReports();
+      // The job changes while the service looks up the check-out's address.
+      const lookup = vi.spyOn(t.app.ctx.geocoder, 'address').mockImplementationOnce(async () => {
+        await t.app.ctx.db
+          .updateTable('jobs')
+          .set(await make())
+          .where('id', '=', Number(id))
+          .execute();
+        return { address: 'Plot 4, Aji GIDC', source: 'offline' };
+      });
+      const res = await checkOut(
+        'tarvik',
+        { work_remark: 'Holding', id, latitude1: '22.3039#70.8022', longitude1: '' },
+        [report()],
+      );
+      expect(lookup).toHaveBeenCalledOnce();
+      lookup.mockRestore();
+      expect(res.statusCode).toBe(status);
+      expect(await storedReports()).toEqual(before);
+      const row = await t.app.ctx.db
+        .selectFrom('jobs')
+        .select(['report_file_id', 'check_out_received_at'])
+        .where('id', '=', Number(id))
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ report_file_id: null, check_out_received_at: null });
+    },
+  );
+
   it('leaves no file and no change when the database refuses the update', async () => {
     const id = await addCheckedInJob(t.app, tech.id);
     const db = t.app.ctx.db;

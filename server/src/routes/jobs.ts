@@ -118,23 +118,11 @@ async function checkOut(
     errors.checkOut = 'The check-out time is not a real moment.';
   }
   if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
-  const job = await openJobOf(ctx.db, request, form.id);
-  if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
 
   const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
-  if (form.checkOut) {
-    const refusal = await phoneTimeRefusal(
-      ctx.db,
-      request.technicianId,
-      'check-out',
-      form.checkOut,
-      stamp,
-      job.checkIn,
-    );
-    if (refusal !== undefined) throw new Refusal(refusal);
-  }
   const workDone = form.work_remark === WORK_DONE;
   const file = { size: form.pdf.size, accepted };
+  // Looked up before the transaction: a remote geocoder may take seconds.
   const place = form.latitude1
     ? await addressOf(ctx, request, form.latitude1, form.longitude1 ?? '')
     : { address: form.longitude1 ?? '', foundBy: null };
@@ -144,6 +132,21 @@ async function checkOut(
       request,
       { area: 'reports', kind: 'report', file },
       async (trx, stored) => {
+        // Judged in the transaction that writes: the job may change while the lookup and
+        // the upload run.
+        const job = await openJobOf(trx, request, form.id);
+        if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
+        if (form.checkOut) {
+          const refusal = await phoneTimeRefusal(
+            trx,
+            request.technicianId,
+            'check-out',
+            form.checkOut,
+            stamp,
+            job.checkIn,
+          );
+          if (refusal !== undefined) throw new Refusal(refusal);
+        }
         const applied = await changeJob(trx, job.id, 'open', {
           work_remark: form.work_remark,
           checkOut: form.checkOut || (workDone ? stamp : null),

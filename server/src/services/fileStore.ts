@@ -144,6 +144,11 @@ export abstract class FileStore {
 
   abstract remove(area: FileArea, name: string): Promise<void>;
 
+  /** Removes many files of an area; a store that can do it in fewer requests does. */
+  async removeAll(area: FileArea, names: readonly string[]): Promise<void> {
+    for (const name of names) await this.remove(area, name);
+  }
+
   /** The names stored in an area. */
   abstract list(area: FileArea): Promise<string[]>;
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addCheckedInJob,
   addTechnician,
@@ -19,9 +19,11 @@ import {
 import { startS3Server, type TestS3 } from '../../test/s3Server.js';
 import { UNAVAILABLE_MESSAGE } from '../http/errors.js';
 import { jobPaths } from '../routes/jobs.js';
-import { detectPdf, randomFileName, STORED_NAME } from './fileStore.js';
+import { detectPdf, FILE_AREAS, randomFileName, STORED_NAME } from './fileStore.js';
+import { keepHouse, SWEEP_EVERY_MS } from './housekeeping.js';
 import { ORPHAN_AGE_MS, sweepOrphans } from './orphanSweep.js';
 import { CHUNK_BYTES } from './postgresFileStore.js';
+import { S3FileStore } from './s3FileStore.js';
 import { storeUpload } from './storeUpload.js';
 
 async function* chunksOf(data: Buffer) {
@@ -143,11 +145,43 @@ describe.each([
     expect(await reports()).toContain(named);
 
     const leftByCrash = await storeOrphan(t.app);
-    t.clock.now = later(t, ORPHAN_AGE_MS + 60_000);
+    // Past the hour of the last instance's sweep (this one's, at its start).
+    t.clock.now = later(t, SWEEP_EVERY_MS);
     const restarted = await startPeerApp(t);
     await restarted.close();
     expect(await reports()).not.toContain(leftByCrash);
     expect(await reports()).toContain(named);
+  });
+
+  it('sweeps on one of two instances at once, removing the orphans in one request', async () => {
+    const named = await checkOut();
+    const orphans = [await storeOrphan(t.app), await storeOrphan(t.app), await storeOrphan(t.app)];
+    const peer = await startPeerApp(t);
+    try {
+      t.clock.now = later(t, SWEEP_EVERY_MS);
+      const instances = [t.app, peer];
+      const listings = instances.map((app) => vi.spyOn(app.ctx.files, 'storedBefore'));
+      const removals = instances.map((app) => vi.spyOn(app.ctx.files, 'removeAll'));
+      const results = await Promise.all(instances.map((app) => keepHouse(app.ctx)));
+      expect(results.map((result) => result.shared?.files).filter(Boolean)).toEqual([
+        { removed: 3, spared: 0 },
+      ]);
+      const swept = results.findIndex((result) => result.shared !== undefined);
+      expect(listings.map((spy) => spy.mock.calls.length)).toEqual(
+        instances.map((_, i) => (i === swept ? FILE_AREAS.length : 0)),
+      );
+      expect(removals[swept]!.mock.calls).toEqual([['reports', expect.arrayContaining(orphans)]]);
+      const left = await reports();
+      expect(left).toContain(named);
+      expect(left.filter((name) => orphans.includes(name))).toEqual([]);
+      // The hour's turn is taken: neither sweeps again within it.
+      t.clock.now = later(t, 60_000);
+      const again = await Promise.all(instances.map((app) => keepHouse(app.ctx)));
+      expect(again.map((result) => result.shared)).toEqual([undefined, undefined]);
+    } finally {
+      vi.restoreAllMocks();
+      await peer.close();
+    }
   });
 
   it('leaves the store alone when the database names no file at all', async () => {
@@ -190,4 +224,25 @@ describe.each([
     expect(res.json()).toEqual({ message: UNAVAILABLE_MESSAGE });
     expect(incoming()).toEqual([]);
   });
+});
+
+it('removes objects from a bucket a thousand to a request', async () => {
+  const store = new S3FileStore('/nonexistent', {
+    bucket: 'vormel-files',
+    region: 'us-east-1',
+    endpoint: 'http://127.0.0.1:9',
+    credentials: { accessKeyId: 'none', secretAccessKey: 'none' },
+  });
+  const sent: number[] = [];
+  const client = (store as unknown as { client: { send(command: unknown): Promise<unknown> } })
+    .client;
+  vi.spyOn(client, 'send').mockImplementation(async (command) => {
+    const { input } = command as { input: { Delete: { Objects: { Key: string }[] } } };
+    sent.push(input.Delete.Objects.length);
+    return {};
+  });
+  const names = Array.from({ length: 2500 }, () => randomFileName('.pdf'));
+  await store.removeAll('reports', names);
+  expect(sent).toEqual([1000, 1000, 500]);
+  await store.close();
 });

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { GeocodingSettings } from '../config.js';
 import { offlineAddress } from './gazetteer.js';
+import { RequestPacer } from './requestPacer.js';
 
 /** Parses "lat,lng"; undefined when it is not a valid position. */
 export function parseLatLng(text: string | undefined): { lat: number; lng: number } | undefined {
@@ -27,7 +28,17 @@ export interface FoundAddress {
 
 /** Remote answers kept, by position rounded to about 11 m (4 decimals). */
 const CACHE_ENTRIES = 20_000;
+/** A kept answer older than this is asked again: streets get names, places new numbers. */
+export const CACHE_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60_000;
+
+/** Nominatim's usage policy allows one request a second. */
+const NOMINATIM_GAP_MS = 1000;
+/** Two lookups ahead at the most; a caller behind them is answered from the gazetteer. */
+const NOMINATIM_MAX_WAIT_MS = 2 * NOMINATIM_GAP_MS;
+/** A lookup's wait and request together: the app gives up on the service after 4 s. */
+const LOOKUP_LIMIT_MS = 3500;
 
 /**
  * Reverse geocoding from the configured source. A remote source (Google, a self-hosted
@@ -35,9 +46,11 @@ const MINUTE_MS = 60_000;
  * slow or (Google) a technician asks too often, the answer is the gazetteer's nearest place.
  */
 export class Geocoder {
-  private readonly cache = new Map<string, string>();
+  /** Addresses with the time (epoch ms) they were asked for. */
+  private readonly cache = new Map<string, { address: string; at: number }>();
   /** Google lookups per technician in the current minute. */
   private readonly lookups = new Map<number, { since: number; count: number }>();
+  private readonly nominatimPace = new RequestPacer(NOMINATIM_GAP_MS, NOMINATIM_MAX_WAIT_MS);
 
   constructor(
     private readonly settings: GeocodingSettings,
@@ -68,14 +81,26 @@ export class Geocoder {
       // Most recently used last: the oldest entry goes first when the cache is full.
       this.cache.delete(key);
       this.cache.set(key, cached);
-      return cached;
+      return cached.address;
     }
     if (settings.source === 'google' && !this.mayAsk(technicianId, settings.lookupsPerMinute)) {
       return undefined;
     }
+    let timeoutMs = settings.timeoutMs;
+    if (settings.source === 'nominatim') {
+      const waited = await this.nominatimPace.turn();
+      if (waited === undefined) {
+        this.log.warn(
+          { source: settings.source, reason: 'too many lookups waiting' },
+          'geocoding failed; answered from the gazetteer',
+        );
+        return undefined;
+      }
+      timeoutMs = Math.min(timeoutMs, LOOKUP_LIMIT_MS - waited);
+    }
     let address: string | undefined;
     try {
-      address = await this.ask(settings, lat, lng);
+      address = await this.ask(settings, lat, lng, timeoutMs);
     } catch (error) {
       // Never the address asked for: it carries the key.
       this.log.warn(
@@ -85,9 +110,21 @@ export class Geocoder {
       return undefined;
     }
     if (address === undefined) return undefined;
-    this.cache.set(key, address);
+    this.cache.set(key, { address, at: this.now().getTime() });
     if (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
     return address;
+  }
+
+  /** Drops the kept answers older than `CACHE_DAYS`; answers how many. */
+  prune(now: Date): number {
+    const before = now.getTime() - CACHE_DAYS * DAY_MS;
+    let dropped = 0;
+    for (const [key, entry] of this.cache) {
+      if (entry.at >= before) continue;
+      this.cache.delete(key);
+      dropped += 1;
+    }
+    return dropped;
   }
 
   private mayAsk(technicianId: number, perMinute: number): boolean {
@@ -111,13 +148,14 @@ export class Geocoder {
     settings: RemoteSettings,
     lat: number,
     lng: number,
+    timeoutMs: number,
   ): Promise<string | undefined> {
     const url =
       settings.source === 'google'
         ? `${settings.url}?latlng=${lat},${lng}&key=${encodeURIComponent(settings.key)}`
         : `${settings.url}/reverse?format=jsonv2&lat=${lat}&lon=${lng}`;
     const response = await fetch(url, {
-      signal: AbortSignal.timeout(settings.timeoutMs),
+      signal: AbortSignal.timeout(timeoutMs),
       headers: { accept: 'application/json', 'user-agent': 'Vormel field service' },
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);

@@ -7,9 +7,7 @@ import { FILE_AREAS, type FileStore } from './fileStore.js';
  */
 export const ORPHAN_AGE_MS = 10 * 60 * 1000;
 
-export const SWEEP_EVERY_MS = 60 * 60 * 1000;
-
-/** Names per query: well below the bound-parameter limits of both databases. */
+/** Names per query and per removal: well below the bound-parameter limits of both databases. */
 const BATCH = 500;
 
 export interface SweepResult {
@@ -43,11 +41,9 @@ export async function sweepOrphans(db: Db, files: FileStore, now: Date): Promise
     for (let start = 0; start < names.length; start += BATCH) {
       const batch = names.slice(start, start + BATCH);
       const named = await namedOf(db, batch);
-      for (const name of batch) {
-        if (named.has(name)) continue;
-        await files.remove(area, name);
-        removed += 1;
-      }
+      const orphans = batch.filter((name) => !named.has(name));
+      if (orphans.length > 0) await files.removeAll(area, orphans);
+      removed += orphans.length;
     }
   }
   return { removed, spared: 0 };

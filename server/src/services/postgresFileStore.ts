@@ -71,6 +71,15 @@ export class PostgresFileStore extends FileStore {
       .execute();
   }
 
+  override async removeAll(area: FileArea, names: readonly string[]): Promise<void> {
+    if (names.length === 0) return;
+    await this.db
+      .deleteFrom('file_chunks')
+      .where('area', '=', area)
+      .where('name', 'in', names)
+      .execute();
+  }
+
   async list(area: FileArea): Promise<string[]> {
     const rows = await this.db
       .selectFrom('file_chunks')

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
+  DeleteObjectsCommand,
   GetObjectCommand,
   HeadBucketCommand,
   ListObjectsV2Command,
@@ -12,6 +13,8 @@ import {
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.js';
 import { checkedName, FileStore, STORED_NAME, type FileArea } from './fileStore.js';
+
+const DELETE_BATCH = 1000;
 
 /**
  * Stored files as objects `<area>/<name>` in an S3-compatible bucket, which every instance
@@ -75,6 +78,25 @@ export class S3FileStore extends FileStore {
     await this.client.send(
       new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
     );
+  }
+
+  /** One request per thousand keys, the most S3 takes in one. */
+  override async removeAll(area: FileArea, names: readonly string[]): Promise<void> {
+    for (let start = 0; start < names.length; start += DELETE_BATCH) {
+      const batch = names.slice(start, start + DELETE_BATCH);
+      const { Errors: failed = [] } = await this.client.send(
+        new DeleteObjectsCommand({
+          Bucket: this.bucket,
+          Delete: { Objects: batch.map((name) => ({ Key: this.key(area, name) })), Quiet: true },
+        }),
+      );
+      if (failed.length > 0) {
+        const first = failed[0]!;
+        throw new Error(
+          `${failed.length} of ${batch.length} objects not removed: ${first.Key} ${first.Code}`,
+        );
+      }
+    }
   }
 
   private async *objects(area: FileArea): AsyncGenerator<_Object> {

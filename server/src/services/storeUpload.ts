@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { FileKind } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
-import type { Transact } from '../http/takeOnce.js';
+import { submissionIdOf, type Transact } from '../http/takeOnce.js';
 import { insertFile } from '../repositories/files.js';
 import {
   deleteUnstoredUpload,
@@ -31,7 +31,13 @@ export interface AcceptedUpload {
  * step with the check, so that parallel uploads on any instances admit exactly as many as
  * fit. Answers the row's id; refuses (and counts nothing) past the quota.
  */
-async function countAgainstQuota(ctx: AppContext, technicianId: number, bytes: number, now: Date) {
+async function countAgainstQuota(
+  ctx: AppContext,
+  technicianId: number,
+  bytes: number,
+  now: Date,
+  submissionId: string | undefined,
+) {
   const dayAgo = new Date(now.getTime() - DAY_MS);
   await deleteUploadUsageBefore(ctx.db, technicianId, dayAgo);
   const quota = ctx.config.uploadQuotaBytesPerDay;
@@ -42,6 +48,7 @@ async function countAgainstQuota(ctx: AppContext, technicianId: number, bytes: n
     quota,
     storedSince: dayAgo,
     inFlightSince: new Date(now.getTime() - IN_FLIGHT_MS),
+    submissionId,
   });
   if (id === undefined) {
     throw new Refusal(
@@ -68,7 +75,9 @@ export async function storeUpload<T>(
   const { area, kind, file } = upload;
   const technicianId = request.technicianId;
   const now = ctx.now();
-  const usage = await countAgainstQuota(ctx, technicianId, file.size, now);
+  // A repeat of an upload still being stored is let through: it ends with the first one's
+  // answer (or as the first, should that one fail), never with a quota refusal.
+  const usage = await countAgainstQuota(ctx, technicianId, file.size, now, submissionIdOf(request));
   try {
     const name = randomFileName(file.accepted.type.extension);
     await ctx.files.keep(file.accepted.path, area, name);
