@@ -422,6 +422,13 @@ describe('Outbox', () => {
       expect(t.sent).toEqual([]);
       expect([t.listed(), t.stored()]).toEqual([[], []]);
     });
+
+    it('whose PDF cannot be saved for him stays in the queue', async () => {
+      const t = await oneKept();
+      vi.spyOn(t.platform.files, 'writeDocument').mockRejectedValue(new Error('No space left'));
+      await expect(t.outbox.remove('sub-1')).rejects.toThrow('No space left');
+      expect([t.listed(), t.stored()]).toEqual([['sub-1'], ['outbox/7/sub-1']]);
+    });
   });
 
   it('a kept change taken while the queue was read again from the phone leaves the queue (else it would go twice)', async () => {

@@ -298,13 +298,13 @@ export class Outbox extends ChangeNotifier {
     this.removed.add(id);
     this.items = this.items.filter((candidate) => candidate.id !== id);
     this.notifyListeners();
-    if ('members' in item.body) {
-      for (const member of item.body.members) {
-        if (!('file' in member)) continue;
-        const blob = await this.deps.store.readFile(fileName(item, member.name), PDF_TYPE);
-        const name = item.subject.split('/').at(-1) || item.id;
-        if (blob) await this.deps.documents.writeDocument(`Report-${name}.pdf`, blob);
-      }
+    try {
+      await this.saveDocuments(item);
+    } catch (error) {
+      // Its PDF could not be saved: it stays in the queue, nothing lost.
+      this.removed.delete(id);
+      await this.show(item);
+      throw error;
     }
     await this.forget(item);
     this.notifyListeners();
@@ -359,6 +359,16 @@ export class Outbox extends ChangeNotifier {
       message: '',
       bytes: 0,
     };
+  }
+
+  private async saveDocuments(item: QueuedCommand): Promise<void> {
+    if (!('members' in item.body)) return;
+    for (const member of item.body.members) {
+      if (!('file' in member)) continue;
+      const blob = await this.deps.store.readFile(fileName(item, member.name), PDF_TYPE);
+      const name = item.subject.split('/').at(-1) || item.id;
+      if (blob) await this.deps.documents.writeDocument(`Report-${name}.pdf`, blob);
+    }
   }
 
   /** Writes the change to the phone: its files first, so no record points at a missing one. */
