@@ -7,6 +7,7 @@ import { ProviderRegistry } from './core/ProviderRegistry';
 import type { ScreenContext } from './core/screenContext';
 import { LocalPreferences } from './core/session/LocalPreferences';
 import { Session } from './core/session/session';
+import { signedInTechnician } from './core/session/signedInTechnician';
 import { useNotifier } from './core/useNotifier';
 import { NetworkAPIService } from './core/network/NetworkAPIService';
 import { remoteUrls } from './core/network/RemoteUrls';
@@ -54,6 +55,8 @@ export interface Services {
   platform: Platform;
   preferences: LocalPreferences;
   session: Session;
+  /** The signed-in technician's id, or null while nobody is signed in. */
+  signedInTechnician: () => Promise<string | null>;
   common: CommonFunctions;
   navigator: Navigator;
   providers: ProviderRegistry<Providers>;
@@ -71,6 +74,7 @@ export function registerProviders(
 ): Services {
   const preferences = new LocalPreferences(platform.preferences);
   const session = new Session(preferences);
+  const signedIn = signedInTechnician(preferences, session);
   const common = new CommonFunctions(platform, config, ui, session);
   const navigator = new Navigator(RouteNames.splashScreen, knowsRoute);
   const urls = remoteUrls(config.apiBaseUrl);
@@ -99,11 +103,8 @@ export function registerProviders(
   const outbox = () => providers.load('OutboxProvider');
   // The last answer of each list, kept on the phone for the technician who received it.
   const keptList = async <T>(name: string, rows: RowCodec<T>) => {
-    const [{ KeptList }, { signedInTechnician }] = await Promise.all([
-      import('./core/lists/KeptList'),
-      import('./core/session/signedInTechnician'),
-    ]);
-    return new KeptList(platform.localStore, signedInTechnician(preferences, session), name, rows);
+    const { KeptList } = await import('./core/lists/KeptList');
+    return new KeptList(platform.localStore, signedIn, name, rows);
   };
   const addMachine = async (origin: ListOrigin) => {
     const [{ AddMachineProvider }, sender] = await Promise.all([
@@ -228,6 +229,7 @@ export function registerProviders(
     platform,
     preferences,
     session,
+    signedInTechnician: signedIn,
     common,
     navigator,
     providers,

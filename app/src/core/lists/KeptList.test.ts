@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '../network/failure';
 import { failure, success } from '../network/outcome';
 import { MemoryLocalStore } from '../../platform/fakePlatform';
@@ -32,39 +32,65 @@ function phone() {
 }
 
 describe('lists kept per technician', () => {
-  // who kept it → who reads it after a logout / time-out → what he finds
+  const offline = failure<string[]>(new ServerFailure('No internet connection', 10061));
+  /** Opens the list as a new run of the app would, without signal: what it shows at once. */
+  const opened = async (p: ReturnType<typeof phone>) => {
+    const source = new KeptListSource(p.list());
+    await source.load(
+      async () => offline,
+      () => undefined,
+    );
+    return source.rows;
+  };
+
+  // who received it → who opens it after a logout / time-out → what he is shown
   it.each([
     ['the same technician signs in again', '7', '7', ['a', 'b']],
-    ['another technician signs in on the phone', '7', '8', null],
-    ['nobody is signed in', '7', null, null],
+    ['another technician signs in on the phone', '7', '8', []],
+    ['nobody is signed in', '7', null, []],
+    ['it came while nobody was signed in', null, '7', []],
   ])('%s', async (_, keeper, reader, expected) => {
     const p = phone();
     p.as(keeper);
-    await p.list().keep(['a', 'b']);
-    p.as(null);
+    await new KeptListSource(p.list()).load(
+      async () => success(['a', 'b']),
+      () => undefined,
+    );
     p.as(reader);
-    const kept = await p.list().read();
-    expect(kept?.rows ?? null).toEqual(expected);
+    expect(await opened(p)).toEqual(expected);
   });
 
   it("keeps each list apart and drops another technician's lists once he keeps one", async () => {
     const p = phone();
-    p.as('7');
-    await p.list('jobs').keep(['a']);
-    await p.list('dispatch').keep(['m']);
-    p.as('8');
-    await p.list('jobs').keep(['z']);
-    p.as('7');
-    expect(await p.list('jobs').read()).toBeNull();
-    expect(await p.list('dispatch').read()).toBeNull();
-    p.as('8');
-    expect(await p.list('jobs').read()).toEqual({ rows: ['z'], savedAt: 1_000 });
+    await p.list('jobs').keep('7', ['a']);
+    await p.list('dispatch').keep('7', ['m']);
+    await p.list('jobs').keep('8', ['z']);
+    expect(await p.list('jobs').read('7')).toBeNull();
+    expect(await p.list('dispatch').read('7')).toBeNull();
+    expect(await p.list('jobs').read('8')).toEqual({ rows: ['z'], savedAt: 1_000 });
   });
 
   it('keeps nothing while nobody is signed in', async () => {
     const p = phone();
-    await p.list().keep(['a']);
+    await new KeptListSource(p.list()).load(
+      async () => success(['a']),
+      () => undefined,
+    );
     expect(p.store.records.size).toBe(0);
+  });
+
+  it('looks through the lists only when another technician keeps one', async () => {
+    const p = phone();
+    const listed = vi.spyOn(p.store, 'recordKeys');
+    await p.list('jobs').keep('7', ['a']);
+    await p.list('dispatch').keep('7', ['m']);
+    await p.list('jobs').keep('7', ['b']);
+    expect(listed).toHaveBeenCalledTimes(1);
+    await p.list('jobs').keep('8', ['z']);
+    expect(listed).toHaveBeenCalledTimes(2);
+    expect([...p.store.records.keys()].filter((key) => key.startsWith('lists/'))).toEqual([
+      'lists/8/jobs',
+    ]);
   });
 });
 
@@ -74,7 +100,7 @@ describe('KeptListSource', () => {
   it('shows the kept list at once, then the answer; a failed refresh keeps what is shown', async () => {
     const p = phone();
     p.as('7');
-    await p.list().keep(['old']);
+    await p.list().keep('7', ['old']);
     p.later(60_000);
     const source = new KeptListSource(p.list(), () => 5_000_000);
     const shown: string[][] = [];
@@ -98,7 +124,45 @@ describe('KeptListSource', () => {
     });
     expect([source.rows, source.offline]).toEqual([['new'], true]);
     // What the next run finds on the phone is the last answer.
-    expect((await p.list().read())?.rows).toEqual(['new']);
+    expect((await p.list().read('7'))?.rows).toEqual(['new']);
+  });
+
+  it('shows the answer before keeping it, asks who is signed in once, and a failed keep loses nothing shown', async () => {
+    const p = phone();
+    p.as('7');
+    const asked = vi.fn(async () => '7');
+    const source = new KeptListSource(new KeptList(p.store, asked, 'jobs', rows));
+    const onShown = vi.fn(() => expect(p.store.records.size).toBe(0));
+    vi.spyOn(p.store, 'setRecord').mockRejectedValue(new Error('QuotaExceededError'));
+    expect(await source.load(async () => success(['a']), onShown)).toBeNull();
+    expect(onShown).toHaveBeenCalledOnce();
+    expect(asked).toHaveBeenCalledOnce();
+    expect([source.rows, source.offline]).toEqual([['a'], false]);
+  });
+
+  it('keeps answers in the order they came: one overtaken before it was kept is not written', async () => {
+    const p = phone();
+    p.as('7');
+    let idle!: () => void;
+    const whenIdle = () => new Promise<void>((resolve) => (idle = resolve));
+    const source = new KeptListSource(p.list(), Date.now, whenIdle);
+    const first = source.load(
+      async () => success(['older']),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(idle).toBeDefined());
+    const firstIdle = idle;
+    const second = source.load(
+      async () => success(['newer']),
+      () => undefined,
+    );
+    firstIdle();
+    await first;
+    await vi.waitFor(() => expect(idle).not.toBe(firstIdle));
+    idle();
+    await second;
+    expect((await p.list().read('7'))?.rows).toEqual(['newer']);
+    expect(source.rows).toEqual(['newer']);
   });
 
   it("shows nobody else's rows once another technician is signed in", async () => {

@@ -2,6 +2,8 @@ import { devLog } from '../devLog';
 import type { LocalStore } from '../../platform/types';
 
 const PREFIX = 'lists/';
+/** Whose lists the phone holds; outside the prefix, so sweeping the lists leaves it. */
+const OWNER = 'lists-owner';
 
 /** How a list's rows are written to the phone and read back. */
 export interface RowCodec<T> {
@@ -24,7 +26,7 @@ const technicianPrefix = (technicianId: string) => `${PREFIX}${encodeURIComponen
 
 /**
  * The last answer of one list, kept on the phone per technician so it can be shown at once
- * and without signal. Only the technician who received it reads it back; keeping a list
+ * and without signal. Each technician's lists are apart; the first list a technician keeps
  * drops every other technician's, so a phone handed on keeps nobody else's customers.
  */
 export class KeptList<T> {
@@ -41,12 +43,11 @@ export class KeptList<T> {
     return this.technician();
   }
 
-  async read(): Promise<KeptRows<T> | null> {
-    const technicianId = await this.technician();
-    if (technicianId === null) return null;
-    const text = await this.store.getRecord(this.key(technicianId));
-    if (text === null) return null;
+  /** The technician's list as kept; null when there is none or it cannot be read. */
+  async read(technicianId: string): Promise<KeptRows<T> | null> {
     try {
+      const text = await this.store.getRecord(this.key(technicianId));
+      if (text === null) return null;
       const stored = JSON.parse(text) as Stored;
       return { savedAt: stored.savedAt, rows: stored.rows.map((row) => this.codec.decode(row)) };
     } catch (error) {
@@ -55,18 +56,18 @@ export class KeptList<T> {
     }
   }
 
-  /** Keeps the rows as received now; answers when that was. */
-  async keep(rows: readonly T[]): Promise<number> {
-    const savedAt = this.now();
-    const technicianId = await this.technician();
-    if (technicianId === null) return savedAt;
-    const own = technicianPrefix(technicianId);
-    for (const key of await this.store.recordKeys(PREFIX)) {
-      if (!key.startsWith(own)) await this.store.removeRecord(key);
+  /** Keeps the rows as the technician received them now. */
+  async keep(technicianId: string, rows: readonly T[]): Promise<void> {
+    const stored: Stored = { savedAt: this.now(), rows: rows.map((row) => this.codec.encode(row)) };
+    // Only a new owner costs a look through the lists.
+    if ((await this.store.getRecord(OWNER)) !== technicianId) {
+      const own = technicianPrefix(technicianId);
+      for (const key of await this.store.recordKeys(PREFIX)) {
+        if (!key.startsWith(own)) await this.store.removeRecord(key);
+      }
+      await this.store.setRecord(OWNER, technicianId);
     }
-    const stored: Stored = { savedAt, rows: rows.map((row) => this.codec.encode(row)) };
     await this.store.setRecord(this.key(technicianId), JSON.stringify(stored));
-    return savedAt;
   }
 
   private key(technicianId: string): string {

@@ -1,3 +1,4 @@
+import { whenIdle } from '../whenIdle';
 import { devLog } from '../devLog';
 import type { Failure } from '../network/failure';
 import type { Outcome } from '../network/outcome';
@@ -5,8 +6,9 @@ import type { KeptList } from './KeptList';
 
 /**
  * The rows a list screen shows and where they come from: the kept list at once, then the
- * service's answer. A refresh that fails leaves the rows shown and marks them as the
- * phone's, received at `savedAt`. Loads overlap harmlessly: only the latest one counts.
+ * service's answer, shown before it is kept. A refresh that fails leaves the rows shown and
+ * marks them as the phone's, received at `savedAt`. Loads overlap harmlessly: only the latest
+ * one counts, and answers are kept in the order they came.
  */
 export class KeptListSource<T> {
   rows: T[] = [];
@@ -16,29 +18,34 @@ export class KeptListSource<T> {
   offline = false;
   private owner: string | null = null;
   private latest = 0;
+  private answers = 0;
+  private keeping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly kept: KeptList<T>,
     private readonly now: () => number = Date.now,
+    private readonly idle: () => Promise<void> = whenIdle,
   ) {}
 
   /**
-   * Loads the list; `onShown` runs when kept rows are shown before the answer. Answers the
-   * failure of a refresh that failed, null when it succeeded, undefined when a later load
-   * took over.
+   * Loads the list; `onShown` runs each time rows are shown before the load ends: the kept
+   * ones while nothing is shown yet, then the answer. Rows that do not `fit` this load
+   * (another search's) are dropped, whether shown or kept. Answers the failure of a refresh
+   * that failed, null when it succeeded, undefined when a later load took over.
    */
   async load(
     fetch: () => Promise<Outcome<T[]>>,
     onShown: () => void,
+    fits: (rows: readonly T[]) => boolean = () => true,
   ): Promise<Failure | null | undefined> {
     const load = ++this.latest;
     const technicianId = await this.kept.technicianId();
     if (load !== this.latest) return undefined;
-    if (technicianId !== this.owner) this.reset(technicianId);
-    if (this.rows.length === 0) {
-      const kept = await this.kept.read();
+    if (technicianId !== this.owner || !fits(this.rows)) this.reset(technicianId);
+    if (this.rows.length === 0 && technicianId !== null) {
+      const kept = await this.kept.read(technicianId);
       if (load !== this.latest) return undefined;
-      if (kept && kept.rows.length > 0) {
+      if (kept && kept.rows.length > 0 && fits(kept.rows)) {
         this.rows = kept.rows;
         this.savedAt = kept.savedAt;
         onShown();
@@ -53,16 +60,30 @@ export class KeptListSource<T> {
     this.rows = outcome.value;
     this.offline = false;
     this.savedAt = this.now();
-    // The list is shown all the same when the phone cannot keep it.
-    await this.kept
-      .keep(outcome.value)
-      .catch((error: unknown) => devLog(`list not kept: ${String(error)}`, 'KeptList'));
+    onShown();
+    if (technicianId !== null) await this.keep(technicianId, outcome.value);
     return null;
   }
 
   /** When the rows shown were received, while they are the phone's; else null. */
   get offlineSince(): number | null {
     return this.offline ? this.savedAt : null;
+  }
+
+  /**
+   * Keeps an answer once the page is idle (it is painted by then) and the answers before it
+   * are kept; one a newer answer overtook meanwhile is not written at all. A list the phone
+   * cannot keep stays shown.
+   */
+  private keep(technicianId: string, rows: readonly T[]): Promise<void> {
+    const answer = ++this.answers;
+    this.keeping = this.keeping
+      .then(async () => {
+        await this.idle();
+        if (answer === this.answers) await this.kept.keep(technicianId, rows);
+      })
+      .catch((error: unknown) => devLog(`list not kept: ${String(error)}`, 'KeptList'));
+    return this.keeping;
   }
 
   private reset(technicianId: string | null): void {

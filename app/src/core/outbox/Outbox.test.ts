@@ -9,6 +9,7 @@ import { FakePlatform } from '../../platform/fakePlatform';
 import {
   jobSubject,
   Outbox,
+  STORE_FAILED,
   STORE_FULL,
   type FormCommandRequest,
   type JsonCommandRequest,
@@ -319,6 +320,33 @@ describe('Outbox', () => {
     expect(t.outbox.count).toBe(0);
   });
 
+  it('a screen showing the queue sends it only when a try is due, never cutting a wait short', async () => {
+    const t = setup();
+    // A kept change from the last run: nothing is planned, so it goes at once.
+    t.platform.online = false;
+    await t.outbox.submit(t.context, t.request('1'));
+    t.outbox.dispose();
+    const opened = new Outbox(t.deps());
+    t.platform.online = true;
+    t.answers.push(failed('Internal server error', 500), failed('Internal server error', 500));
+    await opened.refreshIfDue();
+    expect(t.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.sent).toHaveLength(2);
+    // Back on the screen during the next 10 s wait: nothing more goes before it ends.
+    await vi.advanceTimersByTimeAsync(4_000);
+    await opened.refreshIfDue();
+    expect(t.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(t.sent).toHaveLength(3);
+    expect(opened.count).toBe(0);
+    // Another technician signed in: his own queue is shown at once.
+    t.signIn('8');
+    await opened.refreshIfDue();
+    expect(opened.items).toEqual([]);
+    opened.dispose();
+  });
+
   it('stops a refused item, sends the rest, and lets the technician try again or remove it', async () => {
     const t = setup();
     t.platform.online = false;
@@ -347,6 +375,76 @@ describe('Outbox', () => {
     const kept = t.platform.written.find((w) => w.dir === 'documents');
     expect(kept?.file.name).toBe('Report-1.pdf');
     expect(await kept?.file.blob.text()).toBe('%PDF 1');
+  });
+
+  describe('an item the technician removes', () => {
+    /** A step that waits until released, then does its work. */
+    const held = <T>(work: () => Promise<T>) => {
+      let release!: () => void;
+      const waited = new Promise<void>((resolve) => (release = resolve));
+      return { release, run: () => waited.then(work) };
+    };
+    async function oneKept() {
+      const t = setup();
+      t.platform.online = false;
+      await t.outbox.submit(t.context, t.request('1'));
+      t.platform.online = true;
+      const store = t.platform.localStore;
+      const stored = () => [...store.records.keys()];
+      const listed = () => t.outbox.items.map((item) => item.id);
+      return Object.assign(t, { store, stored, listed });
+    }
+
+    it('while its PDF is read back to go is still sent, and stays listed as it stays stored', async () => {
+      const t = await oneKept();
+      const read = t.store.readFile.bind(t.store);
+      const slowRead = held(() => read('outbox/sub-1/pdf', 'application/pdf'));
+      vi.spyOn(t.store, 'readFile').mockImplementationOnce(slowRead.run);
+      t.answers.push(failed('Internal server error', 500));
+      const pass = t.outbox.refresh({ now: true });
+      await vi.advanceTimersByTimeAsync(0);
+      await t.outbox.remove('sub-1');
+      slowRead.release();
+      await pass;
+      expect(t.sent).toHaveLength(1);
+      expect([t.listed(), t.stored()]).toEqual([['sub-1'], ['outbox/7/sub-1']]);
+    });
+
+    it('while its PDF is saved for him is not sent by a pass meanwhile, nor kept', async () => {
+      const t = await oneKept();
+      const { files } = t.platform;
+      const slowSave = held(() => files.writeTemp('Report-1.pdf', new Blob(['%PDF 1'])));
+      vi.spyOn(files, 'writeDocument').mockImplementationOnce(slowSave.run);
+      const removing = t.outbox.remove('sub-1');
+      await t.outbox.refresh({ now: true });
+      slowSave.release();
+      await removing;
+      expect(t.sent).toEqual([]);
+      expect([t.listed(), t.stored()]).toEqual([[], []]);
+    });
+  });
+
+  it('a kept change taken while the queue was read again from the phone leaves the queue (else it would go twice)', async () => {
+    const t = setup();
+    t.platform.online = false;
+    await t.outbox.submit(t.context, t.request('1'));
+    t.platform.online = true;
+    let answer!: (value: Answer) => void;
+    const slow = new Outbox(
+      t.deps({ send: () => new Promise<Answer>((resolve) => (answer = resolve)) }),
+    );
+    const pass = slow.refresh({ now: true });
+    await vi.advanceTimersByTimeAsync(0);
+    // Another technician uses the phone for a moment; the first one's queue is read again.
+    t.platform.online = false;
+    t.signIn('8');
+    await slow.submit(t.context, t.json('checkOutTime', '', { empId: '8' }));
+    t.signIn('7');
+    await slow.submit(t.context, t.json('checkOutTime', '', { empId: '7' }));
+    answer(answered(200));
+    await pass;
+    expect(slow.items.map((item) => item.subject)).not.toContain('job/1');
+    slow.dispose();
   });
 
   it('a check-out whose app was killed during the upload goes again, under its id, on the next start', async () => {
@@ -524,6 +622,28 @@ describe('Outbox', () => {
     expect(t.sent.map((s) => s.fields.id)).toEqual(['3', '4']);
     expect(small.count).toBe(1);
     small.dispose();
+  });
+
+  it('a change the phone cannot write goes straight when it can, else says so, and leaves nothing behind', async () => {
+    const t = setup();
+    const store = t.platform.localStore;
+    const draft = { technicianId: '7', form: 'report/1' };
+    await t.drafts.store.save(draft, { remark: 'x' });
+    // The PDF is written, then the device's storage refuses the record.
+    vi.spyOn(store, 'setRecord').mockRejectedValue(new Error('QuotaExceededError'));
+    const unkept = { queued: false, outcome: { ok: false, failure: { message: STORE_FAILED } } };
+    t.platform.online = false;
+    expect(await t.outbox.submit(t.context, t.request('1'))).toMatchObject(unkept);
+    expect([t.outbox.count, store.files.size, store.records.size]).toEqual([0, 0, 1]);
+
+    t.platform.online = true;
+    t.answers.push(failed('Internal server error', 500), answered(200));
+    expect(await t.outbox.submit(t.context, t.request('1'))).toMatchObject(unkept);
+    const went = await t.outbox.submit(t.context, t.request('1'));
+    expect(went).toMatchObject({ queued: false, outcome: { ok: true } });
+    expect(t.sent.map((s) => s.fields.id)).toEqual(['1', '1']);
+    expect([t.outbox.count, store.files.size]).toEqual([0, 0]);
+    expect(await t.drafts.load(draft)).toBeNull();
   });
 
   it('keeps what waits past fourteen days: only sending or the technician removes it', async () => {

@@ -22,7 +22,7 @@ import {
   type QueuedCommand,
 } from './QueuedCommand';
 import { mustWait, sendOrder } from './sendOrder';
-import { retryDelayMs, verdictOf, type CommandAnswer } from './verdict';
+import { retryDelayMs, verdictOf, type CommandAnswer, type Verdict } from './verdict';
 
 const LOG = 'Outbox';
 const PREFIX = 'outbox/';
@@ -31,6 +31,10 @@ const PDF_TYPE = 'application/pdf';
 /** Said when a new change cannot be kept because the phone's store for them is full. */
 export const STORE_FULL =
   'The space for unsent work on this phone is full. Connect to upload what is waiting first.';
+
+/** Said when the phone's storage refuses to write a new change and it cannot go now either. */
+export const STORE_FAILED =
+  'This phone could not save the change (its storage may be full) and could not send it now. Free some space on the phone and try again.';
 
 /** Sends one change: a JSON text or a form to the named endpoint. */
 export type SendCommand = (
@@ -90,8 +94,12 @@ export interface FormCommandRequest extends CommandRequestBase {
 export type SubmitResult<A> =
   { queued: false; outcome: Outcome<A> } | { queued: true; reason: KeptReason };
 
-export const jobSubject = (jobId: string | undefined) => `job/${jobId ?? ''}`;
-export const machineSubject = (machineId: string | undefined) => `machine/${machineId ?? ''}`;
+/**
+ * What a job's or machine's changes go in order under. One without its number has none (''):
+ * an empty id would tie unrelated changes together.
+ */
+export const jobSubject = (jobId: string) => `job/${jobId}`;
+export const machineSubject = (machineId: string) => `machine/${machineId}`;
 
 const recordKey = (item: Pick<QueuedCommand, 'technicianId' | 'id'>) =>
   `${PREFIX}${encodeURIComponent(item.technicianId)}/${item.id}`;
@@ -122,6 +130,8 @@ export class Outbox extends ChangeNotifier {
   private pass: Promise<void> | null = null;
   /** Changes a form is sending itself right now, by id, with their subjects. */
   private readonly held = new Map<string, string>();
+  /** Items the technician removed: never written or sent again, whatever copy of them is about. */
+  private readonly removed = new Set<string>();
   private again = false;
   private readonly now: () => number;
   private readonly newId: () => string;
@@ -157,7 +167,7 @@ export class Outbox extends ChangeNotifier {
   }
 
   forJob(jobId: string | undefined): QueuedCommand[] {
-    return jobId === undefined ? [] : this.forSubject(jobSubject(jobId));
+    return jobId ? this.forSubject(jobSubject(jobId)) : [];
   }
 
   /** Failing with service errors for longer than the limit: the technician should look. */
@@ -192,16 +202,17 @@ export class Outbox extends ChangeNotifier {
     const technicianId = await this.deps.signedInTechnician();
     if (technicianId === null) return { queued: false, outcome: await send() };
     if (this.technicianId !== technicianId) await this.switchTo(technicianId);
-    if (this.full) {
-      // Sent straight, it would overtake the change of its job that still waits.
-      if (mustWait(this.items, new Set(this.held.values()), request.subject)) {
-        return { queued: false, outcome: failure(new ServerFailure(STORE_FULL, 507)) };
-      }
-      return this.sendWithoutKeeping(send);
-    }
+    const item = this.itemOf(id, technicianId, request);
+    if (this.full) return this.sendWithoutKeeping(item, send, STORE_FULL);
     // Kept before the first try: an app killed during the upload sends it again, under the
     // same id, when it next starts. Until then it is the form's, not the queue's.
-    const item = await this.store(id, technicianId, request, payload);
+    try {
+      await this.store(item, payload);
+    } catch (error) {
+      devLog(`change not kept: ${String(error)}`, LOG);
+      await this.forget(item).catch(() => undefined);
+      return this.sendWithoutKeeping(item, send, STORE_FAILED);
+    }
     if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
       await this.show(item);
       // While the queue waits out a back-off, the new change waits with it.
@@ -252,6 +263,18 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
+  /**
+   * The signed-in technician's queue for a screen that shows it, sent only when a try is due:
+   * coming back to the screen never cuts a planned wait short.
+   */
+  async refreshIfDue(): Promise<void> {
+    const technicianId = await this.deps.signedInTechnician();
+    const same = technicianId === this.technicianId;
+    if (same && this.pass) return this.pass;
+    if (same && this.nextTryAt !== null && this.nextTryAt > this.now()) return;
+    await this.refresh();
+  }
+
   /** A refused or stuck item goes back in the queue and is sent at once. */
   async tryAgain(id: string): Promise<void> {
     const item = this.items.find((candidate) => candidate.id === id);
@@ -271,6 +294,10 @@ export class Outbox extends ChangeNotifier {
   async remove(id: string): Promise<void> {
     const item = this.items.find((candidate) => candidate.id === id);
     if (!item || this.sendingId === id) return;
+    // Out of the queue at once: no pass sends, loads or writes it again meanwhile.
+    this.removed.add(id);
+    this.items = this.items.filter((candidate) => candidate.id !== id);
+    this.notifyListeners();
     if ('members' in item.body) {
       for (const member of item.body.members) {
         if (!('file' in member)) continue;
@@ -289,25 +316,34 @@ export class Outbox extends ChangeNotifier {
     super.dispose();
   }
 
-  /** A full store keeps nothing new: the change goes now, or the form says why it cannot. */
+  /**
+   * A change the phone cannot keep (the store full, or refusing to write) goes now, or the
+   * form says why it cannot and keeps what was typed.
+   */
   private async sendWithoutKeeping(
+    item: QueuedCommand,
     send: () => Promise<Outcome<CommandAnswer>>,
+    message: string,
   ): Promise<SubmitResult<CommandAnswer>> {
-    const full = failure<CommandAnswer>(new ServerFailure(STORE_FULL, 507));
-    if (!(await this.deps.network.isOnline())) return { queued: false, outcome: full };
+    const unkept = failure<CommandAnswer>(new ServerFailure(message, 507));
+    // Sent straight, it would overtake the change of its job that still waits.
+    if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
+      return { queued: false, outcome: unkept };
+    }
+    if (!(await this.deps.network.isOnline())) return { queued: false, outcome: unkept };
     const outcome = await send();
-    return { queued: false, outcome: verdictOf(outcome).kind === 'kept' ? full : outcome };
+    const verdict = verdictOf(outcome);
+    if (verdict.kind === 'accepted' && item.draft) await this.deps.drafts.discard(item.draft);
+    return { queued: false, outcome: verdict.kind === 'kept' ? unkept : outcome };
   }
 
-  /** Writes the change to the phone: its files first, so no record points at a missing one. */
-  private async store(
+  private itemOf(
     id: string,
     technicianId: string,
     request: JsonCommandRequest | FormCommandRequest,
-    payload: string | FormData,
-  ): Promise<QueuedCommand> {
+  ): QueuedCommand {
     const now = this.now();
-    const item: QueuedCommand = {
+    return {
       id,
       technicianId,
       endpoint: request.endpoint,
@@ -323,6 +359,10 @@ export class Outbox extends ChangeNotifier {
       message: '',
       bytes: 0,
     };
+  }
+
+  /** Writes the change to the phone: its files first, so no record points at a missing one. */
+  private async store(item: QueuedCommand, payload: string | FormData): Promise<void> {
     let bytes = 0;
     if (typeof payload === 'string') {
       item.body = { json: payload };
@@ -336,13 +376,12 @@ export class Outbox extends ChangeNotifier {
     }
     item.bytes = bytes + JSON.stringify(item).length;
     await this.persist(item);
-    return item;
   }
 
   /** The kept change joins the queue on screen, in the order it was made. */
   private async show(item: QueuedCommand): Promise<void> {
     if (this.technicianId !== item.technicianId) await this.switchTo(item.technicianId);
-    if (!this.items.includes(item)) {
+    if (!this.items.some((candidate) => candidate.id === item.id)) {
       this.items = [...this.items, item].sort((a, b) => a.queuedAt - b.queuedAt);
     }
     this.notifyListeners();
@@ -377,16 +416,26 @@ export class Outbox extends ChangeNotifier {
 
   /** False when the rest of the queue must wait (no connection, the service failing, signed out). */
   private async sendOne(item: QueuedCommand): Promise<boolean> {
-    const payload = await this.rebuild(item);
-    if (!payload) {
-      this.refuse(item, 'The saved report file is missing on this phone.');
-      await this.persist(item);
-      return true;
-    }
+    // Removed while the pass waited; from here until its answer it cannot be removed.
+    if (this.removed.has(item.id)) return true;
     this.sendingId = item.id;
     this.notifyListeners();
-    const verdict = verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
-    this.sendingId = null;
+    let verdict: Verdict | null;
+    try {
+      const payload = await this.rebuild(item);
+      verdict =
+        payload === null
+          ? null
+          : verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
+    } finally {
+      this.sendingId = null;
+    }
+    if (!verdict) {
+      this.refuse(item, 'The saved report file is missing on this phone.');
+      await this.persist(item);
+      this.notifyListeners();
+      return true;
+    }
     item.attempts++;
     devLog(`kept ${item.action} ${verdict.kind} after ${item.attempts} attempts`, LOG);
     switch (verdict.kind) {
@@ -455,14 +504,19 @@ export class Outbox extends ChangeNotifier {
     const items: QueuedCommand[] = [];
     for (const key of await this.deps.store.recordKeys(prefix)) {
       const item = fromStored(await this.deps.store.getRecord(key));
-      if (item === null) devLog(`unreadable kept change ${key}`, LOG);
-      else if (item.technicianId === technicianId && !this.held.has(item.id)) items.push(item);
+      if (item === null) {
+        devLog(`unreadable kept change ${key}`, LOG);
+        continue;
+      }
+      const gone = this.held.has(item.id) || this.removed.has(item.id);
+      if (item.technicianId === technicianId && !gone) items.push(item);
     }
     return items.sort((a, b) => a.queuedAt - b.queuedAt);
   }
 
-  private persist(item: QueuedCommand): Promise<void> {
-    return this.deps.store.setRecord(recordKey(item), JSON.stringify(item));
+  private async persist(item: QueuedCommand): Promise<void> {
+    if (this.removed.has(item.id)) return;
+    await this.deps.store.setRecord(recordKey(item), JSON.stringify(item));
   }
 
   private async forget(item: QueuedCommand): Promise<void> {
@@ -472,6 +526,6 @@ export class Outbox extends ChangeNotifier {
         if ('file' in member) await this.deps.store.removeFile(fileName(item, member.name));
       }
     }
-    this.items = this.items.filter((candidate) => candidate !== item);
+    this.items = this.items.filter((candidate) => candidate.id !== item.id);
   }
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { NetworkException } from '../../core/network/exceptions';
+import { InternalServerException, NetworkException } from '../../core/network/exceptions';
+import { STORE_FAILED } from '../../core/outbox/Outbox';
 import { json } from '../../testing/fakeApi';
 import { createHarness } from '../../testing/harness';
+import { QUEUED_MESSAGE, SERVICE_KEPT_CHANGE } from '../outbox/outboxTexts';
 import { DispatchInpectionListProvider, SUBMITTED } from './DispatchInpectionListProvider';
 
 function setup() {
@@ -109,6 +111,41 @@ describe('dispatch inspection checklist', () => {
     expect(h.provider.refusedMessage(hpController, '7.5 HP')).toBeNull();
     expect(h.provider.refusedMessage(checkList[4]!.nos, '')).toMatch(/^The Nos/);
     expect(h.provider.refusedMessage(checkList[0]!.nos, '')).toBeNull();
+  });
+
+  it.each([
+    ['without signal', false, 'success', QUEUED_MESSAGE],
+    ['with the service failing', true, 'error', SERVICE_KEPT_CHANGE],
+  ])('kept on the phone %s, it closes and says so', async (_, online, kind, message) => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    h.platform.online = online;
+    h.api.answer(
+      '/add-machine-dispatch',
+      new InternalServerException('Internal server error', 503),
+    );
+
+    expect(await h.provider.submitAndDispatch(h.context)).toBe(true);
+
+    expect(h.snackbar).toMatchObject({ kind, message });
+    expect(h.navigator.routeNames.at(-1)).toBe(RouteNames.machineDispatchScreen);
+    expect(h.outbox.items).toMatchObject([{ endpoint: 'addMachineDispatch' }]);
+    h.outbox.dispose();
+  });
+
+  it('keeps every entry and stops the spinner when, without signal, the phone cannot save it', async () => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    h.platform.online = false;
+    vi.spyOn(h.platform.localStore, 'setRecord').mockRejectedValue(new Error('QuotaExceededError'));
+    h.provider.hpController.text = '7.5 HP';
+
+    expect(await h.provider.submitAndDispatch(h.context)).toBe(false);
+
+    expect(h.snackbar).toMatchObject({ message: STORE_FAILED, kind: 'error' });
+    expect(h.provider.isLoading).toBe(false);
+    expect(h.provider.hpController.text).toBe('7.5 HP');
+    expect(h.navigator.routeNames.at(-1)).toBe(RouteNames.dispatchInspectionListScreen);
   });
 
   it('sends nothing twice on a double tap and starts each visit fresh', async () => {

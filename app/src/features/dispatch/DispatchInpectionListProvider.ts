@@ -8,7 +8,7 @@ import { TextFieldController } from '../../core/TextFieldController';
 import { componentNames, DispatchInspectionModel } from './DispatchInspectionModel';
 import type { Outbox } from '../../core/outbox/Outbox';
 import { DISPATCH_CHECKLIST } from '../outbox/actions';
-import { changeKeptMessage } from '../outbox/outboxTexts';
+import { showKept } from '../outbox/showKept';
 
 export const SUBMITTED = 'Machine Submit & Dispatch';
 
@@ -171,7 +171,7 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
     this.isLoading = false;
     if (sent.queued) {
       // Kept on the phone: the checklist is done with, as if the service had it.
-      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      showKept(sent.reason);
       if (context.mounted) context.navigator.pop();
       this.notifyListeners();
       return true;

@@ -42,7 +42,7 @@ export function MachineCard({ machine, actions, onAction }: MachineCardProps) {
         <OrderDetailHelper label={'Dispatch\nLocation'} value={shown(machine.dispatch_location)} />
         <OrderDetailHelper label="Person" value={shown(machine.installation_person)} />
       </div>
-      <OutboxJobStatus subject={machineSubject(machine.id)} />
+      {machine.id && <OutboxJobStatus subject={machineSubject(machine.id)} />}
     </article>
   );
 }

@@ -5,7 +5,7 @@ import type { EndpointName } from '../../core/network/RemoteUrls';
 import { refusalOf } from '../../core/network/refusal';
 import { machineSubject, type Outbox } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
-import { changeKeptMessage } from '../outbox/outboxTexts';
+import { showKept } from '../outbox/showKept';
 import type { KeptList, RowCodec } from '../../core/lists/KeptList';
 import { KeptListSource } from '../../core/lists/KeptListSource';
 import { asJsonMap } from '../../core/models/jsonReaders';
@@ -64,9 +64,10 @@ export abstract class MachineListProvider extends ChangeNotifier {
         this.notifyListeners();
       },
     );
-    if (failure === undefined) return;
+    // Shown already, or a later load took over.
+    if (!failure) return;
     // A list from the phone, or an empty one, would mislead without the reason.
-    if (failure) CommonFunctions.showErrorSnackbar(failure.message);
+    CommonFunctions.showErrorSnackbar(failure.message);
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -84,12 +85,12 @@ export abstract class MachineListProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: change.endpoint,
       action: change.action,
-      subject: machineSubject(change.machine.id),
+      subject: change.machine.id ? machineSubject(change.machine.id) : '',
       title: machineTitle(change.machine),
       body: change.body,
     });
     if (sent.queued) {
-      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      showKept(sent.reason);
     } else {
       const { outcome } = sent;
       const reason = outcome.ok ? refusalOf(outcome.value) : outcome.failure.message;

@@ -96,12 +96,38 @@ describe('history search', () => {
       () => new Promise<unknown>((resolve) => (release = () => resolve(page([9])))),
     );
     const first = h.provider.search(h.context);
+    await vi.waitFor(() => expect(h.api.requests).toHaveLength(1));
     h.api.answer('-machine-history', page([4]));
     await h.provider.search(h.context);
     release();
     await first;
     expect(h.provider.historyList.map((e) => e.job.id)).toEqual(['4']);
     expect(h.provider.isLoading).toBe(false);
+  });
+
+  it('an answer still being kept on the phone does not end the newer search shown', async () => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    h.range(new Date(2026, 2, 1), new Date(2026, 2, 5));
+    let kept!: () => void;
+    const store = h.platform.localStore;
+    const write = store.setRecord.bind(store);
+    vi.spyOn(store, 'setRecord').mockImplementation(async (key, value) => {
+      if (key.startsWith('lists/')) await new Promise<void>((resolve) => (kept = resolve));
+      await write(key, value);
+    });
+    h.api.answer('-machine-history', page([3]));
+    const first = h.provider.search(h.context);
+    await vi.waitFor(() => expect(kept).toBeDefined());
+    expect(h.provider.historyList.map((e) => e.job.id)).toEqual(['3']);
+
+    h.range(new Date(2026, 1, 1), new Date(2026, 2, 5));
+    h.api.answer('-machine-history', () => new Promise(() => undefined));
+    void h.provider.search(h.context);
+    await vi.waitFor(() => expect(h.api.requests).toHaveLength(2));
+    kept();
+    await first;
+    expect([h.provider.isLoading, h.provider.historyList]).toEqual([true, []]);
   });
 
   it('shows a refused or failed search and an empty list', async () => {

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { formatApiDate, formatAppDate } from '../../core/dates';
 import type { KeptList, RowCodec } from '../../core/lists/KeptList';
+import { KeptListSource } from '../../core/lists/KeptListSource';
 import { asJsonMap, readText } from '../../core/models/jsonReaders';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { success } from '../../core/network/outcome';
 import type { ScreenContext } from '../../core/screenContext';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { FilesService } from '../../platform/types';
@@ -64,9 +66,9 @@ export class HistoryProvider extends ChangeNotifier {
   openingJobId: string | undefined;
   private searched: { fromDate: string; uptoDate: string } | undefined;
   private next: string | null = null;
-  /** The list shown is the phone's, received at this time (ms): the search failed. */
-  offlineSince: number | null = null;
-  /** Counts searches, so an answer to an older search is dropped. */
+  /** The last search as shown: its first page, from the phone or the service. */
+  private readonly source: KeptListSource<KeptSearch>;
+  /** Counts searches, so a page of an older search is dropped. */
   private generation = 0;
 
   constructor(
@@ -77,12 +79,19 @@ export class HistoryProvider extends ChangeNotifier {
     private readonly kept: KeptList<KeptSearch>,
   ) {
     super();
+    this.source = new KeptListSource(kept);
+  }
+
+  /** The list shown is the phone's, received at this time (ms): the search failed. */
+  get offlineSince(): number | null {
+    return this.source.offlineSince;
   }
 
   /** A tab opened with nothing searched shows the technician's last search again, refreshed. */
   async showLastSearch(context: ScreenContext): Promise<void> {
     if (this.searched || this.isLoading) return;
-    const last = (await this.kept.read())?.rows[0];
+    const technicianId = await this.kept.technicianId();
+    const last = technicianId === null ? undefined : (await this.kept.read(technicianId))?.rows[0];
     if (!last || this.searched) return;
     this.fromDate = dayOf(last.fromDate);
     this.uptoDate = dayOf(last.uptoDate);
@@ -119,33 +128,34 @@ export class HistoryProvider extends ChangeNotifier {
       CommonFunctions.showErrorSnackbar(FROM_AFTER_UPTO);
       return;
     }
-    const generation = ++this.generation;
+    this.generation++;
     this.isLoading = true;
     this.loadingMore = false;
     this.historyList = [];
     this.next = null;
     this.searched = range;
     this.notifyListeners();
-    const outcome = await this.repository.getMachineHistory(context, this.kind, range);
-    if (generation !== this.generation) return;
-    this.offlineSince = null;
-    if (outcome.ok) {
-      this.historyList = outcome.value.entries;
-      this.next = outcome.value.next;
-      await this.kept.keep([{ ...range, entries: outcome.value.entries }]).catch(() => undefined);
-    } else {
-      CommonFunctions.showErrorSnackbar(outcome.failure.message);
-      // The same search made before: its first page as the phone kept it.
-      const kept = await this.kept.read().catch(() => null);
-      const last = kept?.rows[0];
-      if (generation !== this.generation) return;
-      if (kept && last && last.fromDate === range.fromDate && last.uptoDate === range.uptoDate) {
-        this.historyList = last.entries;
-        this.offlineSince = kept.savedAt;
-      }
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    let next: string | null = null;
+    const show = () => {
+      this.historyList = this.source.rows[0]?.entries ?? [];
+      this.next = next;
+      this.isLoading = false;
+      this.notifyListeners();
+    };
+    const failure = await this.source.load(
+      async () => {
+        const outcome = await this.repository.getMachineHistory(context, this.kind, range);
+        if (!outcome.ok) return outcome;
+        next = outcome.value.next;
+        return success([{ ...range, entries: outcome.value.entries }]);
+      },
+      show,
+      // Only the same search made before is shown from the phone.
+      ([kept]) => kept?.fromDate === range.fromDate && kept.uptoDate === range.uptoDate,
+    );
+    if (!failure) return;
+    CommonFunctions.showErrorSnackbar(failure.message);
+    show();
   }
 
   /** Appends the next page of the last search; nothing when none follows or one is coming. */

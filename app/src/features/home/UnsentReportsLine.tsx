@@ -11,7 +11,7 @@ import './UnsentReportsLine.css';
  * Submit, a form left half done): one line on home that opens the newest of them.
  */
 export function UnsentReportsLine() {
-  const { drafts, session } = useServices();
+  const { drafts, signedInTechnician } = useServices();
   const outbox = useProvider('OutboxProvider');
   const route = useRoute();
   const navigator = useNotifier(route.context.navigator);
@@ -24,14 +24,14 @@ export function UnsentReportsLine() {
     if (!onTop) return;
     let current = true;
     void (async () => {
-      const { id } = await session.getProfileData();
+      const id = await signedInTechnician();
       const found = id ? await unsentReports(drafts.store, id, new Set(queued.split('\n'))) : [];
       if (current) setReports(found);
     })();
     return () => {
       current = false;
     };
-  }, [onTop, queued, drafts, session]);
+  }, [onTop, queued, drafts, signedInTechnician]);
 
   const newest = reports[0];
   if (!newest) return null;

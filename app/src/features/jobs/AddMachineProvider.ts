@@ -8,7 +8,7 @@ import { TextFieldController } from '../../core/TextFieldController';
 import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
 import type { Outbox } from '../../core/outbox/Outbox';
 import { NEW_COMPLAINT } from '../outbox/actions';
-import { changeKeptMessage } from '../outbox/outboxTexts';
+import { showKept } from '../outbox/showKept';
 import { getMachineType } from './machineTypes';
 import type { ListOrigin } from './MachineJobListProvider';
 
@@ -261,7 +261,7 @@ export class AddMachineProvider extends ChangeNotifier {
       // Kept on the phone: the form is done with, as if the service had it.
       this.isLoading = false;
       this.clearErrorFields();
-      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      showKept(sent.reason);
       const { navigator } = context;
       if (navigator.current?.context === context) navigator.pop();
       this.notifyListeners();

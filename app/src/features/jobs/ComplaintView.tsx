@@ -129,7 +129,7 @@ export const ComplaintView = memo(function ComplaintView({
         <OrderDetailHelper label="City Name" value={shown(job.city)} />
         <OrderDetailHelper label="Complaint" value={shown(job.complainType)} />
       </div>
-      {!history && <OutboxJobStatus subject={jobSubject(job.id)} />}
+      {!history && job.id && <OutboxJobStatus subject={jobSubject(job.id)} />}
       {!history && <JobActions job={job} from={from} />}
     </article>
   );

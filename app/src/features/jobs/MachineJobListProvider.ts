@@ -55,10 +55,11 @@ export class MachineJobListProvider extends ChangeNotifier {
         this.notifyListeners();
       },
     );
-    if (failure === undefined) return;
+    // Shown already, or a later load took over.
+    if (!failure) return;
     this.isLoading = false;
     // A list from the phone, or an empty one, would mislead without the reason.
-    if (failure) CommonFunctions.showErrorSnackbar(failure.message);
+    CommonFunctions.showErrorSnackbar(failure.message);
     this.notifyListeners();
   }
 

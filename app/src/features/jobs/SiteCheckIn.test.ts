@@ -17,8 +17,8 @@ async function setup() {
   const navigateToDetail = vi.fn();
   const onRefresh = vi.fn();
   const checkIn = new SiteCheckIn(h.common, h.outbox);
-  const run = (from: string) =>
-    checkIn.updateComlain({ dialog, screen, navigateToDetail, onRefresh }, JOB, from);
+  const run = (from: string, job = JOB) =>
+    checkIn.updateComlain({ dialog, screen, navigateToDetail, onRefresh }, job, from);
   return Object.assign(h, { run, dialog, navigateToDetail, onRefresh });
 }
 
@@ -65,6 +65,15 @@ describe('site check-in', () => {
     expect('json' in kept && JSON.parse(kept.json)).toMatchObject({
       checkIn: '2026-12-19 09:05:07',
     });
+    h.outbox.dispose();
+  });
+
+  it('a job the service sent without its number ties no other change to its check-in', async () => {
+    const h = await setup();
+    await h.preferences.setLoginBool(true);
+    h.platform.online = false;
+    await h.run('Tarvik', ComplaintModel.fromJson({ companyName: 'Radhe Plastics' }, 'Ravi'));
+    expect(h.outbox.items).toMatchObject([{ action: 'Check-in at the site', subject: '' }]);
     h.outbox.dispose();
   });
 

@@ -10,8 +10,9 @@ import './Outbox.css';
 export function OutboxBanner() {
   const outbox = useProvider('OutboxProvider');
   const [open, setOpen] = useState(false);
-  // Home opens after each sign-in: the technician's own queue is loaded and sent.
-  useEffect(() => void outbox.refresh({ now: true }), [outbox]);
+  // Home opens after each sign-in: the technician's own queue is loaded, and sent unless a
+  // retry is already planned (going online and resuming send at once by themselves).
+  useEffect(() => void outbox.refreshIfDue(), [outbox]);
   if (outbox.count === 0) return null;
   const refused = outbox.items.filter((item) => item.state === 'refused').length;
   const attention = outbox.items.filter((item) => outbox.needsAttention(item)).length;

@@ -1,22 +1,17 @@
 import { format } from 'date-fns';
-import type { KeptReason, QueuedCommand } from '../../core/outbox/QueuedCommand';
+import type { QueuedCommand } from '../../core/outbox/QueuedCommand';
 
 /** Said when a change is kept on the phone because there is no connection. */
 export const QUEUED_MESSAGE =
   'Saved on this phone. It uploads by itself when the connection returns.';
 
-/** Said when the service answered with an error and the change is kept to go again. */
-export const SERVICE_KEPT_MESSAGE =
+/** Said when the service answered with an error and the report is kept to go again. */
+export const SERVICE_KEPT_REPORT =
   'The service could not take the report now. It is kept on this phone and sent again by itself.';
 
-export const keptMessage = (reason: KeptReason) =>
-  reason === 'service' ? SERVICE_KEPT_MESSAGE : QUEUED_MESSAGE;
-
 /** The same for a change that is not a report. */
-export const changeKeptMessage = (reason: KeptReason) =>
-  reason === 'service'
-    ? 'The service could not take it now. It is kept on this phone and sent again by itself.'
-    : QUEUED_MESSAGE;
+export const SERVICE_KEPT_CHANGE =
+  'The service could not take it now. It is kept on this phone and sent again by itself.';
 
 export const REFUSED_TITLE = 'Not accepted by the service';
 export const ATTENTION_TITLE = 'Not sent for a long time: the service keeps failing';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   FetchDataException,
+  InternalServerException,
   NetworkException,
   UnauthorisedException,
 } from '../../core/network/exceptions';
@@ -141,19 +142,36 @@ describe('check-out', () => {
     },
   );
 
-  it('without signal it waits on the phone with its time and logout goes on', async () => {
-    const h = setup();
-    await h.preferences.setLoginBool(true);
-    h.platform.online = false;
-    await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
-    expect(h.api.requests).toEqual([]);
-    expect(h.snackbar).toMatchObject({
-      kind: 'success',
-      message: 'Saved on this phone. It uploads by itself when the connection returns.',
-    });
-    expect(h.outbox.items).toMatchObject([{ action: "Day's check-out", endpoint: 'checkOutTime' }]);
-    h.outbox.dispose();
-  });
+  // A kept check-out is no failure without signal, and no success while the service fails.
+  it.each([
+    [
+      'without signal',
+      false,
+      'success',
+      'Saved on this phone. It uploads by itself when the connection returns.',
+    ],
+    [
+      'with the service failing',
+      true,
+      'error',
+      'The service could not take it now. It is kept on this phone and sent again by itself.',
+    ],
+  ])(
+    '%s it waits on the phone with its time and logout goes on',
+    async (_, online, kind, message) => {
+      const h = setup();
+      await h.preferences.setLoginBool(true);
+      h.platform.online = online;
+      h.api.answer('/check-out-time', new InternalServerException('Internal server error', 500));
+      await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
+      expect(h.api.requests).toHaveLength(online ? 1 : 0);
+      expect(h.snackbar).toMatchObject({ kind, message });
+      expect(h.outbox.items).toMatchObject([
+        { action: "Day's check-out", endpoint: 'checkOutTime' },
+      ]);
+      h.outbox.dispose();
+    },
+  );
 
   it('sends nothing when location is refused', async () => {
     const h = setup();

@@ -11,7 +11,7 @@ import { refusalOf } from '../../core/network/refusal';
 import type { Outbox } from '../../core/outbox/Outbox';
 import type { AuthRepository } from '../auth/AuthRepository';
 import { DAY_CHECK_OUT } from '../outbox/actions';
-import { changeKeptMessage } from '../outbox/outboxTexts';
+import { showKept } from '../outbox/showKept';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 
 const SOURCE = 'ProfileScreenProvider';
@@ -159,7 +159,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
       body,
     });
     if (sent.queued) {
-      CommonFunctions.showSuccessSnackbar(changeKeptMessage(sent.reason));
+      showKept(sent.reason);
     } else if (!sent.outcome.ok) {
       CommonFunctions.showErrorSnackbar(sent.outcome.failure.message);
     } else {

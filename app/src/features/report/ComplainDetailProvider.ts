@@ -12,7 +12,7 @@ import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin } from '../jobs/ComplaintRepository';
-import { showKeptCheckOut } from '../outbox/keptCheckOut';
+import { showKeptCheckOut } from '../outbox/showKept';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
@@ -236,7 +236,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: isOtherOrigin(from) ? 'otherServiceReportType' : 'tarvikServiceReportType',
       action: REPORT_TYPE,
-      subject: jobSubject(record.id),
+      subject: record.id ? jobSubject(record.id) : '',
       title: jobTitle(record),
       body: JSON.stringify({ report_type: reportType, id: record.id ?? null }),
     });
@@ -369,7 +369,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
       const sent = await this.outbox.submit(context, {
         endpoint: other ? 'proceedOtherCheckout' : 'proceedTarvikCheckout',
         action: CHECK_OUT,
-        subject: jobSubject(record.id),
+        subject: record.id ? jobSubject(record.id) : '',
         title: jobTitle(record),
         body: form,
         draftForm: reportDraftForm(record.id ?? ''),

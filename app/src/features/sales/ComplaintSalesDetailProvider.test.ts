@@ -9,7 +9,7 @@ import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from '../jobs/ComplaintModel';
 import { ComplaintSalesDetailProvider } from './ComplaintSalesDetailProvider';
-import { QUEUED_MESSAGE, SERVICE_KEPT_MESSAGE } from '../outbox/outboxTexts';
+import { QUEUED_MESSAGE, SERVICE_KEPT_REPORT } from '../outbox/outboxTexts';
 import { SALES_FIELDS } from './salesForm';
 
 const NOW = new Date(2026, 11, 20, 9, 30, 5);
@@ -274,7 +274,7 @@ describe('without signal', () => {
       why: 'a failing service',
       offline: false,
       answer: new InternalServerException('Internal server error', 500),
-      said: ['error', SERVICE_KEPT_MESSAGE],
+      said: ['error', SERVICE_KEPT_REPORT],
     },
   ])(
     '$why: the check-out is kept on the phone, says why, and the PDF shows at once',

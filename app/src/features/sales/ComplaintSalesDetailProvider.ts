@@ -9,7 +9,7 @@ import { TextFieldController } from '../../core/TextFieldController';
 import type { AppFile } from '../../platform/types';
 import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { WORK_DONE, type ComplaintModel } from '../jobs/ComplaintModel';
-import { showKeptCheckOut } from '../outbox/keptCheckOut';
+import { showKeptCheckOut } from '../outbox/showKept';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
@@ -204,7 +204,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       const sent = await this.outbox.submit(context, {
         endpoint: 'proceedOtherCheckout',
         action: CHECK_OUT,
-        subject: jobSubject(id),
+        subject: id ? jobSubject(id) : '',
         title: jobTitle(complaint),
         body: form,
         draftForm: salesDraftForm(id),

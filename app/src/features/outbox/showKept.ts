@@ -3,14 +3,22 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import type { KeptReason } from '../../core/outbox/QueuedCommand';
 import type { ScreenContext } from '../../core/screenContext';
 import type { AppFile } from '../../platform/types';
-import { keptMessage } from './outboxTexts';
+import { QUEUED_MESSAGE, SERVICE_KEPT_CHANGE, SERVICE_KEPT_REPORT } from './outboxTexts';
 
-export { QUEUED_MESSAGE } from './outboxTexts';
+/**
+ * Says that a change waits on the phone to go later. Kept for want of signal it goes by
+ * itself; kept because the service failed it is no success, though nothing is lost.
+ */
+export function showKept(reason: KeptReason, kept: 'report' | 'change' = 'change'): void {
+  if (reason === 'offline') CommonFunctions.showSuccessSnackbar(QUEUED_MESSAGE);
+  else
+    CommonFunctions.showErrorSnackbar(
+      kept === 'report' ? SERVICE_KEPT_REPORT : SERVICE_KEPT_CHANGE,
+    );
+}
 
 /** A check-out kept for later: said why, and its PDF shown at once for the customer. */
 export function showKeptCheckOut(context: ScreenContext, pdf: AppFile, reason: KeptReason): void {
-  // The service failing is no success, though nothing is lost.
-  if (reason === 'service') CommonFunctions.showErrorSnackbar(keptMessage(reason));
-  else CommonFunctions.showSuccessSnackbar(keptMessage(reason));
+  showKept(reason, 'report');
   if (context.mounted) void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
 }
