@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
+import { READ_METHODS } from '../http/methods.js';
 import { dueForExtension, hashToken } from '../services/tokens.js';
 import {
   extendOfficeSession,
@@ -26,8 +27,6 @@ declare module 'fastify' {
     adminOnly?: boolean;
   }
 }
-
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function officeIdleMs(ctx: AppContext): number {
   return ctx.config.officeSessionIdleMinutes * 60_000;
@@ -97,7 +96,7 @@ export async function requireOfficeSession(scope: FastifyInstance, ctx: AppConte
   await scope.register(fastifyCookie);
   scope.decorateRequest('officeUser', null as unknown as OfficeSession);
   scope.addHook('onRequest', async (request) => {
-    const writes = !SAFE_METHODS.has(request.method);
+    const writes = !READ_METHODS.has(request.method);
     if (writes) assertSameOrigin(request);
     const config = request.routeOptions.config;
     if (config.public) return;

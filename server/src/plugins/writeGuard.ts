@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { unavailable } from '../http/errors.js';
-
-const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+import { READ_METHODS } from '../http/methods.js';
 
 /**
  * Refuses every write once the SQLite file is found removed or replaced: it would answer
@@ -12,7 +11,7 @@ export function refuseWritesToLostDatabase(app: FastifyInstance, ctx: AppContext
   const watch = ctx.databaseFile;
   if (watch === undefined) return;
   app.addHook('onRequest', (request, _reply, done) => {
-    if (READS.has(request.method) || watch.problem() === undefined) return done();
+    if (READ_METHODS.has(request.method) || watch.problem() === undefined) return done();
     done(unavailable());
   });
 }

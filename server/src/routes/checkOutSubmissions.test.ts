@@ -43,9 +43,9 @@ const checkOut = (kind: Kind, fields: Record<string, string>, who: TestTechnicia
 
 const checkedInJob = (kind: Kind) => addCheckedInJob(t.app, tech.id, kind);
 
-const reportsOf = async (jobId: string) =>
+const reportsOf = async (jobId: string, app = t.app) =>
   (
-    await t.app.ctx.db
+    await app.ctx.db
       .selectFrom('job_reports')
       .select('id')
       .where('job_id', '=', Number(jobId))
@@ -145,12 +145,7 @@ describe('a check-out sent again with its submission id', () => {
       stalled.mockRestore();
       expect([answered.statusCode, again.statusCode]).toEqual([200, 200]);
       expect(again.body).toBe(answered.body);
-      const stored = await small.app.ctx.db
-        .selectFrom('job_reports')
-        .select('id')
-        .where('job_id', '=', Number(id))
-        .execute();
-      expect(stored).toHaveLength(1);
+      expect(await reportsOf(id, small.app)).toBe(1);
       expect(await files.list('reports')).toHaveLength(1);
     } finally {
       await small.close();

@@ -1,42 +1,19 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addCheckedInJob,
-  addJob,
-  addTechnician,
-  pngBytes,
-  postForm,
-  reportPart,
-  startTestApp,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { addJob, addTechnician, pngBytes, postForm } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { findTechnicianById } from '../repositories/technicians.js';
 import { jobPaths } from './jobs.js';
 
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-});
-afterAll(() => t.close());
-
-const post = (url: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
-
-const checkOut = (url: string, fields: Record<string, string>) =>
-  postForm(t.app, tech, url, fields, [reportPart()]);
-
-const checkedInJob = () => addCheckedInJob(t.app, tech.id);
+const fixture = signedInApp();
+const { post, checkOut, checkedInJob } = fixture;
 
 async function machineIn(stage: 'dispatch' | 'installation'): Promise<string> {
   const added = await post('/add-machine-dispatch', {
     pi_no: 'PI-1',
     model: 'VS-22',
     client_name: 'Radhe Plastics',
-    assign_technician: tech.id,
+    assign_technician: fixture.tech.id,
     parts: [],
   });
   const id = added.json().data.id as string;
@@ -53,7 +30,7 @@ async function machineIn(stage: 'dispatch' | 'installation'): Promise<string> {
 
 const answer = (res: LightMyRequestResponse) => `${res.statusCode} ${res.json().msg}`;
 
-const reportFiles = () => t.app.ctx.files.list('reports');
+const reportFiles = () => fixture.t.app.ctx.files.list('reports');
 
 describe('ten identical submissions at once', () => {
   it.each([
@@ -61,9 +38,9 @@ describe('ten identical submissions at once', () => {
       name: 'attendance check-in',
       // A technician of his own: the day's attendance is his only once.
       prepare: async () => {
-        const who = await addTechnician(t.app);
+        const who = await addTechnician(fixture.t.app);
         return () =>
-          t.app.inject({
+          fixture.t.app.inject({
             method: 'POST',
             url: '/mobileAppApi/check-in-time',
             headers: who.auth,
@@ -76,7 +53,7 @@ describe('ten identical submissions at once', () => {
     ...(['tarvik', 'other'] as const).map((kind) => ({
       name: `site check-in (${kind})`,
       prepare: async () => {
-        const id = await addJob(t.app, tech.id, kind);
+        const id = await addJob(fixture.t.app, fixture.tech.id, kind);
         return () =>
           post(jobPaths[kind].checkIn, {
             id,
@@ -92,7 +69,7 @@ describe('ten identical submissions at once', () => {
       name: `"Work Done" check-out (${kind} path)`,
       prepare: async () => {
         const id = await checkedInJob();
-        return () => checkOut(jobPaths[kind].checkOut, { work_remark: 'Work Done', id });
+        return () => checkOut({ work_remark: 'Work Done', id }, { kind });
       },
       won: '200 Complaint Submitted',
       late: '400 This job is already closed.',
@@ -140,7 +117,7 @@ describe('ten identical submissions at once', () => {
     },
     {
       name: '"Holding" check-out',
-      send: (id: string) => checkOut(jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }),
+      send: (id: string) => checkOut({ work_remark: 'Holding', id }),
       expected: '200 Complaint Submitted',
     },
   ])('$name: a repeat that keeps the job open is accepted every time', async (row) => {
@@ -150,22 +127,22 @@ describe('ten identical submissions at once', () => {
   });
 
   it('profile photo: each replaces the one before, leaving one photo and no orphan', async () => {
-    const who = await addTechnician(t.app);
+    const who = await addTechnician(fixture.t.app);
     const photo = { name: 'image', filename: 'me.png', data: pngBytes };
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        postForm(t.app, who, 'profile-update', { id: who.id }, [photo]),
+        postForm(fixture.t.app, who, 'profile-update', { id: who.id }, [photo]),
       ),
     );
     expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
-    const photos = await t.app.ctx.db
+    const photos = await fixture.t.app.ctx.db
       .selectFrom('files')
       .select('name')
       .where('technician_id', '=', Number(who.id))
       .execute();
-    const technician = await findTechnicianById(t.app.ctx.db, Number(who.id));
+    const technician = await findTechnicianById(fixture.t.app.ctx.db, Number(who.id));
     expect(photos.map((photo) => photo.name)).toEqual([technician!.image]);
-    const onDisk = await t.app.ctx.files.list('profile-images');
+    const onDisk = await fixture.t.app.ctx.files.list('profile-images');
     expect(onDisk.filter((name) => answers.some((res) => res.json().data.image === name))).toEqual([
       technician!.image,
     ]);
@@ -176,12 +153,12 @@ describe('ten identical submissions at once', () => {
     const filesBefore = (await reportFiles()).length;
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        checkOut(jobPaths.tarvik.checkOut, { work_remark: i === 0 ? 'Work Done' : 'Holding', id }),
+        checkOut({ work_remark: i === 0 ? 'Work Done' : 'Holding', id }),
       ),
     );
     const accepted = answers.filter((res) => res.statusCode === 200).length;
     expect(await reportFiles()).toHaveLength(filesBefore + accepted);
-    const job = (await t.app.ctx.db
+    const job = (await fixture.t.app.ctx.db
       .selectFrom('jobs')
       .select(['work_remark', 'status'])
       .where('id', '=', Number(id))

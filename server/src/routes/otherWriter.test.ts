@@ -1,26 +1,12 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addTechnician,
-  startTestApp,
-  usesPostgres,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { usesPostgres } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { sqlitePath } from '../db/connect.js';
 
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-});
-afterAll(() => t.close());
-
-const post = (url: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
+const fixture = signedInApp();
+const { post } = fixture;
 
 // Another connection to the database file (an admin command, a second instance), in a thread
 // of its own: it holds the write lock for `holdMs`, or until released.
@@ -42,8 +28,8 @@ function otherWriter(holdMs: number | null) {
     eval: true,
     workerData: {
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      file: sqlitePath(t.config.dataDir),
-      technicianId: Number(tech.id),
+      file: sqlitePath(fixture.t.config.dataDir),
+      technicianId: Number(fixture.tech.id),
       holdMs,
       release,
     },
@@ -66,7 +52,7 @@ async function dispatchedMachine(): Promise<string> {
     pi_no: 'PI-7',
     model: 'VS-22',
     client_name: 'Gokul Agro',
-    assign_technician: tech.id,
+    assign_technician: fixture.tech.id,
     parts: [],
   });
   expect(added.statusCode).toBe(200);
@@ -96,7 +82,7 @@ describe.skipIf(usesPostgres)('another connection writing at the same time', () 
       // The request again, once the other writer is done, is taken.
       expect((await send()).statusCode).toBe(200);
     }
-    const row = await t.app.ctx.db
+    const row = await fixture.t.app.ctx.db
       .selectFrom('machines')
       .select(['stage', 'installation_person'])
       .where('id', '=', Number(id))

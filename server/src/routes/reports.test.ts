@@ -1,58 +1,38 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addCheckedInJob,
   addTechnician,
   pdfBytes,
   pngBytes,
   postForm,
-  reportPart,
   startPeerApp,
   startTestApp,
   usesPostgres,
-  type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { sendCheckOut, signedInApp } from '../../test/signedInApp.js';
 import { sqlitePath } from '../db/connect.js';
 import { CHUNK_BYTES } from '../services/postgresFileStore.js';
-import { jobPaths } from './jobs.js';
 
-let t: TestApp;
-let tech: TestTechnician;
+const fixture = signedInApp();
+const { checkOut, checkedInJob, checkedOut } = fixture;
 
-beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-});
-afterAll(() => t.close());
+const history = (id: string, who: TestTechnician = fixture.tech) =>
+  fixture.t.app.inject({ url: `/mobileAppApi//job-reports?id=${id}`, headers: who.auth });
 
-const checkedInJob = (app = t.app, who = tech) => addCheckedInJob(app, who.id);
-
-const sendCheckOut = (id: string, workRemark: string, data = pdfBytes, app = t.app, who = tech) =>
-  postForm(app, who, jobPaths.tarvik.checkOut, { work_remark: workRemark, id }, [reportPart(data)]);
-
-async function checkedOut(workRemark = 'Work Done', id?: string) {
-  const job = id ?? (await checkedInJob());
-  const res = await sendCheckOut(job, workRemark);
-  expect(res.statusCode).toBe(200);
-  return { id: job, report: res.json().data.report_file as string };
-}
-
-const history = (id: string, who: TestTechnician = tech) =>
-  t.app.inject({ url: `/mobileAppApi//job-reports?id=${id}`, headers: who.auth });
-
-const download = (name: string, who: TestTechnician = tech) =>
-  t.app.inject({ url: `/mobileAppApi/reports/${name}`, headers: who.auth });
+const download = (name: string, who: TestTechnician = fixture.tech) =>
+  fixture.t.app.inject({ url: `/mobileAppApi/reports/${name}`, headers: who.auth });
 
 describe('report history', () => {
   it('keeps every report of a job, each downloadable by its technician only', async () => {
     const id = await checkedInJob();
     const first = Buffer.concat([pdfBytes, Buffer.from('% first visit\n')]);
     const second = Buffer.concat([pdfBytes, Buffer.from('% second visit\n')]);
-    expect((await sendCheckOut(id, 'Holding', first)).statusCode).toBe(200);
-    const done = await sendCheckOut(id, 'Work Done', second);
+    expect((await checkOut({ work_remark: 'Holding', id }, { data: first })).statusCode).toBe(200);
+    const done = await checkOut({ work_remark: 'Work Done', id }, { data: second });
     expect(done.statusCode).toBe(200);
 
     const res = await history(id);
@@ -70,7 +50,7 @@ describe('report history', () => {
       true,
     ]);
 
-    const stranger = await addTechnician(t.app);
+    const stranger = await addTechnician(fixture.t.app);
     expect((await history(id, stranger)).statusCode).toBe(403);
     expect((await download(reports[0]!.report_file!, stranger)).statusCode).toBe(403);
   });
@@ -99,10 +79,10 @@ describe('daily upload quota', () => {
       const peer = twoInstances ? await startPeerApp(small) : small.app;
       try {
         const who = await addTechnician(small.app);
-        const id = await checkedInJob(small.app, who);
+        const id = await addCheckedInJob(small.app, who.id);
         const answers = await Promise.all(
           Array.from({ length: 6 }, (_, i) =>
-            sendCheckOut(id, 'Holding', pdfBytes, i % 2 === 0 ? small.app : peer, who),
+            sendCheckOut(i % 2 === 0 ? small.app : peer, who, { work_remark: 'Holding', id }),
           ),
         );
         expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 400, 400, 400, 400]);
@@ -119,7 +99,7 @@ describe('daily upload quota', () => {
           payload: { email: who.email, password: who.password },
         });
         const tomorrow = { ...who, auth: { authorization: `Bearer ${login.json().token}` } };
-        const res = await sendCheckOut(id, 'Work Done', pdfBytes, peer, tomorrow);
+        const res = await sendCheckOut(peer, tomorrow, { work_remark: 'Work Done', id });
         expect(res.statusCode).toBe(200);
       } finally {
         if (peer !== small.app) await peer.close();
@@ -151,16 +131,19 @@ describe('daily upload quota', () => {
 
 describe('stored reports', () => {
   it('serves a report of many pieces from the other instance, byte for byte', async () => {
-    const peer = await startPeerApp(t);
+    const peer = await startPeerApp(fixture.t);
     try {
       // Over three pieces of the database store, with a last piece that is not full.
       const big = Buffer.concat([pdfBytes, randomBytes(3 * CHUNK_BYTES + 1234)]);
-      const res = await sendCheckOut(await checkedInJob(), 'Holding', big);
+      const res = await checkOut(
+        { work_remark: 'Holding', id: await checkedInJob() },
+        { data: big },
+      );
       expect(res.statusCode).toBe(200);
       const name = res.json().data.report_file as string;
       const served = await peer.inject({
         url: `/mobileAppApi/reports/${name}`,
-        headers: tech.auth,
+        headers: fixture.tech.auth,
       });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-length']).toBe(String(big.length));
@@ -171,23 +154,23 @@ describe('stored reports', () => {
   });
 
   it('answers 404 for a report whose file has gone from the store', async () => {
-    const { report } = await checkedOut();
-    await t.app.ctx.files.remove('reports', report);
+    const { report } = await checkedOut('Work Done');
+    await fixture.t.app.ctx.files.remove('reports', report);
     const res = await download(report);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Report not found.' });
   });
 
   it('keeps the database and the uploads readable by the service’s user only', async () => {
-    const { report } = await checkedOut();
+    const { report } = await checkedOut('Work Done');
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
-    expect(mode(path.join(t.config.dataDir, 'incoming'))).toBe(0o700);
+    expect(mode(path.join(fixture.t.config.dataDir, 'incoming'))).toBe(0o700);
     // With PostgreSQL the files are in the database; only uploads arriving are on the disk.
     if (usesPostgres) return;
-    expect(mode(path.join(t.config.dataDir, 'reports', report))).toBe(0o600);
+    expect(mode(path.join(fixture.t.config.dataDir, 'reports', report))).toBe(0o600);
     for (const area of ['reports', 'profile-images']) {
-      expect(mode(path.join(t.config.dataDir, area))).toBe(0o700);
+      expect(mode(path.join(fixture.t.config.dataDir, area))).toBe(0o700);
     }
-    expect(mode(sqlitePath(t.config.dataDir))).toBe(0o600);
+    expect(mode(sqlitePath(fixture.t.config.dataDir))).toBe(0o600);
   });
 });

@@ -4,21 +4,17 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  addCheckedInJob,
-  addTechnician,
   pdfBytes,
   pngBytes,
   postForm,
-  reportPart,
   startPeerApp,
   startTestApp,
   usesPostgres,
   type TestApp,
-  type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { startS3Server, type TestS3 } from '../../test/s3Server.js';
 import { UNAVAILABLE_MESSAGE } from '../http/errors.js';
-import { jobPaths } from '../routes/jobs.js';
 import { detectPdf, FILE_AREAS, randomFileName, STORED_NAME } from './fileStore.js';
 import { keepHouse, SWEEP_EVERY_MS } from './housekeeping.js';
 import { ORPHAN_AGE_MS, sweepOrphans } from './orphanSweep.js';
@@ -45,33 +41,16 @@ describe.each([
   { store: 'an S3 bucket', s3: true },
 ])('stored files in $store', ({ s3 }) => {
   let bucket: TestS3 | undefined;
-  let t: TestApp;
-  let tech: TestTechnician;
-
+  // Started before the service, stopped after it.
   beforeAll(async () => {
     bucket = s3 ? await startS3Server() : undefined;
-    t = await startTestApp({ s3Store: bucket?.settings });
-    tech = await addTechnician(t.app);
   });
-  afterAll(async () => {
-    await t?.close();
-    await bucket?.close();
-  });
+  afterAll(() => bucket?.close());
+  const fixture = signedInApp(() => ({ s3Store: bucket?.settings }));
 
-  const reports = () => t.app.ctx.files.list('reports');
-  const incoming = () => fs.readdirSync(path.join(t.config.dataDir, 'incoming'));
-  const checkOut = async (data = pdfBytes) => {
-    const id = await addCheckedInJob(t.app, tech.id);
-    const res = await postForm(
-      t.app,
-      tech,
-      jobPaths.tarvik.checkOut,
-      { work_remark: 'Holding', id },
-      [reportPart(data)],
-    );
-    expect(res.statusCode).toBe(200);
-    return res.json().data.report_file as string;
-  };
+  const reports = () => fixture.t.app.ctx.files.list('reports');
+  const incoming = () => fs.readdirSync(path.join(fixture.t.config.dataDir, 'incoming'));
+  const checkOut = async (data = pdfBytes) => (await fixture.checkedOut('Holding', data)).report;
 
   it('keeps a report under a random name, served whole by another instance', async () => {
     const big = Buffer.concat([pdfBytes, randomBytes(3 * CHUNK_BYTES + 1234)]);
@@ -82,50 +61,57 @@ describe.each([
     if (bucket) expect(await bucket.keys()).toContain(`reports/${first}`);
     expect(incoming()).toEqual([]);
 
-    const peer = await startPeerApp(t);
+    const peer = await startPeerApp(fixture.t);
     try {
       const served = await peer.inject({
         url: `/mobileAppApi/reports/${first}`,
-        headers: tech.auth,
+        headers: fixture.tech.auth,
       });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(big)).toBe(true);
     } finally {
       await peer.close();
     }
-    await t.app.ctx.files.remove('reports', first);
-    const gone = await t.app.inject({ url: `/mobileAppApi/reports/${first}`, headers: tech.auth });
+    await fixture.t.app.ctx.files.remove('reports', first);
+    const gone = await fixture.t.app.inject({
+      url: `/mobileAppApi/reports/${first}`,
+      headers: fixture.tech.auth,
+    });
     expect(gone.statusCode).toBe(404);
   });
 
   it('removes a replaced profile photo from the store', async () => {
     const upload = async (data: Buffer) => {
-      const res = await postForm(t.app, tech, 'profile-update', { id: tech.id }, [
-        { name: 'image', filename: 'me.png', data },
-      ]);
+      const res = await postForm(
+        fixture.t.app,
+        fixture.tech,
+        'profile-update',
+        { id: fixture.tech.id },
+        [{ name: 'image', filename: 'me.png', data }],
+      );
       expect(res.statusCode).toBe(200);
       return res.json().data.image as string;
     };
     const old = await upload(pngBytes);
     const current = await upload(Buffer.concat([pngBytes, Buffer.from('newer')]));
-    const photos = await t.app.ctx.files.list('profile-images');
+    const photos = await fixture.t.app.ctx.files.list('profile-images');
     expect(photos).toContain(current);
     expect(photos).not.toContain(old);
-    expect((await t.app.inject({ url: `/profile-images/${old}` })).statusCode).toBe(404);
+    expect((await fixture.t.app.inject({ url: `/profile-images/${old}` })).statusCode).toBe(404);
   });
 
   it('removes the file again when its record does not commit', async () => {
     const before = await reports();
-    const received = await t.app.ctx.files.receive(chunksOf(pdfBytes), detectPdf);
-    const request = { technicianId: Number(tech.id) } as FastifyRequest;
+    const received = await fixture.t.app.ctx.files.receive(chunksOf(pdfBytes), detectPdf);
+    const request = { technicianId: Number(fixture.tech.id) } as FastifyRequest;
     const upload = { size: received.size, accepted: received.accepted! };
     await expect(
       storeUpload(
-        t.app.ctx,
+        fixture.t.app.ctx,
         request,
         { area: 'reports', kind: 'report', file: upload },
         () => Promise.reject(new Error('the record failed')),
-        (work) => t.app.ctx.db.transaction().execute(work),
+        (work) => fixture.t.app.ctx.db.transaction().execute(work),
       ),
     ).rejects.toThrow('the record failed');
     expect((await reports()).sort()).toEqual(before.sort());
@@ -134,20 +120,26 @@ describe.each([
 
   it('sweeps out old files no record names: on a sweep and at start', async () => {
     const named = await checkOut();
-    const orphan = await storeOrphan(t.app);
-    const sweep = (at: Date) => sweepOrphans(t.app.ctx.db, t.app.ctx.files, at);
+    const orphan = await storeOrphan(fixture.t.app);
+    const sweep = (at: Date) => sweepOrphans(fixture.t.app.ctx.db, fixture.t.app.ctx.files, at);
     // Young, it may still be waiting for its record.
-    expect(await sweep(later(t, ORPHAN_AGE_MS - 60_000))).toEqual({ removed: 0, spared: 0 });
+    expect(await sweep(later(fixture.t, ORPHAN_AGE_MS - 60_000))).toEqual({
+      removed: 0,
+      spared: 0,
+    });
     expect(await reports()).toContain(orphan);
 
-    expect(await sweep(later(t, ORPHAN_AGE_MS + 60_000))).toEqual({ removed: 1, spared: 0 });
+    expect(await sweep(later(fixture.t, ORPHAN_AGE_MS + 60_000))).toEqual({
+      removed: 1,
+      spared: 0,
+    });
     expect(await reports()).not.toContain(orphan);
     expect(await reports()).toContain(named);
 
-    const leftByCrash = await storeOrphan(t.app);
+    const leftByCrash = await storeOrphan(fixture.t.app);
     // Past the hour of the last instance's sweep (this one's, at its start).
-    t.clock.now = later(t, SWEEP_EVERY_MS);
-    const restarted = await startPeerApp(t);
+    fixture.t.clock.now = later(fixture.t, SWEEP_EVERY_MS);
+    const restarted = await startPeerApp(fixture.t);
     await restarted.close();
     expect(await reports()).not.toContain(leftByCrash);
     expect(await reports()).toContain(named);
@@ -155,11 +147,15 @@ describe.each([
 
   it('sweeps on one of two instances at once, removing the orphans in one request', async () => {
     const named = await checkOut();
-    const orphans = [await storeOrphan(t.app), await storeOrphan(t.app), await storeOrphan(t.app)];
-    const peer = await startPeerApp(t);
+    const orphans = [
+      await storeOrphan(fixture.t.app),
+      await storeOrphan(fixture.t.app),
+      await storeOrphan(fixture.t.app),
+    ];
+    const peer = await startPeerApp(fixture.t);
     try {
-      t.clock.now = later(t, SWEEP_EVERY_MS);
-      const instances = [t.app, peer];
+      fixture.t.clock.now = later(fixture.t, SWEEP_EVERY_MS);
+      const instances = [fixture.t.app, peer];
       const listings = instances.map((app) => vi.spyOn(app.ctx.files, 'storedBefore'));
       const removals = instances.map((app) => vi.spyOn(app.ctx.files, 'removeAll'));
       const results = await Promise.all(instances.map((app) => keepHouse(app.ctx)));
@@ -175,7 +171,7 @@ describe.each([
       expect(left).toContain(named);
       expect(left.filter((name) => orphans.includes(name))).toEqual([]);
       // The hour's turn is taken: neither sweeps again within it.
-      t.clock.now = later(t, 60_000);
+      fixture.t.clock.now = later(fixture.t, 60_000);
       const again = await Promise.all(instances.map((app) => keepHouse(app.ctx)));
       expect(again.map((result) => result.shared)).toEqual([undefined, undefined]);
     } finally {
@@ -205,21 +201,17 @@ describe.each([
   it.runIf(s3)('answers 503 while the bucket cannot be reached', async () => {
     await bucket!.close();
     bucket = undefined;
-    t.clock.now = later(t, 2000);
-    const health = await t.app.inject({ url: '/health' });
+    fixture.t.clock.now = later(fixture.t, 2000);
+    const health = await fixture.t.app.inject({ url: '/health' });
     expect(health.statusCode).toBe(503);
     expect(health.json()).toEqual({
       status: 'unavailable',
       message: 'The file store cannot be reached.',
     });
-    const id = await addCheckedInJob(t.app, tech.id);
-    const res = await postForm(
-      t.app,
-      tech,
-      jobPaths.tarvik.checkOut,
-      { work_remark: 'Holding', id },
-      [reportPart()],
-    );
+    const res = await fixture.checkOut({
+      work_remark: 'Holding',
+      id: await fixture.checkedInJob(),
+    });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({ message: UNAVAILABLE_MESSAGE });
     expect(incoming()).toEqual([]);

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { addTechnician, startTestApp, type TestApp } from '../../test/harness.js';
+import { expect, it } from 'vitest';
+import { signedInApp } from '../../test/signedInApp.js';
 import { insertSubmission } from '../repositories/submissions.js';
 import { keepHouse, SUBMISSION_KEEP_DAYS, SWEEP_EVERY_MS } from './housekeeping.js';
 import { addDays, localDateTime } from './time.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await startTestApp();
-});
-afterAll(() => t.close());
+const fixture = signedInApp();
 
 it('forgets the answers kept for repeats once they are older than a phone repeats in', async () => {
-  const tech = await addTechnician(t.app);
+  const { t, tech } = fixture;
   const db = t.app.ctx.db;
   // Past the turn the start-up sweep took.
   t.clock.now = new Date(t.clock.now.getTime() + SWEEP_EVERY_MS);
