@@ -56,7 +56,13 @@ export async function benchReportPdf(cleanups) {
       root: path.join(repoRoot, 'scripts', 'bench', 'reportPdf'),
       base: './',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        // The report's embedded fonts are one large chunk, as in the app; the bench times it.
+        chunkSizeWarningLimit: 1200,
+      },
     }),
   );
 
