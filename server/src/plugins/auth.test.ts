@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -8,6 +8,7 @@ import {
   startTestApp,
   type TestApp,
   type TestTechnician,
+  usesPostgres,
 } from '../../test/harness.js';
 import { deleteTokensOf, insertToken } from '../repositories/tokens.js';
 import { newToken } from '../services/tokens.js';
@@ -174,6 +175,27 @@ describe('sessions', () => {
     expect((await send(listCall(tech), second)).statusCode).toBe(200);
     expect((await send({ method: 'POST', url: '/logout' }, tech.auth)).statusCode).toBe(401);
   });
+
+  it.skipIf(!usesPostgres)(
+    "shares one check among a burst of a token's requests once its cached check lapses",
+    async () => {
+      t.clock.now = new Date();
+      const tech = await addTechnician(t.app);
+      expect((await send(listCall(tech), tech.auth)).statusCode).toBe(200);
+      t.clock.now = new Date(t.clock.now.getTime() + 1_001);
+      const queries = vi.spyOn(t.app.ctx.db, 'executeQuery');
+      try {
+        const burst = await Promise.all(
+          Array.from({ length: 20 }, () => send(listCall(tech), tech.auth)),
+        );
+        expect(burst.map((res) => res.statusCode)).toEqual(Array(20).fill(200));
+        const checks = queries.mock.calls.filter(([query]) => query.sql.includes('auth_tokens'));
+        expect(checks).toHaveLength(1);
+      } finally {
+        queries.mockRestore();
+      }
+    },
+  );
 
   it('keeps five live tokens per technician: a sixth sign-in revokes the oldest', async () => {
     t.clock.now = new Date();

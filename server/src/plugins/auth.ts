@@ -15,9 +15,38 @@ declare module 'fastify' {
   }
 }
 
+/** What a check of a token admits: whose it is and when it lapses. */
+type Admitted = Session | undefined;
+
+/** Looks the token up and moves its lapse on when due; synchronous where the read is. */
+function checkToken(
+  ctx: AppContext,
+  lookup: ReturnType<typeof sessionLookup>,
+  hash: string,
+  now: Date,
+): Admitted | Promise<Admitted> {
+  const nowMs = now.getTime();
+  const extended = (session: Admitted): Admitted | Promise<Admitted> => {
+    if (session === undefined) return undefined;
+    // Each use moves the lapse on: a session ends after a stretch of disuse only.
+    const idleMs = sessionIdleMs(ctx.config);
+    if (!dueForExtension(session.expiresAt, nowMs, idleMs)) return session;
+    const expiresAt = nowMs + idleMs;
+    return extendToken(ctx.db, hash, new Date(expiresAt)).then(() => ({
+      technicianId: session.technicianId,
+      expiresAt,
+    }));
+  };
+  const session = lookup(hash, now);
+  return session instanceof Promise ? session.then(extended) : extended(session);
+}
+
 /** Every route of the scope needs "Authorization: Bearer <token>" unless marked public. */
 export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
   const lookup = sessionLookup(ctx.db, ctx.sqlite);
+  // When a token's cached check lapses under a burst of its requests, they share one check
+  // of the database instead of queueing one each for the pool.
+  const checking = new Map<string, { mark: number; admitted: Promise<Admitted> }>();
   scope.decorateRequest('technicianId', 0);
   // A callback hook: answered from the session cache, or from a synchronous SQLite read, it
   // costs no promise round.
@@ -33,34 +62,35 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
       return done();
     }
     const hash = hashToken(token);
-    const admit = (technicianId: number, expiresAt: number) => {
-      ctx.sessions.set(token, technicianId, expiresAt, nowMs);
-      request.technicianId = technicianId;
-      done();
-    };
-    const accept = (session: Session | undefined) => {
-      if (session === undefined) {
+    const admit = (mark: number) => (admitted: Admitted) => {
+      if (admitted === undefined) {
         return done(new HttpError(401, 'Your session has ended. Please sign in again.'));
       }
-      // Each use moves the lapse on: a session ends after a stretch of disuse only.
-      const idleMs = sessionIdleMs(ctx.config);
-      if (!dueForExtension(session.expiresAt, nowMs, idleMs)) {
-        return admit(session.technicianId, session.expiresAt);
-      }
-      const expiresAt = nowMs + idleMs;
-      extendToken(ctx.db, hash, new Date(expiresAt)).then(
-        () => admit(session.technicianId, expiresAt),
-        done,
-      );
+      ctx.sessions.set(token, admitted.technicianId, admitted.expiresAt, nowMs, mark);
+      request.technicianId = admitted.technicianId;
+      done();
     };
-    let session: ReturnType<typeof lookup>;
+    // A check that began before a logout or a disabling here is not joined.
+    const running = checking.get(hash);
+    if (running !== undefined && ctx.sessions.isCurrent(running.mark)) {
+      running.admitted.then(admit(running.mark), done);
+      return;
+    }
+    const mark = ctx.sessions.mark();
+    let admitted: ReturnType<typeof checkToken>;
     try {
-      session = lookup(hash, now);
+      admitted = checkToken(ctx, lookup, hash, now);
     } catch (error) {
       return done(error as Error);
     }
-    if (session instanceof Promise) session.then(accept, done);
-    else accept(session);
+    if (!(admitted instanceof Promise)) return admit(mark)(admitted);
+    const entry = { mark, admitted };
+    checking.set(hash, entry);
+    const settled = () => {
+      if (checking.get(hash) === entry) checking.delete(hash);
+    };
+    admitted.then(settled, settled);
+    admitted.then(admit(mark), done);
   });
 }
 

@@ -9,6 +9,8 @@ export class SessionCache {
     string,
     { technicianId: number; expiresAt: number; checkedUntil: number }
   >();
+  /** Raised by every forget, so a check that began before one is not kept after it. */
+  private forgets = 0;
 
   constructor(
     private readonly ttlMs: number,
@@ -25,18 +27,30 @@ export class SessionCache {
     return entry.technicianId;
   }
 
+  /** Taken when a check of the database begins; `set` keeps its result only if still current. */
+  mark(): number {
+    return this.forgets;
+  }
+
+  isCurrent(mark: number): boolean {
+    return mark === this.forgets;
+  }
+
   forget(token: string): void {
+    this.forgets += 1;
     this.entries.delete(token);
   }
 
   /** Drops every token of a technician (disabled, or his password reset), here at once. */
   forgetTechnician(technicianId: number): void {
+    this.forgets += 1;
     for (const [token, entry] of this.entries) {
       if (entry.technicianId === technicianId) this.entries.delete(token);
     }
   }
 
-  set(token: string, technicianId: number, expiresAt: number, now: number): void {
+  set(token: string, technicianId: number, expiresAt: number, now: number, mark: number): void {
+    if (!this.isCurrent(mark)) return;
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
