@@ -189,7 +189,9 @@ describe('sessions', () => {
           Array.from({ length: 20 }, () => send(listCall(tech), tech.auth)),
         );
         expect(burst.map((res) => res.statusCode)).toEqual(Array(20).fill(200));
-        const checks = queries.mock.calls.filter(([query]) => query.sql.includes('auth_tokens'));
+        const checks = queries.mock.calls.filter(([query]) =>
+          ('sql' in query ? query : query.compile()).sql.includes('auth_tokens'),
+        );
         expect(checks).toHaveLength(1);
       } finally {
         queries.mockRestore();
