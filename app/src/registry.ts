@@ -122,8 +122,14 @@ export function registerProviders(
     ]);
     return new MachineJobListProvider(origin, repository, kept);
   };
-  const machineRows = async () =>
-    (await import('./features/dispatch/MachineListProvider')).machineRows;
+  // What a machine list's holder takes besides its service: the outbox and its kept list.
+  const machineList = async (keptAs: string) => {
+    const [sender, { machineRows }] = await Promise.all([
+      outbox(),
+      import('./features/dispatch/MachineListProvider'),
+    ]);
+    return { sender, kept: await keptList(keptAs, machineRows) };
+  };
   const history = async (kind: 'tarvik' | 'other') => {
     const [{ HistoryProvider, searchRows }, { HistoryRepository }] = await Promise.all([
       import('./features/history/HistoryProvider'),
@@ -166,18 +172,13 @@ export function registerProviders(
       return new ComplainDetailProvider(session, common, openReportTypeDialog, sender);
     },
     InstallationProvider: async () => {
-      const [{ InstallationProvider }, { InstallationRepository }, sender, rows] =
+      const [{ InstallationProvider }, { InstallationRepository }, { sender, kept }] =
         await Promise.all([
           import('./features/installation/InstallationProvider'),
           import('./features/installation/InstallationRepository'),
-          outbox(),
-          machineRows(),
+          machineList('installation'),
         ]);
-      return new InstallationProvider(
-        new InstallationRepository(network(), urls),
-        sender,
-        await keptList('installation', rows),
-      );
+      return new InstallationProvider(new InstallationRepository(network(), urls), sender, kept);
     },
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),
@@ -193,17 +194,16 @@ export function registerProviders(
     OtherHistoryProvider: () => history('other'),
     TarvikHistoryProvider: () => history('tarvik'),
     MachineDispatchProvider: async () => {
-      const [{ MachineDispatchProvider }, { MachineDispatchRepository }, sender, rows] =
+      const [{ MachineDispatchProvider }, { MachineDispatchRepository }, { sender, kept }] =
         await Promise.all([
           import('./features/dispatch/MachineDispatchProvider'),
           import('./features/dispatch/MachineDispatchRepository'),
-          outbox(),
-          machineRows(),
+          machineList('dispatch'),
         ]);
       return new MachineDispatchProvider(
         new MachineDispatchRepository(network(), urls),
         sender,
-        await keptList('dispatch', rows),
+        kept,
       );
     },
     // One outbox for the run: the check-out forms send through it.
