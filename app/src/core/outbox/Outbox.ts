@@ -98,8 +98,9 @@ export type SubmitResult<A> =
  * What a job's or machine's changes go in order under. One without its number has none (''):
  * an empty id would tie unrelated changes together.
  */
-export const jobSubject = (jobId: string) => `job/${jobId}`;
-export const machineSubject = (machineId: string) => `machine/${machineId}`;
+export const jobSubject = (jobId: string | undefined) => (jobId ? `job/${jobId}` : '');
+export const machineSubject = (machineId: string | undefined) =>
+  machineId ? `machine/${machineId}` : '';
 
 const recordKey = (item: Pick<QueuedCommand, 'technicianId' | 'id'>) =>
   `${PREFIX}${encodeURIComponent(item.technicianId)}/${item.id}`;

@@ -85,7 +85,7 @@ export abstract class MachineListProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: change.endpoint,
       action: change.action,
-      subject: change.machine.id ? machineSubject(change.machine.id) : '',
+      subject: machineSubject(change.machine.id),
       title: machineTitle(change.machine),
       body: change.body,
     });

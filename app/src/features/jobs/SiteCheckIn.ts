@@ -79,7 +79,7 @@ export class SiteCheckIn {
     const sent = await this.outbox.submit(handles.screen, {
       endpoint: isOtherOrigin(from) ? 'proceedOtherCheckin' : 'proceedTarvikCheckin',
       action: SITE_CHECK_IN,
-      subject: job.id ? jobSubject(job.id) : '',
+      subject: jobSubject(job.id),
       title: jobTitle(job),
       body: checkInBody(job, position, address, this.common.returnCurrentTime()),
     });

@@ -236,7 +236,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: isOtherOrigin(from) ? 'otherServiceReportType' : 'tarvikServiceReportType',
       action: REPORT_TYPE,
-      subject: record.id ? jobSubject(record.id) : '',
+      subject: jobSubject(record.id),
       title: jobTitle(record),
       body: JSON.stringify({ report_type: reportType, id: record.id ?? null }),
     });
@@ -369,7 +369,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
       const sent = await this.outbox.submit(context, {
         endpoint: other ? 'proceedOtherCheckout' : 'proceedTarvikCheckout',
         action: CHECK_OUT,
-        subject: record.id ? jobSubject(record.id) : '',
+        subject: jobSubject(record.id),
         title: jobTitle(record),
         body: form,
         draftForm: reportDraftForm(record.id ?? ''),

@@ -204,7 +204,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       const sent = await this.outbox.submit(context, {
         endpoint: 'proceedOtherCheckout',
         action: CHECK_OUT,
-        subject: id ? jobSubject(id) : '',
+        subject: jobSubject(id),
         title: jobTitle(complaint),
         body: form,
         draftForm: salesDraftForm(id),
