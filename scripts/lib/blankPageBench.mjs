@@ -6,10 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, loadConfigFromFile } from 'vite';
-import { findChromium } from './chromium.mjs';
+import { launchLighthouseChrome } from './lighthouseChrome.mjs';
 import { keepNodeEnv } from './keepNodeEnv.mjs';
 import { firstScreenScripts } from './firstScreen.mjs';
 import { repoRoot, startService } from './service.mjs';
@@ -115,15 +114,7 @@ export async function compareWithBlankPage(appDist, cleanups) {
   );
   const pages = { app: appService.url, blank: blankService.url };
 
-  // Chromium refuses to start as root with its sandbox; as any other user it keeps it.
-  const flags = ['--headless=new'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await launch({
-    chromePath: findChromium(),
-    chromeFlags: flags,
-    logLevel: 'error',
-  });
-  cleanups.push(() => chrome.kill());
+  const chrome = await launchLighthouseChrome(cleanups);
 
   console.log(
     `\n(b) Start-up against a blank Ionic React page: Lighthouse mobile (simulated throttling), ` +

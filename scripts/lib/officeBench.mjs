@@ -1,8 +1,7 @@
 // Lighthouse accessibility of the office console's Today and Jobs pages at 1366 × 768,
 // signed in as the demo dispatcher (the session cookie sent with every request of the run).
-import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from './chromium.mjs';
+import { launchLighthouseChrome } from './lighthouseChrome.mjs';
 
 export const ACCESSIBILITY_BUDGET = 95;
 const PAGES = [
@@ -28,14 +27,7 @@ async function signIn(service) {
 
 export async function benchOfficeAccessibility(service, cleanups) {
   const cookie = await signIn(service);
-  const flags = ['--headless=new'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await launch({
-    chromePath: findChromium(),
-    chromeFlags: flags,
-    logLevel: 'error',
-  });
-  cleanups.push(() => chrome.kill());
+  const chrome = await launchLighthouseChrome(cleanups);
   console.log(
     `\n(f) Office console, Lighthouse accessibility (desktop 1366 × 768) on ${service.url}`,
   );

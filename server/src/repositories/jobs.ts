@@ -85,14 +85,16 @@ export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise
 export type JobGuard = 'open' | 'open, not checked in';
 
 /**
- * Applies the changes only while the guard holds, in the same statement, so of concurrent
- * requests exactly one changes the job; answers whether this one did.
+ * Applies the changes only while the guard holds (and, given `technicianId`, the job is still
+ * that technician's), in the same statement, so of concurrent requests exactly one changes the
+ * job; answers whether this one did.
  */
 export async function changeJob(
   db: Db,
   id: number,
   guard: JobGuard,
   changes: JobUpdate,
+  technicianId?: number,
 ): Promise<boolean> {
   let update = db
     .updateTable('jobs')
@@ -102,6 +104,7 @@ export async function changeJob(
   if (guard === 'open, not checked in') {
     update = update.where((eb) => eb.or([eb('checkIn', 'is', null), eb('checkIn', '=', '')]));
   }
+  if (technicianId !== undefined) update = update.where('technician_id', '=', technicianId);
   const { numUpdatedRows } = await update.executeTakeFirstOrThrow();
   if (Number(numUpdatedRows) !== 1) return false;
   await countJobChange(db, id);

@@ -94,20 +94,23 @@ export async function partsByMachine(
 }
 
 /**
- * Applies the changes only while the machine is still in the given stage, in the same
- * statement, so of concurrent requests exactly one moves it on; answers whether this one did.
+ * Applies the changes only while the machine is still in the given stage (and, given
+ * `technicianId`, still that technician's), in the same statement, so of concurrent requests
+ * exactly one moves it on; answers whether this one did.
  */
 export async function changeMachine(
   db: Db,
   id: number,
   stage: MachineStage,
   changes: Partial<Omit<MachineRow, 'id'>>,
+  technicianId?: number,
 ): Promise<boolean> {
-  const { numUpdatedRows } = await db
+  let update = db
     .updateTable('machines')
     .set(changes)
     .where('id', '=', id)
-    .where('stage', '=', stage)
-    .executeTakeFirstOrThrow();
+    .where('stage', '=', stage);
+  if (technicianId !== undefined) update = update.where('technician_id', '=', technicianId);
+  const { numUpdatedRows } = await update.executeTakeFirstOrThrow();
   return Number(numUpdatedRows) === 1;
 }

@@ -318,11 +318,19 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     },
   );
 
-  it('refuses a check-out before the site check-in', async () => {
+  it('refuses a check-out before the site check-in, before looking its address up', async () => {
     const id = await addJob(t.app, tech.id, kind);
-    const res = await checkOut(kind, { work_remark: 'Work Done', id }, [report()]);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toMatch(/Check in at the site/);
+    const lookups = vi.spyOn(t.app.ctx.geocoder, 'address');
+    try {
+      const res = await checkOut(kind, { work_remark: 'Work Done', id, latitude1: '22.3#70.8' }, [
+        report(),
+      ]);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/Check in at the site/);
+      expect(lookups).not.toHaveBeenCalled();
+    } finally {
+      lookups.mockRestore();
+    }
   });
 });
 

@@ -98,6 +98,29 @@ async function addressOf(
     : { address: sent, foundBy: null };
 }
 
+/** The check-out's open, checked-in job, refusing it (or the phone's time) as it stands in `db`. */
+async function checkOutJob(
+  db: Db,
+  request: FastifyRequest,
+  form: CheckOutForm,
+  stamp: string,
+): Promise<JobWithReport> {
+  const job = await openJobOf(db, request, form.id);
+  if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
+  if (form.checkOut) {
+    const refusal = await phoneTimeRefusal(
+      db,
+      request.technicianId,
+      'check-out',
+      form.checkOut,
+      stamp,
+      job.checkIn,
+    );
+    if (refusal !== undefined) throw new Refusal(refusal);
+  }
+  return job;
+}
+
 /**
  * Stores the report and moves the job on, in one transaction (with the answer kept for a
  * repeat when the app sent a submission id).
@@ -120,6 +143,8 @@ async function checkOut(
   if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
 
   const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
+  // A check-out refused as the job stands costs no address lookup, quota or stored file.
+  await checkOutJob(ctx.db, request, form, stamp);
   const workDone = form.work_remark === WORK_DONE;
   const file = { size: form.pdf.size, accepted };
   // Looked up before the transaction: a remote geocoder may take seconds.
@@ -132,21 +157,9 @@ async function checkOut(
       request,
       { area: 'reports', kind: 'report', file },
       async (trx, stored) => {
-        // Judged in the transaction that writes: the job may change while the lookup and
-        // the upload run.
-        const job = await openJobOf(trx, request, form.id);
-        if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
-        if (form.checkOut) {
-          const refusal = await phoneTimeRefusal(
-            trx,
-            request.technicianId,
-            'check-out',
-            form.checkOut,
-            stamp,
-            job.checkIn,
-          );
-          if (refusal !== undefined) throw new Refusal(refusal);
-        }
+        // Judged again in the transaction that writes: the job may change while the lookup
+        // and the upload run.
+        const job = await checkOutJob(trx, request, form, stamp);
         const applied = await changeJob(trx, job.id, 'open', {
           work_remark: form.work_remark,
           checkOut: form.checkOut || (workDone ? stamp : null),

@@ -21,7 +21,6 @@ import { mapUrl } from '../mapLinks.js';
 import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, reassignedMeanwhile, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
-import { holdAssignment } from '../repositories/assignments.js';
 import { auditOf, type AuditRow } from '../repositories/audit.js';
 import {
   cursorOf,
@@ -243,21 +242,26 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       refuseAsNow(job);
       const technician = await assignableTechnician(ctx.db, request.body.technicianId);
       if (technician.id === job.technician_id) return { job: await viewOf(ctx, job.id) };
-      const outcome = await auditedWrite(ctx, request, async (trx) => {
-        if (!(await holdAssignment(trx, 'jobs', job.id, job.technician_id))) {
-          return { result: 'taken' as const, audit: undefined };
-        }
+      const moved = await auditedWrite(ctx, request, async (trx) => {
         // The job leaves the first technician's list as it joins the second's.
         await countJobChange(trx, job.id);
-        const applied = await changeJob(trx, job.id, 'open, not checked in', {
-          technician_id: technician.id,
-          ...(job.catype === 'Complain' ? { comp_assignTechnician: String(technician.id) } : {}),
-          modified_by: officeCreator(request),
-          modified_at: stamp(ctx),
-        });
-        if (!applied) return { result: 'refused' as const, audit: undefined };
+        // Only while it is still with the technician it was read with, so the later of two
+        // concurrent reassigns neither applies nor records a wrong "before".
+        const applied = await changeJob(
+          trx,
+          job.id,
+          'open, not checked in',
+          {
+            technician_id: technician.id,
+            ...(job.catype === 'Complain' ? { comp_assignTechnician: String(technician.id) } : {}),
+            modified_by: officeCreator(request),
+            modified_at: stamp(ctx),
+          },
+          job.technician_id,
+        );
+        if (!applied) return { result: false, audit: undefined };
         return {
-          result: 'moved' as const,
+          result: true,
           audit: {
             action: 'job.assign',
             entity: 'job',
@@ -267,7 +271,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           },
         };
       });
-      if (outcome !== 'moved') {
+      if (!moved) {
         const now = await jobOr404(ctx, job.id);
         // Checked in or closed meanwhile: refused as a later request is.
         refuseAsNow(now);

@@ -18,7 +18,6 @@ import { HOLDING, machineView, WAITING_FOR_DISPATCH } from '../machineView.js';
 import { decodeIdCursor, idParams, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, reassignedMeanwhile } from '../officeWrites.js';
 import { assignableTechnician, creatorName, creatorNames } from '../people.js';
-import { holdAssignment } from '../repositories/assignments.js';
 import { auditOf, type AuditRow } from '../repositories/audit.js';
 import { machinePageQuery } from '../repositories/officeMachines.js';
 import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
@@ -186,11 +185,13 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
       if (technician.id !== machine.technician_id) {
         const moved = await auditedWrite(ctx, request, async (trx) => {
           // Only while it is still with the technician and in the stage it was read with.
-          const applied =
-            (await holdAssignment(trx, 'machines', machine.id, machine.technician_id)) &&
-            (await changeMachine(trx, machine.id, machine.stage, {
-              technician_id: technician.id,
-            }));
+          const applied = await changeMachine(
+            trx,
+            machine.id,
+            machine.stage,
+            { technician_id: technician.id },
+            machine.technician_id,
+          );
           if (!applied) return { result: false, audit: undefined };
           return {
             result: true,
