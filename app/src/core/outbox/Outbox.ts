@@ -199,9 +199,8 @@ export class Outbox extends ChangeNotifier {
     const waiting = this.items
       .filter((item) => item.creates && item.endpoint === endpoint && 'json' in item.body)
       .map((item): Creation => {
-        const { submission_id: _, ...fields } = JSON.parse(
-          (item.body as { json: string }).json,
-        ) as Record<string, unknown>;
+        const fields = JSON.parse((item.body as { json: string }).json) as Record<string, unknown>;
+        delete fields.submission_id;
         return { id: item.creates!, fields };
       });
     const taken = this.ids
