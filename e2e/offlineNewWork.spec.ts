@@ -86,7 +86,7 @@ test('jobs made without signal are listed at once, carried on offline and replac
   const home = await waitForRoute(page, '/homeScreen');
   list = await openJobList(page, 'tarvik');
   await expect(cardOf(visited).getByText('Waiting to upload (4)')).toBeVisible();
-  await expect(cardOf(visited).getByText('In Progress')).toBeVisible();
+  await expect(cardOf(visited).getByRole('button', { name: 'In Progress' })).toBeVisible();
   // A second one made and left for later.
   await addJob(waiting);
   expect(taken).toEqual([]);
