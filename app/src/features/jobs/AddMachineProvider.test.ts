@@ -5,7 +5,7 @@ import { createHarness } from '../../testing/harness';
 import { json } from '../../testing/fakeApi';
 import { AddMachineProvider } from './AddMachineProvider';
 import type { ListOrigin } from './MachineJobListProvider';
-import { getMachineType } from './machineTypes';
+import { getMachineType } from '@vormel/contract';
 
 const NOW = new Date(2026, 11, 19, 9, 5, 7);
 
