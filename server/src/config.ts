@@ -1,9 +1,16 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './logging.js';
 import { isTimeZone } from './services/time.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The service's package folder: the nearest holding package.json, from src/ or compiled dist/src/. */
+function packageDir(from: string): string {
+  const up = path.dirname(from);
+  return fs.existsSync(path.join(from, 'package.json')) || up === from ? from : packageDir(up);
+}
+
+const repoRoot = path.dirname(packageDir(path.dirname(fileURLToPath(import.meta.url))));
 
 export interface LoginLimits {
   /** Failed sign-ins of one e-mail from one client address within the window, then 429. */
