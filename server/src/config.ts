@@ -107,6 +107,8 @@ export interface Config {
   demoOfficePassword: string;
   /** Seed the demo technician and his jobs into an empty database (never in production). */
   seedDemo: boolean;
+  /** Log the built apps' files as they are served, besides every other request. */
+  logStatic: boolean;
   loginLimits: LoginLimits;
   /** Which proxies' X-Forwarded-For to believe for the client address. */
   trustProxy: TrustProxy;
@@ -280,6 +282,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoAdminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@vormel.in'),
     demoOfficePassword: text(env, 'DEMO_OFFICE_PASSWORD', 'Office@2026'),
     seedDemo: seedDemo(env),
+    logStatic: text(env, 'LOG_STATIC', 'false') === 'true',
     loginLimits: {
       maxFailuresPerAccountAndAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES', 5),
       slowAfterFailuresPerAccount: positiveNumber(env, 'LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL', 20),
