@@ -224,10 +224,6 @@ describe('sessions', () => {
 describe("another technician's records", () => {
   const photo = () =>
     multipart({ id: other.id }, [{ name: 'image', filename: 'a.png', data: pngBytes }]);
-  const checkout = () =>
-    multipart({ work_remark: 'Holding', id: othersJob }, [
-      { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
-    ]);
 
   const calls: [string, () => Call][] = [
     ['attendance', () => ({ method: 'GET', url: `/employee-attendance?empId=${other.id}` })],
