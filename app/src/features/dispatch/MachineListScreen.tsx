@@ -14,6 +14,7 @@ import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
+import { useRefreshOnResume } from '../useRefreshOnResume';
 import type { InstallationModel } from './InstallationModel';
 import type { MachineListProvider } from './MachineListProvider';
 import './MachineListScreen.css';
@@ -39,6 +40,7 @@ export function MachineListScreen({
   const context = useScreenContext();
   useBrandStatusBar();
   useAfterFirstFrame((ctx) => void load(ctx));
+  useRefreshOnResume(() => void load(context));
   // A change that waited on the phone went up: the list shows what the service now holds.
   useOutboxAccepted(() => void load(context));
 
@@ -50,7 +52,10 @@ export function MachineListScreen({
   return (
     <>
       <CommonAppBar title={title} />
-      <KeptListLine since={provider.source.offlineSince} />
+      <KeptListLine
+        since={provider.source.offlineSince}
+        noConnection={provider.source.noConnection}
+      />
       <div className="machine-list-body">
         <p className="machine-list-note">Thanks we are proceeding for the installation.</p>
         {provider.isLoading ? (
