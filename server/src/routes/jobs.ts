@@ -1,3 +1,4 @@
+import { newJobBody } from '@vormel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -29,7 +30,6 @@ import {
   jobAnswer,
   jobListAnswer,
   jobListQuery,
-  newJobBody,
   reportTypeBody,
   siteCheckInBody,
 } from './jobSchemas.js';

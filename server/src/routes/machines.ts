@@ -1,3 +1,4 @@
+import { dispatchBody } from '@vormel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -20,7 +21,6 @@ import { newDispatchMachine } from '../services/newMachine.js';
 import { phoneCreationTime } from '../services/phoneTime.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
 import {
-  dispatchBody,
   installationStatusBody,
   machineAnswer,
   machineListAnswer,
