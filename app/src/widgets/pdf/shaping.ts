@@ -1,3 +1,4 @@
+import type * as HarfBuzzModule from 'harfbuzzjs';
 import { graphemes } from './textWrap';
 
 /** One glyph of shaped text, in font units. */
@@ -29,7 +30,7 @@ export function placeholderShaper(boxWidth: number): Shaper {
   };
 }
 
-type HarfBuzz = typeof import('harfbuzzjs');
+type HarfBuzz = typeof HarfBuzzModule;
 let harfbuzz: Promise<HarfBuzz> | undefined;
 
 /** The shaping engine (WebAssembly), loaded on first use: only text in an Indian script needs it. */
