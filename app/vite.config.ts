@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     base: './',
+    // The contract workspace is bundled from its source (tsconfig paths).
+    resolve: { tsconfigPaths: true },
     build: {
       target: 'es2022',
       // The largest chunks are the PDFs' embedded fonts (~1.1 MB) and pdf.js, both loaded only
@@ -58,6 +60,9 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['harfbuzzjs'] },
     test: {
       environment: 'node',
+      // Away from the company's zone (and with summer time), so a stamp taken in the phone's
+      // own zone fails here on any machine.
+      env: { TZ: 'America/New_York' },
       include: ['src/**/*.test.{ts,tsx}', 'android-check/**/*.test.ts'],
     },
   };

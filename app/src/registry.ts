@@ -83,6 +83,7 @@ export function registerProviders(
     new NetworkAPIService({
       getAuthToken: () => preferences.getAuthToken(),
       sessionTimeOut: (context) => session.sessionTimeOut(context),
+      isOnline: () => platform.network.isOnline(),
     });
   // Only the splash's holder comes with the first screen; the others load with their screens.
   const authRepository = async () =>
@@ -145,7 +146,8 @@ export function registerProviders(
   };
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
   const providers: ProviderRegistry<Providers> = new ProviderRegistry<Providers>({
-    SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
+    SplashScreenProvider: () =>
+      new SplashScreenProvider(platform, preferences, config.businessTimeZone),
     PermissionProvider: async () =>
       new (await import('./features/permission/PermissionProvider')).PermissionProvider(platform),
     LoginScreenProvider: async () => {

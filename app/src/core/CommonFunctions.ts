@@ -1,9 +1,10 @@
 import type { AppConfig } from './config';
-import { formatApiDateTime, formatAppDate, reverseDateParts } from './dates';
+import { formatApiDate, formatApiDateTime, formatAppDate, reverseDateParts } from './dates';
 import { formatCoordinate } from './numbers';
 import type { ScreenContext } from './screenContext';
 import type { Session } from './session/session';
-import { snackbars } from './snackbar';
+import { isNoConnection, type Failure } from './network/failure';
+import { snackbars, type SnackbarKind } from './snackbar';
 import type { AppFile, ImageSource, Platform, Position } from '../platform/types';
 
 export type DatePickerMode = 'calendar' | 'year';
@@ -39,7 +40,7 @@ export const LOCATION_MESSAGE = 'Enable location first from settings.';
 export class CommonFunctions {
   constructor(
     private readonly platform: Platform,
-    private readonly settings: Pick<AppConfig, 'geocodingUrl'>,
+    private readonly settings: Pick<AppConfig, 'geocodingUrl' | 'businessTimeZone'>,
     private readonly ui: CommonUi,
     readonly session: Session,
     private readonly now: () => Date = () => new Date(),
@@ -51,6 +52,19 @@ export class CommonFunctions {
 
   static showErrorSnackbar(message: string): void {
     snackbars.show(message, 'error');
+  }
+
+  /** Says that a change waits on the phone: green when it waits for signal, red when refused. */
+  static showKeptSnackbar(message: string, kind: SnackbarKind): void {
+    snackbars.show(message, kind, true);
+  }
+
+  /**
+   * A list's refresh failed. Without a connection the list's own line says so; anything else
+   * is said in red, unless a kept change's message is showing.
+   */
+  static showRefreshFailure(failure: Failure): void {
+    if (!isNoConnection(failure)) snackbars.showRefreshFailure(failure.message);
   }
 
   showPopUp(
@@ -102,8 +116,14 @@ export class CommonFunctions {
     return reverseDateParts(text);
   }
 
+  /** The moment as the company's clock reads it, "yyyy-MM-dd HH:mm:ss": every stamp the phone sends. */
   returnCurrentTime(): string {
-    return formatApiDateTime(this.now());
+    return formatApiDateTime(this.now(), this.settings.businessTimeZone);
+  }
+
+  /** The company's calendar day, "yyyy-MM-dd": the service's attendance day. */
+  returnCurrentDate(): string {
+    return formatApiDate(this.now(), this.settings.businessTimeZone);
   }
 
   async pickAndCropImage(source: string): Promise<AppFile | null> {

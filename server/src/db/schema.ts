@@ -1,3 +1,4 @@
+import type { AmcDateKey } from '@vormel/contract';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
@@ -76,23 +77,6 @@ export interface SubmissionTable {
 }
 
 export type JobKind = 'tarvik' | 'other';
-
-export const amcDateKeys = [
-  'amc_date1',
-  'amc_date2',
-  'amc_date3',
-  'amc_date4',
-  'amc_date5',
-  'amc_date6',
-  'amc_date7',
-  'amc_date8',
-  'amc_date9',
-  'amc_date10',
-  'amc_date11',
-  'amc_date12',
-] as const;
-
-export type AmcDateKey = (typeof amcDateKeys)[number];
 
 export type JobTable = {
   id: Generated<number>;

@@ -1,4 +1,4 @@
-import { loggedJobKeys } from '../records/jobRecord.js';
+import { enteredJobKeys } from '@vormel/contract';
 import { type JobKind, type JobTable, type NewJob } from '../db/schema.js';
 import { EMAIL_SHAPE } from '../http/position.js';
 import { isCalendarDate, localDateTime } from './time.js';
@@ -8,7 +8,7 @@ export type JobFields = Partial<
 >;
 
 /** The job fields a technician or the office fills in when logging a job. */
-const enteredFields = ['pi_no', ...loggedJobKeys] as const;
+const enteredFields = ['pi_no', ...enteredJobKeys] as const;
 
 /** Only the named fields, so stray members of a request never reach the SQL. */
 export function pickEnteredFields(source: Record<string, unknown>): JobFields {
