@@ -24,7 +24,10 @@ function readBack(pdf: Buffer, testInfo: TestInfo, name: string): string {
 }
 
 test.describe('text typed in Hindi and Gujarati', () => {
-  test('a service report goes out with it printed as typed', async ({ page, service }, testInfo) => {
+  test('a service report goes out with it printed as typed', async ({
+    page,
+    service,
+  }, testInfo) => {
     const { id, report } = await openReport(page, service);
     const typed = {
       'Customer Name': 'सुरेश पटेल',
