@@ -106,7 +106,9 @@ export type JobTable = {
   amt: string | null;
   status: string | null;
   account_payment_status: string | null;
+  /** The phone's time when it logged the job; the office's or the receive time else. */
   created_at: string;
+  created_received_at: string | null;
   created_by: string | null;
   modified_by: string | null;
   modified_at: string | null;
@@ -159,7 +161,9 @@ export type MachineTable = {
   checked_person_name: string | null;
   supervisor_sign: string | null;
   remark: string | null;
+  /** The phone's time of the checklist when it sent one; the receive time else. */
   created_at: string;
+  created_received_at: string | null;
   installation_person: string | null;
   status: string | null;
   created_by: string | null;
