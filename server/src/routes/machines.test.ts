@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addTechnician, type TestTechnician } from '../../test/harness.js';
+import { addTechnician, phoneTime, type TestTechnician } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
 
 let stranger: TestTechnician;
@@ -38,7 +38,7 @@ const checklist = (overrides: object = {}) => ({
   supervisor_sign: 'K. Mehta',
   remark: '',
   assign_technician: fixture.tech.id,
-  created_at: '2026-03-05 10:00:00',
+  created_at: phoneTime(fixture.t, 30),
   parts: [part('NRV'), part('Motor'), part('V-Belt')],
   ...overrides,
 });
