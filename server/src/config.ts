@@ -47,7 +47,7 @@ export interface HttpLimits {
   maxConnections: number;
   /** Open connections from one client address (a proxy in TRUST_PROXY is many clients). */
   maxConnectionsPerAddress: number;
-  /** An upload whose body sends less than `minBytes` in any `periodMs` is dropped. */
+  /** Any request body sending less than `minBytes` in any `periodMs` is dropped. */
   uploadStall: { periodMs: number; minBytes: number };
   /** After SIGTERM, how long requests in progress may still take before they are cut. */
   shutdownGraceMs: number;
