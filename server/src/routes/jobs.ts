@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
 import { sendCachedAnswer } from '../http/cachedAnswer.js';
 import { Refusal, validationError } from '../http/errors.js';
-import { isHashPosition, parseHashPosition } from '../http/position.js';
+import { addressOf, isHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
 import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertSelf, ownRecord } from '../plugins/auth.js';
@@ -21,7 +21,7 @@ import {
 } from '../repositories/jobs.js';
 import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
-import { phoneTimeRefusal } from '../services/phoneTime.js';
+import { clockRefusal, phoneTimeRefusal } from '../services/phoneTime.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
@@ -80,24 +80,6 @@ async function answerWithJob(db: Db, id: number, msg: string) {
 
 type CheckOutForm = Static<typeof checkOutForm>;
 
-/**
- * The address the phone sent with a position; when it sent none (no signal, a failed
- * lookup) the one the service's geocoder finds, and its source.
- */
-async function addressOf(
-  ctx: AppContext,
-  request: FastifyRequest,
-  position: string,
-  sent: string,
-): Promise<{ address: string; foundBy: string | null }> {
-  const at = sent.trim() === '' ? parseHashPosition(position) : undefined;
-  if (at === undefined) return { address: sent, foundBy: null };
-  const found = await ctx.geocoder.address(at.lat, at.lng, request.technicianId);
-  return found
-    ? { address: found.address, foundBy: found.source }
-    : { address: sent, foundBy: null };
-}
-
 /** The check-out's open, checked-in job, refusing it (or the phone's time) as it stands in `db`. */
 async function checkOutJob(
   db: Db,
@@ -116,7 +98,7 @@ async function checkOutJob(
       stamp,
       job.checkIn,
     );
-    if (refusal !== undefined) throw new Refusal(refusal);
+    if (refusal !== undefined) throw clockRefusal('checkOut', refusal);
   }
   return job;
 }
@@ -245,7 +227,7 @@ export async function jobRoutes(
             checkIn,
             stamp,
           );
-          if (refusal !== undefined) throw new Refusal(refusal);
+          if (refusal !== undefined) throw clockRefusal('checkIn', refusal);
           if (!job.checkIn) {
             const stamped = await changeJob(trx, job.id, 'open, not checked in', {
               checkIn,

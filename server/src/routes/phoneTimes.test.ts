@@ -63,39 +63,45 @@ describe("the phone's time of a change", () => {
       'a site check-in 6 minutes ahead',
       () => siteCheckIn('2026-03-05 18:06:00'),
       "The check-in time 2026-03-05 18:06:00 is in the future. Please correct the phone's clock (up to 5 minutes difference is allowed).",
+      'checkIn',
     ],
     [
       "a site check-in before the day's check-in",
       () => siteCheckIn('2026-03-05 08:50'),
       "The check-in time 2026-03-05 08:50:00 is before the day's check-in at 2026-03-05 09:00:00.",
+      'checkIn',
     ],
     ['a site check-in of a day without attendance', () => siteCheckIn('2026-03-04 08:00'), null],
     [
       "a site check-out before the site's check-in",
       () => siteCheckOut('2026-03-05 09:59:00'),
       'The check-out time 2026-03-05 09:59:00 is before the check-in at this site (2026-03-05 10:00:00).',
+      'checkOut',
     ],
     [
       'a site check-out in the future',
       () => siteCheckOut('2026-03-05T19:00'),
       "The check-out time 2026-03-05 19:00:00 is in the future. Please correct the phone's clock (up to 5 minutes difference is allowed).",
+      'checkOut',
     ],
     [
       "the day's check-out in the future",
       () => dayCheckOut('2026-03-05 18:10:00'),
       "The check-out time 2026-03-05 18:10:00 is in the future. Please correct the phone's clock (up to 5 minutes difference is allowed).",
+      'checkOut',
     ],
     [
       "the day's check-out before its check-in",
       () => dayCheckOut('2026-03-05 08:00:00'),
       "The check-out time 2026-03-05 08:00:00 is before the day's check-in at 2026-03-05 09:00:00.",
+      'checkOut',
     ],
     [
       "the day's check-out of a day without check-in",
       () => dayCheckOut('2026-03-04 18:00:00'),
       'You have not checked in on 2026-03-04.',
     ],
-  ])('%s', async (_name, send, refusal) => {
+  ])('%s', async (_name, send, refusal, stamp?: string) => {
     t.clock.now = ist('2026-03-05T18:00:00');
     const res = await send();
     if (refusal === null) {
@@ -103,6 +109,8 @@ describe("the phone's time of a change", () => {
     } else {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toMatchObject({ response: false, msg: refusal, message: refusal });
+      // A refusal for the time names the stamp, so the phone can offer to stamp it again.
+      expect(res.json().errors).toEqual(stamp === undefined ? undefined : { [stamp]: refusal });
     }
   });
 

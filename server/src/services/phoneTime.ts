@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { Refusal } from '../http/errors.js';
 import { findAttendanceDay } from '../repositories/attendance.js';
 
 // A change made offline carries the phone's time of it and may arrive hours later. The phone's
@@ -14,6 +15,14 @@ export function normaliseLocalTime(text: string): string {
 
 /** Wall-clock milliseconds of a business-local time, for comparing and shifting. */
 const wallMs = (text: string) => Date.parse(`${normaliseLocalTime(text).replace(' ', 'T')}Z`);
+
+/**
+ * A change refused for the phone's time of it. The stamp's member is named in the field errors,
+ * so the phone can tell this from other refusals and stamp the change again from its clock.
+ */
+export function clockRefusal(member: string, message: string): Refusal {
+  return new Refusal(message, { [member]: message });
+}
 
 /** True when a change the phone made at `phoneTime` reached the service well after it. */
 export function arrivedLate(phoneTime: string, receivedAt: string): boolean {
