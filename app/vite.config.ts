@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     base: './',
+    // The contract workspace is bundled from its source (tsconfig paths).
+    resolve: { tsconfigPaths: true },
     build: {
       target: 'es2022',
       // The largest chunks are the PDFs' embedded fonts (~1.1 MB) and pdf.js, both loaded only

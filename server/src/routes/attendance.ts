@@ -10,7 +10,7 @@ import { assertSelf } from '../plugins/auth.js';
 import { attendanceRecord, attendanceSchema } from '../records/attendanceRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 import { findAttendanceDay, insertCheckIn, stampCheckOut } from '../repositories/attendance.js';
-import { clockRefusal, normaliseLocalTime, phoneTimeRefusal } from '../services/phoneTime.js';
+import { assertPhoneTime, normaliseLocalTime, type PhoneTimeRules } from '../services/phoneTime.js';
 import { isLocalDateTime, localDate, localDateTime } from '../services/time.js';
 
 const lookupQuery = t.object({ empId: t.id() }, ['empId']);
@@ -45,6 +45,7 @@ const attendanceAnswer = { 200: envelopeSchema({ ...attendanceSchema, type: ['ob
  */
 async function dayToCheckOut(
   db: Db,
+  rules: PhoneTimeRules,
   technicianId: number,
   checkOut: string | undefined,
   received: string,
@@ -59,8 +60,8 @@ async function dayToCheckOut(
     );
   }
   if (checkOut) {
-    const refusal = await phoneTimeRefusal(db, technicianId, 'check-out', at, received);
-    if (refusal !== undefined) throw clockRefusal('checkOut', refusal);
+    const phone = { field: 'checkOut', what: 'check-out', at };
+    await assertPhoneTime(db, rules, technicianId, phone, received, { sinceDayCheckIn: true });
   }
   return { day, at };
 }
@@ -120,12 +121,25 @@ export function attendanceRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (Object.keys(errors).length > 0) throw validationError(errors);
       return takeOnce(ctx, request, reply, { action: 'day check-out' }, async (transact) => {
         // A check-out refused as the day stands costs no address lookup.
-        await dayToCheckOut(ctx.db, request.technicianId, checkOut, localDateTime(ctx.now(), zone));
+        const rules = ctx.config;
+        await dayToCheckOut(
+          ctx.db,
+          rules,
+          request.technicianId,
+          checkOut,
+          localDateTime(ctx.now(), zone),
+        );
         // Looked up before the transaction: a remote geocoder may take seconds.
         const { address } = await addressOf(ctx, request, out_location, out_address);
         return transact(async (trx) => {
           const received = localDateTime(ctx.now(), zone);
-          const { day, at } = await dayToCheckOut(trx, request.technicianId, checkOut, received);
+          const { day, at } = await dayToCheckOut(
+            trx,
+            rules,
+            request.technicianId,
+            checkOut,
+            received,
+          );
           // Signing out again later the same day moves the check-out to the later time; one
           // that waited on the phone and arrives after a later one moves nothing.
           const record =
