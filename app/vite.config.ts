@@ -20,8 +20,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         manifest: false,
         workbox: {
-          globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2}'],
-          // The PDF renderer's worker and the report fonts are needed on site too.
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2,wasm}'],
+          // The PDF renderer's worker, the report fonts and the text shaper are needed on site too.
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [
@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: { host: '127.0.0.1' },
+    // The shaper finds its WebAssembly beside its own module, which pre-bundling would move.
+    optimizeDeps: { exclude: ['harfbuzzjs'] },
     test: {
       environment: 'node',
       // Away from the company's zone (and with summer time), so a stamp taken in the phone's
