@@ -121,6 +121,8 @@ export interface Config {
   businessTimeZone: string;
   /** Days a finished job stays on the job lists after its check-out. */
   jobListClosedDays: number;
+  /** Days a change may wait on the phone: an older phone time is refused as a wrong clock. */
+  phoneTimeMaxAgeDays: number;
   geocoding: GeocodingSettings;
 }
 
@@ -303,6 +305,7 @@ export function loadConfig(env: Env = process.env): Config {
     logFormat: logFormat(env),
     businessTimeZone: timeZone(env),
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
+    phoneTimeMaxAgeDays: positiveNumber(env, 'PHONE_TIME_MAX_AGE_DAYS', 7, false),
     geocoding: geocoding(env),
   };
 }

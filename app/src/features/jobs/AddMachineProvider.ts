@@ -9,7 +9,7 @@ import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
 import type { Outbox } from '../../core/outbox/Outbox';
 import { NEW_COMPLAINT } from '../outbox/actions';
 import { showKept } from '../outbox/showKept';
-import { getMachineType } from './machineTypes';
+import { getMachineType, requiredJobKeys } from '@vormel/contract';
 import type { ListOrigin } from './MachineJobListProvider';
 
 export const COMPLAIN = 'Complain';
@@ -17,31 +17,10 @@ export const AMC = 'AMC';
 export const SELECT_CHOICE_MESSAGE = 'Select Complain Or AMC Type';
 
 /** The fields whose service errors show under them, by the member the service names. */
-export type ErrorField =
-  | 'compressorMake'
-  | 'compressorHp'
-  | 'companyName'
-  | 'address'
-  | 'city'
-  | 'contact'
-  | 'email'
-  | 'contactPerson'
-  | 'productDescription'
-  | 'catype'
-  | 'date';
+export type ErrorField = (typeof requiredJobKeys)[number];
 
-const SHARED_ERROR_FIELDS: readonly ErrorField[] = [
-  'compressorMake',
-  'compressorHp',
-  'companyName',
-  'address',
-  'city',
-  'contact',
-  'email',
-  'contactPerson',
-  'productDescription',
-  'catype',
-];
+/** Both forms show these; only the other-company form shows an error under its Date. */
+const SHARED_ERROR_FIELDS = requiredJobKeys.filter((key) => key !== 'date');
 
 type Errors = Record<ErrorField, string>;
 

@@ -5,16 +5,17 @@ import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
-import { changes, useAudit, type AuditEntry } from './auditQueries';
+import type { AuditRow } from '@vormel/contract';
+import { changes, useAudit } from './auditQueries';
 
-const PAGES: Partial<Record<AuditEntry['entity'], string>> = {
+const PAGES: Partial<Record<AuditRow['entity'], string>> = {
   job: '/jobs',
   machine: '/machines',
   technician: '/technicians',
 };
 
-const column = columnHelper<AuditEntry>();
-const columns: Columns<AuditEntry> = [
+const column = columnHelper<AuditRow>();
+const columns: Columns<AuditRow> = [
   column.accessor('at', { header: 'When', cell: ({ getValue }) => dateTimeOf(getValue()) }),
   column.accessor('userName', { header: 'Who' }),
   column.accessor('action', { header: 'What' }),

@@ -1,7 +1,7 @@
 import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import type { JobDetail, JobReport } from '../../core/api/types';
+import { amcDateKeys, type JobDetail, type JobReport } from '@vormel/contract';
 import { COMPANY_LABELS, dateTimeOf } from '../../core/labels';
 import { History } from '../../widgets/History';
 import { MapLink } from '../../widgets/MapLink';
@@ -11,10 +11,7 @@ import { useJob, useReassignJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
-  const amcDates = Array.from({ length: 12 }, (_, i) => [
-    `AMC Date-${i + 1}`,
-    job[`amc_date${i + 1}`],
-  ]) as [string, unknown][];
+  const amcDates = amcDateKeys.map((key, i): [string, unknown] => [`AMC Date-${i + 1}`, job[key]]);
   return [
     ['Company', COMPANY_LABELS[job.company]],
     ['Complain / AMC', job.catype],

@@ -3,7 +3,7 @@ import { DatePickerInput } from '@mantine/dates';
 import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import type { JobRow, JobStatus } from '../../core/api/types';
+import type { JobRow, JobStatus } from '@vormel/contract';
 import { COMPANY_LABELS, dateTimeOf, JOB_STATUS_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';

@@ -2,7 +2,7 @@ import { Anchor, Button, Group, Select, Stack, Text, TextInput, Title } from '@m
 import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import type { Machine, MachineStage } from '../../core/api/types';
+import type { Machine, MachineStage } from '@vormel/contract';
 import { dateTimeOf, MACHINE_STAGE_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';

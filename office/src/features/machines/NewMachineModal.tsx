@@ -10,7 +10,7 @@ import {
 } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
 import { useNavigate } from 'react-router';
-import type { MachinePart } from '../../core/api/types';
+import type { MachinePart } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
 import { useTechnicianOptions } from '../technicians/technicianQueries';

@@ -1,4 +1,4 @@
-import type { Machine } from '../../core/api/types';
+import type { Machine } from '@vormel/contract';
 import { dateTimeOf, MACHINE_STAGE_LABELS } from '../../core/labels';
 
 /** A machine's own values under the phone's dispatch labels. */

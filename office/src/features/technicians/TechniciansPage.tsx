@@ -2,7 +2,7 @@ import { Anchor, Button, Group, Paper, SimpleGrid, Stack, TextInput, Title } fro
 import { useDisclosure } from '@mantine/hooks';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import type { Technician } from '../../core/api/types';
+import type { Technician } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { AccountActions, accountColumns } from '../../widgets/AccountActions';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
@@ -13,6 +13,7 @@ import { QueryState } from '../../widgets/QueryState';
 import {
   attendanceCsvUrl,
   emptyTechnician,
+  isWholeRecord,
   useTechnicians,
   useTechnicianWrites,
   type NewTechnicianValues,
@@ -117,7 +118,7 @@ export function TechniciansPage() {
         <DataTable
           caption="Technicians"
           columns={columns}
-          data={technicians.data}
+          data={technicians.data.filter(isWholeRecord)}
           getRowId={(row) => String(row.id)}
           empty="No technician yet."
         />

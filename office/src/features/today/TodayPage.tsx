@@ -1,6 +1,6 @@
 import { Anchor, Group, Stack, Text, Title } from '@mantine/core';
 import { Link } from 'react-router';
-import type { TodayTechnician } from '../../core/api/types';
+import type { TodayTechnician } from '@vormel/contract';
 import { COMPANY_LABELS, dateTimeOf, timeOf } from '../../core/labels';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { MapLink } from '../../widgets/MapLink';

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { Today, TodaySite, TodayTechnician } from '../../core/api/types';
+import type { Today, TodaySite, TodayTechnician, TodayVersion } from '@vormel/contract';
 
 export const todayKey = ['today'] as const;
 const versionKey = ['todayVersion'] as const;
@@ -29,7 +29,7 @@ export function useToday() {
   useQuery({
     queryKey: versionKey,
     queryFn: async ({ signal }) => {
-      const { version } = await api.request<{ version: string }>('/today/version', { signal });
+      const { version } = await api.request<TodayVersion>('/today/version', { signal });
       await refreshIfChanged(client, version);
       return version;
     },
