@@ -231,8 +231,9 @@ export class AddMachineProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: this.origin === 'Tarvik' ? 'addTarvikMachineAmc' : 'addOtherMachineAmc',
       action: NEW_COMPLAINT,
-      // A new job has no number yet: nothing else waits for it.
+      // Numbered by the service: until then the job goes by a placeholder.
       subject: '',
+      creates: 'job',
       title: this.companyName.text || 'New job',
       body,
     });
