@@ -157,6 +157,8 @@ async function fakeGeocoder() {
 const google = (address: string) =>
   JSON.stringify({ status: 'OK', results: [{ formatted_address: address }] });
 
+const NOMINATIM_GAP_MS = 250;
+
 describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source) => {
   let fake: Awaited<ReturnType<typeof fakeGeocoder>>;
   let t: TestApp;
@@ -169,7 +171,8 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
     const geocoding: GeocodingSettings =
       source === 'google'
         ? { source, url: `${fake.url}/geocode`, key: 'KEY-1', timeoutMs: 300, lookupsPerMinute: 3 }
-        : { source, url: fake.url, timeoutMs: 300 };
+        : // Nominatim's second between requests, shortened: the pacing is the same.
+          { source, url: fake.url, timeoutMs: 300, gapMs: NOMINATIM_GAP_MS };
     t = await startTestApp({ geocoding });
     tech = await addTechnician(t.app);
   });
@@ -247,11 +250,11 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
   });
 
   it.runIf(source === 'nominatim')(
-    'asks at most once a second, in turn; a caller behind a short queue gets the gazetteer',
+    'asks at most once a gap, in turn; a caller behind a short queue gets the gazetteer',
     async () => {
       fake.answer({ body: found('Somewhere precise') });
-      // The last test's lookup had its second.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The last test's lookup had its gap.
+      await new Promise((resolve) => setTimeout(resolve, NOMINATIM_GAP_MS));
       const before = fake.requests.length;
       const sources = await Promise.all(
         Array.from({ length: 4 }, async (_, i) => {
@@ -264,7 +267,7 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       expect(started).toHaveLength(3);
       const gaps = started.slice(1).map((at, i) => at - started[i]!);
       // Timers may fire a little early; never a whole request's worth.
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(NOMINATIM_GAP_MS - 10);
     },
   );
 
