@@ -30,7 +30,8 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (job === undefined) throw new Refusal('This job does not exist.');
       assertOwner(request, job.technician_id);
       const reports = await listJobReports(ctx.db, job.id);
-      const data = reports.map((report) => ({
+      // The phone's list keeps its members: the check-out's phone time is the office's.
+      const data = reports.map(({ checked_out_at: _phoneTime, ...report }) => ({
         ...report,
         id: String(report.id),
         job_id: String(job.id),

@@ -28,6 +28,8 @@ export interface Technician {
   salary: string | null;
   enabled: boolean;
   createdAt: string;
+  /** Jobs he holds that are not yet done. */
+  openJobs: number;
 }
 
 export type Company = 'vormel' | 'other';
@@ -89,7 +91,10 @@ export interface TimelineEntry {
 export interface JobReport {
   id: number;
   workStatus: string;
+  /** When it reached the service. */
   createdAt: string;
+  /** The phone's time of its check-out (its arrival where the phone sent none). */
+  checkedOutAt: string;
   url: string;
 }
 

@@ -1,6 +1,6 @@
 import { Anchor, Button, Group, Paper, SimpleGrid, Stack, TextInput, Title } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import type { Technician } from '../../core/api/types';
 import { useCreateForm } from '../../core/forms/useCreateForm';
@@ -8,6 +8,7 @@ import { AccountActions, accountColumns } from '../../widgets/AccountActions';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { CreateModal } from '../../widgets/CreateModal';
+import { DayInput } from '../../widgets/DayInput';
 import { PasswordOnce, type ShownPassword } from '../../widgets/PasswordOnce';
 import { QueryState } from '../../widgets/QueryState';
 import {
@@ -31,29 +32,44 @@ const FIELDS: readonly [keyof NewTechnicianValues, string, boolean][] = [
 
 function AddTechnician({ onAdded }: { onAdded: (shown: ShownPassword) => void }) {
   const [opened, dialog] = useDisclosure(false);
+  const opener = useRef<HTMLButtonElement>(null);
   const form = useCreateForm({
     empty: emptyTechnician,
     mutation: useTechnicianWrites().add,
-    onCreated: ({ technician, password }) => onAdded({ who: technician.fullName, password }),
+    onCreated: ({ technician, password }) =>
+      onAdded({ who: technician.fullName, password, opener: opener.current }),
     onClose: dialog.close,
   });
   const { values, set, errorOf } = form;
   return (
     <>
-      <Button onClick={dialog.open}>Add technician</Button>
+      <Button onClick={dialog.open} ref={opener}>
+        Add technician
+      </Button>
       <CreateModal title="Add technician" size="lg" opened={opened} form={form} submitLabel="Add">
         <SimpleGrid cols={2}>
-          {FIELDS.map(([field, label, required]) => (
-            <TextInput
-              key={field}
-              label={label}
-              required={required}
-              type={field === 'email' ? 'email' : field === 'dob' ? 'date' : 'text'}
-              value={values[field]}
-              onChange={(event) => set(field, event.currentTarget.value)}
-              error={errorOf(field)}
-            />
-          ))}
+          {FIELDS.map(([field, label, required]) =>
+            field === 'dob' ? (
+              <DayInput
+                key={field}
+                label={label}
+                value={values.dob || null}
+                onChange={(day) => set('dob', day ?? '')}
+                error={errorOf(field)}
+                clearable
+              />
+            ) : (
+              <TextInput
+                key={field}
+                label={label}
+                required={required}
+                type={field === 'email' ? 'email' : 'text'}
+                value={values[field]}
+                onChange={(event) => set(field, event.currentTarget.value)}
+                error={errorOf(field)}
+              />
+            ),
+          )}
         </SimpleGrid>
       </CreateModal>
     </>
@@ -96,6 +112,7 @@ const technicianColumns = (onPassword: (shown: ShownPassword) => void): Columns<
   column.accessor('email', { header: 'E-mail' }),
   column.accessor('phone', { header: 'Phone' }),
   column.accessor('designation', { header: 'Designation' }),
+  column.accessor('openJobs', { header: 'Open jobs' }),
   ...accountColumns<Technician>((technician) => (
     <TechnicianActions technician={technician} onPassword={onPassword} />
   )),

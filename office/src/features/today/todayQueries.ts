@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
 import type { Today, TodaySite, TodayTechnician } from '../../core/api/types';
+import { dayOf } from '../../core/dates';
 
 export const todayKey = ['today'] as const;
 const versionKey = ['todayVersion'] as const;
@@ -43,4 +44,10 @@ export function useToday() {
 /** The sites a technician is checked in at and not yet out of, latest first. */
 export function openSites(technician: TodayTechnician): TodaySite[] {
   return technician.sites ?? (technician.site ? [technician.site] : []);
+}
+
+/** A site checked in at before `day` and not left since: a check-out forgotten or not sent. */
+export function openSinceEarlierDay(site: TodaySite, day: string): boolean {
+  const since = dayOf(site.checkInAt);
+  return since !== undefined && since < day;
 }
