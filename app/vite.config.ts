@@ -56,6 +56,9 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     test: {
       environment: 'node',
+      // Away from the company's zone (and with summer time), so a stamp taken in the phone's
+      // own zone fails here on any machine.
+      env: { TZ: 'America/New_York' },
       include: ['src/**/*.test.{ts,tsx}', 'android-check/**/*.test.ts'],
     },
   };

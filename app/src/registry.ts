@@ -145,7 +145,8 @@ export function registerProviders(
   };
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
   const providers: ProviderRegistry<Providers> = new ProviderRegistry<Providers>({
-    SplashScreenProvider: () => new SplashScreenProvider(platform, preferences),
+    SplashScreenProvider: () =>
+      new SplashScreenProvider(platform, preferences, config.businessTimeZone),
     PermissionProvider: async () =>
       new (await import('./features/permission/PermissionProvider')).PermissionProvider(platform),
     LoginScreenProvider: async () => {

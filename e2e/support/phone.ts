@@ -14,7 +14,8 @@ export const phone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
-  // The phones keep the company's time, the zone the service counts attendance days in.
+  // The company's zone, the one the service counts attendance days in; the app stamps in it
+  // whatever the phone is set to (timeZones.spec.ts sets other zones).
   timezoneId: 'Asia/Kolkata',
   geolocation: TEST_POSITION,
 };

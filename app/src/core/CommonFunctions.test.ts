@@ -71,16 +71,28 @@ describe('date helpers', () => {
     expect(h.common.returnAPiDateFormat(text)).toBe(expected);
   });
 
-  it('formats the current time and display dates', () => {
-    expect(h.common.returnCurrentTime()).toBe('2024-03-05 14:07:09');
+  it("formats display dates in the phone's own calendar", () => {
     expect(h.common.returnAppDateFormat(new Date(2024, 0, 9))).toBe('09-01-2024');
+  });
+
+  // The tests run in whatever zone the machine has; India's clock must come out regardless.
+  it.each([
+    ['2024-03-05T14:07:09+05:30', '2024-03-05 14:07:09'],
+    ['2024-03-05T20:00:00Z', '2024-03-06 01:30:00'],
+    ['2024-03-05T18:29:59.999Z', '2024-03-05 23:59:59'],
+    ['2024-03-10T07:30:00Z', '2024-03-10 13:00:00'],
+    ['2023-12-31T18:30:00Z', '2024-01-01 00:00:00'],
+  ])("stamps %s as %s on the company's clock", (moment, stamp) => {
+    const common = createHarness(() => new Date(moment)).common;
+    expect(common.returnCurrentTime()).toBe(stamp);
+    expect(common.returnCurrentDate()).toBe(stamp.slice(0, 10));
   });
 
   it('offers 1 January a hundred years back up to today by default', async () => {
     let asked: { first: Date; last: Date; initial: Date; mode: string } | undefined;
     const common = new CommonFunctions(
       h.platform,
-      { geocodingUrl: '' },
+      { geocodingUrl: '', businessTimeZone: 'Asia/Kolkata' },
       {
         showPopUp: () => undefined,
         pickDate: async (_context, options) => {

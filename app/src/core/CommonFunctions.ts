@@ -1,5 +1,5 @@
 import type { AppConfig } from './config';
-import { formatApiDateTime, formatAppDate, reverseDateParts } from './dates';
+import { formatApiDate, formatApiDateTime, formatAppDate, reverseDateParts } from './dates';
 import { formatCoordinate } from './numbers';
 import type { ScreenContext } from './screenContext';
 import type { Session } from './session/session';
@@ -39,7 +39,7 @@ export const LOCATION_MESSAGE = 'Enable location first from settings.';
 export class CommonFunctions {
   constructor(
     private readonly platform: Platform,
-    private readonly settings: Pick<AppConfig, 'geocodingUrl'>,
+    private readonly settings: Pick<AppConfig, 'geocodingUrl' | 'businessTimeZone'>,
     private readonly ui: CommonUi,
     readonly session: Session,
     private readonly now: () => Date = () => new Date(),
@@ -102,8 +102,14 @@ export class CommonFunctions {
     return reverseDateParts(text);
   }
 
+  /** The moment as the company's clock reads it, "yyyy-MM-dd HH:mm:ss": every stamp the phone sends. */
   returnCurrentTime(): string {
-    return formatApiDateTime(this.now());
+    return formatApiDateTime(this.now(), this.settings.businessTimeZone);
+  }
+
+  /** The company's calendar day, "yyyy-MM-dd": the service's attendance day. */
+  returnCurrentDate(): string {
+    return formatApiDate(this.now(), this.settings.businessTimeZone);
   }
 
   async pickAndCropImage(source: string): Promise<AppFile | null> {

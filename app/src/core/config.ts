@@ -3,6 +3,7 @@
  * the service and the app share one origin, so relative addresses reach it.
  */
 import { configDefaults as defaults } from './configDefaults';
+import { isTimeZone } from './dates';
 
 const env = import.meta.env;
 
@@ -15,6 +16,10 @@ function count(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(number) && number > 0
     ? number
     : fallback;
+}
+
+function timeZone(value: string | undefined, fallback: string): string {
+  return value !== undefined && isTimeZone(value) ? value : fallback;
 }
 
 export const config = {
@@ -38,6 +43,8 @@ export const config = {
   outboxMaxMegabytes: count(env.VITE_OUTBOX_MAX_MB, defaults.outboxMaxMegabytes),
   /** Days after which a list kept on the phone is shown with a warning. */
   keptListWarnDays: count(env.VITE_KEPT_LIST_WARN_DAYS, defaults.keptListWarnDays),
+  /** The company's IANA time zone: every time the phone stamps, and its days, are taken in it. */
+  businessTimeZone: timeZone(env.VITE_BUSINESS_TIME_ZONE, defaults.businessTimeZone),
 } as const;
 
 export type AppConfig = typeof config;

@@ -14,4 +14,5 @@ export const configDefaults = {
   outboxAttentionHours: 24,
   outboxMaxMegabytes: 200,
   keptListWarnDays: 3,
+  businessTimeZone: 'Asia/Kolkata',
 } as const;

@@ -46,24 +46,91 @@ export function readIsoDateTime(text: string): { date: Date; utc: boolean } {
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** "yyyy-MM-dd" in local time, zero padded. */
-export function formatApiDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+interface Fields {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
 }
 
-/** "dd-MM-yyyy" in local time. */
-export function formatAppDate(date: Date): string {
-  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${pad(date.getFullYear(), 4)}`;
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  return format;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, 24-hour clock. */
-export function formatApiDateTime(date: Date): string {
-  return `${formatApiDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+/** True for a time zone name this browser knows (IANA, such as "Asia/Kolkata"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    zoneFormat(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** The splash screen's day key: year-month-day of the local date without zero padding. */
-export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+/**
+ * The wall-clock fields of a moment: the phone's own, or those of `timeZone`. The business's
+ * stamps and days are taken in its zone, whatever zone the phone is set to.
+ */
+function fieldsOf(date: Date, timeZone?: string): Fields {
+  if (timeZone === undefined) {
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+    };
+  }
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const part of zoneFormat(timeZone).formatToParts(date))
+    parts[part.type] = Number(part.value);
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
+  return { year, month, day, hour, minute, second };
+}
+
+const apiDate = ({ year, month, day }: Fields) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+
+/** "yyyy-MM-dd", zero padded, in local time or in `timeZone`. */
+export function formatApiDate(date: Date, timeZone?: string): string {
+  return apiDate(fieldsOf(date, timeZone));
+}
+
+/** "dd-MM-yyyy" in local time or in `timeZone`. */
+export function formatAppDate(date: Date, timeZone?: string): string {
+  const { year, month, day } = fieldsOf(date, timeZone);
+  return `${pad(day)}-${pad(month)}-${pad(year, 4)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss", 24-hour clock, in local time or in `timeZone`. */
+export function formatApiDateTime(date: Date, timeZone?: string): string {
+  const fields = fieldsOf(date, timeZone);
+  return `${apiDate(fields)} ${pad(fields.hour)}:${pad(fields.minute)}:${pad(fields.second)}`;
+}
+
+/** The splash screen's day key: year-month-day without zero padding, local or in `timeZone`. */
+export function dayKey(date: Date, timeZone?: string): string {
+  const { year, month, day } = fieldsOf(date, timeZone);
+  return `${year}-${month}-${day}`;
 }
 
 /** Swaps "dd-MM-yyyy" and "yyyy-MM-dd" (any three parts, reversed); the empty text stays empty. */

@@ -25,7 +25,7 @@ export function createHarness(now: () => Date = () => new Date()) {
   const ui: CommonUi = { showPopUp: () => undefined, pickDate: async () => null };
   const common = new CommonFunctions(
     platform,
-    { geocodingUrl: 'http://geo.test/maps/api/geocode/json' },
+    { geocodingUrl: 'http://geo.test/maps/api/geocode/json', businessTimeZone: 'Asia/Kolkata' },
     ui,
     session,
     now,

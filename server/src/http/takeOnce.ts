@@ -27,11 +27,18 @@ export interface Change {
   targetId?: number;
 }
 
+/** A route's fault: its change must run in exactly one transaction of `takeOnce`. */
+class TransactionMisused extends Error {}
+
+/** The status every kept answer has: a change that is refused throws and keeps nothing. */
+const ACCEPTED = 200;
+
 /**
  * Takes a change once per submission id of the signed-in technician. `run` makes the change
- * in the transaction `transact` gives it; the accepted answer is stored in that same
- * transaction, so of concurrent repeats (on any instance) one commits and the others find its
- * answer. A refusal is not kept: the phone may correct things and send the change again.
+ * in the transaction `transact` gives it, exactly once; the accepted answer is stored in that
+ * same transaction, so of concurrent repeats (on any instance) one commits and the others
+ * find its answer. A refusal is not kept: the phone may correct things and send the change
+ * again.
  */
 export async function takeOnce(
   ctx: AppContext,
@@ -43,8 +50,16 @@ export async function takeOnce(
   const submissionId = submissionIdOf(request);
   const technicianId = request.technicianId;
   const targetId = change.targetId ?? null;
-  const transact: Transact = (work) =>
-    ctx.db.transaction().execute(async (trx) => {
+  let used = false;
+  const transact: Transact = (work) => {
+    // A second transaction would keep a second answer, or fail on the first one's row.
+    if (used) {
+      return Promise.reject(
+        new TransactionMisused(`The ${change.action} ran its transaction twice`),
+      );
+    }
+    used = true;
+    return ctx.db.transaction().execute(async (trx) => {
       const answer = await work(trx);
       if (submissionId !== undefined) {
         await insertSubmission(trx, {
@@ -52,14 +67,23 @@ export async function takeOnce(
           submission_id: submissionId,
           action: change.action,
           target_id: targetId,
-          status: reply.statusCode,
+          status: ACCEPTED,
           answer: String(reply.serialize(answer)),
           created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         });
       }
       return answer;
     });
-  if (submissionId === undefined) return run(transact);
+  };
+  // An answer given without the transaction was never kept for the repeats.
+  const runOnce = async () => {
+    const answer = await run(transact);
+    if (!used) {
+      throw new TransactionMisused(`The ${change.action} answered without its transaction`);
+    }
+    return answer;
+  };
+  if (submissionId === undefined) return runOnce();
 
   const earlier = async (): Promise<Submission | undefined> => {
     const first = await findSubmission(ctx.db, technicianId, submissionId);
@@ -78,8 +102,9 @@ export async function takeOnce(
   const first = await earlier();
   if (first !== undefined) return replay(first);
   try {
-    return await run(transact);
+    return await runOnce();
   } catch (error) {
+    if (error instanceof TransactionMisused) throw error;
     // A repeat that raced the first and lost: its change was rolled back with its answer.
     const raced = await earlier();
     if (raced !== undefined) return replay(raced);

@@ -140,6 +140,21 @@ describe('office session', () => {
     expect((await office(t.app, user, 'GET', '/session')).statusCode).toBe(401);
   });
 
+  it('ends the browser’s earlier session when someone signs in again in it', async () => {
+    const first = await addOfficeUser(t.app);
+    const second = await addOfficeUser(t.app);
+    const again = await signIn(
+      { email: second.email, password: second.password },
+      { cookie: first.cookie },
+    );
+    expect(again.statusCode).toBe(200);
+    expect((await office(t.app, first, 'GET', '/session')).statusCode).toBe(401);
+    const now = { ...second, cookie: sessionCookieOf(again.headers['set-cookie']) };
+    expect((await office(t.app, now, 'GET', '/session')).json().user.id).toBe(second.id);
+    // A session in another browser is left alone.
+    expect((await office(t.app, second, 'GET', '/session')).statusCode).toBe(200);
+  });
+
   it('needs the cookie: none or a made-up one is 401', async () => {
     for (const cookie of [undefined, 'vormel_office=made-up-token-made-up-token-0000']) {
       const res = await t.app.inject({

@@ -17,12 +17,20 @@ let t: TestApp;
 let me: TestTechnician;
 let other: TestTechnician;
 let othersJob: string;
+let othersMachine: string;
 
 beforeAll(async () => {
   t = await startTestApp();
   me = await addTechnician(t.app);
   other = await addTechnician(t.app);
   othersJob = await addJob(t.app, other.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+  const dispatched = await t.app.inject({
+    method: 'POST',
+    url: '/mobileAppApi/add-machine-dispatch',
+    headers: other.auth,
+    payload: { pi_no: 'PI-1', model: 'VS-22', client_name: 'Radhe', assign_technician: other.id },
+  });
+  othersMachine = String(dispatched.json().data.id);
 });
 afterAll(() => t.close());
 
@@ -216,10 +224,6 @@ describe('sessions', () => {
 describe("another technician's records", () => {
   const photo = () =>
     multipart({ id: other.id }, [{ name: 'image', filename: 'a.png', data: pngBytes }]);
-  const checkout = () =>
-    multipart({ work_remark: 'Holding', id: othersJob }, [
-      { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
-    ]);
 
   const calls: [string, () => Call][] = [
     ['attendance', () => ({ method: 'GET', url: `/employee-attendance?empId=${other.id}` })],
@@ -250,28 +254,6 @@ describe("another technician's records", () => {
     ['profile', () => ({ method: 'GET', url: `/field-engineer-list?fe_id=${other.id}` })],
     ['photo', () => ({ method: 'POST', url: '/profile-update', form: photo() })],
     ['job list', () => ({ method: 'GET', url: `/other-machine-amc-list?id=${other.id}` })],
-    [
-      'site check-in',
-      () => ({
-        method: 'POST',
-        url: '/proceed-tarvik-checkin',
-        json: {
-          id: othersJob,
-          latitude: '22.3#70.8',
-          longitude: '',
-          checkIn: '2026-03-05 10:00:00',
-        },
-      }),
-    ],
-    [
-      'report type',
-      () => ({
-        method: 'POST',
-        url: '/tarvik-service-report-type',
-        json: { id: othersJob, report_type: 'Service' },
-      }),
-    ],
-    ['check-out', () => ({ method: 'POST', url: '/proceed-tarvik-checkout', form: checkout() })],
     [
       'new job for him',
       () => ({
@@ -304,6 +286,64 @@ describe("another technician's records", () => {
     const res = await send(call(), me.auth);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  // Told apart, the answers would show which ids exist.
+  const byId: [string, (id: string) => Call][] = [
+    [
+      'site check-in',
+      (id) => ({
+        method: 'POST',
+        url: '/proceed-tarvik-checkin',
+        json: { id, latitude: '22.3#70.8', longitude: '', checkIn: '2026-03-05 10:00:00' },
+      }),
+    ],
+    [
+      'report type',
+      (id) => ({
+        method: 'POST',
+        url: '/tarvik-service-report-type',
+        json: { id, report_type: 'Service' },
+      }),
+    ],
+    [
+      'check-out',
+      (id) => ({
+        method: 'POST',
+        url: '/proceed-tarvik-checkout',
+        form: multipart({ work_remark: 'Holding', id }, [
+          { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
+        ]),
+      }),
+    ],
+    ['report list', (id) => ({ method: 'GET', url: `/job-reports?id=${id}` })],
+  ];
+  const byMachineId: [string, (id: string) => Call][] = [
+    [
+      'installation send',
+      (id) => ({
+        method: 'POST',
+        url: '/send-installation-form',
+        json: { id, installation_person: 'Vipul', status: 'Send Installation' },
+      }),
+    ],
+    [
+      'installation status',
+      (id) => ({
+        method: 'POST',
+        url: '/holding-installation-status',
+        json: { id, status: 'Holding' },
+      }),
+    ],
+  ];
+  it.each([
+    ...byId.map(([name, call]) => [name, call, () => othersJob] as const),
+    ...byMachineId.map(([name, call]) => [name, call, () => othersMachine] as const),
+  ])("%s answers another technician's id as a missing one", async (_name, call, theirs) => {
+    const missing = await send(call('987654'), me.auth);
+    const foreign = await send(call(theirs()), me.auth);
+    expect(missing.statusCode).toBe(400);
+    expect([foreign.statusCode, foreign.json()]).toEqual([missing.statusCode, missing.json()]);
   });
 });
 

@@ -99,7 +99,15 @@ export function assertSelf(request: FastifyRequest, technicianId: string): void 
   if (technicianId !== String(request.technicianId)) throw forbidden();
 }
 
-/** Refuses a record that belongs to another technician. */
-export function assertOwner(request: FastifyRequest, ownerId: number): void {
-  if (ownerId !== request.technicianId) throw forbidden();
+/**
+ * The record when it is the signed-in technician's. Another technician's is refused as a
+ * missing one is, with `missing`, so that trying ids tells nobody which exist.
+ */
+export function ownRecord<T extends { technician_id: number }>(
+  request: FastifyRequest,
+  record: T | undefined,
+  missing: () => Error,
+): T {
+  if (record === undefined || record.technician_id !== request.technicianId) throw missing();
+  return record;
 }

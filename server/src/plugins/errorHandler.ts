@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   HttpError,
   NO_ROOM_MESSAGE,
@@ -32,6 +32,14 @@ const frameworkRefusals: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: 'The upload ended before the form was complete.',
 };
 
+/**
+ * A form with a file: the app keeps an upload refused with 507 for later. Read from the
+ * header, as the multipart parser (and its `isMultipart`) exists only in the upload routes.
+ */
+function isUpload(request: FastifyRequest): boolean {
+  return /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
+}
+
 export function registerErrorHandler(app: FastifyInstance, outages: OutageLog): void {
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error.message, error.errors);
@@ -56,7 +64,7 @@ export function registerErrorHandler(app: FastifyInstance, outages: OutageLog): 
     }
     if (isOutOfRoom(error)) {
       request.log.error({ err: error }, 'no room to store');
-      return request.isMultipart()
+      return isUpload(request)
         ? reply.code(507).send({ message: NO_ROOM_MESSAGE })
         : reply.code(503).header('Retry-After', '60').send({ message: UNAVAILABLE_MESSAGE });
     }

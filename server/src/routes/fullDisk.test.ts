@@ -3,17 +3,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
 import {
   addCheckedInJob,
+  addJob,
   addTechnician,
+  multipart,
   pdfBytes,
+  pngBytes,
   postForm,
   reportPart,
+  sampleJobFields,
   startTestApp,
   usesPostgres,
   type TestApp,
 } from '../../test/harness.js';
-import { NO_ROOM_MESSAGE } from '../http/errors.js';
+import { addOfficeUser, type TestOfficeUser } from '../../test/officeHarness.js';
+import { NO_ROOM_MESSAGE, UNAVAILABLE_MESSAGE } from '../http/errors.js';
+import { localDateTime } from '../services/time.js';
 import { jobPaths } from './jobs.js';
 
 const MB = 1024 * 1024;
@@ -143,3 +150,276 @@ describe('an upload that does not fit', () => {
     },
   );
 });
+
+/** Every route that writes, as its client sends it; `upload` marks a form with a file. */
+interface Write {
+  route: string;
+  request: InjectOptions;
+  upload?: boolean;
+}
+
+async function everyWrite(app: TestApp): Promise<Write[]> {
+  const a = app.app;
+  const tech = await addTechnician(a);
+  // Checked in for the day, so his day's check-out is a write and not a refusal.
+  const checkedIn = await addTechnician(a);
+  const phone = (url: string, payload: object, who = tech): InjectOptions => ({
+    method: 'POST',
+    url: `/mobileAppApi/${url}`,
+    headers: who.auth,
+    payload,
+  });
+  const form = (url: string, fields: Record<string, string>, file: Buffer, name: string) => {
+    const { headers, payload } = multipart(fields, [{ name, filename: 'f', data: file }]);
+    return {
+      method: 'POST',
+      url: `/mobileAppApi/${url}`,
+      headers: { ...tech.auth, ...headers },
+      payload,
+    } as const;
+  };
+  expect(
+    (
+      await a.inject(
+        phone(
+          '/check-in-time',
+          { empId: checkedIn.id, createdBy: checkedIn.id, in_address: 'Rajkot' },
+          checkedIn,
+        ),
+      )
+    ).statusCode,
+  ).toBe(200);
+  const open = await addJob(a, tech.id, 'tarvik');
+  const onSite = await addCheckedInJob(a, tech.id);
+  const dispatched = async () => {
+    const res = await a.inject(
+      phone('/add-machine-dispatch', {
+        pi_no: 'PI-1',
+        model: 'VS-22',
+        client_name: 'Radhe Plastics',
+        assign_technician: tech.id,
+      }),
+    );
+    return String(res.json().data.id);
+  };
+  const inDispatch = await dispatched();
+  const inInstallation = await dispatched();
+  await a.inject(
+    phone('/send-installation-form', {
+      id: inInstallation,
+      installation_person: 'Mahesh',
+      status: 'Send Installation',
+    }),
+  );
+
+  const dispatcher = await addOfficeUser(a, 'dispatcher');
+  const admin = await addOfficeUser(a, 'admin');
+  const other = await addOfficeUser(a, 'dispatcher');
+  const office = (
+    who: TestOfficeUser,
+    method: 'POST' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => ({
+    method,
+    url: `/officeApi${url}`,
+    headers: { cookie: who.cookie, 'x-csrf-token': who.csrfToken },
+    ...(payload ? { payload } : {}),
+  });
+  const officeMachine = await a.inject(
+    office(dispatcher, 'POST', '/machines', {
+      technicianId: Number(tech.id),
+      pi_no: 'PI-9',
+      model: 'VS-22',
+      client_name: 'Radhe',
+    }),
+  );
+  const now = localDateTime(new Date(), app.config.businessTimeZone);
+  return [
+    {
+      route: 'phone sign-in',
+      request: {
+        method: 'POST',
+        url: '/mobileAppApi//login',
+        payload: { email: tech.email, password: tech.password },
+      },
+    },
+    {
+      route: 'day check-in',
+      request: phone('/check-in-time', {
+        empId: tech.id,
+        createdBy: tech.id,
+        in_address: 'Rajkot',
+      }),
+    },
+    {
+      route: 'day check-out',
+      request: phone('/check-out-time', { empId: checkedIn.id, out_address: 'Rajkot' }, checkedIn),
+    },
+    {
+      route: 'site check-in',
+      request: phone(jobPaths.tarvik.checkIn, {
+        id: open,
+        latitude: '22.3#70.8',
+        longitude: 'Rajkot',
+        checkIn: now,
+      }),
+    },
+    {
+      route: 'report type',
+      request: phone(jobPaths.tarvik.reportType, { id: open, report_type: 'Service' }),
+    },
+    {
+      route: 'new job',
+      request: phone(jobPaths.other.add, { ...sampleJobFields, created_by: tech.id }),
+    },
+    {
+      route: 'check-out',
+      request: form(
+        jobPaths.tarvik.checkOut,
+        { work_remark: 'Work Done', id: onSite },
+        pdfBytes,
+        'pdf',
+      ),
+      upload: true,
+    },
+    {
+      route: 'profile photo',
+      request: form('/profile-update', { id: tech.id }, pngBytes, 'image'),
+      upload: true,
+    },
+    {
+      route: 'dispatch checklist',
+      request: phone('/add-machine-dispatch', {
+        pi_no: 'PI-2',
+        model: 'VS-22',
+        client_name: 'Radhe',
+        assign_technician: tech.id,
+      }),
+    },
+    {
+      route: 'installation send',
+      request: phone('/send-installation-form', {
+        id: inDispatch,
+        installation_person: 'Mahesh',
+        status: 'Send Installation',
+      }),
+    },
+    {
+      route: 'installation status',
+      request: phone('/holding-installation-status', { id: inInstallation, status: 'Holding' }),
+    },
+    {
+      route: 'office sign-in',
+      request: {
+        method: 'POST',
+        url: '/officeApi/session',
+        payload: { email: other.email, password: other.password },
+      },
+    },
+    {
+      route: 'office new job',
+      request: office(dispatcher, 'POST', '/jobs', {
+        company: 'vormel',
+        technicianId: Number(tech.id),
+        ...sampleJobFields,
+      }),
+    },
+    {
+      route: 'office reassign job',
+      request: office(dispatcher, 'POST', `/jobs/${open}/assign`, {
+        technicianId: Number(checkedIn.id),
+      }),
+    },
+    {
+      route: 'office new machine',
+      request: office(dispatcher, 'POST', '/machines', {
+        technicianId: Number(tech.id),
+        pi_no: 'PI-3',
+        model: 'VS-22',
+        client_name: 'Radhe',
+      }),
+    },
+    {
+      route: 'office reassign machine',
+      request: office(dispatcher, 'POST', `/machines/${officeMachine.json().machine.id}/assign`, {
+        technicianId: Number(checkedIn.id),
+      }),
+    },
+    {
+      route: 'new technician',
+      request: office(admin, 'POST', '/technicians', {
+        email: 'kiran@vormel.in',
+        fullName: 'Kiran Joshi',
+        phone: '9825000000',
+        dob: '1992-05-17',
+      }),
+    },
+    {
+      route: 'technician disabled',
+      request: office(admin, 'POST', `/technicians/${checkedIn.id}/enabled`, { enabled: false }),
+    },
+    {
+      route: 'technician password',
+      request: office(admin, 'POST', `/technicians/${tech.id}/password`),
+    },
+    {
+      route: 'new office user',
+      request: office(admin, 'POST', '/users', {
+        email: 'desk@vormel.in',
+        fullName: 'Desk Two',
+        role: 'dispatcher',
+      }),
+    },
+    {
+      route: 'office user disabled',
+      request: office(admin, 'POST', `/users/${other.id}/enabled`, { enabled: false }),
+    },
+    {
+      route: 'office user password',
+      request: office(admin, 'POST', `/users/${other.id}/password`),
+    },
+    { route: 'office sign-out', request: office(dispatcher, 'DELETE', '/session') },
+    { route: 'phone sign-out', request: phone('/logout', {}) },
+  ];
+}
+
+// On PostgreSQL only uploads arriving are on this disk; the upload cases above cover them.
+describe.runIf(mounted !== undefined && !usesPostgres)('every write on a full disk', () => {
+  it('answers 503 (an upload 507) with its message, and goes through once there is room', async () => {
+    const dataDir = path.join(mounted!, 'data');
+    const filler = path.join(mounted!, 'filler');
+    t = await startTestApp({ dataDir, minFreeDiskBytes: 0 }, { freeSpace: async () => 1024 * MB });
+    try {
+      const writes = await everyWrite(t);
+      // Every page a write needs must come from the full disk, none from a reused log.
+      t.app.ctx.sqlite!.pragma('wal_checkpoint(TRUNCATE)');
+      fillAllBut(filler, 0);
+      const answers = [];
+      for (const write of writes) {
+        const res = await t.app.inject(write.request);
+        answers.push({ route: write.route, status: res.statusCode, body: res.json() });
+      }
+      expect(answers).toEqual(
+        writes.map(({ route, upload }) =>
+          upload
+            ? { route, status: 507, body: { message: NO_ROOM_MESSAGE } }
+            : { route, status: 503, body: { message: UNAVAILABLE_MESSAGE } },
+        ),
+      );
+      fs.rmSync(filler, { force: true });
+      const again = await Promise.all(
+        writes.slice(0, 6).map((write) => t!.app.inject(write.request)),
+      );
+      expect(again.map((res) => res.statusCode)).toEqual(Array(6).fill(200));
+    } finally {
+      await t.close();
+      t = undefined;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+if (mounted === undefined) {
+  console.warn('Full-disk tests skipped: no small tmpfs could be mounted here (they need root).');
+}

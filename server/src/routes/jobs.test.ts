@@ -254,7 +254,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
       url: `/mobileAppApi//reports/${job.report_file}`,
       headers: stranger.auth,
     });
-    expect(foreign.statusCode).toBe(403);
+    expect(foreign.statusCode).toBe(404);
 
     const closed = await siteCheckIn(kind, id);
     expect(closed.statusCode).toBe(400);
@@ -484,7 +484,7 @@ describe('check-out', () => {
         const other = await addTechnician(t.app);
         return { technician_id: Number(other.id) };
       },
-      status: 403,
+      status: 400,
     },
     { change: 'closed', make: async () => ({ work_remark: WORK_DONE }), status: 400 },
   ])(

@@ -7,7 +7,7 @@ import { Refusal, validationError } from '../http/errors.js';
 import { isHashPosition, parseHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
 import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
-import { assertOwner, assertSelf } from '../plugins/auth.js';
+import { assertSelf, ownRecord } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
 import { insertJobReport } from '../repositories/jobReports.js';
@@ -60,15 +60,15 @@ export const jobPaths: Record<
   },
 };
 
+export const missingJob = () => new Refusal('This job does not exist.');
+
 /**
  * An open job of the signed-in technician. Job numbers are unique across both lists, so a
  * job is found whichever list's path names it: the app checks out every sales visit through
  * the other-company path, also for a Vormel machine.
  */
 async function openJobOf(db: Db, request: FastifyRequest, id: string): Promise<JobWithReport> {
-  const job = await findJob(db, Number(id));
-  if (job === undefined) throw new Refusal('This job does not exist.');
-  assertOwner(request, job.technician_id);
+  const job = ownRecord(request, await findJob(db, Number(id)), missingJob);
   if (job.work_remark === WORK_DONE) throw new Refusal('This job is already closed.');
   return job;
 }

@@ -212,14 +212,14 @@ describe('machine dispatch and installation', () => {
   it('refuses sending a machine twice and acting on another technician’s machine', async () => {
     const id = await dispatched();
     const body = { id, installation_person: 'Vipul', status: 'Send Installation' };
-    expect((await post('/send-installation-form', body, stranger)).statusCode).toBe(403);
+    expect((await post('/send-installation-form', body, stranger)).statusCode).toBe(400);
     expect((await post('/send-installation-form', body)).statusCode).toBe(200);
     const twice = await post('/send-installation-form', body);
     expect(twice.statusCode).toBe(400);
     expect(twice.json().msg).toMatch(/already been sent/);
     expect(
-      (await post('/holding-installation-status', { id, status: 'Holding' }, stranger)).statusCode,
-    ).toBe(403);
+      (await post('/holding-installation-status', { id, status: 'Holding' }, stranger)).json().msg,
+    ).toBe('This machine does not exist.');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { preventiveDateKeys, type MachineStage } from '../db/schema.js';
 import { Refusal, validationError } from '../http/errors.js';
 import type { Static } from '../http/schema.js';
 import { changeOnce } from '../http/takeOnce.js';
-import { assertOwner, assertSelf } from '../plugins/auth.js';
+import { assertSelf, ownRecord } from '../plugins/auth.js';
 import { machineRecord } from '../records/machineRecord.js';
 import {
   changeMachine,
@@ -34,9 +34,8 @@ async function machineOf(
   id: string,
   stage: MachineStage,
 ): Promise<MachineWithTechnician> {
-  const machine = await findMachine(db, Number(id));
-  if (machine === undefined) throw new Refusal('This machine does not exist.');
-  assertOwner(request, machine.technician_id);
+  const missing = () => new Refusal('This machine does not exist.');
+  const machine = ownRecord(request, await findMachine(db, Number(id)), missing);
   if (machine.stage !== stage) {
     throw new Refusal(
       stage === 'dispatch'

@@ -51,8 +51,8 @@ describe('report history', () => {
     ]);
 
     const stranger = await addTechnician(fixture.t.app);
-    expect((await history(id, stranger)).statusCode).toBe(403);
-    expect((await download(reports[0]!.report_file!, stranger)).statusCode).toBe(403);
+    expect((await history(id, stranger)).json()).toMatchObject({ msg: 'This job does not exist.' });
+    expect((await download(reports[0]!.report_file!, stranger)).statusCode).toBe(404);
   });
 
   it.each([

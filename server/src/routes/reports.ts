@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { forbidden, notFound, Refusal } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { t, type Static } from '../http/schema.js';
-import { assertOwner } from '../plugins/auth.js';
+import { ownRecord } from '../plugins/auth.js';
 import { envelopeSchema, textRecordSchema } from '../records/nullableText.js';
 import { findFileByName } from '../repositories/files.js';
 import { listJobReports } from '../repositories/jobReports.js';
 import { findJob } from '../repositories/jobs.js';
 import { STORED_NAME } from '../services/fileStore.js';
+import { missingJob } from './jobs.js';
 
 const historyQuery = t.object({ id: t.id() }, ['id']);
 const historyAnswer = {
@@ -26,9 +27,7 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext): void {
     '/job-reports',
     { schema: { querystring: historyQuery, response: historyAnswer } },
     async (request) => {
-      const job = await findJob(ctx.db, Number(request.query.id));
-      if (job === undefined) throw new Refusal('This job does not exist.');
-      assertOwner(request, job.technician_id);
+      const job = ownRecord(request, await findJob(ctx.db, Number(request.query.id)), missingJob);
       const reports = await listJobReports(ctx.db, job.id);
       // The phone's list keeps its members: the check-out's phone time is the office's.
       const data = reports.map(({ checked_out_at: _phoneTime, ...report }) => ({
@@ -42,9 +41,10 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get<{ Params: { name: string } }>('/reports/:name', async (request, reply) => {
     const name = request.params.name;
-    const file = STORED_NAME.test(name) ? await findFileByName(ctx.db, name) : undefined;
-    if (file === undefined || file.kind !== 'report') throw notFound('Report');
-    if (file.technician_id !== request.technicianId) throw forbidden();
+    const found = STORED_NAME.test(name) ? await findFileByName(ctx.db, name) : undefined;
+    const file = ownRecord(request, found?.kind === 'report' ? found : undefined, () =>
+      notFound('Report'),
+    );
     const stream = await ctx.files.open('reports', name);
     if (stream === undefined) {
       request.log.warn({ file: name }, 'stored report missing from the file store');

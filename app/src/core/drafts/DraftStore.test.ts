@@ -149,18 +149,21 @@ describe('signatures of a draft from another day', () => {
   const both = { engineer: png('e'), customer: png('c'), card: png('k') };
 
   it.each([
-    ['changed this morning', new Date(2026, 11, 20, 0, 5), both, []],
-    ['changed late yesterday', new Date(2026, 11, 19, 23, 58), both, ['engineer', 'customer']],
+    // Days of India's calendar, whatever zone the phone is set to.
+    ['changed this morning', new Date('2026-12-20T00:05+05:30'), both, []],
+    ['changed late yesterday', new Date('2026-12-19T23:58+05:30'), both, ['engineer', 'customer']],
     [
       'changed days ago, one signature',
-      new Date(2026, 11, 14, 10),
+      new Date('2026-12-14T10:00+05:30'),
       { customer: png('c') },
       ['customer'],
     ],
-    ['changed yesterday, unsigned', new Date(2026, 11, 19, 12), { card: png('k') }, []],
+    ['changed yesterday, unsigned', new Date('2026-12-19T12:00+05:30'), { card: png('k') }, []],
   ])('%s', (_name, savedAt, files, expected) => {
-    const now = new Date(2026, 11, 20, 23, 55);
-    expect(staleFiles(signed(savedAt, files), ['engineer', 'customer'], now)).toEqual(expected);
+    const now = new Date('2026-12-20T23:55+05:30');
+    expect(
+      staleFiles(signed(savedAt, files), ['engineer', 'customer'], now, 'Asia/Kolkata'),
+    ).toEqual(expected);
   });
 
   it('removes them from the phone, keeping the values and the time of the last change', async () => {

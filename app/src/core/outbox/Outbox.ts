@@ -21,12 +21,14 @@ import {
   type KeptReason,
   type QueuedCommand,
 } from './QueuedCommand';
+import { SendRunner } from './SendRunner';
 import { mustWait, sendOrder } from './sendOrder';
 import { retryDelayMs, verdictOf, type CommandAnswer, type Verdict } from './verdict';
 
 const LOG = 'Outbox';
 const PREFIX = 'outbox/';
 const PDF_TYPE = 'application/pdf';
+const MISSING_FILE = 'The saved report file is missing on this phone.';
 
 /** Said when a new change cannot be kept because the phone's store for them is full. */
 export const STORE_FULL =
@@ -117,8 +119,6 @@ const fileName = (item: Pick<QueuedCommand, 'id'>, part: string) =>
 export class Outbox extends ChangeNotifier {
   /** The signed-in technician's queue, oldest first. */
   items: QueuedCommand[] = [];
-  /** The item being sent right now. */
-  sendingId: string | null = null;
   /** Counts kept changes the service took, so lists know to reload. */
   acceptedCount = 0;
   /** When the next try of the waiting items is due (ms), or null when none is planned. */
@@ -128,12 +128,9 @@ export class Outbox extends ChangeNotifier {
   private lastReason: KeptReason | null = null;
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private pass: Promise<void> | null = null;
-  /** Changes a form is sending itself right now, by id, with their subjects. */
-  private readonly held = new Map<string, string>();
+  private readonly runner = new SendRunner();
   /** Items the technician removed: never written or sent again, whatever copy of them is about. */
   private readonly removed = new Set<string>();
-  private again = false;
   private readonly now: () => number;
   private readonly newId: () => string;
   private readonly unbind: (() => void)[];
@@ -148,6 +145,11 @@ export class Outbox extends ChangeNotifier {
       }),
       deps.lifecycle.onResume(() => void this.refresh({ now: true })),
     ];
+  }
+
+  /** The item the queue is sending right now. */
+  get sendingId(): string | null {
+    return this.runner.sendingId;
   }
 
   get count(): number {
@@ -214,54 +216,36 @@ export class Outbox extends ChangeNotifier {
       await this.forget(item).catch(() => undefined);
       return this.sendWithoutKeeping(item, send, STORE_FAILED);
     }
-    if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
+    if (mustWait(this.items, this.runner.busy, item.subject)) {
       await this.show(item);
       // While the queue waits out a back-off, the new change waits with it.
       if (this.nextTryAt === null) void this.refresh();
       const online = await this.deps.network.isOnline();
       return { queued: true, reason: online ? (this.lastReason ?? 'offline') : 'offline' };
     }
-    this.held.set(id, item.subject);
-    let reason: KeptReason = 'offline';
-    try {
-      if (await this.deps.network.isOnline()) {
-        const outcome = await send();
-        const verdict = verdictOf(outcome);
-        if (verdict.kind !== 'kept') {
-          await this.forget(item);
-          if (verdict.kind === 'accepted' && item.draft) await this.deps.drafts.discard(item.draft);
-          return { queued: false, outcome };
+    return this.runner.hold(id, item.subject, async (): Promise<SubmitResult<CommandAnswer>> => {
+      let reason: KeptReason = 'offline';
+      try {
+        if (await this.deps.network.isOnline()) {
+          const outcome = await send();
+          const verdict = verdictOf(outcome);
+          if (!(await this.settle(item, verdict, 'form'))) return { queued: false, outcome };
+          if (verdict.kind === 'kept') reason = verdict.reason;
         }
-        devLog(`change kept for later: ${verdict.message}`, LOG);
-        reason = verdict.reason;
-        this.noteFailure(item, verdict.reason, verdict.message);
-        await this.persist(item);
-        this.failures++;
+        await this.show(item);
+        this.schedule();
+      } catch (error) {
+        await this.forget(item);
+        throw error;
       }
-      await this.show(item);
-    } catch (error) {
-      await this.forget(item);
-      throw error;
-    } finally {
-      this.held.delete(id);
-    }
-    this.schedule();
-    return { queued: true, reason };
+      return { queued: true, reason };
+    });
   }
 
   /** Loads the signed-in technician's queue and sends it; `now` skips the back-off wait. */
   async refresh(options: { now?: boolean } = {}): Promise<void> {
     if (options.now) this.failures = 0;
-    if (this.pass) {
-      this.again = true;
-      return this.pass;
-    }
-    this.pass = this.run().finally(() => (this.pass = null));
-    await this.pass;
-    if (this.again) {
-      this.again = false;
-      await this.refresh();
-    }
+    await this.runner.run(() => this.run());
   }
 
   /**
@@ -271,7 +255,8 @@ export class Outbox extends ChangeNotifier {
   async refreshIfDue(): Promise<void> {
     const technicianId = await this.deps.signedInTechnician();
     const same = technicianId === this.technicianId;
-    if (same && this.pass) return this.pass;
+    const running = this.runner.running;
+    if (same && running) return running;
     if (same && this.nextTryAt !== null && this.nextTryAt > this.now()) return;
     await this.refresh();
   }
@@ -328,14 +313,13 @@ export class Outbox extends ChangeNotifier {
   ): Promise<SubmitResult<CommandAnswer>> {
     const unkept = failure<CommandAnswer>(new ServerFailure(message, 507));
     // Sent straight, it would overtake the change of its job that still waits.
-    if (mustWait(this.items, new Set(this.held.values()), item.subject)) {
+    if (mustWait(this.items, this.runner.busy, item.subject)) {
       return { queued: false, outcome: unkept };
     }
     if (!(await this.deps.network.isOnline())) return { queued: false, outcome: unkept };
     const outcome = await send();
-    const verdict = verdictOf(outcome);
-    if (verdict.kind === 'accepted' && item.draft) await this.deps.drafts.discard(item.draft);
-    return { queued: false, outcome: verdict.kind === 'kept' ? unkept : outcome };
+    const waits = await this.settle(item, verdictOf(outcome), 'unkept');
+    return { queued: false, outcome: waits ? unkept : outcome };
   }
 
   private itemOf(
@@ -414,8 +398,7 @@ export class Outbox extends ChangeNotifier {
     if (technicianId === null) return;
     const tried = new Set<string>();
     for (;;) {
-      const busy = new Set(this.held.values());
-      const next = sendOrder(this.items, busy).find((item) => !tried.has(item.id));
+      const next = sendOrder(this.items, this.runner.busy).find((item) => !tried.has(item.id));
       if (!next) break;
       tried.add(next.id);
       if (!(await this.deps.network.isOnline())) break;
@@ -429,52 +412,57 @@ export class Outbox extends ChangeNotifier {
   private async sendOne(item: QueuedCommand): Promise<boolean> {
     // Removed while the pass waited; from here until its answer it cannot be removed.
     if (this.removed.has(item.id)) return true;
-    this.sendingId = item.id;
-    this.notifyListeners();
-    let verdict: Verdict | null;
-    try {
-      const payload = await this.rebuild(item);
-      verdict =
-        payload === null
-          ? null
-          : verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
-    } finally {
-      this.sendingId = null;
-    }
-    if (!verdict) {
-      this.refuse(item, 'The saved report file is missing on this phone.');
-      await this.persist(item);
+    const verdict = await this.runner.send(item.id, async (): Promise<Verdict> => {
       this.notifyListeners();
-      return true;
-    }
-    item.attempts++;
+      const payload = await this.rebuild(item);
+      if (payload === null) return { kind: 'refused', message: MISSING_FILE };
+      item.attempts++;
+      return verdictOf(await this.deps.send(item.endpoint, payload, this.deps.context));
+    });
     devLog(`kept ${item.action} ${verdict.kind} after ${item.attempts} attempts`, LOG);
+    return !(await this.settle(item, verdict, 'queue'));
+  }
+
+  /**
+   * What an answer does to a change, whoever sent it. True while it still waits to go: kept
+   * for later, or (sent by the queue) held until the technician signs in again. A form's own
+   * try hands any other answer back to the form; the queue keeps a refusal for the
+   * technician. A change the phone could not keep is never written here.
+   */
+  private async settle(
+    item: QueuedCommand,
+    verdict: Verdict,
+    sender: 'queue' | 'form' | 'unkept',
+  ): Promise<boolean> {
+    let waits = false;
     switch (verdict.kind) {
       case 'accepted':
         this.failures = 0;
         this.lastReason = null;
-        this.acceptedCount++;
-        await this.forget(item);
+        if (sender === 'queue') this.acceptedCount++;
+        if (sender !== 'unkept') await this.forget(item);
         if (item.draft) await this.deps.drafts.discard(item.draft);
-        this.notifyListeners();
-        return true;
-      case 'refused':
-        this.refuse(item, verdict.message);
-        await this.persist(item);
-        this.notifyListeners();
-        return true;
+        break;
       case 'kept':
+        waits = true;
+        if (sender === 'unkept') break;
+        devLog(`change kept for later: ${verdict.message}`, LOG);
         this.failures++;
         this.noteFailure(item, verdict.reason, verdict.message);
         await this.persist(item);
         this.schedule();
-        this.notifyListeners();
-        return false;
+        break;
+      case 'refused':
       case 'signedOut':
+        if (sender === 'form') await this.forget(item);
+        if (sender !== 'queue') break;
+        if (verdict.kind === 'refused') this.refuse(item, verdict.message);
+        else waits = true;
         await this.persist(item);
-        this.notifyListeners();
-        return false;
+        break;
     }
+    if (sender === 'queue') this.notifyListeners();
+    return waits;
   }
 
   private noteFailure(item: QueuedCommand, reason: KeptReason, message: string): void {
@@ -519,7 +507,7 @@ export class Outbox extends ChangeNotifier {
         devLog(`unreadable kept change ${key}`, LOG);
         continue;
       }
-      const gone = this.held.has(item.id) || this.removed.has(item.id);
+      const gone = this.runner.holds(item.id) || this.removed.has(item.id);
       if (item.technicianId === technicianId && !gone) items.push(item);
     }
     return items.sort((a, b) => a.queuedAt - b.queuedAt);

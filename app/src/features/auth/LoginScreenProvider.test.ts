@@ -4,7 +4,8 @@ import { createHarness } from '../../testing/harness';
 import { json } from '../../testing/fakeApi';
 import { LoginScreenProvider, POSITION_UNAVAILABLE } from './LoginScreenProvider';
 
-const TODAY = new Date(2026, 11, 19, 9, 15);
+/** 19 December, 09:15 of the company's clock (India), whatever zone the tests run in. */
+const TODAY = new Date('2026-12-19T09:15:00+05:30');
 const RECORD = {
   id: '7',
   full_name: 'Ravi Patel',
@@ -12,9 +13,9 @@ const RECORD = {
   password: '$argon2id$hash',
 };
 
-function setup() {
-  const h = createHarness(() => TODAY);
-  const provider = new LoginScreenProvider(h.authRepository, h.preferences, h.common, () => TODAY);
+function setup(now = TODAY) {
+  const h = createHarness(() => now);
+  const provider = new LoginScreenProvider(h.authRepository, h.preferences, h.common);
   provider.emailController.text = 'ravi@vormel.in ';
   provider.passwordController.text = 'secret';
   return Object.assign(h, { provider });
@@ -132,6 +133,16 @@ describe('attendance after sign-in', () => {
       checksIn: false,
     },
     {
+      // A phone set to UTC still reads the 18th; the service's day is already the 19th.
+      why: "checked in today, at 01:30 of the company's day",
+      now: new Date('2026-12-18T20:00:00Z'),
+      lookup: {
+        response: true,
+        data: { checkInDate: '2026-12-19 00:10:00', checkInTime: '00:10' },
+      },
+      checksIn: false,
+    },
+    {
       why: 'a record from yesterday',
       lookup: {
         response: true,
@@ -149,8 +160,8 @@ describe('attendance after sign-in', () => {
       lookup: { response: true, data: { checkInDate: '2026-12-19' } },
       checksIn: true,
     },
-  ])('$why → check-in: $checksIn, then home', async ({ lookup, checksIn }) => {
-    const h = setup();
+  ])('$why → check-in: $checksIn, then home', async ({ now, lookup, checksIn }) => {
+    const h = setup(now);
     h.api.answer('/employee-attendance', lookup);
     if (checksIn) h.api.answer('/check-in-time', { statusCode: 200, data: { response: true } });
     await h.provider.getEmployeeAttendence(h.context, '7');

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
-import { formatApiDate } from '../../core/dates';
 import { faultMessage } from '../../core/faults';
 import { asJsonMap, type JsonMap } from '../../core/models/jsonReaders';
 import { withoutPassword } from '../../core/models/TechnicianModel';
@@ -27,7 +26,6 @@ export class LoginScreenProvider extends ChangeNotifier {
     private readonly repository: AuthRepository,
     private readonly preferences: LocalPreferences,
     private readonly common: CommonFunctions,
-    private readonly now: () => Date = () => new Date(),
   ) {
     super();
   }
@@ -141,7 +139,7 @@ export class LoginScreenProvider extends ChangeNotifier {
       this.isLoadingFun(false);
       return;
     }
-    if (outcome.value.isCheckedInOn(formatApiDate(this.now()))) {
+    if (outcome.value.isCheckedInOn(this.common.returnCurrentDate())) {
       await this.goHome(context);
       return;
     }

@@ -8,7 +8,7 @@ import { QUEUED_MESSAGE, SERVICE_KEPT_CHANGE } from '../outbox/outboxTexts';
 import { DispatchInpectionListProvider, SUBMITTED } from './DispatchInpectionListProvider';
 
 function setup() {
-  const h = createHarness(() => new Date(2026, 2, 5, 9, 4, 7));
+  const h = createHarness(() => new Date('2026-03-05T09:04:07+05:30'));
   h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
   void h.navigator.pushNamed(RouteNames.machineDispatchScreen);
   void h.navigator.pushNamed(RouteNames.dispatchInspectionListScreen);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef } from 'react';
 import type { DraftKey, DraftSnapshot } from '../../core/drafts/DraftStore';
+import { config } from '../../core/config';
 import { staleFiles } from '../../core/drafts/staleFiles';
 import type { ScreenContext } from '../../core/screenContext';
 import { useServices } from '../../registry';
@@ -55,7 +56,12 @@ export function useFormDraft(form: string | null, source: DraftForm): FormDraftH
         const draft = await drafts.load(draftKey);
         if (draft && context.mounted) {
           const lastChanged = format(new Date(draft.savedAt), "dd-MM-yyyy 'at' HH:mm");
-          const stale = staleFiles(draft, latest.current.sameDayFiles ?? [], new Date());
+          const stale = staleFiles(
+            draft,
+            latest.current.sameDayFiles ?? [],
+            new Date(),
+            config.businessTimeZone,
+          );
           const notice = stale.length > 0 ? SIGNATURES_NOT_KEPT : undefined;
           const choice = await context.navigator.showOverlay<DraftChoice>(
             'dialog',

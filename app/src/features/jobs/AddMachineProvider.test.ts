@@ -7,7 +7,8 @@ import { AddMachineProvider } from './AddMachineProvider';
 import type { ListOrigin } from './MachineJobListProvider';
 import { getMachineType } from './machineTypes';
 
-const NOW = new Date(2026, 11, 19, 9, 5, 7);
+/** 09:05:07 on 19 December in India: the stamps read so in any zone. */
+const NOW = new Date('2026-12-19T09:05:07+05:30');
 
 async function setup(origin: ListOrigin) {
   const h = createHarness(() => NOW);
@@ -16,7 +17,7 @@ async function setup(origin: ListOrigin) {
   const pickDate = vi.fn(async () => picks.shift() ?? null);
   const common = new CommonFunctions(
     h.platform,
-    { geocodingUrl: 'http://geo.test/' },
+    { geocodingUrl: 'http://geo.test/', businessTimeZone: 'Asia/Kolkata' },
     { showPopUp: () => undefined, pickDate },
     h.session,
     () => NOW,

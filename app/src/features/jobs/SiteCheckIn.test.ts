@@ -5,7 +5,8 @@ import { json } from '../../testing/fakeApi';
 import { ComplaintModel } from './ComplaintModel';
 import { checkInBody, SiteCheckIn } from './SiteCheckIn';
 
-const NOW = new Date(2026, 11, 19, 9, 5, 7);
+/** 09:05:07 on 19 December in India: the stamps read so in any zone. */
+const NOW = new Date('2026-12-19T09:05:07+05:30');
 const JOB = ComplaintModel.fromJson({ id: '41', report_type: 'Sales' }, 'Ravi');
 
 async function setup() {

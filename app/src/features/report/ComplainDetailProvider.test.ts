@@ -15,7 +15,7 @@ import {
   WORK_STATUS_MISSING,
 } from './submitServiceReport';
 
-const NOW = new Date(2026, 11, 20, 14, 5, 9);
+const NOW = new Date('2026-12-20T14:05:09+05:30');
 const JOB = ComplaintModel.fromJson({
   id: '42',
   companyName: 'Shree Ganesh',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import stamp from '../../assets/images/stamp.png';
+import { config } from '../../core/config';
 import { formatAppDate } from '../../core/dates';
 import { useAfterFirstFrame, useRoute } from '../../core/navigation/RouteScope';
 import type { TextFieldController } from '../../core/TextFieldController';
@@ -70,7 +71,7 @@ export default function ComplainDetailScreen() {
   const engineer = useSignature('signature.png', platform.files);
   const customer = useSignature('signatureTwo.png', platform.files);
   const [ready, setReady] = useState(false);
-  const today = formatAppDate(new Date());
+  const today = formatAppDate(new Date(), config.businessTimeZone);
 
   useBrandStatusBar();
 

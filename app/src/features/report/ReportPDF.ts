@@ -1,4 +1,5 @@
 import { PDFDocument, rgb } from 'pdf-lib';
+import { config } from '../../core/config';
 import { formatAppDate } from '../../core/dates';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { Session } from '../../core/session/session';
@@ -72,7 +73,10 @@ export class ReportPDF {
   constructor(private readonly deps: ReportPdfDeps) {}
 
   async getinitData(): Promise<void> {
-    this.todayText = formatAppDate((this.deps.now ?? (() => new Date()))());
+    this.todayText = formatAppDate(
+      (this.deps.now ?? (() => new Date()))(),
+      config.businessTimeZone,
+    );
     try {
       this.technician = await this.deps.session.getProfileData();
     } catch {

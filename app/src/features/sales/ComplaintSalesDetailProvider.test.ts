@@ -12,7 +12,7 @@ import { ComplaintSalesDetailProvider } from './ComplaintSalesDetailProvider';
 import { QUEUED_MESSAGE, SERVICE_KEPT_REPORT } from '../outbox/outboxTexts';
 import { SALES_FIELDS } from './salesForm';
 
-const NOW = new Date(2026, 11, 20, 9, 30, 5);
+const NOW = new Date('2026-12-20T09:30:05+05:30');
 const JOB = ComplaintModel.fromJson({ id: '41', report_type: 'Sales' }, 'Ravi Patel');
 const PDF = fakeFile('Report.pdf', new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
 
@@ -31,7 +31,7 @@ function setup() {
   };
   const common = new CommonFunctions(
     h.platform,
-    { geocodingUrl: 'http://geo.test/maps/api/geocode/json' },
+    { geocodingUrl: 'http://geo.test/maps/api/geocode/json', businessTimeZone: 'Asia/Kolkata' },
     ui,
     h.session,
     () => NOW,

@@ -1,4 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { config } from '../../core/config';
+import { formatAppDate } from '../../core/dates';
 import { useAfterFirstFrame, useRoute, useScreenContext } from '../../core/navigation/RouteScope';
 import { useProvider, useServices } from '../../registry';
 import { AppButton } from '../../widgets/AppButton';
@@ -264,7 +266,7 @@ export default function ComplaintSalesDetailScreen() {
               </div>
             )}
             <p className="sales-date">
-              <b>Date</b> : {common.returnAppDateFormat(new Date())}
+              <b>Date</b> : {formatAppDate(new Date(), config.businessTimeZone)}
             </p>
             <AppButton className="sales-signature-button" onClick={uploadSignature}>
               Upload Signature

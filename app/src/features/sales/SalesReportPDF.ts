@@ -1,4 +1,5 @@
 import { PDFDocument, type PDFFont, type PDFImage } from 'pdf-lib';
+import { config } from '../../core/config';
 import { formatAppDate } from '../../core/dates';
 import type { AppFile, FilesService } from '../../platform/types';
 import { checkBox } from '../../widgets/pdf/checkBox';
@@ -288,7 +289,11 @@ export class SalesReportPDF {
           flex: 1,
           layout: answer('Name Of Representative :', t.representativeName),
         },
-        column([image(signature, 50, 50), space(5), text(formatAppDate(this.now()), medium(8))]),
+        column([
+          image(signature, 50, 50),
+          space(5),
+          text(formatAppDate(this.now(), config.businessTimeZone), medium(8)),
+        ]),
       ],
       { gap: 10 },
     );

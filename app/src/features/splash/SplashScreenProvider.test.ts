@@ -5,7 +5,8 @@ import { FakePlatform } from '../../platform/fakePlatform';
 import type { PermissionKind, PermissionStatus } from '../../platform/types';
 import { SplashScreenProvider } from './SplashScreenProvider';
 
-const MARCH_5 = new Date(2024, 2, 5, 9, 30);
+/** 5 March, 09:30 in India, the company's zone. */
+const MARCH_5 = new Date('2024-03-05T09:30:00+05:30');
 
 function setup(options: {
   lastDate?: string;
@@ -13,6 +14,7 @@ function setup(options: {
   sdk?: number | null;
   withheld?: Partial<Record<PermissionKind, PermissionStatus>>;
   failing?: PermissionKind;
+  now?: Date;
 }) {
   const platform = new FakePlatform();
   if (options.failing) platform.failingPermissions.add(options.failing);
@@ -24,7 +26,8 @@ function setup(options: {
   const provider = new SplashScreenProvider(
     platform,
     new LocalPreferences(platform.preferences),
-    () => MARCH_5,
+    'Asia/Kolkata',
+    () => options.now ?? MARCH_5,
   );
   return { platform, navigator, provider, context: navigator.current!.context };
 }
@@ -51,8 +54,14 @@ describe('splash decision', () => {
     { lastDate: undefined, why: 'never started' },
     { lastDate: '2024-3-4', why: 'started yesterday' },
     { lastDate: '2024-03-05', why: 'a zero-padded key does not match' },
-  ])('$why: login screen at once, flag false, today stored unpadded', async ({ lastDate }) => {
-    const { platform, navigator, provider, context } = setup({ lastDate, login: 'true' });
+    {
+      lastDate: '2024-3-4',
+      // A phone set to UTC still reads the 4th at 20:00; in India the 5th has begun.
+      now: new Date('2024-03-04T20:00:00Z'),
+      why: "started yesterday by the company's clock",
+    },
+  ])('$why: login screen at once, flag false, today stored unpadded', async ({ lastDate, now }) => {
+    const { platform, navigator, provider, context } = setup({ lastDate, login: 'true', now });
     await provider.getislogin(context);
     expect(navigator.routeNames).toEqual(['/loginScreen']);
     expect(platform.store.get('LOGIN_STATUS')).toBe('false');

@@ -16,6 +16,8 @@ export class SplashScreenProvider extends ChangeNotifier {
   constructor(
     private readonly platform: Pick<Platform, 'permissions' | 'device'>,
     private readonly preferences: LocalPreferences,
+    /** The company's zone: a new working day there asks for a new sign-in and check-in. */
+    private readonly timeZone: string,
     private readonly now: () => Date = () => new Date(),
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
@@ -40,7 +42,7 @@ export class SplashScreenProvider extends ChangeNotifier {
       if (context.mounted) void context.navigator.pushReplacementNamed(RouteNames.permissionScreen);
       return;
     }
-    const today = dayKey(this.now());
+    const today = dayKey(this.now(), this.timeZone);
     if ((await this.preferences.getLastDate()) === today) {
       await this.wait(SPLASH_WAIT_MS);
       const loggedIn = (await this.preferences.getLoginBool()) ?? false;

@@ -47,6 +47,9 @@ export function sessionRoutes(office: FastifyInstance, ctx: AppContext): void {
       }
       const now = ctx.now();
       const { token, hash } = newToken();
+      // The browser's earlier session (another user's, or his own) ends with this one.
+      const earlier = sessionToken(request);
+      if (earlier !== undefined) await deleteOfficeSession(ctx.db, hashToken(earlier));
       await deleteExpiredOfficeSessions(ctx.db, now);
       await insertOfficeSession(ctx.db, {
         hash,

@@ -1,0 +1,50 @@
+import { expect, test, waitForRoute } from './support/fixtures';
+import { phoneNow } from './support/datePicker';
+import { storedJob, siteCheckInOf } from './support/jobs';
+import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
+import { attendanceRows } from './support/technicians';
+
+/** Minutes between two "yyyy-MM-dd HH:mm:ss" wall-clock times. */
+function minutesApart(a: string, b: string): number {
+  const ms = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+  return Math.abs(ms(a) - ms(b)) / 60_000;
+}
+
+// The phone may be set to any zone; what it stamps is the company's clock (India's).
+for (const timezoneId of ['UTC', 'America/New_York']) {
+  test.describe(`a phone set to ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('checks in at a site, reports, checks out and logs out on the company clock', async ({
+      page,
+      service,
+    }) => {
+      const { id, report, technician } = await openReport(page, service);
+      await chooseWorkStatus(page, report, 'Work Done');
+      await fillCustomer(report);
+      await sign(page, report, 'Upload Signature');
+      await sign(page, report, 'Upload Customer Signature');
+      await report.getByRole('button', { name: 'Submit Report' }).click();
+      await expect(page.getByRole('status')).toHaveText('Complaint Submitted', {
+        timeout: 30_000,
+      });
+      const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 20_000 });
+
+      const now = phoneNow();
+      const checkIn = siteCheckInOf(service, id).checkIn!;
+      const { checkOut } = storedJob(service, id);
+      expect(minutesApart(checkIn, now)).toBeLessThan(3);
+      expect(minutesApart(checkOut!, now)).toBeLessThan(3);
+
+      await viewer.getByRole('button', { name: 'Back' }).click();
+      await waitForRoute(page, '/homeScreen');
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await waitForRoute(page, '/profileScreen');
+      await page.getByRole('button', { name: 'logout' }).click();
+      await waitForRoute(page, '/loginScreen');
+      const [day] = attendanceRows(service, technician.id);
+      expect(day!.day).toBe(now.slice(0, 10));
+      expect(minutesApart(day!.check_out_at!, phoneNow())).toBeLessThan(3);
+    });
+  });
+}
