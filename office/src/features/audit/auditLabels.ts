@@ -82,8 +82,9 @@ const DAY_FIELDS = /^(date\d*|complainDate|amc_date\d+|dob)$/;
 const TIME_FIELDS = /^(created_at|createdAt|modified_at|checkIn|checkOut)$/;
 const TECHNICIAN_FIELDS = new Set(['technician_id', 'technicianId', 'comp_assignTechnician']);
 const BY_FIELDS = new Set(['created_by', 'createdBy', 'modified_by']);
-// A technician's name kept beside his id (shown through the id), and the report's stored name.
-const HIDDEN_FIELDS = new Set(['technicianName', 'full_name', 'report_file']);
+// The record's own number (the Record column has it), a technician's name kept beside his id
+// (shown through the id), and the report's stored name.
+const HIDDEN_FIELDS = new Set(['id', 'technicianName', 'full_name', 'report_file']);
 
 const KIND_LABELS: Record<string, string> = { tarvik: 'Vormel', other: 'Other company' };
 
