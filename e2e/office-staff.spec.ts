@@ -1,9 +1,10 @@
+import type { Page } from '@playwright/test';
 import { startService } from '../scripts/lib/service.mjs';
 import { expect, test } from './support/fixtures';
 import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import type { ServiceInfo } from './support/service';
 
-const nav = (desk: import('@playwright/test').Page, page: string) =>
+const nav = (desk: Page, page: string) =>
   desk.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name: page }).click();
 
 // A service of its own: only there is the demo technician the one enabled technician.
