@@ -26,13 +26,12 @@ export const theme = createTheme({
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
   defaultRadius: 'sm',
   components: {
-    // Every dialog's × and every calendar's arrows are read out by what they do.
+    // Every dialog's × and every calendar's arrows are read out by what they do (the month
+    // and year controls by the month and year they show).
     Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Close' } } }),
     Calendar: {
       defaultProps: {
         ariaLabels: {
-          monthLevelControl: 'Choose the month',
-          yearLevelControl: 'Choose the year',
           nextMonth: 'Next month',
           previousMonth: 'Previous month',
           nextYear: 'Next year',
