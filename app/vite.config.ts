@@ -20,8 +20,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         manifest: false,
         workbox: {
-          globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2}'],
-          // The PDF renderer's worker and the report fonts are needed on site too.
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2,wasm}'],
+          // The PDF renderer's worker, the report fonts and the text shaper are needed on site too.
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [
@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     base: './',
+    // The contract workspace is bundled from its source (tsconfig paths).
+    resolve: { tsconfigPaths: true },
     build: {
       target: 'es2022',
       // The largest chunks are the PDFs' embedded fonts (~1.1 MB) and pdf.js, both loaded only
@@ -54,6 +56,8 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: { host: '127.0.0.1' },
+    // The shaper finds its WebAssembly beside its own module, which pre-bundling would move.
+    optimizeDeps: { exclude: ['harfbuzzjs'] },
     test: {
       environment: 'node',
       // Away from the company's zone (and with summer time), so a stamp taken in the phone's

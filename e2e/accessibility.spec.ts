@@ -210,15 +210,32 @@ test('the report viewer zooms by double tap and by pinch, drawing the page sharp
   const pages = viewer.locator('[data-pages]');
   const canvas = viewer.getByLabel('Page 1');
   const ratio = 2.625;
-  /** The page's drawn width and the pixels it was drawn with, once drawing has settled. */
+  /**
+   * The zoom, the page's drawn width and the pixels it was drawn with, once drawing has
+   * settled. A pinch's zoom is a ratio of finger distances, so it lands near a figure, not on it.
+   */
   const expectDrawnAt = async (zoom: number) => {
-    await expect(pages).toHaveAttribute('data-zoom', String(zoom));
-    const cssWidth = 412 * zoom;
     await expect
-      .poll(() =>
-        canvas.evaluate((element: HTMLCanvasElement) => [element.style.width, element.width]),
+      .poll(async () => Number(await pages.getAttribute('data-zoom')))
+      .toBeCloseTo(zoom, 3);
+    const cssWidth = 412 * zoom;
+    const drawn = () =>
+      canvas.evaluate((element: HTMLCanvasElement) => ({
+        cssWidth: parseFloat(element.style.width),
+        pixels: element.width,
+      }));
+    await expect
+      .poll(
+        async () => {
+          const now = await drawn();
+          return (
+            Math.abs(now.cssWidth - cssWidth) < 0.01 &&
+            Math.abs(now.pixels - cssWidth * ratio) <= 1.01
+          );
+        },
+        { message: `the page drawn ${cssWidth} px wide at ${ratio}x` },
       )
-      .toEqual([`${cssWidth}px`, Math.floor(cssWidth * ratio)]);
+      .toBe(true);
   };
   await expectDrawnAt(1);
 

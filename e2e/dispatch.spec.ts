@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { phoneDay, pickDay } from './support/datePicker';
+import { draftHolding } from './support/drafts';
 import { dispatchedMachine, machineForInstallation } from './support/machines';
 import { newTechnicianAtHome } from './support/signIn';
 
@@ -27,13 +28,16 @@ async function shot(page: Page, name: string) {
 
 const snackbar = (page: Page) => page.getByRole('status');
 
+/** Layout gives fractional pixels: an edge this close is on the box's edge, not past it. */
+const SUBPIXEL = 0.5;
+
 /** Every one of `items` lies wholly inside `box` (nothing cut off at its edges). */
 async function expectInside(items: Locator, box: Locator) {
   const outer = (await box.boundingBox())!;
   for (const item of await items.all()) {
     const inner = (await item.boundingBox())!;
-    expect(inner.x).toBeGreaterThanOrEqual(outer.x);
-    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x - SUBPIXEL);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + SUBPIXEL);
   }
 }
 
@@ -213,8 +217,8 @@ test('a half-filled checklist comes back after a restart and is gone once dispat
   await checklist.getByRole('checkbox', { name: 'Tick row 3', exact: true }).click();
   await checklist.getByRole('checkbox', { name: 'Tick row 1', exact: true }).click();
   await checklist.locator('[data-component="3"]').getByPlaceholder('Brand').fill('ABB');
-  // Saved at most a second behind; then the app is killed.
-  await page.waitForTimeout(1500);
+  // Saved; then the app is killed.
+  await draftHolding(page, { texts: ['Draft Polymers', 'ABB'] });
   await page.reload();
   await waitForRoute(page, '/homeScreen');
   await openChecklist();

@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { phoneDay, pickDay } from './support/datePicker';
+import { draftHolding } from './support/drafts';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { addFinishedJob, createJob, LISTS, openJobList, siteCheckInOf } from './support/jobs';
 import { choose, field, fillNewJob, FORMS } from './support/newJob';
@@ -198,8 +199,8 @@ test.describe('new complaint and AMC forms', () => {
     await fillNewJob(page, form, 'other', 'Draft Customer');
     await choose(page, form, 'Select Complain Or AMC Type', 'Complain');
     await choose(page, form, 'Select Complain Type', 'BreakDown');
-    // Saved at most a second behind; then the app is killed.
-    await page.waitForTimeout(1500);
+    // Saved; then the app is killed.
+    await draftHolding(page, { texts: ['Draft Customer', 'BreakDown'] });
     await page.reload();
     await waitForRoute(page, '/homeScreen');
     const again = await openJobList(page, 'other');

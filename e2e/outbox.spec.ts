@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
+import { draftHolding } from './support/drafts';
 import { checkedOutJob, openJobList } from './support/jobs';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import {
@@ -180,9 +181,12 @@ test('a kept check-out the service refuses shows its reason with "Try again" and
 const DRAFT_QUESTION = 'Continue where you left off?';
 
 /** The session lapses as the app is killed: every preference is gone, drafts are not. */
-async function lapseAndSignInAgain(page: Page, technician: { email: string; password: string }) {
-  // Saved at most a second behind.
-  await page.waitForTimeout(1500);
+async function lapseAndSignInAgain(
+  page: Page,
+  technician: { email: string; password: string },
+  saved: Parameters<typeof draftHolding>[1],
+) {
+  await draftHolding(page, saved);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await signIn(page, technician);
@@ -221,7 +225,10 @@ test('a half-filled report with both signatures survives a lapsed session; "Cont
   await sign(page, first, 'Upload Signature');
   await sign(page, first, 'Upload Customer Signature');
 
-  await lapseAndSignInAgain(page, technician);
+  await lapseAndSignInAgain(page, technician, {
+    texts: ['Oil seal to be ordered.'],
+    files: ['engineer', 'customer'],
+  });
   await openWithDraft(page, 'tarvik', id);
   const dialog = page.getByRole('dialog', { name: DRAFT_QUESTION });
   await expect(dialog).toContainText(/Last changed \d\d-\d\d-\d{4} at \d\d:\d\d/);
@@ -279,7 +286,10 @@ test('a half-filled sales visit survives a lapsed session; "Continue" brings it 
   await screen.getByRole('radiogroup', { name: 'Require Quotation' }).getByLabel('Yes').check();
   await drawSignature(page);
   await chooseCard(page, await cardPhoto(page, 1600, 1200));
-  await lapseAndSignInAgain(page, technician);
+  await lapseAndSignInAgain(page, technician, {
+    texts: ['Nirav Shah'],
+    files: ['signature', 'card'],
+  });
   const dialog = page.getByRole('dialog', { name: DRAFT_QUESTION });
   await openWithDraft(page, 'tarvik', id);
   await expect(dialog).toContainText(/Last changed \d\d-\d\d-\d{4} at \d\d:\d\d/);

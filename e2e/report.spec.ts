@@ -12,6 +12,7 @@ import {
   waitForRoute,
   writePreferences,
 } from './support/fixtures';
+import { draftHolding } from './support/drafts';
 import { openJobList, storedJob } from './support/jobs';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
 import { signIn } from './support/signIn';
@@ -291,8 +292,8 @@ test('a draft from an earlier day comes back without its signatures, and says so
   await fillCustomer(first);
   await sign(page, first, 'Upload Signature');
   await sign(page, first, 'Upload Customer Signature');
-  // Saved at most a second behind; then the phone is put away until another day.
-  await page.waitForTimeout(1500);
+  // Saved; then the phone is put away until another day.
+  await draftHolding(page, { texts: ['Mahesh Patel'], files: ['engineer', 'customer'] });
   await ageDrafts(page, 2);
   await page.reload();
   await waitForRoute(page, '/homeScreen');
@@ -312,7 +313,7 @@ test('a draft from an earlier day comes back without its signatures, and says so
 
   // Signed again today, the new signatures are the ones a later return brings back.
   await sign(page, report, 'Upload Customer Signature');
-  await page.waitForTimeout(1500);
+  await draftHolding(page, { files: ['customer'] });
   await page.reload();
   await waitForRoute(page, '/homeScreen');
   const again = await openJobList(page, 'tarvik');

@@ -6,6 +6,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   base: '/office/',
+  // The contract workspace is bundled from its source (tsconfig paths).
+  resolve: { tsconfigPaths: true },
   build: {
     target: 'es2022',
     // The entry is mostly Mantine's core (~175 kB gzip, a desktop console's first screen; the

@@ -83,6 +83,7 @@ export function registerProviders(
     new NetworkAPIService({
       getAuthToken: () => preferences.getAuthToken(),
       sessionTimeOut: (context) => session.sessionTimeOut(context),
+      isOnline: () => platform.network.isOnline(),
     });
   // Only the splash's holder comes with the first screen; the others load with their screens.
   const authRepository = async () =>

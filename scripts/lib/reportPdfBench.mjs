@@ -1,6 +1,7 @@
 // The service report PDF in Chromium: a filled report with both signatures built by the app's
-// own ReportPDF (scripts/bench/reportPdf bundles it with a fixture), the first run (fonts and
-// images still to load) and the median of the next runs; the file's size. Also checks that the
+// own ReportPDF (scripts/bench/reportPdf bundles it with a fixture), typed in Latin letters and
+// with the customer's part in Hindi and Gujarati: the first run (fonts, images and the shaper
+// still to load) and the median of the next runs; the file's size. Also checks that the
 // built app's first screen holds none of the PDF and signature libraries.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,9 +18,10 @@ export const GENERATE_BUDGET_MS = 150;
 export const SIZE_BUDGET_KB = 300;
 const ORIGIN = 'http://report-bench.invalid';
 
-/** Text only the lazily loaded libraries carry: pdf-lib + fontkit, signature_pad, pdf.js. */
+/** Text only the lazily loaded libraries carry: pdf-lib + fontkit, harfbuzz, signature_pad, pdf.js. */
 const LAZY_LIBRARIES = {
   'pdf-lib / fontkit': 'registerFontkit',
+  'harfbuzzjs (text shaping)': 'hb_buffer_add_utf16',
   signature_pad: 'beginStroke',
   'pdfjs-dist': 'GlobalWorkerOptions',
 };
@@ -78,27 +80,35 @@ export async function benchReportPdf(cleanups) {
   await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => typeof window.benchReportPdf === 'function');
 
-  const run = () => page.evaluate(() => window.benchReportPdf());
-  const first = await run();
-  const times = [];
-  let bytes = first.bytes;
-  for (let index = 0; index < RUNS; index++) {
-    const result = await run();
-    times.push(result.ms);
-    bytes = result.bytes;
-  }
-  const figure = median(times);
-  const timeOk = figure <= GENERATE_BUDGET_MS;
-  const sizeOk = bytes / 1024 < SIZE_BUDGET_KB;
   console.log('\n(e) Service report PDF in Chromium (filled report, both signatures):');
-  console.log(`    first run (fonts, logo and stamp loaded then): ${Math.round(first.ms)} ms`);
-  console.log(
-    `    runs: ${times.map((ms) => Math.round(ms)).join(', ')} ms; median ${Math.round(figure)} ms ` +
-      `(budget ≤ ${GENERATE_BUDGET_MS} ms): ${timeOk ? 'PASS' : 'FAIL'}`,
-  );
-  console.log(
-    `    file: ${(bytes / 1024).toFixed(1)} KiB (budget < ${SIZE_BUDGET_KB} KiB): ` +
-      (sizeOk ? 'PASS' : 'FAIL'),
-  );
-  return timeOk && sizeOk;
+  let ok = true;
+  for (const [typed, title] of [
+    ['latin', 'typed in Latin letters'],
+    ['indian', 'the customer part typed in Hindi and Gujarati (shaped)'],
+  ]) {
+    const run = () => page.evaluate((kind) => window.benchReportPdf(kind), typed);
+    const first = await run();
+    const times = [];
+    let bytes = first.bytes;
+    for (let index = 0; index < RUNS; index++) {
+      const result = await run();
+      times.push(result.ms);
+      bytes = result.bytes;
+    }
+    const figure = median(times);
+    const timeOk = figure <= GENERATE_BUDGET_MS;
+    const sizeOk = bytes / 1024 < SIZE_BUDGET_KB;
+    console.log(`    ${title}:`);
+    console.log(`    first run (its fonts and images loaded then): ${Math.round(first.ms)} ms`);
+    console.log(
+      `    runs: ${times.map((ms) => Math.round(ms)).join(', ')} ms; median ${Math.round(figure)} ms ` +
+        `(budget ≤ ${GENERATE_BUDGET_MS} ms): ${timeOk ? 'PASS' : 'FAIL'}`,
+    );
+    console.log(
+      `    file: ${(bytes / 1024).toFixed(1)} KiB (budget < ${SIZE_BUDGET_KB} KiB): ` +
+        (sizeOk ? 'PASS' : 'FAIL'),
+    );
+    ok &&= timeOk && sizeOk;
+  }
+  return ok;
 }

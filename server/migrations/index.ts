@@ -14,7 +14,8 @@ import * as changeFeed from './012_change_feed.js';
 import * as uploadSubmissions from './013_upload_submissions.js';
 import * as sweepTurns from './014_sweep_turns.js';
 import * as submissionTimes from './015_submission_times.js';
-import * as reportPhoneTimes from './016_report_phone_times.js';
+import * as creationReceivedTimes from './016_creation_received_times.js';
+import * as reportPhoneTimes from './017_report_phone_times.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '013_upload_submissions': uploadSubmissions,
   '014_sweep_turns': sweepTurns,
   '015_submission_times': submissionTimes,
-  '016_report_phone_times': reportPhoneTimes,
+  '016_creation_received_times': creationReceivedTimes,
+  '017_report_phone_times': reportPhoneTimes,
 };

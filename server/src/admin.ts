@@ -1,4 +1,4 @@
-import { runAdmin, usage, UsageError } from './adminCommands.js';
+import { runAdmin, UsageError } from './adminCommands.js';
 import { loadConfig } from './config.js';
 
 async function readHidden(question: string): Promise<string> {
@@ -50,7 +50,7 @@ try {
   });
 } catch (error) {
   if (error instanceof UsageError) {
-    console.error(`${error.message}\n\n${usage}`);
+    console.error(error.message);
     process.exit(2);
   }
   console.error(error instanceof Error ? error.message : String(error));

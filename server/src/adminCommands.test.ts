@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -133,6 +134,39 @@ describe('admin commands', () => {
   ])('refuses %j', async (args, message) => {
     await expect(admin(args)).rejects.toThrow(UsageError);
     await expect(admin(args)).rejects.toThrow(message);
+  });
+
+  it('says when no password was given rather than that it is too short', async () => {
+    const args = ['add-technician', '--email', 'silent@vormel.in', '--name', 'Silent'];
+    await expect(admin(args, '')).rejects.toThrow(
+      'No password given: set TECHNICIAN_PASSWORD, type it when asked, or give it on stdin',
+    );
+  });
+
+  it.each([
+    [
+      ['list-technicians', '--colour'],
+      /^Unknown option --colour \(npm run admin -- help lists the options\)$/,
+    ],
+    [['add-technician', '--email', 'quiet@vormel.in', '--name', 'Quiet'], /^No password given: /],
+  ])('%j from the shell: one line on stderr, exit status 2', (args, message) => {
+    const run = spawnSync(process.execPath, [path.resolve('../scripts/admin.mjs'), ...args], {
+      env: {
+        ...process.env,
+        DATA_DIR: t.config.dataDir,
+        DATABASE_URL: t.config.databaseUrl ?? '',
+        DATABASE_SCHEMA: t.config.databaseSchema ?? '',
+      },
+      input: '',
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    const lines = run.stderr.trim().split('\n');
+    // The command names its database first once it opens one.
+    expect(lines.filter((line) => !line.startsWith('Database: '))).toEqual([
+      expect.stringMatching(message),
+    ]);
+    expect(run.stdout).toBe('');
   });
 
   it('disables a technician, ending his sessions, and enables him again', async () => {

@@ -16,6 +16,7 @@ import {
 import { deleteTokensOf } from './repositories/tokens.js';
 import { addOfficeUser } from './office/officeUserCommand.js';
 import { backupSqlite, backupSqliteDatabase } from './services/backup.js';
+import { restoreSqlite, RestoreRefused } from './services/restore.js';
 import { newJob } from './services/newJob.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './services/passwords.js';
 import { isCalendarDate, localDate } from './services/time.js';
@@ -30,7 +31,7 @@ export interface AdminIo {
 
 export class UsageError extends Error {}
 
-export const usage = `Usage: npm run admin -w server -- <command> [options]
+export const usage = `Usage: npm run admin -- <command> [options]
 
 Commands:
   add-technician  --email <e-mail> --name <full name> [--phone <no>] [--designation <text>]
@@ -49,6 +50,8 @@ Commands:
                   an account of the office console (password from OFFICE_USER_PASSWORD)
   backup <file>   a consistent copy of the SQLite database as <file> and of its files in
                   <file>.files/, taken while the service runs (PostgreSQL: use pg_dump)
+  restore <file>  puts a backup in place of the database, with the service stopped; the
+                  replaced database is kept beside it (PostgreSQL: use pg_restore)
 
 A new password comes from the TECHNICIAN_PASSWORD environment variable (OFFICE_USER_PASSWORD
 for an office account), or is asked for (hidden), or is read from the first line of stdin; never from the command line, which
@@ -93,6 +96,11 @@ export function required(values: Values, name: keyof typeof options): string {
 
 export async function newPassword(io: AdminIo, variable = 'TECHNICIAN_PASSWORD'): Promise<string> {
   const password = await io.readPassword(variable);
+  if (password === '') {
+    throw new UsageError(
+      `No password given: set ${variable}, type it when asked, or give it on stdin`,
+    );
+  }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -234,6 +242,28 @@ async function backup(
   }
 }
 
+function restore(
+  config: Pick<Config, 'dataDir' | 'databaseUrl'>,
+  positionals: string[],
+  io: AdminIo,
+): void {
+  if (positionals.length !== 1) throw new UsageError('restore takes one file name');
+  if (config.databaseUrl) {
+    throw new UsageError("With DATABASE_URL restore with PostgreSQL's own pg_restore");
+  }
+  let summary;
+  try {
+    summary = restoreSqlite(config.dataDir, path.resolve(positionals[0]!));
+  } catch (error) {
+    if (error instanceof RestoreRefused) throw new UsageError(error.message);
+    throw error;
+  }
+  io.out(`Restored ${path.resolve(positionals[0]!)} as ${summary.database}`);
+  if (summary.kept) io.out(`The database it replaced is kept as ${summary.kept}`);
+  if (summary.files !== undefined)
+    io.out(`${summary.files} stored files copied in from the backup`);
+}
+
 async function setEnabled(db: Db, values: Values, io: AdminIo, enabled: boolean) {
   const technician = await technicianByEmail(db, required(values, 'email'));
   await db.transaction().execute(async (trx) => {
@@ -252,6 +282,14 @@ async function showTechnicians(db: Db, io: AdminIo): Promise<void> {
     const state = technician.is_enable === 1 ? '' : ' (disabled)';
     io.out(`${technician.id}\t${technician.email}\t${technician.full_name}${state}`);
   }
+}
+
+/** node's own message for an unknown option goes on about positionals: say what is wrong. */
+function parseProblem(error: Error & { code?: string }): string {
+  const unknown = /^Unknown option '([^']+)'/.exec(error.message);
+  return error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && unknown
+    ? `Unknown option ${unknown[1]} (npm run admin -- help lists the options)`
+    : error.message;
 }
 
 /** Runs one admin command against the database the settings name. */
@@ -283,9 +321,9 @@ export async function runAdmin(
       allowPositionals: true,
     }));
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw new UsageError(parseProblem(error as Error & { code?: string }));
   }
-  if (command !== 'backup' && positionals.length > 0) {
+  if (command !== 'backup' && command !== 'restore' && positionals.length > 0) {
     throw new UsageError(`Unexpected argument: ${positionals[0]}`);
   }
   const commands: Record<string, (db: Db, sqlite?: BetterSqlite3.Database) => Promise<void>> = {
@@ -298,8 +336,11 @@ export async function runAdmin(
     'add-office-user': (db) => addOfficeUser(db, values, io, config.businessTimeZone),
     backup: (_db, sqlite) => backup(sqlite, config, positionals, io),
   };
+  // The restore needs the database closed by everyone, this command too.
+  if (command === 'restore') return restore(config, positionals, io);
   const run = commands[command];
-  if (run === undefined) throw new UsageError(`Unknown command: ${command}`);
+  if (run === undefined)
+    throw new UsageError(`Unknown command: ${command} (npm run admin -- help lists them)`);
 
   // An operator with a wrong DATA_DIR gets told, not a new empty database.
   const { db, sqlite } = openDatabase(config, { mustExist: true });

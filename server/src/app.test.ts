@@ -130,7 +130,7 @@ describe('security headers', () => {
       "worker-src 'self' blob:",
       "frame-ancestors 'none'",
       "object-src 'none'",
-      `script-src 'self' 'sha256-${createHash('sha256').update(loader).digest('base64')}'`,
+      `script-src 'self' 'sha256-${createHash('sha256').update(loader).digest('base64')}' 'wasm-unsafe-eval'`,
     ]) {
       expect(csp).toContain(directive);
     }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, newPostgresClient, openDatabase, sqlitePath } from './db/connect.js';
@@ -55,6 +55,8 @@ export interface BuildOptions extends LogOptions {
   now?: () => Date;
   /** Reads the data directory's free space (tests stand in for a full disk). */
   freeSpace?: FreeSpaceReader;
+  /** Sees every route as it is added (tests check the answers against the route's schema). */
+  onRoute?: onRouteHookHandler;
 }
 
 /** With PostgreSQL (or a bucket) every instance serves every file. */
@@ -83,6 +85,7 @@ export async function buildApp(
     },
     ...serverTimeOptions(config.http),
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = config.http.maxConnections;
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
   limitRequestTime(app, config.http.requestMs);

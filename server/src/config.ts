@@ -1,9 +1,16 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './logging.js';
 import { isTimeZone } from './services/time.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The service's package folder: the nearest holding package.json, from src/ or compiled dist/src/. */
+function packageDir(from: string): string {
+  const up = path.dirname(from);
+  return fs.existsSync(path.join(from, 'package.json')) || up === from ? from : packageDir(up);
+}
+
+const repoRoot = path.dirname(packageDir(path.dirname(fileURLToPath(import.meta.url))));
 
 export interface LoginLimits {
   /** Failed sign-ins of one e-mail from one client address within the window, then 429. */
@@ -100,6 +107,8 @@ export interface Config {
   demoOfficePassword: string;
   /** Seed the demo technician and his jobs into an empty database (never in production). */
   seedDemo: boolean;
+  /** Log the built apps' files as they are served, besides every other request. */
+  logStatic: boolean;
   loginLimits: LoginLimits;
   /** Which proxies' X-Forwarded-For to believe for the client address. */
   trustProxy: TrustProxy;
@@ -112,6 +121,8 @@ export interface Config {
   businessTimeZone: string;
   /** Days a finished job stays on the job lists after its check-out. */
   jobListClosedDays: number;
+  /** Days a change may wait on the phone: an older phone time is refused as a wrong clock. */
+  phoneTimeMaxAgeDays: number;
   geocoding: GeocodingSettings;
 }
 
@@ -273,6 +284,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoAdminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@vormel.in'),
     demoOfficePassword: text(env, 'DEMO_OFFICE_PASSWORD', 'Office@2026'),
     seedDemo: seedDemo(env),
+    logStatic: text(env, 'LOG_STATIC', 'false') === 'true',
     loginLimits: {
       maxFailuresPerAccountAndAddress: positiveNumber(env, 'LOGIN_MAX_FAILURES', 5),
       slowAfterFailuresPerAccount: positiveNumber(env, 'LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL', 20),
@@ -293,6 +305,7 @@ export function loadConfig(env: Env = process.env): Config {
     logFormat: logFormat(env),
     businessTimeZone: timeZone(env),
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
+    phoneTimeMaxAgeDays: positiveNumber(env, 'PHONE_TIME_MAX_AGE_DAYS', 7, false),
     geocoding: geocoding(env),
   };
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../test/harness.js';
 import { prettyLine } from './logging.js';
@@ -37,6 +40,31 @@ describe('the request log', () => {
     expect(lines).toHaveLength(2);
     check(lines[0]!);
     expect(lines[1]).toContain('404');
+  });
+});
+
+describe('the built app in the request log', () => {
+  it.each([
+    [false, ['GET / 200']],
+    [true, ['GET / 200', 'GET /assets/app.js 200']],
+  ])('with LOG_STATIC %s logs %j', async (logStatic, expected) => {
+    const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'vormel-app-dist-'));
+    fs.mkdirSync(path.join(appDist, 'assets'));
+    fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(appDist, 'assets', 'app.js'), 'export {};');
+    const lines: string[] = [];
+    try {
+      t = await startTestApp(
+        { logLevel: 'info', logFormat: 'pretty', appDist, logStatic },
+        { logger: true, logStream: { write: (line) => void lines.push(line) } },
+      );
+      lines.length = 0;
+      expect((await t.app.inject({ url: '/' })).statusCode).toBe(200);
+      expect((await t.app.inject({ url: '/assets/app.js' })).statusCode).toBe(200);
+      expect(lines.map((line) => /(GET \S+ \d+)/.exec(line)?.[1])).toEqual(expected);
+    } finally {
+      fs.rmSync(appDist, { recursive: true, force: true });
+    }
   });
 });
 

@@ -51,12 +51,14 @@ function runScript(
 
 // Starting npm and the service takes seconds on a busy machine.
 describe('the service process', { timeout: 90_000 }, () => {
-  // Whatever is missing gets installed now, so the start under test prints only its own lines.
+  // Whatever is missing gets installed now, so the start under test prints only its own lines;
+  // npm run serve runs the compiled service.
   beforeAll(() => {
     execFileSync(process.execPath, [path.join(repoDir, 'scripts', 'ensure-install.mjs')], {
       cwd: repoDir,
       stdio: 'ignore',
     });
+    execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
   }, 600_000);
 
   it.each([

@@ -12,6 +12,7 @@ import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob, type JobFields } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
+import { localDateTime } from '../src/services/time.js';
 
 /** Set to run the suite on PostgreSQL; every test app then gets a fresh schema. */
 const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
@@ -97,6 +98,15 @@ export interface TestTechnician {
 
 let technicianCount = 0;
 
+/** When the tests' accounts and jobs were made: before any clock the tests set. */
+const ACCOUNTS_OPENED = new Date('2025-01-01T03:30:00Z');
+
+/** What a phone stamps `minutesAgo` before the service's clock, in business-local time. */
+export function phoneTime(t: TestApp, minutesAgo = 0): string {
+  const moment = new Date(t.clock.now.getTime() - minutesAgo * 60_000);
+  return localDateTime(moment, t.config.businessTimeZone);
+}
+
 /** A technician's row as stored, with everyday values for what `fields` leaves out. */
 export function technicianRow(
   fields: Pick<NewTechnician, 'email' | 'password_hash' | 'full_name'> & Partial<NewTechnician>,
@@ -110,7 +120,8 @@ export function technicianRow(
     image: null,
     address: 'Rajkot',
     is_enable: 1,
-    created_at: new Date().toISOString(),
+    // Before every time the tests' phones send.
+    created_at: ACCOUNTS_OPENED.toISOString(),
     created_by: 'test',
     ...fields,
   };
@@ -173,7 +184,7 @@ export async function addJob(
     kind,
     Number(technicianId),
     { ...sampleJobFields, ...fields },
-    new Date(),
+    ACCOUNTS_OPENED,
     zone,
   );
   return String(await insertJob(app.ctx.db, job));

@@ -7,6 +7,7 @@ import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
+import { localDateTime } from '../src/services/time.js';
 import {
   freshSchema,
   pdfBytes,
@@ -18,6 +19,9 @@ import {
 } from './harness.js';
 import { startS3Server, type TestS3 } from './s3Server.js';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess.js';
+
+const HOUR = 3_600_000;
+const zone = 'Asia/Kolkata';
 
 // Two service processes on one PostgreSQL database, each with a data directory of its own:
 // what two machines behind a load balancer are. One technician's day moves between them,
@@ -81,7 +85,7 @@ describe.skipIf(!usesPostgres).each([
     await technician(spareEmail);
     jobId = await insertJob(
       db,
-      newJob('tarvik', technicianId, sampleJobFields, new Date(), 'Asia/Kolkata'),
+      newJob('tarvik', technicianId, sampleJobFields, new Date(Date.now() - 2 * HOUR), zone),
     );
   });
 
@@ -123,6 +127,7 @@ describe.skipIf(!usesPostgres).each([
   };
 
   it('walks one technician across both', async () => {
+    const visitedAt = localDateTime(new Date(Date.now() - HOUR), zone);
     const login = await signIn(a, 'kiran@vormel.in', password);
     expect(login.status).toBe(200);
     auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
@@ -134,10 +139,10 @@ describe.skipIf(!usesPostgres).each([
       id: String(jobId),
       latitude: '22.3039#70.8022',
       longitude: 'Plot 4, Aji GIDC, Rajkot',
-      checkIn: '2026-03-05 10:15:00',
+      checkIn: visitedAt,
     });
     expect(checkIn.status).toBe(200);
-    await vi.waitFor(async () => expect((await listedJob(b))?.checkIn).toBe('2026-03-05 10:15:00'));
+    await vi.waitFor(async () => expect((await listedJob(b))?.checkIn).toBe(visitedAt));
 
     const report = Buffer.concat([pdfBytes, Buffer.alloc(600_000, 0x20)]);
     const checkOut = await post(

@@ -3,7 +3,8 @@ import { formatApiDate, formatApiDateTime, formatAppDate, reverseDateParts } fro
 import { formatCoordinate } from './numbers';
 import type { ScreenContext } from './screenContext';
 import type { Session } from './session/session';
-import { snackbars } from './snackbar';
+import { isNoConnection, type Failure } from './network/failure';
+import { snackbars, type SnackbarKind } from './snackbar';
 import type { AppFile, ImageSource, Platform, Position } from '../platform/types';
 
 export type DatePickerMode = 'calendar' | 'year';
@@ -51,6 +52,19 @@ export class CommonFunctions {
 
   static showErrorSnackbar(message: string): void {
     snackbars.show(message, 'error');
+  }
+
+  /** Says that a change waits on the phone: green when it waits for signal, red when refused. */
+  static showKeptSnackbar(message: string, kind: SnackbarKind): void {
+    snackbars.show(message, kind, true);
+  }
+
+  /**
+   * A list's refresh failed. Without a connection the list's own line says so; anything else
+   * is said in red, unless a kept change's message is showing.
+   */
+  static showRefreshFailure(failure: Failure): void {
+    if (!isNoConnection(failure)) snackbars.showRefreshFailure(failure.message);
   }
 
   showPopUp(

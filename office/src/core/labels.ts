@@ -1,4 +1,4 @@
-import type { Company, JobStatus, MachineStage } from './api/types';
+import type { Company, JobStatus, MachineStage } from '@vormel/contract';
 
 export const COMPANY_LABELS: Record<Company, string> = { vormel: 'Vormel', other: 'Other company' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfficeError } from './api/transport';
-import type { OfficeUser } from './api/types';
+import type { OfficeUser } from '@vormel/contract';
 import { createQueryClient, shouldRetry } from './queryClient';
 import { sessionKey } from './session/session';
 

@@ -1,5 +1,5 @@
 import { Text, Timeline } from '@mantine/core';
-import type { TimelineEntry } from '../core/api/types';
+import type { TimelineEntry } from '@vormel/contract';
 import { showDateTime } from '../core/dates';
 import { MapLink } from './MapLink';
 

@@ -1,6 +1,7 @@
 // The service report PDF built in the browser from a filled report, as Submit builds it: the
 // app's own ReportPDF, fonts, logo and stamp, and two signatures exported the way the
-// signature sheet exports them. `window.benchReportPdf()` builds one and answers its figures.
+// signature sheet exports them. `window.benchReportPdf(typed)` builds one, filled in Latin
+// letters or with the customer's part in Hindi and Gujarati, and answers its figures.
 import { TechnicianModel } from '../../../app/src/core/models/TechnicianModel';
 import type { Session } from '../../../app/src/core/session/session';
 import type { AppFile, FilesService } from '../../../app/src/platform/types';
@@ -46,18 +47,25 @@ const files: FilesService = {
   },
 };
 
-const input = Promise.all([signature('signature.png', 0), signature('signatureTwo.png', 37)]).then(
-  ([engineer, customer]) => filledReportWith(engineer, customer),
-);
+/** The customer's part typed in Hindi and Gujarati: shaped text in the fonts of both scripts. */
+const INDIAN_SCRIPTS = {
+  customerName: 'सुरेश पटेल',
+  companyName: 'ગણેશ પ્લાસ્ટિક્સ પ્રા. લિ.',
+  customerRemark: 'कंप्रेसर ठीक चल रहा है। रोज़ाना ड्रेन करने के बारे में स्टाफ़ को समझाया।',
+  technicianRemark: 'એર ફિલ્ટર અને ઓઇલ ફિલ્ટર બદલ્યા; ૪૦૦૦ કલાકે ઓઇલ બદલવાની સલાહ આપી.',
+};
+
+const signatures = Promise.all([signature('signature.png', 0), signature('signatureTwo.png', 37)]);
 
 declare global {
   interface Window {
-    benchReportPdf(): Promise<{ ms: number; bytes: number }>;
+    benchReportPdf(typed?: 'latin' | 'indian'): Promise<{ ms: number; bytes: number }>;
   }
 }
 
-window.benchReportPdf = async () => {
-  const report = await input;
+window.benchReportPdf = async (typed = 'latin') => {
+  const [engineer, customer] = await signatures;
+  const report = filledReportWith(engineer, customer, typed === 'indian' ? INDIAN_SCRIPTS : {});
   const start = performance.now();
   const pdf = new ReportPDF({
     session,

@@ -1,3 +1,4 @@
+import type { AmcDateKey } from '@vormel/contract';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
@@ -80,23 +81,6 @@ export interface SubmissionTable {
 
 export type JobKind = 'tarvik' | 'other';
 
-export const amcDateKeys = [
-  'amc_date1',
-  'amc_date2',
-  'amc_date3',
-  'amc_date4',
-  'amc_date5',
-  'amc_date6',
-  'amc_date7',
-  'amc_date8',
-  'amc_date9',
-  'amc_date10',
-  'amc_date11',
-  'amc_date12',
-] as const;
-
-export type AmcDateKey = (typeof amcDateKeys)[number];
-
 export type JobTable = {
   id: Generated<number>;
   kind: JobKind;
@@ -125,7 +109,9 @@ export type JobTable = {
   amt: string | null;
   status: string | null;
   account_payment_status: string | null;
+  /** The phone's time when it logged the job; the office's or the receive time else. */
   created_at: string;
+  created_received_at: string | null;
   created_by: string | null;
   modified_by: string | null;
   modified_at: string | null;
@@ -178,7 +164,9 @@ export type MachineTable = {
   checked_person_name: string | null;
   supervisor_sign: string | null;
   remark: string | null;
+  /** The phone's time of the checklist when it sent one; the receive time else. */
   created_at: string;
+  created_received_at: string | null;
   installation_person: string | null;
   status: string | null;
   created_by: string | null;

@@ -4,13 +4,8 @@ import type { Db } from '../db/connect.js';
 import { findSubmission, insertSubmission, type Submission } from '../repositories/submissions.js';
 import { localDateTime } from '../services/time.js';
 import { Refusal } from './errors.js';
-import { t } from './schema.js';
 
-/**
- * The phone's id of a change (a UUID), sent with every change it may send again: a repeat of
- * an accepted change is answered as the first one was and changes nothing.
- */
-export const submissionIdField = t.text({ maxLength: 64, pattern: '^([A-Za-z0-9-]{8,64})?$' });
+export { submissionIdField } from '@vormel/contract';
 
 /** The submission id the request carries, if any. */
 export function submissionIdOf(request: FastifyRequest): string | undefined {

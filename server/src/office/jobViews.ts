@@ -1,17 +1,14 @@
+import { WORK_DONE, type Company, type JobStatus } from '@vormel/contract';
 import type { JobKind } from '../db/schema.js';
 import { jobRecord, type JobRecord } from '../records/jobRecord.js';
 import type { JobWithReport } from '../repositories/jobs.js';
-import { WORK_DONE } from '../repositories/jobs.js';
 import { mapUrl } from './mapLinks.js';
 import type { JobTableRow } from './repositories/officeJobs.js';
 
-export type Company = 'vormel' | 'other';
+export type { Company };
 
 export const companyOfKind: Record<JobKind, Company> = { tarvik: 'vormel', other: 'other' };
 export const kindOfCompany: Record<Company, JobKind> = { vormel: 'tarvik', other: 'other' };
-
-/** Where a job stands: not visited, on site, left with work still to do, finished. */
-export type JobStatus = 'open' | 'checkedIn' | 'holding' | 'workDone';
 
 type StatusColumns = Pick<JobWithReport, 'checkIn' | 'work_remark'>;
 

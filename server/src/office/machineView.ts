@@ -1,14 +1,14 @@
+import type { MachineStage, NewPart } from '@vormel/contract';
 import { preventiveDateKeys } from '../db/schema.js';
-import type { MachineWithTechnician, NewPart } from '../repositories/machines.js';
+import type { MachineWithTechnician } from '../repositories/machines.js';
 
 export const HOLDING = 'Holding';
 /** The status of a machine the office created, until its technician sends it on. */
 export const WAITING_FOR_DISPATCH = 'Waiting for Dispatch';
 
-/** Where a machine stands: on the dispatch list, out for installation, on hold, installed. */
-export type MachineStep = 'dispatch' | 'installation' | 'holding' | 'installed';
-
-export function machineStep(machine: Pick<MachineWithTechnician, 'stage' | 'status'>): MachineStep {
+export function machineStep(
+  machine: Pick<MachineWithTechnician, 'stage' | 'status'>,
+): MachineStage {
   if (machine.stage === 'installation' && machine.status === HOLDING) return 'holding';
   return machine.stage;
 }

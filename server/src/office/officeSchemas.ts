@@ -1,18 +1,5 @@
 import { decodePageCursor, encodePageCursor } from '../http/pageCursor.js';
-import { DATE_PATTERN, MAX_RECORD_ID, t, type Schema } from '../http/schema.js';
-
-/** A record number as the console sends it in a JSON body: a number. */
-export function recordNumber(): Schema<number> {
-  return { type: 'integer', minimum: 1, maximum: MAX_RECORD_ID };
-}
-
-export const dayText = () => t.text({ maxLength: 10, minLength: 1, pattern: DATE_PATTERN });
-
-/** The members of every paged list's query. */
-export const pageQueryFields = {
-  limit: t.text({ maxLength: 3, pattern: '^[0-9]{1,3}$' }),
-  cursor: t.text({ maxLength: 400 }),
-};
+import { MAX_RECORD_ID } from '../http/schema.js';
 
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 200;
@@ -55,7 +42,6 @@ export function decodeIdCursor(text: string): number | undefined {
 
 /** A record number in the path ("/jobs/:id"). */
 export type IdParams = { Params: { id: string } };
-export const idParams = t.object({ id: t.id() }, ['id']);
 
 /** A record number read back from a cursor. */
 export function isRecordNumber(value: unknown): value is number {

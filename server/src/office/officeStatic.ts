@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 
 const NOT_BUILT =
-  '<!doctype html><title>Vormel office</title><p>The office console has not been built yet (npm run build -w office).</p>';
+  '<!doctype html><title>Vormel office</title><p>The office console has not been built yet (npm run build -w office, then restart the service).</p>';
 
 /**
  * The built office console at /office/. Its own paths (/office/jobs/12 ...) are the page's
@@ -32,6 +32,7 @@ export async function serveOffice(app: FastifyInstance, ctx: AppContext): Promis
         preCompressed: true,
         // The reply helpers are the phone app's (registered at "/").
         decorateReply: false,
+        logLevel: ctx.config.logStatic ? undefined : 'warn',
         // Built assets carry their content's hash in their names: a new build has new names.
         cacheControl: false,
         setHeaders: (res, file) => {
@@ -42,7 +43,7 @@ export async function serveOffice(app: FastifyInstance, ctx: AppContext): Promis
           );
         },
       });
-      // Read once, as the page's script hashes are: rebuild, then restart.
+      // Read once, as the page's script hashes are: a rebuilt console is served after a restart.
       const html = fs.readFileSync(path.join(dist, 'index.html'));
       const page = (_request: unknown, reply: FastifyReply) =>
         reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);

@@ -1,16 +1,8 @@
+import type { OfficeUser } from '@vormel/contract';
 import type { OfficeUserRow } from '../db/schema.js';
 
-export interface OfficeUserView {
-  id: number;
-  email: string;
-  fullName: string;
-  role: OfficeUserRow['role'];
-  enabled: boolean;
-  createdAt: string;
-}
-
 /** An office account as the console shows it; the password hash never leaves the service. */
-export function officeUserView(row: OfficeUserRow): OfficeUserView {
+export function officeUserView(row: OfficeUserRow): OfficeUser {
   return {
     id: row.id,
     email: row.email,

@@ -1,16 +1,7 @@
+import type { TimelineEntry } from '@vormel/contract';
 import type { AuditRow } from './repositories/audit.js';
 
-export interface TimelineEntry {
-  /** Business time; null where the record keeps no time for the step. */
-  at: string | null;
-  kind: string;
-  text: string;
-  by: string | null;
-  place: string | null;
-  mapUrl: string | null;
-  workStatus?: string;
-  reportId?: number;
-}
+export type { TimelineEntry };
 
 export function entry(
   fields: Pick<TimelineEntry, 'at' | 'kind' | 'text'> & Partial<TimelineEntry>,

@@ -15,7 +15,8 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * What the built app needs and no more: its own scripts and the page's inline loader;
+ * What the built app needs and no more: its own scripts and the page's inline loader, and
+ * compiling its own WebAssembly (the PDFs' text shaping; no other eval is allowed);
  * inline styles (the splash in index.html and the UI toolkit's components); icons the
  * toolkit fetches from data: URLs; photos and PDFs as data: and blob: URLs; the PDF
  * renderer's worker; the geocoding API the README names for real addresses.
@@ -24,7 +25,7 @@ const contentSecurityPolicy = (pageScripts: string[]) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...pageScripts],
+    scriptSrc: ["'self'", ...pageScripts, "'wasm-unsafe-eval'"],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],

@@ -14,10 +14,14 @@ export async function serveStatic(app: FastifyInstance, ctx: AppContext): Promis
       dotfiles: 'deny',
       // The build writes .br and .gz beside each asset; clients that accept them get those.
       preCompressed: true,
+      // A phone's visit fetches some 190 files: only their failures are logged.
+      logLevel: ctx.config.logStatic ? undefined : 'warn',
     });
     app.get('/', (_request, reply) => reply.sendFile('index.html'));
   } else {
-    app.log.warn('The app is not built yet; "/" shows a note instead (npm run build -w app).');
+    app.log.warn(
+      'The app is not built yet; "/" shows a note instead (npm run build -w app, then restart).',
+    );
     app.get('/', (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')

@@ -1,3 +1,4 @@
+import { WORK_DONE } from '@vormel/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
@@ -14,7 +15,7 @@ export function jobsWithReport(db: Db) {
 }
 
 /** The work status that closes a job. */
-export const WORK_DONE = 'Work Done';
+export { WORK_DONE };
 
 function ofList(db: Db, technicianId: number, kind: JobKind) {
   return jobsWithReport(db)

@@ -1,15 +1,10 @@
+import type { NewPart } from '@vormel/contract';
 import type { Db } from '../db/connect.js';
 import type { MachineRow, MachineStage, NewMachine } from '../db/schema.js';
 
 export type MachineWithTechnician = MachineRow & { full_name: string };
 
-export interface NewPart {
-  brand_name: string;
-  components: string;
-  description: string;
-  nos: string;
-  tick_mark: string;
-}
+export type { NewPart };
 
 export function machinesWithTechnician(db: Db) {
   return db

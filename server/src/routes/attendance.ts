@@ -7,7 +7,7 @@ import { assertSelf } from '../plugins/auth.js';
 import { attendanceRecord, attendanceSchema } from '../records/attendanceRecord.js';
 import { envelopeSchema } from '../records/nullableText.js';
 import { findAttendanceDay, insertCheckIn, stampCheckOut } from '../repositories/attendance.js';
-import { normaliseLocalTime, phoneTimeRefusal } from '../services/phoneTime.js';
+import { assertPhoneTime, normaliseLocalTime } from '../services/phoneTime.js';
 import { isLocalDateTime, localDate, localDateTime } from '../services/time.js';
 
 const lookupQuery = t.object({ empId: t.id() }, ['empId']);
@@ -93,14 +93,10 @@ export function attendanceRoutes(api: FastifyInstance, ctx: AppContext): void {
           );
         }
         if (checkOut) {
-          const refusal = await phoneTimeRefusal(
-            trx,
-            request.technicianId,
-            'check-out',
-            at,
-            received,
-          );
-          if (refusal !== undefined) throw new Refusal(refusal);
+          const phone = { field: 'checkOut', what: 'check-out', at };
+          await assertPhoneTime(trx, ctx.config, request.technicianId, phone, received, {
+            sinceDayCheckIn: true,
+          });
         }
         // Signing out again later the same day moves the check-out to the later time; one
         // that waited on the phone and arrives after a later one moves nothing.

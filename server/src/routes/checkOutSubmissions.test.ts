@@ -10,6 +10,7 @@ import {
   addTechnician,
   freshSchema,
   pdfBytes,
+  phoneTime,
   postForm,
   reportPart,
   startTestApp,
@@ -64,13 +65,14 @@ describe('a check-out sent again with its submission id', () => {
       const id = await checkedInJob(kind);
       const submission_id = newSubmissionId();
       const filesBefore = await reportFiles();
+      const closedAt = phoneTime(t, 5);
       const send = () =>
         checkOut(kind, {
           work_remark: 'Work Done',
           id,
           latitude1: '22.3039#70.8022',
           longitude1: 'Plot 4, Aji GIDC',
-          checkOut: '2026-03-05 12:30:00',
+          checkOut: closedAt,
           submission_id,
         });
       const answers = await Promise.all(Array.from({ length: 10 }, send));
@@ -78,7 +80,7 @@ describe('a check-out sent again with its submission id', () => {
       expect(new Set(answers.map((res) => res.body)).size).toBe(1);
       expect(answers[0]!.json()).toMatchObject({
         msg: 'Complaint Submitted',
-        data: { id, work_remark: 'Work Done', checkOut: '2026-03-05 12:30:00' },
+        data: { id, work_remark: 'Work Done', checkOut: closedAt },
       });
       expect(await reportsOf(id)).toBe(1);
       expect(await reportFiles()).toBe(filesBefore + 1);
@@ -199,10 +201,16 @@ it('answers a check-out taken before the upgrade as it was answered then', async
     db,
     technicianRow({ email, password_hash: await hashPassword('Secret#2026'), full_name: 'Old' }),
   );
-  const jobId = await insertJob(
-    db,
-    newJob('tarvik', technicianId, { checkIn: '2026-03-05 10:00:00' }, new Date(), 'Asia/Kolkata'),
+  const job = newJob(
+    'tarvik',
+    technicianId,
+    { checkIn: '2026-03-05 10:00:00' },
+    new Date(),
+    'Asia/Kolkata',
   );
+  // A column of a later migration.
+  delete (job as Partial<typeof job>).created_received_at;
+  const jobId = await insertJob(db, job);
   const answer = { response: true, msg: 'Complaint Submitted', data: { id: String(jobId) } };
   await db
     .insertInto('check_out_submissions' as never)

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { addJob, addTechnician, pngBytes, postForm } from '../../test/harness.js';
+import { addJob, addTechnician, phoneTime, pngBytes, postForm } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { findTechnicianById } from '../repositories/technicians.js';
 import { jobPaths } from './jobs.js';
@@ -59,7 +59,7 @@ describe('ten identical submissions at once', () => {
             id,
             latitude: '22.3039#70.8022',
             longitude: 'Plot 4, Aji GIDC',
-            checkIn: '2026-03-05 10:15:00',
+            checkIn: phoneTime(fixture.t, 45),
           });
       },
       won: '200 Checked in at the site.',

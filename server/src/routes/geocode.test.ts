@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addJob,
   addTechnician,
+  phoneTime,
   postForm,
   reportPart,
   startTestApp,
@@ -89,7 +90,7 @@ describe('the offline gazetteer', () => {
         method: 'POST',
         url: `/mobileAppApi/${jobPaths.tarvik.checkIn}`,
         headers: tech.auth,
-        payload: { id, latitude: '18.52#73.86', longitude, checkIn: '2026-03-05 10:15:00' },
+        payload: { id, latitude: '18.52#73.86', longitude, checkIn: phoneTime(t, 45) },
       });
       expect(res.statusCode).toBe(200);
       return id;

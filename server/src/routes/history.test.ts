@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -74,6 +74,12 @@ describe('job history', () => {
 
   it('finds a job checked out through the app at once, with its report to download', async () => {
     const id = await addJob(t.app, tech.id, 'other');
+    // The visit is sent the evening it was made.
+    const start = t.clock.now;
+    t.clock.now = new Date('2025-07-01T18:00:00+05:30');
+    onTestFinished(() => {
+      t.clock.now = start;
+    });
     // The page asked for before the check-out is not what is answered after it.
     expect((await found('other', '2025-07-01', '2025-07-01')).data).toEqual([]);
     await t.app.inject({

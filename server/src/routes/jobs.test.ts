@@ -8,6 +8,7 @@ import {
   addJob,
   addTechnician,
   multipart,
+  phoneTime,
   pdfBytes,
   pngBytes,
   queryPlan,
@@ -50,7 +51,7 @@ const siteCheckIn = (kind: JobKind, id: string, extra: object = {}) =>
     id,
     latitude: '22.3039#70.8022',
     longitude: 'Plot 4, Aji GIDC, Rajkot',
-    checkIn: '2026-03-05 10:15:00',
+    checkIn: phoneTime(t, 45),
     ...extra,
   });
 const checkOut = (kind: JobKind, fields: Record<string, string>, files: FilePart[]) => {
@@ -82,7 +83,7 @@ const complaint = (overrides: object = {}) => ({
   ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`amc_date${i + 1}`, ''])),
   amc_description: '',
   created_by: tech.id,
-  created_at: '2024-03-07 10:00:00',
+  created_at: phoneTime(t, 20),
   ...overrides,
 });
 
@@ -175,14 +176,15 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
 
   it('checks in at the site, keeping the first stamp on a repeat', async () => {
     const id = await addJob(t.app, tech.id, kind);
-    const res = await siteCheckIn(kind, id);
+    const checkIn = phoneTime(t, 45);
+    const res = await siteCheckIn(kind, id, { checkIn });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toMatchObject({ id, checkIn: '2026-03-05 10:15:00' });
-    expect((await jobIn(kind, id))!.checkIn).toBe('2026-03-05 10:15:00');
+    expect(res.json().data).toMatchObject({ id, checkIn });
+    expect((await jobIn(kind, id))!.checkIn).toBe(checkIn);
 
-    const again = await siteCheckIn(kind, id, { checkIn: '2026-03-05 12:00:00' });
+    const again = await siteCheckIn(kind, id, { checkIn: phoneTime(t, 10) });
     expect(again.statusCode).toBe(200);
-    expect((await jobIn(kind, id))!.checkIn).toBe('2026-03-05 10:15:00');
+    expect((await jobIn(kind, id))!.checkIn).toBe(checkIn);
   });
 
   it.each([
@@ -356,6 +358,7 @@ describe('job list answers on two instances of one database', () => {
 
   it('show a change made through either instance at once on it, moments later on the other', async () => {
     const id = await addJob(t.app, tech.id, 'other');
+    const checkIn = phoneTime(t, 5);
     // Both instances now hold the list with the job not checked in.
     for (const app of [t.app, peer]) {
       expect((await listOn(app)).find((job) => job.id === id)?.checkIn).toBeNull();
@@ -364,14 +367,12 @@ describe('job list answers on two instances of one database', () => {
       method: 'POST',
       url: `/mobileAppApi/${jobPaths.other.checkIn}`,
       headers: tech.auth,
-      payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn: '2026-03-05 10:15:00' },
+      payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn },
     });
     expect(res.statusCode).toBe(200);
-    expect((await listOn(peer)).find((job) => job.id === id)?.checkIn).toBe('2026-03-05 10:15:00');
+    expect((await listOn(peer)).find((job) => job.id === id)?.checkIn).toBe(checkIn);
     await eventually(async () => {
-      expect((await listOn(t.app)).find((job) => job.id === id)?.checkIn).toBe(
-        '2026-03-05 10:15:00',
-      );
+      expect((await listOn(t.app)).find((job) => job.id === id)?.checkIn).toBe(checkIn);
     });
   });
 

@@ -1,3 +1,4 @@
+import { newJobBody } from '@vormel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -21,7 +22,7 @@ import {
 } from '../repositories/jobs.js';
 import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
-import { phoneTimeRefusal } from '../services/phoneTime.js';
+import { assertPhoneTime, phoneCreationTime, type EarliestTime } from '../services/phoneTime.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
@@ -29,7 +30,6 @@ import {
   jobAnswer,
   jobListAnswer,
   jobListQuery,
-  newJobBody,
   reportTypeBody,
   siteCheckInBody,
 } from './jobSchemas.js';
@@ -73,6 +73,11 @@ async function openJobOf(db: Db, request: FastifyRequest, id: string): Promise<J
   return job;
 }
 
+/** Nothing is done at a job before it was logged (by the phone's clock, or the office's). */
+function jobCreated(job: JobWithReport): EarliestTime {
+  return { at: job.created_at, what: 'this job was created', serviceClock: true };
+}
+
 async function answerWithJob(db: Db, id: number, msg: string) {
   const job = await findJob(db, id);
   return { response: true, msg, data: jobRecord(job!) };
@@ -100,6 +105,7 @@ async function addressOf(
 
 /** The check-out's open, checked-in job, refusing it (or the phone's time) as it stands in `db`. */
 async function checkOutJob(
+  ctx: AppContext,
   db: Db,
   request: FastifyRequest,
   form: CheckOutForm,
@@ -108,15 +114,9 @@ async function checkOutJob(
   const job = await openJobOf(db, request, form.id);
   if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
   if (form.checkOut) {
-    const refusal = await phoneTimeRefusal(
-      db,
-      request.technicianId,
-      'check-out',
-      form.checkOut,
-      stamp,
-      job.checkIn,
-    );
-    if (refusal !== undefined) throw new Refusal(refusal);
+    const phone = { field: 'checkOut', what: 'check-out', at: form.checkOut };
+    const earliest = [{ at: job.checkIn, what: 'the check-in at this site', serviceClock: false }];
+    await assertPhoneTime(db, ctx.config, request.technicianId, phone, stamp, { earliest });
   }
   return job;
 }
@@ -144,7 +144,7 @@ async function checkOut(
 
   const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
   // A check-out refused as the job stands costs no address lookup, quota or stored file.
-  await checkOutJob(ctx.db, request, form, stamp);
+  await checkOutJob(ctx, ctx.db, request, form, stamp);
   const workDone = form.work_remark === WORK_DONE;
   const file = { size: form.pdf.size, accepted };
   // Looked up before the transaction: a remote geocoder may take seconds.
@@ -159,7 +159,7 @@ async function checkOut(
       async (trx, stored) => {
         // Judged again in the transaction that writes: the job may change while the lookup
         // and the upload run.
-        const job = await checkOutJob(trx, request, form, stamp);
+        const job = await checkOutJob(ctx, trx, request, form, stamp);
         const applied = await changeJob(trx, job.id, 'open', {
           work_remark: form.work_remark,
           checkOut: form.checkOut || (workDone ? stamp : null),
@@ -239,14 +239,14 @@ export async function jobRoutes(
         return transact(async (trx) => {
           const job = await openJobOf(trx, request, id);
           const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
-          const refusal = await phoneTimeRefusal(
+          await assertPhoneTime(
             trx,
+            ctx.config,
             job.technician_id,
-            'check-in',
-            checkIn,
+            { field: 'checkIn', what: 'check-in', at: checkIn },
             stamp,
+            { earliest: [jobCreated(job)], sinceDayCheckIn: true },
           );
-          if (refusal !== undefined) throw new Refusal(refusal);
           if (!job.checkIn) {
             const stamped = await changeJob(trx, job.id, 'open, not checked in', {
               checkIn,
@@ -302,9 +302,19 @@ export async function jobRoutes(
       const isComplaint = body.catype === 'Complain';
       const fields = pickEnteredFields(body);
       return changeOnce(ctx, request, reply, { action: 'new job' }, async (trx) => {
+        const now = ctx.now();
+        const phoneTime = await phoneCreationTime(ctx, trx, request, body.created_at, now);
         const id = await insertJob(
           trx,
-          newJob(kind, request.technicianId, fields, ctx.now(), ctx.config.businessTimeZone),
+          newJob(
+            kind,
+            request.technicianId,
+            fields,
+            now,
+            ctx.config.businessTimeZone,
+            undefined,
+            phoneTime,
+          ),
         );
         const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
         return answerWithJob(trx, id, msg);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addTechnician,
+  phoneTime,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -46,7 +47,7 @@ const checklist = (overrides: object = {}) => ({
   supervisor_sign: 'K. Mehta',
   remark: '',
   assign_technician: tech.id,
-  created_at: '2026-03-05 10:00:00',
+  created_at: phoneTime(t, 30),
   parts: [part('NRV'), part('Motor'), part('V-Belt')],
   ...overrides,
 });

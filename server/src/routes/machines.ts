@@ -1,3 +1,4 @@
+import { dispatchBody } from '@vormel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -17,9 +18,9 @@ import {
   type MachineWithTechnician,
 } from '../repositories/machines.js';
 import { newDispatchMachine } from '../services/newMachine.js';
+import { phoneCreationTime } from '../services/phoneTime.js';
 import { isCalendarDate, localDateTime } from '../services/time.js';
 import {
-  dispatchBody,
   installationStatusBody,
   machineAnswer,
   machineListAnswer,
@@ -75,15 +76,18 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (body.date && !isCalendarDate(body.date)) {
         throw validationError({ date: 'The date is not a calendar date.' });
       }
-      const machine = newDispatchMachine(
-        body,
-        request.technicianId,
-        DISPATCHED,
-        ctx.now(),
-        ctx.config.businessTimeZone,
-        String(request.technicianId),
-      );
       return changeOnce(ctx, request, reply, { action: 'dispatch checklist' }, async (trx) => {
+        const now = ctx.now();
+        const phoneTime = await phoneCreationTime(ctx, trx, request, body.created_at, now);
+        const machine = newDispatchMachine(
+          body,
+          request.technicianId,
+          DISPATCHED,
+          now,
+          ctx.config.businessTimeZone,
+          String(request.technicianId),
+          phoneTime,
+        );
         const id = await insertMachine(trx, machine, body.parts ?? []);
         const answer = await answerWithMachine(trx, id, 'Machine Submit & Dispatch');
         return { ...answer, data: { ...answer.data, parts: await listParts(trx, id) } };

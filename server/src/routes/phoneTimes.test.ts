@@ -5,6 +5,7 @@ import {
   addTechnician,
   postForm,
   reportPart,
+  sampleJobFields,
   startTestApp,
   type TestApp,
   type TestTechnician,
@@ -165,4 +166,163 @@ describe("the phone's time of a change", () => {
     });
     expect(await day()).toBeNull();
   });
+});
+
+describe('a phone time that lies long before', () => {
+  const newJobAt = (created_at: string) =>
+    post(jobPaths.tarvik.add, { ...sampleJobFields, created_by: tech.id, created_at });
+  const dispatchAt = (created_at: string) =>
+    post('add-machine-dispatch', {
+      pi_no: 'PI-7',
+      model: 'VS-22',
+      client_name: 'Radhe Plastics',
+      assign_technician: tech.id,
+      created_at,
+    });
+
+  it.each([
+    [
+      'a site check-in at 1970',
+      () => siteCheckIn('1970-01-01 00:00:00'),
+      'checkIn',
+      "The check-in time 1970-01-01 00:00:00 is more than 7 days before it reached the service (2026-03-05 18:00:00). Please check the phone's date and time.",
+    ],
+    ['a site check-in six days late', () => siteCheckIn('2026-02-27 18:30:00'), 'checkIn', null],
+    [
+      'a site check-in before the job was logged',
+      async () => {
+        const job = await newJobAt('2026-03-05 11:00:00');
+        return post(jobPaths.tarvik.checkIn, {
+          id: job.json().data.id,
+          latitude: '22.3#70.8',
+          longitude: 'Aji GIDC',
+          checkIn: '2026-03-02 11:00:00',
+        });
+      },
+      'checkIn',
+      'The check-in time 2026-03-02 11:00:00 is before this job was created (2026-03-05 11:00:00).',
+    ],
+    [
+      "the day's check-out eight days late",
+      async () => {
+        t.clock.now = ist('2026-02-25T09:00:00');
+        await post('check-in-time', { empId: tech.id, createdBy: tech.id, in_address: 'Aji GIDC' });
+        t.clock.now = ist('2026-03-05T18:00:00');
+        return dayCheckOut('2026-02-25 18:00:00');
+      },
+      'checkOut',
+      "The check-out time 2026-02-25 18:00:00 is more than 7 days before it reached the service (2026-03-05 18:00:00). Please check the phone's date and time.",
+    ],
+    [
+      'a new job logged in 1970',
+      () => newJobAt('1970-01-01 00:00:00'),
+      'created_at',
+      "The creation time 1970-01-01 00:00:00 is more than 7 days before it reached the service (2026-03-05 18:00:00). Please check the phone's date and time.",
+    ],
+    [
+      'a dispatch checklist from the future',
+      () => dispatchAt('2026-03-05 19:00:00'),
+      'created_at',
+      "The creation time 2026-03-05 19:00:00 is in the future. Please correct the phone's clock (up to 5 minutes difference is allowed).",
+    ],
+    [
+      'a new job at a moment that never was',
+      () => newJobAt('2026-02-30 10:00'),
+      'created_at',
+      'The creation time is not a real moment.',
+    ],
+  ])('%s', async (_name, send, field, refusal) => {
+    t.clock.now = ist('2026-03-05T18:00:00');
+    const res = await send();
+    if (refusal === null) {
+      expect(res.statusCode).toBe(200);
+      return;
+    }
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors).toEqual({ [field]: refusal });
+    expect(res.json().message).toBe(refusal);
+  });
+
+  it("is refused before the technician's account existed", async () => {
+    t.clock.now = ist('2026-03-05T18:00:00');
+    const newcomer = await addTechnician(t.app);
+    await t.app.ctx.db
+      .updateTable('technicians')
+      .set({ created_at: '2026-03-04T06:30:00.000Z' })
+      .where('id', '=', Number(newcomer.id))
+      .execute();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/mobileAppApi/${jobPaths.tarvik.checkIn}`,
+      headers: newcomer.auth,
+      payload: {
+        id: await addJob(t.app, newcomer.id, 'tarvik'),
+        latitude: '22.3#70.8',
+        longitude: 'Aji GIDC',
+        checkIn: '2026-03-04 10:00:00',
+      },
+    });
+    expect(res.json().errors).toEqual({
+      checkIn:
+        'The check-in time 2026-03-04 10:00:00 is before your account was created (2026-03-04 12:00:00).',
+    });
+  });
+
+  it('follows its setting', async () => {
+    const strict = await startTestApp({ phoneTimeMaxAgeDays: 1 });
+    try {
+      const who = await addTechnician(strict.app);
+      strict.clock.now = ist('2026-03-05T18:00:00');
+      const res = await strict.app.inject({
+        method: 'POST',
+        url: `/mobileAppApi/${jobPaths.tarvik.add}`,
+        headers: who.auth,
+        payload: { ...sampleJobFields, created_by: who.id, created_at: '2026-03-04 17:00:00' },
+      });
+      expect(res.json().message).toMatch(/is more than 1 days before it reached the service/);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('a new job or machine logged on the phone', () => {
+  it.each([
+    [
+      'job',
+      'jobs',
+      jobPaths.other.add,
+      (at: string) => ({ ...sampleJobFields, created_by: tech.id, created_at: at }),
+    ],
+    [
+      'machine',
+      'machines',
+      'add-machine-dispatch',
+      (at: string) => ({
+        pi_no: 'PI-8',
+        model: 'VS-22',
+        client_name: 'Radhe',
+        assign_technician: tech.id,
+        created_at: at,
+      }),
+    ],
+  ] as const)(
+    "keeps the phone's time of a %s beside the time it arrived",
+    async (_what, table, url, body) => {
+      t.clock.now = ist('2026-03-05T18:00:00');
+      const offline = await post(url, body('2026-03-05T11:20'));
+      const online = await post(url, body(''));
+      const rows = await t.app.ctx.db
+        .selectFrom(table)
+        .select(['created_at', 'created_received_at'])
+        .where('id', 'in', [Number(offline.json().data.id), Number(online.json().data.id)])
+        .orderBy('id')
+        .execute();
+      expect(rows).toEqual([
+        { created_at: '2026-03-05 11:20:00', created_received_at: '2026-03-05 18:00:00' },
+        { created_at: '2026-03-05 18:00:00', created_received_at: '2026-03-05 18:00:00' },
+      ]);
+      expect(offline.json().data.created_at).toMatch(/^2026-03-05.11:20:00/);
+    },
+  );
 });

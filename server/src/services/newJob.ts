@@ -1,14 +1,17 @@
-import { loggedJobKeys } from '../records/jobRecord.js';
+import { enteredJobKeys } from '@vormel/contract';
 import { type JobKind, type JobTable, type NewJob } from '../db/schema.js';
 import { EMAIL_SHAPE } from '../http/position.js';
 import { isCalendarDate, localDateTime } from './time.js';
 
 export type JobFields = Partial<
-  Omit<JobTable, 'id' | 'kind' | 'technician_id' | 'created_at' | 'report_file_id'>
+  Omit<
+    JobTable,
+    'id' | 'kind' | 'technician_id' | 'created_at' | 'created_received_at' | 'report_file_id'
+  >
 >;
 
 /** The job fields a technician or the office fills in when logging a job. */
-const enteredFields = ['pi_no', ...loggedJobKeys] as const;
+const enteredFields = ['pi_no', ...enteredJobKeys] as const;
 
 /** Only the named fields, so stray members of a request never reach the SQL. */
 export function pickEnteredFields(source: Record<string, unknown>): JobFields {
@@ -22,7 +25,8 @@ export function pickEnteredFields(source: Record<string, unknown>): JobFields {
 
 /**
  * A new open job for a technician. A complaint is assigned to him by id; an AMC carries no
- * assignee of its own and belongs to whoever it was logged for.
+ * assignee of its own and belongs to whoever it was logged for. It was created at
+ * `phoneTime` when the phone logged it (maybe offline, long before `now`, when it arrived).
  */
 export function newJob(
   kind: JobKind,
@@ -31,7 +35,9 @@ export function newJob(
   now: Date,
   timeZone: string,
   createdBy: string = String(technicianId),
+  phoneTime?: string,
 ): NewJob {
+  const received = localDateTime(now, timeZone);
   const isComplaint = fields.catype === 'Complain';
   return {
     status: 'Open',
@@ -40,7 +46,8 @@ export function newJob(
     kind,
     technician_id: technicianId,
     comp_assignTechnician: isComplaint ? fields.comp_assignTechnician || String(technicianId) : '',
-    created_at: localDateTime(now, timeZone),
+    created_at: phoneTime ?? received,
+    created_received_at: received,
     created_by: createdBy,
   };
 }

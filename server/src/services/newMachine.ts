@@ -15,7 +15,10 @@ export interface DispatchFields {
   remark?: string;
 }
 
-/** A machine in the dispatch stage for a technician, from the checklist's fields. */
+/**
+ * A machine in the dispatch stage for a technician, from the checklist's fields; filled in
+ * at `phoneTime` when the phone sent it, received `now`.
+ */
 export function newDispatchMachine(
   fields: DispatchFields,
   technicianId: number,
@@ -23,8 +26,10 @@ export function newDispatchMachine(
   now: Date,
   timeZone: string,
   createdBy: string,
+  phoneTime?: string,
 ): NewMachine {
   const text = (value: string | undefined) => value ?? null;
+  const received = localDateTime(now, timeZone);
   return {
     technician_id: technicianId,
     stage: 'dispatch',
@@ -39,7 +44,8 @@ export function newDispatchMachine(
     supervisor_sign: text(fields.supervisor_sign),
     remark: text(fields.remark),
     status,
-    created_at: localDateTime(now, timeZone),
+    created_at: phoneTime ?? received,
+    created_received_at: received,
     created_by: createdBy,
   };
 }

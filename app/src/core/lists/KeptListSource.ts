@@ -1,6 +1,6 @@
 import { whenIdle } from '../whenIdle';
 import { devLog } from '../devLog';
-import type { Failure } from '../network/failure';
+import { isNoConnection, type Failure } from '../network/failure';
 import type { Outcome } from '../network/outcome';
 import type { KeptList } from './KeptList';
 
@@ -16,6 +16,8 @@ export class KeptListSource<T> {
   savedAt: number | null = null;
   /** The last refresh failed: the rows shown are the phone's. */
   offline = false;
+  /** The last refresh failed for want of a connection (whether or not rows are shown). */
+  noConnection = false;
   private owner: string | null = null;
   private latest = 0;
   private answers = 0;
@@ -30,7 +32,8 @@ export class KeptListSource<T> {
   /**
    * Loads the list; `onShown` runs each time rows are shown before the load ends: the kept
    * ones while nothing is shown yet, then the answer. Rows that do not `fit` this load
-   * (another search's) are dropped, whether shown or kept. Answers the failure of a refresh
+   * (another search's) are not shown from the phone; without a connection, the rows shown
+   * before stay shown (the failure says why they do not fit). Answers the failure of a refresh
    * that failed, null when it succeeded, undefined when a later load took over.
    */
   async load(
@@ -41,6 +44,7 @@ export class KeptListSource<T> {
     const load = ++this.latest;
     const technicianId = await this.kept.technicianId();
     if (load !== this.latest) return undefined;
+    const before = technicianId === this.owner ? { rows: this.rows, savedAt: this.savedAt } : null;
     if (technicianId !== this.owner || !fits(this.rows)) this.reset(technicianId);
     if (this.rows.length === 0 && technicianId !== null) {
       const kept = await this.kept.read(technicianId);
@@ -54,11 +58,17 @@ export class KeptListSource<T> {
     const outcome = await fetch();
     if (load !== this.latest) return undefined;
     if (!outcome.ok) {
+      this.noConnection = isNoConnection(outcome.failure);
+      if (this.rows.length === 0 && this.noConnection && before && before.rows.length > 0) {
+        this.rows = before.rows;
+        this.savedAt = before.savedAt;
+      }
       this.offline = this.rows.length > 0;
       return outcome.failure;
     }
     this.rows = outcome.value;
     this.offline = false;
+    this.noConnection = false;
     this.savedAt = this.now();
     onShown();
     if (technicianId !== null) await this.keep(technicianId, outcome.value);
@@ -91,5 +101,6 @@ export class KeptListSource<T> {
     this.rows = [];
     this.savedAt = null;
     this.offline = false;
+    this.noConnection = false;
   }
 }

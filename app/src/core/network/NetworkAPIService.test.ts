@@ -78,6 +78,8 @@ const statusErrors: [string, number, unknown, ExceptionClass, string, number][] 
   ['201', 201, { response: true }, FetchDataException, COMM, 201],
   ['204', 204, '', FetchDataException, COMM, 204],
   ['503', 503, '', FetchDataException, COMM, 503],
+  ['503 with message', 503, { message: 'Back in a minute.' }, FetchDataException, 'Back in a minute.', 503],
+  ['502 not JSON', 502, '<html>', FetchDataException, COMM, 502],
 ];
 
 describe.each(jsonOps)('%s', (_name, op) => {
@@ -86,14 +88,13 @@ describe.each(jsonOps)('%s', (_name, op) => {
     await expectServerError(op(makeService().service, url(), screen()), type, message, code);
   });
 
-  it('fails with "No internet connection" 10061 when the port refuses', async () => {
+  it.each([
+    ['without a connection', false, 'No internet connection', 10061],
+    ['with a connection', true, 'The service cannot be reached', 503],
+  ])('when the port refuses %s, fails with "%s" %i', async (_case, online, message, code) => {
     const refused = `${await refusedPortUrl()}/mobileAppApi//probe`;
-    await expectServerError(
-      op(makeService().service, refused, screen()),
-      NetworkException,
-      'No internet connection',
-      10061,
-    );
+    const { service } = makeService({ isOnline: () => Promise.resolve(online) });
+    await expectServerError(op(service, refused, screen()), NetworkException, message, code);
     expect(logLines).toContain('RemoteDataSourceImpl|SocketException');
   });
 

@@ -31,6 +31,11 @@ export interface NetworkAPIServiceDeps {
   getAuthToken: () => Promise<string | null>;
   /** Clears the session and restarts the app; started on a 401. */
   sessionTimeOut: (context: ScreenContext) => Promise<void>;
+  /**
+   * Whether the phone has a connection: with one, a host that cannot be reached is the
+   * service's fault, not the phone's. Unknown (no connection assumed) when not given.
+   */
+  isOnline?: () => Promise<boolean>;
   /** Limit of a JSON request, response body included. */
   jsonTimeoutMs?: number;
   /** Limit of each phase (connect, send, receive) of a multipart request. */
@@ -42,6 +47,10 @@ type Method = 'GET' | 'POST';
 
 const JSON_TYPE = 'application/json';
 
+/** Said when the phone has a connection but the service does not answer it. */
+export const SERVICE_UNREACHABLE = 'The service cannot be reached';
+const COMMUNICATION_ERROR = 'Error occur while communication with Server';
+
 /** The "message" (else "msg") of a JSON body, if it has one. */
 function messageOf(body: string): string | undefined {
   try {
@@ -51,6 +60,19 @@ function messageOf(body: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The message a failing service gives with a status that has no fixed text of its own (a 503
+ * saying when to try again); undefined below 501, where the fixed texts stay.
+ */
+function serviceFault(status: number, body: string): string | undefined {
+  return status > 500 ? messageOf(body) : undefined;
+}
+
+function formatException(): DataFormateException {
+  devLog('FormatException', LOG_NAME);
+  return new DataFormateException('Data format exception', 422);
 }
 
 /** Reads the multipart client's response data the way callers expect it. */
@@ -70,6 +92,7 @@ function multipartData(body: string): unknown {
 export class NetworkAPIService implements BaseApiService {
   private readonly getAuthToken: () => Promise<string | null>;
   private readonly sessionTimeOut: (context: ScreenContext) => Promise<void>;
+  private readonly isOnline: () => Promise<boolean>;
   private readonly jsonLimits: ExchangeLimits;
   private readonly multipartLimits: ExchangeLimits;
   private readonly fetchImpl: typeof fetch;
@@ -77,6 +100,7 @@ export class NetworkAPIService implements BaseApiService {
   constructor(deps: NetworkAPIServiceDeps) {
     this.getAuthToken = deps.getAuthToken;
     this.sessionTimeOut = deps.sessionTimeOut;
+    this.isOnline = deps.isOnline ?? (() => Promise.resolve(false));
     this.jsonLimits = { headMs: deps.jsonTimeoutMs ?? 30_000 };
     const phaseMs = deps.multipartTimeoutMs ?? 60_000;
     // fetch cannot tell when the upload ends, so the wait for the response head gets the
@@ -98,7 +122,7 @@ export class NetworkAPIService implements BaseApiService {
       devLog(`GET response: ${describeBody(response.body)}`);
       return this._responseParser(response, context, 'GET');
     } catch (error) {
-      throw this.translate(error);
+      throw await this.translate(error);
     }
   }
 
@@ -109,7 +133,7 @@ export class NetworkAPIService implements BaseApiService {
       const init = { method: 'GET', headers };
       response = await exchange(this.fetchImpl, url, init, this.multipartLimits, true);
     } catch (error) {
-      throw this.translate(error);
+      throw await this.translate(error);
     }
     if (response.bytes) return response.bytes;
     if (response.status === 400) {
@@ -118,9 +142,9 @@ export class NetworkAPIService implements BaseApiService {
     try {
       this._responseParser(response, context, 'GET');
     } catch (error) {
-      throw this.translate(error);
+      throw await this.translate(error);
     }
-    throw new FetchDataException('Error occur while communication with Server', response.status);
+    throw new FetchDataException(COMMUNICATION_ERROR, response.status);
   }
 
   async getPostApiResponse(
@@ -135,7 +159,7 @@ export class NetworkAPIService implements BaseApiService {
       devLog(`responseBody : ${describeBody(response.body)}`);
       return this._responseParser(response, context, 'POST');
     } catch (error) {
-      throw this.translate(error);
+      throw await this.translate(error);
     }
   }
 
@@ -150,7 +174,7 @@ export class NetworkAPIService implements BaseApiService {
       if (!context.mounted) return undefined;
       return this._responseParser(response, context, 'POST');
     } catch (error) {
-      throw this.translate(error);
+      throw await this.translate(error);
     }
   }
 
@@ -174,9 +198,10 @@ export class NetworkAPIService implements BaseApiService {
           ? await uploadExchange(url, init, this.multipartLimits, onUploadProgress)
           : await exchange(this.fetchImpl, url, init, this.multipartLimits);
     } catch (error) {
-      // No response at all, whatever the reason.
-      if (error instanceof TransportFailure) throw new NetworkException('Request timeout', 408);
-      throw error;
+      if (!(error instanceof TransportFailure)) throw error;
+      if (await this.serviceUnreachable(error)) throw this.unreachable();
+      // No response at all, whatever else the reason.
+      throw new NetworkException('Request timeout', 408);
     }
     const response: MultipartResponse = { statusCode: raw.status, data: multipartData(raw.body) };
     if (raw.status >= 200 && raw.status < 300) {
@@ -187,7 +212,10 @@ export class NetworkAPIService implements BaseApiService {
     if (raw.status === 400) return response;
     if (raw.status === 401) throw this.unauthorised(raw.body, context);
     if (raw.status === 500) throw new InternalServerException('Internal server error', 500);
-    throw new FetchDataException('Something went wrong.', raw.status);
+    throw new FetchDataException(
+      serviceFault(raw.status, raw.body) ?? 'Something went wrong.',
+      raw.status,
+    );
   }
 
   private _responseParser(response: RawExchange, context: ScreenContext, method: 'GET'): unknown;
@@ -223,16 +251,13 @@ export class NetworkAPIService implements BaseApiService {
         devLog(`Internal server error: ${body.slice(0, 300)}`);
         throw new InternalServerException('Internal server error', 500);
       default:
-        throw new FetchDataException('Error occur while communication with Server', status);
+        throw new FetchDataException(serviceFault(status, body) ?? COMMUNICATION_ERROR, status);
     }
   }
 
   private _responseDioParser(response: MultipartResponse): MultipartResponse {
     if (response.statusCode === 200) return response;
-    throw new FetchDataException(
-      'Error occur while communication with Server',
-      response.statusCode,
-    );
+    throw new FetchDataException(COMMUNICATION_ERROR, response.statusCode);
   }
 
   /**
@@ -246,7 +271,8 @@ export class NetworkAPIService implements BaseApiService {
       if (context.mounted) this.startSessionTimeOut(context);
       return new UnauthorisedException(message, 401);
     } catch (error) {
-      return this.translate(error);
+      if (error instanceof BodyFormatError) return formatException();
+      return error;
     }
   }
 
@@ -265,16 +291,24 @@ export class NetworkAPIService implements BaseApiService {
     return { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE, Authorization: await this.bearer() };
   }
 
+  /** A host refused or not found while the phone has a connection: the service is away. */
+  private async serviceUnreachable(error: TransportFailure): Promise<boolean> {
+    return error.kind === 'socket' && (await this.isOnline().catch(() => false));
+  }
+
+  /** Kept changes count it the service's failure (retried on their own), not the phone's. */
+  private unreachable(): NetworkException {
+    return new NetworkException(SERVICE_UNREACHABLE, 503);
+  }
+
   /** Transport faults of the JSON operations become their fixed exceptions. */
-  private translate(error: unknown): unknown {
-    if (error instanceof BodyFormatError) {
-      devLog('FormatException', LOG_NAME);
-      return new DataFormateException('Data format exception', 422);
-    }
+  private async translate(error: unknown): Promise<unknown> {
+    if (error instanceof BodyFormatError) return formatException();
     if (!(error instanceof TransportFailure)) return error;
     switch (error.kind) {
       case 'socket':
         devLog('SocketException', LOG_NAME);
+        if (await this.serviceUnreachable(error)) return this.unreachable();
         return new NetworkException('No internet connection', 10061);
       case 'client':
         devLog('http ClientException', LOG_NAME);

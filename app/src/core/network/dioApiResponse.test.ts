@@ -25,12 +25,13 @@ beforeEach(() => {
   server.reply = answer(200, {});
 });
 
-function makeService(multipartTimeoutMs?: number) {
+function makeService(multipartTimeoutMs?: number, online = false) {
   const sessionTimeOut = vi.fn((_ctx: ScreenContext) => Promise.resolve());
   const service = new NetworkAPIService({
     getAuthToken: () => Promise.resolve(TOKEN),
     sessionTimeOut,
     multipartTimeoutMs,
+    isOnline: () => Promise.resolve(online),
   });
   return { service, sessionTimeOut };
 }
@@ -55,6 +56,7 @@ describe('dioApiResponse answers', () => {
     [404, FetchDataException, 'Something went wrong.', 404],
     [422, FetchDataException, 'Something went wrong.', 422],
     [500, InternalServerException, 'Internal server error', 500],
+    [503, FetchDataException, 'from server', 503],
     [201, FetchDataException, 'Error occur while communication with Server', 201],
   ] as [number, ExceptionClass, string, number][])(
     'fails on a %i',
@@ -129,6 +131,19 @@ describe('dioApiResponse answers', () => {
       NetworkException,
       'Request timeout',
       408,
+    );
+  });
+
+  it('fails with "The service cannot be reached" 503 when the port refuses a phone online', async () => {
+    await expectServerError(
+      makeService(undefined, true).service.dioApiResponse(
+        `${await refusedPortUrl()}/x`,
+        checkIn,
+        screen(),
+      ),
+      NetworkException,
+      'The service cannot be reached',
+      503,
     );
   });
 

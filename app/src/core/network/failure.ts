@@ -8,3 +8,11 @@ export abstract class Failure {
 
 /** The failure every repository produces from a transport exception. */
 export class ServerFailure extends Failure {}
+
+/** The transport's codes for a request that got no answer: no connection, none in time. */
+const NO_ANSWER_CODES: ReadonlySet<number> = new Set([0, 10061, 408]);
+
+/** The request found no connection: nothing the service said, and nothing to say but that. */
+export function isNoConnection(failure: Pick<Failure, 'code'>): boolean {
+  return NO_ANSWER_CODES.has(failure.code);
+}

@@ -4,6 +4,7 @@ import { refusalOf } from '../network/refusal';
 import { checkoutResponseMessage } from '../network/responseMessages';
 import { serviceMessage } from '../network/serviceMessage';
 import type { KeptReason } from './QueuedCommand';
+import { isNoConnection } from '../network/failure';
 
 /** The service's answer to a change, from either transport (undefined: never read). */
 export type CommandAnswer = ApiResponse | MultipartResponse | undefined;
@@ -21,17 +22,8 @@ export type Verdict =
   | { kind: 'kept'; reason: KeptReason; message: string }
   | { kind: 'signedOut'; message: string };
 
-/**
- * Failure codes that say nothing about the change itself. 10061 and 408 are the transport's
- * own (no connection, no answer in time); the rest are the service saying "later".
- */
-const KEPT: ReadonlyMap<number, KeptReason> = new Map([
-  [0, 'offline'],
-  [10061, 'offline'],
-  [408, 'offline'],
-  [425, 'service'],
-  [429, 'service'],
-]);
+/** Failure codes of the service saying "later", besides its 5xx. */
+const LATER: ReadonlySet<number> = new Set([425, 429]);
 
 function answerText(answer: Exclude<CommandAnswer, undefined>): string {
   return 'body' in answer ? serviceMessage(answer.body) : checkoutResponseMessage(answer.data);
@@ -51,8 +43,8 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
   }
   const { code, message } = answer.failure;
   if (code === 401) return { kind: 'signedOut', message };
-  const reason = KEPT.get(code) ?? (code >= 500 ? 'service' : undefined);
-  if (reason) return { kind: 'kept', reason, message };
+  if (isNoConnection(answer.failure)) return { kind: 'kept', reason: 'offline', message };
+  if (LATER.has(code) || code >= 500) return { kind: 'kept', reason: 'service', message };
   return { kind: 'refused', message: message || NOT_TAKEN };
 }
 

@@ -66,8 +66,7 @@ export abstract class MachineListProvider extends ChangeNotifier {
     );
     // Shown already, or a later load took over.
     if (!failure) return;
-    // A list from the phone, or an empty one, would mislead without the reason.
-    CommonFunctions.showErrorSnackbar(failure.message);
+    CommonFunctions.showRefreshFailure(failure);
     this.isLoading = false;
     this.notifyListeners();
   }

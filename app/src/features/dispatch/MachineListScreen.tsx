@@ -13,6 +13,7 @@ import { KeptListLine } from '../../widgets/KeptListLine';
 import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { useBrandStatusBar } from '../useBrandStatusBar';
+import { useRefreshOnResume } from '../useRefreshOnResume';
 import type { InstallationModel } from './InstallationModel';
 import type { MachineListProvider } from './MachineListProvider';
 import './MachineListScreen.css';
@@ -38,6 +39,7 @@ export function MachineListScreen({
   const context = useScreenContext();
   useBrandStatusBar();
   useAfterFirstFrame((ctx) => void load(ctx));
+  useRefreshOnResume(() => void load(context));
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
     await load(context);
@@ -47,7 +49,10 @@ export function MachineListScreen({
   return (
     <>
       <CommonAppBar title={title} />
-      <KeptListLine since={provider.source.offlineSince} />
+      <KeptListLine
+        since={provider.source.offlineSince}
+        noConnection={provider.source.noConnection}
+      />
       <div className="machine-list-body">
         <p className="machine-list-note">Thanks we are proceeding for the installation.</p>
         {provider.isLoading ? (

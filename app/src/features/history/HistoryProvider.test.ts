@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeptList } from '../../core/lists/KeptList';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { NetworkException } from '../../core/network/exceptions';
+import { FetchDataException, NetworkException } from '../../core/network/exceptions';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import {
   FROM_AFTER_UPTO,
@@ -136,10 +136,19 @@ describe('history search', () => {
     h.api.answer('-machine-history', { response: false, msg: 'Validation Error', message: 'No.' });
     await h.provider.search(h.context);
     expect(h.snackbar?.message).toBe('No.');
+    h.api.answer('-machine-history', new FetchDataException('Back in a minute.', 503));
+    await h.provider.search(h.context);
+    expect(h.snackbar?.message).toBe('Back in a minute.');
+    expect(h.provider.historyList).toEqual([]);
+    // Without a connection, and nothing to show: the line says so, not a red message.
     h.api.answer('-machine-history', new NetworkException('No internet connection', 10061));
     await h.provider.search(h.context);
-    expect(h.snackbar?.message).toBe('No internet connection');
-    expect(h.provider.historyList).toEqual([]);
+    expect([h.provider.historyList, h.provider.noConnection, h.provider.notSearched]).toEqual([
+      [],
+      true,
+      null,
+    ]);
+    expect(h.snackbar?.message).toBe('Back in a minute.');
   });
 
   it('keeps the last search on the phone: shown again on opening, and when the same search fails', async () => {
@@ -169,11 +178,26 @@ describe('history search', () => {
     ]);
     expect(provider.offlineSince).toEqual(expect.any(Number));
 
-    // Another range is no kept search.
+    // Another range needs the service: the last result stays, under its own days.
     provider.fromDate = new Date(2026, 1, 1);
+    provider.fromDateController.text = '01-02-2026';
     again.api.answer('-machine-history', new NetworkException('No internet connection', 10061));
     await provider.search(again.context);
-    expect([provider.historyList, provider.offlineSince]).toEqual([[], null]);
+    expect(provider.historyList.map((e) => e.job.id)).toEqual(['3', '2']);
+    expect(provider.offlineSince).toEqual(expect.any(Number));
+    expect(provider.notSearched).toBe('Searching 01-02-2026 to 05-03-2026 needs a connection.');
+    expect([provider.fromDateController.text, provider.uptoDateController.text]).toEqual([
+      '01-03-2026',
+      '05-03-2026',
+    ]);
+    expect(again.snackbar).toBeNull();
+
+    // Searched again once online, the range asked for is the one shown.
+    provider.fromDate = new Date(2026, 1, 1);
+    again.api.answer('-machine-history', page([9]));
+    await provider.search(again.context);
+    expect(provider.historyList.map((e) => e.job.id)).toEqual(['9']);
+    expect([provider.offlineSince, provider.notSearched]).toEqual([null, null]);
   });
 
   it('empties a field whose picker was cancelled', async () => {

@@ -52,6 +52,9 @@ export const PICK_BOTH_DATES = 'Select the From Date and the Upto Date to search
 export const FROM_AFTER_UPTO =
   'The From Date is after the Upto Date. Pick a From Date on or before the Upto Date.';
 export const NO_REPORT = 'This job has no report to show.';
+/** Said when a new range cannot be searched for want of a connection. */
+export const searchNeedsConnection = (from: string, upto: string) =>
+  `Searching ${from} to ${upto} needs a connection.`;
 
 /** One history tab: its date range and the finished jobs found in it, a page at a time. */
 export class HistoryProvider extends ChangeNotifier {
@@ -64,6 +67,8 @@ export class HistoryProvider extends ChangeNotifier {
   historyList: HistoryEntry[] = [];
   /** The job whose report is being fetched. */
   openingJobId: string | undefined;
+  /** A search that could not be made: the one before it stays shown. */
+  notSearched: string | null = null;
   private searched: { fromDate: string; uptoDate: string } | undefined;
   private next: string | null = null;
   /** The last search as shown: its first page, from the phone or the service. */
@@ -87,17 +92,27 @@ export class HistoryProvider extends ChangeNotifier {
     return this.source.offlineSince;
   }
 
+  /** The last search found no connection. */
+  get noConnection(): boolean {
+    return this.source.noConnection;
+  }
+
   /** A tab opened with nothing searched shows the technician's last search again, refreshed. */
   async showLastSearch(context: ScreenContext): Promise<void> {
     if (this.searched || this.isLoading) return;
     const technicianId = await this.kept.technicianId();
     const last = technicianId === null ? undefined : (await this.kept.read(technicianId))?.rows[0];
     if (!last || this.searched) return;
-    this.fromDate = dayOf(last.fromDate);
-    this.uptoDate = dayOf(last.uptoDate);
+    this.showRange(last);
+    await this.search(context);
+  }
+
+  private showRange(search: KeptSearch): void {
+    this.fromDate = dayOf(search.fromDate);
+    this.uptoDate = dayOf(search.uptoDate);
     this.fromDateController.text = formatAppDate(this.fromDate);
     this.uptoDateController.text = formatAppDate(this.uptoDate);
-    await this.search(context);
+    this.searched = { fromDate: search.fromDate, uptoDate: search.uptoDate };
   }
 
   get hasMore(): boolean {
@@ -134,6 +149,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.historyList = [];
     this.next = null;
     this.searched = range;
+    this.notSearched = null;
     this.notifyListeners();
     let next: string | null = null;
     const show = () => {
@@ -154,7 +170,16 @@ export class HistoryProvider extends ChangeNotifier {
       ([kept]) => kept?.fromDate === range.fromDate && kept.uptoDate === range.uptoDate,
     );
     if (!failure) return;
-    CommonFunctions.showErrorSnackbar(failure.message);
+    const shown = this.source.rows[0];
+    if (shown && (shown.fromDate !== range.fromDate || shown.uptoDate !== range.uptoDate)) {
+      // The last result stays, under its own days: the fields say what the list holds.
+      this.notSearched = searchNeedsConnection(
+        formatAppDate(dayOf(range.fromDate)),
+        formatAppDate(dayOf(range.uptoDate)),
+      );
+      this.showRange(shown);
+    }
+    CommonFunctions.showRefreshFailure(failure);
     show();
   }
 

@@ -80,7 +80,11 @@ export function HistoryTab({ name }: { name: 'OtherHistoryProvider' | 'TarvikHis
   useEffect(() => void provider.showLastSearch(context), [provider, context]);
   return (
     <>
-      <KeptListLine since={provider.offlineSince} />
+      <KeptListLine
+        since={provider.offlineSince}
+        noConnection={provider.noConnection}
+        note={provider.notSearched}
+      />
       <SearchWidget
         fromDateController={provider.fromDateController}
         uptoDateController={provider.uptoDateController}

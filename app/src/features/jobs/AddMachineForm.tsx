@@ -30,7 +30,7 @@ import {
   type AddMachineProvider,
   type ErrorField,
 } from './AddMachineProvider';
-import { COMPLAIN_TYPES } from './machineTypes';
+import { COMPLAIN_TYPES } from '@vormel/contract';
 import type { ListOrigin } from './MachineJobListProvider';
 import './AddMachineForm.css';
 import { useFormDraft } from '../drafts/useFormDraft';

@@ -5,7 +5,7 @@ import { createHarness } from '../../testing/harness';
 import { json } from '../../testing/fakeApi';
 import { AddMachineProvider } from './AddMachineProvider';
 import type { ListOrigin } from './MachineJobListProvider';
-import { getMachineType } from './machineTypes';
+import { getMachineType } from '@vormel/contract';
 
 /** 09:05:07 on 19 December in India: the stamps read so in any zone. */
 const NOW = new Date('2026-12-19T09:05:07+05:30');

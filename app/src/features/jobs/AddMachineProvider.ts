@@ -9,7 +9,7 @@ import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
 import type { Outbox } from '../../core/outbox/Outbox';
 import { NEW_COMPLAINT } from '../outbox/actions';
 import { showKept } from '../outbox/showKept';
-import { getMachineType } from './machineTypes';
+import { getMachineType, jobCustomerKeys, type JobCustomerKey } from '@vormel/contract';
 import type { ListOrigin } from './MachineJobListProvider';
 
 export const COMPLAIN = 'Complain';
@@ -17,29 +17,11 @@ export const AMC = 'AMC';
 export const SELECT_CHOICE_MESSAGE = 'Select Complain Or AMC Type';
 
 /** The fields whose service errors show under them, by the member the service names. */
-export type ErrorField =
-  | 'compressorMake'
-  | 'compressorHp'
-  | 'companyName'
-  | 'address'
-  | 'city'
-  | 'contact'
-  | 'email'
-  | 'contactPerson'
-  | 'productDescription'
-  | 'catype'
-  | 'date';
+export type ErrorField = Exclude<JobCustomerKey, 'machineType'> | 'catype' | 'date';
 
+/** Both forms' required members: the machine type is picked from the list, never refused. */
 const SHARED_ERROR_FIELDS: readonly ErrorField[] = [
-  'compressorMake',
-  'compressorHp',
-  'companyName',
-  'address',
-  'city',
-  'contact',
-  'email',
-  'contactPerson',
-  'productDescription',
+  ...jobCustomerKeys.filter((key) => key !== 'machineType'),
   'catype',
 ];
 

@@ -1,63 +1,13 @@
 import { formatApiDate, formatIsoDateTime, readIsoDateTime } from '../../core/dates';
 import { readText, type JsonMap } from '../../core/models/jsonReaders';
+import { phoneJobKeys } from '@vormel/contract';
 
-/** The text members of a job, in the order the record declares them (dates apart). */
-const LEADING_TEXT_KEYS = [
-  'machineType',
-  'compressorMake',
-  'compressorHp',
-  'companyName',
-  'address',
-  'city',
-  'contact',
-  'email',
-  'contactPerson',
-  'productDescription',
-  'catype',
-  'comp_assignTechnician',
-] as const;
+/** Members read and written as dates, or kept as received, rather than as text. */
+type NotText = 'date' | 'complainDate' | 'created_at';
 
-export const AMC_DATE_KEYS = [
-  'amc_date1',
-  'amc_date2',
-  'amc_date3',
-  'amc_date4',
-  'amc_date5',
-  'amc_date6',
-  'amc_date7',
-  'amc_date8',
-  'amc_date9',
-  'amc_date10',
-  'amc_date11',
-  'amc_date12',
-] as const;
-
-const MIDDLE_TEXT_KEYS = [
-  'complainType',
-  'comp_description',
-  ...AMC_DATE_KEYS,
-  'amc_description',
-  'work_remark',
-  'cash',
-  'bill',
-  'amt',
-  'status',
-  'account_payment_status',
-] as const;
-
-const TRAILING_TEXT_KEYS = ['created_by', 'modified_by', 'modified_at'] as const;
-
-type TextKey =
-  | 'id'
-  | (typeof LEADING_TEXT_KEYS)[number]
-  | (typeof MIDDLE_TEXT_KEYS)[number]
-  | (typeof TRAILING_TEXT_KEYS)[number]
-  | 'checkIn'
-  | 'report_type';
+type TextKey = Exclude<(typeof phoneJobKeys)[number], NotText> | 'checkIn';
 
 type TextFields = { readonly [K in TextKey]?: string };
-
-export const WORK_DONE = 'Work Done';
 
 function readDate(json: JsonMap, key: string): { date: Date; utc: boolean } | undefined {
   const text = readText(json, key);
@@ -131,34 +81,32 @@ export class ComplaintModel implements TextFields {
    */
   static fromJson(json: JsonMap, fullName?: string): ComplaintModel {
     const fields: Record<string, unknown> = {};
-    fields.id = readText(json, 'id');
     const date = readDate(json, 'date');
-    fields.date = date?.date;
-    for (const key of LEADING_TEXT_KEYS) fields[key] = readText(json, key);
-    fields.complainDate = json.complainDate;
-    for (const key of MIDDLE_TEXT_KEYS) fields[key] = readText(json, key);
     const createdAt = readDate(json, 'created_at');
-    fields.created_at = createdAt?.date;
-    for (const key of TRAILING_TEXT_KEYS) fields[key] = readText(json, key);
+    for (const key of phoneJobKeys) {
+      if (key === 'date') fields.date = date?.date;
+      else if (key === 'created_at') fields.created_at = createdAt?.date;
+      else if (key === 'complainDate') fields.complainDate = json.complainDate;
+      else fields[key] = readText(json, key);
+    }
     fields.fullName = fullName;
     fields.checkIn = readText(json, 'checkIn');
     readText(json, 'checkOut');
-    fields.report_type = readText(json, 'report_type');
     return new ComplaintModel(fields as Partial<ComplaintModel>, createdAt?.utc ?? false);
   }
 
   /** The job as the service's JSON: 41 keys in record order, without name and visit times. */
   toJson(): JsonMap {
     const out: JsonMap = {};
-    const text = (key: TextKey) => (out[key] = this[key] ?? null);
-    text('id');
-    out.date = this.date ? formatApiDate(this.date) : null;
-    for (const key of LEADING_TEXT_KEYS) text(key);
-    out.complainDate = this.complainDate ?? null;
-    for (const key of MIDDLE_TEXT_KEYS) text(key);
-    out.created_at = this.created_at ? formatIsoDateTime(this.created_at, this.createdAtUtc) : null;
-    for (const key of TRAILING_TEXT_KEYS) text(key);
-    text('report_type');
+    for (const key of phoneJobKeys) {
+      if (key === 'date') out.date = this.date ? formatApiDate(this.date) : null;
+      else if (key === 'created_at') {
+        out.created_at = this.created_at
+          ? formatIsoDateTime(this.created_at, this.createdAtUtc)
+          : null;
+      } else if (key === 'complainDate') out.complainDate = this.complainDate ?? null;
+      else out[key] = this[key] ?? null;
+    }
     return out;
   }
 }

@@ -5,7 +5,8 @@ import { runServerCall, type Outcome } from '../../core/network/outcome';
 import type { RemoteUrls } from '../../core/network/RemoteUrls';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
-import { ComplaintModel, WORK_DONE } from './ComplaintModel';
+import { WORK_DONE } from '@vormel/contract';
+import { ComplaintModel } from './ComplaintModel';
 
 /** Which of the two job lists a job belongs to; "Other" picks the other-company endpoints. */
 export type JobOrigin = 'Tarvik' | 'Other' | 'History';

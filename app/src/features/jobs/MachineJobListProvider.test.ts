@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '../../core/network/exceptions';
+import { FetchDataException, NetworkException } from '../../core/network/exceptions';
+import { showKept } from '../outbox/showKept';
+import { QUEUED_MESSAGE } from '../outbox/outboxTexts';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from './ComplaintModel';
 import { ComplaintRepository } from './ComplaintRepository';
@@ -33,32 +35,47 @@ describe('MachineJobListProvider', () => {
     },
   );
 
-  it("a failed refresh keeps the list shown and marks it as the phone's", async () => {
-    const h = await setup('Tarvik');
-    await h.preferences.setLoginBool(true);
-    h.api.answer('/tarvik-machine-amc-list', { data: [{ id: '1' }] });
-    await h.provider.getComplaintList(h.context);
-    expect(h.provider.source.offline).toBe(false);
-    h.api.answer('/tarvik-machine-amc-list', new NetworkException('No internet connection', 10061));
-    await h.provider.getComplaintList(h.context);
-    expect([h.provider.isLoading, h.provider.complaints.map((job) => job.id)]).toEqual([
-      false,
-      ['1'],
-    ]);
-    expect(h.provider.source.offline).toBe(true);
-    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'No internet connection' });
-  });
+  const NO_SIGNAL = new NetworkException('No internet connection', 10061);
+  const SERVICE_DOWN = new FetchDataException('Back in a minute.', 503);
 
-  it('a failed first load with nothing kept shows the empty list and says why', async () => {
+  // what the refresh met → the snack bar, given a kept change's message showing or not
+  it.each([
+    ['no connection', NO_SIGNAL, false, null],
+    ['no connection', NO_SIGNAL, true, QUEUED_MESSAGE],
+    ['the service failing', SERVICE_DOWN, false, 'Back in a minute.'],
+    ['the service failing', SERVICE_DOWN, true, QUEUED_MESSAGE],
+  ])(
+    "a failed refresh with %s keeps the list shown as the phone's (a kept change said: %s)",
+    async (_case, error, keptSaid, said) => {
+      const h = await setup('Tarvik');
+      await h.preferences.setLoginBool(true);
+      h.api.answer('/tarvik-machine-amc-list', { data: [{ id: '1' }] });
+      await h.provider.getComplaintList(h.context);
+      expect(h.provider.source.offline).toBe(false);
+      if (keptSaid) showKept('offline');
+      h.api.answer('/tarvik-machine-amc-list', error);
+      await h.provider.getComplaintList(h.context);
+      expect([h.provider.isLoading, h.provider.complaints.map((job) => job.id)]).toEqual([
+        false,
+        ['1'],
+      ]);
+      expect(h.provider.source.offline).toBe(true);
+      expect(h.snackbar?.message ?? null).toBe(said);
+    },
+  );
+
+  it('a first load without a connection and nothing kept says so in the line, not in red', async () => {
     const h = await setup('Other');
-    h.api.answer('/other-machine-amc-list', new NetworkException('No internet connection', 10061));
+    h.api.answer('/other-machine-amc-list', NO_SIGNAL);
     await h.provider.getComplaintList(h.context);
-    expect([h.provider.isLoading, h.provider.complaints, h.provider.source.offline]).toEqual([
+    const { source } = h.provider;
+    expect([h.provider.isLoading, source.rows, source.offlineSince, source.noConnection]).toEqual([
       false,
       [],
-      false,
+      null,
+      true,
     ]);
-    expect(h.snackbar).toMatchObject({ kind: 'error', message: 'No internet connection' });
+    expect(h.snackbar).toBeNull();
   });
 
   it('of two overlapping loads the later one wins', async () => {

@@ -58,8 +58,7 @@ export class MachineJobListProvider extends ChangeNotifier {
     // Shown already, or a later load took over.
     if (!failure) return;
     this.isLoading = false;
-    // A list from the phone, or an empty one, would mislead without the reason.
-    CommonFunctions.showErrorSnackbar(failure.message);
+    CommonFunctions.showRefreshFailure(failure);
     this.notifyListeners();
   }
 

@@ -16,6 +16,7 @@ import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
+import { useRefreshOnResume } from '../useRefreshOnResume';
 import type { ComplaintModel } from './ComplaintModel';
 import { ComplaintView } from './ComplaintView';
 import { checkLocationPermission } from './locationPermission';
@@ -126,6 +127,8 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   const onRefresh = () => void provider.getComplaintList(context);
   // A check-out that waited on the phone went up: its job leaves the list.
   useOutboxAccepted(onRefresh);
+  // Back from another app or tab: the office may have assigned or closed jobs meanwhile.
+  useRefreshOnResume(onRefresh);
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
     await provider.getComplaintList(context);
@@ -137,7 +140,10 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   return (
     <>
       <CommonAppBar title={setup.title} />
-      <KeptListLine since={provider.source.offlineSince} />
+      <KeptListLine
+        since={provider.source.offlineSince}
+        noConnection={provider.source.noConnection}
+      />
       <IonContent ref={content} className="job-list-content" scrollY={!loading}>
         <IonRefresher slot="fixed" disabled={loading} onIonRefresh={(event) => void pull(event)}>
           <IonRefresherContent />

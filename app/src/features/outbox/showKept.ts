@@ -10,10 +10,11 @@ import { QUEUED_MESSAGE, SERVICE_KEPT_CHANGE, SERVICE_KEPT_REPORT } from './outb
  * itself; kept because the service failed it is no success, though nothing is lost.
  */
 export function showKept(reason: KeptReason, kept: 'report' | 'change' = 'change'): void {
-  if (reason === 'offline') CommonFunctions.showSuccessSnackbar(QUEUED_MESSAGE);
+  if (reason === 'offline') CommonFunctions.showKeptSnackbar(QUEUED_MESSAGE, 'success');
   else
-    CommonFunctions.showErrorSnackbar(
+    CommonFunctions.showKeptSnackbar(
       kept === 'report' ? SERVICE_KEPT_REPORT : SERVICE_KEPT_CHANGE,
+      'error',
     );
 }
 

@@ -9,6 +9,7 @@ import { useBrandStatusBar } from '../useBrandStatusBar';
 import { hideKeyboardOutsideFields } from '../../widgets/form/keyboard';
 import { AppButton } from '../../widgets/AppButton';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { OfflineLine } from '../../widgets/KeptListLine';
 import { CommonButtonLoader } from '../../widgets/CommonButtonLoader';
 import { Form, useForm } from '../../widgets/form/Form';
 import { StepperTextField } from '../../widgets/StepperTextField';
@@ -67,6 +68,7 @@ export default function ProfileScreen() {
   return (
     <>
       <CommonAppBar title="Profile" />
+      {provider.offline && <OfflineLine>Offline — your profile as kept on this phone</OfflineLine>}
       <div
         className="profile-body scrollable"
         onClick={(event) => hideKeyboardOutsideFields(event, common)}

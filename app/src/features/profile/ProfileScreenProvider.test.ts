@@ -47,16 +47,32 @@ describe('profile', () => {
     expect(JSON.parse(h.platform.store.get('PROFILEDATAKEY')!)).not.toHaveProperty('password');
   });
 
-  it('shows a load failure and leaves the fields empty', async () => {
+  it.each([
+    ['no connection', new NetworkException('No internet connection', 10061), undefined],
+    ['the service failing', new FetchDataException('Back in a minute.', 503), 'Back in a minute.'],
+  ])('a load with %s shows the record kept on the phone', async (_case, error, said) => {
     const h = setup();
+    h.api.answer('/field-engineer-list', error);
+    await h.provider.getProfileData(h.context);
+    expect(h.snackbar?.message).toBe(said);
+    expect([h.provider.nameController.text, h.provider.isLoading, h.provider.offline]).toEqual([
+      'Ravi Patel',
+      false,
+      true,
+    ]);
+  });
+
+  it('with no record kept, says why the fields are empty', async () => {
+    const h = setup();
+    h.platform.store.delete('PROFILEDATAKEY');
     h.api.answer('/field-engineer-list', new NetworkException('No internet connection', 10061));
     await h.provider.getProfileData(h.context);
     expect(h.snackbar?.message).toBe('No internet connection');
-    expect([
-      h.provider.nameController.text,
-      h.provider.profile.image,
-      h.provider.isLoading,
-    ]).toEqual(['', '', false]);
+    expect([h.provider.nameController.text, h.provider.profile.image, h.provider.offline]).toEqual([
+      '',
+      '',
+      false,
+    ]);
   });
 
   it('uploads the photo with the id and closes the screen', async () => {

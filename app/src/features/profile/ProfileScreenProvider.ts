@@ -23,6 +23,8 @@ export class ProfileScreenProvider extends ChangeNotifier {
   updateLoading = false;
   checkOutLoading = false;
   profile = new TechnicianModel();
+  /** The record shown is the one kept on the phone: the service could not be asked. */
+  offline = false;
   readonly nameController = new TextFieldController();
   readonly mobileController = new TextFieldController();
   readonly emailController = new TextFieldController();
@@ -40,6 +42,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
     this.isLoading = true;
     this.updateLoading = false;
     this.checkOutLoading = false;
+    this.offline = false;
     this.profile = new TechnicianModel();
     this.nameController.clear();
     this.mobileController.clear();
@@ -59,19 +62,31 @@ export class ProfileScreenProvider extends ChangeNotifier {
   async getProfileData(context: ScreenContext): Promise<void> {
     this.initData();
     try {
+      // The record kept at sign-in, at once: without signal it is what there is to show.
+      const kept = await this.session.getProfileData();
+      if (kept.id !== undefined) {
+        this.show(kept);
+        this.loadingFun();
+      }
       const outcome = await this.repository.getProfile(context);
       if (outcome.ok) {
-        this.profile = outcome.value;
-        this.emailController.text = outcome.value.email ?? '';
-        this.mobileController.text = outcome.value.phone ?? '';
-        this.nameController.text = outcome.value.full_name ?? '';
+        this.show(outcome.value);
       } else {
-        CommonFunctions.showErrorSnackbar(outcome.failure.message);
+        this.offline = kept.id !== undefined;
+        if (this.offline) CommonFunctions.showRefreshFailure(outcome.failure);
+        else CommonFunctions.showErrorSnackbar(outcome.failure.message);
       }
     } catch (error) {
       CommonFunctions.showErrorSnackbar(faultMessage(error, SOURCE));
     }
     this.loadingFun();
+  }
+
+  private show(profile: TechnicianModel): void {
+    this.profile = profile;
+    this.emailController.text = profile.email ?? '';
+    this.mobileController.text = profile.phone ?? '';
+    this.nameController.text = profile.full_name ?? '';
   }
 
   /** Never rejects: a fault ends in a red snack bar with the button's spinner off. */

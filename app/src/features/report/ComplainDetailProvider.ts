@@ -17,6 +17,7 @@ import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
+import { WORK_DONE } from '@vormel/contract';
 import type { ReportInput } from './reportInput';
 import {
   HOBBY_LIST,
@@ -24,7 +25,6 @@ import {
   RECIPROCATING_TITLES,
   ReciprocatingModel,
   SCREW_TITLES,
-  WORK_DONE,
   type ScrewReadings,
 } from './reportLists';
 

@@ -25,7 +25,7 @@ import { useBrandStatusBar } from '../useBrandStatusBar';
 import { reportDraftForm, type ReportDraft } from './ComplainDetailProvider';
 import { CheckBoxTitleList } from './CheckBoxTitleList';
 import { generateReportPdf, prepareReportPdf } from './generateReportPdf';
-import { WORK_STATUSES } from './reportLists';
+import { WORK_STATUSES } from '@vormel/contract';
 import { submitServiceReport } from './submitServiceReport';
 import './ComplainDetailScreen.css';
 

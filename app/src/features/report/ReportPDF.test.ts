@@ -4,7 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { Session } from '../../core/session/session';
 import { FakePlatform } from '../../platform/fakePlatform';
-import { readPdfText, type PdfTextItem } from '../../widgets/pdf/testPdfText';
+import fontkit from '@pdf-lib/fontkit';
+import { INDIC_FONT_URLS } from '../../widgets/pdf/fonts';
+import { readShippedFile } from '../../widgets/pdf/testFonts';
+import {
+  pdftotext,
+  readPdfText,
+  readShapedRuns,
+  type PdfTextItem,
+} from '../../widgets/pdf/testPdfText';
 import type { ReportInput } from './reportInput';
 import { HOBBY_LIST, RECIPROCATING_TITLES, SCREW_TITLES } from './reportLists';
 import { ReportPDF } from './ReportPDF';
@@ -179,6 +187,51 @@ describe('ReportPDF', { timeout: 20_000 }, () => {
       }
       expect(a.x + a.width, a.text).toBeLessThanOrEqual(595.28 - 56.69 + 0.5);
       expect(a.top).toBeLessThan(841.89 - 56.69);
+    }
+  });
+
+  it("prints Hindi and Gujarati as typed, shaped by the fonts' rules", async () => {
+    const remark = 'कंप्रेसर ठीक चल रहा है। क्षमता और श्रमिक';
+    const typed = {
+      customerName: 'सुरेश पटेल',
+      customerRemark: remark,
+      technicianRemark: 'ગણેશ: ગ્રાહક સાથે વાત કરી',
+      // One cluster a field, to find each one's glyphs.
+      serialNo: 'क्ष',
+      model: 'श्र',
+      failedOn: 'कि',
+      filledBy: 'ગ્ર',
+      attendBy: 'કિ',
+    };
+    const { bytes } = await generate(await filledReport(typed));
+    const printed = pdftotext(bytes);
+    for (const value of Object.values(typed)) expect(printed).toContain(value);
+
+    const nominal = async (script: keyof typeof INDIC_FONT_URLS, value: string) => {
+      const font = fontkit.create(await readShippedFile(INDIC_FONT_URLS[script].medium));
+      return Array.from(value, (char) => font.glyphForCodePoint(char.codePointAt(0)!).id);
+    };
+    const runs = await readShapedRuns(bytes);
+    const glyphsOf = (value: string) => runs.find((run) => run.text === value)?.glyphs;
+    // A conjunct is one glyph of its own, not its letters and the virama side by side.
+    for (const [script, conjunct] of [
+      ['devanagari', 'क्ष'],
+      ['devanagari', 'श्र'],
+      ['gujarati', 'ગ્ર'],
+    ] as const) {
+      const glyphs = glyphsOf(conjunct);
+      expect(glyphs, conjunct).toHaveLength(1);
+      expect(await nominal(script, conjunct), conjunct).not.toContain(glyphs![0]);
+    }
+    // The i sign is written after its consonant and drawn before it.
+    for (const [script, syllable] of [
+      ['devanagari', 'कि'],
+      ['gujarati', 'કિ'],
+    ] as const) {
+      const [consonant] = await nominal(script, syllable);
+      const glyphs = glyphsOf(syllable)!;
+      expect(glyphs, syllable).toHaveLength(2);
+      expect(glyphs[1], syllable).toBe(consonant);
     }
   });
 });

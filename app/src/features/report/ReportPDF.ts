@@ -91,7 +91,7 @@ export class ReportPDF {
     await this.getinitData();
     const assets = this.assets!;
     const [fonts, ...images] = await Promise.all([
-      embedPdfFonts(doc, assets.fonts),
+      embedPdfFonts(doc, assets.fonts, input, this.technician.full_name, this.deps.heading),
       // The shipped images are decoded once per run, the signatures for each report.
       preparedPng(assets.logo),
       preparedPng(assets.stamp),
@@ -107,6 +107,7 @@ export class ReportPDF {
       space(300),
       this.nextPage(input, fonts, engineer!, customer!, stamp!),
     ]);
+    await fonts.finish();
     return doc;
   }
 

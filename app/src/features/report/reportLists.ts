@@ -15,19 +15,6 @@ export const HOBBY_LIST = [
   'Air Dryer Installation',
 ] as const;
 
-export const WORK_DONE = 'Work Done';
-
-export const WORK_STATUSES = [
-  'On Process',
-  'Machine Open',
-  'Holding',
-  'Repeat',
-  'Installation',
-  'Visit',
-  'Observation',
-  WORK_DONE,
-] as const;
-
 export const RECIPROCATING_TITLES = [
   'AIR FILTER ELEMENT/CLEANING',
   'CRANK CASE CLEAN',

@@ -3,7 +3,7 @@ import { PDFDocument, type PDFCheckBox } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { fakeFile, FakePlatform } from '../../platform/fakePlatform';
 import { readPdfFontFiles } from '../../widgets/pdf/testFonts';
-import { readPdfText } from '../../widgets/pdf/testPdfText';
+import { pdftotext, readPdfText } from '../../widgets/pdf/testPdfText';
 import { SALES_FIELDS, type SalesTexts } from './salesForm';
 import type { SalesReportInput } from './salesSubmission';
 import { SalesReportPDF, type SalesPdfResources } from './SalesReportPDF';
@@ -204,12 +204,19 @@ describe('the inquiry PDF', { timeout: 30_000 }, () => {
     },
   );
 
-  it('prints letters the plain font does not know', async () => {
+  it('prints Hindi, Gujarati and letters the plain font does not know, as typed', async () => {
     const { pdf, input } = await setup();
-    const doc = await pdf.build(
-      input({ texts: { compressorCapacity: 'ટેન્ક ₹ 50', otherAccessory: 'Ölfilter ✓' } }),
-    );
+    const texts = {
+      name: 'सुरेश पटेल',
+      organization: 'ગણેશ પ્લાસ્ટિક્સ',
+      application: 'कंप्रेसर ठीक चल रहा है',
+      compressorCapacity: 'ટેન્ક ₹ 50',
+      otherAccessory: 'Ölfilter ✓ श्रेणी',
+    };
+    const doc = await pdf.build(input({ texts }));
     expect(doc.getPageCount()).toBe(1);
+    const printed = pdftotext(await doc.save());
+    for (const value of Object.values(texts)) expect(printed).toContain(value);
   });
 
   it('saves as the report file, replacing the last one', async () => {

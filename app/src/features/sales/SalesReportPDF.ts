@@ -1,4 +1,4 @@
-import { PDFDocument, type PDFFont, type PDFImage } from 'pdf-lib';
+import { PDFDocument, type PDFImage } from 'pdf-lib';
 import { config } from '../../core/config';
 import { formatAppDate } from '../../core/dates';
 import type { AppFile, FilesService } from '../../platform/types';
@@ -39,16 +39,6 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array, what: string): Pr
   throw new Error(`The ${what} is not a PNG or JPEG picture.`);
 }
 
-/** Whether a standard PDF font (WinAnsi) can print the text. */
-function encodes(font: PDFFont, value: string): boolean {
-  try {
-    font.encodeText(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** A layout given exactly `width`, whatever it draws. */
 function fixedWidth(width: number, child: Layout): Layout {
   return () => ({ ...child(width), width });
@@ -72,7 +62,7 @@ export class SalesReportPDF {
     doc.setTitle('INQUIRY FORM');
     const { logo, fontFiles } = await this.getinitData();
     const [fonts, logoImage, signature, card] = await Promise.all([
-      embedPdfFonts(doc, fontFiles),
+      embedPdfFonts(doc, fontFiles, input.texts),
       embedImage(doc, logo, 'logo'),
       input.signature.blob
         .arrayBuffer()
@@ -82,6 +72,7 @@ export class SalesReportPDF {
         .then((bytes) => embedImage(doc, bytes, 'business card')),
     ]);
     flowPages(doc, this.buildbody(logoImage, fonts, signature, card, input));
+    await fonts.finish();
     return doc;
   }
 
@@ -102,9 +93,6 @@ export class SalesReportPDF {
     const bold = (size: number): TextStyle => ({ font: fonts.bold, size });
     const medium = (size: number): TextStyle => ({ font: fonts.medium, size });
     const plain = (size: number): TextStyle => ({ font: fonts.plain, size });
-    // Helvetica knows only Western letters; a value it cannot print falls back to Poppins.
-    const plainValue = (value: string, size: number) =>
-      encodes(fonts.plain, value) ? plain(size) : medium(size);
 
     // Texts of different sizes side by side share their first baseline.
     const ascent = (style: TextStyle) => style.font.heightAtSize(style.size, { descender: false });
@@ -242,7 +230,7 @@ export class SalesReportPDF {
     );
 
     const pkg = (label: string, value: string, trailing = 10) =>
-      inline(label, plain(8), value, plainValue(value, 8), trailing);
+      inline(label, plain(8), value, plain(8), trailing);
     const packageDetails = padding(
       column(
         [
@@ -255,13 +243,7 @@ export class SalesReportPDF {
             pkg('d) Pre Filters :', `${t.preFilters} CFM`),
             pkg('e) Post Filters :', `${t.postFilters} CFM`, 0),
           ]),
-          field(
-            'f) Other accessory if Any :',
-            plain(8),
-            t.otherAccessory,
-            plainValue(t.otherAccessory, 8),
-            5,
-          ),
+          field('f) Other accessory if Any :', plain(8), t.otherAccessory, plain(8), 5),
         ],
         { gap: 8 },
       ),

@@ -1,5 +1,6 @@
-import { rgb, type Color, type PDFFont, type PDFForm, type PDFImage, type PDFPage } from 'pdf-lib';
+import { rgb, type Color, type PDFForm, type PDFImage, type PDFPage } from 'pdf-lib';
 import type { PdfPicture } from './picture';
+import type { PdfTextFont } from './textFont';
 import { wrapText } from './textWrap';
 
 /**
@@ -32,7 +33,7 @@ export const black = rgb(0, 0, 0);
 export const pageY = (target: DrawTarget, top: number) => target.page.getHeight() - top;
 
 export interface TextStyle {
-  font: PDFFont;
+  font: PdfTextFont;
   size: number;
   color?: Color;
   align?: 'left' | 'center';
@@ -57,10 +58,9 @@ function textBlock(lines: string[], style: TextStyle, maxWidth: number): Block {
       lines.forEach((line, index) => {
         if (line === '') return;
         const offset = align === 'center' ? (width - widths[index]!) / 2 : 0;
-        target.page.drawText(line, {
+        font.draw(target.page, line, {
           x: x + offset,
           y: pageY(target, top + index * lineHeight + ascent),
-          font,
           size,
           color,
         });

@@ -2,11 +2,11 @@ import type { PDFCheckBox } from 'pdf-lib';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { checkBox } from './checkBox';
-import { embedPdfFonts } from './fonts';
+import { embedPdfFonts, INDIC_FONT_URLS } from './fonts';
 import { box, column, padding, row, space, text, wrap } from './layout';
 import { flowPages } from './pageFlow';
 import { readPdfFontFiles } from './testFonts';
-import { readPdfText } from './testPdfText';
+import { pdftotext, readPdfText, readShapedRuns } from './testPdfText';
 import { wrapText } from './textWrap';
 
 const MARGIN = 56.69;
@@ -25,6 +25,12 @@ describe('wrapText', () => {
     ['cuts a word wider than the line', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
     ['an empty text is one empty line', '', 5, ['']],
     ['an empty paragraph stays', 'a\n\nb', 5, ['a', '', 'b']],
+    [
+      'cuts a word between letters, never off its vowel sign',
+      'किसानकिसान',
+      3,
+      ['कि', 'सान', 'कि', 'सान'],
+    ],
   ])('%s', (_, input, width, lines) => {
     expect(wrapText(input, mono, 1, width)).toEqual(lines);
   });
@@ -113,5 +119,41 @@ describe('check boxes and page flow', () => {
     expect([pageOf('Comments :'), pageOf('Word1'), pageOf('Word70')]).toEqual([1, 1, 2]);
     expect(items.filter((item) => /^(Word|Item)\d+$/.test(item.text))).toHaveLength(140);
     expect(Math.max(...items.map((item) => item.top))).toBeLessThan(841.89 - 56.69);
+  });
+});
+
+describe('text in any script', () => {
+  const { devanagari, gujarati } = INDIC_FONT_URLS;
+
+  it.each([
+    ['Latin only', ['Machine running fine', { name: 'Mahesh Patel' }], []],
+    ['Hindi in a nested value', ['OK', { remark: ['कंप्रेसर ठीक है'] }], Object.values(devanagari)],
+    [
+      'Gujarati and Hindi',
+      ['ગણેશ', 'सुरेश'],
+      [...Object.values(devanagari), ...Object.values(gujarati)],
+    ],
+  ])("reads the Indian scripts' fonts only for text in them: %s", async (_, texts, expected) => {
+    const files = await readPdfFontFiles();
+    const read: string[] = [];
+    const spied = { ...files, read: (url: string) => (read.push(url), files.read(url)) };
+    await embedPdfFonts(await PDFDocument.create(), spied, ...texts);
+    expect(read.sort()).toEqual([...expected].sort());
+  });
+
+  it('prints each character no shipped font has as a box, kept as the text', async () => {
+    const doc = await PDFDocument.create();
+    const line = 'Tamil தமிழ் and an emoji 👍🏽 in a Helvetica line';
+    const fonts = await embedPdfFonts(doc, await readPdfFontFiles(), line);
+    flowPages(doc, [text(line, { font: fonts.plain, size: 10 })]);
+    await fonts.finish();
+    const bytes = await doc.save();
+    expect(pdftotext(bytes)).toContain(line);
+    // Glyph 0 is the font's missing-glyph box: one for each of த, மி, ழ் and the toned emoji.
+    const boxes = (await readShapedRuns(bytes)).filter((run) => run.glyphs.every((id) => id === 0));
+    expect(boxes.map((run) => [run.text, run.glyphs.length])).toEqual([
+      ['தமிழ்', 3],
+      ['👍🏽', 1],
+    ]);
   });
 });

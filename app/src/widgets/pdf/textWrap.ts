@@ -3,6 +3,12 @@ export interface MeasuringFont {
   widthOfTextAtSize(text: string, size: number): number;
 }
 
+/** The text's user-perceived characters: a consonant keeps its vowel signs when a word is cut. */
+export function graphemes(text: string): string[] {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
 /** The longest start of `chars` that fits `maxWidth`; at least one character. */
 function fittingPrefix(chars: string[], font: MeasuringFont, size: number, maxWidth: number) {
   let low = 1;
@@ -37,7 +43,7 @@ export function wrapText(
         continue;
       }
       if (line !== '') lines.push(line);
-      let rest = Array.from(word);
+      let rest = graphemes(word);
       while (rest.length > 1 && !fits(rest.join(''))) {
         const count = fittingPrefix(rest, font, size, maxWidth);
         lines.push(rest.slice(0, count).join(''));

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../api/client';
 import { isOfficeError } from '../api/transport';
-import type { OfficeUser, SessionAnswer } from '../api/types';
+import type { OfficeUser, SessionAnswer } from '@vormel/contract';
 import { setCsrfToken } from './csrf';
 
 export const sessionKey = ['session'] as const;

@@ -9,16 +9,17 @@ import { QueryState } from '../../widgets/QueryState';
 import { useTechnicians } from '../technicians/technicianQueries';
 import { useOfficeUsers } from '../users/userQueries';
 import { actionLabel, changes, recordLabel, type PeopleNames } from './auditLabels';
-import { useAudit, type AuditEntry } from './auditQueries';
+import { useAudit } from './auditQueries';
+import type { AuditRow } from '@vormel/contract';
 
-const PAGES: Partial<Record<AuditEntry['entity'], string>> = {
+const PAGES: Partial<Record<AuditRow['entity'], string>> = {
   job: '/jobs',
   machine: '/machines',
   technician: '/technicians',
 };
 
-const column = columnHelper<AuditEntry>();
-const columnsOf = (names: PeopleNames): Columns<AuditEntry> => [
+const column = columnHelper<AuditRow>();
+const columnsOf = (names: PeopleNames): Columns<AuditRow> => [
   column.accessor('at', { header: 'When', cell: ({ getValue }) => showDateTime(getValue()) }),
   column.accessor('userName', { header: 'Who' }),
   column.accessor('action', { header: 'What', cell: ({ getValue }) => actionLabel(getValue()) }),

@@ -1,5 +1,5 @@
 import { showDate, showDateTime } from '../../core/dates';
-import type { AuditEntry } from './auditQueries';
+import type { AuditRow } from '@vormel/contract';
 
 /** Who is who, for the ids an audited record holds. */
 export interface PeopleNames {
@@ -122,7 +122,7 @@ function shownValue(field: string, value: unknown, names: PeopleNames): string {
  * What a write changed, as "Label: before → after" lines, people by name and dates as the
  * console shows them; a new record's filled values.
  */
-export function changes(entry: Pick<AuditEntry, 'before' | 'after'>, names: PeopleNames): string[] {
+export function changes(entry: Pick<AuditRow, 'before' | 'after'>, names: PeopleNames): string[] {
   const before = entry.before ?? {};
   const after = entry.after ?? {};
   const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])];
@@ -156,7 +156,7 @@ const ACTION_LABELS: Record<string, string> = {
 
 export const actionLabel = (action: string) => ACTION_LABELS[action] ?? action;
 
-const ENTITY_LABELS: Record<AuditEntry['entity'], string> = {
+const ENTITY_LABELS: Record<AuditRow['entity'], string> = {
   job: 'Job',
   machine: 'Machine',
   technician: 'Technician',
@@ -164,7 +164,7 @@ const ENTITY_LABELS: Record<AuditEntry['entity'], string> = {
 };
 
 /** "Job 12", "Technician Ravi Patel" …: the record a write was made to. */
-export function recordLabel(entry: Pick<AuditEntry, 'entity' | 'entityId'>, names: PeopleNames) {
+export function recordLabel(entry: Pick<AuditRow, 'entity' | 'entityId'>, names: PeopleNames) {
   const name =
     entry.entity === 'technician'
       ? names.technicians.get(entry.entityId)

@@ -1,7 +1,7 @@
 import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import type { JobDetail, JobReport } from '../../core/api/types';
+import { amcDateKeys, type JobDetail, type JobReport } from '@vormel/contract';
 import { showDate, showDateTime } from '../../core/dates';
 import { COMPANY_LABELS } from '../../core/labels';
 import { History } from '../../widgets/History';
@@ -12,10 +12,10 @@ import { useJob, useReassignJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
-  const amcDates = Array.from({ length: 12 }, (_, i) => [
+  const amcDates = amcDateKeys.map((key, i): [string, unknown] => [
     `AMC Date-${i + 1}`,
-    showDate(job[`amc_date${i + 1}`] as string | null),
-  ]) as [string, unknown][];
+    showDate(job[key]),
+  ]);
   return [
     ['Company', COMPANY_LABELS[job.company]],
     ['Complain / AMC', job.catype],

@@ -1,4 +1,4 @@
-import type { JobStatus } from '../../core/api/types';
+import type { JobStatus } from '@vormel/contract';
 import { JOB_STATUS_LABELS } from '../../core/labels';
 import { StatusBadge } from '../../widgets/StatusBadge';
 

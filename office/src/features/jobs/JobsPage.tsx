@@ -3,7 +3,7 @@ import { DatePickerInput } from '@mantine/dates';
 import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import type { JobRow, JobStatus } from '../../core/api/types';
+import type { JobRow, JobStatus } from '@vormel/contract';
 import { DAY_INPUT_FORMAT, showDate } from '../../core/dates';
 import { COMPANY_LABELS, JOB_STATUS_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';

@@ -1,6 +1,6 @@
 import { Group, Radio, Select, SimpleGrid, Textarea, TextInput } from '@mantine/core';
 import { useNavigate } from 'react-router';
-import type { Catype, Company } from '../../core/api/types';
+import type { Catype, Company } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
 import { DayInput } from '../../widgets/DayInput';

@@ -1,6 +1,15 @@
-import type { Catype, Company, JobStatus } from '../../core/api/types';
+import {
+  CATYPES,
+  COMPANIES,
+  JOB_SORTS,
+  JOB_STATUSES,
+  type Catype,
+  type Company,
+  type JobSort,
+  type JobStatus,
+} from '@vormel/contract';
 
-export type JobSortColumn = 'id' | 'date' | 'companyName' | 'city';
+export type JobSortColumn = JobSort;
 export type SortOrder = 'asc' | 'desc';
 
 /** What the jobs table shows, as kept in the page's address so a reload keeps it. */
@@ -16,10 +25,6 @@ export interface JobFilters {
   order: SortOrder;
 }
 
-const COMPANIES: readonly Company[] = ['vormel', 'other'];
-const CATYPES: readonly Catype[] = ['Complain', 'AMC'];
-const STATUSES: readonly JobStatus[] = ['open', 'checkedIn', 'holding', 'workDone'];
-const SORTS: readonly JobSortColumn[] = ['id', 'date', 'companyName', 'city'];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const MAX_TEXT = 100;
 
@@ -50,11 +55,11 @@ export function filtersFromSearch(search: URLSearchParams): JobFilters {
       : '',
     company: oneOf(COMPANIES, search.get('company'), ''),
     catype: oneOf(CATYPES, search.get('catype'), ''),
-    status: oneOf(STATUSES, search.get('status'), ''),
+    status: oneOf(JOB_STATUSES, search.get('status'), ''),
     from: day('from'),
     to: day('to'),
     q: (search.get('q') ?? '').slice(0, MAX_TEXT),
-    sort: oneOf(SORTS, search.get('sort'), 'id') || 'id',
+    sort: oneOf(JOB_SORTS, search.get('sort'), 'id') || 'id',
     order: search.get('order') === 'asc' ? 'asc' : 'desc',
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JobDetail, JobStatus } from '../../core/api/types';
+import type { JobDetail, JobStatus } from '@vormel/contract';
 import { jobPollInterval } from './jobQueries';
 
 const detailOf = (stage: JobStatus) => ({ job: { stage } }) as unknown as JobDetail;

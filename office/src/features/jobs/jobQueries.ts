@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { JobDetail, JobRow, JobView, Page } from '../../core/api/types';
+import type { JobAnswer, JobDetail, JobPage } from '@vormel/contract';
 import { todayKey } from '../today/todayQueries';
 import { jobListQuery, type JobFilters } from './jobFilters';
 import type { NewJobValues } from './newJobForm';
@@ -14,7 +14,7 @@ export function useJobList(filters: JobFilters, cursor: string | null) {
   const query = jobListQuery(filters, cursor, PAGE_SIZE);
   return useQuery({
     queryKey: [...jobsKey, 'list', query],
-    queryFn: ({ signal }) => api.request<Page<JobRow>>('/jobs', { query, signal }),
+    queryFn: ({ signal }) => api.request<JobPage>('/jobs', { query, signal }),
     placeholderData: keepPreviousData,
     refetchInterval: 15_000,
   });
@@ -46,7 +46,7 @@ export function useCreateJob() {
   const changed = useJobsChanged();
   return useMutation({
     mutationFn: (values: NewJobValues) =>
-      api.request<{ job: JobView }>('/jobs', { method: 'POST', body: newJobBody(values) }),
+      api.request<JobAnswer>('/jobs', { method: 'POST', body: newJobBody(values) }),
     onSuccess: changed,
   });
 }
@@ -55,7 +55,7 @@ export function useReassignJob(id: number) {
   const changed = useJobsChanged();
   return useMutation({
     mutationFn: (technicianId: number) =>
-      api.request<{ job: JobView }>(`/jobs/${id}/assign`, {
+      api.request<JobAnswer>(`/jobs/${id}/assign`, {
         method: 'POST',
         body: { technicianId },
       }),

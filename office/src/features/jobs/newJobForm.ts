@@ -1,5 +1,5 @@
-import { COMPLAIN_TYPES, getMachineType } from '../../../../app/src/features/jobs/machineTypes';
-import type { Catype, Company } from '../../core/api/types';
+import { COMPLAIN_TYPES, getMachineType } from '@vormel/contract';
+import type { Catype, Company } from '@vormel/contract';
 
 export { COMPLAIN_TYPES };
 

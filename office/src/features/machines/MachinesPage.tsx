@@ -2,7 +2,7 @@ import { Anchor, Button, Group, Select, Stack, Text, TextInput, Title } from '@m
 import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import type { Machine, MachineStage } from '../../core/api/types';
+import type { Machine, MachineStage } from '@vormel/contract';
 import { showDate } from '../../core/dates';
 import { MACHINE_STAGE_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';

@@ -9,7 +9,7 @@ import {
   VisuallyHidden,
 } from '@mantine/core';
 import { useNavigate } from 'react-router';
-import type { MachinePart } from '../../core/api/types';
+import type { MachinePart } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
 import { DayInput } from '../../widgets/DayInput';

@@ -1,4 +1,4 @@
-import type { MachineStage } from '../../core/api/types';
+import type { MachineStage } from '@vormel/contract';
 import { MACHINE_STAGE_LABELS } from '../../core/labels';
 import { StatusBadge } from '../../widgets/StatusBadge';
 

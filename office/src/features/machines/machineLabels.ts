@@ -1,4 +1,4 @@
-import type { Machine } from '../../core/api/types';
+import type { Machine } from '@vormel/contract';
 import { showDate, showDateTime } from '../../core/dates';
 import { MACHINE_STAGE_LABELS } from '../../core/labels';
 

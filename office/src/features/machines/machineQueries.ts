@@ -1,6 +1,12 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { Machine, MachinePart, MachineStage, Page, TimelineEntry } from '../../core/api/types';
+import type {
+  MachineAnswer,
+  MachineDetail,
+  MachinePage,
+  MachinePart,
+  MachineStage,
+} from '@vormel/contract';
 
 const machinesKey = ['machines'] as const;
 const PAGE_SIZE = 50;
@@ -15,7 +21,7 @@ export function useMachineList(filters: MachineFilters, cursor: string | null) {
   const query = { ...filters, q: filters.q.trim(), limit: PAGE_SIZE, cursor: cursor ?? undefined };
   return useQuery({
     queryKey: [...machinesKey, 'list', query],
-    queryFn: ({ signal }) => api.request<Page<Machine>>('/machines', { query, signal }),
+    queryFn: ({ signal }) => api.request<MachinePage>('/machines', { query, signal }),
     placeholderData: keepPreviousData,
     refetchInterval: 15_000,
   });
@@ -24,8 +30,7 @@ export function useMachineList(filters: MachineFilters, cursor: string | null) {
 export function useMachine(id: number) {
   return useQuery({
     queryKey: [...machinesKey, 'detail', id],
-    queryFn: ({ signal }) =>
-      api.request<{ machine: Machine; timeline: TimelineEntry[] }>(`/machines/${id}`, { signal }),
+    queryFn: ({ signal }) => api.request<MachineDetail>(`/machines/${id}`, { signal }),
     refetchInterval: 10_000,
   });
 }
@@ -90,7 +95,7 @@ export function useCreateMachine() {
   const changed = useMachinesChanged();
   return useMutation({
     mutationFn: (values: NewMachineValues) =>
-      api.request<{ machine: Machine }>('/machines', {
+      api.request<MachineAnswer>('/machines', {
         method: 'POST',
         body: newMachineBody(values),
       }),
@@ -102,7 +107,7 @@ export function useReassignMachine(id: number) {
   const changed = useMachinesChanged();
   return useMutation({
     mutationFn: (technicianId: number) =>
-      api.request<{ machine: Machine }>(`/machines/${id}/assign`, {
+      api.request<MachineAnswer>(`/machines/${id}/assign`, {
         method: 'POST',
         body: { technicianId },
       }),

@@ -2,7 +2,7 @@ import { Anchor, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { MonthPickerInput } from '@mantine/dates';
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
-import type { AttendanceDay } from '../../core/api/types';
+import type { AttendanceDay } from '@vormel/contract';
 import { showDate, showTime } from '../../core/dates';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';

@@ -2,7 +2,7 @@ import { Anchor, Button, Group, Paper, SimpleGrid, Stack, TextInput, Title } fro
 import { useDisclosure } from '@mantine/hooks';
 import { useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import type { Technician } from '../../core/api/types';
+import type { ListedTechnician } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { AccountActions, accountColumns } from '../../widgets/AccountActions';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
@@ -14,6 +14,7 @@ import { QueryState } from '../../widgets/QueryState';
 import {
   attendanceCsvUrl,
   emptyTechnician,
+  isWholeRecord,
   useTechnicians,
   useTechnicianWrites,
   type NewTechnicianValues,
@@ -91,7 +92,7 @@ function TechnicianActions({
   technician,
   onPassword,
 }: {
-  technician: Technician;
+  technician: ListedTechnician;
   onPassword: (shown: ShownPassword) => void;
 }) {
   return (
@@ -99,8 +100,10 @@ function TechnicianActions({
   );
 }
 
-const column = columnHelper<Technician>();
-const technicianColumns = (onPassword: (shown: ShownPassword) => void): Columns<Technician> => [
+const column = columnHelper<ListedTechnician>();
+const technicianColumns = (
+  onPassword: (shown: ShownPassword) => void,
+): Columns<ListedTechnician> => [
   column.accessor('fullName', {
     header: 'Name',
     cell: ({ row }) => (
@@ -113,7 +116,7 @@ const technicianColumns = (onPassword: (shown: ShownPassword) => void): Columns<
   column.accessor('phone', { header: 'Phone' }),
   column.accessor('designation', { header: 'Designation' }),
   column.accessor('openJobs', { header: 'Open jobs' }),
-  ...accountColumns<Technician>((technician) => (
+  ...accountColumns<ListedTechnician>((technician) => (
     <TechnicianActions technician={technician} onPassword={onPassword} />
   )),
 ];
@@ -134,7 +137,7 @@ export function TechniciansPage() {
         <DataTable
           caption="Technicians"
           columns={columns}
-          data={technicians.data}
+          data={technicians.data.filter(isWholeRecord)}
           getRowId={(row) => String(row.id)}
           empty="No technician yet."
         />

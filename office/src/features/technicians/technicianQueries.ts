@@ -1,6 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { AttendanceMonth, Technician } from '../../core/api/types';
+import type {
+  AttendanceMonth,
+  ListedTechnician,
+  TechnicianAnswer,
+  TechnicianList,
+  TechnicianPasswordAnswer,
+} from '@vormel/contract';
 
 export const techniciansKey = ['technicians'] as const;
 
@@ -8,9 +14,13 @@ export function useTechnicians() {
   return useQuery({
     queryKey: techniciansKey,
     queryFn: ({ signal }) =>
-      api.request<{ items: Technician[] }>('/technicians', { signal }).then((a) => a.items),
+      api.request<TechnicianList>('/technicians', { signal }).then((a) => a.items),
   });
 }
+
+/** Whether a listed technician is his whole record, as an admin's list holds them. */
+export const isWholeRecord = (item: TechnicianList['items'][number]): item is ListedTechnician =>
+  'createdAt' in item;
 
 /** The enabled technicians as picker options. */
 export function useTechnicianOptions() {
@@ -47,22 +57,20 @@ export const emptyTechnician = (): NewTechnicianValues => ({
 const filledOnly = (values: object) =>
   Object.fromEntries(Object.entries(values).filter(([, value]) => value !== ''));
 
-export interface WithPassword {
-  technician: Technician;
-  password: string;
-}
-
 export function useTechnicianWrites() {
   const client = useQueryClient();
   const refresh = () => client.invalidateQueries({ queryKey: techniciansKey });
   const add = useMutation({
     mutationFn: (values: NewTechnicianValues) =>
-      api.request<WithPassword>('/technicians', { method: 'POST', body: filledOnly(values) }),
+      api.request<TechnicianPasswordAnswer>('/technicians', {
+        method: 'POST',
+        body: filledOnly(values),
+      }),
     onSuccess: refresh,
   });
   const setEnabled = useMutation({
     mutationFn: ({ id, enabled }: { id: number; enabled: boolean }) =>
-      api.request<{ technician: Technician }>(`/technicians/${id}/enabled`, {
+      api.request<TechnicianAnswer>(`/technicians/${id}/enabled`, {
         method: 'POST',
         body: { enabled },
       }),
@@ -70,7 +78,7 @@ export function useTechnicianWrites() {
   });
   const resetPassword = useMutation({
     mutationFn: (id: number) =>
-      api.request<WithPassword>(`/technicians/${id}/password`, { method: 'POST' }),
+      api.request<TechnicianPasswordAnswer>(`/technicians/${id}/password`, { method: 'POST' }),
   });
   return { add, setEnabled, resetPassword };
 }

@@ -1,7 +1,7 @@
 import { Anchor, Group, Stack, Text, Title } from '@mantine/core';
 import { useMemo } from 'react';
 import { Link } from 'react-router';
-import type { TodayTechnician } from '../../core/api/types';
+import type { TodayTechnician } from '@vormel/contract';
 import { showDate, showTime } from '../../core/dates';
 import { COMPANY_LABELS } from '../../core/labels';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';

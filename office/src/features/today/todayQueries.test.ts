@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import type { Today } from '../../core/api/types';
+import type { Today } from '@vormel/contract';
 import { refreshIfChanged, todayKey } from './todayQueries';
 
 describe('refreshIfChanged', () => {

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { Today, TodaySite, TodayTechnician } from '../../core/api/types';
+import type { Today, TodaySite, TodayTechnician } from '@vormel/contract';
 import { dayOf } from '../../core/dates';
 
 export const todayKey = ['today'] as const;

@@ -1,6 +1,6 @@
 import { Button, Group, Paper, Select, Stack, TextInput, Title } from '@mantine/core';
 import { useMemo, useRef, useState, type FormEvent } from 'react';
-import type { OfficeUser, Role } from '../../core/api/types';
+import type { OfficeUser, Role } from '@vormel/contract';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
 import { useSignedInUser } from '../../core/session/session';
 import { AccountActions, accountColumns } from '../../widgets/AccountActions';

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { OfficeUser, Role } from '../../core/api/types';
+import type { Role, UserAnswer, UserList, UserPasswordAnswer } from '@vormel/contract';
 
 const usersKey = ['officeUsers'] as const;
 
@@ -8,7 +8,7 @@ export function useOfficeUsers() {
   return useQuery({
     queryKey: usersKey,
     queryFn: ({ signal }) =>
-      api.request<{ items: OfficeUser[] }>('/users', { signal }).then((answer) => answer.items),
+      api.request<UserList>('/users', { signal }).then((answer) => answer.items),
   });
 }
 
@@ -18,23 +18,18 @@ export interface NewUserValues {
   role: Role;
 }
 
-interface WithPassword {
-  user: OfficeUser;
-  password: string;
-}
-
 export function useOfficeUserWrites() {
   const client = useQueryClient();
   const refresh = () => client.invalidateQueries({ queryKey: usersKey });
   return {
     add: useMutation({
       mutationFn: (values: NewUserValues) =>
-        api.request<WithPassword>('/users', { method: 'POST', body: values }),
+        api.request<UserPasswordAnswer>('/users', { method: 'POST', body: values }),
       onSuccess: refresh,
     }),
     setEnabled: useMutation({
       mutationFn: ({ id, enabled }: { id: number; enabled: boolean }) =>
-        api.request<{ user: OfficeUser }>(`/users/${id}/enabled`, {
+        api.request<UserAnswer>(`/users/${id}/enabled`, {
           method: 'POST',
           body: { enabled },
         }),
@@ -42,7 +37,7 @@ export function useOfficeUserWrites() {
     }),
     resetPassword: useMutation({
       mutationFn: (id: number) =>
-        api.request<WithPassword>(`/users/${id}/password`, { method: 'POST' }),
+        api.request<UserPasswordAnswer>(`/users/${id}/password`, { method: 'POST' }),
     }),
   };
 }

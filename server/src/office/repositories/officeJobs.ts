@@ -1,8 +1,9 @@
+import type { JobStatus } from '@vormel/contract';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import type { JobKind, JobRow } from '../../db/schema.js';
 import { jobsWithReport, WORK_DONE } from '../../repositories/jobs.js';
-import type { JobStatus, JobWithTechnician } from '../jobViews.js';
+import type { JobWithTechnician } from '../jobViews.js';
 import { containsText } from './textSearch.js';
 
 /** Jobs with their technician's name: the office's view of every list. */

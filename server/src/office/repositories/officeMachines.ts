@@ -1,11 +1,12 @@
+import type { MachineStage } from '@vormel/contract';
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import { machinesWithTechnician } from '../../repositories/machines.js';
-import { HOLDING, type MachineStep } from '../machineView.js';
+import { HOLDING } from '../machineView.js';
 import { containsText } from './textSearch.js';
 
 export interface MachinePage {
-  step?: MachineStep;
+  step?: MachineStage;
   technicianId?: number;
   /** Text in the client name, P.I. number, model or mobile number. */
   text?: string;
@@ -14,7 +15,7 @@ export interface MachinePage {
   limit: number;
 }
 
-const stepCondition: Record<MachineStep, ReturnType<typeof sql<SqlBool>>> = {
+const stepCondition: Record<MachineStage, ReturnType<typeof sql<SqlBool>>> = {
   dispatch: sql<SqlBool>`machines.stage = 'dispatch'`,
   installation: sql<SqlBool>`machines.stage = 'installation' AND coalesce(machines.status, '') <> ${HOLDING}`,
   holding: sql<SqlBool>`machines.stage = 'installation' AND machines.status = ${HOLDING}`,

@@ -4,6 +4,7 @@ import {
   addTechnician,
   multipart,
   pdfBytes,
+  phoneTime,
   reportPart,
   sampleJobFields,
   type TestApp,
@@ -33,7 +34,7 @@ const siteCheckIn = (who: TestTechnician, kind: JobKind, id: number) =>
     id: String(id),
     latitude: '22.3039#70.8022',
     longitude: 'Plot 4, Aji GIDC, Rajkot',
-    checkIn: '2026-03-05 10:15:00',
+    checkIn: phoneTime(t, 45),
   });
 const phoneCheckOut = (
   who: TestTechnician,
@@ -211,7 +212,7 @@ describe('reassigning a job', () => {
 describe("a job's page", () => {
   it('shows the visit and every check-out, and streams each report PDF', async () => {
     const id = Number(await addJob(t.app, arjun.id, 'tarvik', { report_type: 'Service' }));
-    await siteCheckIn(arjun, 'tarvik', id);
+    const visit = await siteCheckIn(arjun, 'tarvik', id);
     expect((await phoneCheckOut(arjun, 'tarvik', id, 'Holding')).statusCode).toBe(200);
     expect((await phoneCheckOut(arjun, 'tarvik', id, 'Work Done')).statusCode).toBe(200);
     const res = await office(t.app, dispatcher, 'GET', `/jobs/${id}`);
@@ -220,7 +221,7 @@ describe("a job's page", () => {
     expect(job).toMatchObject({
       stage: 'workDone',
       work_remark: 'Work Done',
-      checkIn: '2026-03-05 10:15:00',
+      checkIn: visit.json().data.checkIn,
       checkInAddress: 'Plot 4, Aji GIDC, Rajkot',
       checkInMapUrl:
         'https://www.openstreetmap.org/?mlat=22.3039&mlon=70.8022#map=17/22.3039/70.8022',

@@ -1,24 +1,27 @@
+import {
+  assignBody,
+  idParams,
+  jobAnswer,
+  jobDetail,
+  jobListQuery,
+  jobPage,
+  newOfficeJobBody,
+  type NewOfficeJob,
+  type Static,
+} from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
 import { decodePageCursor } from '../../http/pageCursor.js';
-import type { Static } from '../../http/schema.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
 import { listJobReports, type JobReport } from '../../repositories/jobReports.js';
 import { changeJob, insertJob, WORK_DONE } from '../../repositories/jobs.js';
-import type { newJobBody } from '../../routes/jobSchemas.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../../services/newJob.js';
 import { isCalendarDate, nextDay } from '../../services/time.js';
-import {
-  jobRow,
-  jobView,
-  kindOfCompany,
-  type Company,
-  type JobWithTechnician,
-} from '../jobViews.js';
+import { jobRow, jobView, kindOfCompany, type JobWithTechnician } from '../jobViews.js';
 import { mapUrl } from '../mapLinks.js';
-import { idParams, isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
+import { isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, reassignedMeanwhile, stamp } from '../officeWrites.js';
 import { assignableTechnician, creatorName } from '../people.js';
 import { auditOf, type AuditRow } from '../repositories/audit.js';
@@ -30,12 +33,6 @@ import {
   type JobSort,
 } from '../repositories/officeJobs.js';
 import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
-import { assignBody, jobListQuery, jobPageAnswer, newOfficeJobBody } from './jobSchemas.js';
-
-type NewOfficeJob = Omit<
-  Static<typeof newJobBody>,
-  'created_by' | 'created_at' | 'comp_assignTechnician'
-> & { company: Company; technicianId: number };
 
 async function jobOr404(ctx: AppContext, id: number): Promise<JobWithTechnician> {
   const job = await findJobWithTechnician(ctx.db, id);
@@ -137,7 +134,7 @@ function timelineOf(
 export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void {
   office.get<{ Querystring: Static<typeof jobListQuery> }>(
     '/jobs',
-    { schema: { querystring: jobListQuery, response: jobPageAnswer } },
+    { schema: { querystring: jobListQuery, response: { 200: jobPage } } },
     async (request) => {
       const query = request.query;
       const sort = query.sort ?? 'id';
@@ -178,7 +175,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
 
   office.post<{ Body: NewOfficeJob }>(
     '/jobs',
-    { schema: { body: newOfficeJobBody } },
+    { schema: { body: newOfficeJobBody, response: { 200: jobAnswer } } },
     async (request) => {
       const body = request.body;
       const errors = newJobErrors(body);
@@ -211,29 +208,33 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  office.get<IdParams>('/jobs/:id', { schema: { params: idParams } }, async (request) => {
-    const job = await jobOr404(ctx, Number(request.params.id));
-    const [audit, reports, createdBy] = await Promise.all([
-      auditOf(ctx.db, 'job', job.id),
-      listJobReports(ctx.db, job.id),
-      creatorName(ctx.db, job.created_by),
-    ]);
-    return {
-      job: jobView(job, createdBy),
-      timeline: timelineOf(job, audit, reports, createdBy),
-      reports: reports.map((report) => ({
-        id: report.id,
-        workStatus: report.work_remark,
-        createdAt: report.created_at,
-        checkedOutAt: checkedOutAt(report),
-        url: `/officeApi/reports/${report.id}`,
-      })),
-    };
-  });
+  office.get<IdParams>(
+    '/jobs/:id',
+    { schema: { params: idParams, response: { 200: jobDetail } } },
+    async (request) => {
+      const job = await jobOr404(ctx, Number(request.params.id));
+      const [audit, reports, createdBy] = await Promise.all([
+        auditOf(ctx.db, 'job', job.id),
+        listJobReports(ctx.db, job.id),
+        creatorName(ctx.db, job.created_by),
+      ]);
+      return {
+        job: jobView(job, createdBy),
+        timeline: timelineOf(job, audit, reports, createdBy),
+        reports: reports.map((report) => ({
+          id: report.id,
+          workStatus: report.work_remark,
+          createdAt: report.created_at,
+          checkedOutAt: checkedOutAt(report),
+          url: `/officeApi/reports/${report.id}`,
+        })),
+      };
+    },
+  );
 
   office.post<IdParams & { Body: Static<typeof assignBody> }>(
     '/jobs/:id/assign',
-    { schema: { params: idParams, body: assignBody } },
+    { schema: { params: idParams, body: assignBody, response: { 200: jobAnswer } } },
     async (request) => {
       const job = await jobOr404(ctx, Number(request.params.id));
       const refuseAsNow = (current: JobWithTechnician) => {

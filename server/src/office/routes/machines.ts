@@ -1,7 +1,17 @@
+import {
+  assignBody,
+  idParams,
+  machineAnswer,
+  machineDetail,
+  machineListQuery,
+  machinePage,
+  newOfficeMachineBody,
+  type NewOfficeMachine,
+  type Static,
+} from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { HttpError, notFound, Refusal, validationError } from '../../http/errors.js';
-import type { Static } from '../../http/schema.js';
 import {
   changeMachine,
   findMachine,
@@ -9,21 +19,16 @@ import {
   listParts,
   partsByMachine,
   type MachineWithTechnician,
-  type NewPart,
 } from '../../repositories/machines.js';
-import { newDispatchMachine, type DispatchFields } from '../../services/newMachine.js';
+import { newDispatchMachine } from '../../services/newMachine.js';
 import { isCalendarDate } from '../../services/time.js';
-import { assignBody } from './jobSchemas.js';
 import { HOLDING, machineView, WAITING_FOR_DISPATCH } from '../machineView.js';
-import { decodeIdCursor, idParams, pageOf, readPage, type IdParams } from '../officeSchemas.js';
+import { decodeIdCursor, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, reassignedMeanwhile } from '../officeWrites.js';
 import { assignableTechnician, creatorName, creatorNames } from '../people.js';
 import { auditOf, type AuditRow } from '../repositories/audit.js';
 import { machinePageQuery } from '../repositories/officeMachines.js';
 import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
-import { machineListQuery, newOfficeMachineBody } from './machineSchemas.js';
-
-type NewOfficeMachine = DispatchFields & { technicianId: number; parts?: NewPart[] };
 
 async function machineOr404(ctx: AppContext, id: number): Promise<MachineWithTechnician> {
   const machine = await findMachine(ctx.db, id);
@@ -85,7 +90,7 @@ function timelineOf(machine: MachineWithTechnician, audit: AuditRow[], createdBy
 export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): void {
   office.get<{ Querystring: Static<typeof machineListQuery> }>(
     '/machines',
-    { schema: { querystring: machineListQuery } },
+    { schema: { querystring: machineListQuery, response: { 200: machinePage } } },
     async (request) => {
       const query = request.query;
       const errors: Record<string, string> = {};
@@ -123,7 +128,7 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
 
   office.post<{ Body: NewOfficeMachine }>(
     '/machines',
-    { schema: { body: newOfficeMachineBody } },
+    { schema: { body: newOfficeMachineBody, response: { 200: machineAnswer } } },
     async (request) => {
       const body = request.body;
       if (body.date && !isCalendarDate(body.date)) {
@@ -159,22 +164,26 @@ export function officeMachineRoutes(office: FastifyInstance, ctx: AppContext): v
     },
   );
 
-  office.get<IdParams>('/machines/:id', { schema: { params: idParams } }, async (request) => {
-    const machine = await machineOr404(ctx, Number(request.params.id));
-    const [parts, audit, createdBy] = await Promise.all([
-      listParts(ctx.db, machine.id),
-      auditOf(ctx.db, 'machine', machine.id),
-      creatorName(ctx.db, machine.created_by),
-    ]);
-    return {
-      machine: machineView(machine, parts, createdBy),
-      timeline: timelineOf(machine, audit, createdBy),
-    };
-  });
+  office.get<IdParams>(
+    '/machines/:id',
+    { schema: { params: idParams, response: { 200: machineDetail } } },
+    async (request) => {
+      const machine = await machineOr404(ctx, Number(request.params.id));
+      const [parts, audit, createdBy] = await Promise.all([
+        listParts(ctx.db, machine.id),
+        auditOf(ctx.db, 'machine', machine.id),
+        creatorName(ctx.db, machine.created_by),
+      ]);
+      return {
+        machine: machineView(machine, parts, createdBy),
+        timeline: timelineOf(machine, audit, createdBy),
+      };
+    },
+  );
 
   office.post<IdParams & { Body: Static<typeof assignBody> }>(
     '/machines/:id/assign',
-    { schema: { params: idParams, body: assignBody } },
+    { schema: { params: idParams, body: assignBody, response: { 200: machineAnswer } } },
     async (request) => {
       const machine = await machineOr404(ctx, Number(request.params.id));
       const refuseInstalled = (stage: string) => {

@@ -1,16 +1,15 @@
+import { idParams, reportFile, reportQuery, type Static } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../http/errors.js';
-import { t, type Static } from '../../http/schema.js';
-import { idParams, type IdParams } from '../officeSchemas.js';
+import type { IdParams } from '../officeSchemas.js';
 import { findReportFile } from '../repositories/reportFiles.js';
 
-const reportQuery = t.object({ download: t.oneOf(['0', '1']) });
 /** Every report PDF of every job, for viewing in the console's page or downloading. */
 export function officeReportRoutes(office: FastifyInstance, ctx: AppContext): void {
   office.get<IdParams & { Querystring: Static<typeof reportQuery> }>(
     '/reports/:id',
-    { schema: { params: idParams, querystring: reportQuery } },
+    { schema: { params: idParams, querystring: reportQuery, response: { 200: reportFile } } },
     async (request, reply) => {
       const report = await findReportFile(ctx.db, Number(request.params.id));
       if (report === undefined || report.kind !== 'report') throw notFound('Report');

@@ -1,8 +1,8 @@
+import { sessionAnswer, signedOutAnswer, signInBody, type Static } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { OfficeUserRow } from '../../db/schema.js';
 import { Refusal } from '../../http/errors.js';
-import { t, type Static } from '../../http/schema.js';
 import { normaliseEmail } from '../../repositories/technicians.js';
 import { checkPassword } from '../../services/passwords.js';
 import { hashToken, newToken } from '../../services/tokens.js';
@@ -22,15 +22,12 @@ import {
   insertOfficeSession,
 } from '../repositories/officeSessions.js';
 
-const signInBody = t.object({ email: t.filled(254), password: t.filled(200) }, [
-  'email',
-  'password',
-]);
+const signInAnswer = { 200: sessionAnswer };
 
 export function sessionRoutes(office: FastifyInstance, ctx: AppContext): void {
   office.post<{ Body: Static<typeof signInBody> }>(
     '/session',
-    { schema: { body: signInBody }, config: { public: true } },
+    { schema: { body: signInBody, response: signInAnswer }, config: { public: true } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       let user: OfficeUserRow | undefined;
@@ -62,14 +59,18 @@ export function sessionRoutes(office: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  office.get('/session', async (request) => {
+  office.get('/session', { schema: { response: signInAnswer } }, async (request) => {
     const user = await findOfficeUser(ctx.db, request.officeUser.userId);
     return { user: officeUserView(user!), csrfToken: csrfTokenOf(sessionToken(request)!) };
   });
 
-  office.delete('/session', async (request, reply) => {
-    await deleteOfficeSession(ctx.db, hashToken(sessionToken(request)!));
-    clearSessionCookie(request, reply);
-    return { message: 'Signed out.' };
-  });
+  office.delete(
+    '/session',
+    { schema: { response: { 200: signedOutAnswer } } },
+    async (request, reply) => {
+      await deleteOfficeSession(ctx.db, hashToken(sessionToken(request)!));
+      clearSessionCookie(request, reply);
+      return { message: 'Signed out.' };
+    },
+  );
 }

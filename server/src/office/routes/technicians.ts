@@ -1,4 +1,17 @@
 import { pipeline, Readable } from 'node:stream';
+import {
+  attendanceCsv,
+  attendanceExportQuery,
+  attendanceMonth,
+  enabledBody,
+  idParams,
+  monthQuery,
+  newTechnicianBody,
+  technicianAnswer,
+  technicianList,
+  technicianPasswordAnswer,
+  type Static,
+} from '@vormel/contract';
 import { stringify } from 'csv-stringify';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
@@ -6,7 +19,6 @@ import type { Db } from '../../db/connect.js';
 import type { TechnicianRow } from '../../db/schema.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
 import { EMAIL_SHAPE } from '../../http/position.js';
-import { t, type Static } from '../../http/schema.js';
 import {
   findTechnicianByEmail,
   findTechnicianById,
@@ -19,38 +31,11 @@ import { deleteTokensOf } from '../../repositories/tokens.js';
 import { hashPassword } from '../../services/passwords.js';
 import { isCalendarDate, nextDay } from '../../services/time.js';
 import { generatedPassword } from '../generatedPassword.js';
-import { dayText, idParams, type IdParams } from '../officeSchemas.js';
+import type { IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator } from '../officeWrites.js';
 import { attendanceOfTechnician } from '../repositories/attendanceDays.js';
 import { openJobCounts } from '../repositories/officeJobs.js';
 import { technicianPick, technicianView } from '../technicianView.js';
-
-const newTechnicianBody = t.object(
-  {
-    email: t.filled(254),
-    fullName: t.filled(150),
-    phone: t.text({ maxLength: 20 }),
-    designation: t.text({ maxLength: 100 }),
-    address: t.text({ maxLength: 500 }),
-    dob: t.text({ maxLength: 10 }),
-    fatherName: t.text({ maxLength: 150 }),
-    salary: t.text({ maxLength: 20 }),
-  },
-  ['email', 'fullName'],
-);
-const enabledBody = {
-  type: 'object',
-  properties: { enabled: { type: 'boolean' } },
-  required: ['enabled'],
-} as const;
-const monthQuery = t.object(
-  { month: t.text({ maxLength: 7, minLength: 1, pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' }) },
-  ['month'],
-);
-const exportQuery = t.object({ from: dayText(), to: dayText(), technicianId: t.id() }, [
-  'from',
-  'to',
-]);
 
 /** The longest export: a year, leap day included. */
 const MAX_EXPORT_DAYS = 366;
@@ -71,7 +56,7 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
   // Every office user picks technicians (filters, assignment), enabled ones first; the
   // personal record (address, birth date, salary ...) is an admin's to see.
   // Each with the number of jobs he holds not yet done: disabling him leaves them with him.
-  office.get('/technicians', async (request) => {
+  office.get('/technicians', { schema: { response: { 200: technicianList } } }, async (request) => {
     const [rows, openJobs] = await Promise.all([listTechnicians(ctx.db), openJobCounts(ctx.db)]);
     const view = request.officeUser.role === 'admin' ? technicianView : technicianPick;
     rows.sort(
@@ -82,7 +67,10 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
 
   office.post<{ Body: Static<typeof newTechnicianBody> }>(
     '/technicians',
-    { schema: { body: newTechnicianBody }, config: { adminOnly: true } },
+    {
+      schema: { body: newTechnicianBody, response: { 200: technicianPasswordAnswer } },
+      config: { adminOnly: true },
+    },
     async (request) => {
       const body = request.body;
       const errors: Record<string, string> = {};
@@ -136,9 +124,12 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  office.post<IdParams & { Body: { enabled: boolean } }>(
+  office.post<IdParams & { Body: Static<typeof enabledBody> }>(
     '/technicians/:id/enabled',
-    { schema: { params: idParams, body: enabledBody }, config: { adminOnly: true } },
+    {
+      schema: { params: idParams, body: enabledBody, response: { 200: technicianAnswer } },
+      config: { adminOnly: true },
+    },
     async (request) => {
       const technician = await technicianOr404(ctx.db, Number(request.params.id));
       const enabled = request.body.enabled;
@@ -166,7 +157,10 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
 
   office.post<IdParams>(
     '/technicians/:id/password',
-    { schema: { params: idParams }, config: { adminOnly: true } },
+    {
+      schema: { params: idParams, response: { 200: technicianPasswordAnswer } },
+      config: { adminOnly: true },
+    },
     async (request) => {
       const technician = await technicianOr404(ctx.db, Number(request.params.id));
       const password = generatedPassword();
@@ -192,7 +186,10 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
 
   office.get<IdParams & { Querystring: Static<typeof monthQuery> }>(
     '/technicians/:id/attendance',
-    { schema: { params: idParams, querystring: monthQuery }, config: { adminOnly: true } },
+    {
+      schema: { params: idParams, querystring: monthQuery, response: { 200: attendanceMonth } },
+      config: { adminOnly: true },
+    },
     async (request) => {
       const technician = await technicianOr404(ctx.db, Number(request.params.id));
       const { month } = request.query;
@@ -214,9 +211,12 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  office.get<{ Querystring: Static<typeof exportQuery> }>(
+  office.get<{ Querystring: Static<typeof attendanceExportQuery> }>(
     '/attendance.csv',
-    { schema: { querystring: exportQuery }, config: { adminOnly: true } },
+    {
+      schema: { querystring: attendanceExportQuery, response: { 200: attendanceCsv } },
+      config: { adminOnly: true },
+    },
     async (request, reply) => {
       const { from, to, technicianId } = request.query;
       const errors: Record<string, string> = {};

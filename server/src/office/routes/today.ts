@@ -1,3 +1,4 @@
+import { today as todayAnswer, todayVersion as versionAnswer } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { JobKind } from '../../db/schema.js';
@@ -53,11 +54,15 @@ async function finishedOn(ctx: AppContext, technicianId: number, day: string) {
 export function todayRoutes(office: FastifyInstance, ctx: AppContext): void {
   const today = () => localDate(ctx.now(), ctx.config.businessTimeZone);
 
-  office.get('/today/version', { config: { passive: true } }, async () => ({
-    version: await todayVersion(ctx.db, today()),
-  }));
+  office.get(
+    '/today/version',
+    { schema: { response: { 200: versionAnswer } }, config: { passive: true } },
+    async () => ({
+      version: await todayVersion(ctx.db, today()),
+    }),
+  );
 
-  office.get('/today', async () => {
+  office.get('/today', { schema: { response: { 200: todayAnswer } } }, async () => {
     const day = today();
     // Read first: a change landing while the answer is built shows on the next poll.
     const version = await todayVersion(ctx.db, day);

@@ -1,21 +1,24 @@
+import {
+  auditPage,
+  auditQuery,
+  enabledBody,
+  idParams,
+  newUserBody,
+  userAnswer,
+  userList,
+  userPasswordAnswer,
+  type Static,
+} from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { OfficeUserRow } from '../../db/schema.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
 import { EMAIL_SHAPE } from '../../http/position.js';
-import { t, type Static } from '../../http/schema.js';
 import { hashPassword } from '../../services/passwords.js';
 import { hashToken } from '../../services/tokens.js';
 import { generatedPassword } from '../generatedPassword.js';
 import { sessionToken } from '../officeSession.js';
-import {
-  decodeIdCursor,
-  idParams,
-  pageOf,
-  pageQueryFields,
-  readPage,
-  type IdParams,
-} from '../officeSchemas.js';
+import { decodeIdCursor, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { officeUserView } from '../officeUserView.js';
 import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
 import { listAudit } from '../repositories/audit.js';
@@ -28,16 +31,6 @@ import {
   updateOfficeUser,
 } from '../repositories/officeUsers.js';
 
-const newUserBody = t.object(
-  { email: t.filled(254), fullName: t.filled(150), role: t.oneOf(['dispatcher', 'admin']) },
-  ['email', 'fullName', 'role'],
-);
-const enabledBody = {
-  type: 'object',
-  properties: { enabled: { type: 'boolean' } },
-  required: ['enabled'],
-} as const;
-const auditQuery = t.object(pageQueryFields);
 const adminOnly = { adminOnly: true };
 
 async function userOr404(ctx: AppContext, id: number): Promise<OfficeUserRow> {
@@ -48,13 +41,17 @@ async function userOr404(ctx: AppContext, id: number): Promise<OfficeUserRow> {
 
 /** The office accounts and the record of every office write: an admin's. */
 export function officeUserRoutes(office: FastifyInstance, ctx: AppContext): void {
-  office.get('/users', { config: adminOnly }, async () => ({
-    items: (await listOfficeUsers(ctx.db)).map(officeUserView),
-  }));
+  office.get(
+    '/users',
+    { schema: { response: { 200: userList } }, config: adminOnly },
+    async () => ({
+      items: (await listOfficeUsers(ctx.db)).map(officeUserView),
+    }),
+  );
 
   office.post<{ Body: Static<typeof newUserBody> }>(
     '/users',
-    { schema: { body: newUserBody }, config: adminOnly },
+    { schema: { body: newUserBody, response: { 200: userPasswordAnswer } }, config: adminOnly },
     async (request) => {
       const { email, fullName, role } = request.body;
       if (!EMAIL_SHAPE.test(email.trim())) {
@@ -95,9 +92,12 @@ export function officeUserRoutes(office: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  office.post<IdParams & { Body: { enabled: boolean } }>(
+  office.post<IdParams & { Body: Static<typeof enabledBody> }>(
     '/users/:id/enabled',
-    { schema: { params: idParams, body: enabledBody }, config: adminOnly },
+    {
+      schema: { params: idParams, body: enabledBody, response: { 200: userAnswer } },
+      config: adminOnly,
+    },
     async (request) => {
       const user = await userOr404(ctx, Number(request.params.id));
       const enabled = request.body.enabled;
@@ -126,7 +126,7 @@ export function officeUserRoutes(office: FastifyInstance, ctx: AppContext): void
 
   office.post<IdParams>(
     '/users/:id/password',
-    { schema: { params: idParams }, config: adminOnly },
+    { schema: { params: idParams, response: { 200: userPasswordAnswer } }, config: adminOnly },
     async (request) => {
       const user = await userOr404(ctx, Number(request.params.id));
       const password = generatedPassword();
@@ -155,7 +155,7 @@ export function officeUserRoutes(office: FastifyInstance, ctx: AppContext): void
 
   office.get<{ Querystring: Static<typeof auditQuery> }>(
     '/audit',
-    { schema: { querystring: auditQuery }, config: adminOnly },
+    { schema: { querystring: auditQuery, response: { 200: auditPage } }, config: adminOnly },
     async (request) => {
       const errors: Record<string, string> = {};
       const { limit, after } = readPage(request.query, decodeIdCursor, errors);

@@ -1,0 +1,63 @@
+import { CATYPES, COMPANIES } from './catalogues.js';
+import { amcDateKeys, type AmcDateKey } from './jobFields.js';
+import { submissionIdField } from './requests.js';
+import { DATE_PATTERN, OPTIONAL_DATE_PATTERN, t, type Schema, type Static } from './schema.js';
+
+const amcDates = Object.fromEntries(
+  amcDateKeys.map((key) => [key, t.text({ maxLength: 20 })]),
+) as Record<AmcDateKey, Schema<string>>;
+
+const enteredFields = {
+  pi_no: t.text({ maxLength: 50 }),
+  date: t.text({ maxLength: 10, minLength: 1, pattern: DATE_PATTERN }),
+  machineType: t.text({ maxLength: 100 }),
+  compressorMake: t.filled(100),
+  compressorHp: t.filled(20),
+  companyName: t.filled(150),
+  address: t.filled(500),
+  city: t.filled(100),
+  contact: t.filled(20),
+  email: t.filled(254),
+  contactPerson: t.filled(150),
+  productDescription: t.filled(1000),
+  catype: t.oneOf(CATYPES),
+  complainDate: t.text({ maxLength: 10, pattern: OPTIONAL_DATE_PATTERN }),
+  complainType: t.text({ maxLength: 50 }),
+  comp_description: t.text({ maxLength: 2000 }),
+  ...amcDates,
+  amc_description: t.text({ maxLength: 2000 }),
+};
+
+const requiredEntered = [
+  'date',
+  'compressorMake',
+  'compressorHp',
+  'companyName',
+  'address',
+  'city',
+  'contact',
+  'email',
+  'contactPerson',
+  'productDescription',
+  'catype',
+] as const;
+
+/** The phone's new complaint / AMC, as its form posts it. */
+export const newJobBody = t.object(
+  {
+    ...enteredFields,
+    comp_assignTechnician: t.text({ maxLength: 12, pattern: '^([0-9]{1,12})?$' }),
+    created_by: t.id(),
+    created_at: t.text({ maxLength: 25 }),
+    submission_id: submissionIdField,
+  },
+  [...requiredEntered, 'created_by'],
+);
+
+/** The same job entered in the console, for a technician and company it picks. */
+export const newOfficeJobBody = t.object(
+  { company: t.oneOf(COMPANIES), technicianId: t.recordNumber(), ...enteredFields },
+  ['company', 'technicianId', ...requiredEntered],
+);
+
+export type NewOfficeJob = Static<typeof newOfficeJobBody>;

@@ -1,0 +1,96 @@
+import { CATYPES, COMPANIES, JOB_STATUSES } from '../catalogues.js';
+import { jobKeys, type JobKey } from '../jobFields.js';
+import { dayText, pageQueryFields } from '../requests.js';
+import { t, textMembers, type Static } from '../schema.js';
+import { timelineEntry } from './timeline.js';
+
+const optionalText = t.nullable(t.string());
+
+/** The columns the jobs table sorts by. */
+export const JOB_SORTS = ['id', 'date', 'companyName', 'city'] as const;
+export type JobSort = (typeof JOB_SORTS)[number];
+
+export const jobListQuery = t.object({
+  technicianId: t.id(),
+  company: t.oneOf(COMPANIES),
+  catype: t.oneOf(CATYPES),
+  status: t.oneOf(JOB_STATUSES),
+  from: dayText(),
+  to: dayText(),
+  q: t.text({ maxLength: 100 }),
+  sort: t.oneOf(JOB_SORTS),
+  order: t.oneOf(['asc', 'desc']),
+  ...pageQueryFields,
+});
+export type JobListQuery = Static<typeof jobListQuery>;
+
+export const assignBody = t.object({ technicianId: t.recordNumber() }, ['technicianId']);
+
+/** A line of the jobs table. */
+export const jobRow = t.answer({
+  id: t.integer(),
+  company: t.oneOf(COMPANIES),
+  catype: t.nullable(t.oneOf(CATYPES)),
+  status: t.oneOf(JOB_STATUSES),
+  date: optionalText,
+  companyName: optionalText,
+  city: optionalText,
+  contactPerson: optionalText,
+  contact: optionalText,
+  technicianId: t.integer(),
+  technicianName: t.string(),
+  checkIn: optionalText,
+  checkOut: optionalText,
+  workStatus: optionalText,
+  reportType: optionalText,
+  createdAt: t.string(),
+});
+export type JobRow = Static<typeof jobRow>;
+
+export const jobPage = t.page(jobRow);
+export type JobPage = Static<typeof jobPage>;
+
+// The phone's record of the job (its stored report's name apart: the console lists the
+// reports), with its number as a number.
+const recordKeys = jobKeys.filter(
+  (key): key is Exclude<JobKey, 'id' | 'report_file'> => key !== 'id' && key !== 'report_file',
+);
+
+/** Every value of a job: the phone's record, and what the office adds to it. */
+export const jobView = t.answer({
+  ...textMembers(recordKeys),
+  id: t.integer(),
+  company: t.oneOf(COMPANIES),
+  stage: t.oneOf(JOB_STATUSES),
+  technicianId: t.integer(),
+  technicianName: t.string(),
+  createdByName: optionalText,
+  checkInAddress: optionalText,
+  checkInPosition: optionalText,
+  checkInMapUrl: optionalText,
+  checkOutAddress: optionalText,
+  checkOutPosition: optionalText,
+  checkOutMapUrl: optionalText,
+});
+export type JobView = Static<typeof jobView>;
+
+export const jobReport = t.answer({
+  id: t.integer(),
+  workStatus: t.string(),
+  /** When it reached the service. */
+  createdAt: t.string(),
+  /** The phone's time of its check-out (its arrival where the phone sent none). */
+  checkedOutAt: t.string(),
+  url: t.string(),
+});
+export type JobReport = Static<typeof jobReport>;
+
+export const jobAnswer = t.answer({ job: jobView });
+export type JobAnswer = Static<typeof jobAnswer>;
+
+export const jobDetail = t.answer({
+  job: jobView,
+  timeline: t.list(timelineEntry),
+  reports: t.list(jobReport),
+});
+export type JobDetail = Static<typeof jobDetail>;

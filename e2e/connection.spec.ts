@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { phoneDay, phoneNow, pickDay } from './support/datePicker';
+import { expect, test, waitForRoute } from './support/fixtures';
+import { addFinishedJob, createJob, openJobList } from './support/jobs';
+import { choose, fillNewJob, FORMS } from './support/newJob';
+import { newTechnicianAtHome } from './support/signIn';
+
+const QUEUED = 'Saved on this phone. It uploads by itself when the connection returns.';
+/** The job lists' requests. */
+const jobLists = (url: URL) => /\/(tarvik|other)-machine-amc-list$/.test(url.pathname);
+
+const snackbar = (page: Page) => page.locator('.snackbar');
+const shownDay = (day: Date) =>
+  `${String(day.getDate()).padStart(2, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getFullYear()}`;
+
+/** The browser build's files are on the phone once its worker runs the page. */
+async function appShellKept(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+async function back(page: Page, from: string, to: string) {
+  await (await waitForRoute(page, from)).getByRole('button', { name: 'Back' }).click();
+  return waitForRoute(page, to);
+}
+
+async function searchHistory(page: Page, from: Date, upto: Date) {
+  const panel = page.locator('#history-page-0');
+  await panel.getByPlaceholder('From Date').click();
+  await pickDay(page, from);
+  await panel.getByPlaceholder('Upto Date').click();
+  await pickDay(page, upto);
+  await panel.getByRole('button', { name: 'Search' }).click();
+  return panel;
+}
+
+test('without signal the phone says so once, quietly, and never over what it kept', async ({
+  page,
+  context,
+  service,
+}) => {
+  const technician = await newTechnicianAtHome(page, service, 'Quiet Offline');
+  const company = `Sarthak Textiles ${Date.now().toString(36)}`;
+  await createJob(page.request, technician, { kind: 'tarvik', companyName: company });
+  const finished = `${company} Done`;
+  addFinishedJob(service, technician, 'other', finished, phoneNow());
+  let list = await openJobList(page, 'tarvik');
+  await expect(list.getByText(company)).toBeVisible();
+  await back(page, '/manageTarvikMachineScreen', '/homeScreen');
+  await page.getByRole('button', { name: 'History' }).click();
+  await waitForRoute(page, '/mainHistoryScreen');
+  const today = phoneDay();
+  let history = await searchHistory(page, today, today);
+  await expect(history.getByText(finished)).toBeVisible();
+  await back(page, '/mainHistoryScreen', '/homeScreen');
+  await appShellKept(page);
+
+  await context.setOffline(true);
+  // The list from the phone, said in its own line and nowhere in red.
+  list = await openJobList(page, 'tarvik');
+  await expect(list.getByText(company)).toBeVisible();
+  await expect(list.getByRole('status')).toHaveText(/^Offline — list from /);
+  await list.getByRole('button', { name: 'Add new job' }).click();
+  const form = await waitForRoute(page, FORMS.tarvik.route);
+  await fillNewJob(page, form, 'tarvik', `${company} New`);
+  await choose(page, form, 'Select Complain Or AMC Type', 'Complain');
+  await choose(page, form, 'Select Complain Type', 'BreakDown');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  list = await waitForRoute(page, '/manageTarvikMachineScreen');
+  // The list refreshed behind the message without replacing it.
+  await expect(list.getByRole('status')).toHaveText(/^Offline — list from /);
+  await expect(snackbar(page)).toHaveText(QUEUED);
+  await page.waitForTimeout(1000);
+  await expect(snackbar(page)).toHaveText(QUEUED);
+  await page.screenshot({ path: test.info().outputPath('kept-message-stays.png') });
+  const home = await back(page, '/manageTarvikMachineScreen', '/homeScreen');
+
+  // The profile kept at sign-in.
+  await home.getByRole('button', { name: 'Profile' }).click();
+  const profile = await waitForRoute(page, '/profileScreen');
+  await expect(profile.getByRole('status')).toHaveText(
+    'Offline — your profile as kept on this phone',
+  );
+  await expect(profile.getByPlaceholder('Username')).toHaveValue(technician.name);
+  await expect(profile.getByPlaceholder('Email')).toHaveValue(technician.email);
+  await page.screenshot({ path: test.info().outputPath('offline-profile.png') });
+  await back(page, '/profileScreen', '/homeScreen');
+
+  // Another range cannot be searched: the last result stays, under its own days.
+  await page.getByRole('button', { name: 'History' }).click();
+  await waitForRoute(page, '/mainHistoryScreen');
+  const yesterday = phoneDay(-1);
+  history = await searchHistory(page, yesterday, yesterday);
+  await expect(history.getByRole('status')).toContainText(
+    `Searching ${shownDay(yesterday)} to ${shownDay(yesterday)} needs a connection.`,
+  );
+  await expect(history.getByText(finished)).toBeVisible();
+  await expect(history.getByPlaceholder('From Date')).toHaveValue(shownDay(today));
+  await page.screenshot({ path: test.info().outputPath('offline-history.png') });
+  await expect(page.getByText('No internet connection')).toHaveCount(0);
+});
+
+test("a service that is away or failing is told apart from no signal, in the service's words", async ({
+  page,
+  context,
+  service,
+}) => {
+  const technician = await newTechnicianAtHome(page, service, 'Service Away');
+  const company = `Maruti Agro ${Date.now().toString(36)}`;
+  await createJob(page.request, technician, { kind: 'other', companyName: company });
+
+  await context.route(jobLists, (route) => route.abort('connectionrefused'));
+  let list = await openJobList(page, 'other');
+  await expect(snackbar(page)).toHaveText('The service cannot be reached');
+  await back(page, '/otherCompanyMachineScreen', '/homeScreen');
+
+  const message = 'The service is briefly unavailable. Please try again in a minute.';
+  await context.unroute(jobLists);
+  await context.route(jobLists, (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ message }),
+    }),
+  );
+  list = await openJobList(page, 'other');
+  await expect(snackbar(page)).toHaveText(message);
+  await expect(list.getByText(company)).toHaveCount(0);
+});
+
+test('a list shown again after the app was in the background is refreshed', async ({
+  page,
+  service,
+}) => {
+  const technician = await newTechnicianAtHome(page, service, 'Back Again');
+  const list = await openJobList(page, 'other');
+  await expect(list.getByAltText('No data found')).toBeVisible();
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await setVisibility('hidden');
+  const company = `Jalaram Dyes ${Date.now().toString(36)}`;
+  await createJob(page.request, technician, { kind: 'other', companyName: company });
+  await setVisibility('visible');
+  await expect(list.getByText(company)).toBeVisible();
+});

@@ -1,0 +1,327 @@
+import { Ajv, type ValidateFunction } from 'ajv';
+import type { FastifyInstance, preSerializationHookHandler, RouteOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addOfficeUser, office, type TestOfficeUser } from '../../test/officeHarness.js';
+import {
+  addJob,
+  addTechnician,
+  multipart,
+  reportPart,
+  startTestApp,
+  type TestApp,
+  type TestTechnician,
+} from '../../test/harness.js';
+import { jobPaths } from '../routes/jobs.js';
+import { ensureDemoData } from '../services/demoData.js';
+import { localDateTime } from '../services/time.js';
+import { ensureDemoOfficeUsers } from './demoOfficeUsers.js';
+
+// Every office route is called on the demo data and its raw answer, as the handler gave it
+// and before the serialiser drops what its schema does not name, is checked against the
+// route's response schema: a member the schema lacks, or one it misses, fails here.
+
+const ajv = new Ajv({ allErrors: true, allowUnionTypes: true });
+
+/** Every office route as it was added, by "METHOD /path"; and what its answers broke. */
+const routes = new Map<string, RouteOptions>();
+const mismatches: string[] = [];
+
+function checkAnswers(route: RouteOptions): void {
+  if (!route.url.startsWith('/officeApi')) return;
+  for (const method of [route.method].flat()) {
+    if (method !== 'HEAD') routes.set(`${method} ${route.url}`, route);
+  }
+  const response = (route.schema?.response ?? {}) as Record<string, Record<string, unknown>>;
+  const validators = new Map<number, ValidateFunction>();
+  for (const [status, schema] of Object.entries(response)) {
+    // A file answer is sent as a stream: its media type is checked where it is asked for.
+    if (!('contentMediaType' in schema)) validators.set(Number(status), ajv.compile(schema));
+  }
+  const check: preSerializationHookHandler<unknown> = async (request, reply, payload) => {
+    const validate = validators.get(reply.statusCode);
+    if (validate && !validate(payload)) {
+      const found = (validate.errors ?? []).map((error) => {
+        const extra = error.params.additionalProperty as string | undefined;
+        const where = error.instancePath.replace(/\/[0-9]+/g, '/*') || '/';
+        return `${where} ${error.message}${extra ? `: ${extra}` : ''}`;
+      });
+      mismatches.push(`${request.method} ${request.url}: ${[...new Set(found)].join('; ')}`);
+    }
+    return payload;
+  };
+  route.preSerialization = [route.preSerialization ?? []].flat().concat(check);
+}
+
+interface Fixture {
+  admin: TestOfficeUser;
+  dispatcher: TestOfficeUser;
+  technicianId: number;
+  /** A job checked out with its report today, and its report. */
+  jobId: number;
+  reportId: number;
+  /** A demo job not yet visited, of another technician. */
+  openJobId: number;
+  /** A machine still on the dispatch list. */
+  machineId: number;
+  officeUserId: number;
+}
+
+interface Call {
+  as: 'admin' | 'dispatcher' | 'nobody';
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  payload?: object;
+  /** A file answer's media type. */
+  file?: string;
+}
+
+const today = (t: TestApp) => localDateTime(t.clock.now, t.config.businessTimeZone).slice(0, 10);
+
+// In order: reads, then writes, then the sign-out. A route may be called more than once where
+// its answer takes more than one shape.
+const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
+  'POST /officeApi/session': (_, t) => [
+    {
+      as: 'nobody',
+      method: 'POST',
+      url: '/session',
+      payload: { email: t.config.demoDispatcherEmail, password: t.config.demoOfficePassword },
+    },
+  ],
+  'GET /officeApi/session': () => [{ as: 'dispatcher', method: 'GET', url: '/session' }],
+  'GET /officeApi/today/version': () => [
+    { as: 'dispatcher', method: 'GET', url: '/today/version' },
+  ],
+  'GET /officeApi/today': () => [{ as: 'dispatcher', method: 'GET', url: '/today' }],
+  'GET /officeApi/technicians': () => [
+    { as: 'admin', method: 'GET', url: '/technicians' },
+    { as: 'dispatcher', method: 'GET', url: '/technicians' },
+  ],
+  'GET /officeApi/technicians/:id/attendance': (f, t) => [
+    {
+      as: 'admin',
+      method: 'GET',
+      url: `/technicians/${f.technicianId}/attendance?month=${today(t).slice(0, 7)}`,
+    },
+  ],
+  'GET /officeApi/attendance.csv': (_, t) => [
+    {
+      as: 'admin',
+      method: 'GET',
+      url: `/attendance.csv?from=${today(t)}&to=${today(t)}`,
+      file: 'text/csv',
+    },
+  ],
+  'GET /officeApi/jobs': () => [
+    { as: 'dispatcher', method: 'GET', url: '/jobs?limit=200' },
+    { as: 'dispatcher', method: 'GET', url: '/jobs?limit=1&sort=companyName' },
+  ],
+  'GET /officeApi/jobs/:id': (f) => [{ as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}` }],
+  'GET /officeApi/reports/:id': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/reports/${f.reportId}`, file: 'application/pdf' },
+  ],
+  'GET /officeApi/machines': () => [
+    { as: 'dispatcher', method: 'GET', url: '/machines?limit=200' },
+    { as: 'dispatcher', method: 'GET', url: '/machines?limit=1' },
+  ],
+  'GET /officeApi/machines/:id': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/machines/${f.machineId}` },
+  ],
+  'GET /officeApi/users': () => [{ as: 'admin', method: 'GET', url: '/users' }],
+  'POST /officeApi/jobs': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: '/jobs',
+      payload: {
+        company: 'vormel',
+        technicianId: f.technicianId,
+        pi_no: 'PI-9001',
+        date: '2026-03-05',
+        machineType: 'VORMEL',
+        compressorMake: 'VORMEL',
+        compressorHp: '30',
+        companyName: 'Radhe Plastics',
+        address: 'Plot 4, Aji GIDC',
+        city: 'Rajkot',
+        contact: '9824000000',
+        email: 'plant@radhe.in',
+        contactPerson: 'Mahesh',
+        productDescription: 'Screw compressor',
+        catype: 'AMC',
+        amc_date1: '2026-4-1',
+        amc_description: 'Yearly contract',
+      },
+    },
+  ],
+  'POST /officeApi/jobs/:id/assign': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.openJobId}/assign`,
+      payload: { technicianId: f.technicianId },
+    },
+  ],
+  'POST /officeApi/machines': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: '/machines',
+      payload: {
+        technicianId: f.technicianId,
+        pi_no: 'PI-9002',
+        model: 'VS-30',
+        client_name: 'Radhe Plastics',
+        parts: [
+          {
+            brand_name: 'VORMEL',
+            components: 'Air end',
+            description: '',
+            nos: '1',
+            tick_mark: '1',
+          },
+        ],
+      },
+    },
+  ],
+  'POST /officeApi/machines/:id/assign': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/machines/${f.machineId}/assign`,
+      payload: { technicianId: f.technicianId },
+    },
+  ],
+  'POST /officeApi/technicians': () => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: '/technicians',
+      payload: { email: 'vipul@vormel.in', fullName: 'Vipul Chavda', phone: '9825000000' },
+    },
+  ],
+  'POST /officeApi/technicians/:id/enabled': (f) => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: `/technicians/${f.technicianId}/enabled`,
+      payload: { enabled: true },
+    },
+  ],
+  'POST /officeApi/technicians/:id/password': (f) => [
+    { as: 'admin', method: 'POST', url: `/technicians/${f.technicianId}/password` },
+  ],
+  'POST /officeApi/users': () => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: '/users',
+      payload: { email: 'nisha@vormel.in', fullName: 'Nisha Desai', role: 'dispatcher' },
+    },
+  ],
+  'POST /officeApi/users/:id/enabled': (f) => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: `/users/${f.officeUserId}/enabled`,
+      payload: { enabled: false },
+    },
+  ],
+  'POST /officeApi/users/:id/password': (f) => [
+    { as: 'admin', method: 'POST', url: `/users/${f.officeUserId}/password` },
+  ],
+  'GET /officeApi/audit': () => [
+    { as: 'admin', method: 'GET', url: '/audit' },
+    { as: 'admin', method: 'GET', url: '/audit?limit=1' },
+  ],
+  'DELETE /officeApi/session': () => [{ as: 'dispatcher', method: 'DELETE', url: '/session' }],
+};
+
+/** A technician of the demo day: present, one job finished with its report, one on site. */
+async function workingDay(app: FastifyInstance, arjun: TestTechnician) {
+  const phone = (path: string, payload: object) =>
+    app.inject({ method: 'POST', url: `/mobileAppApi/${path}`, headers: arjun.auth, payload });
+  const now = localDateTime(new Date(), app.ctx.config.businessTimeZone);
+  await phone('check-in-time', { empId: arjun.id, createdBy: arjun.id, in_address: 'Rajkot' });
+  const finished = Number(await addJob(app, arjun.id, 'tarvik'));
+  const onSite = Number(await addJob(app, arjun.id, 'other', { catype: 'AMC' }));
+  for (const [id, kind] of [
+    [finished, 'tarvik'],
+    [onSite, 'other'],
+  ] as const) {
+    const res = await phone(jobPaths[kind].checkIn, {
+      id: String(id),
+      latitude: '22.99#72.38',
+      longitude: 'Plot 9, Sanand GIDC',
+      checkIn: now,
+    });
+    expect(res.statusCode).toBe(200);
+  }
+  await phone(jobPaths.tarvik.reportType, { id: String(finished), report_type: 'Service' });
+  const form = multipart({ id: String(finished), work_remark: 'Work Done' }, [reportPart()]);
+  const out = await app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${jobPaths.tarvik.checkOut}`,
+    headers: { ...arjun.auth, ...form.headers },
+    payload: form.payload,
+  });
+  expect(out.statusCode).toBe(200);
+  return { finished, onSite };
+}
+
+describe('the office API', () => {
+  let t: TestApp;
+  let f: Fixture;
+
+  beforeAll(async () => {
+    t = await startTestApp({}, { onRoute: checkAnswers });
+    await ensureDemoData(t.app.ctx);
+    await ensureDemoOfficeUsers(t.app.ctx);
+    const arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
+    const { finished } = await workingDay(t.app, arjun);
+    const admin = await addOfficeUser(t.app, 'admin');
+    const dispatcher = await addOfficeUser(t.app, 'dispatcher');
+    const other = await addOfficeUser(t.app, 'dispatcher');
+    const detail = (await office(t.app, dispatcher, 'GET', `/jobs/${finished}`)).json();
+    const machines = (await office(t.app, dispatcher, 'GET', '/machines?stage=dispatch')).json();
+    const open = (await office(t.app, dispatcher, 'GET', '/jobs?status=open')).json();
+    f = {
+      admin,
+      dispatcher,
+      technicianId: Number(arjun.id),
+      jobId: finished,
+      reportId: detail.reports[0].id,
+      openJobId: open.items.find(
+        (job: { technicianId: number }) => job.technicianId !== Number(arjun.id),
+      ).id,
+      machineId: machines.items[0].id,
+      officeUserId: other.id,
+    };
+    mismatches.length = 0;
+  });
+  afterAll(() => t?.close());
+
+  it('has a response schema and a call here for every route', () => {
+    const withoutSchema = [...routes].filter(([, route]) => !route.schema?.response);
+    expect(withoutSchema.map(([key]) => key)).toEqual([]);
+    expect([...routes.keys()].sort()).toEqual(Object.keys(calls).sort());
+  });
+
+  it('answers every call as its schema says, member for member', async () => {
+    for (const [route, callsOf] of Object.entries(calls)) {
+      for (const call of callsOf(f, t)) {
+        const res =
+          call.as === 'nobody'
+            ? await t.app.inject({
+                method: call.method,
+                url: `/officeApi${call.url}`,
+                payload: call.payload,
+              })
+            : await office(t.app, f[call.as], call.method, call.url, call.payload);
+        expect(res.statusCode, `${route}: ${res.body.slice(0, 300)}`).toBe(200);
+        if (call.file) expect(res.headers['content-type']).toContain(call.file);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
