@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousFindings } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { addOpenVisit } from './support/jobs';
+import { phoneNow } from './support/datePicker';
+import { addFinishedJob, addOpenVisit } from './support/jobs';
 import { adminDesk, newOfficeContext } from './support/office';
 import { createTechnician } from './support/technicians';
 
@@ -42,6 +43,8 @@ test('every console page and dialog passes the accessibility check', async ({
 
   const technician = createTechnician(service, `Audit Holder ${Date.now().toString(36)}`);
   const visit = addOpenVisit(service, technician, 'other', 'Audit Site', '2027-01-01 10:00:00');
+  // Finished today: Today links it inside a line of text.
+  addFinishedJob(service, technician, 'tarvik', 'Audit Done', phoneNow());
   const { office, desk } = await adminDesk(browser, service, pageErrors, 'Access Admin');
   await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
   await audit(desk, findings, 'Today');

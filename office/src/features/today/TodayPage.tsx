@@ -85,7 +85,7 @@ const columnsOf = (day: string): Columns<TodayTechnician> => [
         <Stack gap={2}>
           {finished.map((job) => (
             <Text size="xs" key={job.jobId}>
-              <Anchor component={Link} to={`/jobs/${job.jobId}`} size="xs">
+              <Anchor component={Link} to={`/jobs/${job.jobId}`} size="xs" underline="always">
                 {job.companyName || `Job ${job.jobId}`}
               </Anchor>{' '}
               ({job.catype}, {showTime(job.checkOutAt, day)})
