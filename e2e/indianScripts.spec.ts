@@ -50,7 +50,10 @@ test.describe('text typed in Hindi and Gujarati', () => {
 
     await report.getByRole('button', { name: 'Submit Report' }).click();
     await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
-    await waitForRoute(page, '/pdfViewerPage');
+    const viewer = await waitForRoute(page, '/pdfViewerPage');
+    await expect(viewer.getByLabel('Page 1')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath('report-viewer.png') });
 
     const text = readBack(checkedOutJob(service, id).report, testInfo, 'report');
     for (const value of [...Object.values(typed), 'Air leak தமிழ்']) expect(text).toContain(value);

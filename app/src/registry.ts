@@ -117,11 +117,12 @@ export function registerProviders(
   const jobList = async (origin: ListOrigin, keptAs: string) => {
     const { MachineJobListProvider, jobRows } =
       await import('./features/jobs/MachineJobListProvider');
-    const [repository, kept] = await Promise.all([
+    const [repository, kept, sender] = await Promise.all([
       complaintRepository(),
       keptList(keptAs, jobRows),
+      outbox(),
     ]);
-    return new MachineJobListProvider(origin, repository, kept);
+    return new MachineJobListProvider(origin, repository, kept, sender);
   };
   // What a machine list's holder takes besides its service: the outbox and its kept list.
   const machineList = async (keptAs: string) => {

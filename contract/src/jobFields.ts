@@ -32,8 +32,6 @@ export const jobCustomerKeys = [
   'productDescription',
 ] as const;
 
-export type JobCustomerKey = (typeof jobCustomerKeys)[number];
-
 /** What a new job is entered with, in record order. */
 export const enteredJobKeys = [
   'date',

@@ -1,5 +1,5 @@
 import { CATYPES, COMPANIES } from './catalogues.js';
-import { amcDateKeys, type AmcDateKey } from './jobFields.js';
+import { amcDateKeys, jobCustomerKeys, type AmcDateKey } from './jobFields.js';
 import { submissionIdField } from './requests.js';
 import { DATE_PATTERN, OPTIONAL_DATE_PATTERN, t, type Schema, type Static } from './schema.js';
 
@@ -28,17 +28,13 @@ const enteredFields = {
   amc_description: t.text({ maxLength: 2000 }),
 };
 
-const requiredEntered = [
+/**
+ * What a new job cannot go without, from the phone or the console (the machine type is
+ * picked from the list and may stay empty).
+ */
+export const requiredJobKeys = [
   'date',
-  'compressorMake',
-  'compressorHp',
-  'companyName',
-  'address',
-  'city',
-  'contact',
-  'email',
-  'contactPerson',
-  'productDescription',
+  ...jobCustomerKeys.filter((key) => key !== 'machineType'),
   'catype',
 ] as const;
 
@@ -51,13 +47,13 @@ export const newJobBody = t.object(
     created_at: t.text({ maxLength: 25 }),
     submission_id: submissionIdField,
   },
-  [...requiredEntered, 'created_by'],
+  [...requiredJobKeys, 'created_by'],
 );
 
 /** The same job entered in the console, for a technician and company it picks. */
 export const newOfficeJobBody = t.object(
   { company: t.oneOf(COMPANIES), technicianId: t.recordNumber(), ...enteredFields },
-  ['company', 'technicianId', ...requiredEntered],
+  ['company', 'technicianId', ...requiredJobKeys],
 );
 
 export type NewOfficeJob = Static<typeof newOfficeJobBody>;

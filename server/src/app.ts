@@ -88,7 +88,7 @@ export async function buildApp(
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = config.http.maxConnections;
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
-  limitRequestTime(app, config.http.requestMs);
+  limitRequestTime(app, config.http.requestMs, config.http.uploadStall);
 
   const outages = new OutageLog(app.log);
   const { db, sqlite } = openDatabase(config, {

@@ -1,4 +1,4 @@
-import type { MachineStage, NewPart } from '@vormel/contract';
+import type { Machine, MachineStage, NewPart } from '@vormel/contract';
 import { preventiveDateKeys } from '../db/schema.js';
 import type { MachineWithTechnician } from '../repositories/machines.js';
 
@@ -17,7 +17,7 @@ export function machineView(
   machine: MachineWithTechnician,
   parts: NewPart[],
   createdByName: string | null,
-) {
+): Machine {
   return {
     id: machine.id,
     stage: machineStep(machine),

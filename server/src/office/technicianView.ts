@@ -1,7 +1,8 @@
+import type { Technician, TechnicianPick } from '@vormel/contract';
 import type { TechnicianRow } from '../db/schema.js';
 
 /** A technician as the console shows him; the password hash never leaves the service. */
-export function technicianView(row: TechnicianRow) {
+export function technicianView(row: TechnicianRow): Technician {
   return {
     id: row.id,
     email: row.email,
@@ -18,7 +19,7 @@ export function technicianView(row: TechnicianRow) {
 }
 
 /** What a dispatcher sees of a technician: enough to pick him, none of his personal record. */
-export function technicianPick(row: TechnicianRow) {
+export function technicianPick(row: TechnicianRow): TechnicianPick {
   const { id, email, fullName, phone, designation, enabled } = technicianView(row);
   return { id, email, fullName, phone, designation, enabled };
 }

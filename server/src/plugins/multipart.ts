@@ -5,7 +5,7 @@ import { HttpError, NO_ROOM_MESSAGE, Refusal } from '../http/errors.js';
 import type { UploadedFile } from '../http/schema.js';
 import type { DetectedType } from '../services/fileStore.js';
 import { isOutOfRoom } from '../services/storageErrors.js';
-import { allowBodyTime, watchBodyProgress } from './timeLimits.js';
+import { allowBodyTime } from './timeLimits.js';
 
 function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
@@ -44,7 +44,7 @@ export async function acceptMultipart(
     allowBodyTime(request, reply, ctx.config.http.uploadMs);
     done();
   });
-  scope.addHook('preValidation', async (request, reply) => {
+  scope.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) throw new Refusal('Send this request as a multipart form.');
     request.body = await ctx.uploads.receive(request.technicianId, async () => {
       // A client that gave up while waiting for its turn has nothing more to send.
@@ -52,14 +52,11 @@ export async function acceptMultipart(
       // Refused before a byte is read when the form would eat into the disk's reserve.
       const declared = Number(request.headers['content-length']) || 0;
       if (!(await ctx.room.fits(declared))) throw new HttpError(507, NO_ROOM_MESSAGE);
-      const stopWatch = watchBodyProgress(request, reply, ctx.config.http.uploadStall);
       try {
         return await readParts(ctx, request, rules);
       } catch (error) {
         await discardReceived(ctx, request);
         throw multipartError(error, rules.maxFileBytes);
-      } finally {
-        stopWatch();
       }
     });
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -96,9 +96,15 @@ const jsonHead = (path: string, length: number, extra = '') =>
 function checkOutRequest(
   id: string,
   signedIn = true,
-  { who = tech, fields = {} }: { who?: TestTechnician; fields?: Record<string, string> } = {},
+  {
+    who = tech,
+    fields = {},
+    keepAlive = !signedIn,
+  }: { who?: TestTechnician; fields?: Record<string, string>; keepAlive?: boolean } = {},
 ) {
-  const auth = signedIn ? `Authorization: Bearer ${who.token}\r\nConnection: close\r\n` : '';
+  const auth =
+    (signedIn ? `Authorization: Bearer ${who.token}\r\n` : '') +
+    (keepAlive ? '' : 'Connection: close\r\n');
   const form = multipart({ work_remark: 'Holding', id, ...fields }, [
     reportPart(Buffer.concat([pdfBytes, Buffer.alloc(4000)])),
   ]);
@@ -138,16 +144,6 @@ describe('slow clients', () => {
         ),
       limit: limits.headersMs,
       status: 408,
-    },
-    {
-      name: 'an upload without sign-in, its body a byte at a time',
-      send: async () => {
-        const { head, body } = checkOutRequest(await checkedInJob(), false);
-        return trickle(head, body, 1, 20);
-      },
-      // Refused at once; the rest of its body may not hold the connection either.
-      limit: limits.requestMs,
-      status: 401,
     },
     {
       name: 'a signed-in upload whose last bytes come a few at a time',
@@ -246,6 +242,49 @@ describe('slow clients', () => {
     expect(busy.json().message).toBe('Too many uploads at once. Please try again in a minute.');
     for (const { answer } of await Promise.all(slow)) expect(answer).toMatch(/^HTTP\/1.1 200/);
     expect((await send()).statusCode).toBe(200);
+  });
+});
+
+describe('an upload refused or waiting', () => {
+  it.each([
+    { name: 'without sign-in', signedIn: false, full: false, status: 401 },
+    { name: 'for a full disk', signedIn: true, full: true, status: 507 },
+  ])('$name closes its connection after the answer, its body unread', async (row) => {
+    const full = vi.spyOn(t.app.ctx.room, 'fits').mockResolvedValue(!row.full);
+    try {
+      const { head, body } = checkOutRequest(await checkedInJob(), row.signedIn, {
+        keepAlive: true,
+      });
+      // Well within every limit, were the service still reading it.
+      const { answer, closedAfterMs } = await trickle(head, body, 40, 100);
+      expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${row.status}`);
+      expect(answer.toLowerCase()).toContain('\r\nconnection: close\r\n');
+      expect(closedAfterMs).toBeLessThan(limits.requestMs);
+    } finally {
+      full.mockRestore();
+    }
+  });
+
+  it('is dropped when its body stalls while it waits for a slot', async () => {
+    // His two slots, taken for 4.2 s: longer than a stall and the slack after it.
+    const steady = (request: { head: string; body: Buffer }) =>
+      trickle(request.head, request.body, Math.ceil(request.body.length / 7), 600);
+    const holding = [
+      steady(checkOutRequest(await checkedInJob())),
+      steady(checkOutRequest(await checkedInJob())),
+    ];
+    await receiving(2);
+    const { head, body } = checkOutRequest(await checkedInJob());
+    const stalled = await trickle(
+      head + body.toString('latin1', 0, 200),
+      body.subarray(200),
+      1,
+      100,
+    );
+    expect(stalled.answer.slice(0, 12)).toBe('HTTP/1.1 408');
+    expect(stalled.closedAfterMs).toBeGreaterThanOrEqual(limits.uploadStall.periodMs - 50);
+    expect(stalled.closedAfterMs).toBeLessThan(limits.uploadStall.periodMs + LATE_MS);
+    for (const { answer } of await Promise.all(holding)) expect(answer).toMatch(/^HTTP\/1.1 200/);
   });
 });
 

@@ -73,40 +73,48 @@ export interface StallLimit {
 }
 
 /**
- * Watches a body while it is read: a client that sends fewer than `minBytes` in any
- * `periodMs` (a connection held open by a trickle) is answered 408 and dropped. The bytes
- * are counted on the connection, so a reader that stops reading must stop the watch too.
+ * Watches a body from its first byte: a client that sends fewer than `minBytes` in any
+ * `periodMs` (a connection held open by a trickle) is answered 408 and dropped. The bytes are
+ * counted on the connection; a period in which the service itself read nothing (a body
+ * waiting for its upload slot, its buffer full) does not count against the client.
  */
-export function watchBodyProgress(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  limit: StallLimit,
-): () => void {
+function watchBodyProgress(request: FastifyRequest, reply: FastifyReply, limit: StallLimit): void {
   const raw = request.raw;
-  if (!(raw instanceof IncomingMessage) || raw.complete) return () => {};
+  if (!(raw instanceof IncomingMessage) || raw.complete || !hasBody(raw)) return;
   const socket = raw.socket;
   let seen = socket.bytesRead;
   const timer = setInterval(() => {
     if (raw.complete || socket.destroyed) return clearInterval(timer);
     const arrived = socket.bytesRead - seen;
     seen = socket.bytesRead;
-    if (arrived >= limit.minBytes) return;
+    if (arrived >= limit.minBytes || raw.readableLength >= raw.readableHighWaterMark) return;
     clearInterval(timer);
     dropSlowClient(
       request,
       reply,
       { arrivedBytes: arrived, periodMs: limit.periodMs },
-      'upload stalled; connection dropped',
+      'request body stalled; connection dropped',
     );
   }, limit.periodMs);
   timer.unref();
-  return () => clearInterval(timer);
 }
 
-/** Every request must arrive whole within `requestMs`; upload routes extend it after sign-in. */
-export function limitRequestTime(app: FastifyInstance, requestMs: number): void {
+/**
+ * Every request must arrive whole within `requestMs` (upload routes extend it after sign-in),
+ * its body never stalling. An answer given before the body has arrived (a refused upload)
+ * closes the connection after it, so the rest is never read.
+ */
+export function limitRequestTime(app: FastifyInstance, requestMs: number, stall: StallLimit): void {
   app.addHook('onRequest', (request, reply, done) => {
     allowBodyTime(request, reply, requestMs);
+    watchBodyProgress(request, reply, stall);
     done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const raw = request.raw;
+    if (raw instanceof IncomingMessage && !raw.complete && hasBody(raw)) {
+      reply.header('Connection', 'close');
+    }
+    done(null, payload);
   });
 }

@@ -653,6 +653,98 @@ describe('Outbox', () => {
     expect(await t.drafts.load(draft)).toBeNull();
   });
 
+  describe('a job made without signal', () => {
+    /** A new job, then its check-in and check-out, all kept while offline. */
+    async function visitOfNewJob() {
+      const t = setup();
+      t.platform.online = false;
+      const newJob = {
+        ...t.json('addTarvikMachineAmc', '', { companyName: 'Om Dyes', date: '' }),
+        creates: 'job' as const,
+      };
+      await t.outbox.submit(t.context, newJob);
+      const [created] = t.outbox.creations('addTarvikMachineAmc');
+      expect(created).toEqual({ id: 'new-sub-1', fields: { companyName: 'Om Dyes', date: '' } });
+      await vi.advanceTimersByTimeAsync(10);
+      const subject = jobSubject(created!.id);
+      await t.outbox.submit(
+        t.context,
+        t.json('proceedTarvikCheckin', subject, { id: created!.id }),
+      );
+      await vi.advanceTimersByTimeAsync(10);
+      await t.outbox.submit(t.context, t.request(created!.id));
+      expect(t.outbox.forSubject(subject)).toHaveLength(3);
+      const record = { id: 42, companyName: 'Om Dyes', status: 'Open' };
+      const taken = answered(200, { response: true, data: record });
+      return Object.assign(t, { subject, taken });
+    }
+    const sentIds = (t: { sent: { endpoint: string; fields: Record<string, unknown> }[] }) =>
+      t.sent.map((s) => [s.endpoint, s.fields.id]);
+
+    it("goes first, and what was made on it goes after it with the service's number", async () => {
+      const t = await visitOfNewJob();
+      t.answers.push(t.taken);
+      t.platform.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sentIds(t)).toEqual([
+        ['addTarvikMachineAmc', undefined],
+        ['proceedTarvikCheckin', '42'],
+        ['proceedTarvikCheckout', '42'],
+      ]);
+      expect(t.outbox.count).toBe(0);
+      // Shown by its list as the service's record until a list that holds it is read.
+      expect(t.outbox.creations('addTarvikMachineAmc')).toMatchObject([
+        { id: '42', fields: { id: '42', status: 'Open' }, takenAt: Date.now() },
+      ]);
+      expect(t.outbox.creations('addOtherMachineAmc')).toEqual([]);
+      // A form still open on the placeholder sends for the numbered job.
+      await t.outbox.submit(
+        t.context,
+        t.json('proceedTarvikCheckin', t.subject, { id: 'new-sub-1' }),
+      );
+      expect(t.sent.at(-1)?.fields.id).toBe('42');
+    });
+
+    it('loses nothing when the app stops between the answer and the renumbering', async () => {
+      const t = await visitOfNewJob();
+      const store = t.platform.localStore;
+      const write = store.setRecord.bind(store);
+      // Once the number is kept, the next write never ends: the app is killed there.
+      vi.spyOn(store, 'setRecord').mockImplementation((key, value) =>
+        [...store.records.keys()].some((k) => k.startsWith('outbox-ids/'))
+          ? new Promise(() => undefined)
+          : write(key, value),
+      );
+      t.answers.push(t.taken);
+      t.platform.online = true;
+      void t.outbox.refresh({ now: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.sent).toHaveLength(1);
+      vi.mocked(store.setRecord).mockRestore();
+
+      const next = setup(t.platform);
+      await next.outbox.refresh();
+      expect(sentIds(next)).toEqual([
+        ['proceedTarvikCheckin', '42'],
+        ['proceedTarvikCheckout', '42'],
+      ]);
+      expect(next.outbox.count).toBe(0);
+    });
+
+    it('refused and removed, takes what was made on it along, its report saved for him', async () => {
+      const t = await visitOfNewJob();
+      t.answers.push(answered(400, { message: 'Company name is too long.' }));
+      t.platform.online = true;
+      await t.outbox.refresh({ now: true });
+      expect(t.sent).toHaveLength(1);
+      expect(t.outbox.items.map((item) => item.state)).toEqual(['refused', 'waiting', 'waiting']);
+      await t.outbox.remove('sub-1');
+      expect(t.outbox.count).toBe(0);
+      expect(t.platform.written.map((w) => w.file.name)).toEqual(['Report-new-sub-1.pdf']);
+      expect(t.sent).toHaveLength(1);
+    });
+  });
+
   it('keeps what waits past fourteen days: only sending or the technician removes it', async () => {
     const first = setup();
     first.platform.online = false;

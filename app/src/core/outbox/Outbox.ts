@@ -21,6 +21,7 @@ import {
   type KeptReason,
   type QueuedCommand,
 } from './QueuedCommand';
+import { CreatedIds, placeholderId, takenRecord } from './createdIds';
 import { SendRunner } from './SendRunner';
 import { mustWait, sendOrder } from './sendOrder';
 import { retryDelayMs, verdictOf, type CommandAnswer, type Verdict } from './verdict';
@@ -80,6 +81,11 @@ interface CommandRequestBase {
   /** The form's draft ("report/42"), deleted once the service has the change. */
   draftForm?: string;
   onUploadProgress?: UploadProgress;
+  /**
+   * The kind of record the change creates. Its subject is then the new record's
+   * placeholder, so changes made to the record before the service numbers it go after it.
+   */
+  creates?: 'job' | 'machine';
 }
 
 /** A JSON change; the submission id is added to its members here. */
@@ -90,6 +96,16 @@ export interface JsonCommandRequest extends CommandRequestBase {
 /** A multipart change, files included; the submission id is added here. */
 export interface FormCommandRequest extends CommandRequestBase {
   body: FormData;
+}
+
+/** A new record of one endpoint, as a list shows it until the service's list holds it. */
+export interface Creation {
+  /** Its placeholder while it waits, the service's number once taken. */
+  id: string;
+  /** The members it was sent with, or the service's record once taken. */
+  fields: Record<string, unknown>;
+  /** When the service took it; undefined while it waits on the phone. */
+  takenAt?: number;
 }
 
 /** Sent and answered (the caller handles the answer), or kept on the phone to go later. */
@@ -129,6 +145,7 @@ export class Outbox extends ChangeNotifier {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly runner = new SendRunner();
+  private readonly ids: CreatedIds;
   /** Items the technician removed: never written or sent again, whatever copy of them is about. */
   private readonly removed = new Set<string>();
   private readonly now: () => number;
@@ -139,6 +156,7 @@ export class Outbox extends ChangeNotifier {
     super();
     this.now = deps.now ?? Date.now;
     this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.ids = new CreatedIds(deps.store, this.now);
     this.unbind = [
       deps.network.onChange((online) => {
         if (online) void this.refresh({ now: true });
@@ -173,6 +191,25 @@ export class Outbox extends ChangeNotifier {
     return jobId ? this.forSubject(jobSubject(jobId)) : [];
   }
 
+  /**
+   * The records made through an endpoint that a list may not hold yet, newest first: those
+   * waiting on the phone, and those the service took lately with its record.
+   */
+  creations(endpoint: EndpointName): Creation[] {
+    const waiting = this.items
+      .filter((item) => item.creates && item.endpoint === endpoint && 'json' in item.body)
+      .map((item): Creation => {
+        const fields = JSON.parse((item.body as { json: string }).json) as Record<string, unknown>;
+        delete fields.submission_id;
+        return { id: item.creates!, fields };
+      });
+    const taken = this.ids
+      .list()
+      .filter((taken) => taken.endpoint === endpoint)
+      .map((taken): Creation => ({ id: taken.id, fields: taken.record, takenAt: taken.takenAt }));
+    return [...waiting, ...taken].reverse();
+  }
+
   /** Failing with service errors for longer than the limit: the technician should look. */
   needsAttention(item: QueuedCommand): boolean {
     return (
@@ -198,13 +235,18 @@ export class Outbox extends ChangeNotifier {
     request: JsonCommandRequest | FormCommandRequest,
   ): Promise<SubmitResult<CommandAnswer>> {
     const id = this.newId();
-    const payload =
-      typeof request.body === 'string' ? withSubmissionId(request.body, id) : request.body;
+    const technicianId = await this.deps.signedInTechnician();
+    if (technicianId !== null && this.technicianId !== technicianId) {
+      await this.switchTo(technicianId);
+    }
+    // Made on a record the service has numbered since the form opened: it goes as that one's.
+    let body = request.body;
+    if (typeof body === 'string') body = this.ids.json(body);
+    else this.ids.form(body);
+    const payload = typeof body === 'string' ? withSubmissionId(body, id) : body;
     if (payload instanceof FormData) payload.append('submission_id', id);
     const send = () => this.deps.send(request.endpoint, payload, context, request.onUploadProgress);
-    const technicianId = await this.deps.signedInTechnician();
     if (technicianId === null) return { queued: false, outcome: await send() };
-    if (this.technicianId !== technicianId) await this.switchTo(technicianId);
     const item = this.itemOf(id, technicianId, request);
     if (this.full) return this.sendWithoutKeeping(item, send, STORE_FULL);
     // Kept before the first try: an app killed during the upload sends it again, under the
@@ -294,6 +336,9 @@ export class Outbox extends ChangeNotifier {
     }
     await this.forget(item);
     this.notifyListeners();
+    // What was made on a record that will never be created cannot go either.
+    if (!item.creates) return;
+    for (const dependent of this.forSubject(item.subject)) await this.remove(dependent.id);
   }
 
   override dispose(): void {
@@ -328,12 +373,14 @@ export class Outbox extends ChangeNotifier {
     request: JsonCommandRequest | FormCommandRequest,
   ): QueuedCommand {
     const now = this.now();
+    const creates = request.creates ? placeholderId(id) : undefined;
     return {
       id,
       technicianId,
       endpoint: request.endpoint,
       action: request.action,
-      subject: request.subject,
+      subject: creates ? `${request.creates}/${creates}` : this.ids.subjectOf(request.subject),
+      creates,
       title: request.title,
       body: { json: '' },
       actedAt: now,
@@ -384,6 +431,7 @@ export class Outbox extends ChangeNotifier {
 
   private async switchTo(technicianId: string | null): Promise<void> {
     this.technicianId = technicianId;
+    await this.ids.load(technicianId);
     this.items = technicianId === null ? [] : await this.load(technicianId);
   }
 
@@ -440,6 +488,7 @@ export class Outbox extends ChangeNotifier {
         this.failures = 0;
         this.lastReason = null;
         if (sender === 'queue') this.acceptedCount++;
+        if (item.creates) await this.numbered(item, verdict.data);
         if (sender !== 'unkept') await this.forget(item);
         if (item.draft) await this.deps.drafts.discard(item.draft);
         break;
@@ -463,6 +512,24 @@ export class Outbox extends ChangeNotifier {
     }
     if (sender === 'queue') this.notifyListeners();
     return waits;
+  }
+
+  /**
+   * The service numbered a record made on the phone: the number is kept first, then every
+   * change waiting on the placeholder takes it (the queue reads the kept number again on
+   * the next start if the app stops in between).
+   */
+  private async numbered(item: QueuedCommand, data: unknown): Promise<void> {
+    const record = takenRecord(data);
+    if (!item.creates || !record) {
+      devLog(`${item.action} taken without a number`, LOG);
+      return;
+    }
+    const taken = { id: String(record.id), takenAt: this.now(), endpoint: item.endpoint, record };
+    await this.ids.add(item.technicianId, item.creates, taken);
+    for (const other of this.items) {
+      if (other !== item && this.ids.renumber(other)) await this.persist(other);
+    }
   }
 
   private noteFailure(item: QueuedCommand, reason: KeptReason, message: string): void {
@@ -508,7 +575,14 @@ export class Outbox extends ChangeNotifier {
         continue;
       }
       const gone = this.runner.holds(item.id) || this.removed.has(item.id);
-      if (item.technicianId === technicianId && !gone) items.push(item);
+      if (item.technicianId !== technicianId || gone) continue;
+      // Taken before the app stopped: its number is kept, it goes no more.
+      if (item.creates && this.ids.get(item.creates)) {
+        await this.forget(item);
+        continue;
+      }
+      if (this.ids.renumber(item)) await this.persist(item);
+      items.push(item);
     }
     return items.sort((a, b) => a.queuedAt - b.queuedAt);
   }

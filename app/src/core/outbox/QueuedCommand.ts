@@ -25,6 +25,8 @@ export interface QueuedCommand {
   subject: string;
   /** Whose job or machine it is, as the outbox lists it. */
   title: string;
+  /** The placeholder of the record this change creates, which its subject names. */
+  creates?: string;
   body: CommandBody;
   /** When the technician acted (ms since the epoch). */
   actedAt: number;

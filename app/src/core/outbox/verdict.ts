@@ -17,7 +17,7 @@ export const NOT_TAKEN = 'The service did not take this change.';
  * technician to sign in again.
  */
 export type Verdict =
-  | { kind: 'accepted' }
+  | { kind: 'accepted'; data?: unknown }
   | { kind: 'refused'; message: string }
   | { kind: 'kept'; reason: KeptReason; message: string }
   | { kind: 'signedOut'; message: string };
@@ -29,6 +29,19 @@ function answerText(answer: Exclude<CommandAnswer, undefined>): string {
   return 'body' in answer ? serviceMessage(answer.body) : checkoutResponseMessage(answer.data);
 }
 
+/** The "data" member of an accepted answer: the record the service now holds. */
+function dataOf(answer: Exclude<CommandAnswer, undefined>): unknown {
+  let body: unknown = 'body' in answer ? undefined : answer.data;
+  if ('body' in answer) {
+    try {
+      body = JSON.parse(answer.body);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+}
+
 export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
   if (answer.ok) {
     const response = answer.value;
@@ -38,7 +51,9 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
     // The service also refuses with 200 and "response": false; that is not a change taken.
     const refusedIn200 = 'body' in response && response.statusCode === 200 && refusalOf(response);
     if (refusedIn200) return { kind: 'refused', message: refusedIn200 };
-    if (response.statusCode >= 200 && response.statusCode < 300) return { kind: 'accepted' };
+    if (response.statusCode >= 200 && response.statusCode < 300) {
+      return { kind: 'accepted', data: dataOf(response) };
+    }
     return { kind: 'refused', message: answerText(response) || NOT_TAKEN };
   }
   const { code, message } = answer.failure;

@@ -163,8 +163,9 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: 'addMachineDispatch',
       action: DISPATCH_CHECKLIST,
-      // A new machine has no number yet: nothing else waits for it.
+      // Numbered by the service: until then the machine goes by a placeholder.
       subject: '',
+      creates: 'machine',
       title: this.clientNameController.text || 'New machine',
       body,
     });

@@ -21,10 +21,10 @@ export function sendInstallationBody(machine: InstallationModel, person: string)
 export class MachineDispatchProvider extends MachineListProvider {
   constructor(
     private readonly repository: MachineDispatchRepository,
-    outbox: Pick<Outbox, 'submit'>,
+    outbox: Pick<Outbox, 'submit' | 'creations' | 'subscribe'>,
     kept: KeptList<InstallationModel>,
   ) {
-    super(outbox, kept);
+    super(outbox, kept, 'addMachineDispatch');
   }
 
   getMachineDipatchList(context: ScreenContext): Promise<void> {

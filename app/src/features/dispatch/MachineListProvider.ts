@@ -3,7 +3,9 @@ import { CommonFunctions } from '../../core/CommonFunctions';
 import type { Outcome } from '../../core/network/outcome';
 import type { EndpointName } from '../../core/network/RemoteUrls';
 import { refusalOf } from '../../core/network/refusal';
+import { isPlaceholder } from '../../core/outbox/createdIds';
 import { machineSubject, type Outbox } from '../../core/outbox/Outbox';
+import { withCreations } from '../../core/outbox/withCreations';
 import type { ScreenContext } from '../../core/screenContext';
 import { showKept } from '../outbox/showKept';
 import type { KeptList, RowCodec } from '../../core/lists/KeptList';
@@ -13,7 +15,9 @@ import { InstallationModel } from './InstallationModel';
 
 /** A machine as the outbox names it: the client and the model. */
 export const machineTitle = (machine: InstallationModel) =>
-  `${machine.client_name || 'Machine'} · ${machine.model || `#${machine.id ?? ''}`}`;
+  `${machine.client_name || 'Machine'} · ${
+    machine.model || (isPlaceholder(machine.id) ? 'new machine' : `#${machine.id ?? ''}`)
+  }`;
 
 /** One change of a machine, as the outbox keeps it. */
 export interface MachineChange {
@@ -31,22 +35,33 @@ export const machineRows: RowCodec<InstallationModel> = {
 
 /**
  * What the dispatch and the installation list share: the machines shown from the phone at
- * once and then refreshed, and changes that reload.
+ * once and then refreshed, with those made on the phone through `createdBy` that the
+ * service's list does not hold yet, and changes that reload.
  */
 export abstract class MachineListProvider extends ChangeNotifier {
   isLoading = false;
   readonly source: KeptListSource<InstallationModel>;
 
   constructor(
-    private readonly outbox: Pick<Outbox, 'submit'>,
+    private readonly outbox: Pick<Outbox, 'submit' | 'creations' | 'subscribe'>,
     kept: KeptList<InstallationModel>,
+    private readonly createdBy?: EndpointName,
   ) {
     super();
     this.source = new KeptListSource(kept);
+    outbox.subscribe(() => this.notifyListeners());
   }
 
   get machineList(): InstallationModel[] {
-    return this.source.rows;
+    const { rows, savedAt } = this.source;
+    if (!this.createdBy) return rows;
+    return withCreations(
+      rows,
+      savedAt,
+      this.outbox.creations(this.createdBy),
+      (machine) => machine.id,
+      (fields) => InstallationModel.fromJson(fields),
+    );
   }
 
   protected abstract fetchList(context: ScreenContext): Promise<Outcome<InstallationModel[]>>;

@@ -12,6 +12,7 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { KeptListLine } from '../../widgets/KeptListLine';
 import { ExpandedCommonLoader } from '../../widgets/ExpandedCommonLoader';
 import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
+import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import { useRefreshOnResume } from '../useRefreshOnResume';
 import type { InstallationModel } from './InstallationModel';
@@ -40,6 +41,8 @@ export function MachineListScreen({
   useBrandStatusBar();
   useAfterFirstFrame((ctx) => void load(ctx));
   useRefreshOnResume(() => void load(context));
+  // A change that waited on the phone went up: the list shows what the service now holds.
+  useOutboxAccepted(() => void load(context));
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
     await load(context);

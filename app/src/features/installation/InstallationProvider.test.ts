@@ -13,6 +13,8 @@ import {
   preventiveDateText,
 } from './InstallationProvider';
 import { InstallationRepository } from './InstallationRepository';
+import { DispatchInpectionListProvider } from '../dispatch/DispatchInpectionListProvider';
+import { machineSubject } from '../../core/outbox/Outbox';
 
 const machine = InstallationModel.fromJson({ id: '12', status: 'Send Installation' });
 const listAnswer = (...statuses: string[]) => ({
@@ -106,6 +108,39 @@ describe('installation', () => {
       { id: '12', installation_person: 'Vipul Chavda', status: 'Send Installation' },
     ]);
     await vi.waitFor(() => expect(h.api.requestsTo('/machine-dispatch-list')).toHaveLength(1));
+  });
+
+  it('a machine checked out for dispatch without signal is on the dispatch list and can be sent on', async () => {
+    const h = setup();
+    await h.preferences.setLoginBool(true);
+    await h.preferences.setProfileData(JSON.stringify({ id: '7', full_name: 'Ravi' }));
+    h.platform.online = false;
+    const checklist = new DispatchInpectionListProvider(h.outbox, h.session, h.common);
+    checklist.initData();
+    checklist.clientNameController.text = 'Om Dyes';
+    checklist.modelNoController.text = 'VS-30';
+    expect(await checklist.submitAndDispatch(h.context)).toBe(true);
+    const [created] = h.dispatch.machineList;
+    expect(created).toMatchObject({ client_name: 'Om Dyes', model: 'VS-30' });
+    h.api.answer('/machine-dispatch-list', new NetworkException('No internet connection', 10061));
+    expect(await h.dispatch.statusChangeHold(h.context, created!, 'Vipul')).toBe(true);
+    expect(h.outbox.forSubject(machineSubject(created!.id)).map((item) => item.action)).toEqual([
+      'Dispatch checklist',
+      'Send Installation',
+    ]);
+
+    h.api.answer(
+      '/add-machine-dispatch',
+      json(200, { response: true, data: { id: 31, client_name: 'Om Dyes', status: 'Dispatch' } }),
+    );
+    h.api.answer('/send-installation-form', json(200, { response: true }));
+    h.platform.online = true;
+    await h.outbox.refresh({ now: true });
+    expect(h.posted('/send-installation-form')).toEqual([
+      { id: '31', installation_person: 'Vipul', status: 'Send Installation' },
+    ]);
+    expect(h.dispatch.machineList.map((m) => [m.id, m.status])).toEqual([['31', 'Dispatch']]);
+    h.outbox.dispose();
   });
 
   it('without signal the change waits on the phone, the dialog closes and the card says so', async () => {

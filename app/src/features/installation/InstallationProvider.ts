@@ -31,7 +31,7 @@ export function installationDoneBody(machine: InstallationModel, dates: readonly
 export class InstallationProvider extends MachineListProvider {
   constructor(
     private readonly repository: InstallationRepository,
-    outbox: Pick<Outbox, 'submit'>,
+    outbox: Pick<Outbox, 'submit' | 'creations' | 'subscribe'>,
     kept: KeptList<InstallationModel>,
   ) {
     super(outbox, kept);

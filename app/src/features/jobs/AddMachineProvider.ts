@@ -9,7 +9,7 @@ import type { MultiSelectDialogItem } from '../../widgets/MultiSelectDialog';
 import type { Outbox } from '../../core/outbox/Outbox';
 import { NEW_COMPLAINT } from '../outbox/actions';
 import { showKept } from '../outbox/showKept';
-import { getMachineType, jobCustomerKeys, type JobCustomerKey } from '@vormel/contract';
+import { getMachineType, requiredJobKeys } from '@vormel/contract';
 import type { ListOrigin } from './MachineJobListProvider';
 
 export const COMPLAIN = 'Complain';
@@ -17,13 +17,10 @@ export const AMC = 'AMC';
 export const SELECT_CHOICE_MESSAGE = 'Select Complain Or AMC Type';
 
 /** The fields whose service errors show under them, by the member the service names. */
-export type ErrorField = Exclude<JobCustomerKey, 'machineType'> | 'catype' | 'date';
+export type ErrorField = (typeof requiredJobKeys)[number];
 
-/** Both forms' required members: the machine type is picked from the list, never refused. */
-const SHARED_ERROR_FIELDS: readonly ErrorField[] = [
-  ...jobCustomerKeys.filter((key) => key !== 'machineType'),
-  'catype',
-];
+/** Both forms show these; only the other-company form shows an error under its Date. */
+const SHARED_ERROR_FIELDS = requiredJobKeys.filter((key) => key !== 'date');
 
 type Errors = Record<ErrorField, string>;
 
@@ -234,8 +231,9 @@ export class AddMachineProvider extends ChangeNotifier {
     const sent = await this.outbox.submit(context, {
       endpoint: this.origin === 'Tarvik' ? 'addTarvikMachineAmc' : 'addOtherMachineAmc',
       action: NEW_COMPLAINT,
-      // A new job has no number yet: nothing else waits for it.
+      // Numbered by the service: until then the job goes by a placeholder.
       subject: '',
+      creates: 'job',
       title: this.companyName.text || 'New job',
       body,
     });

@@ -25,6 +25,16 @@ export class ComplaintRepository {
     private readonly session: Session,
   ) {}
 
+  /** The signed-in technician's name, as the lists show it. */
+  async technicianName(): Promise<string | undefined> {
+    try {
+      return (await this.session.getProfileData()).full_name;
+    } catch {
+      // An unreadable profile: the list read says so.
+      return undefined;
+    }
+  }
+
   getTarvikMachineList(context: ScreenContext): Promise<Outcome<ComplaintModel[]>> {
     return this.jobList(context, (id) => this.urls.tarvikMachineAmcList(id));
   }

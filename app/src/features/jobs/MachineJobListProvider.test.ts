@@ -5,6 +5,7 @@ import { QUEUED_MESSAGE } from '../outbox/outboxTexts';
 import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from './ComplaintModel';
 import { ComplaintRepository } from './ComplaintRepository';
+import { AddMachineProvider } from './AddMachineProvider';
 import { jobRows, MachineJobListProvider, type ListOrigin } from './MachineJobListProvider';
 
 async function setup(origin: ListOrigin) {
@@ -14,6 +15,7 @@ async function setup(origin: ListOrigin) {
     origin,
     new ComplaintRepository(h.api, TEST_URLS, h.session),
     h.keptList(`jobs-${origin}`, jobRows),
+    h.outbox,
   );
   return Object.assign(h, { provider });
 }
@@ -93,6 +95,43 @@ describe('MachineJobListProvider', () => {
     await first;
     expect(h.provider.complaints.map((job) => job.id)).toEqual(['new']);
     expect(h.provider.isLoading).toBe(false);
+  });
+
+  it("shows a job made without signal at once, then the service's record under its number, never twice", async () => {
+    const h = await setup('Tarvik');
+    await h.preferences.setLoginBool(true);
+    const list = '/tarvik-machine-amc-list';
+    const shown = () => h.provider.complaints.map((job) => [job.id, job.companyName, job.fullName]);
+    h.api.answer(list, { data: [{ id: '1', companyName: 'Acme' }] });
+    await h.provider.getComplaintList(h.context);
+
+    h.platform.online = false;
+    const form = new AddMachineProvider('Tarvik', h.outbox, h.common, async () => undefined);
+    void h.navigator.pushNamed('/addAmcMachineScreen');
+    form.companyName.text = 'Om Dyes';
+    await form.changeComplainType('Complain');
+    expect(await form.addNewComlain(h.context)).toBe(true);
+    const [placeholder] = h.provider.complaints.map((job) => job.id);
+    expect(placeholder).toMatch(/^new-/);
+    expect(shown()).toEqual([
+      [placeholder, 'Om Dyes', 'Ravi'],
+      ['1', 'Acme', 'Ravi'],
+    ]);
+
+    // Taken while the list still is the one read before: the service's record takes its place.
+    h.api.answer('/add-tarvik-machine-amc', {
+      statusCode: 200,
+      body: JSON.stringify({ response: true, data: { id: 42, companyName: 'Om Dyes' } }),
+    });
+    h.platform.online = true;
+    await h.outbox.refresh({ now: true });
+    expect(shown()).toEqual([
+      ['42', 'Om Dyes', 'Ravi'],
+      ['1', 'Acme', 'Ravi'],
+    ]);
+    h.api.answer(list, { data: [{ id: '1' }, { id: '42', companyName: 'Om Dyes' }] });
+    await h.provider.getComplaintList(h.context);
+    expect(shown().map(([id]) => id)).toEqual(['42', '1']);
   });
 
   it('a job read back from the phone is the job received, its check-in and name included', () => {

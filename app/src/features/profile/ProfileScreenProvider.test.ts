@@ -126,33 +126,54 @@ describe('profile', () => {
 });
 
 describe('check-out', () => {
+  const clockAhead =
+    "The check-out time 2027-01-04 12:51:00 is in the future. Please correct the phone's clock (up to 5 minutes difference is allowed).";
   it.each([
-    ['accepted', json(200, { response: true }), 'success', 'Checked Out'],
+    ['accepted', json(200, { response: true }), 'success', 'Checked Out', true],
     [
       'refused',
       json(400, { response: false, msg: 'You have not checked in today.' }),
       'error',
       'You have not checked in today.',
+      true,
+    ],
+    // He can set the clock right and log out again; signed out he could not.
+    [
+      "refused for the phone's clock",
+      json(400, { response: false, msg: clockAhead, errors: { checkOut: clockAhead } }),
+      'error',
+      clockAhead,
+      false,
     ],
     [
       'failing',
       new FetchDataException('Something went wrong.', 404),
       'error',
       'Something went wrong.',
+      true,
     ],
   ])(
-    'sends the id and address and reports it sent when %s',
-    async (_case, answer, kind, message) => {
+    'sends the id, address, time and position when %s',
+    async (_case, answer, kind, message, logsOut) => {
       const h = setup();
       h.api.answer('/check-out-time', answer);
-      await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
+      await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(logsOut);
       expect(JSON.parse(h.api.requests[0]!.body as string)).toEqual({
         empId: '7',
         out_address: 'Fake Street 1, Ahmedabad',
         // The phone's time of the check-out, for one that goes up later.
         checkOut: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        // Where it was made: the service finds the address of one made without signal.
+        out_location: '22.5#72.0',
         submission_id: expect.any(String),
       });
+      expect(Object.keys(JSON.parse(h.api.requests[0]!.body as string))).toEqual([
+        'empId',
+        'out_address',
+        'checkOut',
+        'out_location',
+        'submission_id',
+      ]);
       expect(h.snackbar).toMatchObject({ kind, message });
       expect(h.provider.checkOutLoading).toBe(false);
     },

@@ -7,7 +7,8 @@ import { TextFieldController } from '../../core/TextFieldController';
 import { faultMessage } from '../../core/faults';
 import { refusalMessage } from '../../core/network/envelope';
 import type { AppFile } from '../../platform/types';
-import { refusalOf } from '../../core/network/refusal';
+import { fieldErrorsOf, refusalOf } from '../../core/network/refusal';
+import { hashPosition } from '../../core/numbers';
 import type { Outbox } from '../../core/outbox/Outbox';
 import type { AuthRepository } from '../auth/AuthRepository';
 import { DAY_CHECK_OUT } from '../outbox/actions';
@@ -139,7 +140,10 @@ export class ProfileScreenProvider extends ChangeNotifier {
     await Promise.race([revoked, new Promise((resolve) => setTimeout(resolve, REVOKE_WAIT_MS))]);
   }
 
-  /** Checks the technician out for the day; true when the check-out was sent. */
+  /**
+   * Checks the technician out for the day; true when he may log out: the check-out was sent
+   * or kept, and not refused for the phone's clock.
+   */
   async employeeCheckOut(context: ScreenContext): Promise<boolean> {
     this.checkOutLoading = true;
     this.notifyListeners();
@@ -160,11 +164,13 @@ export class ProfileScreenProvider extends ChangeNotifier {
       position.longitude,
     );
     const { id, full_name } = await this.session.getProfileData();
-    // The phone's time of the check-out travels with it, for when it goes up later.
+    // The phone's time and position travel with it: without signal there is no address, and
+    // the service finds one from the position when the check-out goes up later.
     const body = JSON.stringify({
       empId: id,
       out_address: address,
       checkOut: this.common.returnCurrentTime(),
+      out_location: hashPosition(position),
     });
     const sent = await this.outbox.submit(context, {
       endpoint: 'checkOutTime',
@@ -173,6 +179,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
       title: full_name || 'Attendance',
       body,
     });
+    let done = true;
     if (sent.queued) {
       showKept(sent.reason);
     } else if (!sent.outcome.ok) {
@@ -182,9 +189,11 @@ export class ProfileScreenProvider extends ChangeNotifier {
       const refusal = refusalOf(sent.outcome.value);
       if (refusal !== null) CommonFunctions.showErrorSnackbar(refusal);
       else CommonFunctions.showSuccessSnackbar('Checked Out');
+      // Refused for the phone's clock: he stays signed in to set it right and log out again.
+      done = fieldErrorsOf(sent.outcome.value).checkOut === undefined;
     }
     this.checkOutLoading = false;
     this.notifyListeners();
-    return true;
+    return done;
   }
 }

@@ -4,7 +4,7 @@ import { devLog } from '../../core/devLog';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { formatCoordinate } from '../../core/numbers';
+import { hashPosition } from '../../core/numbers';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
@@ -13,6 +13,7 @@ import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin } from '../jobs/ComplaintRepository';
 import { showKeptCheckOut } from '../outbox/showKept';
+import { isPlaceholder } from '../../core/outbox/createdIds';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
@@ -168,7 +169,8 @@ export class ComplainDetailProvider extends ChangeNotifier {
     this.technician = new TechnicianModel();
     this.companyNameField.text = record.companyName ?? '';
     this.customerMobileField.text = record.contact ?? '';
-    this.serialNoField.text = record.id ?? '';
+    // A job made on the phone has no number until the service gives one.
+    this.serialNoField.text = isPlaceholder(record.id) ? '' : (record.id ?? '');
     try {
       this.technician = await this.session.getProfileData();
     } catch {
@@ -352,7 +354,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
         }
         address = await this.common.getCurrentAddressByLatLong(latLong.latitude, latLong.longitude);
         devLog(`Geocode ok: address length=${address.length}`, LOG);
-        position = `${formatCoordinate(latLong.latitude)}#${formatCoordinate(latLong.longitude)}`;
+        position = hashPosition(latLong);
         checkOut = this.common.returnCurrentTime();
       } else {
         devLog('Skipping location (not Work Done)', LOG);

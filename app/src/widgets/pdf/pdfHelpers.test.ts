@@ -5,6 +5,7 @@ import { checkBox } from './checkBox';
 import { embedPdfFonts, INDIC_FONT_URLS } from './fonts';
 import { box, column, padding, row, space, text, wrap } from './layout';
 import { flowPages } from './pageFlow';
+import { scriptRuns } from './scriptRuns';
 import { readPdfFontFiles } from './testFonts';
 import { pdftotext, readPdfText, readShapedRuns } from './testPdfText';
 import { wrapText } from './textWrap';
@@ -124,6 +125,32 @@ describe('check boxes and page flow', () => {
 
 describe('text in any script', () => {
   const { devanagari, gujarati } = INDIC_FONT_URLS;
+
+  it.each([
+    ['one script', 'सुरेश पटेल', [['devanagari', 'सुरेश पटेल']]],
+    [
+      'spaces and signs stay with the word before',
+      'Name : सुरेश, ગણેશ 12',
+      [
+        ['latin', 'Name : '],
+        ['devanagari', 'सुरेश, '],
+        ['gujarati', 'ગણેશ 12'],
+      ],
+    ],
+    ['signs at the start go with the first word', '(ગણેશ)', [['gujarati', '(ગણેશ)']]],
+    // The Latin fonts' own shaping fails on a danda: it is never left in a Latin piece.
+    ['a danda ends a Gujarati sentence', 'ઠીક છે।', [['gujarati', 'ઠીક છે।']]],
+    [
+      'a danda after Latin or alone is Devanagari',
+      'OK। 12।',
+      [
+        ['latin', 'OK'],
+        ['devanagari', '। 12।'],
+      ],
+    ],
+  ])('cuts text where its script changes: %s', (_, input, runs) => {
+    expect(scriptRuns(input).map((run) => [run.script, run.text])).toEqual(runs);
+  });
 
   it.each([
     ['Latin only', ['Machine running fine', { name: 'Mahesh Patel' }], []],

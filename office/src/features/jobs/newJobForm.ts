@@ -1,4 +1,4 @@
-import { COMPLAIN_TYPES, getMachineType } from '@vormel/contract';
+import { COMPLAIN_TYPES, getMachineType, requiredJobKeys } from '@vormel/contract';
 import type { Catype, Company } from '@vormel/contract';
 
 export { COMPLAIN_TYPES };
@@ -55,17 +55,8 @@ export const emptyNewJob = (company: Company = 'vormel'): NewJobValues => ({
 const REQUIRED = 'Field is required.';
 export const SELECT_CHOICE_MESSAGE = 'Select Complain Or AMC Type';
 
-const REQUIRED_FIELDS = [
-  'date',
-  'compressorMake',
-  'compressorHp',
-  'companyName',
-  'address',
-  'city',
-  'email',
-  'contactPerson',
-  'productDescription',
-] as const;
+// The contact number and the Complain/AMC choice have messages of their own.
+const REQUIRED_FIELDS = requiredJobKeys.filter((key) => key !== 'contact' && key !== 'catype');
 
 /** The phone form's own checks, by field; the service checks the rest. */
 export function checkNewJob(values: NewJobValues): Record<string, string> {

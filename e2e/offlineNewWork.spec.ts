@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
+import { openJobList, storedJob } from './support/jobs';
+import { choose, fillNewJob, FORMS } from './support/newJob';
+import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
+import { newTechnicianAtHome } from './support/signIn';
+
+const CHANGE =
+  /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout)$/;
+
+/** The changes the service took, in the order it answered them, with the job a JSON one names. */
+function takenChanges(page: Page) {
+  const taken: string[] = [];
+  page.on('response', (response) => {
+    const change = CHANGE.exec(response.url());
+    if (!change || response.status() !== 200) return;
+    const id = /"id":"([^"]*)"/.exec(response.request().postData() ?? '');
+    taken.push(id ? `${change[1]} ${id[1]}` : change[1]!);
+  });
+  return taken;
+}
+
+function jobIdsOf(service: ServiceInfo, company: string): string[] {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT id FROM jobs WHERE "companyName" = ?').all(company);
+    return (rows as { id: number }[]).map((row) => String(row.id));
+  } finally {
+    db.close();
+  }
+}
+
+test('jobs made without signal are listed at once, carried on offline and replaced by the service’s own', async ({
+  page,
+  context,
+  service,
+}) => {
+  test.setTimeout(180_000);
+  await newTechnicianAtHome(page, service, 'Walk In');
+  const company = `Walk-in Polymers ${Date.now().toString(36)}`;
+  const [visited, waiting] = [`${company} A`, `${company} B`];
+  const taken = takenChanges(page);
+  let list = await openJobList(page, 'tarvik');
+  // The browser build's files are on the phone once its worker runs the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+
+  const cardOf = (name: string) => list.locator('.complaint-view').filter({ hasText: name });
+  const addJob = async (name: string) => {
+    await list.getByRole('button', { name: 'Add new job' }).click();
+    const form = await waitForRoute(page, FORMS.tarvik.route);
+    await fillNewJob(page, form, 'tarvik', name);
+    await choose(page, form, 'Select Complain Or AMC Type', 'Complain');
+    await choose(page, form, 'Select Complain Type', 'BreakDown');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    list = await waitForRoute(page, '/manageTarvikMachineScreen');
+    await expect(cardOf(name).getByText('Waiting to upload')).toBeVisible();
+  };
+
+  // A walk-in job: on the list at once, checked in, reported "Work Done", all on the phone.
+  await addJob(visited);
+  await cardOf(visited).getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen', { timeout: 30_000 });
+  await report.getByRole('button', { name: 'Observation' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Report Type' });
+  await dialog.getByLabel('Service').check();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog).toBeHidden();
+  await chooseWorkStatus(page, report, 'Work Done');
+  await fillCustomer(report);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  const viewer = await waitForRoute(page, '/pdfViewerPage', { timeout: 30_000 });
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  const home = await waitForRoute(page, '/homeScreen');
+  list = await openJobList(page, 'tarvik');
+  await expect(cardOf(visited).getByText('Waiting to upload (4)')).toBeVisible();
+  await expect(cardOf(visited).getByRole('button', { name: 'In Progress' })).toBeVisible();
+  // A second one made and left for later.
+  await addJob(waiting);
+  expect(taken).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(list.getByText(/Waiting to upload/)).toHaveCount(0, { timeout: 60_000 });
+  const [visitedId] = jobIdsOf(service, visited);
+  const waitingIds = jobIdsOf(service, waiting);
+  expect(waitingIds).toHaveLength(1);
+  expect(taken).toEqual([
+    'add-tarvik-machine-amc',
+    `proceed-tarvik-checkin ${visitedId}`,
+    `tarvik-service-report-type ${visitedId}`,
+    'proceed-tarvik-checkout',
+    'add-tarvik-machine-amc',
+  ]);
+  const job = storedJob(service, visitedId!);
+  expect([job.report_type, job.work_remark]).toEqual(['Service', 'Work Done']);
+  // The finished one leaves the list; the other is there once, as the service's job.
+  await expect(cardOf(visited)).toHaveCount(0);
+  await expect(cardOf(waiting)).toHaveCount(1);
+  await expect(cardOf(waiting)).toHaveAttribute('data-job-id', waitingIds[0]!);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/homeScreen');
+  await expect(home.getByText(/waiting to upload/i)).toHaveCount(0);
+});
