@@ -3,6 +3,8 @@ import { api } from '../../core/api/client';
 import type {
   AttendanceMonth,
   ListedTechnician,
+  newTechnicianBody,
+  Static,
   TechnicianAnswer,
   TechnicianList,
   TechnicianPasswordAnswer,
@@ -31,16 +33,8 @@ export function useTechnicianOptions() {
   return { options, query: technicians };
 }
 
-export interface NewTechnicianValues {
-  email: string;
-  fullName: string;
-  phone: string;
-  designation: string;
-  address: string;
-  dob: string;
-  fatherName: string;
-  salary: string;
-}
+/** Every member as typed, empty where nothing is; empty ones are not sent. */
+export type NewTechnicianValues = Required<Static<typeof newTechnicianBody>>;
 
 export const emptyTechnician = (): NewTechnicianValues => ({
   email: '',
