@@ -88,6 +88,18 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/**
+ * Moves the phone's clock on by `ms`, 5 s at a time, with a moment of real time after each
+ * step for the retries it starts to reach the network; stops early once `done` holds.
+ */
+async function passPhoneTime(page: Page, ms: number, done?: () => Promise<boolean>) {
+  for (let passed = 0; passed < ms; passed += 5_000) {
+    if (await done?.()) return;
+    await page.clock.fastForward(5_000);
+    await page.waitForTimeout(300);
+  }
+}
+
 /** Opens the home screen's list of changes waiting to upload. */
 async function openOutbox(home: Locator, count: number) {
   const banner = home.getByRole('button', {
@@ -104,6 +116,8 @@ for (const cut of CUTS) {
     service,
   }) => {
     test.setTimeout(300_000);
+    // The phone's clock runs as usual until the outage, which it then passes through.
+    await page.clock.install();
     const technician = await newTechnicianAtHome(page, service, 'Gate Visit');
     const company = `Hill Top Ceramics ${Date.now().toString(36)}`;
     const newCompany = `${company} New`;
@@ -186,10 +200,14 @@ for (const cut of CUTS) {
         outbox.getByText(/The service could not take it at \d\d:\d\d/).first(),
       ).toBeVisible({ timeout: 20_000 });
       await shot(page, 'service-503-retrying');
-      await page.waitForTimeout(45_000);
+      // The rest of the minute, its retries backing off.
+      await passPhoneTime(page, 45_000);
     }
     await cut.restore(context);
-    await expect(home.getByText(/waiting to upload/i)).toHaveCount(0, { timeout: 150_000 });
+    // Up within the longest back-off (2 minutes) and a pass's sending.
+    const waiting = home.getByText(/waiting to upload/i);
+    await passPhoneTime(page, 150_000, async () => (await waiting.count()) === 0);
+    await expect(waiting).toHaveCount(0);
 
     // The service holds each change once, in the order it was made, at the phone's time.
     expect(taken.map((change) => change.path)).toEqual([

@@ -297,7 +297,12 @@ export async function runAdmin(
   argv: string[],
   config: Pick<
     Config,
-    'dataDir' | 'databaseUrl' | 'databaseSchema' | 'businessTimeZone' | 's3Store'
+    | 'dataDir'
+    | 'databaseUrl'
+    | 'databaseSchema'
+    | 'businessTimeZone'
+    | 's3Store'
+    | 'sqliteBusyTimeoutMs'
   >,
   io: AdminIo,
 ): Promise<void> {

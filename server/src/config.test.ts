@@ -17,6 +17,19 @@ describe('settings', () => {
     expect(hops).toEqual([true, true, false]);
   });
 
+  it('asks a Nominatim at most once a second, as its usage policy says', () => {
+    const geocoding = loadConfig({
+      GEOCODING: 'nominatim',
+      NOMINATIM_URL: 'https://n.example/',
+    }).geocoding;
+    expect(geocoding).toEqual({
+      source: 'nominatim',
+      url: 'https://n.example',
+      timeoutMs: 3000,
+      gapMs: 1000,
+    });
+  });
+
   it.each(['true', 'any', '10.0.0.1;10.0.0.2'])('refuses TRUST_PROXY=%s', (value) => {
     expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
   });

@@ -13,6 +13,9 @@ function packageDir(from: string): string {
 
 const repoRoot = path.dirname(packageDir(path.dirname(fileURLToPath(import.meta.url))));
 
+/** The SQLite wait, for tools that open the database without the settings too. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
 export interface LoginLimits {
   /** Failed sign-ins of one e-mail from one client address within the window, then 429. */
   maxFailuresPerAccountAndAddress: number;
@@ -67,7 +70,13 @@ export interface S3Settings {
 export type GeocodingSettings =
   | { source: 'offline'; timeoutMs: number }
   | { source: 'google'; url: string; key: string; timeoutMs: number; lookupsPerMinute: number }
-  | { source: 'nominatim'; url: string; timeoutMs: number };
+  | {
+      source: 'nominatim';
+      url: string;
+      timeoutMs: number;
+      /** Between two requests: Nominatim's usage policy allows one a second. */
+      gapMs: number;
+    };
 
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
@@ -82,6 +91,8 @@ export interface Config {
   databaseSchema: string | undefined;
   /** Connections the PostgreSQL pool holds at most. */
   databasePoolSize: number;
+  /** How long a SQLite write waits for another connection's write to finish, then 503. */
+  sqliteBusyTimeoutMs: number;
   /** Where stored files go with `FILE_STORE=s3`; absent: beside the database. */
   s3Store: S3Settings | undefined;
   /** Below this much free space in dataDir the service says it is full. */
@@ -260,6 +271,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
     databasePoolSize: positiveNumber(env, 'DATABASE_POOL_SIZE', 20),
+    sqliteBusyTimeoutMs: positiveNumber(env, 'SQLITE_BUSY_TIMEOUT_MS', SQLITE_BUSY_TIMEOUT_MS),
     s3Store: s3Store(env),
     minFreeDiskBytes: megabytes(env, 'MIN_FREE_DISK_MB', 100),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
@@ -332,7 +344,9 @@ function geocoding(env: Env): GeocodingSettings {
     return value.replace(/\/+$/, '');
   };
   if (source === 'offline') return { source, timeoutMs };
-  if (source === 'nominatim') return { source, url: address('NOMINATIM_URL'), timeoutMs };
+  if (source === 'nominatim') {
+    return { source, url: address('NOMINATIM_URL'), timeoutMs, gapMs: 1000 };
+  }
   if (source === 'google') {
     const key = env.GOOGLE_GEOCODING_KEY?.trim() ?? '';
     if (key === '') throw new Error('Setting GOOGLE_GEOCODING_KEY is needed with GEOCODING=google');

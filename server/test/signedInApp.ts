@@ -50,13 +50,17 @@ export interface SignedInApp {
 
 /**
  * Starts a service and signs a technician in before the tests of the calling file (or
- * `describe`), and closes it after them. `settings` is read when the service starts.
+ * `describe`), and closes it after them. `settings` is read when the service starts;
+ * `technician` gives the technician's own fields.
  */
-export function signedInApp(settings: () => Partial<Config> = () => ({})): SignedInApp {
+export function signedInApp(
+  settings: () => Partial<Config> = () => ({}),
+  technician?: Parameters<typeof addTechnician>[1],
+): SignedInApp {
   let started: { t: TestApp; tech: TestTechnician } | undefined;
   beforeAll(async () => {
     const t = await startTestApp(settings());
-    started = { t, tech: await addTechnician(t.app) };
+    started = { t, tech: await addTechnician(t.app, technician) };
   });
   afterAll(() => started?.t.close());
   const get = () => {

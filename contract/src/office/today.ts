@@ -3,8 +3,8 @@ import { t, type Static } from '../schema.js';
 
 const optionalText = t.nullable(t.string());
 
-export const todayVersion = t.answer({ version: t.string() });
-export type TodayVersion = Static<typeof todayVersion>;
+export const todayVersionAnswer = t.answer({ version: t.string() });
+export type TodayVersion = Static<typeof todayVersionAnswer>;
 
 export const todayAttendance = t.answer({
   checkInAt: t.string(),
@@ -53,9 +53,9 @@ export const todayTechnician = t.answer({
 });
 export type TodayTechnician = Static<typeof todayTechnician>;
 
-export const today = t.answer({
+export const todayAnswer = t.answer({
   day: t.string(),
   version: t.string(),
   technicians: t.list(todayTechnician),
 });
-export type Today = Static<typeof today>;
+export type Today = Static<typeof todayAnswer>;

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrations } from '../../migrations/index.js';
-import type { Config } from '../config.js';
+import { SQLITE_BUSY_TIMEOUT_MS, type Config } from '../config.js';
 import { FILE_AREAS, STORED_NAME } from '../services/fileStore.js';
 import type { Database } from './schema.js';
 import { useNamedStatements } from './preparedStatements.js';
@@ -23,7 +23,7 @@ export function sqlitePath(dataDir: string): string {
 }
 
 type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'> &
-  Partial<Pick<Config, 'databasePoolSize'>>;
+  Partial<Pick<Config, 'databasePoolSize' | 'sqliteBusyTimeoutMs'>>;
 
 /** What the pool tells about its connections to PostgreSQL. */
 export interface ConnectionEvents {
@@ -157,7 +157,7 @@ export function openDatabase(
   // 200 means durable: every commit reaches the disk before the answer goes out.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${config.sqliteBusyTimeoutMs ?? SQLITE_BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addJob,
-  addTechnician,
-  multipart,
-  pdfBytes,
-  pngBytes,
-  sampleJobFields,
-  startTestApp,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addJob, multipart, pdfBytes, pngBytes, sampleJobFields } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 
-let t: TestApp;
-let tech: TestTechnician;
 let job: string;
 
+const fixture = signedInApp();
 beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-  job = await addJob(t.app, tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+  job = await addJob(fixture.t.app, fixture.tech.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
 });
-afterAll(() => t.close());
 
 const NUL = '\u0000';
 const TOO_BIG = '2147483648';
@@ -30,14 +17,14 @@ type Call = { method?: 'GET' | 'POST'; url: string; payload?: object; form?: boo
 const newJob = (overrides: object) => ({
   ...sampleJobFields,
   date: '2026-03-05',
-  created_by: tech.id,
+  created_by: fixture.tech.id,
   ...overrides,
 });
 const dispatch = (overrides: object) => ({
   pi_no: 'PI-1',
   model: 'VS-22',
   client_name: 'Radhe Plastics',
-  assign_technician: tech.id,
+  assign_technician: fixture.tech.id,
   parts: [{ brand_name: 'VORMEL', components: 'NRV', description: '', nos: '1', tick_mark: '1' }],
   ...overrides,
 });
@@ -50,10 +37,10 @@ function send(call: Call, signedIn = true) {
           : { name: 'pdf', filename: 'Report.pdf', data: pdfBytes },
       ])
     : undefined;
-  return t.app.inject({
+  return fixture.t.app.inject({
     method: call.method ?? 'POST',
     url: `/mobileAppApi/${call.url}`,
-    headers: { ...(signedIn ? tech.auth : {}), ...(form?.headers ?? {}) },
+    headers: { ...(signedIn ? fixture.tech.auth : {}), ...(form?.headers ?? {}) },
     ...(form ? { payload: form.payload } : call.payload ? { payload: call.payload } : {}),
   });
 }
@@ -68,14 +55,14 @@ describe('bad text and ids answer 400 on either backend', () => {
     ],
     [
       'NUL in the sign-in password',
-      () => ({ url: '/login', payload: { email: tech.email, password: `x${NUL}` } }),
+      () => ({ url: '/login', payload: { email: fixture.tech.email, password: `x${NUL}` } }),
       'password',
     ],
     [
       'NUL in the check-in address',
       () => ({
         url: '/check-in-time',
-        payload: { empId: tech.id, createdBy: tech.id, in_address: `Rajkot${NUL}` },
+        payload: { empId: fixture.tech.id, createdBy: fixture.tech.id, in_address: `Rajkot${NUL}` },
       }),
       'in_address',
     ],
@@ -128,7 +115,7 @@ describe('bad text and ids answer 400 on either backend', () => {
     ],
     [
       'NUL in a query',
-      () => ({ method: 'GET', url: `/employee-attendance?empId=${tech.id}%00` }),
+      () => ({ method: 'GET', url: `/employee-attendance?empId=${fixture.tech.id}%00` }),
       'empId',
     ],
     [

@@ -1,46 +1,38 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
-import {
-  addTechnician,
-  startTestApp,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { addTechnician, startTestApp } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 
 /** A moment given as India's wall-clock time, the default business time zone. */
 const ist = (wallClock: string) => new Date(`${wallClock}+05:30`);
 
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-});
-afterAll(() => t.close());
+const fixture = signedInApp();
 
 const lookup = () =>
-  t.app.inject({ url: `/mobileAppApi//employee-attendance?empId=${tech.id}`, headers: tech.auth });
+  fixture.t.app.inject({
+    url: `/mobileAppApi//employee-attendance?empId=${fixture.tech.id}`,
+    headers: fixture.tech.auth,
+  });
 const checkIn = (
-  payload: object = { empId: tech.id, createdBy: tech.id, in_address: 'Aji GIDC' },
+  payload: object = { empId: fixture.tech.id, createdBy: fixture.tech.id, in_address: 'Aji GIDC' },
 ) =>
-  t.app.inject({
+  fixture.t.app.inject({
     method: 'POST',
     url: '/mobileAppApi//check-in-time',
-    headers: tech.auth,
+    headers: fixture.tech.auth,
     payload,
   });
-const checkOut = (payload: object = { empId: tech.id, out_address: 'Kalawad Road' }) =>
-  t.app.inject({
+const checkOut = (payload: object = { empId: fixture.tech.id, out_address: 'Kalawad Road' }) =>
+  fixture.t.app.inject({
     method: 'POST',
     url: '/mobileAppApi//check-out-time',
-    headers: tech.auth,
+    headers: fixture.tech.auth,
     payload,
   });
 
 describe('attendance day', () => {
   it('goes from no record, to checked in, to checked out, and starts afresh the next day', async () => {
-    t.clock.now = ist('2026-03-05T09:15:30');
+    fixture.t.clock.now = ist('2026-03-05T09:15:30');
     expect((await lookup()).json()).toMatchObject({ response: false });
 
     const first = await checkOut();
@@ -54,17 +46,17 @@ describe('attendance day', () => {
     const day = (await lookup()).json();
     expect(day.response).toBe(true);
     expect(day.data).toMatchObject({
-      empId: tech.id,
+      empId: fixture.tech.id,
       checkInTime: '09:15:30',
       checkInDate: '2026-03-05 09:15:30',
       checkOutTime: null,
       checkOutDate: null,
-      createdBy: tech.id,
+      createdBy: fixture.tech.id,
       in_address: 'Aji GIDC',
     });
     expect(typeof day.data.id).toBe('string');
 
-    t.clock.now = ist('2026-03-05T10:00:00');
+    fixture.t.clock.now = ist('2026-03-05T10:00:00');
     const again = await checkIn();
     expect(again.statusCode).toBe(400);
     expect(again.json()).toMatchObject({
@@ -73,9 +65,9 @@ describe('attendance day', () => {
     });
     expect((await lookup()).json().data.checkInTime).toBe('09:15:30');
 
-    t.clock.now = ist('2026-03-05T18:02:03');
+    fixture.t.clock.now = ist('2026-03-05T18:02:03');
     expect((await checkOut()).statusCode).toBe(200);
-    t.clock.now = ist('2026-03-05T19:00:00');
+    fixture.t.clock.now = ist('2026-03-05T19:00:00');
     expect((await checkOut()).statusCode).toBe(200);
     expect((await lookup()).json().data).toMatchObject({
       checkOutTime: '19:00:00',
@@ -83,10 +75,10 @@ describe('attendance day', () => {
       out_address: 'Kalawad Road',
     });
 
-    t.clock.now = ist('2026-03-06T08:00:00');
+    fixture.t.clock.now = ist('2026-03-06T08:00:00');
     expect((await lookup()).json().response).toBe(false);
     expect((await checkIn()).statusCode).toBe(200);
-    t.clock.now = new Date();
+    fixture.t.clock.now = new Date();
   });
 
   it.each([
@@ -106,9 +98,9 @@ describe('attendance day', () => {
   });
 
   it('lookup refuses a missing empId', async () => {
-    const res = await t.app.inject({
+    const res = await fixture.t.app.inject({
       url: '/mobileAppApi//employee-attendance',
-      headers: tech.auth,
+      headers: fixture.tech.auth,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().errors).toHaveProperty('empId');

@@ -118,6 +118,21 @@ describe('the offline gazetteer', () => {
       check_out_address: 'Near Rājkot, Gujarat, India',
       check_out_address_found_by: 'offline',
     });
+
+    // The day's check-out made without signal: the place comes from its position.
+    const attendance = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
+    await attendance('check-in-time', { empId: tech.id, createdBy: tech.id, in_address: 'Pune' });
+    const dayOut = (out_location: string) =>
+      attendance('check-out-time', { empId: tech.id, out_address: '', out_location });
+    const badPosition = await dayOut('22.3039');
+    expect(badPosition.statusCode).toBe(400);
+    expect(badPosition.json().errors).toEqual({
+      out_location: 'The position must be latitude#longitude.',
+    });
+    const dayOutRes = await dayOut('22.3039#70.8022');
+    expect(dayOutRes.statusCode).toBe(200);
+    expect(dayOutRes.json().data.out_address).toBe('Near Rājkot, Gujarat, India');
   });
 });
 
@@ -157,6 +172,8 @@ async function fakeGeocoder() {
 const google = (address: string) =>
   JSON.stringify({ status: 'OK', results: [{ formatted_address: address }] });
 
+const NOMINATIM_GAP_MS = 250;
+
 describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source) => {
   let fake: Awaited<ReturnType<typeof fakeGeocoder>>;
   let t: TestApp;
@@ -169,7 +186,8 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
     const geocoding: GeocodingSettings =
       source === 'google'
         ? { source, url: `${fake.url}/geocode`, key: 'KEY-1', timeoutMs: 300, lookupsPerMinute: 3 }
-        : { source, url: fake.url, timeoutMs: 300 };
+        : // Nominatim's second between requests, shortened: the pacing is the same.
+          { source, url: fake.url, timeoutMs: 300, gapMs: NOMINATIM_GAP_MS };
     t = await startTestApp({ geocoding });
     tech = await addTechnician(t.app);
   });
@@ -247,11 +265,11 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
   });
 
   it.runIf(source === 'nominatim')(
-    'asks at most once a second, in turn; a caller behind a short queue gets the gazetteer',
+    'asks at most once a gap, in turn; a caller behind a short queue gets the gazetteer',
     async () => {
       fake.answer({ body: found('Somewhere precise') });
-      // The last test's lookup had its second.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The last test's lookup had its gap.
+      await new Promise((resolve) => setTimeout(resolve, NOMINATIM_GAP_MS));
       const before = fake.requests.length;
       const sources = await Promise.all(
         Array.from({ length: 4 }, async (_, i) => {
@@ -264,7 +282,7 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       expect(started).toHaveLength(3);
       const gaps = started.slice(1).map((at, i) => at - started[i]!);
       // Timers may fire a little early; never a whole request's worth.
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(NOMINATIM_GAP_MS - 10);
     },
   );
 

@@ -1,46 +1,41 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   addJob,
   addTechnician,
   multipart,
   pdfBytes,
   queryPlan,
-  startTestApp,
   usesPostgres,
-  type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import type { JobKind } from '../db/schema.js';
 import { finishedJobsQuery } from '../repositories/history.js';
 import { updateJob } from '../repositories/jobs.js';
 import { HISTORY_PAGE_SIZE, historyPaths } from './history.js';
 import { jobPaths, WORK_DONE } from './jobs.js';
 
-let t: TestApp;
-let tech: TestTechnician;
 let other: TestTechnician;
 
+const fixture = signedInApp();
 beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-  other = await addTechnician(t.app);
+  other = await addTechnician(fixture.t.app);
 });
-afterAll(() => t.close());
 
 /** A job of `who` closed with the given work status at the given check-out time. */
 async function closedJob(
   kind: JobKind,
   checkOut: string,
-  who: TestTechnician = tech,
+  who: TestTechnician = fixture.tech,
   work_remark = WORK_DONE,
 ): Promise<string> {
-  const id = await addJob(t.app, who.id, kind, { companyName: `Closed ${checkOut}` });
-  await updateJob(t.app.ctx.db, Number(id), { work_remark, checkOut, checkIn: checkOut });
+  const id = await addJob(fixture.t.app, who.id, kind, { companyName: `Closed ${checkOut}` });
+  await updateJob(fixture.t.app.ctx.db, Number(id), { work_remark, checkOut, checkIn: checkOut });
   return id;
 }
 
-const search = (kind: JobKind, query: Record<string, string>, who: TestTechnician = tech) =>
-  t.app.inject({
+const search = (kind: JobKind, query: Record<string, string>, who: TestTechnician = fixture.tech) =>
+  fixture.t.app.inject({
     url: `/mobileAppApi/${historyPaths[kind]}?${new URLSearchParams({ id: who.id, ...query })}`,
     headers: who.auth,
   });
@@ -57,10 +52,10 @@ describe('job history', () => {
     const late = await closedJob('tarvik', '2025-06-11T18:30');
     const last = await closedJob('tarvik', '2025-06-12 23:59:59');
     await closedJob('tarvik', '2025-06-13 00:00:00');
-    await closedJob('tarvik', '2025-06-11 10:00:00', tech, 'Holding');
+    await closedJob('tarvik', '2025-06-11 10:00:00', fixture.tech, 'Holding');
     await closedJob('other', '2025-06-11 10:00:00');
     await closedJob('tarvik', '2025-06-11 10:00:00', other);
-    await addJob(t.app, tech.id, 'tarvik');
+    await addJob(fixture.t.app, fixture.tech.id, 'tarvik');
 
     const range = await found('tarvik', '2025-06-10', '2025-06-12');
     expect(range.data.map((job) => job.id)).toEqual([last, late, first]);
@@ -73,19 +68,19 @@ describe('job history', () => {
   });
 
   it('finds a job checked out through the app at once, with its report to download', async () => {
-    const id = await addJob(t.app, tech.id, 'other');
+    const id = await addJob(fixture.t.app, fixture.tech.id, 'other');
     // The visit is sent the evening it was made.
-    const start = t.clock.now;
-    t.clock.now = new Date('2025-07-01T18:00:00+05:30');
+    const start = fixture.t.clock.now;
+    fixture.t.clock.now = new Date('2025-07-01T18:00:00+05:30');
     onTestFinished(() => {
-      t.clock.now = start;
+      fixture.t.clock.now = start;
     });
     // The page asked for before the check-out is not what is answered after it.
     expect((await found('other', '2025-07-01', '2025-07-01')).data).toEqual([]);
-    await t.app.inject({
+    await fixture.t.app.inject({
       method: 'POST',
       url: `/mobileAppApi/${jobPaths.other.checkIn}`,
-      headers: tech.auth,
+      headers: fixture.tech.auth,
       payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn: '2025-07-01 09:00:00' },
     });
     const form = multipart(
@@ -98,10 +93,10 @@ describe('job history', () => {
       },
       [{ name: 'pdf', filename: 'Report.pdf', data: pdfBytes }],
     );
-    const checkedOut = await t.app.inject({
+    const checkedOut = await fixture.t.app.inject({
       method: 'POST',
       url: `/mobileAppApi/${jobPaths.other.checkOut}`,
-      headers: { ...tech.auth, ...form.headers },
+      headers: { ...fixture.tech.auth, ...form.headers },
       payload: form.payload,
     });
     expect(checkedOut.statusCode).toBe(200);
@@ -111,9 +106,9 @@ describe('job history', () => {
       report_file: string;
     }[];
     expect(job?.id).toBe(id);
-    const pdf = await t.app.inject({
+    const pdf = await fixture.t.app.inject({
       url: `/mobileAppApi/reports/${job!.report_file}`,
-      headers: tech.auth,
+      headers: fixture.tech.auth,
     });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.rawPayload.equals(pdfBytes)).toBe(true);
@@ -192,8 +187,8 @@ describe('job history', () => {
   });
 
   it('reads a page, continuing after the last one, from the history index', async () => {
-    const query = finishedJobsQuery(t.app.ctx.db, {
-      technicianId: Number(tech.id),
+    const query = finishedJobsQuery(fixture.t.app.ctx.db, {
+      technicianId: Number(fixture.tech.id),
       kind: 'tarvik',
       finished: WORK_DONE,
       fromDay: '2025-06-10',
@@ -201,7 +196,7 @@ describe('job history', () => {
       after: { checkOut: '2025-06-12 12:00:00', id: 1_000_000 },
       limit: HISTORY_PAGE_SIZE + 1,
     });
-    const plan = await queryPlan(t.app, query);
+    const plan = await queryPlan(fixture.t.app, query);
     expect(plan).toMatch(/jobs_history/);
     // Rows come in index order: no separate sort of the result.
     if (!usesPostgres) expect(plan).not.toMatch(/TEMP B-TREE/);

@@ -17,30 +17,27 @@ import {
   startTestApp,
   usesPostgres,
   type FilePart,
-  type TestApp,
-  type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import type { JobKind } from '../db/schema.js';
 import { insertJob, openJobsQuery, recentlyClosedJobsQuery } from '../repositories/jobs.js';
 import { newJob } from '../services/newJob.js';
 import { localDateTime } from '../services/time.js';
 import { jobPaths, WORK_DONE } from './jobs.js';
 
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  t = await startTestApp({ maxPdfBytes: 2048 });
-  tech = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-});
-afterAll(() => t.close());
+const fixture = signedInApp(() => ({ maxPdfBytes: 2048 }), { full_name: 'Arjun Patel' });
 
 const post = (url: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
+  fixture.t.app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${url}`,
+    headers: fixture.tech.auth,
+    payload,
+  });
 const list = async (kind: JobKind) => {
-  const res = await t.app.inject({
-    url: `/mobileAppApi/${jobPaths[kind].list}?id=${tech.id}`,
-    headers: tech.auth,
+  const res = await fixture.t.app.inject({
+    url: `/mobileAppApi/${jobPaths[kind].list}?id=${fixture.tech.id}`,
+    headers: fixture.tech.auth,
   });
   expect(res.statusCode).toBe(200);
   return res.json().data as Record<string, string | null>[];
@@ -51,15 +48,15 @@ const siteCheckIn = (kind: JobKind, id: string, extra: object = {}) =>
     id,
     latitude: '22.3039#70.8022',
     longitude: 'Plot 4, Aji GIDC, Rajkot',
-    checkIn: phoneTime(t, 45),
+    checkIn: phoneTime(fixture.t, 45),
     ...extra,
   });
 const checkOut = (kind: JobKind, fields: Record<string, string>, files: FilePart[]) => {
   const form = multipart(fields, files);
-  return t.app.inject({
+  return fixture.t.app.inject({
     method: 'POST',
     url: `/mobileAppApi/${jobPaths[kind].checkOut}`,
-    headers: { ...tech.auth, ...form.headers },
+    headers: { ...fixture.tech.auth, ...form.headers },
     payload: form.payload,
   });
 };
@@ -69,21 +66,21 @@ const report = (data: Buffer = pdfBytes): FilePart => ({
   data,
 });
 /** A check-out time the job lists still carry (finished jobs stay on them for a few days). */
-const recentCheckOut = () => localDateTime(t.clock.now, t.config.businessTimeZone);
-const storedReports = async () => (await t.app.ctx.files.list('reports')).sort();
+const recentCheckOut = () => localDateTime(fixture.t.clock.now, fixture.t.config.businessTimeZone);
+const storedReports = async () => (await fixture.t.app.ctx.files.list('reports')).sort();
 
 /** A new-job form as the phone sends it: the sample job, with every member the form has. */
 const complaint = (overrides: object = {}) => ({
   ...sampleJobFields,
   pi_no: 'PI-1',
   date: '2024-03-07',
-  comp_assignTechnician: tech.id,
+  comp_assignTechnician: fixture.tech.id,
   complainDate: '2024-03-06',
   comp_description: 'Trips on high temperature',
   ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`amc_date${i + 1}`, ''])),
   amc_description: '',
-  created_by: tech.id,
-  created_at: phoneTime(t, 20),
+  created_by: fixture.tech.id,
+  created_at: phoneTime(fixture.t, 20),
   ...overrides,
 });
 
@@ -91,8 +88,8 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   const otherKind: JobKind = kind === 'tarvik' ? 'other' : 'tarvik';
 
   it('lists the technician’s jobs oldest first, every value as text or null', async () => {
-    const first = await addJob(t.app, tech.id, kind, { companyName: 'First' });
-    const second = await addJob(t.app, tech.id, kind, { companyName: 'Second' });
+    const first = await addJob(fixture.t.app, fixture.tech.id, kind, { companyName: 'First' });
+    const second = await addJob(fixture.t.app, fixture.tech.id, kind, { companyName: 'Second' });
     const jobs = await list(kind);
     const ids = jobs.map((job) => job.id);
     expect(ids.indexOf(first)).toBeLessThan(ids.indexOf(second));
@@ -104,7 +101,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
       companyName: 'First',
       date: '2026-03-05',
       checkIn: null,
-      comp_assignTechnician: tech.id,
+      comp_assignTechnician: fixture.tech.id,
     });
     expect(jobs[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await jobIn(otherKind, first)).toBeUndefined();
@@ -120,8 +117,8 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
       date: '2024-03-07',
       complainDate: '2024-03-06',
       catype: 'Complain',
-      comp_assignTechnician: tech.id,
-      created_by: tech.id,
+      comp_assignTechnician: fixture.tech.id,
+      created_by: fixture.tech.id,
       checkIn: null,
     });
     expect(await jobIn(otherKind, id)).toBeUndefined();
@@ -175,14 +172,14 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('checks in at the site, keeping the first stamp on a repeat', async () => {
-    const id = await addJob(t.app, tech.id, kind);
-    const checkIn = phoneTime(t, 45);
+    const id = await addJob(fixture.t.app, fixture.tech.id, kind);
+    const checkIn = phoneTime(fixture.t, 45);
     const res = await siteCheckIn(kind, id, { checkIn });
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ id, checkIn });
     expect((await jobIn(kind, id))!.checkIn).toBe(checkIn);
 
-    const again = await siteCheckIn(kind, id, { checkIn: phoneTime(t, 10) });
+    const again = await siteCheckIn(kind, id, { checkIn: phoneTime(fixture.t, 10) });
     expect(again.statusCode).toBe(200);
     expect((await jobIn(kind, id))!.checkIn).toBe(checkIn);
   });
@@ -195,7 +192,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     ['a time that never was', { checkIn: '2026-02-30 25:61:00' }, 'checkIn'],
     ['a numeric id', { id: 5 }, 'id'],
   ])('refuses a site check-in with %s', async (_name, overrides, field) => {
-    const id = await addJob(t.app, tech.id, kind);
+    const id = await addJob(fixture.t.app, fixture.tech.id, kind);
     const res = await siteCheckIn(kind, id, overrides);
     expect(res.statusCode).toBe(400);
     expect(res.json().errors).toHaveProperty(field);
@@ -209,7 +206,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('keeps the report type and returns it', async () => {
-    const id = await addCheckedInJob(t.app, tech.id, kind);
+    const id = await addCheckedInJob(fixture.t.app, fixture.tech.id, kind);
     const res = await post(jobPaths[kind].reportType, { report_type: 'Sales', id });
     expect(res.statusCode).toBe(200);
     expect((await jobIn(kind, id))!.report_type).toBe('Sales');
@@ -220,7 +217,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('checks out "Work Done" with the report PDF, which its technician can download', async () => {
-    const id = await addCheckedInJob(t.app, tech.id, kind);
+    const id = await addCheckedInJob(fixture.t.app, fixture.tech.id, kind);
     const closedAt = recentCheckOut();
     const res = await checkOut(
       kind,
@@ -243,16 +240,16 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
     });
     expect(job.report_file).toMatch(/^[0-9a-f]{32}\.pdf$/);
 
-    const download = await t.app.inject({
+    const download = await fixture.t.app.inject({
       url: `/mobileAppApi//reports/${job.report_file}`,
-      headers: tech.auth,
+      headers: fixture.tech.auth,
     });
     expect(download.statusCode).toBe(200);
     expect(download.headers['content-type']).toBe('application/pdf');
     expect(download.rawPayload.equals(pdfBytes)).toBe(true);
 
-    const stranger = await addTechnician(t.app);
-    const foreign = await t.app.inject({
+    const stranger = await addTechnician(fixture.t.app);
+    const foreign = await fixture.t.app.inject({
       url: `/mobileAppApi//reports/${job.report_file}`,
       headers: stranger.auth,
     });
@@ -264,7 +261,7 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   });
 
   it('checks out another work status without position and keeps the job open', async () => {
-    const id = await addCheckedInJob(t.app, tech.id, kind);
+    const id = await addCheckedInJob(fixture.t.app, fixture.tech.id, kind);
     const res = await checkOut(
       kind,
       { work_remark: 'Holding', id, latitude1: '', longitude1: '', checkOut: '' },
@@ -308,21 +305,21 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
   ])(
     'refuses a check-out with %s and changes nothing',
     async (_name, fields, files, status, field) => {
-      const id = await addCheckedInJob(t.app, tech.id, kind);
+      const id = await addCheckedInJob(fixture.t.app, fixture.tech.id, kind);
       const before = await storedReports();
       const res = await checkOut(kind, { id, ...fields }, files);
       expect(res.statusCode).toBe(status);
       if (field) expect(res.json().errors).toHaveProperty(field);
       if (status === 400) expect(typeof res.json().message).toBe('string');
       expect(await storedReports()).toEqual(before);
-      expect(fs.readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
+      expect(fs.readdirSync(path.join(fixture.t.config.dataDir, 'incoming'))).toEqual([]);
       expect(await jobIn(kind, id)).toMatchObject({ work_remark: null, report_file: null });
     },
   );
 
   it('refuses a check-out before the site check-in, before looking its address up', async () => {
-    const id = await addJob(t.app, tech.id, kind);
-    const lookups = vi.spyOn(t.app.ctx.geocoder, 'address');
+    const id = await addJob(fixture.t.app, fixture.tech.id, kind);
+    const lookups = vi.spyOn(fixture.t.app.ctx.geocoder, 'address');
     try {
       const res = await checkOut(kind, { work_remark: 'Work Done', id, latitude1: '22.3#70.8' }, [
         report(),
@@ -339,14 +336,14 @@ describe.each<JobKind>(['tarvik', 'other'])('%s jobs', (kind) => {
 describe('job list answers on two instances of one database', () => {
   let peer: FastifyInstance;
   beforeAll(async () => {
-    peer = await startPeerApp(t);
+    peer = await startPeerApp(fixture.t);
   });
   afterAll(() => peer.close());
 
   const listOn = async (app: FastifyInstance) => {
     const res = await app.inject({
-      url: `/mobileAppApi/${jobPaths.other.list}?id=${tech.id}`,
-      headers: tech.auth,
+      url: `/mobileAppApi/${jobPaths.other.list}?id=${fixture.tech.id}`,
+      headers: fixture.tech.auth,
     });
     expect(res.statusCode).toBe(200);
     return res.json().data as Record<string, string | null>[];
@@ -357,53 +354,59 @@ describe('job list answers on two instances of one database', () => {
   const eventually = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 2000 });
 
   it('show a change made through either instance at once on it, moments later on the other', async () => {
-    const id = await addJob(t.app, tech.id, 'other');
-    const checkIn = phoneTime(t, 5);
+    const id = await addJob(fixture.t.app, fixture.tech.id, 'other');
+    const checkIn = phoneTime(fixture.t, 5);
     // Both instances now hold the list with the job not checked in.
-    for (const app of [t.app, peer]) {
+    for (const app of [fixture.t.app, peer]) {
       expect((await listOn(app)).find((job) => job.id === id)?.checkIn).toBeNull();
     }
     const res = await peer.inject({
       method: 'POST',
       url: `/mobileAppApi/${jobPaths.other.checkIn}`,
-      headers: tech.auth,
+      headers: fixture.tech.auth,
       payload: { id, latitude: '22.3#70.8', longitude: 'Rajkot', checkIn },
     });
     expect(res.statusCode).toBe(200);
     expect((await listOn(peer)).find((job) => job.id === id)?.checkIn).toBe(checkIn);
     await eventually(async () => {
-      expect((await listOn(t.app)).find((job) => job.id === id)?.checkIn).toBe(checkIn);
+      expect((await listOn(fixture.t.app)).find((job) => job.id === id)?.checkIn).toBe(checkIn);
     });
   });
 
   it('show a job the admin command adds', async () => {
-    const before = (await listOn(t.app)).length;
+    const before = (await listOn(fixture.t.app)).length;
     await insertJob(
-      t.app.ctx.db,
-      newJob('other', Number(tech.id), sampleJobFields, new Date(), t.config.businessTimeZone),
+      fixture.t.app.ctx.db,
+      newJob(
+        'other',
+        Number(fixture.tech.id),
+        sampleJobFields,
+        new Date(),
+        fixture.t.config.businessTimeZone,
+      ),
     );
-    await eventually(async () => expect(await listOn(t.app)).toHaveLength(before + 1));
+    await eventually(async () => expect(await listOn(fixture.t.app)).toHaveLength(before + 1));
   });
 
   it('show a change made beside the service within a second', async () => {
     const start = new Date();
-    t.clock.now = start;
-    const [first] = await listOn(t.app);
+    fixture.t.clock.now = start;
+    const [first] = await listOn(fixture.t.app);
     await sql`UPDATE jobs SET "companyName" = 'Fixed by hand' WHERE id = ${Number(first!.id)}`.execute(
-      t.app.ctx.db,
+      fixture.t.app.ctx.db,
     );
-    expect((await listOn(t.app))[0]!.companyName).toBe(first!.companyName);
-    t.clock.now = new Date(start.getTime() + 1_001);
-    expect((await listOn(t.app))[0]!.companyName).toBe('Fixed by hand');
-    t.clock.now = new Date();
+    expect((await listOn(fixture.t.app))[0]!.companyName).toBe(first!.companyName);
+    fixture.t.clock.now = new Date(start.getTime() + 1_001);
+    expect((await listOn(fixture.t.app))[0]!.companyName).toBe('Fixed by hand');
+    fixture.t.clock.now = new Date();
   });
 
   it('carry the open jobs and those finished within the last days of the setting', async () => {
     // Noon in the business zone (India), so whole days either side are clear.
-    t.clock.now = new Date('2026-06-20T06:30:00Z');
-    const open = await addJob(t.app, tech.id, 'tarvik', { work_remark: 'Pending' });
+    fixture.t.clock.now = new Date('2026-06-20T06:30:00Z');
+    const open = await addJob(fixture.t.app, fixture.tech.id, 'tarvik', { work_remark: 'Pending' });
     const finished = (checkOut: string) =>
-      addJob(t.app, tech.id, 'tarvik', { work_remark: WORK_DONE, checkOut });
+      addJob(fixture.t.app, fixture.tech.id, 'tarvik', { work_remark: WORK_DONE, checkOut });
     const yesterday = await finished('2026-06-19 17:00:00');
     const sixDays = await finished('2026-06-14 09:00:00');
     const edge = await finished('2026-06-13 12:00:00');
@@ -415,19 +418,19 @@ describe('job list answers on two instances of one database', () => {
     // Oldest first across both reads.
     const mine = ids.filter((id) => [open, yesterday, sixDays, edge].includes(id));
     expect(mine).toEqual([open, yesterday, sixDays, edge]);
-    t.clock.now = new Date();
+    fixture.t.clock.now = new Date();
   });
 
   it.each([
     ['open jobs', 'jobs_open'],
     ['recently finished jobs', 'jobs_history'],
   ])('read the %s from their index without a sort step', async (_what, index) => {
-    const db = t.app.ctx.db;
+    const db = fixture.t.app.ctx.db;
     const query =
       index === 'jobs_open'
-        ? openJobsQuery(db, Number(tech.id), 'tarvik')
-        : recentlyClosedJobsQuery(db, Number(tech.id), 'tarvik', '2026-06-13 12:00:00');
-    const plan = await queryPlan(t.app, query);
+        ? openJobsQuery(db, Number(fixture.tech.id), 'tarvik')
+        : recentlyClosedJobsQuery(db, Number(fixture.tech.id), 'tarvik', '2026-06-13 12:00:00');
+    const plan = await queryPlan(fixture.t.app, query);
     expect(plan).toMatch(new RegExp(index));
     if (!usesPostgres) expect(plan).not.toMatch(/TEMP B-TREE/);
   });
@@ -456,7 +459,7 @@ describe('the list window setting', () => {
 
 describe('check-out', () => {
   it('closes a Vormel-machine sales visit sent through the other-company path', async () => {
-    const id = await addJob(t.app, tech.id, 'tarvik', {
+    const id = await addJob(fixture.t.app, fixture.tech.id, 'tarvik', {
       checkIn: '2026-03-05 10:00:00',
       report_type: 'Sales',
     });
@@ -482,7 +485,7 @@ describe('check-out', () => {
     {
       change: 'given to another technician',
       make: async () => {
-        const other = await addTechnician(t.app);
+        const other = await addTechnician(fixture.t.app);
         return { technician_id: Number(other.id) };
       },
       status: 400,
@@ -491,17 +494,19 @@ describe('check-out', () => {
   ])(
     'judges the job as it is when the report is stored: $change meanwhile',
     async ({ make, status }) => {
-      const id = await addCheckedInJob(t.app, tech.id);
+      const id = await addCheckedInJob(fixture.t.app, fixture.tech.id);
       const before = await storedReports();
       // The job changes while the service looks up the check-out's address.
-      const lookup = vi.spyOn(t.app.ctx.geocoder, 'address').mockImplementationOnce(async () => {
-        await t.app.ctx.db
-          .updateTable('jobs')
-          .set(await make())
-          .where('id', '=', Number(id))
-          .execute();
-        return { address: 'Plot 4, Aji GIDC', source: 'offline' };
-      });
+      const lookup = vi
+        .spyOn(fixture.t.app.ctx.geocoder, 'address')
+        .mockImplementationOnce(async () => {
+          await fixture.t.app.ctx.db
+            .updateTable('jobs')
+            .set(await make())
+            .where('id', '=', Number(id))
+            .execute();
+          return { address: 'Plot 4, Aji GIDC', source: 'offline' };
+        });
       const res = await checkOut(
         'tarvik',
         { work_remark: 'Holding', id, latitude1: '22.3039#70.8022', longitude1: '' },
@@ -511,7 +516,7 @@ describe('check-out', () => {
       lookup.mockRestore();
       expect(res.statusCode).toBe(status);
       expect(await storedReports()).toEqual(before);
-      const row = await t.app.ctx.db
+      const row = await fixture.t.app.ctx.db
         .selectFrom('jobs')
         .select(['report_file_id', 'check_out_received_at'])
         .where('id', '=', Number(id))
@@ -521,8 +526,8 @@ describe('check-out', () => {
   );
 
   it('leaves no file and no change when the database refuses the update', async () => {
-    const id = await addCheckedInJob(t.app, tech.id);
-    const db = t.app.ctx.db;
+    const id = await addCheckedInJob(fixture.t.app, fixture.tech.id);
+    const db = fixture.t.app.ctx.db;
     // Fault injection: the update of the job fails inside the check-out transaction.
     if (usesPostgres) {
       await sql`CREATE FUNCTION refuse_update() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql`.execute(

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addTechnician,
-  phoneTime,
-  startTestApp,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addTechnician, phoneTime, type TestTechnician } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 
-let t: TestApp;
-let tech: TestTechnician;
 let stranger: TestTechnician;
 
+const fixture = signedInApp(() => ({}), { full_name: 'Arjun Patel' });
 beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-  stranger = await addTechnician(t.app);
+  stranger = await addTechnician(fixture.t.app);
 });
-afterAll(() => t.close());
 
-const post = (url: string, payload: object, who: TestTechnician = tech) =>
-  t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: who.auth, payload });
-const list = async (url: string, who: TestTechnician = tech) => {
-  const res = await t.app.inject({ url: `/mobileAppApi/${url}`, headers: who.auth });
+const post = (url: string, payload: object, who: TestTechnician = fixture.tech) =>
+  fixture.t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: who.auth, payload });
+const list = async (url: string, who: TestTechnician = fixture.tech) => {
+  const res = await fixture.t.app.inject({ url: `/mobileAppApi/${url}`, headers: who.auth });
   expect(res.statusCode).toBe(200);
   return res.json().data as Record<string, string | null>[];
 };
@@ -46,8 +37,8 @@ const checklist = (overrides: object = {}) => ({
   checked_person_name: 'Bhavesh',
   supervisor_sign: 'K. Mehta',
   remark: '',
-  assign_technician: tech.id,
-  created_at: phoneTime(t, 30),
+  assign_technician: fixture.tech.id,
+  created_at: phoneTime(fixture.t, 30),
   parts: [part('NRV'), part('Motor'), part('V-Belt')],
   ...overrides,
 });
@@ -72,7 +63,7 @@ describe('machine dispatch and installation', () => {
       pi_no: 'PI-9',
       date: '2026-03-05',
       client_name: 'Radhe Plastics',
-      assign_technician: tech.id,
+      assign_technician: fixture.tech.id,
       full_name: 'Arjun Patel',
       status: 'Dispatched',
       installation_person: null,

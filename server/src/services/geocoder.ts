@@ -33,10 +33,8 @@ export const CACHE_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60_000;
 
-/** Nominatim's usage policy allows one request a second. */
-const NOMINATIM_GAP_MS = 1000;
-/** Two lookups ahead at the most; a caller behind them is answered from the gazetteer. */
-const NOMINATIM_MAX_WAIT_MS = 2 * NOMINATIM_GAP_MS;
+/** Nominatim lookups ahead of a caller at the most; one behind more gets the gazetteer. */
+const NOMINATIM_MAX_AHEAD = 2;
 /** A lookup's wait and request together: the app gives up on the service after 4 s. */
 const LOOKUP_LIMIT_MS = 3500;
 
@@ -50,13 +48,17 @@ export class Geocoder {
   private readonly cache = new Map<string, { address: string; at: number }>();
   /** Google lookups per technician in the current minute. */
   private readonly lookups = new Map<number, { since: number; count: number }>();
-  private readonly nominatimPace = new RequestPacer(NOMINATIM_GAP_MS, NOMINATIM_MAX_WAIT_MS);
+  private readonly nominatimPace: RequestPacer | undefined;
 
   constructor(
     private readonly settings: GeocodingSettings,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    if (settings.source === 'nominatim') {
+      this.nominatimPace = new RequestPacer(settings.gapMs, NOMINATIM_MAX_AHEAD * settings.gapMs);
+    }
+  }
 
   /** The address of a position, undefined where there is no place near (the open sea). */
   async address(lat: number, lng: number, technicianId: number): Promise<FoundAddress | undefined> {
@@ -87,7 +89,7 @@ export class Geocoder {
       return undefined;
     }
     let timeoutMs = settings.timeoutMs;
-    if (settings.source === 'nominatim') {
+    if (this.nominatimPace !== undefined) {
       const waited = await this.nominatimPace.turn();
       if (waited === undefined) {
         this.log.warn(

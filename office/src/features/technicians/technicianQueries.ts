@@ -2,6 +2,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
 import type {
   AttendanceMonth,
+  newTechnicianBody,
+  Static,
   Technician,
   TechnicianAnswer,
   TechnicianList,
@@ -31,16 +33,8 @@ export function useTechnicianOptions() {
   return { options, query: technicians };
 }
 
-export interface NewTechnicianValues {
-  email: string;
-  fullName: string;
-  phone: string;
-  designation: string;
-  address: string;
-  dob: string;
-  fatherName: string;
-  salary: string;
-}
+/** Every member as typed, empty where nothing is; empty ones are not sent. */
+export type NewTechnicianValues = Required<Static<typeof newTechnicianBody>>;
 
 export const emptyTechnician = (): NewTechnicianValues => ({
   email: '',
