@@ -18,7 +18,9 @@ export const theme = createTheme({
   primaryColor: 'brand',
   primaryShade: 8,
   colors: { brand },
-  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
+  // The Indian scripts' faces cover only their scripts: the rest of the text is the system's.
+  fontFamily:
+    '"Noto Sans Devanagari", "Noto Sans Gujarati", system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
   defaultRadius: 'sm',
 });
 
