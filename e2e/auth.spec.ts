@@ -169,6 +169,27 @@ test.describe('the working day', () => {
     await waitForRoute(page, '/loginScreen');
   });
 
+  test('a logout without signal keeps the check-out with its position; the service names the place once it goes up', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const technician = await newTechnicianAtHome(page, service, 'Offline Logout');
+    await openProfile(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'logout' }).click();
+    await waitForRoute(page, '/loginScreen');
+    expect(attendanceRows(service, technician.id)[0]!.check_out_at).toBeNull();
+
+    await context.setOffline(false);
+    await page.reload();
+    await signIn(page, technician);
+    await waitForRoute(page, '/homeScreen');
+    await expect
+      .poll(() => attendanceRows(service, technician.id)[0]!.check_out_address)
+      .toBe('Near Ahmedabad, Gujarat, India');
+  });
+
   test('a rejected token ends the session and returns to the login screen', async ({
     page,
     service,

@@ -3,12 +3,7 @@ import { phoneNow } from './support/datePicker';
 import { storedJob, siteCheckInOf } from './support/jobs';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
 import { attendanceRows } from './support/technicians';
-
-/** Minutes between two "yyyy-MM-dd HH:mm:ss" wall-clock times. */
-function minutesApart(a: string, b: string): number {
-  const ms = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
-  return Math.abs(ms(a) - ms(b)) / 60_000;
-}
+import { minutesApart } from './support/times';
 
 // The phone may be set to any zone; what it stamps is the company's clock (India's).
 for (const timezoneId of ['UTC', 'America/New_York']) {

@@ -118,6 +118,21 @@ describe('the offline gazetteer', () => {
       check_out_address: 'Near Rājkot, Gujarat, India',
       check_out_address_found_by: 'offline',
     });
+
+    // The day's check-out made without signal: the place comes from its position.
+    const attendance = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
+    await attendance('check-in-time', { empId: tech.id, createdBy: tech.id, in_address: 'Pune' });
+    const dayOut = (out_location: string) =>
+      attendance('check-out-time', { empId: tech.id, out_address: '', out_location });
+    const badPosition = await dayOut('22.3039');
+    expect(badPosition.statusCode).toBe(400);
+    expect(badPosition.json().errors).toEqual({
+      out_location: 'The position must be latitude#longitude.',
+    });
+    const dayOutRes = await dayOut('22.3039#70.8022');
+    expect(dayOutRes.statusCode).toBe(200);
+    expect(dayOutRes.json().data.out_address).toBe('Near Rājkot, Gujarat, India');
   });
 });
 

@@ -5,7 +5,7 @@ import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
 import { sendCachedAnswer } from '../http/cachedAnswer.js';
 import { Refusal, validationError } from '../http/errors.js';
-import { isHashPosition, parseHashPosition } from '../http/position.js';
+import { addressOf, isHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
 import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertSelf, ownRecord } from '../plugins/auth.js';
@@ -85,24 +85,6 @@ async function answerWithJob(db: Db, id: number, msg: string) {
 
 type CheckOutForm = Static<typeof checkOutForm>;
 
-/**
- * The address the phone sent with a position; when it sent none (no signal, a failed
- * lookup) the one the service's geocoder finds, and its source.
- */
-async function addressOf(
-  ctx: AppContext,
-  request: FastifyRequest,
-  position: string,
-  sent: string,
-): Promise<{ address: string; foundBy: string | null }> {
-  const at = sent.trim() === '' ? parseHashPosition(position) : undefined;
-  if (at === undefined) return { address: sent, foundBy: null };
-  const found = await ctx.geocoder.address(at.lat, at.lng, request.technicianId);
-  return found
-    ? { address: found.address, foundBy: found.source }
-    : { address: sent, foundBy: null };
-}
-
 /** The check-out's open, checked-in job, refusing it (or the phone's time) as it stands in `db`. */
 async function checkOutJob(
   ctx: AppContext,
@@ -179,6 +161,7 @@ async function checkOut(
           fileId: stored.id,
           workRemark: form.work_remark,
           createdAt: stamp,
+          checkedOutAt: form.checkOut || null,
         });
         return answerWithJob(trx, job.id, 'Complaint Submitted');
       },

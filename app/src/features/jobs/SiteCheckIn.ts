@@ -1,5 +1,5 @@
 import { CommonFunctions } from '../../core/CommonFunctions';
-import { formatCoordinate } from '../../core/numbers';
+import { hashPosition } from '../../core/numbers';
 import type { ApiResponse } from '../../core/network/BaseApiService';
 import { serviceMessage } from '../../core/network/serviceMessage';
 import type { ScreenContext } from '../../core/screenContext';
@@ -23,7 +23,7 @@ export function checkInBody(
 ): string {
   return JSON.stringify({
     id: job.id ?? '',
-    latitude: `${formatCoordinate(position.latitude)}#${formatCoordinate(position.longitude)}`,
+    latitude: hashPosition(position),
     longitude: address,
     checkIn: time,
   });

@@ -8,14 +8,28 @@ import {
 import { json } from '../../testing/fakeApi';
 import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness } from '../../testing/harness';
+import { Revocations } from '../../core/session/Revocations';
 import { ProfileScreenProvider } from './ProfileScreenProvider';
 
 function setup() {
   const h = createHarness();
   h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
   void h.navigator.pushNamed('/profileScreen');
+  const revocations = new Revocations({
+    store: h.platform.localStore,
+    network: h.platform.network,
+    lifecycle: h.platform.lifecycle,
+    revoke: async () => false,
+  });
   return Object.assign(h, {
-    provider: new ProfileScreenProvider(h.authRepository, h.session, h.common, h.outbox),
+    revocations,
+    provider: new ProfileScreenProvider(
+      h.authRepository,
+      h.session,
+      h.common,
+      h.outbox,
+      revocations,
+    ),
   });
 }
 
@@ -126,33 +140,54 @@ describe('profile', () => {
 });
 
 describe('check-out', () => {
+  const clockAhead =
+    "The check-out time 2027-01-04 12:51:00 is in the future. Please correct the phone's clock (up to 5 minutes difference is allowed).";
   it.each([
-    ['accepted', json(200, { response: true }), 'success', 'Checked Out'],
+    ['accepted', json(200, { response: true }), 'success', 'Checked Out', true],
     [
       'refused',
       json(400, { response: false, msg: 'You have not checked in today.' }),
       'error',
       'You have not checked in today.',
+      true,
+    ],
+    // He can set the clock right and log out again; signed out he could not.
+    [
+      "refused for the phone's clock",
+      json(400, { response: false, msg: clockAhead, errors: { checkOut: clockAhead } }),
+      'error',
+      clockAhead,
+      false,
     ],
     [
       'failing',
       new FetchDataException('Something went wrong.', 404),
       'error',
       'Something went wrong.',
+      true,
     ],
   ])(
-    'sends the id and address and reports it sent when %s',
-    async (_case, answer, kind, message) => {
+    'sends the id, address, time and position when %s',
+    async (_case, answer, kind, message, logsOut) => {
       const h = setup();
       h.api.answer('/check-out-time', answer);
-      await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(true);
+      await expect(h.provider.employeeCheckOut(h.context)).resolves.toBe(logsOut);
       expect(JSON.parse(h.api.requests[0]!.body as string)).toEqual({
         empId: '7',
         out_address: 'Fake Street 1, Ahmedabad',
         // The phone's time of the check-out, for one that goes up later.
         checkOut: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        // Where it was made: the service finds the address of one made without signal.
+        out_location: '22.5#72.0',
         submission_id: expect.any(String),
       });
+      expect(Object.keys(JSON.parse(h.api.requests[0]!.body as string))).toEqual([
+        'empId',
+        'out_address',
+        'checkOut',
+        'out_location',
+        'submission_id',
+      ]);
       expect(h.snackbar).toMatchObject({ kind, message });
       expect(h.provider.checkOutLoading).toBe(false);
     },
@@ -198,15 +233,18 @@ describe('check-out', () => {
 });
 
 describe('ending the session on the service', () => {
+  // how the logout was answered → whether its token is kept to be revoked later
   it.each([
-    ['answered', () => json(200, { response: true, msg: 'Logged out.' })],
-    ['refused', () => new UnauthorisedException('Your session has ended.', 401)],
-    ['without signal', () => new NetworkException('No internet connection', 10061)],
-    ['never answered', () => new Promise(() => undefined)],
-  ])('posts the logout and goes on when it is %s', async (_name, answer) => {
+    ['answered', () => json(200, { response: true, msg: 'Logged out.' }), []],
+    ['refused', () => new UnauthorisedException('Your session has ended.', 401), []],
+    ['without signal', () => new NetworkException('No internet connection', 10061), ['tok-7']],
+    ['failed by the service', () => new InternalServerException('Down', 503), ['tok-7']],
+    ['never answered', () => new Promise(() => undefined), ['tok-7']],
+  ])('posts the logout and goes on when it is %s', async (_name, answer, kept) => {
     vi.useFakeTimers();
     try {
       const h = setup();
+      await h.preferences.setAuthToken('tok-7');
       h.api.answer('/logout', answer);
       const ended = h.provider.endServiceSession(h.context);
       await vi.advanceTimersByTimeAsync(2000);
@@ -214,6 +252,10 @@ describe('ending the session on the service', () => {
       expect(h.api.requestsTo('/logout')).toEqual([
         { op: 'post', url: expect.stringMatching(/mobileAppApi\/\/logout$/), body: '{}' },
       ]);
+      const { records } = h.platform.localStore;
+      expect(
+        [...records].filter(([key]) => key.startsWith('revocations/')).map(([, v]) => v),
+      ).toEqual(kept);
     } finally {
       vi.useRealTimers();
     }

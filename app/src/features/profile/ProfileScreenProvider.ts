@@ -2,12 +2,14 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { ScreenContext } from '../../core/screenContext';
+import type { Revocations } from '../../core/session/Revocations';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
 import { faultMessage } from '../../core/faults';
 import { refusalMessage } from '../../core/network/envelope';
 import type { AppFile } from '../../platform/types';
-import { refusalOf } from '../../core/network/refusal';
+import { fieldErrorsOf, refusalOf } from '../../core/network/refusal';
+import { hashPosition } from '../../core/numbers';
 import type { Outbox } from '../../core/outbox/Outbox';
 import type { AuthRepository } from '../auth/AuthRepository';
 import { DAY_CHECK_OUT } from '../outbox/actions';
@@ -34,6 +36,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
     private readonly session: Session,
     private readonly common: CommonFunctions,
     private readonly outbox: Pick<Outbox, 'submit'>,
+    private readonly revocations: Pick<Revocations, 'keep'>,
   ) {
     super();
   }
@@ -132,14 +135,26 @@ export class ProfileScreenProvider extends ChangeNotifier {
 
   /**
    * Ends the session on the service too, so the token is worthless from now on. Waits
-   * briefly at most: without signal the logout goes on and the token lapses by itself.
+   * briefly at most: without signal (or an answer) the logout goes on and the token is kept
+   * to be revoked when the connection returns.
    */
   async endServiceSession(context: ScreenContext): Promise<void> {
-    const revoked = this.repository.logout(context).catch(() => undefined);
-    await Promise.race([revoked, new Promise((resolve) => setTimeout(resolve, REVOKE_WAIT_MS))]);
+    const token = await this.session.getAuthToken();
+    if (!token) return;
+    const revoked = this.repository
+      .logout(context)
+      .then((outcome) => outcome.ok || outcome.failure.code === 401)
+      .catch(() => false);
+    const waited = new Promise<false>((resolve) =>
+      setTimeout(() => resolve(false), REVOKE_WAIT_MS),
+    );
+    if (!(await Promise.race([revoked, waited]))) await this.revocations.keep(token);
   }
 
-  /** Checks the technician out for the day; true when the check-out was sent. */
+  /**
+   * Checks the technician out for the day; true when he may log out: the check-out was sent
+   * or kept, and not refused for the phone's clock.
+   */
   async employeeCheckOut(context: ScreenContext): Promise<boolean> {
     this.checkOutLoading = true;
     this.notifyListeners();
@@ -160,11 +175,13 @@ export class ProfileScreenProvider extends ChangeNotifier {
       position.longitude,
     );
     const { id, full_name } = await this.session.getProfileData();
-    // The phone's time of the check-out travels with it, for when it goes up later.
+    // The phone's time and position travel with it: without signal there is no address, and
+    // the service finds one from the position when the check-out goes up later.
     const body = JSON.stringify({
       empId: id,
       out_address: address,
       checkOut: this.common.returnCurrentTime(),
+      out_location: hashPosition(position),
     });
     const sent = await this.outbox.submit(context, {
       endpoint: 'checkOutTime',
@@ -173,6 +190,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
       title: full_name || 'Attendance',
       body,
     });
+    let done = true;
     if (sent.queued) {
       showKept(sent.reason);
     } else if (!sent.outcome.ok) {
@@ -182,9 +200,11 @@ export class ProfileScreenProvider extends ChangeNotifier {
       const refusal = refusalOf(sent.outcome.value);
       if (refusal !== null) CommonFunctions.showErrorSnackbar(refusal);
       else CommonFunctions.showSuccessSnackbar('Checked Out');
+      // Refused for the phone's clock: he stays signed in to set it right and log out again.
+      done = fieldErrorsOf(sent.outcome.value).checkOut === undefined;
     }
     this.checkOutLoading = false;
     this.notifyListeners();
-    return true;
+    return done;
   }
 }

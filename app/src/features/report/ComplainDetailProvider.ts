@@ -4,7 +4,7 @@ import { devLog } from '../../core/devLog';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { formatCoordinate } from '../../core/numbers';
+import { hashPosition } from '../../core/numbers';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
@@ -354,7 +354,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
         }
         address = await this.common.getCurrentAddressByLatLong(latLong.latitude, latLong.longitude);
         devLog(`Geocode ok: address length=${address.length}`, LOG);
-        position = `${formatCoordinate(latLong.latitude)}#${formatCoordinate(latLong.longitude)}`;
+        position = hashPosition(latLong);
         checkOut = this.common.returnCurrentTime();
       } else {
         devLog('Skipping location (not Work Done)', LOG);

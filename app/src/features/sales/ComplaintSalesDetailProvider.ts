@@ -3,7 +3,7 @@ import { CommonFunctions, type PickedDate } from '../../core/CommonFunctions';
 import { devLog } from '../../core/devLog';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
-import { formatCoordinate } from '../../core/numbers';
+import { hashPosition } from '../../core/numbers';
 import type { ScreenContext } from '../../core/screenContext';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { AppFile } from '../../platform/types';
@@ -194,10 +194,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
       const form = new FormData();
       form.append('work_remark', WORK_DONE);
       form.append('id', id);
-      form.append(
-        'latitude1',
-        `${formatCoordinate(position.latitude)}#${formatCoordinate(position.longitude)}`,
-      );
+      form.append('latitude1', hashPosition(position));
       form.append('longitude1', address);
       form.append('pdf', pdf.blob, pdf.name);
       form.append('checkOut', this.common.returnCurrentTime());
