@@ -381,20 +381,28 @@ describe('Outbox', () => {
     [
       'a check-in',
       'checkIn',
-      (t: ReturnType<typeof setup>) =>
-        t.json('proceedTarvikCheckin', 'job/42', {
-          id: '42',
-          checkIn: '2026-12-20 09:10:00',
-          latitude: '1#2',
+      (t: ReturnType<typeof setup>, stamp: string) =>
+        t.outbox.submit(t.context, {
+          ...t.json('proceedTarvikCheckin', 'job/42', {
+            id: '42',
+            checkIn: '2026-12-20 09:10:00',
+            latitude: '1#2',
+          }),
+          stamp,
         }),
     ],
-    ['a check-out', 'checkOut', (t: ReturnType<typeof setup>) => t.request('42')],
+    [
+      'a check-out',
+      'checkOut',
+      (t: ReturnType<typeof setup>, stamp: string) =>
+        t.outbox.submit(t.context, { ...t.request('42'), stamp }),
+    ],
   ])(
     '%s refused for its time goes again only with the time he confirmed, in its place',
-    async (_what, stamp, change) => {
+    async (_what, stamp, keep) => {
       const t = setup();
       t.platform.online = false;
-      await t.outbox.submit(t.context, { ...change(t), stamp });
+      await keep(t, stamp);
       t.platform.online = true;
       const refusal = "The time is in the future. Please correct the phone's clock.";
       t.answers.push(answered(400, { message: refusal, errors: { [stamp]: refusal } }));
