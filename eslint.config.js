@@ -50,6 +50,16 @@ export default tseslint.config(
     },
   },
   {
+    // The service and the console share with the phone app only what the contract holds.
+    files: ['server/**/*.ts', 'office/**/*.{ts,tsx}', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/src/**'], message: 'Share it through contract/.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/src/widgets/ionic.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnlyThroughPlatform] }] },
   },

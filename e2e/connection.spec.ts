@@ -139,7 +139,7 @@ test('a list shown again after the app was in the background is refreshed', asyn
   service,
 }) => {
   const technician = await newTechnicianAtHome(page, service, 'Back Again');
-  const list = await openJobList(page, 'other');
+  const list = await openJobList(page, 'tarvik');
   await expect(list.getByAltText('No data found')).toBeVisible();
   const setVisibility = (state: 'hidden' | 'visible') =>
     page.evaluate((value) => {
@@ -149,7 +149,7 @@ test('a list shown again after the app was in the background is refreshed', asyn
 
   await setVisibility('hidden');
   const company = `Jalaram Dyes ${Date.now().toString(36)}`;
-  await createJob(page.request, technician, { kind: 'other', companyName: company });
+  await createJob(page.request, technician, { kind: 'tarvik', companyName: company });
   await setVisibility('visible');
   await expect(list.getByText(company)).toBeVisible();
 });

@@ -3,14 +3,11 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/rajdhani/700.css';
-// Gujarati typed into a form (Poppins has Devanagari of its own); fetched only when shown.
-import '@fontsource/noto-sans-gujarati/gujarati-400.css';
-import '@fontsource/noto-sans-gujarati/gujarati-500.css';
-import '@fontsource/noto-sans-gujarati/gujarati-600.css';
-import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
+import type { Navigator } from './core/navigation/Navigator';
 import { MyApp } from './App';
+import './core/indianScripts.css';
 import './core/theme.css';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { keepAppShell } from './platform/capacitor/appShell';
@@ -34,6 +31,18 @@ function stylesReady(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Resolves once the first screen (the splash) has handed over to the next one. */
+function firstScreenDone(navigator: Navigator): Promise<void> {
+  const first = navigator.current;
+  return new Promise((resolve) => {
+    const stop = navigator.subscribe(() => {
+      if (navigator.current === first) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Work the first screen does not wait for: once the page is idle, or after a while at most. */
 function afterStartUp(work: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 10_000 });
@@ -49,7 +58,7 @@ async function main(): Promise<void> {
   cropper.attach(services.navigator);
   afterStartUp(() => void services.drafts.store.removeExpired().catch(() => undefined));
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
-  keepAppShell();
+  keepAppShell(firstScreenDone(services.navigator));
 }
 
 void main();

@@ -6,6 +6,7 @@ import { RouteNames } from './core/navigation/routeNames';
 import { ProviderRegistry } from './core/ProviderRegistry';
 import type { ScreenContext } from './core/screenContext';
 import { LocalPreferences } from './core/session/LocalPreferences';
+import { Revocations } from './core/session/Revocations';
 import { Session } from './core/session/session';
 import { signedInTechnician } from './core/session/signedInTechnician';
 import { useNotifier } from './core/useNotifier';
@@ -73,7 +74,10 @@ export function registerProviders(
   knowsRoute: (name: string) => boolean,
 ): Services {
   const preferences = new LocalPreferences(platform.preferences);
-  const session = new Session(preferences);
+  // A lapsed session says how many changes wait for the next sign-in.
+  const session = new Session(preferences, async () =>
+    (await providers.load('OutboxProvider')).waitingCount(),
+  );
   const signedIn = signedInTechnician(preferences, session);
   const common = new CommonFunctions(platform, config, ui, session);
   const navigator = new Navigator(RouteNames.splashScreen, knowsRoute);
@@ -86,13 +90,30 @@ export function registerProviders(
       isOnline: () => platform.network.isOnline(),
     });
   // Only the splash's holder comes with the first screen; the others load with their screens.
-  const authRepository = async () =>
+  const authRepository = async (api = network()) =>
     new (await import('./features/auth/AuthRepository')).AuthRepository(
-      network(),
+      api,
       urls,
       session,
       preferences,
     );
+  // Logouts the service has not heard of yet, each over its own session's token.
+  const revocations = new Revocations({
+    store: platform.localStore,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    revoke: async (token) => {
+      const api = new NetworkAPIService({
+        getAuthToken: async () => token,
+        sessionTimeOut: async () => undefined,
+        isOnline: () => platform.network.isOnline(),
+      });
+      // No screen waits for it: a refused token ends no session of the phone's.
+      const outcome = await (await authRepository(api)).logout({ mounted: false, navigator });
+      return outcome.ok || outcome.failure.code === 401;
+    },
+  });
+  void revocations.send();
   const complaintRepository = async () =>
     new (await import('./features/jobs/ComplaintRepository')).ComplaintRepository(
       network(),
@@ -164,7 +185,7 @@ export function registerProviders(
         authRepository(),
         outbox(),
       ]);
-      return new ProfileScreenProvider(auth, session, common, sender);
+      return new ProfileScreenProvider(auth, session, common, sender, revocations);
     },
     ComplainDetailProvider: async () => {
       const [{ ComplainDetailProvider }, { openReportTypeDialog }, sender] = await Promise.all([

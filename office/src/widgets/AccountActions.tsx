@@ -1,7 +1,7 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import type { UseMutationResult } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { columnHelper, type Columns } from './DataTable';
 import { FormAlert } from './FormAlert';
 import type { ShownPassword } from './PasswordOnce';
@@ -11,6 +11,8 @@ export interface Account {
   id: number;
   fullName: string;
   enabled: boolean;
+  /** A technician's jobs not yet done: they stay his when he is disabled. */
+  openJobs?: number;
 }
 
 export interface AccountWrites {
@@ -26,9 +28,11 @@ function ConfirmReset({
   onClose,
   resetPassword,
   onPassword,
+  opener,
 }: {
   account: Account;
   own: boolean;
+  opener: RefObject<HTMLElement | null>;
   opened: boolean;
   onClose: () => void;
   resetPassword: AccountWrites['resetPassword'];
@@ -73,12 +77,67 @@ function ConfirmReset({
                 onSuccess: ({ password }) => {
                   resetPassword.reset();
                   onClose();
-                  onPassword({ who: account.fullName, password });
+                  onPassword({ who: account.fullName, password, opener: opener.current });
                 },
               })
             }
           >
             Reset the password
+          </Button>
+        </Group>
+      </Stack>
+    </Modal>
+  );
+}
+
+/** Asked before disabling someone who still holds open jobs: nobody works them meanwhile. */
+function ConfirmDisable({
+  account,
+  opened,
+  onClose,
+  setEnabled,
+}: {
+  account: Account;
+  opened: boolean;
+  onClose: () => void;
+  setEnabled: AccountWrites['setEnabled'];
+}) {
+  const pending = setEnabled.isPending;
+  const close = () => {
+    if (pending) return;
+    setEnabled.reset();
+    onClose();
+  };
+  const jobs = account.openJobs === 1 ? '1 open job' : `${account.openJobs} open jobs`;
+  return (
+    <Modal
+      opened={opened}
+      onClose={close}
+      closeOnEscape={!pending}
+      closeOnClickOutside={!pending}
+      title={`Disable ${account.fullName}?`}
+    >
+      <Stack>
+        <FormAlert error={setEnabled.error} title="Not disabled" />
+        <Text size="sm" fw={700}>
+          {account.fullName} holds {jobs}.
+        </Text>
+        <Text size="sm">
+          They stay assigned to him while he is disabled and nobody works them: reassign them first,
+          or disable him all the same.
+        </Text>
+        <Group justify="flex-end">
+          <Button variant="default" onClick={close} disabled={pending}>
+            Cancel
+          </Button>
+          <Button
+            color="red"
+            loading={pending}
+            onClick={() =>
+              setEnabled.mutate({ id: account.id, enabled: false }, { onSuccess: onClose })
+            }
+          >
+            Disable all the same
           </Button>
         </Group>
       </Stack>
@@ -101,28 +160,35 @@ export function AccountActions({
 }) {
   const { setEnabled, resetPassword } = writes;
   const [confirming, confirm] = useDisclosure(false);
+  const [disabling, disable] = useDisclosure(false);
+  const resetButton = useRef<HTMLButtonElement>(null);
+  const toggle = () => {
+    if (account.enabled && (account.openJobs ?? 0) > 0) disable.open();
+    else setEnabled.mutate({ id: account.id, enabled: !account.enabled });
+  };
   return (
     <Stack gap={4}>
       <Group gap="xs">
-        <Button
-          size="xs"
-          variant="default"
-          loading={setEnabled.isPending}
-          onClick={() => setEnabled.mutate({ id: account.id, enabled: !account.enabled })}
-        >
+        <Button size="xs" variant="default" loading={setEnabled.isPending} onClick={toggle}>
           {account.enabled ? 'Disable' : 'Enable'}
           <span className="visually-hidden"> {account.fullName}</span>
         </Button>
-        <Button size="xs" variant="default" onClick={confirm.open}>
+        <Button size="xs" variant="default" onClick={confirm.open} ref={resetButton}>
           Reset password
           <span className="visually-hidden"> of {account.fullName}</span>
         </Button>
       </Group>
-      {setEnabled.error && (
+      {setEnabled.error && !disabling && (
         <Text size="xs" c="red.8" role="alert">
           {setEnabled.error.message}
         </Text>
       )}
+      <ConfirmDisable
+        account={account}
+        opened={disabling}
+        onClose={disable.close}
+        setEnabled={setEnabled}
+      />
       <ConfirmReset
         account={account}
         own={own}
@@ -130,6 +196,7 @@ export function AccountActions({
         onClose={confirm.close}
         resetPassword={resetPassword}
         onPassword={onPassword}
+        opener={resetButton}
       />
     </Stack>
   );

@@ -180,6 +180,13 @@ export class Outbox extends ChangeNotifier {
     return this.items.length;
   }
 
+  /** How many changes of the signed-in technician wait on the phone. */
+  async waitingCount(): Promise<number> {
+    const technicianId = await this.deps.signedInTechnician();
+    if (technicianId !== this.technicianId) await this.switchTo(technicianId);
+    return this.count;
+  }
+
   /** The space the technician's kept changes take on the phone. */
   get usedBytes(): number {
     return this.items.reduce((sum, item) => sum + (item.bytes ?? 0), 0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../testing/harness';
+import { Session } from './session';
 
 describe('session', () => {
   it.each(['logOut', 'sessionTimeOut'] as const)(
@@ -22,6 +23,23 @@ describe('session', () => {
       expect(h.navigator.routeNames).toEqual(['/splashScreen']);
     },
   );
+
+  it('ended by the service, says so once with the changes waiting; a logout says nothing', async () => {
+    const h = createHarness();
+    let waiting = 3;
+    const session = new Session(h.preferences, async () => waiting);
+    h.platform.store.set('LOGIN_STATUS', 'true');
+    void h.navigator.pushNamed('/homeScreen');
+    await session.sessionTimeOut(h.context);
+    expect(session.ended).toEqual({ waiting: 3 });
+    // Further refusals of requests still under way change nothing of what was said.
+    waiting = 0;
+    await session.sessionTimeOut(h.context);
+    expect(session.ended).toEqual({ waiting: 3 });
+    h.platform.store.set('LOGIN_STATUS', 'true');
+    await session.logOut(h.context);
+    expect(session.ended).toBeNull();
+  });
 
   it('clears the store without moving when the screen has gone', async () => {
     const h = createHarness();

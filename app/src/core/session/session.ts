@@ -5,9 +5,22 @@ import { RouteNames } from '../navigation/routeNames';
 import type { ScreenContext } from '../screenContext';
 import type { LocalPreferences } from './LocalPreferences';
 
+/** Why the last session ended, for the sign-in screen: the service ended it with work waiting. */
+export interface EndedSession {
+  /** The technician's changes waiting on the phone for his next sign-in. */
+  waiting: number;
+}
+
 /** The session operations: the stored technician, logout and the forced logout on a 401. */
 export class Session {
-  constructor(private readonly preferences: LocalPreferences) {}
+  /** Set when the service ended the session, until the next sign-in. */
+  ended: EndedSession | null = null;
+
+  constructor(
+    private readonly preferences: LocalPreferences,
+    /** The signed-in technician's changes waiting on the phone. */
+    private readonly waitingChanges: () => Promise<number> = async () => 0,
+  ) {}
 
   /**
    * The stored technician; with none stored (the session ended while a screen was still
@@ -24,10 +37,14 @@ export class Session {
   }
 
   logOut(context: ScreenContext): Promise<void> {
+    this.ended = null;
     return this.endSession(context);
   }
 
-  sessionTimeOut(context: ScreenContext): Promise<void> {
+  async sessionTimeOut(context: ScreenContext): Promise<void> {
+    const waiting = await this.waitingChanges().catch(() => 0);
+    // Said once with what waits, however many requests the service refuses meanwhile.
+    if (await this.preferences.getLoginBool()) this.ended = { waiting };
     return this.endSession(context);
   }
 

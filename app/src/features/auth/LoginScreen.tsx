@@ -25,6 +25,15 @@ import './LoginScreen.css';
 export const SIGN_IN_NEEDS_CONNECTION =
   'Sign-in needs a connection. Your saved work stays on this phone.';
 
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** Why the sign-in screen is shown, when the service ended the session. */
+export function sessionEndedText(waiting: number): string {
+  if (waiting === 0) return SESSION_ENDED;
+  const changes = waiting === 1 ? '1 change waits' : `${waiting} changes wait`;
+  return `${SESSION_ENDED} ${changes} on this phone for your sign-in.`;
+}
+
 const notEmpty = (text: string) => (text === '' ? "Can't be Empty." : null);
 
 export default function LoginScreen() {
@@ -57,8 +66,13 @@ export default function LoginScreen() {
       <div className="login-panel scrollable">
         <h2 className="login-welcome">Welcome Back</h2>
         <p className="login-date">{format(openedAt, 'EEEE, dd MMM yyyy')}</p>
+        {common.session.ended && (
+          <p className="login-notice" role="alert">
+            {sessionEndedText(common.session.ended.waiting)}
+          </p>
+        )}
         {!online && (
-          <p className="login-offline" role="status">
+          <p className="login-notice" role="status">
             {SIGN_IN_NEEDS_CONNECTION}
           </p>
         )}

@@ -109,6 +109,7 @@ export class LoginScreenProvider extends ChangeNotifier {
   /** The day's check-in is confirmed: from now on a restart today opens home. */
   private async goHome(context: ScreenContext): Promise<void> {
     await this.preferences.setLoginBool(true);
+    this.common.session.ended = null;
     this.isLoadingFun(false);
     void context.navigator.pushNamed(RouteNames.homeScreen);
   }

@@ -8,14 +8,28 @@ import {
 import { json } from '../../testing/fakeApi';
 import { fakeFile } from '../../platform/fakePlatform';
 import { createHarness } from '../../testing/harness';
+import { Revocations } from '../../core/session/Revocations';
 import { ProfileScreenProvider } from './ProfileScreenProvider';
 
 function setup() {
   const h = createHarness();
   h.platform.store.set('PROFILEDATAKEY', JSON.stringify({ id: '7', full_name: 'Ravi Patel' }));
   void h.navigator.pushNamed('/profileScreen');
+  const revocations = new Revocations({
+    store: h.platform.localStore,
+    network: h.platform.network,
+    lifecycle: h.platform.lifecycle,
+    revoke: async () => false,
+  });
   return Object.assign(h, {
-    provider: new ProfileScreenProvider(h.authRepository, h.session, h.common, h.outbox),
+    revocations,
+    provider: new ProfileScreenProvider(
+      h.authRepository,
+      h.session,
+      h.common,
+      h.outbox,
+      revocations,
+    ),
   });
 }
 
@@ -219,15 +233,18 @@ describe('check-out', () => {
 });
 
 describe('ending the session on the service', () => {
+  // how the logout was answered → whether its token is kept to be revoked later
   it.each([
-    ['answered', () => json(200, { response: true, msg: 'Logged out.' })],
-    ['refused', () => new UnauthorisedException('Your session has ended.', 401)],
-    ['without signal', () => new NetworkException('No internet connection', 10061)],
-    ['never answered', () => new Promise(() => undefined)],
-  ])('posts the logout and goes on when it is %s', async (_name, answer) => {
+    ['answered', () => json(200, { response: true, msg: 'Logged out.' }), []],
+    ['refused', () => new UnauthorisedException('Your session has ended.', 401), []],
+    ['without signal', () => new NetworkException('No internet connection', 10061), ['tok-7']],
+    ['failed by the service', () => new InternalServerException('Down', 503), ['tok-7']],
+    ['never answered', () => new Promise(() => undefined), ['tok-7']],
+  ])('posts the logout and goes on when it is %s', async (_name, answer, kept) => {
     vi.useFakeTimers();
     try {
       const h = setup();
+      await h.preferences.setAuthToken('tok-7');
       h.api.answer('/logout', answer);
       const ended = h.provider.endServiceSession(h.context);
       await vi.advanceTimersByTimeAsync(2000);
@@ -235,6 +252,10 @@ describe('ending the session on the service', () => {
       expect(h.api.requestsTo('/logout')).toEqual([
         { op: 'post', url: expect.stringMatching(/mobileAppApi\/\/logout$/), body: '{}' },
       ]);
+      const { records } = h.platform.localStore;
+      expect(
+        [...records].filter(([key]) => key.startsWith('revocations/')).map(([, v]) => v),
+      ).toEqual(kept);
     } finally {
       vi.useRealTimers();
     }

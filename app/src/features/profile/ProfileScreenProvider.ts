@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { ScreenContext } from '../../core/screenContext';
+import type { Revocations } from '../../core/session/Revocations';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
 import { faultMessage } from '../../core/faults';
@@ -35,6 +36,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
     private readonly session: Session,
     private readonly common: CommonFunctions,
     private readonly outbox: Pick<Outbox, 'submit'>,
+    private readonly revocations: Pick<Revocations, 'keep'>,
   ) {
     super();
   }
@@ -133,11 +135,20 @@ export class ProfileScreenProvider extends ChangeNotifier {
 
   /**
    * Ends the session on the service too, so the token is worthless from now on. Waits
-   * briefly at most: without signal the logout goes on and the token lapses by itself.
+   * briefly at most: without signal (or an answer) the logout goes on and the token is kept
+   * to be revoked when the connection returns.
    */
   async endServiceSession(context: ScreenContext): Promise<void> {
-    const revoked = this.repository.logout(context).catch(() => undefined);
-    await Promise.race([revoked, new Promise((resolve) => setTimeout(resolve, REVOKE_WAIT_MS))]);
+    const token = await this.session.getAuthToken();
+    if (!token) return;
+    const revoked = this.repository
+      .logout(context)
+      .then((outcome) => outcome.ok || outcome.failure.code === 401)
+      .catch(() => false);
+    const waited = new Promise<false>((resolve) =>
+      setTimeout(() => resolve(false), REVOKE_WAIT_MS),
+    );
+    if (!(await Promise.race([revoked, waited]))) await this.revocations.keep(token);
   }
 
   /**

@@ -2,7 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
 import type {
   AttendanceMonth,
-  Technician,
+  ListedTechnician,
+  newTechnicianBody,
+  Static,
   TechnicianAnswer,
   TechnicianList,
   TechnicianPasswordAnswer,
@@ -19,7 +21,7 @@ export function useTechnicians() {
 }
 
 /** Whether a listed technician is his whole record, as an admin's list holds them. */
-export const isWholeRecord = (item: TechnicianList['items'][number]): item is Technician =>
+export const isWholeRecord = (item: TechnicianList['items'][number]): item is ListedTechnician =>
   'createdAt' in item;
 
 /** The enabled technicians as picker options. */
@@ -31,16 +33,8 @@ export function useTechnicianOptions() {
   return { options, query: technicians };
 }
 
-export interface NewTechnicianValues {
-  email: string;
-  fullName: string;
-  phone: string;
-  designation: string;
-  address: string;
-  dob: string;
-  fatherName: string;
-  salary: string;
-}
+/** Every member as typed, empty where nothing is; empty ones are not sent. */
+export type NewTechnicianValues = Required<Static<typeof newTechnicianBody>>;
 
 export const emptyTechnician = (): NewTechnicianValues => ({
   email: '',

@@ -1,6 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { Role, UserAnswer, UserList, UserPasswordAnswer } from '@vormel/contract';
+import type {
+  newUserBody,
+  Static,
+  UserAnswer,
+  UserList,
+  UserPasswordAnswer,
+} from '@vormel/contract';
 
 const usersKey = ['officeUsers'] as const;
 
@@ -12,11 +18,7 @@ export function useOfficeUsers() {
   });
 }
 
-export interface NewUserValues {
-  email: string;
-  fullName: string;
-  role: Role;
-}
+export type NewUserValues = Static<typeof newUserBody>;
 
 export function useOfficeUserWrites() {
   const client = useQueryClient();

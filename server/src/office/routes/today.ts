@@ -1,4 +1,4 @@
-import { today as todayAnswer, todayVersion as versionAnswer } from '@vormel/contract';
+import { todayAnswer, todayVersionAnswer } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { JobKind } from '../../db/schema.js';
@@ -56,7 +56,7 @@ export function todayRoutes(office: FastifyInstance, ctx: AppContext): void {
 
   office.get(
     '/today/version',
-    { schema: { response: { 200: versionAnswer } }, config: { passive: true } },
+    { schema: { response: { 200: todayVersionAnswer } }, config: { passive: true } },
     async () => ({
       version: await todayVersion(ctx.db, today()),
     }),
