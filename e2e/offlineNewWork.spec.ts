@@ -6,6 +6,7 @@ import { openJobList, storedJob } from './support/jobs';
 import { choose, fillNewJob, FORMS } from './support/newJob';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { newTechnicianAtHome } from './support/signIn';
+import { offlineReady } from './support/appShell';
 
 const CHANGE =
   /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout)$/;
@@ -43,15 +44,7 @@ test('jobs made without signal are listed at once, carried on offline and replac
   const [visited, waiting] = [`${company} A`, `${company} B`];
   const taken = takenChanges(page);
   let list = await openJobList(page, 'tarvik');
-  // The browser build's files are on the phone once its worker runs the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await offlineReady(page);
   await context.setOffline(true);
 
   const cardOf = (name: string) => list.locator('.complaint-view').filter({ hasText: name });
