@@ -1,19 +1,40 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import { expect, test, waitForRoute } from './support/fixtures';
-import { checkedOutJob } from './support/jobs';
+import { checkedOutJob, createJob } from './support/jobs';
+import { adminDesk } from './support/office';
 import { chooseCard, drawSignature, openSalesVisit, salesJobAtHome } from './support/salesVisit';
 import { chooseWorkStatus, openReport, sign } from './support/serviceReport';
+import { createTechnician } from './support/technicians';
 
-/** Whether the page has shown text in the shipped Gujarati font (fetched only when needed). */
-const gujaratiFontLoaded = (page: Page) =>
-  page.evaluate(() =>
-    [...document.fonts].some(
-      (face) => face.family.includes('Noto Sans Gujarati') && face.status === 'loaded',
-    ),
+/** Whether the page has fetched a shipped font (each is fetched only when a page needs it). */
+const fontLoaded = (page: Page, family: string) =>
+  page.evaluate(
+    (name) =>
+      [...document.fonts].some((face) => face.family.includes(name) && face.status === 'loaded'),
+    family,
   );
+const gujaratiFontLoaded = (page: Page) => fontLoaded(page, 'Noto Sans Gujarati');
+
+/** The fonts Chromium drew an element's text with, and how many glyphs each drew. */
+async function drawnWith(element: Locator): Promise<Record<string, number>> {
+  const page = element.page();
+  await element.evaluate((node) => node.setAttribute('data-font-probe', ''));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-font-probe]',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  await element.evaluate((node) => node.removeAttribute('data-font-probe'));
+  return Object.fromEntries(fonts.map((font) => [font.familyName, font.glyphCount]));
+}
 
 /** Keeps the uploaded PDF and its pages as pictures beside the test's results; answers its text. */
 function readBack(pdf: Buffer, testInfo: TestInfo, name: string): string {
@@ -24,7 +45,7 @@ function readBack(pdf: Buffer, testInfo: TestInfo, name: string): string {
 }
 
 test.describe('text typed in Hindi and Gujarati', () => {
-  test('a service report goes out with it printed as typed', async ({
+  test('a service report shows it in the shipped font and goes out with it printed as typed', async ({
     page,
     service,
   }, testInfo) => {
@@ -42,6 +63,8 @@ test.describe('text typed in Hindi and Gujarati', () => {
     // Tamil has no shipped font: it prints as boxes and never holds the report back.
     await report.getByPlaceholder('Complain Type').fill('Air leak தமிழ்');
     await expect.poll(() => gujaratiFontLoaded(page)).toBe(true);
+    const gujarati = await drawnWith(report.getByPlaceholder('Technician Remark', { exact: true }));
+    expect(gujarati['Noto Sans Gujarati']).toBeGreaterThan(0);
     await chooseWorkStatus(page, report, 'Work Done');
     await sign(page, report, 'Upload Signature');
     await sign(page, report, 'Upload Customer Signature');
@@ -81,5 +104,23 @@ test.describe('text typed in Hindi and Gujarati', () => {
 
     const text = readBack(checkedOutJob(service, id).report, testInfo, 'inquiry');
     for (const value of Object.values(typed)) expect(text).toContain(value);
+  });
+
+  test('the console shows them in its shipped fonts', async ({
+    browser,
+    page,
+    service,
+    pageErrors,
+  }, testInfo) => {
+    const technician = createTechnician(service, 'Ravi Kumar');
+    const company = `ગણેશ પ્લાસ્ટિક્સ ${Date.now().toString(36)}`;
+    await createJob(page.request, technician, { kind: 'other', companyName: company });
+    const { desk } = await adminDesk(browser, service, pageErrors, 'Office Admin');
+    expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
+    await desk.getByRole('link', { name: 'Jobs' }).click();
+    await expect(desk.getByText(company)).toBeVisible();
+    await expect.poll(() => fontLoaded(desk, 'Noto Sans Gujarati')).toBe(true);
+    expect((await drawnWith(desk.getByText(company)))['Noto Sans Gujarati']).toBeGreaterThan(0);
+    await desk.screenshot({ path: testInfo.outputPath('console-jobs.png') });
   });
 });

@@ -43,7 +43,7 @@ test('a dispatcher plans a job in the office and follows it to its report', asyn
   await addUser.getByRole('button', { name: 'Add user' }).click();
   const password = (await desk.getByTestId('generated-password').textContent()) ?? '';
   expect(password.length).toBeGreaterThanOrEqual(8);
-  await desk.getByRole('button', { name: 'Done' }).click();
+  await desk.getByRole('button', { name: 'I have copied it' }).click();
   await expect(desk.getByRole('cell', { name: dispatcher.email })).toBeVisible();
   await desk.getByRole('button', { name: 'Sign out' }).click();
 
@@ -231,7 +231,7 @@ test('an admin resets his own password after a confirmation and stays signed in 
     path: test.info().outputPath('office-reset-shown.png'),
     animations: 'disabled',
   });
-  await desk.getByRole('button', { name: 'Done' }).click();
+  await desk.getByRole('button', { name: 'I have copied it' }).click();
   // Still signed in: the page goes on working.
   await desk.getByRole('link', { name: 'Today' }).click();
   await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
@@ -263,7 +263,7 @@ test('the add-technician dialog forgets a refusal when closed and shows the new 
   await dialog.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(desk.getByText(`The password of ${name}:`)).toBeVisible();
   await expect(dialog).toBeHidden();
-  await desk.getByRole('button', { name: 'Done' }).click();
+  await desk.getByRole('button', { name: 'I have copied it' }).click();
   await expect(desk.getByRole('link', { name })).toBeVisible();
   await office.close();
 });

@@ -16,8 +16,15 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    // `npm run dev -w office` against a service started with `npm start` (same origin, for the cookie).
-    proxy: { '/officeApi': process.env.OFFICE_DEV_SERVICE ?? 'http://127.0.0.1:8080' },
+    // `npm run dev -w office` against a service started with `npm start` (same origin, for the
+    // cookie). The page's own Host goes through unchanged: the service refuses a write whose
+    // Origin is not the host it was sent to, and here that host is this server's.
+    proxy: {
+      '/officeApi': {
+        target: process.env.OFFICE_DEV_SERVICE ?? 'http://127.0.0.1:8080',
+        changeOrigin: false,
+      },
+    },
   },
   test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
 });

@@ -3,15 +3,11 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/rajdhani/700.css';
-// Gujarati typed into a form (Poppins has Devanagari of its own); fetched only when shown.
-import '@fontsource/noto-sans-gujarati/gujarati-400.css';
-import '@fontsource/noto-sans-gujarati/gujarati-500.css';
-import '@fontsource/noto-sans-gujarati/gujarati-600.css';
-import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import type { Navigator } from './core/navigation/Navigator';
 import { MyApp } from './App';
+import './core/indianScripts.css';
 import './core/theme.css';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { keepAppShell } from './platform/capacitor/appShell';

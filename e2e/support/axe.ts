@@ -15,18 +15,23 @@ interface Finding {
 
 /**
  * The critical and serious accessibility findings of what the page shows now, one line each.
- * Colour contrast is left out: the brand's colours are given. So is the page's own zoom lock
- * (a phone app's shell); the report viewer zooms by itself.
+ * Colour contrast is left out on the phone (its brand's colours are given) unless `contrast`
+ * asks for it, as the console's own colours do. So is the page's own zoom lock (a phone app's
+ * shell); the report viewer zooms by itself.
  */
-export async function seriousFindings(page: Page, screen: string): Promise<string[]> {
+export async function seriousFindings(
+  page: Page,
+  screen: string,
+  { contrast = false }: { contrast?: boolean } = {},
+): Promise<string[]> {
   // Evaluated through the browser's debugging protocol, so the page's script policy allows it.
   await page.evaluate(`window.axe || (0, eval)(${JSON.stringify(axeSource)})`);
-  const findings = await page.evaluate(async () => {
+  const findings = await page.evaluate(async (contrast) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
     const result = (await axe.run(document, {
       resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled: false } },
+      rules: { 'color-contrast': { enabled: contrast }, 'meta-viewport': { enabled: false } },
     })) as { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const found: Finding[] = result.violations.map((violation) => ({
       id: violation.id,
@@ -41,7 +46,7 @@ export async function seriousFindings(page: Page, screen: string): Promise<strin
     if (halfHidden.length > 0)
       found.push({ id: 'aria-hidden-empty', impact: 'serious', targets: halfHidden });
     return found;
-  });
+  }, contrast);
   return findings
     .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
     .map((finding) => `${screen}: ${finding.id} (${finding.impact}) ${finding.targets.join(', ')}`);

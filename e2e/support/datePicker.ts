@@ -31,8 +31,15 @@ export function phoneDay(offset = 0): Date {
   return new Date(part('year'), part('month') - 1, part('day') + offset);
 }
 
-/** The phone's clock now as "yyyy-MM-dd HH:mm:ss", the way the app stamps times. */
-export function phoneNow(): string {
+/** A time of the phone's calendar day `offset` days from today, as the app stamps it. */
+export function phoneDayAt(offset: number, time: string): string {
+  const day = phoneDay(offset);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${time}`;
+}
+
+/** The phone's clock now (or at `at`) as "yyyy-MM-dd HH:mm:ss", the way the app stamps times. */
+export function phoneNow(at: Date = new Date()): string {
   return new Intl.DateTimeFormat('sv-SE', {
     timeZone: phone.timezoneId,
     year: 'numeric',
@@ -41,7 +48,7 @@ export function phoneNow(): string {
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
-  }).format(new Date());
+  }).format(at);
 }
 
 /** Picks a day in the open date picker (the phone's today when none is given) and confirms it. */

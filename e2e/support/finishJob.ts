@@ -3,25 +3,32 @@ import { phoneNow } from './datePicker';
 import { onePagePdf } from './pdf';
 import type { Technician } from './technicians';
 
-/** Checks the job in at the site and out as "Work Done" with its report, as the app does. */
-export async function finishJob(request: APIRequestContext, technician: Technician, id: string) {
+async function phoneHeaders(request: APIRequestContext, technician: Technician) {
   const login = await request.post('mobileAppApi//login', {
     data: { email: technician.email, password: technician.password },
   });
-  const headers = { Authorization: `Bearer ${(await login.json()).token}` };
-  const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
-    headers,
-    data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
-  });
-  expect(checkIn.status()).toBe(200);
+  return { Authorization: `Bearer ${(await login.json()).token}` };
+}
+
+/**
+ * Checks an other-company job out as "Work Done" with its report, as the app does: stamped
+ * `phoneTime` on the phone, however long ago that was.
+ */
+export async function checkOutJob(
+  request: APIRequestContext,
+  technician: Technician,
+  id: string,
+  phoneTime = phoneNow(),
+  headers?: Record<string, string>,
+) {
   const checkOut = await request.post('mobileAppApi//proceed-other-checkout', {
-    headers,
+    headers: headers ?? (await phoneHeaders(request, technician)),
     multipart: {
       work_remark: 'Work Done',
       id,
       latitude1: '23.0225#72.5714',
       longitude1: 'Ahmedabad',
-      checkOut: phoneNow(),
+      checkOut: phoneTime,
       pdf: {
         name: 'Report.pdf',
         mimeType: 'application/pdf',
@@ -29,5 +36,16 @@ export async function finishJob(request: APIRequestContext, technician: Technici
       },
     },
   });
-  expect(checkOut.status()).toBe(200);
+  expect(checkOut.status(), await checkOut.text()).toBe(200);
+}
+
+/** Checks the job in at the site and out as "Work Done" with its report, as the app does. */
+export async function finishJob(request: APIRequestContext, technician: Technician, id: string) {
+  const headers = await phoneHeaders(request, technician);
+  const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
+    headers,
+    data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
+  });
+  expect(checkIn.status()).toBe(200);
+  await checkOutJob(request, technician, id, phoneNow(), headers);
 }

@@ -164,13 +164,17 @@ function database(service: ServiceInfo, readonly: boolean) {
   return new Database(path.join(service.dataDir, 'vormel.db'), { readonly, fileMustExist: true });
 }
 
-/** A finished job of the technician's, checked out at `checkOut`, written as the office would. */
-export function addFinishedJob(
+/**
+ * A job of the technician's written straight into the database, as an older visit would stand:
+ * checked in at the site at `checkIn`, and finished ("Work Done") at `checkOut` when given.
+ */
+function insertVisit(
   service: ServiceInfo,
   technician: Technician,
   kind: JobSetup['kind'],
   companyName: string,
-  checkOut: string,
+  checkIn: string,
+  checkOut: string | null,
 ): string {
   const db = database(service, false);
   try {
@@ -179,14 +183,42 @@ export function addFinishedJob(
         `INSERT INTO jobs (kind, technician_id, date, companyName, city, contact, contactPerson,
            catype, complainType, work_remark, status, "checkIn", "checkOut", created_at, created_by)
          VALUES (?, ?, substr(?, 1, 10), ?, 'Rajkot', '9824000000', 'Kiran Joshi', 'Complain',
-           'Visit', 'Work Done', 'Closed', ?, ?, ?, 'office')`,
+           'Visit', ?, ?, ?, ?, ?, 'office')`,
       )
-      .run(kind, Number(technician.id), checkOut, companyName, checkOut, checkOut, checkOut);
+      .run(
+        kind,
+        Number(technician.id),
+        checkIn,
+        companyName,
+        checkOut ? 'Work Done' : null,
+        checkOut ? 'Closed' : null,
+        checkIn,
+        checkOut,
+        checkIn,
+      );
     return String(lastInsertRowid);
   } finally {
     db.close();
   }
 }
+
+/** A finished job of the technician's, checked out at `checkOut`, written as the office would. */
+export const addFinishedJob = (
+  service: ServiceInfo,
+  technician: Technician,
+  kind: JobSetup['kind'],
+  companyName: string,
+  checkOut: string,
+): string => insertVisit(service, technician, kind, companyName, checkOut, checkOut);
+
+/** A site the technician checked in at (`checkIn`, business time) and has not left. */
+export const addOpenVisit = (
+  service: ServiceInfo,
+  technician: Technician,
+  kind: JobSetup['kind'],
+  companyName: string,
+  checkIn: string,
+): string => insertVisit(service, technician, kind, companyName, checkIn, null);
 
 /** Where and when the service recorded the site check-in of a job. */
 export function siteCheckInOf(service: ServiceInfo, id: string) {

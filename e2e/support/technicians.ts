@@ -52,3 +52,16 @@ export function attendanceRows(service: ServiceInfo, technicianId: string): Atte
     db.close();
   }
 }
+
+/** Dates the technician's account `days` back, as an account made long before today stands. */
+export function backdateTechnician(service: ServiceInfo, technician: Technician, days: number) {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'), { fileMustExist: true });
+  try {
+    db.prepare('UPDATE technicians SET created_at = ? WHERE id = ?').run(
+      new Date(Date.now() - days * 86_400_000).toISOString(),
+      Number(technician.id),
+    );
+  } finally {
+    db.close();
+  }
+}

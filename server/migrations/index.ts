@@ -15,6 +15,7 @@ import * as uploadSubmissions from './013_upload_submissions.js';
 import * as sweepTurns from './014_sweep_turns.js';
 import * as submissionTimes from './015_submission_times.js';
 import * as creationReceivedTimes from './016_creation_received_times.js';
+import * as reportPhoneTimes from './017_report_phone_times.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014_sweep_turns': sweepTurns,
   '015_submission_times': submissionTimes,
   '016_creation_received_times': creationReceivedTimes,
+  '017_report_phone_times': reportPhoneTimes,
 };

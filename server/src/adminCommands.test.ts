@@ -275,6 +275,7 @@ describe('backup', () => {
       bucket: 'vormel-files',
       region: 'us-east-1',
       credentials: undefined,
+      timeoutMs: 5000,
     };
     const target = path.join(t.config.dataDir, 'bucket-backups', 'vormel.db');
     const run = admin(['backup', target], undefined, { ...t.config, s3Store });

@@ -111,7 +111,11 @@ export async function buildApp(
     files,
     room: new DataDirRoom(config.dataDir, config.minFreeDiskBytes, options.freeSpace),
     outages,
-    uploads: new UploadLimits(config.maxConcurrentUploads, config.maxUploadsPerTechnician),
+    uploads: new UploadLimits(
+      config.maxConcurrentUploads,
+      config.maxUploadsPerTechnician,
+      config.incoming,
+    ),
     loginGuard: new LoginGuard(config.loginLimits, db, now),
     sessions: new SessionCache(CACHE_MS),
     changes: changeNumbers(

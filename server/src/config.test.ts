@@ -56,6 +56,7 @@ describe('settings', () => {
       bucket: 'vormel-files',
       region: 'us-east-1',
       credentials: undefined,
+      timeoutMs: 5000,
     });
     const full = {
       ...base,
@@ -63,12 +64,14 @@ describe('settings', () => {
       S3_REGION: 'ap-south-1',
       S3_ACCESS_KEY_ID: 'key',
       S3_SECRET_ACCESS_KEY: 'secret',
+      S3_TIMEOUT_SECONDS: '2.5',
     };
     expect(loadConfig(full).s3Store).toEqual({
       endpoint: 'http://127.0.0.1:9000',
       bucket: 'vormel-files',
       region: 'ap-south-1',
       credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+      timeoutMs: 2500,
     });
   });
 

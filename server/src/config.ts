@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './logging.js';
 import { isTimeZone } from './services/time.js';
+import type { IncomingLimits } from './services/uploadLimits.js';
 
 /** The service's package folder: the nearest holding package.json, from src/ or compiled dist/src/. */
 function packageDir(from: string): string {
@@ -61,6 +62,8 @@ export interface S3Settings {
   region: string;
   /** Absent: the SDK's own chain (AWS_* variables, the machine's role). */
   credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** The longest one call may wait for its answer (an upload gets more for its size). */
+  timeoutMs: number;
 }
 
 /** Where reverse-geocoded addresses come from (`GEOCODING`). */
@@ -109,6 +112,8 @@ export interface Config {
   maxConcurrentUploads: number;
   /** Uploads of one technician received at once; a few more wait their turn. */
   maxUploadsPerTechnician: number;
+  /** Uploads whose files may wait in DATA_DIR/incoming at once (received, being stored). */
+  incoming: IncomingLimits;
   http: HttpLimits;
   demoEmail: string;
   demoPassword: string;
@@ -237,6 +242,7 @@ function s3Store(env: Env): S3Settings | undefined {
     bucket,
     region: text(env, 'S3_REGION', 'us-east-1').trim(),
     credentials: accessKeyId === '' ? undefined : { accessKeyId, secretAccessKey },
+    timeoutMs: seconds(env, 'S3_TIMEOUT_SECONDS', 5),
   };
 }
 
@@ -277,6 +283,10 @@ export function loadConfig(env: Env = process.env): Config {
     uploadQuotaBytesPerDay: positiveNumber(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200) * 1024 * 1024,
     maxConcurrentUploads: positiveNumber(env, 'MAX_CONCURRENT_UPLOADS', 16),
     maxUploadsPerTechnician: positiveNumber(env, 'MAX_UPLOADS_PER_TECHNICIAN', 2),
+    incoming: {
+      maxFiles: positiveNumber(env, 'INCOMING_MAX_FILES', 32),
+      maxBytes: positiveNumber(env, 'INCOMING_MAX_MB', 320) * 1024 * 1024,
+    },
     http: {
       requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 60),
       uploadMs: seconds(env, 'UPLOAD_TIMEOUT_SECONDS', 600),

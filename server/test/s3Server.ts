@@ -31,6 +31,7 @@ export async function startS3Server(bucket = 'vormel-files'): Promise<TestS3> {
     bucket,
     region: 'us-east-1',
     credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    timeoutMs: 5000,
   };
   const client = new S3Client({ ...settings, forcePathStyle: true });
   return {

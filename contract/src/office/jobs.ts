@@ -77,7 +77,10 @@ export type JobView = Static<typeof jobView>;
 export const jobReport = t.answer({
   id: t.integer(),
   workStatus: t.string(),
+  /** When it reached the service. */
   createdAt: t.string(),
+  /** The phone's time of its check-out (its arrival where the phone sent none). */
+  checkedOutAt: t.string(),
   url: t.string(),
 });
 export type JobReport = Static<typeof jobReport>;

@@ -5,8 +5,7 @@ import { officeUser } from './session.js';
 
 const optionalText = t.nullable(t.string());
 
-/** A technician's whole record: an admin's to see. */
-export const technician = t.answer({
+const technicianFields = {
   id: t.integer(),
   email: t.string(),
   fullName: t.string(),
@@ -18,22 +17,28 @@ export const technician = t.answer({
   salary: optionalText,
   enabled: t.boolean(),
   createdAt: t.string(),
-});
+};
+const { id, email, fullName, phone, designation, enabled } = technicianFields;
+const pickFields = { id, email, fullName, phone, designation, enabled };
+// Disabling a technician leaves his jobs with him: the list says how many he holds.
+const openJobs = t.integer();
+
+/** A technician's whole record: an admin's to see. */
+export const technician = t.answer(technicianFields);
 export type Technician = Static<typeof technician>;
 
 /** What a dispatcher sees of a technician: enough to pick him. */
-export const technicianPick = t.answer({
-  id: t.integer(),
-  email: t.string(),
-  fullName: t.string(),
-  phone: optionalText,
-  designation: optionalText,
-  enabled: t.boolean(),
-});
+export const technicianPick = t.answer(pickFields);
 export type TechnicianPick = Static<typeof technicianPick>;
 
+/** A technician in the list: with the jobs he holds not yet done. */
+export const listedTechnician = t.answer({ ...technicianFields, openJobs });
+export type ListedTechnician = Static<typeof listedTechnician>;
+
 /** An admin's list holds whole records, a dispatcher's the picks. */
-export const technicianList = t.answer({ items: t.list(t.anyOf([technician, technicianPick])) });
+export const technicianList = t.answer({
+  items: t.list(t.anyOf([listedTechnician, t.answer({ ...pickFields, openJobs })])),
+});
 export type TechnicianList = Static<typeof technicianList>;
 export const technicianAnswer = t.answer({ technician });
 export type TechnicianAnswer = Static<typeof technicianAnswer>;

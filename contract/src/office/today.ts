@@ -15,13 +15,18 @@ export const todayAttendance = t.answer({
 });
 export type TodayAttendance = Static<typeof todayAttendance>;
 
-/** A site a technician is checked in at. */
-export const todaySite = t.answer({
+/** What names a job in a technician's line. */
+const jobOfTheDay = {
   jobId: t.integer(),
   company: t.oneOf(COMPANIES),
   catype: t.nullable(t.oneOf(CATYPES)),
   companyName: optionalText,
   city: optionalText,
+};
+
+/** A site a technician is checked in at. */
+export const todaySite = t.answer({
+  ...jobOfTheDay,
   address: optionalText,
   checkInAt: optionalText,
   checkInAddress: optionalText,
@@ -30,14 +35,7 @@ export const todaySite = t.answer({
 });
 export type TodaySite = Static<typeof todaySite>;
 
-export const finishedJob = t.answer({
-  jobId: t.integer(),
-  company: t.oneOf(COMPANIES),
-  catype: t.nullable(t.oneOf(CATYPES)),
-  companyName: optionalText,
-  city: optionalText,
-  checkOutAt: optionalText,
-});
+export const finishedJob = t.answer({ ...jobOfTheDay, checkOutAt: optionalText });
 export type FinishedJob = Static<typeof finishedJob>;
 
 export const todayTechnician = t.answer({

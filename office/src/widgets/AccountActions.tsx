@@ -1,9 +1,9 @@
-import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { Button, Group, Stack, Text } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import type { UseMutationResult } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { columnHelper, type Columns } from './DataTable';
-import { FormAlert } from './FormAlert';
+import { ConfirmWrite } from './ConfirmWrite';
 import type { ShownPassword } from './PasswordOnce';
 import { StatusBadge } from './StatusBadge';
 
@@ -11,6 +11,8 @@ export interface Account {
   id: number;
   fullName: string;
   enabled: boolean;
+  /** A technician's jobs not yet done: they stay his when he is disabled. */
+  openJobs?: number;
 }
 
 export interface AccountWrites {
@@ -26,63 +28,82 @@ function ConfirmReset({
   onClose,
   resetPassword,
   onPassword,
+  opener,
 }: {
   account: Account;
   own: boolean;
+  opener: RefObject<HTMLElement | null>;
   opened: boolean;
   onClose: () => void;
   resetPassword: AccountWrites['resetPassword'];
   onPassword: (shown: ShownPassword) => void;
 }) {
-  const pending = resetPassword.isPending;
-  const close = () => {
-    if (pending) return;
-    resetPassword.reset();
-    onClose();
-  };
   return (
-    <Modal
-      opened={opened}
-      onClose={close}
-      closeOnEscape={!pending}
-      closeOnClickOutside={!pending}
+    <ConfirmWrite
       title={`Reset the password of ${account.fullName}?`}
+      opened={opened}
+      onClose={onClose}
+      mutation={resetPassword}
+      refusedTitle="Not reset"
+      confirmLabel="Reset the password"
+      onConfirm={() =>
+        resetPassword.mutate(account.id, {
+          onSuccess: ({ password }) => {
+            resetPassword.reset();
+            onClose();
+            onPassword({ who: account.fullName, password, opener: opener.current });
+          },
+        })
+      }
     >
-      <Stack>
-        <FormAlert error={resetPassword.error} title="Not reset" />
-        <Text size="sm">
-          A new password is made and shown once; the old one stops working at once.
+      <Text size="sm">
+        A new password is made and shown once; the old one stops working at once.
+      </Text>
+      {own ? (
+        <Text size="sm" fw={700}>
+          This is your own account: you stay signed in here to read the new password, and your other
+          sign-ins end.
         </Text>
-        {own ? (
-          <Text size="sm" fw={700}>
-            This is your own account: you stay signed in here to read the new password, and your
-            other sign-ins end.
-          </Text>
-        ) : (
-          <Text size="sm">Every sign-in of {account.fullName} ends.</Text>
-        )}
-        <Group justify="flex-end">
-          <Button variant="default" onClick={close} disabled={pending}>
-            Cancel
-          </Button>
-          <Button
-            color="red"
-            loading={pending}
-            onClick={() =>
-              resetPassword.mutate(account.id, {
-                onSuccess: ({ password }) => {
-                  resetPassword.reset();
-                  onClose();
-                  onPassword({ who: account.fullName, password });
-                },
-              })
-            }
-          >
-            Reset the password
-          </Button>
-        </Group>
-      </Stack>
-    </Modal>
+      ) : (
+        <Text size="sm">Every sign-in of {account.fullName} ends.</Text>
+      )}
+    </ConfirmWrite>
+  );
+}
+
+/** Asked before disabling someone who still holds open jobs: nobody works them meanwhile. */
+function ConfirmDisable({
+  account,
+  opened,
+  onClose,
+  setEnabled,
+}: {
+  account: Account;
+  opened: boolean;
+  onClose: () => void;
+  setEnabled: AccountWrites['setEnabled'];
+}) {
+  const jobs = account.openJobs === 1 ? '1 open job' : `${account.openJobs} open jobs`;
+  return (
+    <ConfirmWrite
+      title={`Disable ${account.fullName}?`}
+      opened={opened}
+      onClose={onClose}
+      mutation={setEnabled}
+      refusedTitle="Not disabled"
+      confirmLabel="Disable all the same"
+      onConfirm={() =>
+        setEnabled.mutate({ id: account.id, enabled: false }, { onSuccess: onClose })
+      }
+    >
+      <Text size="sm" fw={700}>
+        {account.fullName} holds {jobs}.
+      </Text>
+      <Text size="sm">
+        They stay assigned to him while he is disabled and nobody works them: reassign them first,
+        or disable him all the same.
+      </Text>
+    </ConfirmWrite>
   );
 }
 
@@ -101,28 +122,35 @@ export function AccountActions({
 }) {
   const { setEnabled, resetPassword } = writes;
   const [confirming, confirm] = useDisclosure(false);
+  const [disabling, disable] = useDisclosure(false);
+  const resetButton = useRef<HTMLButtonElement>(null);
+  const toggle = () => {
+    if (account.enabled && (account.openJobs ?? 0) > 0) disable.open();
+    else setEnabled.mutate({ id: account.id, enabled: !account.enabled });
+  };
   return (
     <Stack gap={4}>
       <Group gap="xs">
-        <Button
-          size="xs"
-          variant="default"
-          loading={setEnabled.isPending}
-          onClick={() => setEnabled.mutate({ id: account.id, enabled: !account.enabled })}
-        >
+        <Button size="xs" variant="default" loading={setEnabled.isPending} onClick={toggle}>
           {account.enabled ? 'Disable' : 'Enable'}
           <span className="visually-hidden"> {account.fullName}</span>
         </Button>
-        <Button size="xs" variant="default" onClick={confirm.open}>
+        <Button size="xs" variant="default" onClick={confirm.open} ref={resetButton}>
           Reset password
           <span className="visually-hidden"> of {account.fullName}</span>
         </Button>
       </Group>
-      {setEnabled.error && (
+      {setEnabled.error && !disabling && (
         <Text size="xs" c="red.8" role="alert">
           {setEnabled.error.message}
         </Text>
       )}
+      <ConfirmDisable
+        account={account}
+        opened={disabling}
+        onClose={disable.close}
+        setEnabled={setEnabled}
+      />
       <ConfirmReset
         account={account}
         own={own}
@@ -130,6 +158,7 @@ export function AccountActions({
         onClose={confirm.close}
         resetPassword={resetPassword}
         onPassword={onPassword}
+        opener={resetButton}
       />
     </Stack>
   );

@@ -1,6 +1,7 @@
 import { Button, Group } from '@mantine/core';
 import { DatePickerInput } from '@mantine/dates';
 import { useState } from 'react';
+import { DAY_INPUT_FORMAT } from '../core/dates';
 
 /** Pick the first and last day, then download the CSV of that range (a plain link). */
 export function CsvRangeDownload({
@@ -21,7 +22,7 @@ export function CsvRangeDownload({
         value={range}
         onChange={setRange}
         allowSingleDateInRange
-        valueFormat="D MMM YYYY"
+        valueFormat={DAY_INPUT_FORMAT}
         w={260}
       />
       {from && to ? (

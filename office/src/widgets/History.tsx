@@ -1,6 +1,6 @@
 import { Text, Timeline } from '@mantine/core';
 import type { TimelineEntry } from '@vormel/contract';
-import { dateTimeOf } from '../core/labels';
+import { showDateTime } from '../core/dates';
 import { MapLink } from './MapLink';
 
 /** What happened to a job or machine, oldest first. */
@@ -11,7 +11,7 @@ export function History({ entries }: { entries: readonly TimelineEntry[] }) {
       {entries.map((entry, index) => (
         <Timeline.Item key={index} title={entry.text}>
           <Text size="xs">
-            {[dateTimeOf(entry.at), entry.by && `by ${entry.by}`].filter(Boolean).join(' · ')}
+            {[showDateTime(entry.at), entry.by && `by ${entry.by}`].filter(Boolean).join(' · ')}
           </Text>
           {entry.place && <Text size="xs">{entry.place}</Text>}
           <MapLink url={entry.mapUrl} label="On the map" />

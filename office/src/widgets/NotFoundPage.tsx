@@ -7,7 +7,7 @@ export function NotFoundPage() {
       <Title order={1}>Page not found</Title>
       <Text>
         There is no page at this address.{' '}
-        <Anchor component={Link} to="/">
+        <Anchor component={Link} to="/" underline="always">
           Go to Today
         </Anchor>
       </Text>

@@ -1,8 +1,17 @@
 import { Alert, Button, Code, CopyButton, Group, Modal, Stack, Text } from '@mantine/core';
+import { useRef } from 'react';
 
-export type ShownPassword = { who: string; password: string };
+export type ShownPassword = {
+  who: string;
+  password: string;
+  /** The control that began it: focus goes back there once the password is put away. */
+  opener: HTMLElement | null;
+};
 
-/** A generated password, shown this once: the service keeps only its hash. */
+/**
+ * A generated password, shown this once: the service keeps only its hash. It stays until the
+ * user says it is copied; Escape or a stray click would lose it for good.
+ */
 export function PasswordOnce({
   shown,
   onClose,
@@ -10,12 +19,22 @@ export function PasswordOnce({
   shown: ShownPassword | null;
   onClose: () => void;
 }) {
+  // Kept past the close, for the focus's way back once the dialog has gone.
+  const opener = useRef<HTMLElement | null>(null);
+  if (shown) opener.current = shown.opener;
   return (
     <Modal
       opened={shown !== null}
-      onClose={onClose}
+      onClose={() => {}}
       title="New password"
+      withCloseButton={false}
+      closeOnEscape={false}
       closeOnClickOutside={false}
+      returnFocus={false}
+      onExitTransitionEnd={() => {
+        if (opener.current?.isConnected) opener.current.focus();
+        else document.getElementById('main')?.focus();
+      }}
     >
       {shown && (
         <Stack>
@@ -35,7 +54,7 @@ export function PasswordOnce({
           <Alert color="yellow">
             It is shown only now. Hand it over in person; it cannot be shown again.
           </Alert>
-          <Button onClick={onClose}>Done</Button>
+          <Button onClick={onClose}>I have copied it</Button>
         </Stack>
       )}
     </Modal>

@@ -1,4 +1,4 @@
-import { Alert, Button, Group, Select } from '@mantine/core';
+import { Alert, Button, Group, Select, Text } from '@mantine/core';
 import type { UseMutationResult } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTechnicianOptions } from '../features/technicians/technicianQueries';
@@ -11,9 +11,12 @@ export function ReassignControl({
   current: number;
   mutation: UseMutationResult<unknown, Error, number>;
 }) {
-  const { options } = useTechnicianOptions();
+  const { options, query } = useTechnicianOptions();
   const [chosen, setChosen] = useState<string | null>(null);
   const others = options.filter((option) => option.value !== String(current));
+  if (query.isSuccess && others.length === 0) {
+    return <Text size="sm">There is no other enabled technician to reassign this to.</Text>;
+  }
   return (
     <form
       onSubmit={(event) => {

@@ -59,7 +59,10 @@ export interface JobReportTable {
   job_id: number;
   file_id: number;
   work_remark: string;
+  /** When the report reached the service. */
   created_at: string;
+  /** The phone's time of the check-out, when it sent one. */
+  checked_out_at: string | null;
 }
 
 export interface SubmissionTable {

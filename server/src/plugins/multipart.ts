@@ -18,6 +18,8 @@ export interface UploadRules {
 }
 
 const received = new WeakMap<FastifyRequest, string[]>();
+/** Releases each upload's place in the incoming area. */
+const held = new WeakMap<FastifyRequest, () => void>();
 
 /**
  * Lets the scope's routes take multipart forms: text fields become body members, the one file
@@ -52,6 +54,8 @@ export async function acceptMultipart(
       // Refused before a byte is read when the form would eat into the disk's reserve.
       const declared = Number(request.headers['content-length']) || 0;
       if (!(await ctx.room.fits(declared))) throw new HttpError(507, NO_ROOM_MESSAGE);
+      // Held until the answer: with a slow store its file waits that long.
+      held.set(request, ctx.uploads.holdIncoming(declared || rules.maxFileBytes));
       try {
         return await readParts(ctx, request, rules);
       } catch (error) {
@@ -99,6 +103,7 @@ async function discardReceived(ctx: AppContext, request: FastifyRequest): Promis
   const paths = received.get(request) ?? [];
   received.delete(request);
   await Promise.all(paths.map((file) => ctx.files.discard(file)));
+  held.get(request)?.();
 }
 
 function tooLarge(maxFileBytes: number): string {

@@ -5,11 +5,18 @@ export interface JobReport {
   report_file: string;
   work_remark: string;
   created_at: string;
+  checked_out_at: string | null;
 }
 
 export async function insertJobReport(
   db: Db,
-  report: { jobId: number; fileId: number; workRemark: string; createdAt: string },
+  report: {
+    jobId: number;
+    fileId: number;
+    workRemark: string;
+    createdAt: string;
+    checkedOutAt: string | null;
+  },
 ): Promise<void> {
   await db
     .insertInto('job_reports')
@@ -18,6 +25,7 @@ export async function insertJobReport(
       file_id: report.fileId,
       work_remark: report.workRemark,
       created_at: report.createdAt,
+      checked_out_at: report.checkedOutAt,
     })
     .execute();
 }
@@ -32,6 +40,7 @@ export function listJobReports(db: Db, jobId: number): Promise<JobReport[]> {
       'files.name as report_file',
       'job_reports.work_remark',
       'job_reports.created_at',
+      'job_reports.checked_out_at',
     ])
     .where('job_reports.job_id', '=', jobId)
     .orderBy('job_reports.id')

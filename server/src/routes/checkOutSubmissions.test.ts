@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { migrations } from '../../migrations/index.js';
 import {
   addCheckedInJob,
@@ -14,12 +14,12 @@ import {
   postForm,
   reportPart,
   startTestApp,
-  type TestApp,
   technicianRow,
   testDatabaseUrl,
   usesPostgres,
   type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { openDatabase } from '../db/connect.js';
 import { insertJob } from '../repositories/jobs.js';
 import { insertTechnician } from '../repositories/technicians.js';
@@ -28,23 +28,16 @@ import { hashPassword } from '../services/passwords.js';
 import { localDateTime } from '../services/time.js';
 import { jobPaths } from './jobs.js';
 
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
-});
-afterAll(() => t.close());
+const fixture = signedInApp();
 
 type Kind = keyof typeof jobPaths;
 
-const checkOut = (kind: Kind, fields: Record<string, string>, who: TestTechnician = tech) =>
-  postForm(t.app, who, jobPaths[kind].checkOut, fields, [reportPart()]);
+const checkOut = (kind: Kind, fields: Record<string, string>, who: TestTechnician = fixture.tech) =>
+  postForm(fixture.t.app, who, jobPaths[kind].checkOut, fields, [reportPart()]);
 
-const checkedInJob = (kind: Kind) => addCheckedInJob(t.app, tech.id, kind);
+const checkedInJob = (kind: Kind) => addCheckedInJob(fixture.t.app, fixture.tech.id, kind);
 
-const reportsOf = async (jobId: string, app = t.app) =>
+const reportsOf = async (jobId: string, app = fixture.t.app) =>
   (
     await app.ctx.db
       .selectFrom('job_reports')
@@ -53,7 +46,7 @@ const reportsOf = async (jobId: string, app = t.app) =>
       .execute()
   ).length;
 
-const reportFiles = async () => (await t.app.ctx.files.list('reports')).length;
+const reportFiles = async () => (await fixture.t.app.ctx.files.list('reports')).length;
 
 let ids = 0;
 const newSubmissionId = () => `5f0c8a2e-1b7d-4c1a-9e0f-${String(++ids).padStart(12, '0')}`;
@@ -65,7 +58,7 @@ describe('a check-out sent again with its submission id', () => {
       const id = await checkedInJob(kind);
       const submission_id = newSubmissionId();
       const filesBefore = await reportFiles();
-      const closedAt = phoneTime(t, 5);
+      const closedAt = phoneTime(fixture.t, 5);
       const send = () =>
         checkOut(kind, {
           work_remark: 'Work Done',
@@ -108,12 +101,12 @@ describe('a check-out sent again with its submission id', () => {
   });
 
   it('is judged afresh after a refusal: only an accepted check-out is remembered', async () => {
-    const id = await addJob(t.app, tech.id, 'other');
+    const id = await addJob(fixture.t.app, fixture.tech.id, 'other');
     const fields = { work_remark: 'Work Done', id, submission_id: newSubmissionId() };
     const refused = await checkOut('other', fields);
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toBe('Check in at the site before submitting the report.');
-    await t.app.ctx.db
+    await fixture.t.app.ctx.db
       .updateTable('jobs')
       .set({ checkIn: '2026-03-05 10:00:00' })
       .where('id', '=', Number(id))
@@ -166,7 +159,7 @@ describe('a check-out sent again with its submission id', () => {
     expect(reused.statusCode).toBe(400);
     expect(reused.json().message).toBe('This submission id belongs to another check-out.');
 
-    const stranger = await addTechnician(t.app);
+    const stranger = await addTechnician(fixture.t.app);
     const theirs = await checkOut(
       'tarvik',
       { work_remark: 'Holding', id, submission_id },

@@ -161,6 +161,7 @@ async function checkOut(
           fileId: stored.id,
           workRemark: form.work_remark,
           createdAt: stamp,
+          checkedOutAt: form.checkOut || null,
         });
         return answerWithJob(trx, job.id, 'Complaint Submitted');
       },

@@ -29,7 +29,8 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const job = ownRecord(request, await findJob(ctx.db, Number(request.query.id)), missingJob);
       const reports = await listJobReports(ctx.db, job.id);
-      const data = reports.map((report) => ({
+      // The phone's list keeps its members: the check-out's phone time is the office's.
+      const data = reports.map(({ checked_out_at: _phoneTime, ...report }) => ({
         ...report,
         id: String(report.id),
         job_id: String(job.id),

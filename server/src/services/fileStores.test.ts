@@ -224,6 +224,7 @@ it('removes objects from a bucket a thousand to a request', async () => {
     region: 'us-east-1',
     endpoint: 'http://127.0.0.1:9',
     credentials: { accessKeyId: 'none', secretAccessKey: 'none' },
+    timeoutMs: 5000,
   });
   const sent: number[] = [];
   const client = (store as unknown as { client: { send(command: unknown): Promise<unknown> } })

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addTechnician, startTestApp, usesPostgres } from '../../test/harness.js';
+import {
+  addJob,
+  addTechnician,
+  postForm,
+  reportPart,
+  startTestApp,
+  usesPostgres,
+} from '../../test/harness.js';
 import { runAdmin } from '../adminCommands.js';
 import { loadConfig } from '../config.js';
 import { sqlitePath } from '../db/connect.js';
@@ -75,12 +82,24 @@ describe.skipIf(usesPostgres)('restore', () => {
     const backup = path.join(backups, 'vormel.db');
     const t = await startTestApp({ dataDir });
     const before = await addTechnician(t.app);
+    const job = await addJob(t.app, before.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+    const checkOut = await postForm(
+      t.app,
+      before,
+      'proceed-tarvik-checkout',
+      { work_remark: 'Work Done', id: job },
+      [reportPart()],
+    );
+    expect(checkOut.statusCode).toBe(200);
+    const report = path.join(dataDir, 'reports', checkOut.json().data.report_file as string);
     await admin(['backup', backup]);
     const after = await addTechnician(t.app);
     // What a killed service leaves: its log, holding the writes since the backup.
     const log = fs.readFileSync(`${database}-wal`);
     await t.close();
     fs.writeFileSync(`${database}-wal`, log);
+    // A file the backup's rows name, lost since.
+    fs.rmSync(report);
 
     const out = await admin(['restore', backup]);
 
@@ -95,8 +114,9 @@ describe.skipIf(usesPostgres)('restore', () => {
     expect(out).toEqual([
       `Restored ${backup} as ${database}`,
       `The database it replaced is kept as ${path.join(dataDir, kept!)}`,
-      '0 stored files copied in from the backup',
+      '1 stored files copied in from the backup',
     ]);
+    expect(fs.existsSync(report)).toBe(true);
 
     // The service starts on it and knows the backup's technician only.
     const again = await startTestApp({ dataDir });

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
+import { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
@@ -15,6 +16,34 @@ import type { S3Settings } from '../config.js';
 import { checkedName, FileStore, STORED_NAME, type FileArea } from './fileStore.js';
 
 const DELETE_BATCH = 1000;
+/** The least rate an upload to the store is given time for, past its answer's deadline. */
+const PUT_BYTES_PER_SECOND = 1024 * 1024;
+
+/** The store gave no (or no whole) answer in time: the request answers 503, as for an outage. */
+function timedOut(what: string, ms: number): Error {
+  return Object.assign(new Error(`The file store did not ${what} within ${ms} ms`), {
+    code: 'ETIMEDOUT',
+  });
+}
+
+/**
+ * Destroys a file's body when the store stops sending it while its reader waits (a period
+ * with no byte arriving and the body's buffer not full); a slow reader holds nothing up.
+ */
+function failWhenStalled(body: Readable, idleMs: number): void {
+  if (!(body instanceof IncomingMessage)) return;
+  const socket = body.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (body.complete || body.destroyed) return clearInterval(timer);
+    const arrived = socket.bytesRead - seen;
+    seen = socket.bytesRead;
+    if (arrived > 0 || body.readableLength >= body.readableHighWaterMark) return;
+    clearInterval(timer);
+    body.destroy(timedOut('send the rest of a file', idleMs));
+  }, idleMs);
+  timer.unref();
+}
 
 /**
  * Stored files as objects `<area>/<name>` in an S3-compatible bucket, which every instance
@@ -24,10 +53,12 @@ const DELETE_BATCH = 1000;
 export class S3FileStore extends FileStore {
   private readonly client: S3Client;
   private readonly bucket: string;
+  private readonly timeoutMs: number;
 
   constructor(dataDir: string, settings: S3Settings) {
     super(dataDir);
     this.bucket = settings.bucket;
+    this.timeoutMs = settings.timeoutMs;
     this.client = new S3Client({
       region: settings.region,
       ...(settings.endpoint
@@ -35,13 +66,34 @@ export class S3FileStore extends FileStore {
           { endpoint: settings.endpoint, forcePathStyle: true }
         : {}),
       ...(settings.credentials ? { credentials: settings.credentials } : {}),
-      // A store that does not answer fails the request rather than holding it.
-      requestHandler: { connectionTimeout: 10_000 },
+      // A store that does not answer fails the request rather than holding it; each call
+      // also has its deadline below, over all of the SDK's attempts.
+      requestHandler: { connectionTimeout: Math.min(3000, settings.timeoutMs) },
       // Checksums only where the API requires one: a streamed upload otherwise goes out in
       // the newer chunked framing, which several S3-compatible services store as it came.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
+  }
+
+  /**
+   * Sends one command with a deadline over all its attempts, answer included: past it the
+   * call fails as a store out of reach would.
+   */
+  private async send<T>(
+    call: (options: { abortSignal: AbortSignal }) => Promise<T>,
+    deadlineMs = this.timeoutMs,
+  ): Promise<T> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), deadlineMs);
+    try {
+      return await call({ abortSignal: abort.signal });
+    } catch (error) {
+      if (abort.signal.aborted) throw timedOut('answer', deadlineMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private key(area: FileArea, name: string): string {
@@ -51,23 +103,31 @@ export class S3FileStore extends FileStore {
   async keep(receivedPath: string, area: FileArea, name: string): Promise<void> {
     const { size } = await fs.stat(receivedPath);
     // Streamed from the disk with its length known up front; S3 has it whole or not at all.
-    await this.client.send(
-      new PutObjectCommand({
+    const body = createReadStream(receivedPath);
+    try {
+      const put = new PutObjectCommand({
         Bucket: this.bucket,
         Key: this.key(area, name),
-        Body: createReadStream(receivedPath),
+        Body: body,
         ContentLength: size,
-      }),
-    );
+      });
+      await this.send(
+        (options) => this.client.send(put, options),
+        this.timeoutMs + Math.ceil((size / PUT_BYTES_PER_SECOND) * 1000),
+      );
+    } finally {
+      body.destroy();
+    }
     await fs.rm(receivedPath, { force: true });
   }
 
   async open(area: FileArea, name: string): Promise<Readable | undefined> {
     try {
-      const object = await this.client.send(
-        new GetObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
-      );
-      return object.Body as Readable;
+      const get = new GetObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) });
+      const object = await this.send((options) => this.client.send(get, options));
+      const body = object.Body as Readable;
+      failWhenStalled(body, this.timeoutMs);
+      return body;
     } catch (error) {
       if ((error as Error).name === 'NoSuchKey') return undefined;
       throw error;
@@ -75,20 +135,20 @@ export class S3FileStore extends FileStore {
   }
 
   async remove(area: FileArea, name: string): Promise<void> {
-    await this.client.send(
-      new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
-    );
+    const remove = new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) });
+    await this.send((options) => this.client.send(remove, options));
   }
 
   /** One request per thousand keys, the most S3 takes in one. */
   override async removeAll(area: FileArea, names: readonly string[]): Promise<void> {
     for (let start = 0; start < names.length; start += DELETE_BATCH) {
       const batch = names.slice(start, start + DELETE_BATCH);
-      const { Errors: failed = [] } = await this.client.send(
-        new DeleteObjectsCommand({
-          Bucket: this.bucket,
-          Delete: { Objects: batch.map((name) => ({ Key: this.key(area, name) })), Quiet: true },
-        }),
+      const removeBatch = new DeleteObjectsCommand({
+        Bucket: this.bucket,
+        Delete: { Objects: batch.map((name) => ({ Key: this.key(area, name) })), Quiet: true },
+      });
+      const { Errors: failed = [] } = await this.send((options) =>
+        this.client.send(removeBatch, options),
       );
       if (failed.length > 0) {
         const first = failed[0]!;
@@ -102,13 +162,12 @@ export class S3FileStore extends FileStore {
   private async *objects(area: FileArea): AsyncGenerator<_Object> {
     let token: string | undefined;
     do {
-      const page = await this.client.send(
-        new ListObjectsV2Command({
-          Bucket: this.bucket,
-          Prefix: `${area}/`,
-          ContinuationToken: token,
-        }),
-      );
+      const list = new ListObjectsV2Command({
+        Bucket: this.bucket,
+        Prefix: `${area}/`,
+        ContinuationToken: token,
+      });
+      const page = await this.send((options) => this.client.send(list, options));
       yield* page.Contents ?? [];
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token !== undefined);
@@ -135,7 +194,8 @@ export class S3FileStore extends FileStore {
   }
 
   override async probe(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+    const head = new HeadBucketCommand({ Bucket: this.bucket });
+    await this.send((options) => this.client.send(head, options));
   }
 
   override async close(): Promise<void> {

@@ -7,6 +7,12 @@ import { KeyedSlots } from './keyedSlots.js';
  */
 const MAX_WAITING_PER_TECHNICIAN = 8;
 
+/** What may wait in the incoming area at once: files, and their bytes. */
+export interface IncomingLimits {
+  maxFiles: number;
+  maxBytes: number;
+}
+
 const busy = () => new HttpError(503, 'Too many uploads at once. Please try again in a minute.');
 
 /**
@@ -17,12 +23,34 @@ const busy = () => new HttpError(503, 'Too many uploads at once. Please try agai
 export class UploadLimits {
   private receiving = 0;
   private readonly perTechnician: KeyedSlots;
+  /** Uploads whose files are in the incoming area, received or being stored. */
+  private readonly incoming = { files: 0, bytes: 0 };
 
   constructor(
     private readonly maxConcurrent: number,
     maxPerTechnician: number,
+    private readonly incomingLimits: IncomingLimits,
   ) {
     this.perTechnician = new KeyedSlots(maxPerTechnician, MAX_WAITING_PER_TECHNICIAN);
+  }
+
+  /**
+   * Counts an upload of up to `bytes` against what may wait in the incoming area until its
+   * request is answered (its file may wait there for a slow store long after it arrived);
+   * 503 when that is full. Answers the release, which may be called more than once.
+   */
+  holdIncoming(bytes: number): () => void {
+    const { maxFiles, maxBytes } = this.incomingLimits;
+    if (this.incoming.files >= maxFiles || this.incoming.bytes + bytes > maxBytes) throw busy();
+    this.incoming.files += 1;
+    this.incoming.bytes += bytes;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.incoming.files -= 1;
+      this.incoming.bytes -= bytes;
+    };
   }
 
   /**

@@ -1,12 +1,16 @@
 import { Anchor, Stack, Text, Title } from '@mantine/core';
+import { useMemo } from 'react';
 import { Link } from 'react-router';
-import { dateTimeOf } from '../../core/labels';
+import { showDateTime } from '../../core/dates';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
+import { useTechnicians } from '../technicians/technicianQueries';
+import { useOfficeUsers } from '../users/userQueries';
+import { actionLabel, changes, recordLabel, type PeopleNames } from './auditLabels';
+import { useAudit } from './auditQueries';
 import type { AuditRow } from '@vormel/contract';
-import { changes, useAudit } from './auditQueries';
 
 const PAGES: Partial<Record<AuditRow['entity'], string>> = {
   job: '/jobs',
@@ -15,19 +19,18 @@ const PAGES: Partial<Record<AuditRow['entity'], string>> = {
 };
 
 const column = columnHelper<AuditRow>();
-const columns: Columns<AuditRow> = [
-  column.accessor('at', { header: 'When', cell: ({ getValue }) => dateTimeOf(getValue()) }),
+const columnsOf = (names: PeopleNames): Columns<AuditRow> => [
+  column.accessor('at', { header: 'When', cell: ({ getValue }) => showDateTime(getValue()) }),
   column.accessor('userName', { header: 'Who' }),
-  column.accessor('action', { header: 'What' }),
+  column.accessor('action', { header: 'What', cell: ({ getValue }) => actionLabel(getValue()) }),
   column.display({
     id: 'record',
     header: 'Record',
     cell: ({ row }) => {
-      const { entity, entityId } = row.original;
-      const page = PAGES[entity];
-      const label = `${entity} ${entityId}`;
+      const page = PAGES[row.original.entity];
+      const label = recordLabel(row.original, names);
       return page ? (
-        <Anchor component={Link} to={`${page}/${entityId}`} size="sm">
+        <Anchor component={Link} to={`${page}/${row.original.entityId}`} size="sm">
           {label}
         </Anchor>
       ) : (
@@ -40,7 +43,7 @@ const columns: Columns<AuditRow> = [
     header: 'Before → after',
     cell: ({ row }) => (
       <Stack gap={0}>
-        {changes(row.original).map((line) => (
+        {changes(row.original, names).map((line) => (
           <Text size="xs" key={line} style={{ overflowWrap: 'anywhere' }}>
             {line}
           </Text>
@@ -50,10 +53,25 @@ const columns: Columns<AuditRow> = [
   }),
 ];
 
+/** The names behind the ids the audited records hold: technicians and office users. */
+function usePeopleNames(): PeopleNames {
+  const technicians = useTechnicians().data;
+  const users = useOfficeUsers().data;
+  return useMemo(
+    () => ({
+      technicians: new Map((technicians ?? []).map((one) => [one.id, one.fullName])),
+      officeUsers: new Map((users ?? []).map((one) => [one.id, one.fullName])),
+    }),
+    [technicians, users],
+  );
+}
+
 /** Every office write, newest first (admins only). */
 export function AuditPage() {
   const pages = useCursorPages('audit');
   const audit = useAudit(pages.cursor);
+  const names = usePeopleNames();
+  const columns = useMemo(() => columnsOf(names), [names]);
   const page = audit.data;
   return (
     <Stack>

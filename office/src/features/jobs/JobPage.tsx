@@ -2,7 +2,8 @@ import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/c
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { amcDateKeys, type JobDetail, type JobReport } from '@vormel/contract';
-import { COMPANY_LABELS, dateTimeOf } from '../../core/labels';
+import { showDate, showDateTime } from '../../core/dates';
+import { COMPANY_LABELS } from '../../core/labels';
 import { History } from '../../widgets/History';
 import { MapLink } from '../../widgets/MapLink';
 import { RecordPage } from '../../widgets/RecordPage';
@@ -11,13 +12,16 @@ import { useJob, useReassignJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
-  const amcDates = amcDateKeys.map((key, i): [string, unknown] => [`AMC Date-${i + 1}`, job[key]]);
+  const amcDates = amcDateKeys.map((key, i): [string, unknown] => [
+    `AMC Date-${i + 1}`,
+    showDate(job[key]),
+  ]);
   return [
     ['Company', COMPANY_LABELS[job.company]],
     ['Complain / AMC', job.catype],
     ['Technician', job.technicianName],
     ['P.I.No.', job.pi_no],
-    ['Date', dateTimeOf(job.date as string | null)],
+    ['Date', showDate(job.date as string | null)],
     ['Machine Type', job.machineType],
     ['Make', job.compressorMake],
     ['HP', job.compressorHp],
@@ -28,19 +32,19 @@ function jobValues({ job }: JobDetail): [string, unknown][] {
     ['Email', job.email],
     ['Contact Person', job.contactPerson],
     ['Product Description', job.productDescription],
-    ['Complain Date', job.complainDate],
+    ['Complain Date', showDate(job.complainDate as string | null)],
     ['Complain Type', job.complainType],
     ['Description', job.comp_description],
     ...amcDates,
     ['AMC Description', job.amc_description],
     ['Report type', job.report_type],
     ['Work status', job.work_remark],
-    ['Site check-in', dateTimeOf(job.checkIn as string | null)],
+    ['Site check-in', showDateTime(job.checkIn as string | null)],
     ['Check-in address', job.checkInAddress],
-    ['Check-out', dateTimeOf(job.checkOut as string | null)],
+    ['Check-out', showDateTime(job.checkOut as string | null)],
     ['Check-out address', job.checkOutAddress],
     ['Payment', job.account_payment_status],
-    ['Created', dateTimeOf(job.created_at as string | null)],
+    ['Created', showDateTime(job.created_at as string | null)],
     ['Created by', job.createdByName],
   ];
 }
@@ -55,7 +59,7 @@ function Reports({ reports }: { reports: JobReport[] }) {
       <Tabs.List>
         {reports.map((report) => (
           <Tabs.Tab key={report.id} value={String(report.id)}>
-            {report.workStatus} · {dateTimeOf(report.createdAt)}
+            {report.workStatus} · {showDateTime(report.checkedOutAt)}
           </Tabs.Tab>
         ))}
       </Tabs.List>
@@ -73,7 +77,7 @@ function Reports({ reports }: { reports: JobReport[] }) {
             <iframe
               className="report-frame"
               src={report.url}
-              title={`Report PDF: ${report.workStatus}, ${dateTimeOf(report.createdAt)}`}
+              title={`Report PDF: ${report.workStatus}, ${showDateTime(report.checkedOutAt)}`}
             />
           </Stack>
         </Tabs.Panel>

@@ -4,7 +4,8 @@ import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import type { JobRow, JobStatus } from '@vormel/contract';
-import { COMPANY_LABELS, dateTimeOf, JOB_STATUS_LABELS } from '../../core/labels';
+import { DAY_INPUT_FORMAT, showDate } from '../../core/dates';
+import { COMPANY_LABELS, JOB_STATUS_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
@@ -26,7 +27,7 @@ const columns: Columns<JobRow> = [
       </Anchor>
     ),
   }),
-  column.accessor('date', { header: 'Date', cell: ({ getValue }) => dateTimeOf(getValue()) }),
+  column.accessor('date', { header: 'Date', cell: ({ getValue }) => showDate(getValue()) }),
   column.accessor('companyName', {
     header: 'Company',
     cell: ({ row }) => (
@@ -93,14 +94,14 @@ function Filters({
     <Group align="flex-end" gap="sm" role="search" aria-label="Filter the jobs">
       <TextInput
         label="Search"
-        placeholder="Company, city or contact"
+        placeholder="Company, city, contact, e-mail, P.I.No. or job no."
         value={text}
         maxLength={MAX_TEXT}
         onChange={(event) => {
           setText(event.currentTarget.value);
           applyText(event.currentTarget.value);
         }}
-        w={220}
+        w={320}
       />
       <Select
         label="Technician"
@@ -145,7 +146,7 @@ function Filters({
         placeholder="Any day"
         value={[filters.from || null, filters.to || null]}
         onChange={([from, to]) => change({ from: from ?? '', to: to ?? '' })}
-        valueFormat="D MMM YYYY"
+        valueFormat={DAY_INPUT_FORMAT}
         allowSingleDateInRange
         clearable
         w={230}

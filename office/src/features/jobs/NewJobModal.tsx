@@ -1,9 +1,9 @@
 import { Group, Radio, Select, SimpleGrid, Textarea, TextInput } from '@mantine/core';
-import { DateInput } from '@mantine/dates';
 import { useNavigate } from 'react-router';
 import type { Catype, Company } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
+import { DayInput } from '../../widgets/DayInput';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { useCreateJob } from './jobQueries';
 import {
@@ -16,7 +16,6 @@ import {
 } from './newJobForm';
 
 const MACHINE_TYPES = machineTypeGroups();
-const DAY_FORMAT = 'YYYY-MM-DD';
 
 type TextField = {
   [K in keyof NewJobValues]: NewJobValues[K] extends string ? K : never;
@@ -54,8 +53,6 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
   const day = (field: 'date' | 'complainDate') => ({
     value: values[field] || null,
     onChange: (value: string | null) => set(field, value ?? ''),
-    valueFormat: DAY_FORMAT,
-    placeholder: DAY_FORMAT,
     error: errorOf(field),
     clearable: true,
   });
@@ -85,7 +82,7 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
       </Group>
       <SimpleGrid cols={3}>
         {values.company === 'vormel' && <TextInput label="P.I.No." required {...text('pi_no')} />}
-        <DateInput label="Date" required {...day('date')} />
+        <DayInput label="Date" required {...day('date')} />
         <Select
           label="Machine Type"
           data={MACHINE_TYPES}
@@ -130,7 +127,7 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
       </Radio.Group>
       {values.catype === 'Complain' && (
         <SimpleGrid cols={2}>
-          <DateInput label="Complain Date" {...day('complainDate')} />
+          <DayInput label="Complain Date" {...day('complainDate')} />
           <Select
             label="Complain Type"
             data={[...COMPLAIN_TYPES]}
@@ -146,7 +143,7 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
         <>
           <SimpleGrid cols={4}>
             {values.amcDates.map((amcDay, index) => (
-              <DateInput
+              <DayInput
                 key={index}
                 label={`AMC Date-${index + 1}`}
                 value={amcDay || null}
@@ -156,8 +153,6 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
                     values.amcDates.map((old, i) => (i === index ? (value ?? '') : old)),
                   )
                 }
-                valueFormat={DAY_FORMAT}
-                placeholder={DAY_FORMAT}
                 minDate="2000-01-01"
                 maxDate="2101-01-01"
                 error={errorOf(`amc_date${index + 1}`)}

@@ -1,6 +1,6 @@
 import { Grid, Paper, SimpleGrid, Table, Text, Title } from '@mantine/core';
 import { useParams } from 'react-router';
-import { dateTimeOf } from '../../core/labels';
+import { showDate } from '../../core/dates';
 import { History } from '../../widgets/History';
 import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
@@ -62,7 +62,7 @@ export function MachinePage() {
                 <SimpleGrid component="ol" cols={3} spacing="xs" m={0} pl="md">
                   {machine.preventiveDates.map((day, index) => (
                     <Text component="li" key={index} size="sm">
-                      {day ? dateTimeOf(day) : 'not set'}
+                      {day ? showDate(day) : 'not set'}
                     </Text>
                   ))}
                 </SimpleGrid>

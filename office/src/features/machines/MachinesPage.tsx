@@ -3,7 +3,8 @@ import { useDebouncedCallback, useDisclosure } from '@mantine/hooks';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import type { Machine, MachineStage } from '@vormel/contract';
-import { dateTimeOf, MACHINE_STAGE_LABELS } from '../../core/labels';
+import { showDate } from '../../core/dates';
+import { MACHINE_STAGE_LABELS } from '../../core/labels';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
@@ -47,7 +48,7 @@ const columns: Columns<Machine> = [
   column.display({
     id: 'preventive',
     header: 'Next preventive',
-    cell: ({ row }) => dateTimeOf(row.original.preventiveDates.find((day) => day !== '')),
+    cell: ({ row }) => showDate(row.original.preventiveDates.find((day) => day !== '')),
   }),
 ];
 

@@ -8,11 +8,11 @@ import {
   TextInput,
   VisuallyHidden,
 } from '@mantine/core';
-import { DateInput } from '@mantine/dates';
 import { useNavigate } from 'react-router';
 import type { MachinePart } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
+import { DayInput } from '../../widgets/DayInput';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { DISPATCH_FIELDS, PART_FIELDS } from './machineLabels';
 import {
@@ -72,12 +72,10 @@ export function NewMachineModal({ opened, onClose }: { opened: boolean; onClose:
           error={errorOf('technicianId')}
           searchable
         />
-        <DateInput
+        <DayInput
           label="Date"
           value={values.date || null}
           onChange={(day) => set('date', day ?? '')}
-          valueFormat="YYYY-MM-DD"
-          placeholder="YYYY-MM-DD"
           error={errorOf('date')}
           clearable
         />

@@ -1,5 +1,6 @@
 import type { Machine } from '@vormel/contract';
-import { dateTimeOf, MACHINE_STAGE_LABELS } from '../../core/labels';
+import { showDate, showDateTime } from '../../core/dates';
+import { MACHINE_STAGE_LABELS } from '../../core/labels';
 
 /** A machine's own values under the phone's dispatch labels. */
 export function machineValues(machine: Machine): [string, unknown][] {
@@ -8,7 +9,7 @@ export function machineValues(machine: Machine): [string, unknown][] {
     ['Status', machine.status],
     ['Technician', machine.technicianName],
     ['PI No', machine.pi_no],
-    ['Date', dateTimeOf(machine.date)],
+    ['Date', showDate(machine.date)],
     ['Model No.', machine.model],
     ['Client Name', machine.client_name],
     ['HP', machine.hp],
@@ -18,7 +19,7 @@ export function machineValues(machine: Machine): [string, unknown][] {
     ['Supervisor Sign', machine.supervisor_sign],
     ['Remark', machine.remark],
     ['Installation person', machine.installation_person],
-    ['Created', dateTimeOf(machine.created_at)],
+    ['Created', showDateTime(machine.created_at)],
     ['Created by', machine.createdByName],
   ];
 }

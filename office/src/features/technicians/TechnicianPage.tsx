@@ -3,7 +3,7 @@ import { MonthPickerInput } from '@mantine/dates';
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 import type { AttendanceDay } from '@vormel/contract';
-import { dateTimeOf, timeOf } from '../../core/labels';
+import { showDate, showTime } from '../../core/dates';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { QueryState } from '../../widgets/QueryState';
@@ -17,12 +17,15 @@ export function monthOf(day: string | null, now = new Date()): string {
 
 const column = columnHelper<AttendanceDay>();
 const columns: Columns<AttendanceDay> = [
-  column.accessor('day', { header: 'Day', cell: ({ getValue }) => dateTimeOf(getValue()) }),
-  column.accessor('checkInAt', { header: 'Check-in', cell: ({ getValue }) => timeOf(getValue()) }),
+  column.accessor('day', { header: 'Day', cell: ({ getValue }) => showDate(getValue()) }),
+  column.accessor('checkInAt', {
+    header: 'Check-in',
+    cell: ({ getValue, row }) => showTime(getValue(), row.original.day),
+  }),
   column.accessor('checkInAddress', { header: 'Check-in place' }),
   column.accessor('checkOutAt', {
     header: 'Check-out',
-    cell: ({ getValue }) => timeOf(getValue()),
+    cell: ({ getValue, row }) => showTime(getValue(), row.original.day),
   }),
   column.accessor('checkOutAddress', { header: 'Check-out place' }),
 ];

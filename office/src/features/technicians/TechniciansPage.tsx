@@ -1,13 +1,14 @@
 import { Anchor, Button, Group, Paper, SimpleGrid, Stack, TextInput, Title } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import type { Technician } from '@vormel/contract';
+import type { ListedTechnician } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { AccountActions, accountColumns } from '../../widgets/AccountActions';
 import { CsvRangeDownload } from '../../widgets/CsvRangeDownload';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { CreateModal } from '../../widgets/CreateModal';
+import { DayInput } from '../../widgets/DayInput';
 import { PasswordOnce, type ShownPassword } from '../../widgets/PasswordOnce';
 import { QueryState } from '../../widgets/QueryState';
 import {
@@ -32,29 +33,44 @@ const FIELDS: readonly [keyof NewTechnicianValues, string, boolean][] = [
 
 function AddTechnician({ onAdded }: { onAdded: (shown: ShownPassword) => void }) {
   const [opened, dialog] = useDisclosure(false);
+  const opener = useRef<HTMLButtonElement>(null);
   const form = useCreateForm({
     empty: emptyTechnician,
     mutation: useTechnicianWrites().add,
-    onCreated: ({ technician, password }) => onAdded({ who: technician.fullName, password }),
+    onCreated: ({ technician, password }) =>
+      onAdded({ who: technician.fullName, password, opener: opener.current }),
     onClose: dialog.close,
   });
   const { values, set, errorOf } = form;
   return (
     <>
-      <Button onClick={dialog.open}>Add technician</Button>
+      <Button onClick={dialog.open} ref={opener}>
+        Add technician
+      </Button>
       <CreateModal title="Add technician" size="lg" opened={opened} form={form} submitLabel="Add">
         <SimpleGrid cols={2}>
-          {FIELDS.map(([field, label, required]) => (
-            <TextInput
-              key={field}
-              label={label}
-              required={required}
-              type={field === 'email' ? 'email' : field === 'dob' ? 'date' : 'text'}
-              value={values[field]}
-              onChange={(event) => set(field, event.currentTarget.value)}
-              error={errorOf(field)}
-            />
-          ))}
+          {FIELDS.map(([field, label, required]) =>
+            field === 'dob' ? (
+              <DayInput
+                key={field}
+                label={label}
+                value={values.dob || null}
+                onChange={(day) => set('dob', day ?? '')}
+                error={errorOf(field)}
+                clearable
+              />
+            ) : (
+              <TextInput
+                key={field}
+                label={label}
+                required={required}
+                type={field === 'email' ? 'email' : 'text'}
+                value={values[field]}
+                onChange={(event) => set(field, event.currentTarget.value)}
+                error={errorOf(field)}
+              />
+            ),
+          )}
         </SimpleGrid>
       </CreateModal>
     </>
@@ -76,7 +92,7 @@ function TechnicianActions({
   technician,
   onPassword,
 }: {
-  technician: Technician;
+  technician: ListedTechnician;
   onPassword: (shown: ShownPassword) => void;
 }) {
   return (
@@ -84,8 +100,10 @@ function TechnicianActions({
   );
 }
 
-const column = columnHelper<Technician>();
-const technicianColumns = (onPassword: (shown: ShownPassword) => void): Columns<Technician> => [
+const column = columnHelper<ListedTechnician>();
+const technicianColumns = (
+  onPassword: (shown: ShownPassword) => void,
+): Columns<ListedTechnician> => [
   column.accessor('fullName', {
     header: 'Name',
     cell: ({ row }) => (
@@ -97,7 +115,8 @@ const technicianColumns = (onPassword: (shown: ShownPassword) => void): Columns<
   column.accessor('email', { header: 'E-mail' }),
   column.accessor('phone', { header: 'Phone' }),
   column.accessor('designation', { header: 'Designation' }),
-  ...accountColumns<Technician>((technician) => (
+  column.accessor('openJobs', { header: 'Open jobs' }),
+  ...accountColumns<ListedTechnician>((technician) => (
     <TechnicianActions technician={technician} onPassword={onPassword} />
   )),
 ];

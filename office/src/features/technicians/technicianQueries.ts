@@ -2,9 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
 import type {
   AttendanceMonth,
+  ListedTechnician,
   newTechnicianBody,
   Static,
-  Technician,
   TechnicianAnswer,
   TechnicianList,
   TechnicianPasswordAnswer,
@@ -21,7 +21,7 @@ export function useTechnicians() {
 }
 
 /** Whether a listed technician is his whole record, as an admin's list holds them. */
-export const isWholeRecord = (item: TechnicianList['items'][number]): item is Technician =>
+export const isWholeRecord = (item: TechnicianList['items'][number]): item is ListedTechnician =>
   'createdAt' in item;
 
 /** The enabled technicians as picker options. */

@@ -1,16 +1,19 @@
 import { Anchor, Group, Stack, Text, Title } from '@mantine/core';
+import { useMemo } from 'react';
 import { Link } from 'react-router';
 import type { TodayTechnician } from '@vormel/contract';
-import { COMPANY_LABELS, dateTimeOf, timeOf } from '../../core/labels';
+import { showDate, showTime } from '../../core/dates';
+import { COMPANY_LABELS } from '../../core/labels';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { MapLink } from '../../widgets/MapLink';
 import { QueryState } from '../../widgets/QueryState';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { openSites, useToday } from './todayQueries';
+import { openSites, openSinceEarlierDay, useToday } from './todayQueries';
 
 const column = columnHelper<TodayTechnician>();
 
-const columns: Columns<TodayTechnician> = [
+/** The table's columns for the business day `day` (yyyy-MM-dd). */
+const columnsOf = (day: string): Columns<TodayTechnician> => [
   column.accessor('fullName', {
     header: 'Technician',
     cell: ({ row }) => (
@@ -31,7 +34,7 @@ const columns: Columns<TodayTechnician> = [
       return (
         <Stack gap={2}>
           <Text size="sm" fw={600}>
-            {timeOf(attendance.checkInAt)}
+            {showTime(attendance.checkInAt, day)}
           </Text>
           <Text size="xs">{attendance.checkInAddress}</Text>
           <MapLink url={attendance.checkInMapUrl} label="Check-in on the map" />
@@ -47,15 +50,23 @@ const columns: Columns<TodayTechnician> = [
       if (sites.length === 0) return <Text size="sm">—</Text>;
       return (
         <Stack gap="xs">
+          {sites.length > 1 && (
+            <StatusBadge color="red">
+              {sites.length} sites open at once: check-outs missing?
+            </StatusBadge>
+          )}
           {sites.map((site) => (
             <Stack gap={2} key={site.jobId}>
+              {openSinceEarlierDay(site, day) && (
+                <StatusBadge color="orange">Open since {showDate(site.checkInAt)}</StatusBadge>
+              )}
               <Anchor component={Link} to={`/jobs/${site.jobId}`} size="sm" fw={600}>
                 {site.companyName || `Job ${site.jobId}`}
               </Anchor>
               <Text size="xs">
                 {site.catype} · {COMPANY_LABELS[site.company]} · {site.city}
               </Text>
-              <Text size="xs">Checked in at site since {timeOf(site.checkInAt)}</Text>
+              <Text size="xs">Checked in at site since {showTime(site.checkInAt, day)}</Text>
               {site.checkInAddress && <Text size="xs">{site.checkInAddress}</Text>}
               <MapLink url={site.mapUrl} label="Site check-in on the map" />
             </Stack>
@@ -74,10 +85,10 @@ const columns: Columns<TodayTechnician> = [
         <Stack gap={2}>
           {finished.map((job) => (
             <Text size="xs" key={job.jobId}>
-              <Anchor component={Link} to={`/jobs/${job.jobId}`} size="xs">
+              <Anchor component={Link} to={`/jobs/${job.jobId}`} size="xs" underline="always">
                 {job.companyName || `Job ${job.jobId}`}
               </Anchor>{' '}
-              ({job.catype}, {timeOf(job.checkOutAt)})
+              ({job.catype}, {showTime(job.checkOutAt, day)})
             </Text>
           ))}
         </Stack>
@@ -93,7 +104,7 @@ const columns: Columns<TodayTechnician> = [
       return (
         <Stack gap={2}>
           <Text size="sm" fw={600}>
-            {timeOf(attendance.checkOutAt)}
+            {showTime(attendance.checkOutAt, day)}
           </Text>
           <Text size="xs">{attendance.checkOutAddress}</Text>
         </Stack>
@@ -105,13 +116,15 @@ const columns: Columns<TodayTechnician> = [
 /** The day of every enabled technician, kept current while the page is open. */
 export function TodayPage() {
   const today = useToday();
+  const day = today.data?.day ?? '';
+  const columns = useMemo(() => columnsOf(day), [day]);
   return (
     <Stack>
       <Group justify="space-between">
         <Title order={1}>Today</Title>
         {today.data && (
           <Group gap="xs">
-            <Text size="sm">{dateTimeOf(today.data.day)}</Text>
+            <Text size="sm">{showDate(today.data.day)}</Text>
             <StatusBadge color={today.isError ? 'red' : 'green'}>
               {today.isError ? 'Not updating' : 'Live'}
             </StatusBadge>

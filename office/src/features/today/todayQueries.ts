@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { Today, TodaySite, TodayTechnician, TodayVersion } from '@vormel/contract';
+import type { Today, TodaySite, TodayTechnician } from '@vormel/contract';
+import { dayOf } from '../../core/dates';
 
 export const todayKey = ['today'] as const;
 const versionKey = ['todayVersion'] as const;
@@ -29,7 +30,7 @@ export function useToday() {
   useQuery({
     queryKey: versionKey,
     queryFn: async ({ signal }) => {
-      const { version } = await api.request<TodayVersion>('/today/version', { signal });
+      const { version } = await api.request<{ version: string }>('/today/version', { signal });
       await refreshIfChanged(client, version);
       return version;
     },
@@ -43,4 +44,10 @@ export function useToday() {
 /** The sites a technician is checked in at and not yet out of, latest first. */
 export function openSites(technician: TodayTechnician): TodaySite[] {
   return technician.sites ?? (technician.site ? [technician.site] : []);
+}
+
+/** A site checked in at before `day` and not left since: a check-out forgotten or not sent. */
+export function openSinceEarlierDay(site: TodaySite, day: string): boolean {
+  const since = dayOf(site.checkInAt);
+  return since !== undefined && since < day;
 }

@@ -1,5 +1,5 @@
 import { Button, Group, Paper, Select, Stack, TextInput, Title } from '@mantine/core';
-import { useMemo, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
 import type { OfficeUser, Role } from '@vormel/contract';
 import { fieldError, useFormValues } from '../../core/forms/useFormValues';
 import { useSignedInUser } from '../../core/session/session';
@@ -20,13 +20,14 @@ const emptyUser = (): NewUserValues => ({ email: '', fullName: '', role: 'dispat
 function AddUser({ onAdded }: { onAdded: (shown: ShownPassword) => void }) {
   const { values, set, setValues } = useFormValues(emptyUser);
   const { add } = useOfficeUserWrites();
+  const submitButton = useRef<HTMLButtonElement>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     add.mutate(values, {
       onSuccess: ({ user, password }) => {
         setValues(emptyUser());
         add.reset();
-        onAdded({ who: user.fullName, password });
+        onAdded({ who: user.fullName, password, opener: submitButton.current });
       },
     });
   };
@@ -61,7 +62,7 @@ function AddUser({ onAdded }: { onAdded: (shown: ShownPassword) => void }) {
             allowDeselect={false}
             error={fieldError(add.error, 'role')}
           />
-          <Button type="submit" mt={25} loading={add.isPending}>
+          <Button type="submit" mt={25} loading={add.isPending} ref={submitButton}>
             Add user
           </Button>
         </Group>

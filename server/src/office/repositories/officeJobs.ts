@@ -13,6 +13,19 @@ export function jobsWithTechnician(db: Db) {
     .select('technicians.full_name as technician_name');
 }
 
+/** How many jobs each technician holds that are not yet done (the open-jobs index serves it). */
+export async function openJobCounts(db: Db): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['jobs.technician_id', (eb) => eb.fn.countAll<number | string>().as('open')])
+    .where((eb) =>
+      eb.or([eb('jobs.work_remark', 'is', null), eb('jobs.work_remark', '<>', sql.lit(WORK_DONE))]),
+    )
+    .groupBy('jobs.technician_id')
+    .execute();
+  return new Map(rows.map((row) => [row.technician_id, Number(row.open)]));
+}
+
 export function findJobWithTechnician(db: Db, id: number): Promise<JobWithTechnician | undefined> {
   return jobsWithTechnician(db).where('jobs.id', '=', id).executeTakeFirst();
 }
@@ -70,7 +83,10 @@ export interface JobFilter {
   /** First and last job date, yyyy-MM-dd; `untilDay` is the day after the last. */
   fromDay?: string;
   untilDay?: string;
-  /** Text in the company name, city, contact person or contact number. */
+  /**
+   * Text in the company name, city, contact person, contact number, e-mail or P.I. number, or
+   * the job's own number.
+   */
   text?: string;
 }
 
@@ -114,6 +130,22 @@ function statusCondition(status: JobStatus): Expression<SqlBool> {
   }
 }
 
+const TEXT_COLUMNS = [
+  'jobs.companyName',
+  'jobs.city',
+  'jobs.contactPerson',
+  'jobs.contact',
+  'jobs.email',
+  'jobs.pi_no',
+] as const;
+
+function textCondition(text: string): Expression<SqlBool> {
+  const inText = containsText(TEXT_COLUMNS, text);
+  // A job number is found as itself: "12" is job 12, not every job whose number holds a 12.
+  const number = /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+  return number === undefined ? inText : sql<SqlBool>`(${inText} OR jobs.id = ${number})`;
+}
+
 /**
  * One page of all jobs, filtered and sorted, starting after the previous page's last job: a
  * page reads only its own rows from the sort's index however deep it lies, and jobs added
@@ -133,14 +165,7 @@ export function jobPageQuery(db: Db, page: JobPage) {
   if (filter.status !== undefined) query = query.where(statusCondition(filter.status));
   if (filter.fromDay !== undefined) query = query.where('jobs.date', '>=', filter.fromDay);
   if (filter.untilDay !== undefined) query = query.where('jobs.date', '<', filter.untilDay);
-  if (filter.text) {
-    query = query.where(
-      containsText(
-        ['jobs.companyName', 'jobs.city', 'jobs.contactPerson', 'jobs.contact'],
-        filter.text,
-      ),
-    );
-  }
+  if (filter.text) query = query.where(textCondition(filter.text));
   const value = sortValue(sort);
   const direction = descending ? sql.raw('DESC') : sql.raw('ASC');
   if (after !== undefined) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTechnician, startTestApp, type TestApp } from '../../../test/harness.js';
+import { addJob, addTechnician, startTestApp, type TestApp } from '../../../test/harness.js';
 import {
   addOfficeUser,
   office,
@@ -77,6 +77,7 @@ describe('technicians', () => {
       phone: '9825000000',
       designation: null,
       enabled: true,
+      openJobs: 0,
     });
 
     const again = await office(t.app, admin, 'POST', '/technicians', {
@@ -114,6 +115,19 @@ describe('technicians', () => {
     expect(today.technicians.map((row: { id: number }) => row.id)).not.toContain(Number(tech.id));
     await office(t.app, admin, 'POST', `/technicians/${tech.id}/enabled`, { enabled: true });
     expect((await phoneSignIn(tech.email, tech.password)).statusCode).toBe(200);
+  });
+
+  it('counts the jobs each technician holds not yet done', async () => {
+    const tech = await addTechnician(t.app);
+    await addJob(t.app, tech.id, 'tarvik');
+    await addJob(t.app, tech.id, 'other', { checkIn: '2026-03-05 10:00:00' });
+    await addJob(t.app, tech.id, 'tarvik', {
+      checkIn: '2026-03-05 10:00:00',
+      work_remark: 'Holding',
+    });
+    await addJob(t.app, tech.id, 'other', { work_remark: 'Work Done' });
+    const items = (await office(t.app, admin, 'GET', '/technicians')).json().items;
+    expect(items.find((row: { id: number }) => row.id === Number(tech.id)).openJobs).toBe(3);
   });
 
   it('resets a password: shown once, the old one and the old sessions stop working', async () => {

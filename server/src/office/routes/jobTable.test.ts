@@ -23,13 +23,19 @@ const fixture: [string, 'arjun' | 'vipul', JobKind, JobFields][] = [
     'open',
     'arjun',
     'tarvik',
-    { companyName: 'Radhe Plastics', city: 'Rajkot', date: '2026-03-01' },
+    { companyName: 'Radhe Plastics', city: 'Rajkot', date: '2026-03-01', pi_no: 'PI-7_81' },
   ],
   [
     'amc',
     'arjun',
     'other',
-    { catype: 'AMC', companyName: 'Sai Pharma', city: 'Sanand', date: '2026-03-02' },
+    {
+      catype: 'AMC',
+      companyName: 'Sai Pharma',
+      city: 'Sanand',
+      date: '2026-03-02',
+      email: 'stores@saipharma.example',
+    },
   ],
   [
     'onSite',
@@ -109,9 +115,18 @@ describe('the jobs table', () => {
     // LIKE's wildcards are text like any other.
     ['q=100%25_', ['holding']],
     ['q=%25', ['holding']],
+    ['q=pi-7_8', ['open']],
+    ['q=PI-7%258', []],
+    ['q=SAIPHARMA.EXAMPLE', ['amc']],
     ['company=other&status=open', ['sameName', 'amc']],
   ])('filters by %s', async (query, expected) => {
     expect(names((await page(query)).items)).toEqual(expected);
+  });
+
+  it('finds a job by its number as a whole, not by digits inside it', async () => {
+    const id = ids.onSite!;
+    expect(names((await page(`q=${id}`)).items)).toContain('onSite');
+    expect(names((await page(`q=${id}987654`)).items)).toEqual([]);
   });
 
   it('filters by technician and says which status each job is in', async () => {

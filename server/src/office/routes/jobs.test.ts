@@ -13,6 +13,7 @@ import {
 import { dispatchDesk, office, type TestOfficeUser } from '../../../test/officeHarness.js';
 import type { JobKind } from '../../db/schema.js';
 import { jobPaths } from '../../routes/jobs.js';
+import { localDateTime } from '../../services/time.js';
 
 let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
 dispatchDesk((desk) => {
@@ -35,13 +36,20 @@ const siteCheckIn = (who: TestTechnician, kind: JobKind, id: number) =>
     longitude: 'Plot 4, Aji GIDC, Rajkot',
     checkIn: phoneTime(t, 45),
   });
-const phoneCheckOut = (who: TestTechnician, kind: JobKind, id: number, workRemark: string) => {
+const phoneCheckOut = (
+  who: TestTechnician,
+  kind: JobKind,
+  id: number,
+  workRemark: string,
+  phoneTime?: string,
+) => {
   const form = multipart(
     {
       id: String(id),
       work_remark: workRemark,
       latitude1: '22.31#70.81',
       longitude1: 'Aji Dam Road',
+      ...(phoneTime ? { checkOut: phoneTime } : {}),
     },
     [reportPart()],
   );
@@ -239,5 +247,32 @@ describe("a job's page", () => {
     expect((await office(t.app, dispatcher, 'GET', '/reports/999999')).statusCode).toBe(404);
     expect((await office(t.app, dispatcher, 'GET', '/jobs/abc')).statusCode).toBe(400);
     expect((await office(t.app, dispatcher, 'GET', '/jobs/999999')).statusCode).toBe(404);
+  });
+
+  it("shows each check-out at the phone's time of it, however late it arrived", async () => {
+    const id = Number(await addJob(t.app, arjun.id, 'other'));
+    const zone = t.app.ctx.config.businessTimeZone;
+    const minutesAgo = (minutes: number) =>
+      localDateTime(new Date(Date.now() - minutes * 60_000), zone);
+    const [checkIn, holding, done] = [minutesAgo(50), minutesAgo(40), minutesAgo(30)];
+    await phonePost(arjun, jobPaths.other.checkIn, {
+      id: String(id),
+      latitude: '22.3039#70.8022',
+      longitude: 'Plot 4, Aji GIDC, Rajkot',
+      checkIn,
+    });
+    expect((await phoneCheckOut(arjun, 'other', id, 'Holding', holding)).statusCode).toBe(200);
+    expect((await phoneCheckOut(arjun, 'other', id, 'Work Done', done)).statusCode).toBe(200);
+    const { timeline, reports } = (await office(t.app, dispatcher, 'GET', `/jobs/${id}`)).json();
+    const steps = timeline.map((step: { kind: string; at: string | null }) => [step.kind, step.at]);
+    expect(steps.slice(2)).toEqual([
+      ['checkIn', checkIn],
+      ['checkOut', holding],
+      ['checkOut', done],
+    ]);
+    expect(reports.map((report: { checkedOutAt: string }) => report.checkedOutAt)).toEqual([
+      holding,
+      done,
+    ]);
   });
 });

@@ -53,11 +53,15 @@ function decodeJobCursor(text: string, sort: JobSort): JobCursor | undefined {
   return valueOk ? { value: value as string | number, id } : undefined;
 }
 
+/** When the technician checked out with a report: the phone's time, else its arrival. */
+const checkedOutAt = (report: JobReport) => report.checked_out_at ?? report.created_at;
+
 type AssignAudit = { technicianId: number; technicianName: string };
 
 /**
  * The job's steps, oldest first. They are in the order the rules allow them (a job is
- * reassigned only before the check-in), so no clock is needed to order them.
+ * reassigned only before the check-in), so no clock is needed to order them; the phone's
+ * steps carry the phone's times, as Today and the job's values show them.
  */
 function timelineOf(
   job: JobWithTechnician,
@@ -113,7 +117,7 @@ function timelineOf(
     const last = index === reports.length - 1;
     entries.push(
       entry({
-        at: report.created_at,
+        at: checkedOutAt(report),
         kind: 'checkOut',
         text: `Checked out: ${report.work_remark}`,
         workStatus: report.work_remark,
@@ -221,6 +225,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           id: report.id,
           workStatus: report.work_remark,
           createdAt: report.created_at,
+          checkedOutAt: checkedOutAt(report),
           url: `/officeApi/reports/${report.id}`,
         })),
       };

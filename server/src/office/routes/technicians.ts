@@ -34,6 +34,7 @@ import { generatedPassword } from '../generatedPassword.js';
 import type { IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator } from '../officeWrites.js';
 import { attendanceOfTechnician } from '../repositories/attendanceDays.js';
+import { openJobCounts } from '../repositories/officeJobs.js';
 import { technicianPick, technicianView } from '../technicianView.js';
 
 /** The longest export: a year, leap day included. */
@@ -54,13 +55,14 @@ function daysBetween(from: string, to: string): number {
 export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void {
   // Every office user picks technicians (filters, assignment), enabled ones first; the
   // personal record (address, birth date, salary ...) is an admin's to see.
+  // Each with the number of jobs he holds not yet done: disabling him leaves them with him.
   office.get('/technicians', { schema: { response: { 200: technicianList } } }, async (request) => {
-    const rows = await listTechnicians(ctx.db);
+    const [rows, openJobs] = await Promise.all([listTechnicians(ctx.db), openJobCounts(ctx.db)]);
     const view = request.officeUser.role === 'admin' ? technicianView : technicianPick;
     rows.sort(
       (a, b) => b.is_enable - a.is_enable || a.full_name.localeCompare(b.full_name) || a.id - b.id,
     );
-    return { items: rows.map(view) };
+    return { items: rows.map((row) => ({ ...view(row), openJobs: openJobs.get(row.id) ?? 0 })) };
   });
 
   office.post<{ Body: Static<typeof newTechnicianBody> }>(

@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test';
+import { seriousFindings } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { phoneNow } from './support/datePicker';
+import { addFinishedJob, addOpenVisit } from './support/jobs';
+import { adminDesk, newOfficeContext } from './support/office';
+import { createTechnician } from './support/technicians';
+
+/** The same check as the phone's screens, with the console's own colours' contrast in it. */
+async function audit(desk: Page, findings: string[], screen: string) {
+  // Once a dialog's or a drop-down's entrance has ended.
+  await desk.waitForTimeout(400);
+  findings.push(...(await seriousFindings(desk, screen, { contrast: true })));
+}
+
+const nav = (desk: Page, page: string) =>
+  desk.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name: page }).click();
+
+async function closeDialog(dialog: Locator) {
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('every console page and dialog passes the accessibility check', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  const findings: string[] = [];
+
+  // Signed out: the sign-in page, and its refusal.
+  const signedOut = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const visitor = await signedOut.newPage();
+  await visitor.goto('office/');
+  await audit(visitor, findings, 'sign-in');
+  await visitor.getByRole('textbox', { name: 'E-mail' }).fill('nobody@vormel.test');
+  await visitor.getByRole('textbox', { name: 'Password' }).fill('not the password');
+  await visitor.getByRole('button', { name: 'Sign in' }).click();
+  await expect(visitor.getByRole('alert')).toBeVisible();
+  await audit(visitor, findings, 'sign-in refused');
+  await signedOut.close();
+
+  const technician = createTechnician(service, `Audit Holder ${Date.now().toString(36)}`);
+  const visit = addOpenVisit(service, technician, 'other', 'Audit Site', '2027-01-01 10:00:00');
+  // Finished today: Today links it inside a line of text.
+  addFinishedJob(service, technician, 'tarvik', 'Audit Done', phoneNow());
+  const { office, desk } = await adminDesk(browser, service, pageErrors, 'Access Admin');
+  await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await audit(desk, findings, 'Today');
+
+  await nav(desk, 'Jobs');
+  await expect(desk.getByRole('table', { name: 'Jobs' })).toBeVisible();
+  await audit(desk, findings, 'Jobs');
+  await desk
+    .getByRole('search', { name: 'Filter the jobs' })
+    .getByRole('button', { name: 'Date' })
+    .click();
+  await expect(desk.getByRole('dialog').last()).toBeVisible();
+  await audit(desk, findings, 'Jobs date range picker');
+  await desk.keyboard.press('Escape');
+
+  await desk.getByRole('button', { name: 'New complaint / AMC' }).click();
+  const newJob = desk.getByRole('dialog', { name: 'New complaint / AMC' });
+  await audit(desk, findings, 'new job');
+  await newJob.getByRole('button', { name: 'Create job' }).click();
+  await expect(newJob.getByText('Field is required.').first()).toBeVisible();
+  await audit(desk, findings, 'new job refused');
+  await newJob.getByRole('radio', { name: 'AMC' }).check();
+  await newJob.getByRole('textbox', { name: 'Date', exact: true }).click();
+  await expect(desk.locator('[data-dates-dropdown]')).toBeVisible();
+  await audit(desk, findings, 'new job calendar');
+  await desk.keyboard.press('Escape');
+
+  // A text field in error shows its focus in a colour of its own.
+  const company = newJob.getByRole('textbox', { name: 'Company Name' });
+  await company.focus();
+  await desk.keyboard.press('Shift+Tab');
+  await desk.keyboard.press('Tab');
+  const ring = await company.evaluate((input) => {
+    const style = getComputedStyle(input);
+    const error = document.getElementById(input.getAttribute('aria-describedby')!.split(' ')[0]!);
+    return {
+      shadow: style.boxShadow,
+      border: style.borderColor,
+      error: error ? getComputedStyle(error).color : '',
+    };
+  });
+  expect(ring.error).not.toBe('');
+  expect(ring.shadow).not.toBe('none');
+  expect(ring.shadow).not.toContain(ring.error);
+  expect(ring.border).not.toBe(ring.error);
+  await newJob.screenshot({ path: test.info().outputPath('office-focus-in-error.png') });
+  await closeDialog(newJob);
+
+  await desk.goto(`office/jobs/${visit}`);
+  await expect(desk.getByRole('heading', { name: /Audit Site/ })).toBeVisible();
+  await audit(desk, findings, 'a job');
+
+  await nav(desk, 'Machines');
+  await expect(desk.getByRole('table', { name: 'Machines' })).toBeVisible();
+  await audit(desk, findings, 'Machines');
+  await desk.getByRole('button', { name: 'New machine for dispatch' }).click();
+  const newMachine = desk.getByRole('dialog', { name: 'New machine for dispatch' });
+  await newMachine.getByRole('button', { name: 'Create machine' }).click();
+  await expect(newMachine.getByText('Choose the technician.')).toBeVisible();
+  await audit(desk, findings, 'new machine refused');
+  await closeDialog(newMachine);
+  await desk.getByRole('table', { name: 'Machines' }).locator('tbody tr a').first().click();
+  await expect(desk.getByRole('heading', { name: 'Checklist parts' })).toBeVisible();
+  await audit(desk, findings, 'a machine');
+
+  await nav(desk, 'Technicians');
+  await expect(desk.getByRole('table', { name: 'Technicians' })).toBeVisible();
+  await audit(desk, findings, 'Technicians');
+  await desk.getByRole('button', { name: 'Days', exact: true }).click();
+  await audit(desk, findings, 'attendance export picker');
+  await desk.keyboard.press('Escape');
+  await desk.getByRole('button', { name: `Disable ${technician.name}` }).click();
+  const disable = desk.getByRole('dialog', { name: `Disable ${technician.name}?` });
+  await expect(disable).toContainText('holds 1 open job.');
+  await audit(desk, findings, 'disable warning');
+  await closeDialog(disable);
+  await desk.getByRole('button', { name: 'Add technician' }).click();
+  const addTechnician = desk.getByRole('dialog', { name: 'Add technician' });
+  await addTechnician.getByRole('textbox', { name: 'Full name' }).fill('Audit Newcomer');
+  await addTechnician.getByRole('textbox', { name: 'E-mail' }).fill('not-mail');
+  await addTechnician.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(addTechnician.getByRole('alert')).toBeVisible();
+  await audit(desk, findings, 'add technician refused');
+  await addTechnician
+    .getByRole('textbox', { name: 'E-mail' })
+    .fill(`newcomer.${Date.now().toString(36)}@vormel.test`);
+  await addTechnician.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(desk.getByTestId('generated-password')).toBeVisible();
+  await audit(desk, findings, 'password shown once');
+  await desk.getByRole('button', { name: 'I have copied it' }).click();
+  await desk.getByRole('button', { name: `Reset password of ${technician.name}` }).click();
+  await audit(desk, findings, 'reset confirmation');
+  await closeDialog(
+    desk.getByRole('dialog', { name: `Reset the password of ${technician.name}?` }),
+  );
+
+  await desk.getByRole('link', { name: technician.name }).click();
+  await expect(desk.getByRole('heading', { name: `Attendance: ${technician.name}` })).toBeVisible();
+  await audit(desk, findings, 'attendance');
+  await desk.getByRole('button', { name: 'Month' }).click();
+  await audit(desk, findings, 'month picker');
+  await desk.keyboard.press('Escape');
+
+  await nav(desk, 'Office users');
+  await desk.getByRole('button', { name: 'Add user' }).click();
+  await expect(desk.getByRole('alert')).toBeVisible();
+  await audit(desk, findings, 'office users, add refused');
+
+  await nav(desk, 'Audit');
+  await expect(desk.getByRole('table', { name: 'Office writes, newest first' })).toBeVisible();
+  await audit(desk, findings, 'Audit');
+
+  await desk.goto('office/no-such-page');
+  await expect(desk.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await audit(desk, findings, 'not found');
+
+  expect(findings).toEqual([]);
+  await office.close();
+});

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { startService } from '../scripts/lib/service.mjs';
+import { expect, test } from './support/fixtures';
+import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
+import type { ServiceInfo } from './support/service';
+
+const nav = (desk: Page, page: string) =>
+  desk.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name: page }).click();
+
+// A service of its own: only there is the demo technician the one enabled technician.
+test('with one technician a job cannot be reassigned, and disabling him warns of his open jobs', async ({
+  browser,
+  pageErrors,
+}) => {
+  test.setTimeout(150_000);
+  const own = await startService();
+  try {
+    const service: ServiceInfo = { baseURL: own.url, demo: own.demo, dataDir: own.dataDir };
+    const admin = createOfficeAdmin(service, 'Staff Admin');
+    const office = await newOfficeContext(browser, own.url, pageErrors);
+    const desk = await office.newPage();
+    await officeSignIn(desk, admin);
+
+    const { items } = (await (await desk.request.get('officeApi/technicians')).json()) as {
+      items: { id: number; fullName: string }[];
+    };
+    expect(items).toHaveLength(1);
+    const [demo] = items as [{ id: number; fullName: string }];
+    let open = 0;
+    for (const status of ['open', 'checkedIn', 'holding']) {
+      const answer = await desk.request.get(
+        `officeApi/jobs?technicianId=${demo.id}&status=${status}&limit=100`,
+      );
+      open += ((await answer.json()) as { items: unknown[] }).items.length;
+    }
+    expect(open).toBeGreaterThan(1);
+
+    // An open job: nobody else to give it to, and the page says so instead of an empty list.
+    await desk.goto('office/jobs?status=open');
+    await desk.getByRole('table', { name: 'Jobs' }).locator('tbody tr a').first().click();
+    await expect(desk).toHaveURL(/\/jobs\/\d+$/);
+    const jobPage = desk.url();
+    await expect(
+      desk.getByText('There is no other enabled technician to reassign this to.'),
+    ).toBeVisible();
+    await expect(desk.getByRole('combobox', { name: 'Reassign to' })).toHaveCount(0);
+
+    // Disabling him is asked first, with how many jobs he still holds.
+    await nav(desk, 'Technicians');
+    const row = desk.getByRole('row', { name: new RegExp(demo.fullName) });
+    await expect(row.getByRole('cell').nth(4)).toHaveText(String(open));
+    await row.getByRole('button', { name: `Disable ${demo.fullName}` }).click();
+    const confirm = desk.getByRole('dialog', { name: `Disable ${demo.fullName}?` });
+    await expect(confirm).toContainText(`${demo.fullName} holds ${open} open jobs.`);
+    await desk.screenshot({ path: test.info().outputPath('office-disable-warning.png') });
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(row).toContainText('Enabled');
+
+    // A second technician: now the job can go to him.
+    const name = 'Nilesh Parmar';
+    await desk.getByRole('button', { name: 'Add technician' }).click();
+    const add = desk.getByRole('dialog', { name: 'Add technician' });
+    await add.getByRole('textbox', { name: 'Full name' }).fill(name);
+    await add.getByRole('textbox', { name: 'E-mail' }).fill('nilesh@vormel.test');
+    await add.getByRole('button', { name: 'Add', exact: true }).click();
+    await desk.getByRole('button', { name: 'I have copied it' }).click();
+    await desk.goto(jobPage);
+    await desk.getByRole('combobox', { name: 'Reassign to' }).click();
+    await expect(desk.getByRole('option')).toHaveText([name]);
+    await desk.keyboard.press('Escape');
+
+    // Disabled all the same, once confirmed.
+    await nav(desk, 'Technicians');
+    await row.getByRole('button', { name: `Disable ${demo.fullName}` }).click();
+    await confirm.getByRole('button', { name: 'Disable all the same' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(row).toContainText('Disabled');
+    await office.close();
+  } finally {
+    await own.stop();
+  }
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { actionLabel, changes, recordLabel, type PeopleNames } from './auditLabels';
+
+const names: PeopleNames = {
+  technicians: new Map([
+    [3, 'Ravi Patel'],
+    [5, 'Mehul Rana'],
+  ]),
+  officeUsers: new Map([[1, 'Asha Mehta']]),
+};
+
+describe('an audited write as the console shows it', () => {
+  it.each([
+    [
+      'a reassignment: the technicians by name, only what moved',
+      {
+        before: { technicianId: 3, technicianName: 'Ravi Patel', status: 'open' },
+        after: { technicianId: 5, technicianName: 'Mehul Rana', status: 'open' },
+      },
+      ['Technician: Ravi Patel → Mehul Rana'],
+    ],
+    [
+      'a new job: labels, people and dates as shown elsewhere',
+      {
+        before: null,
+        after: {
+          companyName: 'Shree Textiles',
+          comp_assignTechnician: '3',
+          created_by: 'office:1',
+          created_at: '2027-01-04 10:15:00',
+          amc_date2: '2027-2-1',
+          cash: null,
+        },
+      },
+      [
+        'Company Name: Shree Textiles',
+        'Assigned technician: Ravi Patel',
+        'Created by: Asha Mehta',
+        'Created: 04-01-2027 10:15',
+        'AMC Date-2: 01-02-2027',
+      ],
+    ],
+    [
+      'a new machine: its technician and creator, the technician name beside the id left out',
+      {
+        before: null,
+        after: { technician_id: 5, full_name: 'Mehul Rana', created_by: 'office:9', date3: '' },
+      },
+      ['Technician: Mehul Rana', 'Created by: Office user 9'],
+    ],
+    [
+      'a new technician: an instant shown on the business clock',
+      { before: null, after: { fullName: 'Kiran', createdAt: '2027-01-03T23:30:00.000Z' } },
+      ['Full name: Kiran', 'Created: 04-01-2027 05:00'],
+    ],
+    [
+      'disabled',
+      { before: { enabled: true }, after: { enabled: false } },
+      ['Account: Enabled → Disabled'],
+    ],
+    ['a value cleared', { before: { phone: '98' }, after: { phone: null } }, ['Phone: 98 → —']],
+    ['nothing recorded', { before: null, after: null }, []],
+  ])('%s', (_name, entry, lines) => {
+    expect(changes(entry, names)).toEqual(lines);
+  });
+
+  it('names the action and the record', () => {
+    expect(actionLabel('job.assign')).toBe('Job reassigned');
+    expect(recordLabel({ entity: 'technician', entityId: 3 }, names)).toBe('Technician Ravi Patel');
+    expect(recordLabel({ entity: 'job', entityId: 12 }, names)).toBe('Job 12');
+  });
+});
