@@ -23,18 +23,6 @@ function takenChanges(page: Page) {
   return taken;
 }
 
-/** Waits until the browser build's files are on the phone, so screens open without signal. */
-async function offlineReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
-
 function machinesOf(service: ServiceInfo, client: string) {
   const db = new Database(path.join(service.dataDir, 'vormel.db'), { readonly: true });
   try {
