@@ -49,9 +49,11 @@ function loadHarfBuzz(): Promise<HarfBuzz> {
 export async function createShaper(fontBytes: Uint8Array): Promise<Shaper> {
   const hb = await loadHarfBuzz();
   const font = new hb.Font(new hb.Face(new hb.Blob(fontBytes)));
+  // One buffer for every text: the engine's memory is not taken anew for each measurement.
+  const buffer = new hb.Buffer();
   return {
     shape(text) {
-      const buffer = new hb.Buffer();
+      buffer.reset();
       buffer.addText(text);
       buffer.guessSegmentProperties();
       hb.shape(font, buffer);
