@@ -7,6 +7,7 @@ import { choose, fillNewJob, FORMS } from './support/newJob';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { draftHolding } from './support/drafts';
 import { newTechnicianAtHome } from './support/signIn';
+import { offlineReady } from './support/appShell';
 
 const CHANGE =
   /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout|add-machine-dispatch|send-installation-form|holding-installation-status)$/;
@@ -21,18 +22,6 @@ function takenChanges(page: Page) {
     taken.push(id ? `${change[1]} ${id[1]}` : change[1]!);
   });
   return taken;
-}
-
-/** Waits until the browser build's files are on the phone, so screens open without signal. */
-async function offlineReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
 }
 
 function machinesOf(service: ServiceInfo, client: string) {
