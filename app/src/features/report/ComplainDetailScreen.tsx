@@ -26,6 +26,7 @@ import { reportDraftForm, type ReportDraft } from './ComplainDetailProvider';
 import { CheckBoxTitleList } from './CheckBoxTitleList';
 import { generateReportPdf, prepareReportPdf } from './generateReportPdf';
 import { WORK_STATUSES } from '@vormel/contract';
+import { shownId } from '../../core/outbox/createdIds';
 import { submitServiceReport } from './submitServiceReport';
 import './ComplainDetailScreen.css';
 
@@ -135,7 +136,7 @@ export default function ComplainDetailScreen() {
               <OrderDetailHelper label="Company" value={record.companyName ?? ''} />
               <OrderDetailHelper label="Address" value={record.address ?? ''} />
               <div className="report-details-pair">
-                <MultiOrderDetailHelper label="Report No." value={record.id ?? ''} />
+                <MultiOrderDetailHelper label="Report No." value={shownId(record.id)} />
                 <MultiOrderDetailHelper label="Date" value={dateText(record.date)} />
               </div>
               <OrderDetailHelper label="Assigned To" value={record.fullName ?? ''} />
