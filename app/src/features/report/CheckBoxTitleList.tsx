@@ -60,10 +60,14 @@ function Reading({ title, input, provider, last }: ReadingProps) {
       const reading = readingOfField(input.field);
       const short = input.kind === 'short';
       return (
-        <div className={short ? 'report-reading report-reading-short' : 'report-reading'}>
-          {short
-            ? field(provider[input.field], input.label, input.numeric, reading)
-            : field(provider[input.field], title, false, reading)}
+        <div className="report-reading">
+          {short ? (
+            <div className="report-reading-short">
+              {field(provider[input.field], input.label, input.numeric, reading)}
+            </div>
+          ) : (
+            field(provider[input.field], title, false, reading)
+          )}
           {reading && <LastVisitLine last={last} parts={[{ name: reading }]} />}
         </div>
       );
