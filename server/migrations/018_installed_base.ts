@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
-import { withId, withTextColumns } from './helpers.js';
+import { isPostgres, withId, withTextColumns } from './helpers.js';
 
 const preventiveDates = Array.from({ length: 12 }, (_, i) => `date${i + 1}`);
 
 // The installed base: customers, their sites and the machines at them. Keys beside the typed
 // values (name_key, serial_key ...) are what look-ups and matching compare.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // PostgreSQL's real holds only six digits.
+  const decimal = isPostgres(db) ? 'double precision' : 'real';
   await withId(db, db.schema.createTable('customers'))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('name_key', 'text', (col) => col.notNull())
@@ -32,8 +34,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('customer_id', 'integer', (col) => col.notNull().references('customers.id'))
     .addColumn('address', 'text', (col) => col.notNull())
     .addColumn('city', 'text', (col) => col.notNull())
-    .addColumn('latitude', 'real')
-    .addColumn('longitude', 'real')
+    .addColumn('latitude', decimal)
+    .addColumn('longitude', decimal)
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
   await db.schema

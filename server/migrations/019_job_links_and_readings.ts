@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../src/db/connect.js';
 import { installFromDispatch, linkTypedJob } from '../src/repositories/installedBase.js';
-import { withId } from './helpers.js';
+import { isPostgres, withId } from './helpers.js';
 
 // A job points at its customer, site and machine ("linked"), or waits for the office to link
 // it ("unmatched"). Each check-out's readings are rows: the number and unit beside the text.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // PostgreSQL's real holds only six digits.
+  const decimal = isPostgres(db) ? 'double precision' : 'real';
   await db.schema
     .alterTable('jobs')
     .addColumn('customer_id', 'integer', (col) => col.references('customers.id'))
@@ -29,7 +31,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('report_id', 'integer', (col) => col.references('job_reports.id'))
     .addColumn('taken_at', 'text', (col) => col.notNull())
     .addColumn('name', 'text', (col) => col.notNull())
-    .addColumn('value', 'real')
+    .addColumn('value', decimal)
     .addColumn('unit', 'text', (col) => col.notNull())
     .addColumn('text', 'text', (col) => col.notNull())
     .addColumn('not_a_number', 'integer', (col) => col.notNull())
