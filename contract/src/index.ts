@@ -14,3 +14,4 @@ export * from './office/files.js';
 export * from './readings.js';
 export * from './office/customers.js';
 export * from './matchKey.js';
+export * from './wallClock.js';
