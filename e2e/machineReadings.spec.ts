@@ -69,6 +69,17 @@ test('the report shows what the machine read last visit, and its check-out keeps
 
   await screw.getByPlaceholder('Loading Hours').fill('9,870');
   await expect(screw.getByRole('alert')).toHaveCount(0);
+  // What only the service refuses is marked under its field with the service's words.
+  const longModel = 'VS-30 '.repeat(40);
+  await report.getByPlaceholder('Model').fill(longModel);
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  const tooLong = 'The Model reading must be at most 200 characters.';
+  await expect(page.getByRole('status')).toHaveText(tooLong, { timeout: 30_000 });
+  await expect(report.getByRole('alert')).toHaveText(tooLong);
+  await expect(report.getByPlaceholder('Model')).toHaveValue(longModel);
+  await page.screenshot({ path: test.info().outputPath('refused-reading.png') });
+  await report.getByPlaceholder('Model').fill('VS-30');
+  await expect(report.getByRole('alert')).toHaveCount(0);
   await report.getByRole('button', { name: 'Submit Report' }).click();
   await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
 
