@@ -5,7 +5,9 @@ import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures
 import { openJobList, storedJob } from './support/jobs';
 import { choose, fillNewJob, FORMS } from './support/newJob';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
+import { draftHolding } from './support/drafts';
 import { newTechnicianAtHome } from './support/signIn';
+import { offlineReady } from './support/appShell';
 
 const CHANGE =
   /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout|add-machine-dispatch|send-installation-form|holding-installation-status)$/;
@@ -20,18 +22,6 @@ function takenChanges(page: Page) {
     taken.push(id ? `${change[1]} ${id[1]}` : change[1]!);
   });
   return taken;
-}
-
-/** Waits until the browser build's files are on the phone, so screens open without signal. */
-async function offlineReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
 }
 
 function machinesOf(service: ServiceInfo, client: string) {
@@ -187,4 +177,44 @@ test('a machine checked out for dispatch without signal is listed, sent on and p
   await expect(installing).toHaveCount(1);
   await expect(installing).toContainText('Status:Holding');
   await expect(installing).toHaveAttribute('data-machine-id', id);
+});
+
+test('a report begun on a job made without signal comes back under the number the service gave the job', async ({
+  page,
+  context,
+  service,
+}) => {
+  await newTechnicianAtHome(page, service, 'Draft Numbered');
+  const company = `Numbered Draft ${Date.now().toString(36)}`;
+  let list = await openJobList(page, 'tarvik');
+  await offlineReady(page);
+  await context.setOffline(true);
+  await list.getByRole('button', { name: 'Add new job' }).click();
+  const form = await waitForRoute(page, FORMS.tarvik.route);
+  await fillNewJob(page, form, 'tarvik', company);
+  await choose(page, form, 'Select Complain Or AMC Type', 'Complain');
+  await choose(page, form, 'Select Complain Type', 'BreakDown');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  list = await waitForRoute(page, '/manageTarvikMachineScreen');
+  const card = list.locator('.complaint-view').filter({ hasText: company });
+  await card.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen', { timeout: 30_000 });
+  await report.getByPlaceholder('Customer Remark').fill('Oil seal to be ordered.');
+  await draftHolding(page, { texts: ['Oil seal to be ordered.'] });
+  await report.getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('dialog', { name: 'Are you sure you want to close the tab ??' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  list = await waitForRoute(page, '/manageTarvikMachineScreen');
+
+  await context.setOffline(false);
+  await expect(card.getByText(/Waiting to upload/)).toHaveCount(0, { timeout: 60_000 });
+  await expect(card).toHaveAttribute('data-job-id', jobIdsOf(service, company)[0]!);
+  await card.getByRole('button', { name: 'In Progress' }).click();
+  const question = page.getByRole('dialog', { name: 'Continue where you left off?' });
+  await question.getByRole('button', { name: 'Continue' }).click();
+  const again = await waitForRoute(page, '/complainDetailScreen');
+  await expect(again.getByPlaceholder('Customer Remark')).toHaveValue('Oil seal to be ordered.');
 });

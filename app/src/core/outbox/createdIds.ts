@@ -49,6 +49,12 @@ export class CreatedIds {
     return this.taken.get(placeholder);
   }
 
+  /** The placeholder a record went by before the service gave it `id`. */
+  placeholderOf(id: string): string | undefined {
+    for (const [placeholder, taken] of this.taken) if (taken.id === id) return placeholder;
+    return undefined;
+  }
+
   /** Every numbering kept, oldest first. */
   list(): Taken[] {
     return [...this.taken.values()].sort((a, b) => a.takenAt - b.takenAt);

@@ -35,7 +35,12 @@ let harfbuzz: Promise<HarfBuzz> | undefined;
 
 /** The shaping engine (WebAssembly), loaded on first use: only text in an Indian script needs it. */
 function loadHarfBuzz(): Promise<HarfBuzz> {
-  harfbuzz ??= import('harfbuzzjs');
+  // The app's build starts the engine without a top-level await (see vite/startupPlugins.ts)
+  // and has the module say when it is ready; run unbundled, the module waits by itself.
+  harfbuzz ??= import('harfbuzzjs').then(async (engine) => {
+    await (engine as HarfBuzz & { ready?: Promise<unknown> }).ready;
+    return engine;
+  });
   harfbuzz.catch(() => (harfbuzz = undefined));
   return harfbuzz;
 }

@@ -152,6 +152,14 @@ const ACTION_LABELS: Record<string, string> = {
   'officeUser.enable': 'Office user enabled',
   'officeUser.disable': 'Office user disabled',
   'officeUser.password': 'Office user given a new password',
+  'customer.create': 'Customer added',
+  'customer.edit': 'Customer edited',
+  'customer.merge': 'Customers merged',
+  'site.create': 'Site added',
+  'site.edit': 'Site edited',
+  'installedMachine.create': 'Machine added to the installed base',
+  'installedMachine.edit': 'Installed machine edited',
+  'job.link': 'Job linked to the installed base',
 };
 
 export const actionLabel = (action: string) => ACTION_LABELS[action] ?? action;
@@ -161,6 +169,9 @@ const ENTITY_LABELS: Record<AuditRow['entity'], string> = {
   machine: 'Machine',
   technician: 'Technician',
   officeUser: 'Office user',
+  customer: 'Customer',
+  site: 'Site',
+  installedMachine: 'Installed machine',
 };
 
 /** "Job 12", "Technician Ravi Patel" …: the record a write was made to. */
