@@ -10,9 +10,12 @@ async function phoneHeaders(request: APIRequestContext, technician: Technician) 
   return { Authorization: `Bearer ${(await login.json()).token}` };
 }
 
+/** The report's readings as typed, by the names the check-out's `readings` member uses. */
+export type TypedReadings = Record<string, string>;
+
 /**
  * Checks an other-company job out as "Work Done" with its report, as the app does: stamped
- * `phoneTime` on the phone, however long ago that was.
+ * `phoneTime` on the phone, however long ago that was; with `readings`, the report's readings.
  */
 export async function checkOutJob(
   request: APIRequestContext,
@@ -20,6 +23,7 @@ export async function checkOutJob(
   id: string,
   phoneTime = phoneNow(),
   headers?: Record<string, string>,
+  readings?: TypedReadings,
 ) {
   const checkOut = await request.post('mobileAppApi//proceed-other-checkout', {
     headers: headers ?? (await phoneHeaders(request, technician)),
@@ -34,18 +38,24 @@ export async function checkOutJob(
         mimeType: 'application/pdf',
         buffer: onePagePdf('History report'),
       },
+      ...(readings ? { readings: JSON.stringify(readings) } : {}),
     },
   });
   expect(checkOut.status(), await checkOut.text()).toBe(200);
 }
 
 /** Checks the job in at the site and out as "Work Done" with its report, as the app does. */
-export async function finishJob(request: APIRequestContext, technician: Technician, id: string) {
+export async function finishJob(
+  request: APIRequestContext,
+  technician: Technician,
+  id: string,
+  readings?: TypedReadings,
+) {
   const headers = await phoneHeaders(request, technician);
   const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
     headers,
     data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
   });
   expect(checkIn.status()).toBe(200);
-  await checkOutJob(request, technician, id, phoneNow(), headers);
+  await checkOutJob(request, technician, id, phoneNow(), headers, readings);
 }

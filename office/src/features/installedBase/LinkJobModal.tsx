@@ -120,7 +120,7 @@ export function LinkJobModal({ item, onClose }: { item: UnmatchedJob; onClose: (
                       onClick={() =>
                         send({ customerId: customer.id, siteId: site.id, create: true })
                       }
-                      aria-label={`New machine at ${site.address}, ${site.city}`}
+                      aria-label={`Create a machine at ${site.address}, ${site.city}`}
                     >
                       Create
                     </Button>

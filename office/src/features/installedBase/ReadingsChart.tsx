@@ -18,13 +18,19 @@ export default function ReadingsChart({ series }: { series: ReadingSeries }) {
   useEffect(() => {
     if (!target.current || width === 0) return;
     const [xs, ys] = chartColumns(series.points);
+    // A few days either side, so one visit or two on one day still make a readable axis.
+    const first = xs[0] ?? 0;
+    const last = xs.at(-1) ?? 0;
+    const margin = Math.max(7 * DAY, (last - first) * 0.05);
     const plot = new uPlot(
       {
         width,
         height: HEIGHT,
+        // Room on the right for the last day's label.
+        padding: [12, 40, 0, 0],
         // The x values are business days at UTC midnight: show them as such.
         tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), 'Etc/UTC'),
-        scales: { x: { time: true, range: (_u, min, max) => [min - DAY, max + DAY] } },
+        scales: { x: { time: true, range: () => [first - margin, last + margin] } },
         axes: [
           { values: (_u, splits) => splits.map(xToDay), space: 90 },
           {
@@ -34,7 +40,7 @@ export default function ReadingsChart({ series }: { series: ReadingSeries }) {
           },
         ],
         series: [
-          { value: (_u, x) => (x === null ? '' : xToDay(x)) },
+          { label: 'Date', value: (_u, x) => (x === null ? '' : xToDay(x)) },
           {
             label: series.label,
             stroke: '#1864ab',

@@ -23,7 +23,7 @@ function Actions({ item, open }: { item: UnmatchedJob; open: () => void }) {
     <Stack gap={4} align="flex-start">
       <Group gap="xs">
         <Button size="xs" onClick={open} aria-label={`Link job ${item.job.id}`}>
-          Link…
+          Link
         </Button>
         <Button
           size="xs"
@@ -37,8 +37,8 @@ function Actions({ item, open }: { item: UnmatchedJob; open: () => void }) {
           }
           aria-label={
             suggested
-              ? `Create the machine of job ${item.job.id} for ${suggested.name}`
-              : `Create the customer and machine of job ${item.job.id}`
+              ? `New machine for ${suggested.name} from job ${item.job.id}`
+              : `Create from the job ${item.job.id}`
           }
         >
           {suggested ? `New machine for ${suggested.name}` : 'Create from the job'}
