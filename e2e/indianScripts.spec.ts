@@ -117,7 +117,7 @@ test.describe('text typed in Hindi and Gujarati', () => {
     await createJob(page.request, technician, { kind: 'other', companyName: company });
     const { desk } = await adminDesk(browser, service, pageErrors, 'Office Admin');
     expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
-    await desk.getByRole('link', { name: 'Jobs', exact: true }).click();
+    await desk.getByRole('link', { name: 'Jobs' }).click();
     await expect(desk.getByText(company)).toBeVisible();
     await expect.poll(() => fontLoaded(desk, 'Noto Sans Gujarati')).toBe(true);
     expect((await drawnWith(desk.getByText(company)))['Noto Sans Gujarati']).toBeGreaterThan(0);

@@ -10,8 +10,6 @@ import { createTechnician } from './support/technicians';
 
 /** The same check as the phone's screens, with the console's own colours' contrast in it. */
 async function audit(desk: Page, findings: string[], screen: string) {
-  // Once a dialog's or a drop-down's entrance has ended.
-  await desk.waitForTimeout(400);
   findings.push(...(await seriousFindings(desk, screen, { contrast: true })));
 }
 
@@ -125,7 +123,9 @@ test('every console page and dialog passes the accessibility check', async ({
     companyName: 'Audit Visit',
   });
   await officeWrite(desk, `/jobs/${visited}/link`, base);
-  await finishJob(desk.request, fitter, visited, { runningHours: '8,200', voltageR: '410' });
+  await finishJob(desk.request, fitter, visited, {
+    readings: JSON.stringify({ runningHours: '8,200', voltageR: '410' }),
+  });
   await createJob(desk.request, fitter, { kind: 'other', companyName: 'Audit Walk-in' });
 
   await nav(desk, 'Customers');
@@ -158,7 +158,7 @@ test('every console page and dialog passes the accessibility check', async ({
   await expect(desk.getByRole('table', { name: 'Running Hours by date' })).toBeVisible();
   await audit(desk, findings, 'an installed machine, table');
 
-  await nav(desk, 'Unmatched jobs');
+  await nav(desk, 'Unmatched');
   await expect(desk.getByRole('row', { name: /Audit Walk-in/ })).toBeVisible();
   await audit(desk, findings, 'Unmatched jobs');
   await desk

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { finishJob } from './support/finishJob';
-import { createJob } from './support/jobs';
+import { expect, test, waitForRoute } from './support/fixtures';
+import { createJob, openJobList } from './support/jobs';
+import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
+import { newTechnicianAtHome } from './support/signIn';
 import { choose, createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import { createTechnician } from './support/technicians';
 
@@ -57,11 +58,12 @@ async function enterCustomer(desk: Page, name: string) {
 
 test('a dispatcher books a job on a known machine by type-ahead; its report and readings reach the machine page', async ({
   browser,
+  page,
   service,
   pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const technician = createTechnician(service, `Base Fitter ${unique()}`);
+  const technician = await newTechnicianAtHome(page, service, `Base Fitter ${unique()}`);
   const dispatcher = createOfficeAdmin(service, 'Base Dispatcher', 'dispatcher');
   const office = await newOfficeContext(browser, service.baseURL, pageErrors);
   const desk = await office.newPage();
@@ -97,16 +99,24 @@ test('a dispatcher books a job on a known machine by type-ahead; its report and 
   await expect(jobs.getByRole('link', { name: jobId, exact: true })).toBeVisible();
   await expect(desk.getByText('No reading with a number yet.')).toBeVisible();
 
-  // The technician's "Work Done" from another context, while the machine page stays open.
-  const phone = await browser.newContext({ baseURL: service.baseURL });
-  await finishJob(phone.request, technician, jobId, {
-    runningHours: '12,345',
-    voltageR: '415',
-    oilTemperature: '82°C',
-    fillTime: '2:35',
-    loadingPressure: 'about 7',
-  });
-  await phone.close();
+  // The technician's "Work Done" on his phone, while the machine page stays open.
+  const list = await openJobList(page, 'other');
+  const card = list.locator('.complaint-view', { hasText: name });
+  await card.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen');
+  await page.screenshot({ path: test.info().outputPath('phone-report.png'), fullPage: true });
+  const screw = report.getByRole('region', { name: 'SCREW COMPRESSOR' });
+  await screw.getByPlaceholder('Running Hours').fill('12,345');
+  await screw.getByPlaceholder('R', { exact: true }).fill('415');
+  await screw.getByPlaceholder('OIL TEMPERATURE').fill('about 80');
+  await report.getByLabel('Fill time', { exact: true }).fill('2:35');
+  await chooseWorkStatus(page, report, 'Work Done');
+  await fillCustomer(report);
+  await sign(page, report, 'Upload Signature');
+  await sign(page, report, 'Upload Customer Signature');
+  await report.getByRole('button', { name: 'Submit Report' }).click();
+  await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
 
   const reports = desk.getByRole('table', { name: 'Reports on this machine' });
   await expect(reports.getByRole('link', { name: `Open the report of job ${jobId}` })).toBeVisible({
@@ -115,7 +125,7 @@ test('a dispatcher books a job on a known machine by type-ahead; its report and 
   const visits = desk.getByRole('table', { name: 'Readings of each visit, newest first' });
   await expect(visits).toContainText('Running Hours: 12 345 Hrs');
   await expect(visits).toContainText('Fill Time: 2:35');
-  await expect(visits).toContainText('Loading Pressure: about 7 (as typed)');
+  await expect(visits).toContainText('Oil Temperature: about 80 (as typed)');
   await expect(desk.getByRole('img', { name: /Running Hours by date: 1 reading/ })).toBeVisible();
   await desk.screenshot({ path: test.info().outputPath('machine-page.png'), fullPage: true });
 
@@ -143,7 +153,8 @@ test('a phone-typed job for an unknown machine waits on Unmatched jobs until it 
   const office = await newOfficeContext(browser, service.baseURL, pageErrors);
   const desk = await office.newPage();
   await officeSignIn(desk, admin);
-  await desk.getByRole('link', { name: 'Unmatched jobs' }).click();
+  await desk.getByRole('link', { name: 'Unmatched', exact: true }).click();
+  await expect(desk.getByRole('heading', { name: 'Unmatched jobs' })).toBeVisible();
   const row = desk.getByRole('row', { name: new RegExp(companyName) });
   await expect(row).toBeVisible();
   await expect(row).toContainText('IR · 25 HP');

@@ -63,7 +63,7 @@ test('a dispatcher plans a job in the office and follows it to its report', asyn
   // The dispatcher creates a complaint for him.
   const demoName = await demoTechnicianName(desk, service);
   const company = `Narmada Dyeing ${Date.now().toString(36)}`;
-  await desk.getByRole('link', { name: 'Jobs', exact: true }).click();
+  await desk.getByRole('link', { name: 'Jobs' }).click();
   await desk.getByRole('button', { name: 'New complaint / AMC' }).click();
   const form = desk.getByRole('dialog', { name: 'New complaint / AMC' });
   await form.getByRole('radio', { name: 'Other company' }).check();

@@ -10,12 +10,9 @@ async function phoneHeaders(request: APIRequestContext, technician: Technician) 
   return { Authorization: `Bearer ${(await login.json()).token}` };
 }
 
-/** The report's readings as typed, by the names the check-out's `readings` member uses. */
-export type TypedReadings = Record<string, string>;
-
 /**
  * Checks an other-company job out as "Work Done" with its report, as the app does: stamped
- * `phoneTime` on the phone, however long ago that was; with `readings`, the report's readings.
+ * `phoneTime` on the phone, however long ago that was.
  */
 export async function checkOutJob(
   request: APIRequestContext,
@@ -23,7 +20,8 @@ export async function checkOutJob(
   id: string,
   phoneTime = phoneNow(),
   headers?: Record<string, string>,
-  readings?: TypedReadings,
+  /** Members after the app's own, as a newer app sends them. */
+  more: Record<string, string> = {},
 ) {
   const checkOut = await request.post('mobileAppApi//proceed-other-checkout', {
     headers: headers ?? (await phoneHeaders(request, technician)),
@@ -38,7 +36,7 @@ export async function checkOutJob(
         mimeType: 'application/pdf',
         buffer: onePagePdf('History report'),
       },
-      ...(readings ? { readings: JSON.stringify(readings) } : {}),
+      ...more,
     },
   });
   expect(checkOut.status(), await checkOut.text()).toBe(200);
@@ -49,7 +47,7 @@ export async function finishJob(
   request: APIRequestContext,
   technician: Technician,
   id: string,
-  readings?: TypedReadings,
+  more: Record<string, string> = {},
 ) {
   const headers = await phoneHeaders(request, technician);
   const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
@@ -57,5 +55,5 @@ export async function finishJob(
     data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
   });
   expect(checkIn.status()).toBe(200);
-  await checkOutJob(request, technician, id, phoneNow(), headers, readings);
+  await checkOutJob(request, technician, id, phoneNow(), headers, more);
 }

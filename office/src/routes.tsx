@@ -1,4 +1,5 @@
 import { createBrowserRouter } from 'react-router';
+import { followNavigation } from './core/usePageSearch';
 import { AdminOnly } from './features/auth/AdminOnly';
 import { SessionGate } from './features/auth/SessionGate';
 import { TodayPage } from './features/today/TodayPage';
@@ -57,3 +58,5 @@ export const router = createBrowserRouter(
   ],
   { basename: '/office' },
 );
+
+followNavigation(router);

@@ -1,8 +1,9 @@
 import { Anchor, Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { useDebouncedCallback } from '@mantine/hooks';
 import { useState } from 'react';
-import { Link, useNavigate, useSearchParams } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import type { CustomerRow } from '@vormel/contract';
+import { usePageSearch } from '../../core/usePageSearch';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
@@ -32,7 +33,7 @@ const columns: Columns<CustomerRow> = [
 
 /** The installed base's customers, searched as one types; the search is kept in the address. */
 export function CustomersPage() {
-  const [search, setSearch] = useSearchParams();
+  const [search, setSearch] = usePageSearch();
   const q = (search.get('q') ?? '').slice(0, MAX_TEXT);
   const [text, setText] = useState(q);
   const apply = useDebouncedCallback(
