@@ -43,6 +43,10 @@ npm install --prefix "$work/node24-release" --no-save --no-audit --no-fund "$pla
 node_dir="$work/node24-release/node_modules/${platform_package%@24}"
 node24="$node_dir/bin/node"
 node_gyp="$(npm root -g)/npm/node_modules/node-gyp/bin/node-gyp.js"
+if [[ ! -f "$node_gyp" ]]; then
+  echo "npm's node-gyp is not at $node_gyp: better-sqlite3 cannot be built for Node 24" >&2
+  exit 1
+fi
 echo "$("$node24" --version) at $node24"
 
 started=$SECONDS
