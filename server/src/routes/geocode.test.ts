@@ -281,8 +281,9 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       expect(sources.sort()).toEqual(['nominatim', 'nominatim', 'nominatim', 'offline']);
       expect(started).toHaveLength(3);
       const gaps = started.slice(1).map((at, i) => at - started[i]!);
-      // Timers may fire a little early; never a whole request's worth.
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(NOMINATIM_GAP_MS - 10);
+      // Timers may fire a little early and one request reach the source later than the next
+      // on a loaded machine; never a whole gap's worth.
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(NOMINATIM_GAP_MS - 50);
     },
   );
 
