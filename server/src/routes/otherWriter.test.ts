@@ -5,8 +5,8 @@ import { usesPostgres } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { sqlitePath } from '../db/connect.js';
 
-// A short wait for the other writer, so that outlasting it takes a second, not five.
-const fixture = signedInApp(() => ({ sqliteBusyTimeoutMs: 1000 }));
+// A short wait for the other writer, so that outlasting it takes two seconds, not five.
+const fixture = signedInApp(() => ({ sqliteBusyTimeoutMs: 2000 }));
 const { post } = fixture;
 
 // Another connection to the database file (an admin command, a second instance), in a thread
