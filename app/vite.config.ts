@@ -3,7 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from './src/core/configDefaults.ts';
-import { paintSplashFirst, precompress, splashTagline } from './vite/startupPlugins.ts';
+import {
+  paintSplashFirst,
+  precompress,
+  shaperWithoutTopLevelAwait,
+  splashTagline,
+} from './vite/startupPlugins.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -13,6 +18,7 @@ export default defineConfig(({ mode }) => {
       splashTagline(env.VITE_TAGLINE || configDefaults.tagline),
       paintSplashFirst(),
       precompress(),
+      shaperWithoutTopLevelAwait(),
       // The browser build opens without signal like the installed app: the built files are
       // precached; the service's answers never are (they pass the worker untouched).
       VitePWA({

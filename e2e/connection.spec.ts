@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import { phoneDay, phoneNow, pickDay } from './support/datePicker';
+import { offlineReady } from './support/appShell';
+import { phoneDay, phoneNow } from './support/datePicker';
 import { expect, test, waitForRoute } from './support/fixtures';
+import { searchHistory } from './support/history';
 import { addFinishedJob, createJob, openJobList } from './support/jobs';
 import { choose, fillNewJob, FORMS } from './support/newJob';
 import { newTechnicianAtHome } from './support/signIn';
@@ -13,31 +15,9 @@ const snackbar = (page: Page) => page.locator('.snackbar');
 const shownDay = (day: Date) =>
   `${String(day.getDate()).padStart(2, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getFullYear()}`;
 
-/** The browser build's files are on the phone once its worker runs the page. */
-async function appShellKept(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
-
 async function back(page: Page, from: string, to: string) {
   await (await waitForRoute(page, from)).getByRole('button', { name: 'Back' }).click();
   return waitForRoute(page, to);
-}
-
-async function searchHistory(page: Page, from: Date, upto: Date) {
-  const panel = page.locator('#history-page-0');
-  await panel.getByPlaceholder('From Date').click();
-  await pickDay(page, from);
-  await panel.getByPlaceholder('Upto Date').click();
-  await pickDay(page, upto);
-  await panel.getByRole('button', { name: 'Search' }).click();
-  return panel;
 }
 
 test('without signal the phone says so once, quietly, and never over what it kept', async ({
@@ -56,10 +36,10 @@ test('without signal the phone says so once, quietly, and never over what it kep
   await page.getByRole('button', { name: 'History' }).click();
   await waitForRoute(page, '/mainHistoryScreen');
   const today = phoneDay();
-  let history = await searchHistory(page, today, today);
+  let history = await searchHistory(page, 0, today, today);
   await expect(history.getByText(finished)).toBeVisible();
   await back(page, '/mainHistoryScreen', '/homeScreen');
-  await appShellKept(page);
+  await offlineReady(page);
 
   await context.setOffline(true);
   // The list from the phone, said in its own line and nowhere in red.
@@ -96,7 +76,7 @@ test('without signal the phone says so once, quietly, and never over what it kep
   await page.getByRole('button', { name: 'History' }).click();
   await waitForRoute(page, '/mainHistoryScreen');
   const yesterday = phoneDay(-1);
-  history = await searchHistory(page, yesterday, yesterday);
+  history = await searchHistory(page, 0, yesterday, yesterday);
   await expect(history.getByRole('status')).toContainText(
     `Searching ${shownDay(yesterday)} to ${shownDay(yesterday)} needs a connection.`,
   );

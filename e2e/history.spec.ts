@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { runAdminTool } from './support/adminTool';
-import { phoneDay, pickDay } from './support/datePicker';
+import { phoneDay } from './support/datePicker';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { finishJob } from './support/finishJob';
+import { searchHistory } from './support/history';
 import { signIn } from './support/signIn';
 import { createTechnician, type Technician } from './support/technicians';
 
@@ -17,16 +17,6 @@ function assignJob(service: ServiceInfo, technician: Technician, company: string
   const id = /Job (\d+)/.exec(output)?.[1];
   if (!id) throw new Error(`The admin tool did not report the job's id: ${output}`);
   return id;
-}
-
-async function searchRange(page: Page, tab: number, from: Date, upto: Date) {
-  const panel = page.locator(`#history-page-${tab}`);
-  await panel.getByPlaceholder('From Date').click();
-  await pickDay(page, from);
-  await panel.getByPlaceholder('Upto Date').click();
-  await pickDay(page, upto);
-  await panel.getByRole('button', { name: 'Search' }).click();
-  return panel;
 }
 
 test('a finished job is found by its check-out day in its own tab and opens its report', async ({
@@ -50,16 +40,16 @@ test('a finished job is found by its check-out day in its own tab and opens its 
 
   const today = phoneDay();
   const yesterday = phoneDay(-1);
-  const other = await searchRange(page, 0, yesterday, yesterday);
+  const other = await searchHistory(page, 0, yesterday, yesterday);
   await expect(other.getByAltText('No data found')).toBeVisible();
   await expect(other.getByText(company)).toHaveCount(0);
 
-  await searchRange(page, 0, today, yesterday);
+  await searchHistory(page, 0, today, yesterday);
   await expect(page.getByRole('status')).toHaveText(
     'The From Date is after the Upto Date. Pick a From Date on or before the Upto Date.',
   );
 
-  await searchRange(page, 0, today, today);
+  await searchHistory(page, 0, today, today);
   const shownDay = `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`;
   // Named by company and day, so a screen reader tells the cards apart.
   const card = other.getByRole('button', { name: `Open the report of ${company}, ${shownDay}` });
@@ -70,7 +60,7 @@ test('a finished job is found by its check-out day in its own tab and opens its 
 
   // The Vormel tab keeps its own dates and finds none of the other-company jobs.
   await page.getByRole('tab', { name: 'VORMEL Machine History' }).click();
-  const vormel = await searchRange(page, 1, today, today);
+  const vormel = await searchHistory(page, 1, today, today);
   await expect(vormel.getByAltText('No data found')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('history-vormel.png') });
   await page.getByRole('tab', { name: 'Other Machine History' }).click();

@@ -31,7 +31,8 @@ const open = (desk: Page, page: string) =>
 const search = async (desk: Page, text: string) => {
   await desk.getByRole('textbox', { name: 'Search' }).fill(text);
   // The table follows the address once the typing has settled.
-  await expect(desk).toHaveURL(new RegExp(`q=${encodeURIComponent(text)}`));
+  if (text === '') await expect(desk).not.toHaveURL(/q=/);
+  else await expect(desk).toHaveURL(new RegExp(`q=${encodeURIComponent(text)}`));
 };
 
 test('a job is typed, found, shown and audited with one date format and people by name', async ({
@@ -115,5 +116,26 @@ test('a job is typed, found, shown and audited with one date format and people b
   await desk.getByRole('link', { name: demoName }).click();
   await expect(desk.getByRole('heading', { name: `Attendance: ${demoName}` })).toBeVisible();
   await expectOneDateFormat(desk, 'Attendance');
+  await office.close();
+});
+
+test('a search typed just before leaving the jobs does not bring the user back', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const { office, desk } = await adminDesk(browser, service, pageErrors, 'Hasty Admin');
+  await open(desk, 'Jobs');
+  await expect(desk.getByRole('table', { name: 'Jobs' })).toBeVisible();
+  // The next page's code arrives slowly, as on a poor line.
+  await desk.route('**/office/assets/AuditPage-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await route.continue();
+  });
+  await desk.getByRole('textbox', { name: 'Search' }).fill('Kaveri');
+  await open(desk, 'Audit');
+  await expect(desk.getByRole('heading', { name: 'Audit', level: 1 })).toBeVisible();
+  await desk.waitForTimeout(500);
+  await expect(desk).toHaveURL(/\/office\/audit$/);
   await office.close();
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { offlineReady } from './support/appShell';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { createJob, openJobList, siteCheckInOf, storedJob } from './support/jobs';
 import { choose, fillNewJob, FORMS } from './support/newJob';
@@ -125,15 +126,7 @@ for (const cut of CUTS) {
     const taken = takenChanges(page);
     let list = await openJobList(page, 'tarvik');
     await expect(list.locator(`[data-job-id="${id}"]`)).toBeVisible();
-    // The browser build's files are on the phone once its worker runs the page.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await offlineReady(page);
 
     await cut.cut(context);
     await page.reload();
@@ -289,14 +282,7 @@ test('without signal the sign-in says it needs a connection; the worker never an
 }) => {
   await page.goto('/');
   await waitForRoute(page, '/loginScreen', { timeout: 20_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await offlineReady(page);
   // The service's own answers still come from the service, never kept by a cache.
   const health = await page.evaluate(async () => {
     const response = await fetch('/health');

@@ -6,9 +6,10 @@ import { openJobList, storedJob } from './support/jobs';
 import { choose, fillNewJob, FORMS } from './support/newJob';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { newTechnicianAtHome } from './support/signIn';
+import { offlineReady } from './support/appShell';
 
 const CHANGE =
-  /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout)$/;
+  /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout|add-machine-dispatch|send-installation-form|holding-installation-status)$/;
 
 /** The changes the service took, in the order it answered them, with the job a JSON one names. */
 function takenChanges(page: Page) {
@@ -20,6 +21,17 @@ function takenChanges(page: Page) {
     taken.push(id ? `${change[1]} ${id[1]}` : change[1]!);
   });
   return taken;
+}
+
+function machinesOf(service: ServiceInfo, client: string) {
+  const db = new Database(path.join(service.dataDir, 'vormel.db'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT id, status, installation_person FROM machines WHERE client_name = ?')
+      .all(client) as { id: number; status: string; installation_person: string }[];
+  } finally {
+    db.close();
+  }
 }
 
 function jobIdsOf(service: ServiceInfo, company: string): string[] {
@@ -43,15 +55,7 @@ test('jobs made without signal are listed at once, carried on offline and replac
   const [visited, waiting] = [`${company} A`, `${company} B`];
   const taken = takenChanges(page);
   let list = await openJobList(page, 'tarvik');
-  // The browser build's files are on the phone once its worker runs the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await offlineReady(page);
   await context.setOffline(true);
 
   const cardOf = (name: string) => list.locator('.complaint-view').filter({ hasText: name });
@@ -112,4 +116,64 @@ test('jobs made without signal are listed at once, carried on offline and replac
   await list.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/homeScreen');
   await expect(home.getByText(/waiting to upload/i)).toHaveCount(0);
+});
+
+test('a machine checked out for dispatch without signal is listed, sent on and put on hold offline, then goes up in order', async ({
+  page,
+  context,
+  service,
+}) => {
+  await newTechnicianAtHome(page, service, 'Dispatch Offline');
+  const client = `Radhe Offline ${Date.now().toString(36)}`;
+  const taken = takenChanges(page);
+  await page.getByRole('button', { name: /New Machine/ }).click();
+  const list = await waitForRoute(page, '/machineDispatchScreen');
+  await offlineReady(page);
+  await context.setOffline(true);
+
+  await list.getByRole('button', { name: 'Add machine' }).click();
+  const checklist = await waitForRoute(page, '/dispatchInspectionListScreen');
+  await checklist.getByPlaceholder('PI No').fill('PI-2027-3');
+  await checklist.getByPlaceholder('Model No.').fill('VS-22 Plus');
+  await checklist.getByPlaceholder('Client Name').fill(client);
+  await checklist.getByRole('button', { name: 'Submit & Dispatch' }).click();
+  await waitForRoute(page, '/machineDispatchScreen');
+  const card = list.locator('.machine-card', { hasText: client });
+  await expect(card.getByText('Waiting to upload')).toBeVisible();
+  await expect(card).toContainText('MID:New');
+
+  await card.getByRole('button', { name: 'Action' }).click();
+  await page.getByRole('option', { name: 'Send Installation' }).click();
+  const sendDialog = page.getByRole('dialog', { name: 'INSTALLATION PROCESS' });
+  await sendDialog.getByPlaceholder('Installation Person').fill('Vipul Chavda');
+  await sendDialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(sendDialog).toBeHidden();
+  await expect(card.getByText('Waiting to upload (2)')).toBeVisible();
+
+  await list.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/homeScreen');
+  await page.getByRole('button', { name: 'Installation' }).click();
+  const installation = await waitForRoute(page, '/installationScreen');
+  const installing = installation.locator('.machine-card', { hasText: client });
+  await expect(installing).toContainText('Send Installation');
+  await expect(installing).toContainText('Vipul Chavda');
+  await installing.getByRole('button', { name: 'Action' }).click();
+  await page.getByRole('option', { name: 'Holding' }).click();
+  await expect(installing.getByText('Waiting to upload (3)')).toBeVisible();
+  expect(taken).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(installing.getByText(/Waiting to upload/)).toHaveCount(0, { timeout: 60_000 });
+  const machines = machinesOf(service, client);
+  expect(machines).toMatchObject([{ status: 'Holding', installation_person: 'Vipul Chavda' }]);
+  const id = String(machines[0]!.id);
+  expect(taken).toEqual([
+    'add-machine-dispatch',
+    `send-installation-form ${id}`,
+    `holding-installation-status ${id}`,
+  ]);
+  // The installation list shows the service's machine, once.
+  await expect(installing).toHaveCount(1);
+  await expect(installing).toContainText('Status:Holding');
+  await expect(installing).toHaveAttribute('data-machine-id', id);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, readPreference, test, waitForRoute } from './support/fixtures';
 import { createJob, openJobList, siteCheckInOf } from './support/jobs';
 import { newTechnicianAtHome, signIn } from './support/signIn';
+import { offlineReady } from './support/appShell';
 
 /** Whether the service still takes a token: a request of the technician's own with it. */
 async function accepted(page: Page, technicianId: string, token: string): Promise<boolean> {
@@ -12,18 +13,6 @@ async function accepted(page: Page, technicianId: string, token: string): Promis
     },
   );
   return answer.status() !== 401;
-}
-
-/** Waits until the browser build's files are on the phone, so screens open without signal. */
-async function offlineReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
 }
 
 test('a session the service ended while a change waits says why and what waits; the change goes after the sign-in', async ({

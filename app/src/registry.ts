@@ -196,13 +196,19 @@ export function registerProviders(
       return new ComplainDetailProvider(session, common, openReportTypeDialog, sender);
     },
     InstallationProvider: async () => {
-      const [{ InstallationProvider }, { InstallationRepository }, { sender, kept }] =
+      const [{ InstallationProvider }, { InstallationRepository }, { sender, kept }, dispatch] =
         await Promise.all([
           import('./features/installation/InstallationProvider'),
           import('./features/installation/InstallationRepository'),
           machineList('installation'),
+          providers.load('MachineDispatchProvider'),
         ]);
-      return new InstallationProvider(new InstallationRepository(network(), urls), sender, kept);
+      return new InstallationProvider(
+        new InstallationRepository(network(), urls),
+        sender,
+        kept,
+        () => dispatch.machineList,
+      );
     },
     AddMachineOtherProvider: () => addMachine('Other'),
     AddMachineAMCProvider: () => addMachine('Tarvik'),

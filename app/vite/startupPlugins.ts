@@ -112,3 +112,31 @@ export function splashTagline(tagline: string): Plugin {
     transformIndexHtml: (html) => html.replace('%VORMEL_TAGLINE%', escapeHtml(tagline)),
   };
 }
+
+/** The shaping engine's module, which starts its WebAssembly with a top-level await. */
+const SHAPER_MODULE = /[\\/]harfbuzzjs[\\/]dist[\\/]index\.mjs$/;
+const SHAPER_START = 'init(await createHarfBuzz());';
+
+/**
+ * A top-level await anywhere in the graph makes the bundler split the first screen's script
+ * into some thirty chunks (one request each on the phone's network, for a screen that never
+ * shapes text). The engine starts without it and says when it is ready (`ready`), which its
+ * one caller awaits.
+ */
+export function shaperWithoutTopLevelAwait(): Plugin {
+  return {
+    name: 'vormel-shaper-without-top-level-await',
+    transform(code, id) {
+      if (!SHAPER_MODULE.test(id)) return null;
+      if (!code.includes(SHAPER_START)) {
+        this.error(
+          `harfbuzzjs no longer starts with "${SHAPER_START}": see shaperWithoutTopLevelAwait`,
+        );
+      }
+      return code.replace(
+        SHAPER_START,
+        'const ready = createHarfBuzz().then(init);\nexport { ready };',
+      );
+    },
+  };
+}

@@ -11,3 +11,5 @@ export * from './office/jobs.js';
 export * from './office/machines.js';
 export * from './office/today.js';
 export * from './office/files.js';
+export * from './readings.js';
+export * from './office/customers.js';

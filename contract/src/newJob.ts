@@ -50,9 +50,20 @@ export const newJobBody = t.object(
   [...requiredJobKeys, 'created_by'],
 );
 
-/** The same job entered in the console, for a technician and company it picks. */
+/**
+ * The same job entered in the console, for a technician and company it picks. With a
+ * customer, site or machine of the installed base picked, the job is linked to them and its
+ * customer and machine fields are taken from those records.
+ */
 export const newOfficeJobBody = t.object(
-  { company: t.oneOf(COMPANIES), technicianId: t.recordNumber(), ...enteredFields },
+  {
+    company: t.oneOf(COMPANIES),
+    technicianId: t.recordNumber(),
+    ...enteredFields,
+    customerId: t.recordNumber(),
+    siteId: t.recordNumber(),
+    machineId: t.recordNumber(),
+  },
   ['company', 'technicianId', ...requiredJobKeys],
 );
 

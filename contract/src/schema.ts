@@ -53,6 +53,18 @@ export const t = {
   recordNumber(): Schema<number> {
     return { type: 'integer', minimum: 1, maximum: MAX_RECORD_ID };
   },
+  /** A number in a JSON body, within bounds. */
+  numberIn(minimum: number, maximum: number): Schema<number> {
+    return { type: 'number', minimum, maximum };
+  },
+  /** A whole number in a JSON body, within bounds. */
+  integerIn(minimum: number, maximum: number): Schema<number> {
+    return { type: 'integer', minimum, maximum };
+  },
+  /** A yes/no member of a JSON body. */
+  flag(): Schema<boolean> {
+    return { type: 'boolean' };
+  },
   oneOf<const V extends string>(values: readonly V[]): Schema<V> {
     return { type: 'string', enum: values };
   },
@@ -74,6 +86,9 @@ export const t = {
   },
   integer(): Schema<number> {
     return { type: 'integer' };
+  },
+  number(): Schema<number> {
+    return { type: 'number' };
   },
   boolean(): Schema<boolean> {
     return { type: 'boolean' };

@@ -127,6 +127,12 @@ export function formatApiDateTime(date: Date, timeZone?: string): string {
   return `${apiDate(fields)} ${pad(fields.hour)}:${pad(fields.minute)}:${pad(fields.second)}`;
 }
 
+/** "HH:mm", 24-hour clock, in local time or in `timeZone`. */
+export function formatClock(date: Date, timeZone?: string): string {
+  const { hour, minute } = fieldsOf(date, timeZone);
+  return `${pad(hour)}:${pad(minute)}`;
+}
+
 /** The splash screen's day key: year-month-day without zero padding, local or in `timeZone`. */
 export function dayKey(date: Date, timeZone?: string): string {
   const { year, month, day } = fieldsOf(date, timeZone);

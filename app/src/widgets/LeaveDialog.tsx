@@ -1,20 +1,13 @@
-import { lazy, useCallback } from 'react';
+import { useCallback } from 'react';
 import { useRoute, useWillPop } from '../core/navigation/RouteScope';
 import type { ScreenContext } from '../core/screenContext';
-
-const LeaveDialogRoute = lazy(() => import('./LeaveDialogRoute'));
+import { askYesNo } from './askYesNo';
 
 export const LEAVE_QUESTION = 'Are you sure you want to close the tab ??';
 
-/** Asks before a form is left; true for "Yes". A tap beside the dialog counts as "No". */
-export async function showAlertDialouge(context: ScreenContext): Promise<boolean> {
-  const answer = await context.navigator.showOverlay<boolean>(
-    'dialog',
-    'leaveDialog',
-    () => <LeaveDialogRoute />,
-    { dismissible: true, backdrop: 'blur' },
-  );
-  return answer === true;
+/** Asks before a form is left; true for "Yes". */
+export function showAlertDialouge(context: ScreenContext): Promise<boolean> {
+  return askYesNo(context, 'leaveDialog', LEAVE_QUESTION);
 }
 
 /**

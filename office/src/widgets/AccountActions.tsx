@@ -1,9 +1,9 @@
-import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { Button, Group, Stack, Text } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import type { UseMutationResult } from '@tanstack/react-query';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { columnHelper, type Columns } from './DataTable';
-import { FormAlert } from './FormAlert';
+import { ConfirmWrite } from './ConfirmWrite';
 import type { ShownPassword } from './PasswordOnce';
 import { StatusBadge } from './StatusBadge';
 
@@ -38,55 +38,36 @@ function ConfirmReset({
   resetPassword: AccountWrites['resetPassword'];
   onPassword: (shown: ShownPassword) => void;
 }) {
-  const pending = resetPassword.isPending;
-  const close = () => {
-    if (pending) return;
-    resetPassword.reset();
-    onClose();
-  };
   return (
-    <Modal
-      opened={opened}
-      onClose={close}
-      closeOnEscape={!pending}
-      closeOnClickOutside={!pending}
+    <ConfirmWrite
       title={`Reset the password of ${account.fullName}?`}
+      opened={opened}
+      onClose={onClose}
+      mutation={resetPassword}
+      refusedTitle="Not reset"
+      confirmLabel="Reset the password"
+      onConfirm={() =>
+        resetPassword.mutate(account.id, {
+          onSuccess: ({ password }) => {
+            resetPassword.reset();
+            onClose();
+            onPassword({ who: account.fullName, password, opener: opener.current });
+          },
+        })
+      }
     >
-      <Stack>
-        <FormAlert error={resetPassword.error} title="Not reset" />
-        <Text size="sm">
-          A new password is made and shown once; the old one stops working at once.
+      <Text size="sm">
+        A new password is made and shown once; the old one stops working at once.
+      </Text>
+      {own ? (
+        <Text size="sm" fw={700}>
+          This is your own account: you stay signed in here to read the new password, and your other
+          sign-ins end.
         </Text>
-        {own ? (
-          <Text size="sm" fw={700}>
-            This is your own account: you stay signed in here to read the new password, and your
-            other sign-ins end.
-          </Text>
-        ) : (
-          <Text size="sm">Every sign-in of {account.fullName} ends.</Text>
-        )}
-        <Group justify="flex-end">
-          <Button variant="default" onClick={close} disabled={pending}>
-            Cancel
-          </Button>
-          <Button
-            color="red"
-            loading={pending}
-            onClick={() =>
-              resetPassword.mutate(account.id, {
-                onSuccess: ({ password }) => {
-                  resetPassword.reset();
-                  onClose();
-                  onPassword({ who: account.fullName, password, opener: opener.current });
-                },
-              })
-            }
-          >
-            Reset the password
-          </Button>
-        </Group>
-      </Stack>
-    </Modal>
+      ) : (
+        <Text size="sm">Every sign-in of {account.fullName} ends.</Text>
+      )}
+    </ConfirmWrite>
   );
 }
 
@@ -102,46 +83,27 @@ function ConfirmDisable({
   onClose: () => void;
   setEnabled: AccountWrites['setEnabled'];
 }) {
-  const pending = setEnabled.isPending;
-  const close = () => {
-    if (pending) return;
-    setEnabled.reset();
-    onClose();
-  };
   const jobs = account.openJobs === 1 ? '1 open job' : `${account.openJobs} open jobs`;
   return (
-    <Modal
-      opened={opened}
-      onClose={close}
-      closeOnEscape={!pending}
-      closeOnClickOutside={!pending}
+    <ConfirmWrite
       title={`Disable ${account.fullName}?`}
+      opened={opened}
+      onClose={onClose}
+      mutation={setEnabled}
+      refusedTitle="Not disabled"
+      confirmLabel="Disable all the same"
+      onConfirm={() =>
+        setEnabled.mutate({ id: account.id, enabled: false }, { onSuccess: onClose })
+      }
     >
-      <Stack>
-        <FormAlert error={setEnabled.error} title="Not disabled" />
-        <Text size="sm" fw={700}>
-          {account.fullName} holds {jobs}.
-        </Text>
-        <Text size="sm">
-          They stay assigned to him while he is disabled and nobody works them: reassign them first,
-          or disable him all the same.
-        </Text>
-        <Group justify="flex-end">
-          <Button variant="default" onClick={close} disabled={pending}>
-            Cancel
-          </Button>
-          <Button
-            color="red"
-            loading={pending}
-            onClick={() =>
-              setEnabled.mutate({ id: account.id, enabled: false }, { onSuccess: onClose })
-            }
-          >
-            Disable all the same
-          </Button>
-        </Group>
-      </Stack>
-    </Modal>
+      <Text size="sm" fw={700}>
+        {account.fullName} holds {jobs}.
+      </Text>
+      <Text size="sm">
+        They stay assigned to him while he is disabled and nobody works them: reassign them first,
+        or disable him all the same.
+      </Text>
+    </ConfirmWrite>
   );
 }
 

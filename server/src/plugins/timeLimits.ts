@@ -1,6 +1,7 @@
 import { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { HttpLimits } from '../config.js';
+import { watchArrival, type StallLimit } from '../http/stallWatch.js';
 
 /** Node's own limits: slow headers, idle kept-alive connections, and a backstop per request. */
 export function serverTimeOptions(limits: HttpLimits): Pick<
@@ -66,37 +67,21 @@ function dropSlowClient(
   else socket.destroy();
 }
 
-/** How little of a body may arrive in how long before its client counts as stalled. */
-export interface StallLimit {
-  periodMs: number;
-  minBytes: number;
-}
-
 /**
- * Watches a body from its first byte: a client that sends fewer than `minBytes` in any
- * `periodMs` (a connection held open by a trickle) is answered 408 and dropped. The bytes are
- * counted on the connection; a period in which the service itself read nothing (a body
- * waiting for its upload slot, its buffer full) does not count against the client.
+ * Watches a body from its first byte: a client that sends too little of it for too long (a
+ * connection held open by a trickle) is answered 408 and dropped.
  */
 function watchBodyProgress(request: FastifyRequest, reply: FastifyReply, limit: StallLimit): void {
   const raw = request.raw;
   if (!(raw instanceof IncomingMessage) || raw.complete || !hasBody(raw)) return;
-  const socket = raw.socket;
-  let seen = socket.bytesRead;
-  const timer = setInterval(() => {
-    if (raw.complete || socket.destroyed) return clearInterval(timer);
-    const arrived = socket.bytesRead - seen;
-    seen = socket.bytesRead;
-    if (arrived >= limit.minBytes || raw.readableLength >= raw.readableHighWaterMark) return;
-    clearInterval(timer);
+  watchArrival(raw, limit, (arrivedBytes) =>
     dropSlowClient(
       request,
       reply,
-      { arrivedBytes: arrived, periodMs: limit.periodMs },
+      { arrivedBytes, periodMs: limit.periodMs },
       'request body stalled; connection dropped',
-    );
-  }, limit.periodMs);
-  timer.unref();
+    ),
+  );
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   type _Object,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.js';
+import { watchArrival } from '../http/stallWatch.js';
 import { checkedName, FileStore, STORED_NAME, type FileArea } from './fileStore.js';
 
 const DELETE_BATCH = 1000;
@@ -26,23 +27,12 @@ function timedOut(what: string, ms: number): Error {
   });
 }
 
-/**
- * Destroys a file's body when the store stops sending it while its reader waits (a period
- * with no byte arriving and the body's buffer not full); a slow reader holds nothing up.
- */
+/** Destroys a file's body when the store stops sending it while its reader waits. */
 function failWhenStalled(body: Readable, idleMs: number): void {
   if (!(body instanceof IncomingMessage)) return;
-  const socket = body.socket;
-  let seen = socket.bytesRead;
-  const timer = setInterval(() => {
-    if (body.complete || body.destroyed) return clearInterval(timer);
-    const arrived = socket.bytesRead - seen;
-    seen = socket.bytesRead;
-    if (arrived > 0 || body.readableLength >= body.readableHighWaterMark) return;
-    clearInterval(timer);
-    body.destroy(timedOut('send the rest of a file', idleMs));
-  }, idleMs);
-  timer.unref();
+  watchArrival(body, { periodMs: idleMs, minBytes: 1 }, () =>
+    body.destroy(timedOut('send the rest of a file', idleMs)),
+  );
 }
 
 /**

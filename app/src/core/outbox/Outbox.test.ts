@@ -377,6 +377,69 @@ describe('Outbox', () => {
     expect(await kept?.file.blob.text()).toBe('%PDF 1');
   });
 
+  it.each([
+    [
+      'a check-in',
+      'checkIn',
+      (t: ReturnType<typeof setup>, stamp: string) =>
+        t.outbox.submit(t.context, {
+          ...t.json('proceedTarvikCheckin', 'job/42', {
+            id: '42',
+            checkIn: '2026-12-20 09:10:00',
+            latitude: '1#2',
+          }),
+          stamp,
+        }),
+    ],
+    [
+      'a check-out',
+      'checkOut',
+      (t: ReturnType<typeof setup>, stamp: string) =>
+        t.outbox.submit(t.context, { ...t.request('42'), stamp }),
+    ],
+  ])(
+    '%s refused for its time goes again only with the time he confirmed, in its place',
+    async (_what, stamp, keep) => {
+      const t = setup();
+      t.platform.online = false;
+      await keep(t, stamp);
+      t.platform.online = true;
+      const refusal = "The time is in the future. Please correct the phone's clock.";
+      t.answers.push(answered(400, { message: refusal, errors: { [stamp]: refusal } }));
+      await t.outbox.refresh({ now: true });
+      expect(t.outbox.items).toMatchObject([{ state: 'refused', refusedForTime: true }]);
+      const refused = t.sent[0]!.fields;
+
+      // "Try again" alone would send the refused time again: nothing goes.
+      await t.outbox.tryAgain('sub-1');
+      expect(t.sent).toHaveLength(1);
+      expect(t.outbox.items).toMatchObject([{ state: 'refused' }]);
+
+      await t.outbox.tryAgain('sub-1', '2026-12-20 09:01:00');
+      expect(t.sent).toHaveLength(2);
+      const again = t.sent[1]!.fields;
+      expect(Object.keys(again)).toEqual(Object.keys(refused));
+      expect(again).toEqual({ ...refused, [stamp]: '2026-12-20 09:01:00' });
+      expect(t.outbox.count).toBe(0);
+    },
+  );
+
+  it('a refusal naming another member than its time is tried again as it was', async () => {
+    const t = setup();
+    t.platform.online = false;
+    await t.outbox.submit(t.context, { ...t.request('42'), stamp: 'checkOut' });
+    t.platform.online = true;
+    t.answers.push(
+      answered(400, { message: 'Bad position.', errors: { latitude1: 'Bad position.' } }),
+    );
+    await t.outbox.refresh({ now: true });
+    await t.outbox.tryAgain('sub-1', '2026-12-20 09:01:00');
+    expect(t.sent.map((sent) => sent.fields.checkOut)).toEqual([
+      '2026-12-20 09:30:00',
+      '2026-12-20 09:30:00',
+    ]);
+  });
+
   describe('an item the technician removes', () => {
     /** A step that waits until released, then does its work. */
     const held = <T>(work: () => Promise<T>) => {

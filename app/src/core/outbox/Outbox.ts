@@ -17,6 +17,7 @@ import { fromStored } from './storedCommand';
 import {
   formOf,
   membersOf,
+  withMemberValue,
   withSubmissionId,
   type KeptReason,
   type QueuedCommand,
@@ -86,6 +87,11 @@ interface CommandRequestBase {
    * placeholder, so changes made to the record before the service numbers it go after it.
    */
   creates?: 'job' | 'machine';
+  /**
+   * The member holding the phone's time of the change. Refused for that time, the change is
+   * sent again only with a new time the technician confirmed, never with the refused one.
+   */
+  stamp?: string;
 }
 
 /** A JSON change; the submission id is added to its members here. */
@@ -310,10 +316,19 @@ export class Outbox extends ChangeNotifier {
     await this.refresh();
   }
 
-  /** A refused or stuck item goes back in the queue and is sent at once. */
-  async tryAgain(id: string): Promise<void> {
+  /**
+   * A refused or stuck item goes back in the queue and is sent at once. One refused for the
+   * phone's time of it goes only with `newTime` ("yyyy-MM-dd HH:mm:ss"), in place of that time.
+   */
+  async tryAgain(id: string, newTime?: string): Promise<void> {
     const item = this.items.find((candidate) => candidate.id === id);
     if (!item) return;
+    if (item.refusedForTime) {
+      if (newTime === undefined || item.stamp === undefined) return;
+      item.body = withMemberValue(item.body, item.stamp, newTime);
+      item.actedAt = this.now();
+      item.refusedForTime = undefined;
+    }
     item.state = 'waiting';
     item.message = '';
     item.failingSince = undefined;
@@ -397,6 +412,7 @@ export class Outbox extends ChangeNotifier {
       state: 'waiting',
       message: '',
       bytes: 0,
+      stamp: request.stamp,
     };
   }
 
@@ -512,7 +528,7 @@ export class Outbox extends ChangeNotifier {
       case 'signedOut':
         if (sender === 'form') await this.forget(item);
         if (sender !== 'queue') break;
-        if (verdict.kind === 'refused') this.refuse(item, verdict.message);
+        if (verdict.kind === 'refused') this.refuse(item, verdict.message, verdict.fields);
         else waits = true;
         await this.persist(item);
         break;
@@ -547,10 +563,11 @@ export class Outbox extends ChangeNotifier {
     else item.failingSince = undefined;
   }
 
-  private refuse(item: QueuedCommand, message: string): void {
+  private refuse(item: QueuedCommand, message: string, fields: readonly string[] = []): void {
     item.state = 'refused';
     item.message = message;
     item.failingSince = undefined;
+    if (item.stamp !== undefined && fields.includes(item.stamp)) item.refusedForTime = true;
   }
 
   private schedule(): void {

@@ -44,6 +44,10 @@ export interface QueuedCommand {
   failingSince?: number;
   /** The space it takes on the phone, files included. */
   bytes?: number;
+  /** The member holding the phone's time of the change ("checkIn", "created_at"), if any. */
+  stamp?: string;
+  /** Refused for that time: it goes again only with a new time the technician confirmed. */
+  refusedForTime?: boolean;
 }
 
 /** The form's members in order; the file parts are handed out to be stored on their own. */
@@ -75,4 +79,17 @@ export function formOf(members: readonly QueuedMember[], file: (name: string) =>
 export function withSubmissionId(json: string, id: string): string {
   const body = JSON.parse(json) as Record<string, unknown>;
   return JSON.stringify({ ...body, submission_id: id });
+}
+
+/** The body with the text member `name` set to `value`, in its place. */
+export function withMemberValue(body: CommandBody, name: string, value: string): CommandBody {
+  if ('json' in body) {
+    const members = JSON.parse(body.json) as Record<string, unknown>;
+    return name in members ? { json: JSON.stringify({ ...members, [name]: value }) } : body;
+  }
+  return {
+    members: body.members.map((member) =>
+      member.name === name && 'value' in member ? { name, value } : member,
+    ),
+  };
 }

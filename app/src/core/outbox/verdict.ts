@@ -18,7 +18,8 @@ export const NOT_TAKEN = 'The service did not take this change.';
  */
 export type Verdict =
   | { kind: 'accepted'; data?: unknown }
-  | { kind: 'refused'; message: string }
+  /** `fields`: the members the service named in its refusal. */
+  | { kind: 'refused'; message: string; fields?: readonly string[] }
   | { kind: 'kept'; reason: KeptReason; message: string }
   | { kind: 'signedOut'; message: string };
 
@@ -29,8 +30,8 @@ function answerText(answer: Exclude<CommandAnswer, undefined>): string {
   return 'body' in answer ? serviceMessage(answer.body) : checkoutResponseMessage(answer.data);
 }
 
-/** The "data" member of an accepted answer: the record the service now holds. */
-function dataOf(answer: Exclude<CommandAnswer, undefined>): unknown {
+/** A member of the answer's JSON: "data" (the record the service now holds), "errors" … */
+function memberOf(answer: Exclude<CommandAnswer, undefined>, name: string): unknown {
   let body: unknown = 'body' in answer ? undefined : answer.data;
   if ('body' in answer) {
     try {
@@ -39,7 +40,15 @@ function dataOf(answer: Exclude<CommandAnswer, undefined>): unknown {
       return undefined;
     }
   }
-  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function refused(answer: Exclude<CommandAnswer, undefined>, message: string): Verdict {
+  const errors = memberOf(answer, 'errors');
+  const fields = typeof errors === 'object' && errors !== null ? Object.keys(errors) : [];
+  return { kind: 'refused', message, fields };
 }
 
 export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
@@ -50,11 +59,11 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
     if (response === undefined) return { kind: 'kept', reason: 'offline', message: '' };
     // The service also refuses with 200 and "response": false; that is not a change taken.
     const refusedIn200 = 'body' in response && response.statusCode === 200 && refusalOf(response);
-    if (refusedIn200) return { kind: 'refused', message: refusedIn200 };
+    if (refusedIn200) return refused(response, refusedIn200);
     if (response.statusCode >= 200 && response.statusCode < 300) {
-      return { kind: 'accepted', data: dataOf(response) };
+      return { kind: 'accepted', data: memberOf(response, 'data') };
     }
-    return { kind: 'refused', message: answerText(response) || NOT_TAKEN };
+    return refused(response, answerText(response) || NOT_TAKEN);
   }
   const { code, message } = answer.failure;
   if (code === 401) return { kind: 'signedOut', message };

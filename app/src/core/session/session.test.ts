@@ -30,12 +30,16 @@ describe('session', () => {
     const session = new Session(h.preferences, async () => waiting);
     h.platform.store.set('LOGIN_STATUS', 'true');
     void h.navigator.pushNamed('/homeScreen');
-    await session.sessionTimeOut(h.context);
+    // Refused together, the requests end it once.
+    await Promise.all([session.sessionTimeOut(h.context), session.sessionTimeOut(h.context)]);
     expect(session.ended).toEqual({ waiting: 3 });
-    // Further refusals of requests still under way change nothing of what was said.
+    expect(h.navigator.routeNames).toEqual(['/splashScreen']);
+    // A refusal of a request sent before changes nothing: neither what was said nor the screen.
     waiting = 0;
+    void h.navigator.pushNamed('/loginScreen');
     await session.sessionTimeOut(h.context);
     expect(session.ended).toEqual({ waiting: 3 });
+    expect(h.navigator.routeNames).toEqual(['/splashScreen', '/loginScreen']);
     h.platform.store.set('LOGIN_STATUS', 'true');
     await session.logOut(h.context);
     expect(session.ended).toBeNull();

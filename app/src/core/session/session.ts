@@ -15,6 +15,7 @@ export interface EndedSession {
 export class Session {
   /** Set when the service ended the session, until the next sign-in. */
   ended: EndedSession | null = null;
+  private timingOut: Promise<void> | null = null;
 
   constructor(
     private readonly preferences: LocalPreferences,
@@ -41,11 +42,20 @@ export class Session {
     return this.endSession(context);
   }
 
-  async sessionTimeOut(context: ScreenContext): Promise<void> {
+  /** The service refused the session: ended once, however many requests it refuses meanwhile. */
+  sessionTimeOut(context: ScreenContext): Promise<void> {
+    this.timingOut ??= this.timeOut(context).finally(() => (this.timingOut = null));
+    return this.timingOut;
+  }
+
+  private async timeOut(context: ScreenContext): Promise<void> {
+    const signedIn = (await this.preferences.getLoginBool()) ?? false;
+    // A refusal of a request sent before the session ended: the sign-in screen shown since
+    // keeps what is typed in it.
+    if (!signedIn && !(await this.preferences.getAuthToken())) return;
     const waiting = await this.waitingChanges().catch(() => 0);
-    // Said once with what waits, however many requests the service refuses meanwhile.
-    if (await this.preferences.getLoginBool()) this.ended = { waiting };
-    return this.endSession(context);
+    if (signedIn) this.ended = { waiting };
+    await this.endSession(context);
   }
 
   private async endSession(context: ScreenContext): Promise<void> {

@@ -168,6 +168,7 @@ export class DispatchInpectionListProvider extends ChangeNotifier {
       creates: 'machine',
       title: this.clientNameController.text || 'New machine',
       body,
+      stamp: 'created_at',
     });
     this.isLoading = false;
     if (sent.queued) {

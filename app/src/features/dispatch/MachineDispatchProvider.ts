@@ -1,10 +1,10 @@
 import type { KeptList } from '../../core/lists/KeptList';
-import type { Outbox } from '../../core/outbox/Outbox';
+import { withCreations } from '../../core/outbox/withCreations';
 import type { ScreenContext } from '../../core/screenContext';
 import { SEND_TO_INSTALLATION } from '../outbox/actions';
-import type { InstallationModel } from './InstallationModel';
+import { InstallationModel } from './InstallationModel';
 import type { MachineDispatchRepository } from './MachineDispatchRepository';
-import { MachineListProvider } from './MachineListProvider';
+import { MachineListProvider, type MachineOutbox } from './MachineListProvider';
 
 export const SEND_INSTALLATION = 'Send Installation';
 
@@ -21,10 +21,21 @@ export function sendInstallationBody(machine: InstallationModel, person: string)
 export class MachineDispatchProvider extends MachineListProvider {
   constructor(
     private readonly repository: MachineDispatchRepository,
-    outbox: Pick<Outbox, 'submit' | 'creations' | 'subscribe'>,
+    outbox: MachineOutbox,
     kept: KeptList<InstallationModel>,
   ) {
-    super(outbox, kept, 'addMachineDispatch');
+    super(outbox, kept);
+  }
+
+  /** With the machines checked out for dispatch on the phone that the list does not hold. */
+  protected withPhoneWork(rows: InstallationModel[], savedAt: number | null): InstallationModel[] {
+    return withCreations(
+      rows,
+      savedAt,
+      this.outbox.creations('addMachineDispatch'),
+      (machine) => machine.id,
+      (fields) => InstallationModel.fromJson(fields),
+    );
   }
 
   getMachineDipatchList(context: ScreenContext): Promise<void> {

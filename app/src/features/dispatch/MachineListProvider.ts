@@ -5,7 +5,6 @@ import type { EndpointName } from '../../core/network/RemoteUrls';
 import { refusalOf } from '../../core/network/refusal';
 import { isPlaceholder } from '../../core/outbox/createdIds';
 import { machineSubject, type Outbox } from '../../core/outbox/Outbox';
-import { withCreations } from '../../core/outbox/withCreations';
 import type { ScreenContext } from '../../core/screenContext';
 import { showKept } from '../outbox/showKept';
 import type { KeptList, RowCodec } from '../../core/lists/KeptList';
@@ -18,6 +17,9 @@ export const machineTitle = (machine: InstallationModel) =>
   `${machine.client_name || 'Machine'} · ${
     machine.model || (isPlaceholder(machine.id) ? 'new machine' : `#${machine.id ?? ''}`)
   }`;
+
+/** What a machine list needs of the outbox. */
+export type MachineOutbox = Pick<Outbox, 'submit' | 'creations' | 'subscribe' | 'forSubject'>;
 
 /** One change of a machine, as the outbox keeps it. */
 export interface MachineChange {
@@ -35,17 +37,16 @@ export const machineRows: RowCodec<InstallationModel> = {
 
 /**
  * What the dispatch and the installation list share: the machines shown from the phone at
- * once and then refreshed, with those made on the phone through `createdBy` that the
- * service's list does not hold yet, and changes that reload.
+ * once and then refreshed, with those the phone's waiting work puts on the list, and
+ * changes that reload.
  */
 export abstract class MachineListProvider extends ChangeNotifier {
   isLoading = false;
   readonly source: KeptListSource<InstallationModel>;
 
   constructor(
-    private readonly outbox: Pick<Outbox, 'submit' | 'creations' | 'subscribe'>,
+    protected readonly outbox: MachineOutbox,
     kept: KeptList<InstallationModel>,
-    private readonly createdBy?: EndpointName,
   ) {
     super();
     this.source = new KeptListSource(kept);
@@ -53,16 +54,14 @@ export abstract class MachineListProvider extends ChangeNotifier {
   }
 
   get machineList(): InstallationModel[] {
-    const { rows, savedAt } = this.source;
-    if (!this.createdBy) return rows;
-    return withCreations(
-      rows,
-      savedAt,
-      this.outbox.creations(this.createdBy),
-      (machine) => machine.id,
-      (fields) => InstallationModel.fromJson(fields),
-    );
+    return this.withPhoneWork(this.source.rows, this.source.savedAt);
   }
+
+  /** The service's machines (received at `savedAt`) with those the phone's work adds. */
+  protected abstract withPhoneWork(
+    rows: InstallationModel[],
+    savedAt: number | null,
+  ): InstallationModel[];
 
   protected abstract fetchList(context: ScreenContext): Promise<Outcome<InstallationModel[]>>;
 

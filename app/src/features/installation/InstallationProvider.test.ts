@@ -25,15 +25,16 @@ const listAnswer = (...statuses: string[]) => ({
 function setup() {
   const h = createHarness();
   void h.navigator.pushNamed(RouteNames.installationScreen);
-  const installation = new InstallationProvider(
-    new InstallationRepository(h.api, TEST_URLS),
-    h.outbox,
-    h.keptList('installation', machineRows),
-  );
   const dispatch = new MachineDispatchProvider(
     new MachineDispatchRepository(h.api, TEST_URLS),
     h.outbox,
     h.keptList('dispatch', machineRows),
+  );
+  const installation = new InstallationProvider(
+    new InstallationRepository(h.api, TEST_URLS),
+    h.outbox,
+    h.keptList('installation', machineRows),
+    () => dispatch.machineList,
   );
   const posted = (path: string) =>
     h.api.requestsTo(path).map((request) => {
@@ -110,7 +111,7 @@ describe('installation', () => {
     await vi.waitFor(() => expect(h.api.requestsTo('/machine-dispatch-list')).toHaveLength(1));
   });
 
-  it('a machine checked out for dispatch without signal is on the dispatch list and can be sent on', async () => {
+  it('a machine checked out for dispatch without signal is on its lists and can be sent on and installed', async () => {
     const h = setup();
     await h.preferences.setLoginBool(true);
     await h.preferences.setProfileData(JSON.stringify({ id: '7', full_name: 'Ravi' }));
@@ -129,16 +130,38 @@ describe('installation', () => {
       'Send Installation',
     ]);
 
+    // Sent on, it is on the installation list too, where its installation can be recorded.
+    const [sent] = h.installation.machineList;
+    expect(sent).toMatchObject({
+      id: created!.id,
+      status: 'Send Installation',
+      installation_person: 'Vipul',
+    });
+    h.api.answer(
+      '/machine-installation-list',
+      new NetworkException('No internet connection', 10061),
+    );
+    expect(await h.installation.statusChangeHold(h.context, sent!)).toBe(true);
+
     h.api.answer(
       '/add-machine-dispatch',
       json(200, { response: true, data: { id: 31, client_name: 'Om Dyes', status: 'Dispatch' } }),
     );
     h.api.answer('/send-installation-form', json(200, { response: true }));
+    h.api.answer('/holding-installation-status', json(200, { response: true }));
     h.platform.online = true;
     await h.outbox.refresh({ now: true });
+    expect(h.api.requests.map((r) => r.url.split('//').at(-1))).toEqual([
+      'machine-dispatch-list',
+      'machine-installation-list',
+      'add-machine-dispatch',
+      'send-installation-form',
+      'holding-installation-status',
+    ]);
     expect(h.posted('/send-installation-form')).toEqual([
       { id: '31', installation_person: 'Vipul', status: 'Send Installation' },
     ]);
+    expect(h.posted('/holding-installation-status')).toEqual([{ id: '31', status: 'Holding' }]);
     expect(h.dispatch.machineList.map((m) => [m.id, m.status])).toEqual([['31', 'Dispatch']]);
     h.outbox.dispose();
   });

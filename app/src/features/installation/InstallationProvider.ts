@@ -1,10 +1,11 @@
 import { reverseDateParts } from '../../core/dates';
 import type { KeptList } from '../../core/lists/KeptList';
-import type { Outbox } from '../../core/outbox/Outbox';
+import { machineSubject } from '../../core/outbox/Outbox';
 import type { ScreenContext } from '../../core/screenContext';
 import { INSTALLATION_DONE_ACTION, INSTALLATION_HOLDING } from '../outbox/actions';
-import { INSTALLATION_DONE, type InstallationModel } from '../dispatch/InstallationModel';
-import { MachineListProvider } from '../dispatch/MachineListProvider';
+import { INSTALLATION_DONE, InstallationModel } from '../dispatch/InstallationModel';
+import { SEND_INSTALLATION } from '../dispatch/MachineDispatchProvider';
+import { MachineListProvider, type MachineOutbox } from '../dispatch/MachineListProvider';
 import type { InstallationRepository } from './InstallationRepository';
 
 export const HOLDING = 'Holding';
@@ -31,10 +32,36 @@ export function installationDoneBody(machine: InstallationModel, dates: readonly
 export class InstallationProvider extends MachineListProvider {
   constructor(
     private readonly repository: InstallationRepository,
-    outbox: Pick<Outbox, 'submit' | 'creations' | 'subscribe'>,
+    outbox: MachineOutbox,
     kept: KeptList<InstallationModel>,
+    /** The dispatch list's machines as shown. */
+    private readonly dispatched: () => readonly InstallationModel[],
   ) {
     super(outbox, kept);
+  }
+
+  /**
+   * With the machines sent for installation on the phone that the list does not hold yet,
+   * so their installation can be recorded behind the sending.
+   */
+  protected withPhoneWork(rows: InstallationModel[]): InstallationModel[] {
+    const listed = new Set(rows.map((machine) => machine.id));
+    const sent = this.dispatched().flatMap((machine) => {
+      if (listed.has(machine.id)) return [];
+      const body = this.outbox
+        .forSubject(machineSubject(machine.id))
+        .find((item) => item.endpoint === 'sendInstallationForm' && item.state === 'waiting')?.body;
+      if (!body || !('json' in body)) return [];
+      const { installation_person } = JSON.parse(body.json) as Record<string, unknown>;
+      return [
+        InstallationModel.fromJson({
+          ...machine.toJson(),
+          status: SEND_INSTALLATION,
+          installation_person: typeof installation_person === 'string' ? installation_person : null,
+        }),
+      ];
+    });
+    return sent.length === 0 ? rows : [...sent, ...rows];
   }
 
   getInstallationList(context: ScreenContext): Promise<void> {

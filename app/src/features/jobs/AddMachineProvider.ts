@@ -236,6 +236,7 @@ export class AddMachineProvider extends ChangeNotifier {
       creates: 'job',
       title: this.companyName.text || 'New job',
       body,
+      stamp: 'created_at',
     });
     if (sent.queued) {
       // Kept on the phone: the form is done with, as if the service had it.

@@ -82,6 +82,7 @@ export class SiteCheckIn {
       subject: jobSubject(job.id),
       title: jobTitle(job),
       body: checkInBody(job, position, address, this.common.returnCurrentTime()),
+      stamp: 'checkIn',
     });
     const stillAsked = dialog.mounted;
     close();

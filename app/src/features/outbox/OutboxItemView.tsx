@@ -1,7 +1,11 @@
-import { format } from 'date-fns';
+import { config } from '../../core/config';
+import { formatAppDate, formatClock } from '../../core/dates';
+import { useScreenContext } from '../../core/navigation/RouteScope';
 import type { Outbox } from '../../core/outbox/Outbox';
 import type { QueuedCommand } from '../../core/outbox/QueuedCommand';
-import { ATTENTION_TITLE, REFUSED_TITLE, waitingStatus } from './outboxTexts';
+import { useServices } from '../../registry';
+import { askYesNo } from '../../widgets/askYesNo';
+import { ATTENTION_TITLE, REFUSED_TITLE, timeNowQuestion, waitingStatus } from './outboxTexts';
 
 /** One kept change: waiting (and why), being sent, or refused with the service's reason. */
 export function OutboxItemView({
@@ -25,12 +29,23 @@ export function OutboxItemView({
         ? ATTENTION_TITLE
         : waitingStatus(item, outbox.nextTryAt);
   const decide = refused || (attention && !sending);
+  const actedAt = new Date(item.actedAt);
+  const context = useScreenContext();
+  const { common } = useServices();
+  // Refused for the phone's time of it: sent again only with the time now, once he agrees.
+  const tryAgain = async () => {
+    if (!item.refusedForTime) return outbox.tryAgain(item.id);
+    const now = common.returnCurrentTime();
+    if (await askYesNo(context, 'timeNowDialog', timeNowQuestion(now))) {
+      await outbox.tryAgain(item.id, now);
+    }
+  };
   return (
     <li className={decide ? 'outbox-item outbox-item-refused' : 'outbox-item'}>
       <span className="outbox-item-action">
         {item.action}
         <span className="outbox-item-time">
-          {format(new Date(item.actedAt), 'dd-MM-yyyy HH:mm')}
+          {`${formatAppDate(actedAt, config.businessTimeZone)} ${formatClock(actedAt, config.businessTimeZone)}`}
         </span>
       </span>
       {showJob && <span className="outbox-item-job">{item.title}</span>}
@@ -56,7 +71,7 @@ export function OutboxItemView({
             <button
               type="button"
               className="outbox-item-button outbox-item-button-filled"
-              onClick={() => void outbox.tryAgain(item.id)}
+              onClick={() => void tryAgain()}
             >
               Try again
             </button>

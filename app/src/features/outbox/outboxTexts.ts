@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+import { config } from '../../core/config';
+import { formatClock } from '../../core/dates';
 import type { QueuedCommand } from '../../core/outbox/QueuedCommand';
 
 /** Said when a change is kept on the phone because there is no connection. */
@@ -14,12 +15,15 @@ export const SERVICE_KEPT_CHANGE =
   'The service could not take it now. It is kept on this phone and sent again by itself.';
 
 export const REFUSED_TITLE = 'Not accepted by the service';
+
+/** Asked before a change refused for its time goes again with `stamp`, the company's time now. */
+export const timeNowQuestion = (stamp: string) => `Use the time now: ${stamp.slice(11, 16)}?`;
 export const ATTENTION_TITLE = 'Not sent for a long time: the service keeps failing';
 
 export const waitingTitle = (count: number) =>
   `${count} ${count === 1 ? 'change' : 'changes'} waiting to upload`;
 
-const clock = (ms: number) => format(new Date(ms), 'HH:mm');
+const clock = (ms: number) => formatClock(new Date(ms), config.businessTimeZone);
 
 /** Where a waiting item stands: not tried yet, or why its last try failed and what comes next. */
 export function waitingStatus(item: QueuedCommand, nextTryAt: number | null): string {

@@ -189,6 +189,7 @@ export class ProfileScreenProvider extends ChangeNotifier {
       subject: '',
       title: full_name || 'Attendance',
       body,
+      stamp: 'checkOut',
     });
     let done = true;
     if (sent.queued) {

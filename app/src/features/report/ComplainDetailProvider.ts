@@ -375,6 +375,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
         title: jobTitle(record),
         body: form,
         draftForm: reportDraftForm(record.id ?? ''),
+        stamp: 'checkOut',
         onUploadProgress: (progress) => this.progressFun(progress),
       });
       if (sent.queued) {

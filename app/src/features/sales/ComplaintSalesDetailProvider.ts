@@ -206,6 +206,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
         title: jobTitle(complaint),
         body: form,
         draftForm: salesDraftForm(id),
+        stamp: 'checkOut',
         onUploadProgress: (progress) => this.progressFun(progress),
       });
       if (sent.queued) {

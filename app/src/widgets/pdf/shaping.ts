@@ -35,7 +35,12 @@ let harfbuzz: Promise<HarfBuzz> | undefined;
 
 /** The shaping engine (WebAssembly), loaded on first use: only text in an Indian script needs it. */
 function loadHarfBuzz(): Promise<HarfBuzz> {
-  harfbuzz ??= import('harfbuzzjs');
+  // The app's build starts the engine without a top-level await (see vite/startupPlugins.ts)
+  // and has the module say when it is ready; run unbundled, the module waits by itself.
+  harfbuzz ??= import('harfbuzzjs').then(async (engine) => {
+    await (engine as HarfBuzz & { ready?: Promise<unknown> }).ready;
+    return engine;
+  });
   harfbuzz.catch(() => (harfbuzz = undefined));
   return harfbuzz;
 }
@@ -44,9 +49,11 @@ function loadHarfBuzz(): Promise<HarfBuzz> {
 export async function createShaper(fontBytes: Uint8Array): Promise<Shaper> {
   const hb = await loadHarfBuzz();
   const font = new hb.Font(new hb.Face(new hb.Blob(fontBytes)));
+  // One buffer for every text: the engine's memory is not taken anew for each measurement.
+  const buffer = new hb.Buffer();
   return {
     shape(text) {
-      const buffer = new hb.Buffer();
+      buffer.reset();
       buffer.addText(text);
       buffer.guessSegmentProperties();
       hb.shape(font, buffer);

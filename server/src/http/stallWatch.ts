@@ -1,0 +1,32 @@
+import type { IncomingMessage } from 'node:http';
+
+/** How little of a body may arrive in how long before its sender counts as stalled. */
+export interface StallLimit {
+  periodMs: number;
+  minBytes: number;
+}
+
+/**
+ * Calls `stalled` once when fewer than `minBytes` of `message`'s body arrive in any
+ * `periodMs` while its reader waits for them; a period in which its buffer is full (the
+ * reader slow, or not reading yet) does not count. The bytes are counted on the connection.
+ */
+export function watchArrival(
+  message: IncomingMessage,
+  limit: StallLimit,
+  stalled: (arrivedBytes: number) => void,
+): void {
+  const socket = message.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (message.complete || message.destroyed || socket.destroyed) return clearInterval(timer);
+    const arrived = socket.bytesRead - seen;
+    seen = socket.bytesRead;
+    if (arrived >= limit.minBytes || message.readableLength >= message.readableHighWaterMark) {
+      return;
+    }
+    clearInterval(timer);
+    stalled(arrived);
+  }, limit.periodMs);
+  timer.unref();
+}
