@@ -13,3 +13,4 @@ export * from './office/today.js';
 export * from './office/files.js';
 export * from './readings.js';
 export * from './office/customers.js';
+export * from './wallClock.js';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from '@vormel/contract';
 import type { LogFormat } from './logging.js';
-import { isTimeZone } from './services/time.js';
 import type { IncomingLimits } from './services/uploadLimits.js';
 
 /** The service's package folder: the nearest holding package.json, from src/ or compiled dist/src/. */

@@ -3,7 +3,7 @@
  * the service and the app share one origin, so relative addresses reach it.
  */
 import { configDefaults as defaults } from './configDefaults';
-import { isTimeZone } from './dates';
+import { isTimeZone } from '@vormel/contract';
 
 const env = import.meta.env;
 

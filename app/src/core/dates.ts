@@ -1,3 +1,5 @@
+import { wallClockIn, type WallClock } from '@vormel/contract';
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -46,66 +48,22 @@ export function readIsoDateTime(text: string): { date: Date; utc: boolean } {
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-interface Fields {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = zoneFormats.get(timeZone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    zoneFormats.set(timeZone, format);
-  }
-  return format;
-}
-
-/** True for a time zone name this browser knows (IANA, such as "Asia/Kolkata"). */
-export function isTimeZone(name: string): boolean {
-  try {
-    zoneFormat(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
+type Fields = WallClock;
 
 /**
  * The wall-clock fields of a moment: the phone's own, or those of `timeZone`. The business's
  * stamps and days are taken in its zone, whatever zone the phone is set to.
  */
 function fieldsOf(date: Date, timeZone?: string): Fields {
-  if (timeZone === undefined) {
-    return {
-      year: date.getFullYear(),
-      month: date.getMonth() + 1,
-      day: date.getDate(),
-      hour: date.getHours(),
-      minute: date.getMinutes(),
-      second: date.getSeconds(),
-    };
-  }
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const part of zoneFormat(timeZone).formatToParts(date))
-    parts[part.type] = Number(part.value);
-  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
-  return { year, month, day, hour, minute, second };
+  if (timeZone !== undefined) return wallClockIn(date, timeZone);
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+  };
 }
 
 const apiDate = ({ year, month, day }: Fields) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;

@@ -1,54 +1,20 @@
 // Days and times are the company's: every stamp and every "today" is taken in the business
 // time zone, whatever zone the service's machine runs in.
 
+import { wallClockIn } from '@vormel/contract';
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let format = formatters.get(timeZone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, format);
-  }
-  return format;
-}
-
-/** True for a time zone name this runtime knows (IANA, such as "Asia/Kolkata"). */
-export function isTimeZone(name: string): boolean {
-  try {
-    formatter(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function zonedParts(moment: Date, timeZone: string): Record<Intl.DateTimeFormatPartTypes, string> {
-  const parts = {} as Record<Intl.DateTimeFormatPartTypes, string>;
-  for (const part of formatter(timeZone).formatToParts(moment)) parts[part.type] = part.value;
-  return parts;
-}
 
 /** yyyy-MM-dd in the zone. */
 export function localDate(moment: Date, timeZone: string): string {
-  const { year, month, day } = zonedParts(moment, timeZone);
-  return `${pad(Number(year), 4)}-${pad(Number(month))}-${pad(Number(day))}`;
+  const { year, month, day } = wallClockIn(moment, timeZone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
 /** HH:mm:ss in the zone. */
 export function localTime(moment: Date, timeZone: string): string {
-  const { hour, minute, second } = zonedParts(moment, timeZone);
-  return `${pad(Number(hour))}:${pad(Number(minute))}:${pad(Number(second))}`;
+  const { hour, minute, second } = wallClockIn(moment, timeZone);
+  return `${pad(hour)}:${pad(minute)}:${pad(second)}`;
 }
 
 /** yyyy-MM-dd HH:mm:ss in the zone. */
