@@ -14,7 +14,6 @@ import { createTechnician, type Technician } from './support/technicians';
  * measures where a thumb reaches each of `controls`.
  */
 async function audit(page: Page, findings: string[], screen: string, controls: Locator[] = []) {
-  await page.waitForTimeout(400);
   findings.push(...(await seriousFindings(page, screen)));
   for (const control of controls) {
     const { width, height } = await tapArea(control);

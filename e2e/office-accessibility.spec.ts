@@ -8,8 +8,6 @@ import { createTechnician } from './support/technicians';
 
 /** The same check as the phone's screens, with the console's own colours' contrast in it. */
 async function audit(desk: Page, findings: string[], screen: string) {
-  // Once a dialog's or a drop-down's entrance has ended.
-  await desk.waitForTimeout(400);
   findings.push(...(await seriousFindings(desk, screen, { contrast: true })));
 }
 

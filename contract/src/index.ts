@@ -13,4 +13,5 @@ export * from './office/today.js';
 export * from './office/files.js';
 export * from './readings.js';
 export * from './office/customers.js';
+export * from './matchKey.js';
 export * from './wallClock.js';

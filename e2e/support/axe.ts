@@ -24,6 +24,17 @@ export async function seriousFindings(
   screen: string,
   { contrast = false }: { contrast?: boolean } = {},
 ): Promise<string[]> {
+  // Colours half-way through an entrance would be judged, however long it takes on a busy
+  // machine: after two frames (one just begun has started), every finite animation has ended.
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
   // Evaluated through the browser's debugging protocol, so the page's script policy allows it.
   await page.evaluate(`window.axe || (0, eval)(${JSON.stringify(axeSource)})`);
   const findings = await page.evaluate(async (contrast) => {

@@ -20,6 +20,8 @@ export async function checkOutJob(
   id: string,
   phoneTime = phoneNow(),
   headers?: Record<string, string>,
+  /** Members after the app's own, as a newer app sends them. */
+  more: Record<string, string> = {},
 ) {
   const checkOut = await request.post('mobileAppApi//proceed-other-checkout', {
     headers: headers ?? (await phoneHeaders(request, technician)),
@@ -34,18 +36,24 @@ export async function checkOutJob(
         mimeType: 'application/pdf',
         buffer: onePagePdf('History report'),
       },
+      ...more,
     },
   });
   expect(checkOut.status(), await checkOut.text()).toBe(200);
 }
 
 /** Checks the job in at the site and out as "Work Done" with its report, as the app does. */
-export async function finishJob(request: APIRequestContext, technician: Technician, id: string) {
+export async function finishJob(
+  request: APIRequestContext,
+  technician: Technician,
+  id: string,
+  more: Record<string, string> = {},
+) {
   const headers = await phoneHeaders(request, technician);
   const checkIn = await request.post('mobileAppApi//proceed-other-checkin', {
     headers,
     data: { id, latitude: '23.0225#72.5714', longitude: 'Ahmedabad', checkIn: phoneNow() },
   });
   expect(checkIn.status()).toBe(200);
-  await checkOutJob(request, technician, id, phoneNow(), headers);
+  await checkOutJob(request, technician, id, phoneNow(), headers, more);
 }

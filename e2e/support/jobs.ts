@@ -160,7 +160,7 @@ export async function openJobList(page: Page, kind: keyof typeof LISTS) {
   return waitForRoute(page, LISTS[kind].route);
 }
 
-function database(service: ServiceInfo, readonly: boolean) {
+export function database(service: ServiceInfo, readonly: boolean) {
   return new Database(path.join(service.dataDir, 'vormel.db'), { readonly, fileMustExist: true });
 }
 

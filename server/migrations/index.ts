@@ -15,6 +15,8 @@ import * as uploadSubmissions from './013_upload_submissions.js';
 import * as sweepTurns from './014_sweep_turns.js';
 import * as submissionTimes from './015_submission_times.js';
 import * as creationReceivedTimes from './016_creation_received_times.js';
+import * as installedBase from './018_installed_base.js';
+import * as jobLinksAndReadings from './019_job_links_and_readings.js';
 import * as reportPhoneTimes from './017_report_phone_times.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
@@ -36,4 +38,6 @@ export const migrations: Record<string, Migration> = {
   '015_submission_times': submissionTimes,
   '016_creation_received_times': creationReceivedTimes,
   '017_report_phone_times': reportPhoneTimes,
+  '018_installed_base': installedBase,
+  '019_job_links_and_readings': jobLinksAndReadings,
 };

@@ -71,6 +71,11 @@ export const jobView = t.answer({
   checkOutAddress: optionalText,
   checkOutPosition: optionalText,
   checkOutMapUrl: optionalText,
+  /** The installed base the job is linked to; `match` null for a job of before it. */
+  customerId: t.nullable(t.integer()),
+  siteId: t.nullable(t.integer()),
+  machineId: t.nullable(t.integer()),
+  match: t.nullable(t.oneOf(['linked', 'unmatched'])),
 });
 export type JobView = Static<typeof jobView>;
 

@@ -129,6 +129,11 @@ export type JobTable = {
   check_out_address: string | null;
   check_out_address_found_by: string | null;
   report_file_id: number | null;
+  customer_id: number | null;
+  site_id: number | null;
+  installed_machine_id: number | null;
+  /** "linked" once the job points at the installed base, "unmatched" while it waits for the office. */
+  base_match: 'linked' | 'unmatched' | null;
 } & { [K in AmcDateKey]: string | null };
 
 export const preventiveDateKeys = [
@@ -259,7 +264,74 @@ export interface SweepTurnTable {
   taken_at: string;
 }
 
+export interface CustomerTable {
+  id: Generated<number>;
+  name: string;
+  /** The name as look-ups compare it (see matchKey). */
+  name_key: string;
+  address: string;
+  city: string;
+  city_key: string;
+  contact_person: string;
+  mobile: string;
+  mobile_key: string;
+  email: string;
+  gstin: string | null;
+  created_at: string;
+  created_by: string | null;
+}
+
+export interface SiteTable {
+  id: Generated<number>;
+  customer_id: number;
+  address: string;
+  city: string;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: string;
+}
+
+export type InstalledMachineTable = {
+  id: Generated<number>;
+  site_id: number;
+  customer_id: number;
+  make: string;
+  model: string;
+  model_key: string;
+  serial_no: string;
+  serial_key: string;
+  pi_no: string | null;
+  hp: string;
+  kind: 'screw' | 'reciprocating' | 'dryer' | 'other';
+  installed_on: string | null;
+  amc_start: string | null;
+  amc_end: string | null;
+  amc_visits_per_year: number | null;
+  state: 'running' | 'stopped' | 'scrapped';
+  /** The dispatch/installation record it was installed through, if any. */
+  source_machine_id: number | null;
+  created_at: string;
+} & { [K in PreventiveDateKey]: string | null };
+
+export interface ReadingTable {
+  id: Generated<number>;
+  job_id: number;
+  installed_machine_id: number | null;
+  report_id: number | null;
+  /** The phone's time of the check-out (business time). */
+  taken_at: string;
+  name: string;
+  value: number | null;
+  unit: string;
+  text: string;
+  not_a_number: number;
+}
+
 export interface Database {
+  customers: CustomerTable;
+  sites: SiteTable;
+  installed_machines: InstalledMachineTable;
+  readings: ReadingTable;
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
   login_failures: LoginFailureTable;
@@ -289,3 +361,7 @@ export type MachineRow = Selectable<MachineTable>;
 export type NewMachine = Insertable<MachineTable>;
 export type MachinePartRow = Selectable<MachinePartTable>;
 export type OfficeUserRow = Selectable<OfficeUserTable>;
+export type CustomerRow = Selectable<CustomerTable>;
+export type SiteRow = Selectable<SiteTable>;
+export type InstalledMachineRow = Selectable<InstalledMachineTable>;
+export type NewInstalledMachine = Insertable<InstalledMachineTable>;

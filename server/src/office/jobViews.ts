@@ -61,5 +61,9 @@ export function jobView(job: JobWithTechnician, createdByName: string | null) {
     checkOutAddress: job.check_out_address,
     checkOutPosition: job.check_out_location,
     checkOutMapUrl: job.checkOut ? mapUrl(job.check_out_location, job.check_out_address) : null,
+    customerId: job.customer_id,
+    siteId: job.site_id,
+    machineId: job.installed_machine_id,
+    match: job.base_match,
   };
 }

@@ -65,6 +65,12 @@ interface Fixture {
   /** A machine still on the dispatch list. */
   machineId: number;
   officeUserId: number;
+  /** A customer with a site and a machine that has a visit's readings. */
+  customerId: number;
+  siteId: number;
+  installedMachineId: number;
+  /** A second spelling of that customer, merged into it at the end. */
+  otherCustomerId: number;
 }
 
 interface Call {
@@ -129,6 +135,33 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
     { as: 'dispatcher', method: 'GET', url: `/machines/${f.machineId}` },
   ],
   'GET /officeApi/users': () => [{ as: 'admin', method: 'GET', url: '/users' }],
+  'GET /officeApi/customers': () => [
+    { as: 'dispatcher', method: 'GET', url: '/customers' },
+    { as: 'dispatcher', method: 'GET', url: '/customers?q=om%20engg&limit=1' },
+  ],
+  'GET /officeApi/customers/:id': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/customers/${f.customerId}` },
+  ],
+  'GET /officeApi/customers/:id/merge': (f) => [
+    {
+      as: 'admin',
+      method: 'GET',
+      url: `/customers/${f.otherCustomerId}/merge?intoId=${f.customerId}`,
+    },
+  ],
+  'GET /officeApi/installed-machines/:id': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/installed-machines/${f.installedMachineId}` },
+  ],
+  'GET /officeApi/installed-machines/:id/readings': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'GET',
+      url: `/installed-machines/${f.installedMachineId}/readings?name=runningHours`,
+    },
+  ],
+  'GET /officeApi/unmatched-jobs': () => [
+    { as: 'dispatcher', method: 'GET', url: '/unmatched-jobs' },
+  ],
   'POST /officeApi/jobs': (f) => [
     {
       as: 'dispatcher',
@@ -143,6 +176,76 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
         amc_date1: '2026-4-1',
         amc_description: 'Yearly contract',
       },
+    },
+  ],
+  'POST /officeApi/customers': () => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: '/customers',
+      payload: { ...customerFields, name: 'Shree Ganesh Polymers', gstin: '24AAACS1234A1Z5' },
+    },
+  ],
+  'POST /officeApi/customers/:id': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/customers/${f.customerId}`,
+      payload: { ...customerFields, city: 'Ahmedabad' },
+    },
+  ],
+  'POST /officeApi/customers/:id/sites': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/customers/${f.customerId}/sites`,
+      payload: {
+        address: 'Plot 4, Changodar',
+        city: 'Ahmedabad',
+        latitude: 22.93,
+        longitude: 72.44,
+      },
+    },
+  ],
+  'POST /officeApi/sites/:id': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/sites/${f.siteId}`,
+      payload: { address: 'Plot 9, Sanand GIDC', city: 'Sanand' },
+    },
+  ],
+  'POST /officeApi/sites/:id/machines': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/sites/${f.siteId}/machines`,
+      payload: { make: 'ELGI', model: 'EG-22', kind: 'screw', amcVisitsPerYear: 4 },
+    },
+  ],
+  'POST /officeApi/installed-machines/:id': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/installed-machines/${f.installedMachineId}`,
+      payload: {
+        make: 'VORMEL',
+        model: 'VS-30',
+        kind: 'screw',
+        state: 'running',
+        serialNo: 'V2231',
+      },
+    },
+  ],
+  'POST /officeApi/jobs/:id/link': (f) => [
+    { as: 'dispatcher', method: 'POST', url: `/jobs/${f.jobId}/link`, payload: { create: true } },
+  ],
+  'POST /officeApi/customers/:id/merge': (f) => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: `/customers/${f.otherCustomerId}/merge`,
+      payload: { intoId: f.customerId },
     },
   ],
   'POST /officeApi/jobs/:id/assign': (f) => [
@@ -228,6 +331,62 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
   'DELETE /officeApi/session': () => [{ as: 'dispatcher', method: 'DELETE', url: '/session' }],
 };
 
+const customerFields = {
+  name: 'Om Engg. Works',
+  address: 'Plot 9, Sanand GIDC',
+  city: 'Sanand',
+  contactPerson: 'Mehul Shah',
+  mobile: '98250 11223',
+  email: 'mehul@omengg.in',
+};
+
+/** A customer with a site and a machine, and a visit to it with readings. */
+async function installedBase(
+  app: FastifyInstance,
+  dispatcher: TestOfficeUser,
+  arjun: TestTechnician,
+  onSite: number,
+) {
+  const post = async (url: string, payload: object) => {
+    const res = await office(app, dispatcher, 'POST', url, payload);
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json();
+  };
+  const { customer } = await post('/customers', customerFields);
+  const other = await post('/customers', { ...customerFields, name: 'OM ENGG WORKS' });
+  const { site } = await post(`/customers/${customer.id}/sites`, {
+    address: 'Plot 9',
+    city: 'Sanand',
+  });
+  const { machine } = await post(`/sites/${site.id}/machines`, {
+    make: 'VORMEL',
+    model: 'VS-30',
+    kind: 'screw',
+  });
+  await post(`/jobs/${onSite}/link`, { machineId: machine.id });
+  const form = multipart(
+    {
+      id: String(onSite),
+      work_remark: 'Holding',
+      readings: JSON.stringify({ runningHours: '12,345', oilTemperature: 'not working' }),
+    },
+    [reportPart()],
+  );
+  const out = await app.inject({
+    method: 'POST',
+    url: `/mobileAppApi/${jobPaths.other.checkOut}`,
+    headers: { ...arjun.auth, ...form.headers },
+    payload: form.payload,
+  });
+  expect(out.statusCode, out.body).toBe(200);
+  return {
+    customerId: customer.id,
+    siteId: site.id,
+    installedMachineId: machine.id,
+    otherCustomerId: other.customer.id,
+  };
+}
+
 /** A technician of the demo day: present, one job finished with its report, one on site. */
 async function workingDay(app: FastifyInstance, arjun: TestTechnician) {
   const phone = (path: string, payload: object) =>
@@ -269,7 +428,7 @@ describe('the office API', () => {
     await ensureDemoData(t.app.ctx);
     await ensureDemoOfficeUsers(t.app.ctx);
     const arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
-    const { finished } = await workingDay(t.app, arjun);
+    const { finished, onSite } = await workingDay(t.app, arjun);
     const admin = await addOfficeUser(t.app, 'admin');
     const dispatcher = await addOfficeUser(t.app, 'dispatcher');
     const other = await addOfficeUser(t.app, 'dispatcher');
@@ -287,6 +446,7 @@ describe('the office API', () => {
       ).id,
       machineId: machines.items[0].id,
       officeUserId: other.id,
+      ...(await installedBase(t.app, dispatcher, arjun, onSite)),
     };
     mismatches.length = 0;
   });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireOfficeSession } from './officeSession.js';
+import { officeCustomerRoutes } from './routes/customers.js';
+import { officeInstalledMachineRoutes } from './routes/installedMachines.js';
 import { officeJobRoutes } from './routes/jobs.js';
 import { officeMachineRoutes } from './routes/machines.js';
 import { officeReportRoutes } from './routes/reports.js';
@@ -21,6 +23,8 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       officeReportRoutes(office, ctx);
       officeMachineRoutes(office, ctx);
       officeUserRoutes(office, ctx);
+      officeCustomerRoutes(office, ctx);
+      officeInstalledMachineRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

@@ -17,8 +17,8 @@ export async function insertJobReport(
     createdAt: string;
     checkedOutAt: string | null;
   },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('job_reports')
     .values({
       job_id: report.jobId,
@@ -27,7 +27,9 @@ export async function insertJobReport(
       created_at: report.createdAt,
       checked_out_at: report.checkedOutAt,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** A job's reports, oldest first. */

@@ -30,9 +30,19 @@ export const checkOutForm = t.object(
     pdf: t.file(),
     checkOut: t.text({ maxLength: 19, pattern: OPTIONAL_DATE_TIME_PATTERN }),
     submission_id: submissionIdField,
+    /** The report's readings: JSON text, see the contract's readings. */
+    readings: t.text({ maxLength: 10_000 }),
   },
   ['work_remark', 'id', 'pdf'],
 );
 
 export const jobAnswer = { 200: envelopeSchema(jobSchema) };
-export const jobListAnswer = { 200: envelopeSchema({ type: 'array', items: jobSchema }) };
+/** A job list's record ends with what its machine read on the previous visit. */
+const listedJobSchema = {
+  ...jobSchema,
+  properties: {
+    ...(jobSchema.properties as object),
+    last_readings: { type: ['object', 'null'], additionalProperties: true },
+  },
+};
+export const jobListAnswer = { 200: envelopeSchema({ type: 'array', items: listedJobSchema }) };

@@ -11,6 +11,7 @@ import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertSelf, ownRecord } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
+import { linkNewJob } from '../repositories/installedBase.js';
 import { insertJobReport } from '../repositories/jobReports.js';
 import {
   changeJob,
@@ -20,9 +21,11 @@ import {
   WORK_DONE,
   type JobWithReport,
 } from '../repositories/jobs.js';
+import { insertReadings, lastReadingsOf } from '../repositories/readings.js';
 import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
 import { assertPhoneTime, phoneCreationTime, type EarliestTime } from '../services/phoneTime.js';
+import { readingsOfMember } from '../services/readings.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
@@ -122,6 +125,8 @@ async function checkOut(
   if (form.checkOut && !isLocalDateTime(form.checkOut)) {
     errors.checkOut = 'The check-out time is not a real moment.';
   }
+  const { readings, errors: readingErrors } = readingsOfMember(form.readings);
+  Object.assign(errors, readingErrors);
   if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
 
   const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
@@ -156,13 +161,23 @@ async function checkOut(
         });
         if (!applied) throw new LostRace();
         // Every report stays the job's, the latest one also as its report_file.
-        await insertJobReport(trx, {
+        const reportId = await insertJobReport(trx, {
           jobId: job.id,
           fileId: stored.id,
           workRemark: form.work_remark,
           createdAt: stamp,
           checkedOutAt: form.checkOut || null,
         });
+        await insertReadings(
+          trx,
+          {
+            jobId: job.id,
+            machineId: job.installed_machine_id,
+            reportId,
+            takenAt: form.checkOut || stamp,
+          },
+          readings,
+        );
         return answerWithJob(trx, job.id, 'Complaint Submitted');
       },
       transact,
@@ -199,7 +214,12 @@ export async function jobRoutes(
           const { businessTimeZone, jobListClosedDays } = ctx.config;
           const since = localDateTime(addDays(ctx.now(), -jobListClosedDays), businessTimeZone);
           const jobs = await listJobs(ctx.db, technicianId, kind, since);
-          return { response: true, msg: 'Job list.', data: jobs.map(jobRecord) };
+          const last = await lastReadingsOf(ctx.db, jobs);
+          const data = jobs.map((job) => ({
+            ...jobRecord(job),
+            last_readings: last.get(job.id) ?? null,
+          }));
+          return { response: true, msg: 'Job list.', data };
         },
       );
     },
@@ -298,6 +318,7 @@ export async function jobRoutes(
             phoneTime,
           ),
         );
+        await linkNewJob(trx, id);
         const msg = isComplaint ? 'Complain added successfully.' : 'AMC added successfully.';
         return answerWithJob(trx, id, msg);
       });

@@ -185,6 +185,16 @@ describe('machine dispatch and installation', () => {
       date2: '',
     });
     expect((await installationList()).map((m) => m.id)).not.toContain(id);
+    // It joins the installed base at its client's site, once, with its preventive dates.
+    const base = await fixture.t.app.ctx.db
+      .selectFrom('installed_machines')
+      .innerJoin('customers', 'customers.id', 'installed_machines.customer_id')
+      .select(['customers.name', 'installed_machines.pi_no', 'installed_machines.date1'])
+      .where('source_machine_id', '=', Number(id))
+      .execute();
+    expect(base).toEqual([
+      { name: checklist().client_name, pi_no: checklist().pi_no, date1: '15-12-2025' },
+    ]);
   });
 
   it.each([

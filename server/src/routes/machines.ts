@@ -8,6 +8,7 @@ import type { Static } from '../http/schema.js';
 import { changeOnce } from '../http/takeOnce.js';
 import { assertSelf, ownRecord } from '../plugins/auth.js';
 import { machineRecord } from '../records/machineRecord.js';
+import { installFromDispatch } from '../repositories/installedBase.js';
 import {
   changeMachine,
   findMachine,
@@ -137,6 +138,14 @@ export function machineRoutes(api: FastifyInstance, ctx: AppContext): void {
         });
         // Recorded as installed by a concurrent request first: refused as a later request is.
         if (!changed) await machineOf(trx, request, body.id, 'installation');
+        if (done) {
+          const installed = await findMachine(trx, machine.id);
+          await installFromDispatch(
+            trx,
+            installed!,
+            localDateTime(ctx.now(), ctx.config.businessTimeZone),
+          );
+        }
         return answerWithMachine(
           trx,
           machine.id,

@@ -109,6 +109,18 @@ export class DraftStore {
     return found;
   }
 
+  /** Moves a draft, as it was, to another form's key (a job the service has numbered since). */
+  async move(from: DraftKey, to: DraftKey): Promise<void> {
+    const stored = parse(await this.store.getRecord(this.recordKey(from)));
+    if (!stored) return;
+    for (const [name, type] of Object.entries(stored.files)) {
+      const blob = await this.store.readFile(this.fileName(from, name), type);
+      if (blob) await this.store.writeFile(this.fileName(to, name), blob);
+    }
+    await this.store.setRecord(this.recordKey(to), JSON.stringify(stored));
+    await this.removeStored(from, stored);
+  }
+
   /** Deletes some of a draft's files; its values and the time of its last change stay. */
   async removeFiles(key: DraftKey, names: readonly string[]): Promise<void> {
     const stored = parse(await this.store.getRecord(this.recordKey(key)));

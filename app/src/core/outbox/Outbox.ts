@@ -205,6 +205,16 @@ export class Outbox extends ChangeNotifier {
   }
 
   /**
+   * A form's name ("report/42") as it was while the service had not numbered its record
+   * ("report/new-…"), for what was kept under it; undefined for any other.
+   */
+  formerName(form: string): string | undefined {
+    const at = form.lastIndexOf('/') + 1;
+    const placeholder = at > 0 ? this.ids.placeholderOf(form.slice(at)) : undefined;
+    return placeholder && form.slice(0, at) + placeholder;
+  }
+
+  /**
    * The records made through an endpoint that a list may not hold yet, newest first: those
    * waiting on the phone, and those the service took lately with its record.
    */

@@ -11,7 +11,7 @@ export interface ReopenJob {
 }
 
 export const reopenJob = (job: ComplaintModel, from: string): ReopenJob => ({
-  job: job.toJson(),
+  job: job.toKeptJson(),
   fullName: job.fullName,
   from,
 });

@@ -32,7 +32,7 @@ export interface FormDraftHandle {
  * job names the job, so each job keeps its own.
  */
 export function useFormDraft(form: string | null, source: DraftForm): FormDraftHandle {
-  const { drafts, session } = useServices();
+  const { drafts, session, providers } = useServices();
   const latest = useRef(source);
   latest.current = source;
   const key = useRef<DraftKey | null>(null);
@@ -53,6 +53,9 @@ export function useFormDraft(form: string | null, source: DraftForm): FormDraftH
         const { id } = await session.getProfileData();
         if (!id) return;
         const draftKey = { technicianId: id, form };
+        // Begun on a job made on the phone that the service has numbered since.
+        const former = (await providers.load('OutboxProvider')).formerName(form);
+        if (former) await drafts.store.move({ technicianId: id, form: former }, draftKey);
         const draft = await drafts.load(draftKey);
         if (draft && context.mounted) {
           const lastChanged = format(new Date(draft.savedAt), "dd-MM-yyyy 'at' HH:mm");
@@ -90,6 +93,6 @@ export function useFormDraft(form: string | null, source: DraftForm): FormDraftH
         if (draftKey) await drafts.discard(draftKey);
       },
     }),
-    [drafts, session, form],
+    [drafts, session, providers, form],
   );
 }

@@ -1,6 +1,7 @@
 import { formatApiDate, formatIsoDateTime, readIsoDateTime } from '../../core/dates';
 import { readText, type JsonMap } from '../../core/models/jsonReaders';
-import { phoneJobKeys } from '@vormel/contract';
+import { phoneJobKeys, type LastReadings } from '@vormel/contract';
+import { readLastReadings } from './lastReadings';
 
 /** Members read and written as dates, or kept as received, rather than as text. */
 type NotText = 'date' | 'complainDate' | 'created_at';
@@ -65,6 +66,8 @@ export class ComplaintModel implements TextFields {
   /** Site check-in time; empty until the technician has checked in at the site. */
   readonly checkIn?: string;
   readonly report_type?: string;
+  /** What the job's machine read on its previous visit, when the service knows it. */
+  readonly lastReadings?: LastReadings;
 
   /** Whether `created_at` was read with a zone, so it is written back the same way. */
   private readonly createdAtUtc: boolean = false;
@@ -91,6 +94,7 @@ export class ComplaintModel implements TextFields {
     }
     fields.fullName = fullName;
     fields.checkIn = readText(json, 'checkIn');
+    fields.lastReadings = readLastReadings(json);
     readText(json, 'checkOut');
     return new ComplaintModel(fields as Partial<ComplaintModel>, createdAt?.utc ?? false);
   }
@@ -108,5 +112,15 @@ export class ComplaintModel implements TextFields {
       else out[key] = this[key] ?? null;
     }
     return out;
+  }
+
+  /** The job as the phone keeps it: the record with what came beside it in the list. */
+  toKeptJson(): JsonMap {
+    return {
+      ...this.toJson(),
+      checkIn: this.checkIn,
+      fullName: this.fullName,
+      last_readings: this.lastReadings ?? null,
+    };
   }
 }

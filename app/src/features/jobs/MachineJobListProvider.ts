@@ -14,9 +14,9 @@ import type { ComplaintRepository, JobOrigin } from './ComplaintRepository';
 /** Which list a holder loads: the Vormel machines' or the other companies'. */
 export type ListOrigin = Exclude<JobOrigin, 'History'>;
 
-/** A job as the phone keeps it: the service's record with its check-in and the name shown. */
+/** A job as the phone keeps it: the service's record with its check-in, name and last readings. */
 export const jobRows: RowCodec<ComplaintModel> = {
-  encode: (job) => ({ ...job.toJson(), checkIn: job.checkIn, fullName: job.fullName }),
+  encode: (job) => job.toKeptJson(),
   decode: (json) => {
     const map = asJsonMap(json, 'A kept job');
     return ComplaintModel.fromJson(map, readText(map, 'fullName'));

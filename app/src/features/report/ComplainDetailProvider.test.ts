@@ -176,6 +176,11 @@ describe('updateComlain', () => {
     async ({ status, from, path, position, address, checkOut }) => {
       const h = await setup();
       h.provider.onChangeWorkStatus(status);
+      h.provider.runningHoursField.text = '12,345';
+      h.provider.voltageYField.text = '414';
+      h.provider.oilTemperatureField.text = ' ';
+      h.provider.fillTimeField.text = '2:35';
+      h.provider.modelField.text = 'VS-30';
       h.api.answer(path, { statusCode: 200, data: { response: true } });
       await h.provider.updateComlain(h.context, pdf, JOB, from);
       const [request] = h.api.requestsTo('checkout');
@@ -187,6 +192,11 @@ describe('updateComlain', () => {
         ['longitude1', address],
         ['pdf', 'Report.pdf'],
         ['checkOut', checkOut],
+        // Empty readings and the serial number still holding the job's number are left out.
+        [
+          'readings',
+          '{"runningHours":"12,345","voltageY":"414","fillTime":"2:35","model":"VS-30"}',
+        ],
         ['submission_id', expect.stringMatching(/^[0-9a-f-]{36}$/)],
       ]);
       expect(h.platform.positionReads).toBe(status === 'Work Done' ? 1 : 0);
@@ -221,6 +231,32 @@ describe('updateComlain', () => {
     const viewer = h.navigator.current?.name === RouteNames.pdfViewerPage;
     expect(viewer).toBe(kind === 'success');
     if (viewer) expect(h.navigator.current?.args).toEqual({ file: pdf });
+  });
+
+  it("a refused reading is marked with the service's message while it holds the text", async () => {
+    const h = await setup();
+    const p = h.provider;
+    p.onChangeWorkStatus('Holding');
+    p.runningHoursField.text = '12,345';
+    p.serialNoField.text = 'V2231';
+    const message = 'Running Hours of 12,345 cannot be true.';
+    h.api.answer('proceed-tarvik-checkout', {
+      statusCode: 400,
+      data: {
+        msg: 'Validation Error',
+        message,
+        errors: { 'readings.runningHours': message, 'readings.serialNo': ['Too long.'], id: 'x' },
+      },
+    });
+    await p.updateComlain(h.context, pdf, JOB, 'Tarvik');
+    expect(h.snackbar).toMatchObject({ message, kind: 'error' });
+    expect(p.readingRefusals).toBe(1);
+    expect([p.runningHoursField.text, p.serialNoField.text]).toEqual(['12,345', 'V2231']);
+    expect(p.readingMessage('runningHours', '12,345')).toBe(message);
+    expect(p.readingMessage('serialNo', 'V2231')).toBe('Too long.');
+    expect(p.readingMessage('runningHours', '12,340')).toBeNull();
+    // A value no machine reads is caught on the phone, with the service's own words.
+    expect(p.readingMessage('runningHours', '-5')).toMatch(/^Running Hours of -5 cannot be true/);
   });
 
   it.each([
@@ -276,6 +312,15 @@ describe('submitServiceReport', () => {
     const buildPdf = await submit(h, overrides);
     expect(buildPdf).not.toHaveBeenCalled();
     expect(h.snackbar?.message).toBe(message);
+  });
+
+  it('an impossible reading names itself rather than the required fields', async () => {
+    const h = await setup();
+    h.provider.onChangeWorkStatus('Holding');
+    h.provider.voltageBField.text = '100000';
+    const buildPdf = await submit(h, { validateForm: () => false });
+    expect(buildPdf).not.toHaveBeenCalled();
+    expect(h.snackbar?.message).toMatch(/^Incoming Voltage B of 100000 cannot be true/);
   });
 
   it('a second press while the first is under way starts nothing', async () => {

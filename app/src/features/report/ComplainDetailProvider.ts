@@ -18,8 +18,9 @@ import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
-import { WORK_DONE } from '@vormel/contract';
+import { READING_NAMES, WORK_DONE, type ReadingName } from '@vormel/contract';
 import type { ReportInput } from './reportInput';
+import { impossibleReading, READING_FIELDS, readingsMember } from './reportReadings';
 import {
   HOBBY_LIST,
   READING_KEYS,
@@ -107,6 +108,10 @@ export class ComplainDetailProvider extends ChangeNotifier {
   reciprocatingList = fresh(RECIPROCATING_TITLES);
   screwList = fresh(SCREW_TITLES);
   selectedHobby: string[] = [];
+  /** Readings the service refused, with the text it refused and why. */
+  private refusedReadings = new Map<ReadingName, { text: string; message: string }>();
+  /** Goes up with each refusal that names readings, so the screen marks them. */
+  readingRefusals = 0;
 
   constructor(
     private readonly session: Session,
@@ -165,6 +170,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     this.isLoading = false;
     this.isPreparing = false;
     this.selectedHobby = [];
+    this.refusedReadings.clear();
     for (const field of this.textFields) field.clear();
     this.technician = new TechnicianModel();
     this.companyNameField.text = record.companyName ?? '';
@@ -288,6 +294,58 @@ export class ComplainDetailProvider extends ChangeNotifier {
     return Object.fromEntries(READING_KEYS.map((key) => [key, this[key].text])) as ScrewReadings;
   }
 
+  /** The reading's text as typed in its field. */
+  readingText(name: ReadingName): string {
+    return this[READING_FIELDS[name]].text;
+  }
+
+  /**
+   * The check-out's readings. The serial number field starts as the job's number; left so,
+   * it is no machine's serial number and is not sent as one.
+   */
+  private checkOutReadings(record: ComplaintModel): string {
+    return readingsMember((name) => {
+      const text = this.readingText(name);
+      return name === 'serialNo' && text === record.id ? '' : text;
+    });
+  }
+
+  /**
+   * Why a reading cannot be sent as typed: a value no machine can read, or the service's
+   * message while the field still holds the text it refused.
+   */
+  readingMessage(name: ReadingName, text: string): string | null {
+    const refused = this.refusedReadings.get(name);
+    if (refused !== undefined && refused.text === text) return refused.message;
+    return impossibleReading(name, text);
+  }
+
+  /** The first reading that cannot be sent as typed, or null. */
+  firstReadingProblem(): string | null {
+    for (const name of READING_NAMES) {
+      const message = this.readingMessage(name, this.readingText(name));
+      if (message !== null) return message;
+    }
+    return null;
+  }
+
+  /** Remembers the readings a refused check-out names ("readings.runningHours"). */
+  private markRefusedReadings(data: unknown): void {
+    const errors =
+      typeof data === 'object' && data !== null ? (data as { errors?: unknown }).errors : null;
+    if (typeof errors !== 'object' || errors === null) return;
+    let marked = false;
+    for (const [key, value] of Object.entries(errors)) {
+      const name = /^readings\.(\w+)$/.exec(key)?.[1];
+      const message = Array.isArray(value) ? value[0] : value;
+      if (!name || !Object.hasOwn(READING_FIELDS, name) || typeof message !== 'string') continue;
+      const reading = name as ReadingName;
+      this.refusedReadings.set(reading, { text: this.readingText(reading), message });
+      marked = true;
+    }
+    if (marked) this.readingRefusals++;
+  }
+
   /** The PDF's input: the current texts and copies of the lists (the rows are shared). */
   reportInput(
     record: ComplaintModel,
@@ -366,6 +424,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
       form.append('longitude1', address);
       form.append('pdf', file.blob, file.name);
       form.append('checkOut', checkOut);
+      form.append('readings', this.checkOutReadings(record));
       const other = isOtherOrigin(from);
       devLog(`POST checkout: ${other ? 'proceed-other-checkout' : 'proceed-tarvik-checkout'}`, LOG);
       const sent = await this.outbox.submit(context, {
@@ -424,6 +483,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     }
     const message = checkoutResponseMessage(response.data);
     devLog(`HTTP 400 body: ${message}`, LOG);
+    this.markRefusedReadings(response.data);
     CommonFunctions.showErrorSnackbar(message || 'Could not submit report');
   }
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import stamp from '../../assets/images/stamp.png';
 import { config } from '../../core/config';
 import { formatAppDate } from '../../core/dates';
@@ -22,10 +22,19 @@ import { reopenJob } from '../drafts/unsentReports';
 import { useFormDraft } from '../drafts/useFormDraft';
 import { preloadPdfViewer } from '../pdfViewer/preloadPdfViewer';
 import { useBrandStatusBar } from '../useBrandStatusBar';
-import { reportDraftForm, type ReportDraft } from './ComplainDetailProvider';
+import {
+  reportDraftForm,
+  type ComplainDetailProvider,
+  type ReportDraft,
+} from './ComplainDetailProvider';
 import { CheckBoxTitleList } from './CheckBoxTitleList';
 import { generateReportPdf, prepareReportPdf } from './generateReportPdf';
-import { WORK_STATUSES } from '@vormel/contract';
+import { WORK_STATUSES, type LastReadings, type ReadingName } from '@vormel/contract';
+import { shownId } from '../../core/outbox/createdIds';
+import type { Validator } from '../../widgets/form/FormController';
+import { FieldMessage } from '../../widgets/FieldMessage';
+import { LastVisitLine } from './LastVisitLine';
+import { READING_FIELDS } from './reportReadings';
 import { submitServiceReport } from './submitServiceReport';
 import './ComplainDetailScreen.css';
 
@@ -33,17 +42,70 @@ const required = (message: string) => (text: string) => (text === '' ? message :
 const mobileValidator = (text: string) =>
   text === '' ? 'Add Customer Mobile No' : text.length < 10 ? 'Enter valid mobile number' : null;
 
+interface FillFieldProps {
+  controller: TextFieldController;
+  label: string;
+  validator: Validator;
+  /** Hears the field's message, which the fill line shows under itself. */
+  onMessage: (message: string | null) => void;
+}
+
 /** A small underlined field of the fill-time lines. */
-function FillField({ controller, label }: { controller: TextFieldController; label: string }) {
-  const { ref, onInput } = useTextField(controller, undefined);
+function FillField({ controller, label, validator, onMessage }: FillFieldProps) {
+  const { ref, onInput, error } = useTextField(controller, validator);
+  const latestOnMessage = useRef(onMessage);
+  latestOnMessage.current = onMessage;
+  useEffect(() => latestOnMessage.current(error), [error]);
   return (
     <input
       ref={ref}
       className="report-fill-field"
       aria-label={label}
+      aria-invalid={error !== null || undefined}
       autoComplete="off"
       onInput={onInput}
     />
+  );
+}
+
+interface FillLineProps {
+  provider: ComplainDetailProvider;
+  last: LastReadings | undefined;
+  prefix: string;
+  pressure: { name: ReadingName; label: string };
+  time: { name: ReadingName; label: string };
+}
+
+/** "0 TO __ KG : __ MIN/SEC", with the service's or the phone's message under it. */
+function FillLine({ provider, last, prefix, pressure, time }: FillLineProps) {
+  const [messages, setMessages] = useState<Record<string, string | null>>({});
+  const fill = ({ name, label }: { name: ReadingName; label: string }) => (
+    <FillField
+      controller={provider[READING_FIELDS[name]]}
+      label={label}
+      validator={(text) => provider.readingMessage(name, text)}
+      onMessage={(message) => setMessages((shown) => ({ ...shown, [name]: message }))}
+    />
+  );
+  const message = messages[pressure.name] ?? messages[time.name] ?? null;
+  return (
+    <div>
+      <div className="report-fill-line">
+        <span>{prefix}</span>
+        {fill(pressure)}
+        <span>KG :</span>
+        {fill(time)}
+        <span> MIN/SEC</span>
+      </div>
+      <FieldMessage message={message} id={`${pressure.name}-message`} />
+      <LastVisitLine
+        last={last}
+        parts={[
+          { name: pressure.name, label: 'Pressure' },
+          { name: time.name, label: 'Time' },
+        ]}
+      />
+    </div>
   );
 }
 
@@ -121,11 +183,26 @@ export default function ComplainDetailScreen() {
     });
 
   const busy = provider.isLoading || provider.isPreparing;
+  const last = record.lastReadings;
+  const reading = (name: ReadingName) => (text: string) => provider.readingMessage(name, text);
+
+  // Readings the service refused are marked under their fields, the first one brought into view.
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (provider.readingRefusals === 0) return;
+    form.validate();
+    requestAnimationFrame(() =>
+      body.current
+        ?.querySelector('[aria-invalid="true"]')
+        ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+    );
+  }, [provider.readingRefusals, form]);
 
   return (
     <>
       <CommonAppBar title="Service Report" onBack={leave} />
       <div
+        ref={body}
         className="report-body scrollable"
         onClick={(event) => hideKeyboardOutsideFields(event, common)}
       >
@@ -135,7 +212,7 @@ export default function ComplainDetailScreen() {
               <OrderDetailHelper label="Company" value={record.companyName ?? ''} />
               <OrderDetailHelper label="Address" value={record.address ?? ''} />
               <div className="report-details-pair">
-                <MultiOrderDetailHelper label="Report No." value={record.id ?? ''} />
+                <MultiOrderDetailHelper label="Report No." value={shownId(record.id)} />
                 <MultiOrderDetailHelper label="Date" value={dateText(record.date)} />
               </div>
               <OrderDetailHelper label="Assigned To" value={record.fullName ?? ''} />
@@ -161,7 +238,12 @@ export default function ComplainDetailScreen() {
             </div>
             <StepperTextField controller={provider.complainTypeField} label="Complain Type" />
             <hr className="report-rule" />
-            <StepperTextField controller={provider.serialNoField} label="Equipment Sr. No." />
+            <StepperTextField
+              controller={provider.serialNoField}
+              label="Equipment Sr. No."
+              validator={reading('serialNo')}
+            />
+            <LastVisitLine last={last} parts={[{ name: 'serialNo' }]} />
             <OrderDetailHelper label="Make" value={record.compressorMake ?? ''} />
             <OrderDetailHelper label="Comp Recvd On" value={dateText(record.created_at)} />
             <StepperTextField controller={provider.failedOnField} label="Failed On: " />
@@ -169,7 +251,12 @@ export default function ComplainDetailScreen() {
             <StepperTextField controller={provider.attendByField} label="Attend By" />
             <OrderDetailHelper label="Complaint" value={record.complainType ?? ''} />
             <OrderDetailHelper label="Description" value={record.productDescription ?? ''} />
-            <StepperTextField controller={provider.modelField} label="Model" />
+            <StepperTextField
+              controller={provider.modelField}
+              label="Model"
+              validator={reading('model')}
+            />
+            <LastVisitLine last={last} parts={[{ name: 'model' }]} />
             <hr className="report-rule" />
             <CheckBoxTitleList
               title="RECIPROCATING AIR COMPRESSOR"
@@ -177,7 +264,12 @@ export default function ComplainDetailScreen() {
               provider={provider}
             />
             <hr className="report-rule" />
-            <CheckBoxTitleList title="SCREW COMPRESSOR" kind="screw" provider={provider} />
+            <CheckBoxTitleList
+              title="SCREW COMPRESSOR"
+              kind="screw"
+              provider={provider}
+              last={last}
+            />
             <hr className="report-rule" />
             <ExpandedDropDownWidget
               items={WORK_STATUSES}
@@ -196,20 +288,20 @@ export default function ComplainDetailScreen() {
               validator={required('Add Remark')}
             />
             <hr className="report-rule" />
-            <div className="report-fill-line">
-              <span>0 TO </span>
-              <FillField controller={provider.fillPressureField} label="Fill pressure" />
-              <span>KG :</span>
-              <FillField controller={provider.fillTimeField} label="Fill time" />
-              <span> MIN/SEC</span>
-            </div>
-            <div className="report-fill-line">
-              <span>OUT 0 TO </span>
-              <FillField controller={provider.outFillPressureField} label="Out fill pressure" />
-              <span>KG :</span>
-              <FillField controller={provider.outFillTimeField} label="Out fill time" />
-              <span> MIN/SEC</span>
-            </div>
+            <FillLine
+              provider={provider}
+              last={last}
+              prefix="0 TO "
+              pressure={{ name: 'fillPressure', label: 'Fill pressure' }}
+              time={{ name: 'fillTime', label: 'Fill time' }}
+            />
+            <FillLine
+              provider={provider}
+              last={last}
+              prefix="OUT 0 TO "
+              pressure={{ name: 'outFillPressure', label: 'Out fill pressure' }}
+              time={{ name: 'outFillTime', label: 'Out fill time' }}
+            />
             <hr className="report-rule" />
             <section className="report-card" aria-label="Service Engineer / Representative">
               <h2 className="report-heading">Service Engineer / Representative</h2>

@@ -34,7 +34,7 @@ export async function submitServiceReport(submission: ServiceReportSubmission): 
   devLog('Submit Report tapped (service)', LOG);
   if (!submission.validateForm()) {
     devLog('Form validation failed', LOG);
-    CommonFunctions.showErrorSnackbar(REQUIRED_FIELDS_MESSAGE);
+    CommonFunctions.showErrorSnackbar(provider.firstReadingProblem() ?? REQUIRED_FIELDS_MESSAGE);
     return;
   }
   const workStatus = provider.workStatusField.text;

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.js';
 
-export type AuditEntity = 'job' | 'machine' | 'technician' | 'officeUser';
+export type AuditEntity =
+  'job' | 'machine' | 'technician' | 'officeUser' | 'customer' | 'site' | 'installedMachine';
 
 export interface AuditEntry {
   userId: number;

@@ -88,6 +88,10 @@ export interface JobFilter {
    * the job's own number.
    */
   text?: string;
+  customerId?: number;
+  machineId?: number;
+  /** Only the jobs waiting to be linked to the installed base. */
+  unmatched?: boolean;
 }
 
 export interface JobPage {
@@ -166,6 +170,13 @@ export function jobPageQuery(db: Db, page: JobPage) {
   if (filter.fromDay !== undefined) query = query.where('jobs.date', '>=', filter.fromDay);
   if (filter.untilDay !== undefined) query = query.where('jobs.date', '<', filter.untilDay);
   if (filter.text) query = query.where(textCondition(filter.text));
+  if (filter.customerId !== undefined) {
+    query = query.where('jobs.customer_id', '=', filter.customerId);
+  }
+  if (filter.machineId !== undefined) {
+    query = query.where('jobs.installed_machine_id', '=', filter.machineId);
+  }
+  if (filter.unmatched) query = query.where('jobs.base_match', '=', 'unmatched');
   const value = sortValue(sort);
   const direction = descending ? sql.raw('DESC') : sql.raw('ASC');
   if (after !== undefined) {

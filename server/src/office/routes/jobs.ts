@@ -16,10 +16,12 @@ import { decodePageCursor } from '../../http/pageCursor.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { countJobChange } from '../../repositories/changes.js';
 import { listJobReports, type JobReport } from '../../repositories/jobReports.js';
+import { linkNewJob, setJobLink } from '../../repositories/installedBase.js';
 import { changeJob, insertJob, WORK_DONE } from '../../repositories/jobs.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../../services/newJob.js';
 import { isCalendarDate, nextDay } from '../../services/time.js';
 import { jobRow, jobView, kindOfCompany, type JobWithTechnician } from '../jobViews.js';
+import { fieldsFromLink, resolveLink } from '../jobLinks.js';
 import { mapUrl } from '../mapLinks.js';
 import { isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, reassignedMeanwhile, stamp } from '../officeWrites.js';
@@ -183,15 +185,27 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
       const technician = await assignableTechnician(ctx.db, body.technicianId);
       const kind = kindOfCompany[body.company];
       const id = await auditedWrite(ctx, request, async (trx) => {
+        const { customerId, siteId, machineId } = body;
+        const picked = await resolveLink(trx, { customerId, siteId, machineId });
+        const typed = pickEnteredFields(body);
         const row = newJob(
           kind,
           technician.id,
-          pickEnteredFields(body),
+          picked ? fieldsFromLink(picked, typed) : typed,
           ctx.now(),
           ctx.config.businessTimeZone,
           officeCreator(request),
         );
         const jobId = await insertJob(trx, row);
+        if (picked) {
+          await setJobLink(trx, jobId, {
+            customerId: picked.customer.id,
+            siteId: picked.site?.id ?? null,
+            machineId: picked.machine?.id ?? null,
+          });
+        } else {
+          await linkNewJob(trx, jobId);
+        }
         const created = await findJobWithTechnician(trx, jobId);
         return {
           result: jobId,

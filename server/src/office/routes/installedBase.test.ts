@@ -1,0 +1,296 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  addOfficeUser,
+  dispatchDesk,
+  office,
+  type DispatchDesk,
+  type TestOfficeUser,
+} from '../../../test/officeHarness.js';
+import {
+  phoneTime,
+  postForm,
+  reportPart,
+  sampleJobFields,
+  type TestTechnician,
+} from '../../../test/harness.js';
+import { jobPaths } from '../../routes/jobs.js';
+
+let desk: DispatchDesk;
+dispatchDesk((d) => (desk = d));
+
+const customerFields = {
+  name: 'Om Engg. Works',
+  address: 'Plot 9, Sanand GIDC',
+  city: 'Sanand',
+  contactPerson: 'Mehul Shah',
+  mobile: '+91 98250 11223',
+  email: 'mehul@omengg.in',
+};
+
+async function officePost(url: string, payload: object, who: TestOfficeUser = desk.dispatcher) {
+  const res = await office(desk.t.app, who, 'POST', url, payload);
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
+}
+const officeGet = async (url: string, who: TestOfficeUser = desk.dispatcher) =>
+  (await office(desk.t.app, who, 'GET', url)).json();
+
+/** A job the phone logs, as its form posts it. */
+async function phoneJob(who: TestTechnician, kind: 'tarvik' | 'other', fields: object) {
+  const res = await desk.t.app.inject({
+    method: 'POST',
+    url: `/mobileAppApi${jobPaths[kind].add}`,
+    headers: who.auth,
+    payload: { ...sampleJobFields, created_by: who.id, ...fields },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return Number(res.json().data.id);
+}
+
+const jobOf = async (id: number) => (await officeGet(`/jobs/${id}`)).job;
+
+async function checkIn(who: TestTechnician, id: number) {
+  const res = await desk.t.app.inject({
+    method: 'POST',
+    url: `/mobileAppApi${jobPaths.tarvik.checkIn}`,
+    headers: who.auth,
+    payload: {
+      id: String(id),
+      latitude: '22.99#72.38',
+      longitude: 'Sanand',
+      checkIn: phoneTime(desk.t, 30),
+    },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+}
+
+const checkedOutAt = () => phoneTime(desk.t, 5);
+
+const checkOut = (who: TestTechnician, id: number, readings?: object | string) =>
+  postForm(
+    desk.t.app,
+    who,
+    jobPaths.tarvik.checkOut,
+    {
+      id: String(id),
+      work_remark: 'Work Done',
+      checkOut: checkedOutAt(),
+      ...(readings === undefined
+        ? {}
+        : { readings: typeof readings === 'string' ? readings : JSON.stringify(readings) }),
+    },
+    [reportPart()],
+  );
+
+describe('the installed base', () => {
+  let customerId: number;
+  let siteId: number;
+  let machineId: number;
+
+  beforeAll(async () => {
+    customerId = (await officePost('/customers', customerFields)).customer.id;
+    siteId = (
+      await officePost(`/customers/${customerId}/sites`, { address: 'Plot 9', city: 'Sanand' })
+    ).site.id;
+    machineId = (
+      await officePost(`/sites/${siteId}/machines`, {
+        make: 'VORMEL',
+        model: 'VS-30',
+        piNo: 'PI-500',
+        kind: 'screw',
+      })
+    ).machine.id;
+  });
+
+  it('finds customers as they are typed: name without case or punctuation, city, mobile', async () => {
+    await officePost('/customers', {
+      ...customerFields,
+      name: 'Radhe Plastics',
+      city: 'Rajkot',
+      mobile: '9824000000',
+    });
+    for (const q of ['om engg', 'OM ENGG WORKS', 'OmEngg.', 'engg works', '98250 112', 'sana']) {
+      const page = await officeGet(`/customers?q=${encodeURIComponent(q)}`);
+      expect(
+        page.items.map((c: { name: string }) => c.name),
+        q,
+      ).toEqual(['Om Engg. Works']);
+    }
+    const first = await officeGet('/customers?limit=1');
+    const second = await officeGet(`/customers?limit=1&cursor=${first.nextCursor as string}`);
+    expect([first.items[0].name, second.items[0].name]).toEqual([
+      'Om Engg. Works',
+      'Radhe Plastics',
+    ]);
+  });
+
+  it('refuses a customer without a usable e-mail or mobile, naming the field', async () => {
+    const res = await office(desk.t.app, desk.dispatcher, 'POST', '/customers', {
+      ...customerFields,
+      email: 'mehul',
+      mobile: 'none',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json().errors).sort()).toEqual(['email', 'mobile']);
+  });
+
+  it('links a phone job at receipt by P.I. number, or by customer and model; else leaves it unmatched', async () => {
+    const byPi = await phoneJob(desk.arjun, 'tarvik', {
+      pi_no: 'PI-500',
+      companyName: 'Typed Otherwise',
+    });
+    const byModel = await phoneJob(desk.arjun, 'other', {
+      companyName: 'OM ENGG WORKS',
+      productDescription: 'vs 30',
+    });
+    const unknown = await phoneJob(desk.arjun, 'other', {
+      companyName: 'Om Engg Works',
+      productDescription: 'EG-99',
+    });
+    expect(await jobOf(byPi)).toMatchObject({
+      machineId,
+      siteId,
+      customerId,
+      match: 'linked',
+      companyName: 'Typed Otherwise',
+    });
+    expect(await jobOf(byModel)).toMatchObject({ machineId, match: 'linked' });
+    expect(await jobOf(unknown)).toMatchObject({ machineId: null, match: 'unmatched' });
+
+    const unmatched = await officeGet('/unmatched-jobs');
+    const line = unmatched.items.find((item: { job: { id: number } }) => item.job.id === unknown);
+    // The customer's other spelling is offered, the link made with one click.
+    expect(line.candidates.map((c: { id: number }) => c.id)).toEqual([customerId]);
+    const { link } = await officePost(`/jobs/${unknown}/link`, { customerId, create: true });
+    expect(link).toMatchObject({ customerId, match: 'linked' });
+    expect(link.machineId).not.toBe(machineId);
+    const made = await officeGet(`/installed-machines/${link.machineId as number}`);
+    expect(made.machine).toMatchObject({ model: 'EG-99', customerId });
+    expect(
+      (await officeGet('/unmatched-jobs')).items.map((i: { job: { id: number } }) => i.job.id),
+    ).not.toContain(unknown);
+    const audit = await officeGet('/audit', await addOfficeUser(desk.t.app, 'admin'));
+    expect(audit.items[0]).toMatchObject({ action: 'job.link', entityId: unknown });
+  });
+
+  it('keeps the check-out’s readings as data and shows them on the machine and in the next job', async () => {
+    const visited = await phoneJob(desk.arjun, 'tarvik', {
+      pi_no: 'PI-500',
+      created_at: phoneTime(desk.t, 60),
+    });
+    await checkIn(desk.arjun, visited);
+    const next = await phoneJob(desk.vipul, 'tarvik', { pi_no: 'PI-500' });
+    const list = () =>
+      desk.t.app.inject({
+        url: `/mobileAppApi${jobPaths.tarvik.list}?id=${desk.vipul.id}`,
+        headers: desk.vipul.auth,
+      });
+    expect((await list()).json().data[0].last_readings).toBeNull();
+    const refused = await checkOut(desk.arjun, visited, { runningHours: '-5', voltageR: '100000' });
+    expect(refused.statusCode).toBe(400);
+    expect(Object.keys(refused.json().errors).sort()).toEqual([
+      'readings.runningHours',
+      'readings.voltageR',
+    ]);
+    const notJson = await checkOut(desk.arjun, visited, '{runningHours');
+    expect(notJson.json().errors).toEqual({ readings: expect.stringMatching(/JSON object/) });
+
+    const done = await checkOut(desk.arjun, visited, {
+      runningHours: '12,345',
+      fillTime: '2:35',
+      oilTemperature: 'गरम',
+      unknownThing: 'x',
+    });
+    expect(done.statusCode, done.body).toBe(200);
+
+    const page = await officeGet(`/installed-machines/${machineId}`);
+    expect(page.visits[0]).toMatchObject({ jobId: visited, takenAt: checkedOutAt() });
+    expect(page.visits[0].readings).toEqual([
+      { name: 'runningHours', value: 12345, unit: 'h', text: '12,345', notANumber: false },
+      { name: 'fillTime', value: 155, unit: 's', text: '2:35', notANumber: false },
+      { name: 'oilTemperature', value: null, unit: '', text: 'गरम', notANumber: true },
+    ]);
+    expect(page.charted).toEqual(['runningHours', 'fillTime']);
+    expect(page.jobs.map((job: { id: number }) => job.id)).toContain(visited);
+    expect(page.reports[0]).toMatchObject({ jobId: visited });
+    const series = await officeGet(`/installed-machines/${machineId}/readings?name=runningHours`);
+    expect(series).toMatchObject({ unit: 'h', points: [{ value: 12345, jobId: visited }] });
+
+    // The machine's other open job, listed before, now carries what it read on this visit.
+    const records = (await list()).json().data as { id: string; last_readings: unknown }[];
+    expect(records.find((job) => job.id === String(next))!.last_readings).toEqual({
+      date: checkedOutAt().slice(0, 10),
+      readings: {
+        runningHours: { text: '12,345', value: 12345, unit: 'h' },
+        fillTime: { text: '2:35', value: 155, unit: 's' },
+        oilTemperature: { text: 'गरम', value: null, unit: '' },
+      },
+    });
+  });
+
+  it('fills a console job from the picked machine and refuses records that do not belong together', async () => {
+    const { job } = await officePost('/jobs', {
+      ...sampleJobFields,
+      company: 'vormel',
+      technicianId: Number(desk.vipul.id),
+      companyName: 'typed by hand',
+      machineId,
+    });
+    expect(job).toMatchObject({
+      companyName: 'Om Engg. Works',
+      address: 'Plot 9',
+      contact: '+91 98250 11223',
+      pi_no: 'PI-500',
+      productDescription: 'VS-30',
+      machineId,
+      siteId,
+      customerId,
+      match: 'linked',
+    });
+    const other = (await officePost('/customers', { ...customerFields, name: 'Shree Ganesh' }))
+      .customer;
+    const wrong = await office(desk.t.app, desk.dispatcher, 'POST', '/jobs', {
+      ...sampleJobFields,
+      company: 'vormel',
+      technicianId: Number(desk.vipul.id),
+      customerId: other.id,
+      machineId,
+    });
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json().errors).toEqual({ siteId: expect.stringMatching(/customer/) });
+  });
+
+  it('merges two customers for an admin only, after showing what moves', async () => {
+    const twin = (await officePost('/customers', { ...customerFields, name: 'OM ENGG WORKS' }))
+      .customer;
+    const twinSite = (
+      await officePost(`/customers/${twin.id}/sites`, { address: 'Unit 2', city: 'Sanand' })
+    ).site;
+    await officePost(`/sites/${twinSite.id}/machines`, { make: 'ELGI', kind: 'screw' });
+    const asDispatcher = await office(
+      desk.t.app,
+      desk.dispatcher,
+      'POST',
+      `/customers/${twin.id}/merge`,
+      {
+        intoId: customerId,
+      },
+    );
+    expect(asDispatcher.statusCode).toBe(403);
+
+    const admin = await addOfficeUser(desk.t.app, 'admin');
+    const preview = await officeGet(`/customers/${twin.id}/merge?intoId=${customerId}`, admin);
+    expect(preview).toMatchObject({ sites: 1, machines: 1, jobs: 0, into: { id: customerId } });
+    await officePost(`/customers/${twin.id}/merge`, { intoId: customerId }, admin);
+    expect((await office(desk.t.app, admin, 'GET', `/customers/${twin.id}`)).statusCode).toBe(404);
+    const merged = await officeGet(`/customers/${customerId}`);
+    expect(merged.sites.map((s: { id: number }) => s.id)).toContain(twinSite.id);
+    expect(merged.machines.map((m: { make: string }) => m.make)).toContain('ELGI');
+    const audit = await officeGet('/audit', admin);
+    expect(audit.items[0]).toMatchObject({
+      action: 'customer.merge',
+      entityId: customerId,
+      after: { moved: { sites: 1, machines: 1, jobs: 0 } },
+    });
+  });
+});
