@@ -34,7 +34,12 @@ test('a password shown once stays until it is copied, then focus is back where i
   service,
   pageErrors,
 }) => {
-  const { admin, office, desk } = await adminDesk(browser, service, pageErrors, 'Keeper Admin');
+  const { admin, office, desk } = await adminDesk(
+    browser,
+    service,
+    pageErrors,
+    `Keeper Admin ${Date.now().toString(36)}`,
+  );
   const password = desk.getByTestId('generated-password');
   const done = desk.getByRole('button', { name: 'I have copied it' });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures';
 import { openJobList, storedJob } from './support/jobs';
-import { choose, fillNewJob, FORMS } from './support/newJob';
+import { choose, field, fillNewJob, FORMS } from './support/newJob';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { draftHolding } from './support/drafts';
 import { newTechnicianAtHome } from './support/signIn';
@@ -217,4 +217,51 @@ test('a report begun on a job made without signal comes back under the number th
   await question.getByRole('button', { name: 'Continue' }).click();
   const again = await waitForRoute(page, '/complainDetailScreen');
   await expect(again.getByPlaceholder('Customer Remark')).toHaveValue('Oil seal to be ordered.');
+});
+
+test('a job made without signal that the service refuses keeps what was made on it until removed together', async ({
+  page,
+  context,
+  service,
+}) => {
+  await newTechnicianAtHome(page, service, 'Refused Walk In');
+  const company = `Refused Walk-in ${Date.now().toString(36)}`;
+  const taken = takenChanges(page);
+  let list = await openJobList(page, 'tarvik');
+  await offlineReady(page);
+  await context.setOffline(true);
+  await list.getByRole('button', { name: 'Add new job' }).click();
+  const form = await waitForRoute(page, FORMS.tarvik.route);
+  await fillNewJob(page, form, 'tarvik', company);
+  await field(form, 'Email').locator('input').fill('not an e-mail');
+  await choose(page, form, 'Select Complain Or AMC Type', 'Complain');
+  await choose(page, form, 'Select Complain Type', 'BreakDown');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  list = await waitForRoute(page, '/manageTarvikMachineScreen');
+  const card = list.locator('.complaint-view').filter({ hasText: company });
+  await card.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen', { timeout: 30_000 });
+  // No number yet: the report says so rather than the phone's placeholder.
+  await expect(report).toContainText('Report No.:New');
+  await report.getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('dialog', { name: 'Are you sure you want to close the tab ??' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  list = await waitForRoute(page, '/manageTarvikMachineScreen');
+
+  await context.setOffline(false);
+  await expect(card.getByRole('alert')).toHaveText('The email must be a valid e-mail address.', {
+    timeout: 30_000,
+  });
+  // The check-in waits behind the refused job: nothing of it went.
+  expect(taken).toEqual([]);
+  await card.getByRole('button', { name: 'Remove' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'made on it?' });
+  await expect(question).toContainText('Remove it and the change made on it?');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(card).toHaveCount(0);
+  expect(jobIdsOf(service, company)).toEqual([]);
+  expect(taken).toEqual([]);
 });

@@ -1,6 +1,8 @@
 import { expect, test, waitForRoute } from './support/fixtures';
-import { phoneNow } from './support/datePicker';
-import { storedJob, siteCheckInOf } from './support/jobs';
+import { phoneDay, phoneNow, pickDay } from './support/datePicker';
+import { openJobList, storedJob, siteCheckInOf } from './support/jobs';
+import { field, FORMS } from './support/newJob';
+import { newTechnicianAtHome } from './support/signIn';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
 import { attendanceRows } from './support/technicians';
 import { minutesApart } from './support/times';
@@ -43,3 +45,24 @@ for (const timezoneId of ['UTC', 'America/New_York']) {
     });
   });
 }
+
+test.describe('a phone set to America/New_York at 08:00 in India', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("picks the company's today, its own calendar still on yesterday", async ({
+    page,
+    service,
+  }) => {
+    const today = phoneDay();
+    const shown = phoneNow().slice(0, 10).split('-').reverse().join('-');
+    // 21:30 of the day before on the phone's own calendar.
+    await page.clock.install({ time: new Date(`${phoneNow().slice(0, 10)}T08:00:00+05:30`) });
+    await newTechnicianAtHome(page, service, 'Night Owl');
+    const list = await openJobList(page, 'tarvik');
+    await list.getByRole('button', { name: 'Add new job' }).click();
+    const form = await waitForRoute(page, FORMS.tarvik.route);
+    await field(form, 'Date').locator('input').click();
+    await pickDay(page, today);
+    await expect(field(form, 'Date').locator('input')).toHaveValue(shown);
+  });
+});

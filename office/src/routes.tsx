@@ -1,5 +1,4 @@
 import { createBrowserRouter } from 'react-router';
-import { followNavigation } from './core/usePageSearch';
 import { AdminOnly } from './features/auth/AdminOnly';
 import { SessionGate } from './features/auth/SessionGate';
 import { TodayPage } from './features/today/TodayPage';
@@ -58,5 +57,3 @@ export const router = createBrowserRouter(
   ],
   { basename: '/office' },
 );
-
-followNavigation(router);

@@ -88,7 +88,7 @@ describe('date helpers', () => {
     expect(common.returnCurrentDate()).toBe(stamp.slice(0, 10));
   });
 
-  it('offers 1 January a hundred years back up to today by default', async () => {
+  it("offers 1 January a hundred years back up to the company's today by default", async () => {
     let asked: { first: Date; last: Date; initial: Date; mode: string } | undefined;
     const common = new CommonFunctions(
       h.platform,
@@ -101,14 +101,19 @@ describe('date helpers', () => {
         },
       },
       h.session,
-      () => new Date(2024, 2, 5, 14, 7, 9),
+      // 00:30 on 5 March in India; a phone in another zone may still read the 4th.
+      () => new Date('2024-03-05T00:30:00+05:30'),
     );
     await expect(common.pickDate(h.context)).resolves.toEqual([
       '29-02-2020',
       new Date(2020, 1, 29),
     ]);
-    expect(asked).toMatchObject({ first: new Date(1924, 0, 1), mode: 'calendar' });
-    expect(asked!.last.getDate()).toBe(5);
+    expect(asked).toEqual({
+      first: new Date(1924, 0, 1),
+      last: new Date(2024, 2, 5),
+      initial: new Date(2024, 2, 5),
+      mode: 'calendar',
+    });
     await expect(common.pickYear(h.context, undefined, new Date(2030, 0, 1))).resolves.toEqual([
       '2020',
       new Date(2020, 1, 29),

@@ -78,7 +78,7 @@ export class CommonFunctions {
 
   /** Any day from 1 January a hundred years back up to `last` (today by default). */
   async pickDate(context: ScreenContext, initial?: Date, last?: Date): Promise<PickedDate> {
-    const today = this.now();
+    const today = this.today();
     const date = await this.ui.pickDate(context, {
       initial: initial ?? today,
       first: this.firstSelectableDate(),
@@ -90,7 +90,7 @@ export class CommonFunctions {
 
   /** Any day from `first` to `last`; nothing when the picker was cancelled. */
   pickDateBetween(context: ScreenContext, first: Date, last: Date): Promise<Date | null> {
-    return this.ui.pickDate(context, { initial: this.now(), first, last, mode: 'calendar' });
+    return this.ui.pickDate(context, { initial: this.today(), first, last, mode: 'calendar' });
   }
 
   async pickYear(
@@ -99,7 +99,7 @@ export class CommonFunctions {
     last: Date,
   ): Promise<PickedDate> {
     const date = await this.ui.pickDate(context, {
-      initial: initial ?? this.now(),
+      initial: initial ?? this.today(),
       first: this.firstSelectableDate(),
       last,
       mode: 'year',
@@ -182,7 +182,16 @@ export class CommonFunctions {
     if (focused instanceof HTMLElement) focused.blur();
   }
 
+  /**
+   * The company's day as a date of the pickers (local midnight): a phone set to another zone
+   * may still, or already, be on another day.
+   */
+  private today(): Date {
+    const [year, month, day] = this.returnCurrentDate().split('-').map(Number);
+    return new Date(year!, month! - 1, day!);
+  }
+
   private firstSelectableDate(): Date {
-    return new Date(this.now().getFullYear() - 100, 0, 1);
+    return new Date(this.today().getFullYear() - 100, 0, 1);
   }
 }

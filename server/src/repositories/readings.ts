@@ -1,13 +1,28 @@
-import type { LastReadings, ReadingName } from '@vormel/contract';
+import { WORK_DONE, type LastReadings, type ReadingName } from '@vormel/contract';
 import type { Db } from '../db/connect.js';
+import { countJobChange } from './changes.js';
 import type { KeptReading } from '../services/readings.js';
 
+/**
+ * Keeps a check-out's readings. The machine's other open jobs now show them as its last
+ * visit's, so their technicians' lists count a change.
+ */
 export async function insertReadings(
   db: Db,
   visit: { jobId: number; machineId: number | null; reportId: number | null; takenAt: string },
   readings: readonly KeptReading[],
 ): Promise<void> {
   if (readings.length === 0) return;
+  if (visit.machineId !== null) {
+    const others = await db
+      .selectFrom('jobs')
+      .select('id')
+      .where('installed_machine_id', '=', visit.machineId)
+      .where('id', '<>', visit.jobId)
+      .where((eb) => eb.or([eb('work_remark', 'is', null), eb('work_remark', '<>', WORK_DONE)]))
+      .execute();
+    for (const job of others) await countJobChange(db, job.id);
+  }
   await db
     .insertInto('readings')
     .values(

@@ -46,6 +46,12 @@ describe('demo data', () => {
     expect((await get('/machine-dispatch-list')).length).toBeGreaterThan(0);
     expect((await get('/machine-installation-list')).length).toBeGreaterThan(0);
 
+    // The installed base behind them: its machines' earlier visits show on today's jobs.
+    const count = async (table: 'customers' | 'installed_machines') =>
+      (await t!.app.ctx.db.selectFrom(table).select('id').execute()).length;
+    expect([await count('customers'), await count('installed_machines')]).toEqual([40, 120]);
+    expect(open.filter((job) => job.last_readings !== null).length).toBeGreaterThan(0);
+
     // A second start finds the data and adds nothing.
     await ensureDemoData(t.app.ctx);
     expect((await get(`/tarvik-machine-amc-list?id=${login.data.id}`)).length).toBe(tarvik.length);

@@ -8,6 +8,7 @@ import {
   findTechnicianByEmail,
   insertTechnician,
 } from '../repositories/technicians.js';
+import { seedInstalledBase } from './demoInstalledBase.js';
 import { newJob, type JobFields } from './newJob.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { addDays, localDate, localDateTime } from './time.js';
@@ -317,6 +318,7 @@ async function seed(
         parts,
       );
     }
+    await seedInstalledBase(trx, [technician.id], now, zone);
   });
 }
 

@@ -10,6 +10,8 @@ const KEEP_MS = 30 * 24 * 3600_000;
 /** The id a new job or machine goes by on the phone until the service numbers it. */
 export const placeholderId = (uuid: string) => `${PLACEHOLDER}${uuid}`;
 export const isPlaceholder = (id: string | undefined): boolean => !!id?.startsWith(PLACEHOLDER);
+/** A record's number as screens and reports show it: "New" until the service gives one. */
+export const shownId = (id: string | undefined): string => (isPlaceholder(id) ? 'New' : (id ?? ''));
 
 /** A new record the service took: its number, when, and the record it answered with. */
 export interface Taken {

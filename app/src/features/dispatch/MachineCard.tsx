@@ -1,5 +1,5 @@
 import { formatAppDate } from '../../core/dates';
-import { isPlaceholder } from '../../core/outbox/createdIds';
+import { shownId } from '../../core/outbox/createdIds';
 import { machineSubject } from '../../core/outbox/Outbox';
 import { OutboxJobStatus } from '../outbox/OutboxJobStatus';
 import { ActionMenuButton } from '../../widgets/ActionMenuButton';
@@ -29,10 +29,7 @@ export function MachineCard({ machine, actions, onAction }: MachineCardProps) {
         />
       </div>
       <div className="machine-card-line">
-        <MultiOrderDetailHelper
-          label="MID"
-          value={isPlaceholder(machine.id) ? 'New' : shown(machine.id)}
-        />
+        <MultiOrderDetailHelper label="MID" value={shown(shownId(machine.id))} />
         <MultiOrderDetailHelper label="Status" value={shown(machine.status)} />
       </div>
       <MultiOrderDetailHelper

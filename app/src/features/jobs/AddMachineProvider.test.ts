@@ -171,7 +171,7 @@ describe('the form', () => {
     expect(h.pickDate).toHaveBeenLastCalledWith(expect.anything(), {
       initial: new Date(2024, 2, 7),
       first: new Date(1926, 0, 1),
-      last: NOW,
+      last: new Date(2026, 11, 19),
       mode: 'calendar',
     });
     expect(h.provider.date.text).toBe('');

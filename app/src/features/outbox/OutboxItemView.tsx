@@ -5,7 +5,13 @@ import type { Outbox } from '../../core/outbox/Outbox';
 import type { QueuedCommand } from '../../core/outbox/QueuedCommand';
 import { useServices } from '../../registry';
 import { askYesNo } from '../../widgets/askYesNo';
-import { ATTENTION_TITLE, REFUSED_TITLE, timeNowQuestion, waitingStatus } from './outboxTexts';
+import {
+  ATTENTION_TITLE,
+  REFUSED_TITLE,
+  removeCreationQuestion,
+  timeNowQuestion,
+  waitingStatus,
+} from './outboxTexts';
 
 /** One kept change: waiting (and why), being sent, or refused with the service's reason. */
 export function OutboxItemView({
@@ -40,6 +46,13 @@ export function OutboxItemView({
       await outbox.tryAgain(item.id, now);
     }
   };
+  // A new record goes with what was made on it, which can never go without it.
+  const remove = async () => {
+    const dependents = item.creates ? outbox.forSubject(item.subject).length - 1 : 0;
+    const question = removeCreationQuestion(dependents);
+    if (dependents > 0 && !(await askYesNo(context, 'removeCreationDialog', question))) return;
+    await outbox.remove(item.id);
+  };
   return (
     <li className={decide ? 'outbox-item outbox-item-refused' : 'outbox-item'}>
       <span className="outbox-item-action">
@@ -61,11 +74,7 @@ export function OutboxItemView({
             </span>
           )}
           <span className="outbox-item-actions">
-            <button
-              type="button"
-              className="outbox-item-button"
-              onClick={() => void outbox.remove(item.id)}
-            >
+            <button type="button" className="outbox-item-button" onClick={() => void remove()}>
               Remove
             </button>
             <button

@@ -20,6 +20,10 @@ export const REFUSED_TITLE = 'Not accepted by the service';
 export const timeNowQuestion = (stamp: string) => `Use the time now: ${stamp.slice(11, 16)}?`;
 export const ATTENTION_TITLE = 'Not sent for a long time: the service keeps failing';
 
+/** Asked before removing a new job or machine that changes made on it wait behind. */
+export const removeCreationQuestion = (dependents: number) =>
+  `Remove it and the ${dependents === 1 ? 'change' : `${dependents} changes`} made on it? A report's PDF stays in Documents.`;
+
 export const waitingTitle = (count: number) =>
   `${count} ${count === 1 ? 'change' : 'changes'} waiting to upload`;
 

@@ -30,6 +30,7 @@ import {
 import { CheckBoxTitleList } from './CheckBoxTitleList';
 import { generateReportPdf, prepareReportPdf } from './generateReportPdf';
 import { WORK_STATUSES, type LastReadings, type ReadingName } from '@vormel/contract';
+import { shownId } from '../../core/outbox/createdIds';
 import type { Validator } from '../../widgets/form/FormController';
 import { FieldMessage } from '../../widgets/FieldMessage';
 import { LastVisitLine } from './LastVisitLine';
@@ -211,7 +212,7 @@ export default function ComplainDetailScreen() {
               <OrderDetailHelper label="Company" value={record.companyName ?? ''} />
               <OrderDetailHelper label="Address" value={record.address ?? ''} />
               <div className="report-details-pair">
-                <MultiOrderDetailHelper label="Report No." value={record.id ?? ''} />
+                <MultiOrderDetailHelper label="Report No." value={shownId(record.id)} />
                 <MultiOrderDetailHelper label="Date" value={dateText(record.date)} />
               </div>
               <OrderDetailHelper label="Assigned To" value={record.fullName ?? ''} />

@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { PDFDocument, type PDFCheckBox } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { TechnicianModel } from '../../core/models/TechnicianModel';
+import { ComplaintModel } from '../jobs/ComplaintModel';
 import type { Session } from '../../core/session/session';
 import { FakePlatform } from '../../platform/fakePlatform';
 import fontkit from '@pdf-lib/fontkit';
@@ -126,6 +127,15 @@ describe('ReportPDF', { timeout: 20_000 }, () => {
     expect(items.map((item) => item.text)).toContain('R : 415 | Y : | B : 410');
     // Both dates of the signature block are the day of printing, not the job's date.
     expect(text.join('\n').match(/Date:20-12-2026/g)).toHaveLength(2);
+  });
+
+  it('prints a job made on the phone as new, never its placeholder', async () => {
+    const report = await filledReport();
+    const record = ComplaintModel.fromJson({ ...report.record.toJson(), id: 'new-7f3a' });
+    const { bytes } = await generate({ ...report, record });
+    const text = (await readPdfText(bytes)).map((item) => item.text).join(' ');
+    expect(text).toContain('New');
+    expect(text).not.toContain('new-7f3a');
   });
 
   it('prints nothing under a screw row without a reading and no units alone', async () => {

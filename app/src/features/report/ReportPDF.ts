@@ -25,6 +25,7 @@ import {
 } from '../../widgets/pdf/layout';
 import { embedPicture, preparePng, preparedPng, type PdfPicture } from '../../widgets/pdf/picture';
 import { flowPages } from '../../widgets/pdf/pageFlow';
+import { shownId } from '../../core/outbox/createdIds';
 import { PdfApi } from '../../widgets/pdf/PdfApi';
 import type { ReportInput } from './reportInput';
 import { screwRow } from './reportLists';
@@ -190,7 +191,7 @@ export class ReportPDF {
           hspace(8),
           label('Report No.', 9),
           hspace(4),
-          value(record.id ?? '', 10),
+          value(shownId(record.id), 10),
         ],
         { align: 'bottom' },
       ),

@@ -13,6 +13,8 @@ import { QUEUED_MESSAGE, SERVICE_KEPT_REPORT } from '../outbox/outboxTexts';
 import { SALES_FIELDS } from './salesForm';
 
 const NOW = new Date('2026-12-20T09:30:05+05:30');
+/** That day as the pickers offer it. */
+const TODAY = new Date(2026, 11, 20);
 const JOB = ComplaintModel.fromJson({ id: '41', report_type: 'Sales' }, 'Ravi Patel');
 const PDF = fakeFile('Report.pdf', new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
 
@@ -78,7 +80,7 @@ describe('the form', () => {
     h.pickAnswer(null);
     await provider.geVisitDate(h.context);
     await provider.getYear(h.context);
-    expect(h.picks.slice(-2).map((pick) => pick.initial)).toEqual([NOW, NOW]);
+    expect(h.picks.slice(-2).map((pick) => pick.initial)).toEqual([TODAY, TODAY]);
   });
 
   it('sets one product flag at a time and ignores an index outside the list', () => {
@@ -103,7 +105,7 @@ describe('the pickers', () => {
     await h.provider[row.picker](h.context);
     expect(h.provider.fields[row.field].text).toBe(row.text);
     expect(h.picks[0]).toEqual({
-      initial: NOW,
+      initial: TODAY,
       first: new Date(1926, 0, 1),
       last: new Date(2046, 0, 1),
       mode: row.mode,
@@ -114,7 +116,7 @@ describe('the pickers', () => {
     expect(h.picks[1]!.initial).toEqual(picked);
     expect(h.provider.fields[row.field].text).toBe('');
     await h.provider[row.picker](h.context);
-    expect(h.picks[2]!.initial).toEqual(NOW);
+    expect(h.picks[2]!.initial).toEqual(TODAY);
   });
 });
 

@@ -44,9 +44,19 @@ describe('an audited write as the console shows it', () => {
       'a new machine: its technician and creator, the technician name beside the id left out',
       {
         before: null,
-        after: { technician_id: 5, full_name: 'Mehul Rana', created_by: 'office:9', date3: '' },
+        after: {
+          technician_id: 5,
+          full_name: 'Mehul Rana',
+          created_by: 'office:9',
+          created_received_at: '2027-01-04 10:15:07',
+          date3: '',
+        },
       },
-      ['Technician: Mehul Rana', 'Created by: Office user 9'],
+      [
+        'Technician: Mehul Rana',
+        'Created by: Office user 9',
+        'Reached the service: 04-01-2027 10:15',
+      ],
     ],
     [
       'a new technician: an instant shown on the business clock',
@@ -59,6 +69,11 @@ describe('an audited write as the console shows it', () => {
       ['Account: Enabled → Disabled'],
     ],
     ['a value cleared', { before: { phone: '98' }, after: { phone: null } }, ['Phone: 98 → —']],
+    [
+      'a field with no label of its own: its name spelt out',
+      { before: null, after: { check_in_address_found_by: 'gazetteer', siteName: 'Unit 2' } },
+      ['Check in address found by: gazetteer', 'Site name: Unit 2'],
+    ],
     ['nothing recorded', { before: null, after: null }, []],
   ])('%s', (_name, entry, lines) => {
     expect(changes(entry, names)).toEqual(lines);

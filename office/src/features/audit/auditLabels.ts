@@ -37,6 +37,7 @@ const FIELD_LABELS: Record<string, string> = {
   checkOut: 'Check-out',
   created_at: 'Created',
   createdAt: 'Created',
+  created_received_at: 'Reached the service',
   created_by: 'Created by',
   createdBy: 'Created by',
   modified_at: 'Changed',
@@ -69,17 +70,26 @@ const numbered = (field: string, stem: string, label: string) => {
   return match ? `${label}-${match[1]}` : undefined;
 };
 
+/** "check_in_address", "checkInAddress" → "Check in address": a field with no label of its own. */
+function spelledOut(field: string): string {
+  const words = field
+    .replace(/_/g, ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 export function fieldLabel(field: string): string {
   return (
     FIELD_LABELS[field] ??
     numbered(field, 'amc_date', 'AMC Date') ??
     numbered(field, 'date', 'Preventive date') ??
-    field
+    spelledOut(field)
   );
 }
 
 const DAY_FIELDS = /^(date\d*|complainDate|amc_date\d+|dob)$/;
-const TIME_FIELDS = /^(created_at|createdAt|modified_at|checkIn|checkOut)$/;
+const TIME_FIELDS = /(_at|At|^checkIn|^checkOut)$/;
 const TECHNICIAN_FIELDS = new Set(['technician_id', 'technicianId', 'comp_assignTechnician']);
 const BY_FIELDS = new Set(['created_by', 'createdBy', 'modified_by']);
 // The record's own number (the Record column has it), a technician's name kept beside his id

@@ -1,9 +1,8 @@
 import { Anchor, Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { useDebouncedCallback } from '@mantine/hooks';
 import { useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 import type { CustomerRow } from '@vormel/contract';
-import { usePageSearch } from '../../core/usePageSearch';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
@@ -33,7 +32,7 @@ const columns: Columns<CustomerRow> = [
 
 /** The installed base's customers, searched as one types; the search is kept in the address. */
 export function CustomersPage() {
-  const [search, setSearch] = usePageSearch();
+  const [search, setSearch] = useSearchParams();
   const q = (search.get('q') ?? '').slice(0, MAX_TEXT);
   const [text, setText] = useState(q);
   const apply = useDebouncedCallback(
@@ -60,6 +59,9 @@ export function CustomersPage() {
             setText(event.currentTarget.value);
             apply(event.currentTarget.value);
           }}
+          // Leaving the field (for a customer's page, say) applies what was typed at once:
+          // applied later, it would bring the user back to the list.
+          onBlur={() => apply.flush()}
           w={360}
         />
       </Group>

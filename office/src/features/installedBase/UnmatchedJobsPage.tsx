@@ -1,10 +1,9 @@
 import { Anchor, Button, Group, Select, Stack, Text, Title } from '@mantine/core';
 import { useState } from 'react';
-import { Link } from 'react-router';
+import { Link, useSearchParams } from 'react-router';
 import { COMPANIES, type Company, type UnmatchedJob } from '@vormel/contract';
 import { showDate } from '../../core/dates';
 import { COMPANY_LABELS } from '../../core/labels';
-import { usePageSearch } from '../../core/usePageSearch';
 import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
@@ -52,7 +51,7 @@ function Actions({ item, open }: { item: UnmatchedJob; open: () => void }) {
 
 /** Jobs the service could not link at receipt, to link or to make records of. */
 export function UnmatchedJobsPage() {
-  const [search, setSearch] = usePageSearch();
+  const [search, setSearch] = useSearchParams();
   const company = (COMPANIES as readonly string[]).includes(search.get('company') ?? '')
     ? (search.get('company') as Company)
     : '';

@@ -101,6 +101,9 @@ function Filters({
           setText(event.currentTarget.value);
           applyText(event.currentTarget.value);
         }}
+        // Leaving the field (for another page, say) applies what was typed at once: applied
+        // later, it would bring the user back to the jobs.
+        onBlur={() => applyText.flush()}
         w={320}
       />
       <Select

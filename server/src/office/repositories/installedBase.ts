@@ -1,4 +1,4 @@
-import { matchKey, mobileKey, READINGS, type ReadingName } from '@vormel/contract';
+import { matchKey, READINGS, type ReadingName } from '@vormel/contract';
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import type { CustomerRow } from '../../db/schema.js';
@@ -30,19 +30,46 @@ function withCounts(db: Db) {
 }
 
 /**
- * What a type-ahead text finds: a name holding it, a city or GSTIN starting with it, a mobile
- * number holding its digits. Keys hold only letters and digits, so none holds a LIKE wildcard.
+ * The smallest text above every text starting with `prefix` (keys hold only lower-case
+ * letters and digits; digits sort before letters), or none when no text is above them all.
  */
-function searchCondition(text: string) {
+function prefixEnd(prefix: string): string | undefined {
+  let end = prefix;
+  while (end.length > 0) {
+    const last = end.at(-1)!;
+    if (last === '9') return `${end.slice(0, -1)}a`;
+    if (last !== 'z') return end.slice(0, -1) + String.fromCodePoint(last.codePointAt(0)! + 1);
+    end = end.slice(0, -1);
+  }
+  return undefined;
+}
+
+/** Texts of the column starting with `prefix`, as a range its index serves. */
+function startsWith(column: string, prefix: string) {
+  const end = prefixEnd(prefix);
+  const from = sql<SqlBool>`${sql.ref(column)} >= ${prefix}`;
+  return end === undefined ? from : sql<SqlBool>`(${from} AND ${sql.ref(column)} < ${end})`;
+}
+
+/**
+ * What a type-ahead text finds: a name, city or GSTIN starting with it (in any spelling), a
+ * mobile number starting with its digits. Each is a range of its column's index.
+ */
+function startCondition(text: string) {
   const key = matchKey(text);
-  const digits = mobileKey(text);
+  const digits = text.replace(/\D+/g, '').replace(/^(91|0)(?=\d{10})/, '');
   const found = [
-    sql<SqlBool>`customers.name_key LIKE ${`%${key}%`}`,
-    sql<SqlBool>`customers.city_key LIKE ${`${key}%`}`,
-    sql<SqlBool>`customers.gstin LIKE ${`${key.toUpperCase()}%`}`,
+    startsWith('customers.name_key', key),
+    startsWith('customers.city_key', key),
+    startsWith('customers.gstin', key.toUpperCase()),
   ];
-  if (digits.length >= 3) found.push(sql<SqlBool>`customers.mobile_key LIKE ${`%${digits}%`}`);
+  if (digits.length >= 3) found.push(startsWith('customers.mobile_key', digits));
   return sql<SqlBool>`(${sql.join(found, sql` OR `)})`;
+}
+
+/** A word inside the name ("ganesh" in "Shree Ganesh Castings"): read by walking the table. */
+function insideCondition(text: string) {
+  return sql<SqlBool>`customers.name_key LIKE ${`%${matchKey(text)}%`}`;
 }
 
 /** A page of customers by name, after the previous page's last one. */
@@ -51,7 +78,16 @@ export async function customerPageQuery(
   page: { text?: string; after?: CustomerCursor; limit: number },
 ): Promise<CustomerListRow[]> {
   let query = withCounts(db);
-  if (page.text && matchKey(page.text)) query = query.where(searchCondition(page.text));
+  if (page.text && matchKey(page.text)) {
+    // Names are looked up from their start; only a text that starts none is looked for inside.
+    const starts = await db
+      .selectFrom('customers')
+      .select('id')
+      .where(startCondition(page.text))
+      .limit(1)
+      .executeTakeFirst();
+    query = query.where(starts ? startCondition(page.text) : insideCondition(page.text));
+  }
   if (page.after) {
     const { key, id } = page.after;
     query = query.where(
@@ -172,19 +208,15 @@ export async function machineVisits(db: Db, machineId: number, visits: number) {
 
 /** The readings a machine has numbers for, in the report's order. */
 export async function chartedReadings(db: Db, machineId: number): Promise<ReadingName[]> {
-  const names = new Set<string>();
-  for (const name of Object.keys(READINGS)) {
-    const row = await db
-      .selectFrom('readings')
-      .select('id')
-      .where('installed_machine_id', '=', machineId)
-      .where('name', '=', name)
-      .where('value', 'is not', null)
-      .limit(1)
-      .executeTakeFirst();
-    if (row) names.add(name);
-  }
-  return Object.keys(READINGS).filter((name) => names.has(name)) as ReadingName[];
+  const rows = await db
+    .selectFrom('readings')
+    .select('name')
+    .distinct()
+    .where('installed_machine_id', '=', machineId)
+    .where('value', 'is not', null)
+    .execute();
+  const names = new Set(rows.map((row) => row.name));
+  return (Object.keys(READINGS) as ReadingName[]).filter((name) => names.has(name));
 }
 
 /** One reading of a machine over time, oldest first, between two days when given. */

@@ -109,7 +109,7 @@ describe('the installed base', () => {
       city: 'Rajkot',
       mobile: '9824000000',
     });
-    for (const q of ['om engg', 'OM ENGG WORKS', 'OmEngg.', '98250 112', 'sana']) {
+    for (const q of ['om engg', 'OM ENGG WORKS', 'OmEngg.', 'engg works', '98250 112', 'sana']) {
       const page = await officeGet(`/customers?q=${encodeURIComponent(q)}`);
       expect(
         page.items.map((c: { name: string }) => c.name),
@@ -179,6 +179,13 @@ describe('the installed base', () => {
       created_at: phoneTime(desk.t, 60),
     });
     await checkIn(desk.arjun, visited);
+    const next = await phoneJob(desk.vipul, 'tarvik', { pi_no: 'PI-500' });
+    const list = () =>
+      desk.t.app.inject({
+        url: `/mobileAppApi${jobPaths.tarvik.list}?id=${desk.vipul.id}`,
+        headers: desk.vipul.auth,
+      });
+    expect((await list()).json().data[0].last_readings).toBeNull();
     const refused = await checkOut(desk.arjun, visited, { runningHours: '-5', voltageR: '100000' });
     expect(refused.statusCode).toBe(400);
     expect(Object.keys(refused.json().errors).sort()).toEqual([
@@ -209,13 +216,8 @@ describe('the installed base', () => {
     const series = await officeGet(`/installed-machines/${machineId}/readings?name=runningHours`);
     expect(series).toMatchObject({ unit: 'h', points: [{ value: 12345, jobId: visited }] });
 
-    // The machine's next job carries what it read on this visit.
-    const next = await phoneJob(desk.arjun, 'tarvik', { pi_no: 'PI-500' });
-    const list = await desk.t.app.inject({
-      url: `/mobileAppApi${jobPaths.tarvik.list}?id=${desk.arjun.id}`,
-      headers: desk.arjun.auth,
-    });
-    const records = list.json().data as { id: string; last_readings: unknown }[];
+    // The machine's other open job, listed before, now carries what it read on this visit.
+    const records = (await list()).json().data as { id: string; last_readings: unknown }[];
     expect(records.find((job) => job.id === String(next))!.last_readings).toEqual({
       date: checkedOutAt().slice(0, 10),
       readings: {
@@ -224,7 +226,6 @@ describe('the installed base', () => {
         oilTemperature: { text: 'गरम', value: null, unit: '' },
       },
     });
-    expect(records.find((job) => job.id === String(visited))!.last_readings).toBeNull();
   });
 
   it('fills a console job from the picked machine and refuses records that do not belong together', async () => {

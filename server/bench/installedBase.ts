@@ -1,0 +1,291 @@
+// The installed base at scale: 100 000 customers, 300 000 machines and 3 million readings.
+// The customer type-ahead, a machine page with 200 visits and its readings chart, at 10
+// connections, on SQLite and, when a database is given (BENCH_DATABASE_URL, else
+// TEST_DATABASE_URL), on PostgreSQL.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { matchKey, mobileKey } from '@vormel/contract';
+import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
+import { insertTechnician } from '../src/repositories/technicians.js';
+import { newJob } from '../src/services/newJob.js';
+import { hashPassword } from '../src/services/passwords.js';
+import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
+
+const CUSTOMERS = 100_000;
+const MACHINES = 300_000;
+const READINGS = 3_000_000;
+/** Machines with a long history: 200 visits each, the machine page's worst case. */
+const BUSY_MACHINES = 10;
+const BUSY_VISITS = 200;
+const READINGS_A_VISIT = 5;
+const BUDGETS_MS = { typeAhead: 30, machinePage: 40, chart: 40 };
+const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
+const connections = 10;
+const postgresUrl =
+  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+const FIRST = ['Om', 'Shree', 'Jay', 'Sai', 'Maruti', 'Krishna', 'Umiya', 'Patel', 'Royal', 'Star'];
+const SECOND = [
+  'Engg.',
+  'Plastics',
+  'Polymers',
+  'Castings',
+  'Textiles',
+  'Pharma',
+  'Foods',
+  'Forge',
+];
+const THIRD = ['Works', 'Industries', 'Pvt. Ltd.', 'Co.', 'LLP', 'Enterprise'];
+const CITIES = ['Rajkot', 'Morbi', 'Ahmedabad', 'Sanand', 'Jamnagar', 'Gondal', 'Surat', 'Vapi'];
+const NAMES = ['runningHours', 'loadingHours', 'voltageR', 'oilTemperature', 'loadingPressure'];
+
+/** Inserts rows in statements within both databases' limits of bound values. */
+async function insertAll(app: FastifyInstance, table: string, rows: Record<string, unknown>[]) {
+  const columns = Object.keys(rows[0] ?? {}).length || 1;
+  const size = Math.floor(30_000 / columns);
+  for (let start = 0; start < rows.length; start += size) {
+    await app.ctx.db
+      .insertInto(table as never)
+      .values(rows.slice(start, start + size) as never)
+      .execute();
+  }
+}
+
+async function seed(app: FastifyInstance): Promise<{ busyMachine: number }> {
+  const db = app.ctx.db;
+  const at = '2026-01-01 09:00:00';
+  const technician = await insertTechnician(
+    db,
+    technicianRow({ email: 'base-bench@vormel.in', password_hash: 'not used', full_name: 'Bench' }),
+  );
+  const customers = Array.from({ length: CUSTOMERS }, (_, i) => {
+    const name = `${FIRST[i % 10]} ${SECOND[Math.floor(i / 10) % 8]} ${THIRD[Math.floor(i / 80) % 6]} ${i}`;
+    const city = CITIES[i % CITIES.length]!;
+    const mobile = `9${String(800_000_000 + i * 7)}`;
+    return {
+      name,
+      name_key: matchKey(name),
+      address: `Plot ${i % 400}, GIDC`,
+      city,
+      city_key: matchKey(city),
+      contact_person: `Contact ${i % 500}`,
+      mobile,
+      mobile_key: mobileKey(mobile),
+      email: `plant${i}@example.in`,
+      gstin: i % 3 === 0 ? `24AABCV${String(i).padStart(6, '0')}Z5`.slice(0, 15) : null,
+      created_at: at,
+      created_by: 'bench',
+    };
+  });
+  await insertAll(app, 'customers', customers);
+  await insertAll(
+    app,
+    'sites',
+    customers.map((customer, i) => ({
+      customer_id: i + 1,
+      address: customer.address,
+      city: customer.city,
+      latitude: null,
+      longitude: null,
+      created_at: at,
+    })),
+  );
+  await insertAll(
+    app,
+    'installed_machines',
+    Array.from({ length: MACHINES }, (_, i) => ({
+      site_id: (i % CUSTOMERS) + 1,
+      customer_id: (i % CUSTOMERS) + 1,
+      make: 'VORMEL',
+      model: `VS-${15 + (i % 5) * 7}`,
+      model_key: matchKey(`VS-${15 + (i % 5) * 7}`),
+      serial_no: `V${i}`,
+      serial_key: matchKey(`V${i}`),
+      pi_no: `PI-${i}`,
+      hp: '30',
+      kind: 'screw',
+      state: 'running',
+      created_at: at,
+    })),
+  );
+  // Each busy machine's visits are jobs of their own; the bulk of the readings share a pool.
+  const job = newJob(
+    'tarvik',
+    technician.id,
+    { ...sampleJobFields, work_remark: 'Work Done' },
+    new Date(),
+    'Asia/Kolkata',
+  );
+  const jobs = BUSY_MACHINES * BUSY_VISITS + 10_000;
+  await insertAll(
+    app,
+    'jobs',
+    Array.from({ length: jobs }, (_, i) => ({
+      ...job,
+      customer_id: i < BUSY_MACHINES * BUSY_VISITS ? Math.floor(i / BUSY_VISITS) + 1 : null,
+      installed_machine_id:
+        i < BUSY_MACHINES * BUSY_VISITS ? Math.floor(i / BUSY_VISITS) + 1 : null,
+      base_match: 'linked',
+    })),
+  );
+  const day = (n: number) =>
+    new Date(Date.UTC(2020, 0, 1) + n * 86_400_000).toISOString().slice(0, 10) + ' 12:00:00';
+  const busy = BUSY_MACHINES * BUSY_VISITS * READINGS_A_VISIT;
+  let batch: Record<string, unknown>[] = [];
+  for (let i = 0; i < READINGS; i += 1) {
+    const visit = Math.floor(i / READINGS_A_VISIT);
+    const name = NAMES[i % READINGS_A_VISIT]!;
+    const isBusy = i < busy;
+    // Busy machines 1..10 get 200 visits each; the rest spread over the other machines.
+    const machine = isBusy
+      ? Math.floor(visit / BUSY_VISITS) + 1
+      : BUSY_MACHINES + 1 + (visit % (MACHINES - BUSY_MACHINES));
+    batch.push({
+      job_id: isBusy ? visit + 1 : BUSY_MACHINES * BUSY_VISITS + 1 + (visit % 10_000),
+      installed_machine_id: machine,
+      report_id: null,
+      taken_at: day(isBusy ? (visit % BUSY_VISITS) * 3 : visit % 2000),
+      name,
+      value: 1000 + (visit % 5000),
+      unit: 'h',
+      text: String(1000 + (visit % 5000)),
+      not_a_number: 0,
+    });
+    if (batch.length === 30_000) {
+      await insertAll(app, 'readings', batch);
+      batch = [];
+    }
+  }
+  if (batch.length > 0) await insertAll(app, 'readings', batch);
+  await sql`ANALYZE`.execute(db);
+  return { busyMachine: 1 };
+}
+
+async function signedInCookie(app: FastifyInstance): Promise<string> {
+  const password = 'Bench#Office26';
+  await insertOfficeUser(app.ctx.db, {
+    email: 'bench-base@vormel.in',
+    passwordHash: await hashPassword(password),
+    fullName: 'Bench Desk',
+    role: 'dispatcher',
+    createdAt: '2026-01-01 09:00:00',
+    createdBy: 'bench',
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/officeApi/session',
+    payload: { email: 'bench-base@vormel.in', password },
+  });
+  return String(res.headers['set-cookie']).split(';')[0]!;
+}
+
+async function measure(backend: string, overrides: Partial<ReturnType<typeof loadConfig>>) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-base-bench-'));
+  const app = await buildApp({
+    ...loadConfig({}),
+    dataDir,
+    port: 0,
+    seedDemo: false,
+    logLevel: 'silent',
+    appDist: path.join(dataDir, 'no-app'),
+    officeDist: path.join(dataDir, 'no-office'),
+    officeSessionIdleMinutes: 60,
+    ...overrides,
+  });
+  try {
+    const started = performance.now();
+    const { busyMachine } = await seed(app);
+    const seededMs = performance.now() - started;
+    const cookie = await signedInCookie(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/officeApi`;
+    const targets = [
+      {
+        name: 'type-ahead',
+        budget: BUDGETS_MS.typeAhead,
+        // As typed: a name, a spelling of it, a rare name, a city, a mobile, a GSTIN.
+        paths: [
+          '/customers?q=om',
+          '/customers?q=OM%20ENGG',
+          '/customers?q=krishna%20forge%20co%2099',
+          '/customers?q=morbi',
+          '/customers?q=98000',
+          '/customers?q=24AABCV0012',
+        ],
+      },
+      {
+        name: 'machine page, 200 visits',
+        budget: BUDGETS_MS.machinePage,
+        paths: [`/installed-machines/${busyMachine}`],
+      },
+      {
+        name: 'readings chart',
+        budget: BUDGETS_MS.chart,
+        paths: [`/installed-machines/${busyMachine}/readings?name=runningHours`],
+      },
+    ];
+    for (const target of targets) {
+      for (const one of target.paths) {
+        const res = await fetch(`${base}${one}`, { headers: { cookie } });
+        if (res.status !== 200) throw new Error(`${one}: ${res.status} ${await res.text()}`);
+      }
+    }
+    const page = (await (
+      await fetch(`${base}/installed-machines/${busyMachine}`, { headers: { cookie } })
+    ).json()) as { visits: unknown[] };
+    if (page.visits.length !== BUSY_VISITS)
+      throw new Error(`machine page: ${page.visits.length} visits`);
+    console.log(
+      `\nInstalled base: ${CUSTOMERS.toLocaleString('en')} customers, ${MACHINES.toLocaleString('en')} machines, ` +
+        `${READINGS.toLocaleString('en')} readings, ${backend} (seeded in ${(seededMs / 1000).toFixed(0)} s), ` +
+        `${connections} connections, ${seconds} s each`,
+    );
+    console.log('request                      requests/s   p99 ms   budget   failures');
+    let ok = true;
+    for (const target of targets) {
+      const result = await autocannon({
+        url: base,
+        headers: { cookie },
+        requests: target.paths.map((one) => ({ method: 'GET', path: `/officeApi${one}` })),
+        connections,
+        duration: seconds,
+        workers: 5,
+      });
+      const failures = result.non2xx + result.errors + result.timeouts;
+      const pass = result.latency.p99 < target.budget && failures === 0;
+      ok &&= pass;
+      console.log(
+        `${target.name.padEnd(28)} ${result.requests.average.toFixed(0).padStart(10)} ${result.latency.p99
+          .toFixed(1)
+          .padStart(
+            8,
+          )} ${`< ${target.budget}`.padStart(8)} ${String(failures).padStart(10)}  ${pass ? 'PASS' : 'FAIL'}`,
+      );
+    }
+    return ok;
+  } finally {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+let ok = await measure('SQLite', { databaseUrl: undefined });
+if (postgresUrl === undefined) {
+  console.log('\nInstalled base on PostgreSQL: skipped (set BENCH_DATABASE_URL)');
+} else {
+  const { schema, drop } = await freshSchema(postgresUrl, 'bench');
+  try {
+    ok = (await measure('PostgreSQL', { databaseUrl: postgresUrl, databaseSchema: schema })) && ok;
+  } finally {
+    await drop();
+  }
+}
+console.log(`installed base within budget: ${ok ? 'PASS' : 'FAIL'}`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,247 @@
+import { parseReading, type ReadingName } from '@vormel/contract';
+import type { Db } from '../db/connect.js';
+import type { InstalledMachineTable } from '../db/schema.js';
+import {
+  insertCustomer,
+  insertInstalledMachine,
+  insertSite,
+  linkTypedJob,
+} from '../repositories/installedBase.js';
+import { insertJob } from '../repositories/jobs.js';
+import { insertReadings } from '../repositories/readings.js';
+import { newJob } from './newJob.js';
+import type { KeptReading } from './readings.js';
+import { addDays, localDate, localDateTime } from './time.js';
+
+const CUSTOMERS = 40;
+const MACHINES = 120;
+/** Two years of visits, one a quarter. */
+const VISITS = 8;
+const VISIT_EVERY_DAYS = 90;
+
+const NAMES = [
+  'Om Engg. Works',
+  'Bhagwati Forge',
+  'Krishna Auto Parts',
+  'Sai Pharma',
+  'Mahavir Plastics',
+  'Gayatri Dyes',
+  'Laxmi Ceramics',
+  'Shiv Shakti Metals',
+  'Vishwakarma Tools',
+  'Navkar Foods',
+  'Parshwa Pipes',
+  'Ambica Rubber',
+  'Ramdev Textiles',
+  'Sarvodaya Paper',
+  'Jalaram Cotton',
+  'Khodiyar Castings',
+  'Hari Om Pumps',
+  'Matrix Valves',
+  'Pioneer Bearings',
+  'Dhara Chemicals',
+  'Sunrise Glass',
+  'Arihant Steel',
+  'Tirupati Extrusions',
+  'Balaji Wafers',
+  'Ganga Sugar',
+  'Neelkanth Boards',
+  'Akshar Pharma',
+  'Yash Engineering',
+  'Kaveri Spinning',
+  'Riddhi Siddhi Foils',
+];
+const CITIES = [
+  'Rajkot',
+  'Ahmedabad',
+  'Morbi',
+  'Jamnagar',
+  'Surat',
+  'Vadodara',
+  'Gondal',
+  'Bhavnagar',
+];
+const MODELS: readonly [string, string, InstalledMachineTable['kind']][] = [
+  ['VS-22', '30', 'screw'],
+  ['VS-37', '50', 'screw'],
+  ['VS-15', '20', 'screw'],
+  ['VR-10', '10', 'reciprocating'],
+  ['VD-200', '3', 'dryer'],
+];
+
+/** A small fixed-seed generator: the same demo on every start. */
+function generator(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+/** One visit's readings, as a technician would have typed them. */
+function visitReadings(
+  random: () => number,
+  kind: InstalledMachineTable['kind'],
+  hours: number,
+): KeptReading[] {
+  const typed: Partial<Record<ReadingName, string>> = {
+    runningHours: hours.toLocaleString('en-IN'),
+    loadingHours: Math.round(hours * (0.6 + random() * 0.2)).toLocaleString('en-IN'),
+    voltageR: String(405 + Math.round(random() * 15)),
+    voltageY: String(405 + Math.round(random() * 15)),
+    voltageB: String(405 + Math.round(random() * 15)),
+  };
+  if (kind === 'screw') {
+    typed.oilTemperature = `${75 + Math.round(random() * 15)}°C`;
+    typed.loadingPressure = (6.5 + random()).toFixed(1);
+    typed.unloadingPressure = (7.8 + random()).toFixed(1);
+  } else if (kind === 'reciprocating') {
+    const seconds = 120 + Math.round(random() * 60);
+    typed.fillTime = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  } else {
+    typed.dewPoint = String(2 + Math.round(random() * 4));
+  }
+  // Now and then the meter could not be read.
+  if (random() < 0.05) typed.runningHours = 'meter not visible';
+  return Object.entries(typed).flatMap(([name, text]) => {
+    const reading = parseReading(name as ReadingName, text);
+    return reading.kind === 'refused' ? [] : [{ name: name as ReadingName, ...reading }];
+  });
+}
+
+/**
+ * The demo's installed base: the customers of the demo jobs (linked as the move of old jobs
+ * does) and more, 120 machines, each with two years of quarterly visits and their readings.
+ */
+export async function seedInstalledBase(
+  db: Db,
+  technicianIds: readonly number[],
+  now: Date,
+  zone: string,
+): Promise<void> {
+  const random = generator(29);
+  const at = localDateTime(now, zone);
+  const jobs = await db.selectFrom('jobs').selectAll().orderBy('id').execute();
+  for (const job of jobs) await linkTypedJob(db, job, job.created_at);
+  const known = await db.selectFrom('customers').select(['id', 'name', 'city']).execute();
+
+  const customers = [...known];
+  for (let i = 0; customers.length < CUSTOMERS; i += 1) {
+    const name =
+      NAMES[i % NAMES.length]! +
+      (i >= NAMES.length ? ` Unit ${Math.floor(i / NAMES.length) + 1}` : '');
+    const city = CITIES[i % CITIES.length]!;
+    const id = await insertCustomer(
+      db,
+      {
+        name,
+        address: `Plot ${10 + i * 7}, GIDC`,
+        city,
+        contactPerson: 'Plant Manager',
+        mobile: `98${String(25_000_000 + i * 7_919).padStart(8, '0')}`,
+        email: `plant${i + 1}@example.in`,
+        gstin: i % 3 === 0 ? `24AABCV${String(1000 + i)}C1Z5` : null,
+      },
+      at,
+      'seed',
+    );
+    customers.push({ id, name, city });
+  }
+
+  const existing = await db.selectFrom('installed_machines').select(['id', 'kind']).execute();
+  const machines: { id: number; kind: InstalledMachineTable['kind']; customerId: number }[] = [];
+  for (const machine of existing) {
+    const row = await db
+      .selectFrom('installed_machines')
+      .select('customer_id')
+      .where('id', '=', machine.id)
+      .executeTakeFirstOrThrow();
+    machines.push({ ...machine, customerId: row.customer_id });
+  }
+  for (let i = 0; machines.length < MACHINES; i += 1) {
+    const customer = customers[i % customers.length]!;
+    const siteId = await insertSite(
+      db,
+      { customerId: customer.id, address: `Works ${1 + (i % 2)}`, city: customer.city },
+      at,
+    );
+    const [model, hp, kind] = MODELS[i % MODELS.length]!;
+    const installedOn = localDate(addDays(now, -(VISITS * VISIT_EVERY_DAYS + 30 + i)), zone);
+    const id = await insertInstalledMachine(
+      db,
+      {
+        site_id: siteId,
+        customer_id: customer.id,
+        make: 'VORMEL',
+        model,
+        serial_no: `V${String(22_000 + i)}`,
+        pi_no: `PI-${1800 + i}`,
+        hp,
+        kind,
+        installed_on: installedOn,
+        amc_start: i % 2 === 0 ? localDate(addDays(now, -200), zone) : null,
+        amc_end: i % 2 === 0 ? localDate(addDays(now, 165), zone) : null,
+        amc_visits_per_year: i % 2 === 0 ? 4 : null,
+        state: i % 17 === 0 ? 'stopped' : 'running',
+        source_machine_id: null,
+      },
+      at,
+    );
+    machines.push({ id, kind, customerId: customer.id });
+  }
+
+  const customerById = new Map(
+    (await db.selectFrom('customers').selectAll().execute()).map((c) => [c.id, c]),
+  );
+  for (const [index, machine] of machines.entries()) {
+    const customer = customerById.get(machine.customerId)!;
+    const site = await db
+      .selectFrom('installed_machines')
+      .innerJoin('sites', 'sites.id', 'installed_machines.site_id')
+      .select(['sites.id', 'sites.address', 'sites.city', 'installed_machines.model'])
+      .where('installed_machines.id', '=', machine.id)
+      .executeTakeFirstOrThrow();
+    let hours = 2_000 + Math.round(random() * 8_000);
+    for (let visit = VISITS; visit >= 1; visit -= 1) {
+      // The newest visit lies beyond the phone's list of recent work.
+      const day = addDays(now, -(visit * VISIT_EVERY_DAYS - 60) - (index % 20));
+      hours += Math.round(VISIT_EVERY_DAYS * (8 + random() * 8));
+      const technicianId = technicianIds[(index + visit) % technicianIds.length]!;
+      const checkOut = `${localDate(day, zone)} 12:30:00`;
+      const fields = {
+        date: localDate(day, zone),
+        companyName: customer.name,
+        address: site.address,
+        city: site.city,
+        contact: customer.mobile,
+        email: customer.email,
+        contactPerson: customer.contact_person,
+        machineType: machine.kind === 'dryer' ? 'AIR DRYER' : 'SCREW AIR COMPRESSOR',
+        compressorMake: 'VORMEL',
+        compressorHp: '',
+        productDescription: site.model,
+        catype: 'AMC',
+        checkIn: `${localDate(day, zone)} 10:15:00`,
+        report_type: 'Preventive',
+        checkOut,
+        check_out_received_at: checkOut,
+        work_remark: 'Work Done',
+        status: 'Closed',
+      };
+      const job = newJob('tarvik', technicianId, fields, day, zone, 'seed');
+      const jobId = await insertJob(db, {
+        ...job,
+        created_at: `${localDate(day, zone)} 09:00:00`,
+        customer_id: machine.customerId,
+        site_id: site.id,
+        installed_machine_id: machine.id,
+        base_match: 'linked',
+      });
+      await insertReadings(
+        db,
+        { jobId, machineId: machine.id, reportId: null, takenAt: checkOut },
+        visitReadings(random, machine.kind, hours),
+      );
+    }
+  }
+}
