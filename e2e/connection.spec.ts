@@ -112,6 +112,30 @@ test("a service that is away or failing is told apart from no signal, in the ser
   list = await openJobList(page, 'other');
   await expect(snackbar(page)).toHaveText(message);
   await expect(list.getByText(company)).toHaveCount(0);
+  await back(page, '/otherCompanyMachineScreen', '/homeScreen');
+  await context.unroute(jobLists);
+
+  // A check-in the service does not answer waits as the service's failure, not as no signal.
+  const visit = await createJob(page.request, technician, {
+    kind: 'tarvik',
+    companyName: `${company} Visit`,
+  });
+  await context.route('**/mobileAppApi//proceed-tarvik-checkin', (route) =>
+    route.abort('connectionrefused'),
+  );
+  list = await openJobList(page, 'tarvik');
+  await list.locator(`[data-job-id="${visit}"]`).getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const report = await waitForRoute(page, '/complainDetailScreen');
+  await report.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await waitForRoute(page, '/manageTarvikMachineScreen');
+  const home = await back(page, '/manageTarvikMachineScreen', '/homeScreen');
+  await home.getByRole('button', { name: /^1 change waiting to upload/ }).click();
+  const waiting = home.getByRole('list', { name: 'Changes waiting to upload' });
+  await expect(waiting.getByRole('listitem')).toContainText(
+    /The service could not take it at \d\d:\d\d \(The service cannot be reached\)\. Next try /,
+  );
 });
 
 test('a list shown again after the app was in the background is refreshed', async ({
