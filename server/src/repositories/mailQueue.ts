@@ -66,9 +66,14 @@ export async function takeDueMail(db: Db, now: Date, limit: number): Promise<Mai
       .orderBy('id')
       .limit(limit);
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
-    // SQLite has one writer at a time: the guarded update is the whole of the taking.
-    const ids = (await due(db).execute()).map((row) => row.id);
-    return ids.length === 0 ? [] : take(db, ids);
+    // SQLite has one writer at a time: the guarded update is the whole of the taking. Due
+    // messages all taken by another sender meanwhile are looked for again.
+    for (;;) {
+      const ids = (await due(db).execute()).map((row) => row.id);
+      if (ids.length === 0) return [];
+      const taken = await take(db, ids);
+      if (taken.length > 0) return taken;
+    }
   }
   return db.transaction().execute(async (trx) => {
     const ids = (await due(trx).forUpdate().skipLocked().execute()).map((row) => row.id);

@@ -1,82 +1,37 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addCheckedInJob,
-  addTechnician,
-  startPeerApp,
-  startTestApp,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { addCheckedInJob, startPeerApp } from '../../test/harness.js';
+import { mailDesk, reportPdf } from '../../test/mailDesk.js';
 import { sendCheckOut } from '../../test/signedInApp.js';
-import { startSmtpServer, type TestSmtpServer } from '../../test/smtpServer.js';
-import type { MailSettings } from '../config.js';
 import { queueMail, takeDueMail } from '../repositories/mailQueue.js';
 import { SEND_LEASE_MS, sendDueMail } from './mailSender.js';
 
-let smtp: TestSmtpServer;
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  smtp = await startSmtpServer();
-  const base = (await import('../config.js')).loadConfig({}).mail;
-  const mail: MailSettings = {
-    ...base,
-    smtp: smtp.settings,
-    from: 'service@vormel.in',
-    replyTo: 'office@vormel.in',
-  };
-  t = await startTestApp({ mail }, { mailSender: false });
-  tech = await addTechnician(t.app, { full_name: 'Suresh Patel' });
-});
-afterAll(async () => {
-  await t?.close();
-  await smtp?.close();
-});
-
-const pdf = (label: string) => Buffer.from(`%PDF-1.7\n% ${label}\ntrailer << >>\n%%EOF\n`);
-
-/** A checked-in job of `fields`, checked out with `work_remark` and a PDF of its own. */
-async function checkOut(
-  fields: Record<string, string> = {},
-  work_remark = 'Work Done',
-  extra: Record<string, string> = {},
-) {
-  const id = await addCheckedInJob(t.app, tech.id);
-  if (Object.keys(fields).length > 0) {
-    await t.app.ctx.db.updateTable('jobs').set(fields).where('id', '=', Number(id)).execute();
-  }
-  const data = pdf(`job ${id}`);
-  const res = await sendCheckOut(t.app, tech, { id, work_remark, ...extra }, { data });
-  expect(res.statusCode).toBe(200);
-  return { id: Number(id), data };
-}
-
-const messagesOf = (jobId: number) =>
-  t.app.ctx.db.selectFrom('mail_messages').selectAll().where('job_id', '=', jobId).execute();
+const desk = mailDesk();
+const { checkOut, messagesOf } = desk;
 
 const receivedFor = (jobId: number) =>
-  smtp.received.filter((got) => got.mail.subject !== undefined && got.raw.includes(`-${jobId}-`));
+  desk.smtp.received.filter(
+    (got) => got.mail.subject !== undefined && got.raw.includes(`-${jobId}-`),
+  );
 
 describe('the report of a Work Done check-out', () => {
   it('reaches the customer once, with the stored PDF, whatever repeats arrive', async () => {
-    const id = await addCheckedInJob(t.app, tech.id);
-    await t.app.ctx.db
+    const id = await addCheckedInJob(desk.t.app, desk.tech.id);
+    await desk.t.app.ctx.db
       .updateTable('jobs')
       .set({ amc_date1: '1-1-2020', amc_date2: '15-3-2099', amc_date3: '2-3-2099' })
       .where('id', '=', Number(id))
       .execute();
-    const data = pdf('signed');
+    const data = reportPdf('signed');
     const fields = {
       id,
       work_remark: 'Work Done',
       submission_id: '0c1d2e3f-0000-4000-8000-000000000001',
     };
     for (let i = 0; i < 3; i += 1) {
-      expect((await sendCheckOut(t.app, tech, fields, { data })).statusCode).toBe(200);
+      expect((await sendCheckOut(desk.t.app, desk.tech, fields, { data })).statusCode).toBe(200);
     }
-    await sendDueMail(t.app.ctx);
-    await sendDueMail(t.app.ctx);
+    await sendDueMail(desk.t.app.ctx);
+    await sendDueMail(desk.t.app.ctx);
 
     const got = receivedFor(Number(id));
     expect(got).toHaveLength(1);
@@ -118,7 +73,7 @@ describe('the report of a Work Done check-out', () => {
 
   it('keeps line breaks typed in the company out of every header', async () => {
     const { id } = await checkOut({ companyName: 'Acme\r\nBcc: thief@evil.in\r\nX-Evil: 1' });
-    await sendDueMail(t.app.ctx);
+    await sendDueMail(desk.t.app.ctx);
     const [got] = receivedFor(id);
     expect(got!.to).toEqual(['plant@radhe.in']);
     expect(got!.mail.subject).toMatch(
@@ -140,8 +95,8 @@ describe('what the mail server answers', () => {
     ['leaves data accepted and then dropped in doubt, never resent', 'drop', 'doubt'],
   ] as const)('%s', async (_name, answer, state) => {
     const { id } = await checkOut();
-    smtp.answers.push(answer);
-    await sendDueMail(t.app.ctx);
+    desk.smtp.answers.push(answer);
+    await sendDueMail(desk.t.app.ctx);
     const [first] = await messagesOf(id);
     expect(first!.state).toBe(state);
     if (typeof answer === 'object')
@@ -149,10 +104,10 @@ describe('what the mail server answers', () => {
     expect(receivedFor(id)).toHaveLength(0);
 
     // Not due before its back-off; after it, only the 4xx goes again.
-    await sendDueMail(t.app.ctx);
+    await sendDueMail(desk.t.app.ctx);
     expect(receivedFor(id)).toHaveLength(0);
-    t.clock.now = new Date(t.clock.now.getTime() + 61_000);
-    await sendDueMail(t.app.ctx);
+    desk.t.clock.now = new Date(desk.t.clock.now.getTime() + 61_000);
+    await sendDueMail(desk.t.app.ctx);
     expect(receivedFor(id)).toHaveLength(state === 'queued' ? 1 : 0);
     const [after] = await messagesOf(id);
     expect(after!.state).toBe(state === 'queued' ? 'sent' : state);
@@ -160,18 +115,18 @@ describe('what the mail server answers', () => {
 
   it('fails a message still turned away when its retry window ends', async () => {
     const { id } = await checkOut();
-    const window = t.config.mail.retryWindowMs;
-    smtp.answers.push(
+    const window = desk.t.config.mail.retryWindowMs;
+    desk.smtp.answers.push(
       ...Array<{ code: number; text: string }>(40).fill({ code: 451, text: 'Try later' }),
     );
-    const end = t.clock.now.getTime() + window;
-    while (t.clock.now.getTime() < end + 3_600_000) {
-      await sendDueMail(t.app.ctx);
-      t.clock.now = new Date(t.clock.now.getTime() + 30 * 60_000);
+    const end = desk.t.clock.now.getTime() + window;
+    while (desk.t.clock.now.getTime() < end + 3_600_000) {
+      await sendDueMail(desk.t.app.ctx);
+      desk.t.clock.now = new Date(desk.t.clock.now.getTime() + 30 * 60_000);
     }
-    smtp.answers.length = 0;
+    desk.smtp.answers.length = 0;
     // The technician's sign-in lapsed meanwhile.
-    tech = await addTechnician(t.app, { full_name: 'Suresh Patel' });
+    await desk.signIn();
     const [row] = await messagesOf(id);
     expect(row).toMatchObject({ state: 'failed', last_answer: '451 Try later' });
     expect(row!.attempts).toBeGreaterThan(5);
@@ -180,11 +135,13 @@ describe('what the mail server answers', () => {
   it('takes a send left unrecorded by a stopped sender as in doubt', async () => {
     const { id } = await checkOut();
     // A sender takes it, and stops before recording anything.
-    expect((await takeDueMail(t.app.ctx.db, t.clock.now, 100)).map((m) => m.job_id)).toEqual([id]);
-    await sendDueMail(t.app.ctx);
+    expect(
+      (await takeDueMail(desk.t.app.ctx.db, desk.t.clock.now, 100)).map((m) => m.job_id),
+    ).toEqual([id]);
+    await sendDueMail(desk.t.app.ctx);
     expect((await messagesOf(id))[0]!.state).toBe('sending');
-    t.clock.now = new Date(t.clock.now.getTime() + SEND_LEASE_MS + 1000);
-    await sendDueMail(t.app.ctx);
+    desk.t.clock.now = new Date(desk.t.clock.now.getTime() + SEND_LEASE_MS + 1000);
+    await sendDueMail(desk.t.app.ctx);
     expect((await messagesOf(id))[0]!.state).toBe('doubt');
     expect(receivedFor(id)).toHaveLength(0);
   });
@@ -192,18 +149,18 @@ describe('what the mail server answers', () => {
 
 describe('several instances', () => {
   it('send each of 200 messages once', async () => {
-    const peer = await startPeerApp(t);
+    const peer = await startPeerApp(desk.t);
     try {
-      const report = await t.app.ctx.db
+      const report = await desk.t.app.ctx.db
         .selectFrom('job_reports')
         .select(['id', 'job_id'])
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
-      const before = smtp.received.length;
+      const before = desk.smtp.received.length;
       const queued = new Set<string>();
       for (let i = 0; i < 200; i += 1) {
         await queueMail(
-          t.app.ctx.db,
+          desk.t.app.ctx.db,
           {
             jobId: report.job_id,
             reportId: report.id,
@@ -212,18 +169,18 @@ describe('several instances', () => {
             domain: 'vormel.in',
             createdBy: null,
           },
-          t.clock.now,
-          t.config.mail.retryWindowMs,
+          desk.t.clock.now,
+          desk.t.config.mail.retryWindowMs,
         );
         queued.add(`c${i}@radhe.in`);
       }
       const taken = await Promise.all([
-        sendDueMail(t.app.ctx),
+        sendDueMail(desk.t.app.ctx),
         sendDueMail(peer.ctx),
-        sendDueMail(t.app.ctx),
+        sendDueMail(desk.t.app.ctx),
         sendDueMail(peer.ctx),
       ]);
-      const got = smtp.received.slice(before).map((r) => r.to[0]!);
+      const got = desk.smtp.received.slice(before).map((r) => r.to[0]!);
       expect(taken.reduce((a, b) => a + b, 0)).toBe(200);
       expect(got).toHaveLength(200);
       expect(new Set(got)).toEqual(queued);
@@ -237,11 +194,11 @@ describe('without a mail server set up', () => {
   it('keeps the queue and sends nothing', async () => {
     const { id } = await checkOut();
     const unset = {
-      ...t.app.ctx,
-      config: { ...t.config, mail: { ...t.config.mail, smtp: undefined } },
+      ...desk.t.app.ctx,
+      config: { ...desk.t.config, mail: { ...desk.t.config.mail, smtp: undefined } },
     };
     expect(await sendDueMail(unset)).toBe(0);
     expect((await messagesOf(id))[0]!.state).toBe('queued');
-    await sendDueMail(t.app.ctx);
+    await sendDueMail(desk.t.app.ctx);
   });
 });
