@@ -1,4 +1,4 @@
-// Read by the Capacitor CLI, which runs on Node 22 through npx (README), so it is not a
+// Read by the Capacitor CLI, which runs on Node 22 through npx (docs/android.md), so it is not a
 // dependency here and its config type is not imported.
 const config = {
   appId: 'in.vormel.fieldservice',

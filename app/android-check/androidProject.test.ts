@@ -31,8 +31,7 @@ describe('the Android project', () => {
           <uses-permission
               android:name="android.permission.CAMERA" />
         </manifest>`,
-        readme:
-          '## Building the Android app\n\n| `@capacitor/android` | `INTERNET` |\n\n## More\nACCESS_NETWORK_STATE',
+        guide: '# Building the Android app\n\n| `@capacitor/android` | `INTERNET` |\n',
       },
       {
         '@capacitor/android': ['INTERNET'],
@@ -47,7 +46,7 @@ describe('the Android project', () => {
       'The Android project lists capacitor-camera, which app/package.json no longer has: run `npm run android:sync` and commit the result.',
       'Capacitor plugin capacitor-extra has no entry in app/android-check/pluginPermissions.ts: add one with the Android permissions its README asks for ([] if none).',
       '@capacitor/network needs android.permission.ACCESS_NETWORK_STATE: add <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" /> to app/android/app/src/main/AndroidManifest.xml.',
-      '@capacitor/network needs android.permission.ACCESS_NETWORK_STATE: list it in the permissions table of the README\'s "Building the Android app" section.',
+      '@capacitor/network needs android.permission.ACCESS_NETWORK_STATE: list it in the permissions table of docs/android.md.',
       'app/android/app/src/main/AndroidManifest.xml declares CAMERA, which no package in app/android-check/pluginPermissions.ts needs: remove it, or add it to the entry of the plugin that uses it.',
     ]);
   });

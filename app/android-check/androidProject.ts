@@ -11,8 +11,8 @@ const files = {
   buildGradle: 'app/android/app/capacitor.build.gradle',
   manifest: 'app/android/app/src/main/AndroidManifest.xml',
   table: 'app/android-check/pluginPermissions.ts',
+  guide: 'docs/android.md',
 };
-const readmeSection = '## Building the Android app';
 // Listed in capacitor.settings.gradle like a plugin, but it is the runtime itself.
 const runtimePackage = '@capacitor/android';
 const syncHint = 'run `npm run android:sync` and commit the result';
@@ -24,7 +24,8 @@ export interface AndroidProject {
   settingsGradle: string;
   buildGradle: string;
   manifest: string;
-  readme: string;
+  /** The Android build guide, with its permissions table. */
+  guide: string;
 }
 
 function installedManifest(name: string): { capacitor?: { android?: unknown } } | undefined {
@@ -49,19 +50,12 @@ export function readAndroidProject(): AndroidProject {
     settingsGradle: read(files.settingsGradle),
     buildGradle: read(files.buildGradle),
     manifest: read(files.manifest),
-    readme: read('README.md'),
+    guide: read(files.guide),
   };
 }
 
 const gradleName = (pkg: string) => pkg.replace('@', '').replace('/', '-');
 const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
-
-function androidSection(readme: string): string {
-  const start = readme.indexOf(readmeSection);
-  if (start < 0) return '';
-  const end = readme.indexOf('\n## ', start + readmeSection.length);
-  return readme.slice(start, end < 0 ? undefined : end);
-}
 
 /** Everything that is out of step, one message each saying what to do; empty when all is well. */
 export function findAndroidProblems(
@@ -110,7 +104,6 @@ export function findAndroidProblems(
   const declared = new Set(
     matches(project.manifest, /<uses-permission\s[^>]*android:name="android\.permission\.(\w+)"/g),
   );
-  const section = androidSection(project.readme);
   const needed = new Set<string>();
   for (const [name, permissions] of Object.entries(table)) {
     if (!(name in project.packages)) continue;
@@ -121,9 +114,9 @@ export function findAndroidProblems(
           `${name} needs android.permission.${permission}: add <uses-permission android:name="android.permission.${permission}" /> to ${files.manifest}.`,
         );
       }
-      if (!section.includes(permission)) {
+      if (!project.guide.includes(permission)) {
         problems.push(
-          `${name} needs android.permission.${permission}: list it in the permissions table of the README's "${readmeSection.slice(3)}" section.`,
+          `${name} needs android.permission.${permission}: list it in the permissions table of ${files.guide}.`,
         );
       }
     }

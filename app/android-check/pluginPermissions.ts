@@ -2,8 +2,8 @@
  * The Android permissions the app's manifest declares for each native package it depends on,
  * as the package's README asks for them (plus those the app requests at run time). Every
  * Capacitor plugin in app/package.json needs an entry here, an empty list when it needs none;
- * the Android check holds app/android/app/src/main/AndroidManifest.xml and the README's
- * Android section to this table.
+ * the Android check holds app/android/app/src/main/AndroidManifest.xml and the permissions
+ * table of docs/android.md to this table.
  */
 export const pluginPermissions: Readonly<Record<string, readonly string[]>> = {
   // The web view loads the service over the network.

@@ -7,6 +7,7 @@ import { ProviderRegistry } from './core/ProviderRegistry';
 import type { ScreenContext } from './core/screenContext';
 import { LocalPreferences } from './core/session/LocalPreferences';
 import { Revocations } from './core/session/Revocations';
+import { whenIdle } from './core/whenIdle';
 import { Session } from './core/session/session';
 import { signedInTechnician } from './core/session/signedInTechnician';
 import { useNotifier } from './core/useNotifier';
@@ -113,7 +114,8 @@ export function registerProviders(
       return outcome.ok || outcome.failure.code === 401;
     },
   });
-  void revocations.send();
+  // What an earlier run left goes once the first screen is drawn.
+  void whenIdle().then(() => revocations.send());
   const complaintRepository = async () =>
     new (await import('./features/jobs/ComplaintRepository')).ComplaintRepository(
       network(),

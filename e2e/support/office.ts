@@ -33,12 +33,16 @@ export interface OfficeAccount {
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 /** An admin of the test's own, made the way an installation gets its first one. */
-export function createOfficeAdmin(service: ServiceInfo, name: string): OfficeAccount {
+export function createOfficeAdmin(
+  service: ServiceInfo,
+  name: string,
+  role: 'admin' | 'dispatcher' = 'admin',
+): OfficeAccount {
   const email = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${unique()}@vormel.test`;
   const password = `Pw-${Math.random().toString(36).slice(2)}-Office`;
   const output = runAdminTool(
     service,
-    ['add-office-user', '--role', 'admin', '--email', email, '--name', name],
+    ['add-office-user', '--role', role, '--email', email, '--name', name],
     `${password}\n`,
   );
   if (!/Office user \d+ added/.test(output)) {

@@ -221,6 +221,12 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
         ],
       },
       {
+        name: 'type-ahead, word inside',
+        budget: BUDGETS_MS.typeAhead,
+        // A word inside the names only, which nothing starts with: read by walking the table.
+        paths: ['/customers?q=forge%20works%2012'],
+      },
+      {
         name: 'machine page, 200 visits',
         budget: BUDGETS_MS.machinePage,
         paths: [`/installed-machines/${busyMachine}`],

@@ -22,7 +22,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (col) => col.notNull())
     .addColumn('created_by', 'text')
     .execute();
-  for (const column of ['name_key', 'city_key', 'mobile_key', 'gstin']) {
+  // The type-ahead reads customers by name: a city's in name order straight from its index.
+  await db.schema
+    .createIndex('customers_by_name_key')
+    .on('customers')
+    .columns(['name_key', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('customers_by_city_key')
+    .on('customers')
+    .columns(['city_key', 'name_key', 'id'])
+    .execute();
+  for (const column of ['mobile_key', 'gstin']) {
     await db.schema
       .createIndex(`customers_by_${column}`)
       .on('customers')

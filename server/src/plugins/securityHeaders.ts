@@ -19,7 +19,7 @@ export function inlineScriptHashes(html: string): string[] {
  * compiling its own WebAssembly (the PDFs' text shaping; no other eval is allowed);
  * inline styles (the splash in index.html and the UI toolkit's components); icons the
  * toolkit fetches from data: URLs; photos and PDFs as data: and blob: URLs; the PDF
- * renderer's worker; the geocoding API the README names for real addresses.
+ * renderer's worker; the geocoding API docs/geocoding.md names for real addresses.
  */
 const contentSecurityPolicy = (pageScripts: string[]) => ({
   useDefaults: false,

@@ -1,24 +1,19 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addTechnician,
   startPeerApp,
   startTestApp,
-  type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { loadConfig, type Config } from '../config.js';
 
-let t: TestApp;
-let tech: TestTechnician;
-
-beforeAll(async () => {
-  const limits = loadConfig({}).loginLimits;
-  t = await startTestApp({ loginLimits: { ...limits, maxFailuresPerAccountAndAddress: 3 } });
-  tech = await addTechnician(t.app, { email: 'Arjun@Vormel.in', full_name: 'Arjun Patel' });
-});
-afterAll(() => t.close());
+const fixture = signedInApp(
+  () => ({ loginLimits: { ...loadConfig({}).loginLimits, maxFailuresPerAccountAndAddress: 3 } }),
+  { email: 'Arjun@Vormel.in', full_name: 'Arjun Patel' },
+);
 
 const loginAt = (
   app: FastifyInstance,
@@ -27,14 +22,17 @@ const loginAt = (
   headers: Record<string, string> = {},
 ) => app.inject({ method: 'POST', url: '/mobileAppApi//login', payload, remoteAddress, headers });
 const login = (payload: unknown, remoteAddress?: string) =>
-  loginAt(t.app, payload as object, remoteAddress);
+  loginAt(fixture.t.app, payload as object, remoteAddress);
 
 describe('POST /login', () => {
   it('answers the technician record without password and a working token', async () => {
-    const res = await login({ email: 'arjun@vormel.in', password: tech.password });
+    const res = await login({ email: 'arjun@vormel.in', password: fixture.tech.password });
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body).toMatchObject({ response: true, data: { id: tech.id, full_name: 'Arjun Patel' } });
+    expect(body).toMatchObject({
+      response: true,
+      data: { id: fixture.tech.id, full_name: 'Arjun Patel' },
+    });
     expect(typeof body.msg).toBe('string');
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(JSON.stringify(body.data)).not.toMatch(/password|argon/);
@@ -43,8 +41,8 @@ describe('POST /login', () => {
     expect(body.data.dob).toBe('1991-02-03');
     expect(new Date(body.data.created_at).toISOString()).toBe(body.data.created_at);
 
-    const profile = await t.app.inject({
-      url: `/mobileAppApi//field-engineer-list?fe_id=${tech.id}`,
+    const profile = await fixture.t.app.inject({
+      url: `/mobileAppApi//field-engineer-list?fe_id=${fixture.tech.id}`,
       headers: { authorization: `Bearer ${body.token}` },
     });
     expect(profile.statusCode).toBe(200);
@@ -67,7 +65,7 @@ describe('POST /login', () => {
   });
 
   it('refuses a wrong password and an unknown e-mail alike', async () => {
-    const wrong = await login({ email: tech.email, password: 'nope' }, '10.0.0.1');
+    const wrong = await login({ email: fixture.tech.email, password: 'nope' }, '10.0.0.1');
     const unknown = await login({ email: 'nobody@vormel.in', password: 'nope' }, '10.0.0.1');
     for (const res of [wrong, unknown]) {
       expect(res.statusCode).toBe(400);
@@ -80,7 +78,7 @@ describe('POST /login', () => {
   });
 
   it('refuses a disabled account even with the right password', async () => {
-    const disabled = await addTechnician(t.app, { is_enable: 0 });
+    const disabled = await addTechnician(fixture.t.app, { is_enable: 0 });
     const res = await login({ email: disabled.email, password: disabled.password });
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toMatch(/disabled/);
@@ -88,11 +86,12 @@ describe('POST /login', () => {
 
   it('signs in again and again with the right password: successes are not counted', async () => {
     for (let i = 0; i < 3; i += 1) {
-      expect((await login({ email: tech.email, password: 'bad' }, '10.3.0.1')).statusCode).toBe(
-        400,
-      );
       expect(
-        (await login({ email: tech.email, password: tech.password }, '10.3.0.1')).statusCode,
+        (await login({ email: fixture.tech.email, password: 'bad' }, '10.3.0.1')).statusCode,
+      ).toBe(400);
+      expect(
+        (await login({ email: fixture.tech.email, password: fixture.tech.password }, '10.3.0.1'))
+          .statusCode,
       ).toBe(200);
     }
   });
@@ -105,7 +104,7 @@ const wrongAndRight = (target: TestTechnician) => [
 
 describe('sign-in limits', () => {
   it('evaluates at most the limit of 50 wrong guesses and the right one sent at once', async () => {
-    const target = await addTechnician(t.app);
+    const target = await addTechnician(fixture.t.app);
     const answers = await Promise.all(wrongAndRight(target).map((body) => login(body, '10.4.0.1')));
     const statuses = answers.map((res) => res.statusCode);
     const evaluated = statuses.filter((status) => status !== 429).length;
@@ -116,7 +115,7 @@ describe('sign-in limits', () => {
   });
 
   it('locks out one e-mail from one address until the window ends', async () => {
-    const target = await addTechnician(t.app);
+    const target = await addTechnician(fixture.t.app);
     for (let i = 0; i < 3; i += 1) {
       expect((await login({ email: target.email, password: 'bad' }, '10.1.0.1')).statusCode).toBe(
         400,
@@ -130,21 +129,21 @@ describe('sign-in limits', () => {
     const elsewhere = await login({ email: target.email, password: target.password }, '10.1.0.2');
     expect(elsewhere.statusCode).toBe(200);
 
-    t.clock.now = new Date(Date.now() + 16 * 60_000);
+    fixture.t.clock.now = new Date(Date.now() + 16 * 60_000);
     const later = await login({ email: target.email, password: target.password }, '10.1.0.1');
-    t.clock.now = new Date();
+    fixture.t.clock.now = new Date();
     expect(later.statusCode).toBe(200);
   });
 });
 
 describe('sign-in limits on two instances of one database', () => {
   it('count the guesses sent to both, at once and one after another', async () => {
-    const peer = await startPeerApp(t);
+    const peer = await startPeerApp(fixture.t);
     try {
-      const target = await addTechnician(t.app);
+      const target = await addTechnician(fixture.t.app);
       const answers = await Promise.all(
         wrongAndRight(target).map((payload, i) =>
-          (i % 2 === 0 ? t.app : peer).inject({
+          (i % 2 === 0 ? fixture.t.app : peer).inject({
             method: 'POST',
             url: '/mobileAppApi//login',
             payload,
@@ -156,8 +155,8 @@ describe('sign-in limits on two instances of one database', () => {
       expect(evaluated).toBeLessThanOrEqual(3);
       expect(evaluated).toBeGreaterThan(0);
 
-      const other = await addTechnician(t.app);
-      for (const app of [t.app, peer, t.app]) {
+      const other = await addTechnician(fixture.t.app);
+      for (const app of [fixture.t.app, peer, fixture.t.app]) {
         const res = await loginAt(app, { email: other.email, password: 'bad' }, '10.9.0.2');
         expect(res.statusCode).toBe(400);
       }
@@ -221,7 +220,7 @@ describe('sign-in limits behind a proxy', () => {
   it.each(cases)('TRUST_PROXY %s', async (_name, trustProxy, guesses, right, expected) => {
     const own = await startTestApp({
       trustProxy,
-      loginLimits: { ...t.config.loginLimits, maxFailuresPerAccountAndAddress: 5 },
+      loginLimits: { ...fixture.t.config.loginLimits, maxFailuresPerAccountAndAddress: 5 },
     });
     try {
       const target = await addTechnician(own.app);
@@ -246,7 +245,11 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
   it('delays the checks of an address guessing many e-mails', async () => {
     const step = 150;
     const own = await startTestApp({
-      loginLimits: { ...t.config.loginLimits, slowAfterFailuresPerAddress: 4, slowStepMs: step },
+      loginLimits: {
+        ...fixture.t.config.loginLimits,
+        slowAfterFailuresPerAddress: 4,
+        slowStepMs: step,
+      },
     });
     try {
       const target = await addTechnician(own.app);
@@ -279,7 +282,7 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
     const slack = 500;
     const own = await startTestApp({
       loginLimits: {
-        ...t.config.loginLimits,
+        ...fixture.t.config.loginLimits,
         maxFailuresPerAccountAndAddress: 100,
         slowAfterFailuresPerAccount: 6,
         checkIntervalMs: interval,
@@ -341,7 +344,7 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
   it('answers 429 when an address has too many sign-ins waiting for a check', async () => {
     const own = await startTestApp({
       loginLimits: {
-        ...t.config.loginLimits,
+        ...fixture.t.config.loginLimits,
         maxConcurrentChecksPerAddress: 1,
         maxWaitingChecksPerAddress: 2,
       },

@@ -1,5 +1,5 @@
-import { matchKey, READINGS, type ReadingName } from '@vormel/contract';
-import { sql, type SqlBool } from 'kysely';
+import { matchKey, READINGS, type ReadingName, type VisitReading } from '@vormel/contract';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import type { CustomerRow } from '../../db/schema.js';
 
@@ -52,19 +52,16 @@ function startsWith(column: string, prefix: string) {
 }
 
 /**
- * What a type-ahead text finds: a name, city or GSTIN starting with it (in any spelling), a
- * mobile number starting with its digits. Each is a range of its column's index.
+ * What a type-ahead text finds, each a range of its own index: names starting with it (in
+ * any spelling), the customers of the city it names, GSTINs and mobile numbers starting so.
  */
-function startCondition(text: string) {
+function startConditions(text: string): RawBuilder<SqlBool>[] {
   const key = matchKey(text);
   const digits = text.replace(/\D+/g, '').replace(/^(91|0)(?=\d{10})/, '');
-  const found = [
-    startsWith('customers.name_key', key),
-    startsWith('customers.city_key', key),
-    startsWith('customers.gstin', key.toUpperCase()),
-  ];
+  const found = [startsWith('customers.name_key', key), sql<SqlBool>`customers.city_key = ${key}`];
+  if (key.length >= 2) found.push(startsWith('customers.gstin', key.toUpperCase()));
   if (digits.length >= 3) found.push(startsWith('customers.mobile_key', digits));
-  return sql<SqlBool>`(${sql.join(found, sql` OR `)})`;
+  return found;
 }
 
 /** A word inside the name ("ganesh" in "Shree Ganesh Castings"): read by walking the table. */
@@ -72,33 +69,65 @@ function insideCondition(text: string) {
   return sql<SqlBool>`customers.name_key LIKE ${`%${matchKey(text)}%`}`;
 }
 
-/** A page of customers by name, after the previous page's last one. */
+function afterCursor(after: CustomerCursor | undefined) {
+  if (!after) return sql<SqlBool>`1 = 1`;
+  const { key, id } = after;
+  return sql<SqlBool>`customers.name_key >= ${key} AND (customers.name_key > ${key} OR customers.id > ${id})`;
+}
+
+/** The first customers by name meeting one condition, after the cursor. */
+function byName(
+  db: Db,
+  where: RawBuilder<SqlBool>,
+  after: CustomerCursor | undefined,
+  limit: number,
+) {
+  return db
+    .selectFrom('customers')
+    .select(['customers.id', 'customers.name_key'])
+    .where(where)
+    .where(afterCursor(after))
+    .orderBy('customers.name_key')
+    .orderBy('customers.id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * A page of customers by name, after the previous page's last one. Each way of finding a
+ * customer is read from its own index in name order and the reads merged, so a page costs a
+ * few index seeks however many customers match.
+ */
 export async function customerPageQuery(
   db: Db,
   page: { text?: string; after?: CustomerCursor; limit: number },
 ): Promise<CustomerListRow[]> {
-  let query = withCounts(db);
-  if (page.text && matchKey(page.text)) {
-    // Names are looked up from their start; only a text that starts none is looked for inside.
-    const starts = await db
-      .selectFrom('customers')
-      .select('id')
-      .where(startCondition(page.text))
-      .limit(1)
-      .executeTakeFirst();
-    query = query.where(starts ? startCondition(page.text) : insideCondition(page.text));
+  const { text, after, limit } = page;
+  let found: { id: number; name_key: string }[];
+  if (text && matchKey(text)) {
+    const conditions = startConditions(text);
+    // Only a text that starts no name, city, GSTIN or number is looked for inside names.
+    const starts = await Promise.all(conditions.map((where) => byName(db, where, undefined, 1)));
+    const reads = starts.some((rows) => rows.length > 0)
+      ? conditions.map((where) => byName(db, where, after, limit))
+      : [byName(db, insideCondition(text), after, limit)];
+    const merged = new Map((await Promise.all(reads)).flat().map((row) => [row.id, row]));
+    found = [...merged.values()]
+      .sort((a, b) => (a.name_key < b.name_key ? -1 : a.name_key > b.name_key ? 1 : a.id - b.id))
+      .slice(0, limit);
+  } else {
+    found = await byName(db, sql<SqlBool>`1 = 1`, after, limit);
   }
-  if (page.after) {
-    const { key, id } = page.after;
-    query = query.where(
-      sql<SqlBool>`customers.name_key >= ${key} AND (customers.name_key > ${key} OR customers.id > ${id})`,
-    );
-  }
-  return (await query
-    .orderBy('customers.name_key')
-    .orderBy('customers.id')
-    .limit(page.limit)
+  if (found.length === 0) return [];
+  const rows = (await withCounts(db)
+    .where(
+      'customers.id',
+      'in',
+      found.map((row) => row.id),
+    )
     .execute()) as CustomerListRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return found.map((row) => byId.get(row.id)!);
 }
 
 export async function customerRowsWithKey(db: Db, key: string, limit: number) {
@@ -185,24 +214,25 @@ export async function machineVisits(db: Db, machineId: number, visits: number) {
     .where('taken_at', '>=', oldest)
     .orderBy('id')
     .execute();
+  const visitKey = (row: { job_id: number; report_id: number | null; taken_at: string }) =>
+    `${row.job_id} ${row.report_id ?? ''} ${row.taken_at}`;
+  const readingsOf = new Map<string, VisitReading[]>();
+  for (const row of rows) {
+    const list = readingsOf.get(visitKey(row)) ?? [];
+    list.push({
+      name: row.name as ReadingName,
+      value: row.value === null ? null : Number(row.value),
+      unit: row.unit,
+      text: row.text,
+      notANumber: row.not_a_number === 1,
+    });
+    readingsOf.set(visitKey(row), list);
+  }
   return latest.map((visit) => ({
     jobId: visit.job_id,
     reportId: visit.report_id,
     takenAt: visit.taken_at,
-    readings: rows
-      .filter(
-        (row) =>
-          row.job_id === visit.job_id &&
-          row.taken_at === visit.taken_at &&
-          row.report_id === visit.report_id,
-      )
-      .map((row) => ({
-        name: row.name as ReadingName,
-        value: row.value === null ? null : Number(row.value),
-        unit: row.unit,
-        text: row.text,
-        notANumber: row.not_a_number === 1,
-      })),
+    readings: readingsOf.get(visitKey(visit)) ?? [],
   }));
 }
 

@@ -109,7 +109,7 @@ describe('the installed base', () => {
       city: 'Rajkot',
       mobile: '9824000000',
     });
-    for (const q of ['om engg', 'OM ENGG WORKS', 'OmEngg.', 'engg works', '98250 112', 'sana']) {
+    for (const q of ['om engg', 'OM ENGG WORKS', 'OmEngg.', 'engg works', '98250 112', 'SANAND']) {
       const page = await officeGet(`/customers?q=${encodeURIComponent(q)}`);
       expect(
         page.items.map((c: { name: string }) => c.name),
