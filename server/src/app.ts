@@ -36,9 +36,9 @@ import { ListCache } from './services/listCache.js';
 import { startMailSender } from './services/mailSender.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
+import type { PaceClock } from './services/paceClock.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
-import type { PaceClock } from './services/requestPacer.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -61,7 +61,7 @@ export interface BuildOptions extends LogOptions {
   onRoute?: onRouteHookHandler;
   /** Send the queued e-mails on a timer (tests run the sender's rounds themselves). */
   mailSender?: boolean;
-  /** The clock that paces requests to a remote source (tests step it). */
+  /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
   pacing?: PaceClock;
 }
 
@@ -122,7 +122,7 @@ export async function buildApp(
       config.maxUploadsPerTechnician,
       config.incoming,
     ),
-    loginGuard: new LoginGuard(config.loginLimits, db, now),
+    loginGuard: new LoginGuard(config.loginLimits, db, now, options.pacing),
     sessions: new SessionCache(CACHE_MS),
     changes: changeNumbers(
       db,
