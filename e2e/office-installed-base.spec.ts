@@ -118,10 +118,15 @@ test('a dispatcher books a job on a known machine by type-ahead; its report and 
   await sign(page, report, 'Upload Customer Signature');
   await report.getByRole('button', { name: 'Submit Report' }).click();
   await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  const submitted = Date.now();
 
   const reports = desk.getByRole('table', { name: 'Reports on this machine' });
   await expect(reports.getByRole('link', { name: `Open the report of job ${jobId}` })).toBeVisible({
     timeout: 15_000,
+  });
+  test.info().annotations.push({
+    type: 'report on the machine page after the check-out',
+    description: `${Date.now() - submitted} ms`,
   });
   const visits = desk.getByRole('table', { name: 'Readings of each visit, newest first' });
   await expect(visits).toContainText('Running Hours: 12 345 Hrs');
