@@ -35,9 +35,9 @@ import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
+import type { PaceClock } from './services/paceClock.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
-import type { PaceClock } from './services/requestPacer.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -58,7 +58,7 @@ export interface BuildOptions extends LogOptions {
   freeSpace?: FreeSpaceReader;
   /** Sees every route as it is added (tests check the answers against the route's schema). */
   onRoute?: onRouteHookHandler;
-  /** The clock that paces requests to a remote source (tests step it). */
+  /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
   pacing?: PaceClock;
 }
 
@@ -119,7 +119,7 @@ export async function buildApp(
       config.maxUploadsPerTechnician,
       config.incoming,
     ),
-    loginGuard: new LoginGuard(config.loginLimits, db, now),
+    loginGuard: new LoginGuard(config.loginLimits, db, now, options.pacing),
     sessions: new SessionCache(CACHE_MS),
     changes: changeNumbers(
       db,
