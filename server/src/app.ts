@@ -33,7 +33,7 @@ import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
-import { LoginGuard } from './services/loginGuard.js';
+import { LoginGuard, type PaceTimer } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
@@ -55,6 +55,8 @@ export interface BuildOptions extends LogOptions {
   now?: () => Date;
   /** Reads the data directory's free space (tests stand in for a full disk). */
   freeSpace?: FreeSpaceReader;
+  /** The real time sign-in checks are paced in (tests look at each check's slot). */
+  paceTimer?: PaceTimer;
   /** Sees every route as it is added (tests check the answers against the route's schema). */
   onRoute?: onRouteHookHandler;
 }
@@ -116,7 +118,7 @@ export async function buildApp(
       config.maxUploadsPerTechnician,
       config.incoming,
     ),
-    loginGuard: new LoginGuard(config.loginLimits, db, now),
+    loginGuard: new LoginGuard(config.loginLimits, db, now, options.paceTimer),
     sessions: new SessionCache(CACHE_MS),
     changes: changeNumbers(
       db,

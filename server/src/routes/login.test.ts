@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import {
 } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { loadConfig, type Config } from '../config.js';
+import { realTime } from '../services/loginGuard.js';
 
 const fixture = signedInApp(
   () => ({ loginLimits: { ...loadConfig({}).loginLimits, maxFailuresPerAccountAndAddress: 3 } }),
@@ -278,63 +280,98 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
   it("paces a guessed account's checks over both instances and lets its technician in", async () => {
     const interval = 500;
     const maxWait = 1000;
-    // What the answers' times may stray from the slots (database writes under load).
-    const slack = 500;
-    const own = await startTestApp({
-      loginLimits: {
-        ...fixture.t.config.loginLimits,
-        maxFailuresPerAccountAndAddress: 100,
-        slowAfterFailuresPerAccount: 6,
-        checkIntervalMs: interval,
-        maxCheckWaitMs: maxWait,
+    // Each check's slot as the guard takes it, with the sign-in that took it: the pacing is
+    // seen in the slots themselves, whatever the machine's load adds to the answers' times.
+    const sender = new AsyncLocalStorage<string>();
+    let slots: { who: string; at: number; waited: number }[] = [];
+    const paceTimer = {
+      now: realTime.now,
+      until(at: number) {
+        slots.push({ who: sender.getStore() ?? '', at, waited: at - Date.now() });
+        return realTime.until(at);
       },
-    });
-    const peer = await startPeerApp(own);
+    };
+    const spacedApart = (times: number[]) => {
+      const sorted = [...times].sort((a, b) => a - b);
+      return sorted.slice(1).map((at, i) => at - sorted[i]!);
+    };
+    const own = await startTestApp(
+      {
+        loginLimits: {
+          ...fixture.t.config.loginLimits,
+          maxFailuresPerAccountAndAddress: 100,
+          slowAfterFailuresPerAccount: 6,
+          checkIntervalMs: interval,
+          maxCheckWaitMs: maxWait,
+        },
+      },
+      { paceTimer },
+    );
+    const peer = await startPeerApp(own, { paceTimer });
     try {
       const target = await addTechnician(own.app);
       const guess = { email: target.email, password: 'wrong-guess' };
+      const sent = (
+        who: string,
+        app: FastifyInstance,
+        payload: object,
+        address: string,
+      ): Promise<{ status: number; body: unknown }> =>
+        sender.run(who, async () => {
+          const res = await loginAt(app, payload, address);
+          return { status: res.statusCode, body: res.json() };
+        });
       // Each has failed once already; two guesses each on an instance start their checks at once.
       const flooders = Array.from({ length: 6 }, (_, i) => `10.40.0.${i + 1}`);
       for (const address of flooders) {
         expect((await loginAt(own.app, guess, address)).statusCode).toBe(400);
       }
-      // A dozen addresses new to the account: their first tries go at once, checked or not,
-      // and cannot come back as first tries to crowd out the technician's.
+      expect(slots).toEqual([]);
+      // A dozen addresses new to the account: their first tries are paced too, checked or
+      // not, and cannot come back as first tries to crowd out the technician's.
       const fresh = Array.from({ length: 12 }, (_, i) => `10.41.0.${i + 1}`);
       const firstTries = await Promise.all(
-        fresh.map((address, i) => loginAt(i % 2 === 0 ? own.app : peer, guess, address)),
+        fresh.map((address, i) => sent('first', i % 2 === 0 ? own.app : peer, guess, address)),
       );
-      expect(firstTries.filter((res) => res.statusCode === 400).length).toBeLessThanOrEqual(4);
-      expect(firstTries.filter((res) => res.statusCode === 429).length).toBeGreaterThan(0);
+      const firstChecked = firstTries.filter((res) => res.status === 400);
+      expect(firstChecked).toHaveLength(slots.length);
+      expect(firstTries.filter((res) => res.status === 429).length).toBeGreaterThan(0);
+      for (const gap of spacedApart(slots.map((slot) => slot.at))) {
+        expect(gap).toBeGreaterThanOrEqual(interval);
+      }
       await sleep(maxWait);
-      const started = Date.now();
-      const timed = async (send: Promise<{ statusCode: number; json(): unknown }>) => {
-        const res = await send;
-        return { status: res.statusCode, body: res.json(), at: Date.now() - started };
-      };
+      slots = [];
+
       // Past the threshold: two dozen guesses at once, split over both instances.
       const addresses = [...flooders, ...fresh];
       const flood = Array.from({ length: 24 }, (_, i) =>
-        timed(loginAt(i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length])),
+        sent('flood', i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length]!),
       );
       // The technician's own first try from his phone meanwhile.
-      const own_try = timed(
-        loginAt(peer, { email: target.email, password: target.password }, '10.40.9.9'),
+      const ownTry = sent(
+        'technician',
+        peer,
+        { email: target.email, password: target.password },
+        '10.40.9.9',
       );
       const answers = await Promise.all(flood);
-      const checked = answers.filter((answer) => answer.status === 400).map((a) => a.at);
-      // Checks a slot apart: as many as the time they spread over holds, never all at once.
-      expect(checked.length).toBeGreaterThanOrEqual(2);
-      const spread = Math.max(...checked) - Math.min(...checked);
-      expect(checked.length).toBeLessThanOrEqual(1 + (spread + slack) / interval);
+      // Checks a slot apart over both instances: never all at once, however many get one.
+      const floodSlots = slots.filter((slot) => slot.who === 'flood');
+      expect(answers.filter((answer) => answer.status === 400)).toHaveLength(floodSlots.length);
+      expect(floodSlots.length).toBeGreaterThanOrEqual(2);
+      for (const gap of spacedApart(floodSlots.map((slot) => slot.at))) {
+        expect(gap).toBeGreaterThanOrEqual(interval);
+      }
       const refused = answers.filter((answer) => answer.status !== 400);
+      expect(refused.length).toBeGreaterThan(0);
       expect(refused.map((answer) => [answer.status, answer.body])).toEqual(
         refused.map(() => [429, { message: 'Too many sign-ins at once. Try again in 1 minute.' }]),
       );
-      expect(Math.max(...answers.map((answer) => answer.at))).toBeLessThan(maxWait + 2 * slack);
-      const technician = await own_try;
+      const technician = await ownTry;
       expect(technician.status).toBe(200);
-      expect(technician.at).toBeLessThan(maxWait + 2 * slack);
+      expect(slots.filter((slot) => slot.who === 'technician')).toHaveLength(1);
+      // Nobody is kept past the longest wait: the rest are refused instead.
+      for (const slot of slots) expect(slot.waited).toBeLessThanOrEqual(maxWait);
     } finally {
       await peer.close();
       await own.close();

@@ -14,6 +14,21 @@ function minutes(ms: number): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Real time, in which an account's checks are paced over every instance. */
+export interface PaceTimer {
+  now(): number;
+  /** Resolves at `at` (epoch ms), at once when that has passed. */
+  until(at: number): Promise<void>;
+}
+
+export const realTime: PaceTimer = {
+  now: () => Date.now(),
+  until: async (at) => {
+    const wait = at - Date.now();
+    if (wait > 0) await sleep(wait);
+  },
+};
+
 /**
  * The sign-in limits. Failures lock out one e-mail from one client address only, so
  * nobody can lock a technician out by guessing his password from elsewhere; failures per
@@ -30,6 +45,7 @@ export class LoginGuard {
     private readonly limits: LoginLimits,
     db: Db,
     private readonly now: () => Date,
+    private readonly time: PaceTimer = realTime,
   ) {
     this.failures = new FailureCounter(db, limits.windowMinutes * 60_000, now);
     this.checks = new KeyedSlots(
@@ -102,7 +118,7 @@ export class LoginGuard {
     const firstTry =
       noFailures && (await this.failures.reserve([`tries:${pair}`]))[0]!.failures === 1;
     const lane = firstTry ? 'first' : 'again';
-    const now = Date.now();
+    const now = this.time.now();
     const latest = now + this.limits.maxCheckWaitMs;
     const slot = await this.failures.takeCheckSlot(`pace:${lane}:${email}`, {
       earliest: Math.min(now + addressDelay, latest),
@@ -112,7 +128,6 @@ export class LoginGuard {
     if (slot === undefined) {
       throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
     }
-    const wait = slot - Date.now();
-    if (wait > 0) await sleep(wait);
+    await this.time.until(slot);
   }
 }
