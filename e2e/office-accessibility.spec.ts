@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { seriousFindings } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { phoneNow } from './support/datePicker';
-import { addFinishedJob, addOpenVisit } from './support/jobs';
+import { finishJob } from './support/finishJob';
+import { addCustomerWithMachine, officeWrite } from './support/installedBase';
+import { addFinishedJob, addOpenVisit, createJob } from './support/jobs';
 import { adminDesk, newOfficeContext } from './support/office';
 import { createTechnician } from './support/technicians';
 
@@ -12,7 +14,10 @@ async function audit(desk: Page, findings: string[], screen: string) {
 }
 
 const nav = (desk: Page, page: string) =>
-  desk.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name: page }).click();
+  desk
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('link', { name: page, exact: true })
+    .click();
 
 async function closeDialog(dialog: Locator) {
   await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -107,6 +112,72 @@ test('every console page and dialog passes the accessibility check', async ({
   await desk.getByRole('table', { name: 'Machines' }).locator('tbody tr a').first().click();
   await expect(desk.getByRole('heading', { name: 'Checklist parts' })).toBeVisible();
   await audit(desk, findings, 'a machine');
+
+  // The installed base: a customer whose machine has a visit with readings, another to merge
+  // into, and a phone's job left unmatched.
+  const base = await addCustomerWithMachine(desk, `Audit Ceramics ${Date.now().toString(36)}`);
+  await addCustomerWithMachine(desk, `Audit Tiles ${Date.now().toString(36)}`);
+  const fitter = createTechnician(service, `Audit Fitter ${Date.now().toString(36)}`);
+  const visited = await createJob(desk.request, fitter, {
+    kind: 'other',
+    companyName: 'Audit Visit',
+  });
+  await officeWrite(desk, `/jobs/${visited}/link`, base);
+  await finishJob(desk.request, fitter, visited, {
+    readings: JSON.stringify({ runningHours: '8,200', voltageR: '410' }),
+  });
+  await createJob(desk.request, fitter, { kind: 'other', companyName: 'Audit Walk-in' });
+
+  await nav(desk, 'Customers');
+  await expect(desk.getByRole('table', { name: 'Customers' })).toBeVisible();
+  await audit(desk, findings, 'Customers');
+  await desk.getByRole('button', { name: 'New customer' }).click();
+  const newCustomer = desk.getByRole('dialog', { name: 'New customer' });
+  await newCustomer.getByRole('button', { name: 'Create customer' }).click();
+  await expect(newCustomer.getByText('Field is required.').first()).toBeVisible();
+  await audit(desk, findings, 'new customer refused');
+  await closeDialog(newCustomer);
+  await desk.goto(`office/customers/${base.customerId}`);
+  await expect(desk.getByRole('heading', { name: 'Sites' })).toBeVisible();
+  await audit(desk, findings, 'a customer');
+  await desk.getByRole('button', { name: 'Merge into another customer' }).click();
+  const merge = desk.getByRole('dialog', { name: /^Merge Audit Ceramics/ });
+  await merge.getByRole('combobox', { name: 'Merge into' }).fill('Audit Tiles');
+  await desk.getByRole('option', { name: /^Audit Tiles/ }).click();
+  await expect(merge.getByText('1 machine')).toBeVisible();
+  await audit(desk, findings, 'merge preview');
+  await closeDialog(merge);
+  await desk.getByRole('button', { name: 'New machine' }).click();
+  await audit(desk, findings, 'new installed machine');
+  await closeDialog(desk.getByRole('dialog', { name: 'New machine' }));
+
+  await desk.goto(`office/installed-machines/${base.machineId}`);
+  await expect(desk.getByRole('img', { name: /Running Hours by date/ })).toBeVisible();
+  await audit(desk, findings, 'an installed machine, chart');
+  await desk.getByText('Table', { exact: true }).click();
+  await expect(desk.getByRole('table', { name: 'Running Hours by date' })).toBeVisible();
+  await audit(desk, findings, 'an installed machine, table');
+
+  await nav(desk, 'Unmatched');
+  await expect(desk.getByRole('row', { name: /Audit Walk-in/ })).toBeVisible();
+  await audit(desk, findings, 'Unmatched jobs');
+  await desk
+    .getByRole('row', { name: /Audit Walk-in/ })
+    .getByRole('button', { name: /^Link job/ })
+    .click();
+  await audit(desk, findings, 'link a job');
+  await closeDialog(desk.getByRole('dialog', { name: /^Link job/ }));
+
+  await nav(desk, 'Jobs');
+  await desk.getByRole('button', { name: 'New complaint / AMC' }).click();
+  const booking = desk.getByRole('dialog', { name: 'New complaint / AMC' });
+  await booking.getByRole('combobox', { name: 'Customer' }).fill('Audit Ceramics');
+  await expect(desk.getByRole('option', { name: /^Audit Ceramics/ })).toBeVisible();
+  await audit(desk, findings, 'new job, customer type-ahead');
+  await desk.getByRole('option', { name: /^Audit Ceramics/ }).click();
+  await expect(booking.getByRole('textbox', { name: 'City Name' })).toHaveValue('Morbi');
+  await audit(desk, findings, 'new job, customer picked');
+  await closeDialog(booking);
 
   await nav(desk, 'Technicians');
   await expect(desk.getByRole('table', { name: 'Technicians' })).toBeVisible();

@@ -12,7 +12,10 @@ import { offlineReady } from './support/appShell';
 const CHANGE =
   /mobileAppApi\/\/(add-tarvik-machine-amc|proceed-tarvik-checkin|tarvik-service-report-type|proceed-tarvik-checkout|add-machine-dispatch|send-installation-form|holding-installation-status)$/;
 
-/** The changes the service took, in the order it answered them, with the job a JSON one names. */
+/**
+ * The changes the service took, in the order it answered them, with the job a JSON one names.
+ * An answer's event may reach the test a moment after the app has read it: poll the list.
+ */
 function takenChanges(page: Page) {
   const taken: string[] = [];
   page.on('response', (response) => {
@@ -101,13 +104,15 @@ test('jobs made without signal are listed at once, carried on offline and replac
   const [visitedId] = jobIdsOf(service, visited);
   const waitingIds = jobIdsOf(service, waiting);
   expect(waitingIds).toHaveLength(1);
-  expect(taken).toEqual([
-    'add-tarvik-machine-amc',
-    `proceed-tarvik-checkin ${visitedId}`,
-    `tarvik-service-report-type ${visitedId}`,
-    'proceed-tarvik-checkout',
-    'add-tarvik-machine-amc',
-  ]);
+  await expect
+    .poll(() => taken)
+    .toEqual([
+      'add-tarvik-machine-amc',
+      `proceed-tarvik-checkin ${visitedId}`,
+      `tarvik-service-report-type ${visitedId}`,
+      'proceed-tarvik-checkout',
+      'add-tarvik-machine-amc',
+    ]);
   const job = storedJob(service, visitedId!);
   expect([job.report_type, job.work_remark]).toEqual(['Service', 'Work Done']);
   // The finished one leaves the list; the other is there once, as the service's job.
@@ -168,11 +173,13 @@ test('a machine checked out for dispatch without signal is listed, sent on and p
   const machines = machinesOf(service, client);
   expect(machines).toMatchObject([{ status: 'Holding', installation_person: 'Vipul Chavda' }]);
   const id = String(machines[0]!.id);
-  expect(taken).toEqual([
-    'add-machine-dispatch',
-    `send-installation-form ${id}`,
-    `holding-installation-status ${id}`,
-  ]);
+  await expect
+    .poll(() => taken)
+    .toEqual([
+      'add-machine-dispatch',
+      `send-installation-form ${id}`,
+      `holding-installation-status ${id}`,
+    ]);
   // The installation list shows the service's machine, once.
   await expect(installing).toHaveCount(1);
   await expect(installing).toContainText('Status:Holding');

@@ -35,17 +35,21 @@ const unique = () =>
   `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
 
 /**
- * An admin of the test's own, made the way an installation gets its first one. The name is
- * marked too: tests find him by name, beside every other test's admins on the same service
- * (and his own earlier runs under --repeat-each).
+ * An office user of the test's own, made the way an installation gets its first admin. The
+ * name is marked too: tests find him by name, beside every other test's users on the same
+ * service (and his own earlier runs under --repeat-each).
  */
-export function createOfficeAdmin(service: ServiceInfo, baseName: string): OfficeAccount {
+export function createOfficeAdmin(
+  service: ServiceInfo,
+  baseName: string,
+  role: 'admin' | 'dispatcher' = 'admin',
+): OfficeAccount {
   const name = `${baseName} ${unique()}`;
   const email = `${baseName.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${unique()}@vormel.test`;
   const password = `Pw-${Math.random().toString(36).slice(2)}-Office`;
   const output = runAdminTool(
     service,
-    ['add-office-user', '--role', 'admin', '--email', email, '--name', name],
+    ['add-office-user', '--role', role, '--email', email, '--name', name],
     `${password}\n`,
   );
   if (!/Office user \d+ added/.test(output)) {

@@ -24,6 +24,16 @@ export const router = createBrowserRouter(
             { path: 'jobs/:id', ...page(() => import('./features/jobs/JobPage')) },
             { path: 'machines', ...page(() => import('./features/machines/MachinesPage')) },
             { path: 'machines/:id', ...page(() => import('./features/machines/MachinePage')) },
+            { path: 'customers', ...page(() => import('./features/customers/CustomersPage')) },
+            { path: 'customers/:id', ...page(() => import('./features/customers/CustomerPage')) },
+            {
+              path: 'installed-machines/:id',
+              ...page(() => import('./features/installedBase/InstalledMachinePage')),
+            },
+            {
+              path: 'unmatched-jobs',
+              ...page(() => import('./features/installedBase/UnmatchedJobsPage')),
+            },
             {
               element: <AdminOnly />,
               children: [

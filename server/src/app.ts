@@ -37,6 +37,7 @@ import { LoginGuard, type PaceTimer } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
+import type { PaceClock } from './services/requestPacer.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -59,6 +60,8 @@ export interface BuildOptions extends LogOptions {
   paceTimer?: PaceTimer;
   /** Sees every route as it is added (tests check the answers against the route's schema). */
   onRoute?: onRouteHookHandler;
+  /** The clock that paces requests to a remote source (tests step it). */
+  pacing?: PaceClock;
 }
 
 /** With PostgreSQL (or a bucket) every instance serves every file. */
@@ -135,7 +138,7 @@ export async function buildApp(
     jobLists: new ListCache(CACHE_MS),
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
-    geocoder: new Geocoder(config.geocoding, now, app.log),
+    geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', () => ctx.changes.close());

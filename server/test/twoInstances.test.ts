@@ -54,8 +54,9 @@ describe.skipIf(!usesPostgres).each([
         LOGIN_MAX_FAILURES: '3',
         // The guessing flood below comes from many addresses through a proxy on the loopback.
         TRUST_PROXY: 'loopback',
-        // Past 20 failures its checks are paced; short figures keep the flood within a test.
-        LOGIN_SLOW_CHECK_INTERVAL_SECONDS: '0.5',
+        // Past 20 failures its checks are paced: a slot a minute and a short wait, so
+        // however slowly the flood is checked, each queue gets one slot within a test.
+        LOGIN_SLOW_CHECK_INTERVAL_SECONDS: '60',
         LOGIN_SLOW_MAX_WAIT_SECONDS: '2',
         ...bucket?.env,
       };
@@ -275,8 +276,11 @@ describe.skipIf(!usesPostgres).each([
       );
       const statuses = guesses.map((res) => res.status);
       expect(statuses.filter((status) => ![400, 429].includes(status))).toEqual([]);
-      // Twenty before the slowing starts, then one a slot: most of the rest are turned away.
-      expect(statuses.filter((status) => status === 400).length).toBeLessThan(40);
+      // Twenty before the slowing starts, then one slot over both instances for the first
+      // tries of addresses and one for the rest: every other guess is turned away.
+      const checked = statuses.filter((status) => status === 400).length;
+      expect(checked).toBeGreaterThanOrEqual(21);
+      expect(checked).toBeLessThanOrEqual(22);
       const counted = await db
         .selectFrom('login_failures')
         .select(['subject', 'failures'])

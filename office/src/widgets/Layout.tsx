@@ -5,6 +5,8 @@ import { useSignedInUser, useSignOut } from '../core/session/session';
 const PAGES: readonly { to: string; label: string; adminOnly?: boolean }[] = [
   { to: '/', label: 'Today' },
   { to: '/jobs', label: 'Jobs' },
+  { to: '/unmatched-jobs', label: 'Unmatched' },
+  { to: '/customers', label: 'Customers' },
   { to: '/machines', label: 'Machines' },
   { to: '/technicians', label: 'Technicians', adminOnly: true },
   { to: '/users', label: 'Office users', adminOnly: true },

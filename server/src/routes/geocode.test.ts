@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -141,12 +141,9 @@ type Reply = { status?: number; body: string; delayMs?: number };
 /** A stand-in for a remote geocoder on loopback: answers what `next` says, counts requests. */
 async function fakeGeocoder() {
   const requests: URL[] = [];
-  /** When each request came (performance.now()). */
-  const times: number[] = [];
   let next: Reply = { body: '{}' };
   const server = http.createServer((request, response) => {
     requests.push(new URL(request.url!, 'http://fake'));
-    times.push(performance.now());
     const { status = 200, body, delayMs = 0 } = next;
     setTimeout(() => {
       if (response.destroyed) return;
@@ -157,7 +154,6 @@ async function fakeGeocoder() {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
-    times,
     answer(reply: Reply) {
       next = reply;
     },
@@ -174,10 +170,30 @@ const google = (address: string) =>
 
 const NOMINATIM_GAP_MS = 250;
 
+/** The pacing clock, stepped by the test: its waits are noted and end at once, or when held. */
+function steppedClock() {
+  const clock = {
+    at: 0,
+    waits: [] as number[],
+    /** When set, each wait lasts until the test calls its ending. */
+    held: undefined as (() => void)[] | undefined,
+    now: () => clock.at,
+    sleep: (ms: number) => {
+      clock.waits.push(ms);
+      const held = clock.held;
+      return held ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
+    },
+  };
+  return clock;
+}
+
+const settled = { timeout: 10_000 };
+
 describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source) => {
   let fake: Awaited<ReturnType<typeof fakeGeocoder>>;
   let t: TestApp;
   let tech: TestTechnician;
+  const pacing = steppedClock();
   const found = (address: string) =>
     source === 'google' ? google(address) : JSON.stringify({ display_name: address });
 
@@ -188,12 +204,18 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
         ? { source, url: `${fake.url}/geocode`, key: 'KEY-1', timeoutMs: 300, lookupsPerMinute: 3 }
         : // Nominatim's second between requests, shortened: the pacing is the same.
           { source, url: fake.url, timeoutMs: 300, gapMs: NOMINATIM_GAP_MS };
-    t = await startTestApp({ geocoding });
+    t = await startTestApp({ geocoding }, { pacing });
     tech = await addTechnician(t.app);
   });
   afterAll(async () => {
     await t.close();
     await fake.close();
+  });
+  // Each test starts long after the last one's lookups.
+  beforeEach(() => {
+    pacing.at += 60_000;
+    pacing.waits = [];
+    pacing.held = undefined;
   });
 
   it('answers its address, asks once per position of about 10 m, sends the key only to it', async () => {
@@ -268,22 +290,27 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
     'asks at most once a gap, in turn; a caller behind a short queue gets the gazetteer',
     async () => {
       fake.answer({ body: found('Somewhere precise') });
-      // The last test's lookup had its gap.
-      await new Promise((resolve) => setTimeout(resolve, NOMINATIM_GAP_MS));
       const before = fake.requests.length;
-      const sources = await Promise.all(
+      const held: (() => void)[] = [];
+      pacing.held = held;
+      const asked = Promise.all(
         Array.from({ length: 4 }, async (_, i) => {
           const res = await geocode(t, tech, `latlng=21.${2000 + i},72.8`);
           return res.json().source as string;
         }),
       );
-      const started = fake.times.slice(before);
+      // All asked at one instant: the first goes at once, the next wait a gap more each,
+      // and the fourth, two gaps behind, is not kept waiting.
+      await vi.waitFor(() => expect(held).toHaveLength(2), settled);
+      expect(pacing.waits).toEqual([NOMINATIM_GAP_MS, 2 * NOMINATIM_GAP_MS]);
+      await vi.waitFor(() => expect(fake.requests.length).toBe(before + 1), settled);
+      // Each waiting one is sent when its wait ends, not before.
+      held[0]!();
+      await vi.waitFor(() => expect(fake.requests.length).toBe(before + 2), settled);
+      held[1]!();
+      const sources = await asked;
       expect(sources.sort()).toEqual(['nominatim', 'nominatim', 'nominatim', 'offline']);
-      expect(started).toHaveLength(3);
-      const gaps = started.slice(1).map((at, i) => at - started[i]!);
-      // Timers may fire a little early and one request reach the source later than the next
-      // on a loaded machine; never a whole gap's worth.
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(NOMINATIM_GAP_MS - 50);
+      expect(fake.requests.length).toBe(before + 3);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { GeocodingSettings } from '../config.js';
 import { offlineAddress } from './gazetteer.js';
-import { RequestPacer } from './requestPacer.js';
+import { RequestPacer, type PaceClock } from './requestPacer.js';
 
 /** Parses "lat,lng"; undefined when it is not a valid position. */
 export function parseLatLng(text: string | undefined): { lat: number; lng: number } | undefined {
@@ -54,9 +54,14 @@ export class Geocoder {
     private readonly settings: GeocodingSettings,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
+    pacing?: PaceClock,
   ) {
     if (settings.source === 'nominatim') {
-      this.nominatimPace = new RequestPacer(settings.gapMs, NOMINATIM_MAX_AHEAD * settings.gapMs);
+      this.nominatimPace = new RequestPacer(
+        settings.gapMs,
+        NOMINATIM_MAX_AHEAD * settings.gapMs,
+        pacing,
+      );
     }
   }
 

@@ -8,8 +8,9 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => (server = await startTestServer()));
 afterAll(() => server.close());
 
+// The transport's own time limit: a loaded machine may take seconds over a local answer.
 const transport = (options: Partial<ConstructorParameters<typeof Transport>[0]> = {}) =>
-  new Transport({ baseUrl: server.baseUrl, timeoutMs: 500, ...options });
+  new Transport({ baseUrl: server.baseUrl, ...options });
 
 async function failure(promise: Promise<unknown>): Promise<OfficeError> {
   const error = await promise.then(

@@ -67,7 +67,29 @@ export function useCreateForm<V extends object, A>({
     form.set(field, value);
     setChecks(({ [field as string]: _answered, ...rest }) => rest);
   };
+  // Several fields at once (filled from a picked record): their own checks are answered too.
+  const update = (change: (current: V) => V) =>
+    form.setValues((current) => {
+      const next = change(current);
+      setChecks((old) =>
+        Object.fromEntries(
+          Object.entries(old).filter(
+            ([field]) => next[field as keyof V] === current[field as keyof V],
+          ),
+        ),
+      );
+      return next;
+    });
   const errorOf = (field: string) => checks[field] ?? fieldError(mutation.error, field);
 
-  return { values: form.values, set, submit, close, errorOf, pending, error: mutation.error };
+  return {
+    values: form.values,
+    set,
+    update,
+    submit,
+    close,
+    errorOf,
+    pending,
+    error: mutation.error,
+  };
 }

@@ -4,6 +4,7 @@ import type { Catype, Company } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
 import { DayInput } from '../../widgets/DayInput';
+import { InstalledBasePick } from './InstalledBasePick';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { useCreateJob } from './jobQueries';
 import {
@@ -42,7 +43,7 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
     onClose,
   });
   const { options: technicians } = useTechnicianOptions();
-  const { values, set, errorOf } = form;
+  const { values, set, update, errorOf } = form;
 
   const text = (field: TextField) => ({
     value: values[field],
@@ -59,6 +60,7 @@ export function NewJobModal({ opened, onClose }: { opened: boolean; onClose: () 
 
   return (
     <CreateModal title="New complaint / AMC" opened={opened} form={form} submitLabel="Create job">
+      <InstalledBasePick values={values} update={update} />
       <Group grow align="flex-start">
         <Radio.Group
           label="Company"

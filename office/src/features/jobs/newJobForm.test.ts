@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { Customer, InstalledMachine, Site } from '@vormel/contract';
 import {
   checkNewJob,
   emptyNewJob,
   machineTypeGroups,
+  NEW_MACHINE,
   newJobBody,
+  withCustomer,
+  withMachine,
+  withSite,
   type NewJobValues,
 } from './newJobForm';
 
@@ -84,5 +89,78 @@ describe('the new complaint / AMC form', () => {
     for (const { items } of groups) {
       expect(new Set(items.map((item) => item.value)).size).toBe(items.length);
     }
+  });
+});
+
+describe('a job for a machine of the installed base', () => {
+  const customer: Customer = {
+    id: 7,
+    name: 'Om Engg. Works',
+    address: 'Head office, Ashram Road',
+    city: 'Ahmedabad',
+    contactPerson: 'Ramesh Patel',
+    mobile: '+91 98250 12345',
+    email: 'om@example.in',
+    gstin: null,
+    createdAt: '2026-01-10 10:00:00',
+  };
+  const site: Site = {
+    id: 11,
+    customerId: 7,
+    address: 'Plot 7, GIDC Naroda',
+    city: 'Naroda',
+    latitude: null,
+    longitude: null,
+  };
+  const machine = {
+    id: 21,
+    siteId: 11,
+    make: 'Vormel',
+    model: 'VS-30',
+    serialNo: 'V2231',
+    piNo: 'PI-4410',
+    hp: '30',
+  } as InstalledMachine;
+  const blank = { ...emptyNewJob('vormel'), productDescription: '' };
+
+  it('fills the fields from the customer, its site and its machine', () => {
+    const values = withMachine(withSite(withCustomer(blank, customer), site), machine);
+    expect(values).toMatchObject({
+      customerId: '7',
+      siteId: '11',
+      machineId: '21',
+      companyName: 'Om Engg. Works',
+      contactPerson: 'Ramesh Patel',
+      contact: '9825012345',
+      email: 'om@example.in',
+      address: 'Plot 7, GIDC Naroda',
+      city: 'Naroda',
+      compressorMake: 'Vormel',
+      compressorHp: '30',
+      pi_no: 'PI-4410',
+      productDescription: 'VS-30, Sr. No. V2231',
+    });
+    expect(newJobBody({ ...values, catype: 'AMC' })).toMatchObject({
+      customerId: 7,
+      siteId: 11,
+      machineId: 21,
+    });
+  });
+
+  it('keeps a typed description, and sends no machine for a new one', () => {
+    const typed = withSite(
+      withCustomer({ ...blank, productDescription: 'Oil leak' }, customer),
+      site,
+    );
+    expect(withMachine(typed, machine).productDescription).toBe('Oil leak');
+    const body = newJobBody({ ...withMachine(typed, NEW_MACHINE), catype: 'AMC' });
+    expect(body).toMatchObject({ customerId: 7, siteId: 11 });
+    expect(body).not.toHaveProperty('machineId');
+  });
+
+  it('drops the links but keeps the typed fields when the customer is cleared', () => {
+    const values = withCustomer(withSite(withCustomer(blank, customer), site), null);
+    expect(values).toMatchObject({ customerId: '', siteId: '', machineId: '', city: 'Naroda' });
+    expect(newJobBody({ ...values, catype: 'AMC' })).not.toHaveProperty('customerId');
   });
 });

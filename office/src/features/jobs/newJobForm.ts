@@ -1,5 +1,5 @@
 import { COMPLAIN_TYPES, getMachineType, requiredJobKeys } from '@vormel/contract';
-import type { Catype, Company } from '@vormel/contract';
+import type { Catype, Company, Customer, InstalledMachine, Site } from '@vormel/contract';
 
 export { COMPLAIN_TYPES };
 
@@ -27,7 +27,14 @@ export interface NewJobValues {
   /** Twelve days, "yyyy-MM-dd" as picked; empty where none is. */
   amcDates: string[];
   amc_description: string;
+  /** The installed base's records picked (ids), "" for a walk-in typed by hand. */
+  customerId: string;
+  siteId: string;
+  /** NEW_MACHINE when the job is for a machine not yet in the installed base. */
+  machineId: string;
 }
+
+export const NEW_MACHINE = 'new';
 
 export const emptyNewJob = (company: Company = 'vormel'): NewJobValues => ({
   company,
@@ -50,6 +57,9 @@ export const emptyNewJob = (company: Company = 'vormel'): NewJobValues => ({
   comp_description: '',
   amcDates: Array.from({ length: 12 }, () => ''),
   amc_description: '',
+  customerId: '',
+  siteId: '',
+  machineId: '',
 });
 
 const REQUIRED = 'Field is required.';
@@ -95,6 +105,10 @@ export function newJobBody(values: NewJobValues): Record<string, string | number
     productDescription: values.productDescription,
   };
   if (values.company === 'vormel') body.pi_no = values.pi_no;
+  if (values.customerId) body.customerId = Number(values.customerId);
+  if (values.siteId) body.siteId = Number(values.siteId);
+  if (values.machineId && values.machineId !== NEW_MACHINE)
+    body.machineId = Number(values.machineId);
   if (values.catype === 'Complain') {
     Object.assign(body, {
       complainDate: values.complainDate,
@@ -129,4 +143,60 @@ export function machineTypeGroups(): {
 /** The make a picked option stands for: what the phone stores as the machine type. */
 export function machineTypeOf(option: string | null): string {
   return option?.split('/').at(-1) ?? '';
+}
+
+// The phone's contact number is ten digits: a stored "+91 98250 12345" gives its last ten.
+const tenDigits = (mobile: string) => mobile.replace(/\D/g, '').slice(-10);
+
+/**
+ * The job's customer fields from a picked customer; a later site or machine pick refines them.
+ * Picking none (null) keeps what is typed and drops the links: a walk-in.
+ */
+export function withCustomer(values: NewJobValues, customer: Customer | null): NewJobValues {
+  if (!customer) return { ...values, customerId: '', siteId: '', machineId: '' };
+  return {
+    ...values,
+    customerId: String(customer.id),
+    siteId: '',
+    machineId: '',
+    companyName: customer.name,
+    address: customer.address,
+    city: customer.city,
+    contact: tenDigits(customer.mobile),
+    email: customer.email,
+    contactPerson: customer.contactPerson,
+  };
+}
+
+/** The site's address is where the technician goes. */
+export function withSite(values: NewJobValues, site: Site | null): NewJobValues {
+  if (!site) return { ...values, siteId: '', machineId: '' };
+  return {
+    ...values,
+    siteId: String(site.id),
+    machineId: '',
+    address: site.address,
+    city: site.city,
+  };
+}
+
+/** The machine's make, HP and P.I.No.; its model and number describe it where nothing is typed. */
+export function withMachine(
+  values: NewJobValues,
+  machine: InstalledMachine | typeof NEW_MACHINE | null,
+): NewJobValues {
+  if (machine === null || machine === NEW_MACHINE) {
+    return { ...values, machineId: machine ?? '' };
+  }
+  const described = [machine.model, machine.serialNo && `Sr. No. ${machine.serialNo}`]
+    .filter(Boolean)
+    .join(', ');
+  return {
+    ...values,
+    machineId: String(machine.id),
+    compressorMake: machine.make,
+    compressorHp: machine.hp || values.compressorHp,
+    pi_no: machine.piNo ?? values.pi_no,
+    productDescription: values.productDescription.trim() ? values.productDescription : described,
+  };
 }

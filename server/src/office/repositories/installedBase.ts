@@ -196,44 +196,43 @@ export async function mergeCounts(db: Db, customerId: number) {
 
 /** The readings of a machine's latest visits (at most `visits` of them), newest first. */
 export async function machineVisits(db: Db, machineId: number, visits: number) {
-  const latest = await db
+  // A visit holds each reading once at most, so this many rows hold the visits whole.
+  const rows = await db
     .selectFrom('readings')
-    .select(['job_id', 'report_id', 'taken_at'])
-    .distinct()
+    .select(['job_id', 'report_id', 'taken_at', 'name', 'value', 'unit', 'text', 'not_a_number'])
     .where('installed_machine_id', '=', machineId)
     .orderBy('taken_at', 'desc')
     .orderBy('job_id', 'desc')
-    .limit(visits)
-    .execute();
-  if (latest.length === 0) return [];
-  const oldest = latest.at(-1)!.taken_at;
-  const rows = await db
-    .selectFrom('readings')
-    .selectAll()
-    .where('installed_machine_id', '=', machineId)
-    .where('taken_at', '>=', oldest)
     .orderBy('id')
+    .limit(visits * Object.keys(READINGS).length)
     .execute();
-  const visitKey = (row: { job_id: number; report_id: number | null; taken_at: string }) =>
-    `${row.job_id} ${row.report_id ?? ''} ${row.taken_at}`;
-  const readingsOf = new Map<string, VisitReading[]>();
+  const found: {
+    jobId: number;
+    reportId: number | null;
+    takenAt: string;
+    readings: VisitReading[];
+  }[] = [];
   for (const row of rows) {
-    const list = readingsOf.get(visitKey(row)) ?? [];
-    list.push({
+    let visit = found.at(-1);
+    if (
+      !visit ||
+      visit.jobId !== row.job_id ||
+      visit.takenAt !== row.taken_at ||
+      visit.reportId !== row.report_id
+    ) {
+      if (found.length === visits) break;
+      visit = { jobId: row.job_id, reportId: row.report_id, takenAt: row.taken_at, readings: [] };
+      found.push(visit);
+    }
+    visit.readings.push({
       name: row.name as ReadingName,
       value: row.value === null ? null : Number(row.value),
       unit: row.unit,
       text: row.text,
       notANumber: row.not_a_number === 1,
     });
-    readingsOf.set(visitKey(row), list);
   }
-  return latest.map((visit) => ({
-    jobId: visit.job_id,
-    reportId: visit.report_id,
-    takenAt: visit.taken_at,
-    readings: readingsOf.get(visitKey(visit)) ?? [],
-  }));
+  return found;
 }
 
 /** The readings a machine has numbers for, in the report's order. */

@@ -228,6 +228,21 @@ describe('the installed base', () => {
     });
   });
 
+  it('gives the machine the readings of a visit whose job the office links afterwards', async () => {
+    const job = await phoneJob(desk.arjun, 'tarvik', {
+      companyName: 'Nobody Known',
+      created_at: phoneTime(desk.t, 60),
+    });
+    await checkIn(desk.arjun, job);
+    expect((await checkOut(desk.arjun, job, { loadingHours: '9,870' })).statusCode).toBe(200);
+    await officePost(`/jobs/${job}/link`, { machineId });
+    const page = await officeGet(`/installed-machines/${machineId}`);
+    const visit = page.visits.find((v: { jobId: number }) => v.jobId === job);
+    expect(visit.readings).toEqual([
+      expect.objectContaining({ name: 'loadingHours', value: 9870 }),
+    ]);
+  });
+
   it('fills a console job from the picked machine and refuses records that do not belong together', async () => {
     const { job } = await officePost('/jobs', {
       ...sampleJobFields,
