@@ -33,11 +33,11 @@ import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
-import { LoginGuard, type PaceTimer } from './services/loginGuard.js';
+import { LoginGuard } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
+import type { PaceClock } from './services/paceClock.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
-import type { PaceClock } from './services/requestPacer.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -56,11 +56,9 @@ export interface BuildOptions extends LogOptions {
   now?: () => Date;
   /** Reads the data directory's free space (tests stand in for a full disk). */
   freeSpace?: FreeSpaceReader;
-  /** The real time sign-in checks are paced in (tests look at each check's slot). */
-  paceTimer?: PaceTimer;
   /** Sees every route as it is added (tests check the answers against the route's schema). */
   onRoute?: onRouteHookHandler;
-  /** The clock that paces requests to a remote source (tests step it). */
+  /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
   pacing?: PaceClock;
 }
 
@@ -121,7 +119,7 @@ export async function buildApp(
       config.maxUploadsPerTechnician,
       config.incoming,
     ),
-    loginGuard: new LoginGuard(config.loginLimits, db, now, options.paceTimer),
+    loginGuard: new LoginGuard(config.loginLimits, db, now, options.pacing),
     sessions: new SessionCache(CACHE_MS),
     changes: changeNumbers(
       db,

@@ -1,5 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,9 +6,9 @@ import {
   startTestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { steppedClock } from '../../test/steppedClock.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { loadConfig, type Config } from '../config.js';
-import { realTime } from '../services/loginGuard.js';
 
 const fixture = signedInApp(
   () => ({ loginLimits: { ...loadConfig({}).loginLimits, maxFailuresPerAccountAndAddress: 3 } }),
@@ -280,21 +278,10 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
   it("paces a guessed account's checks over both instances and lets its technician in", async () => {
     const interval = 500;
     const maxWait = 1000;
-    // Each check's slot as the guard takes it, with the sign-in that took it: the pacing is
-    // seen in the slots themselves, whatever the machine's load adds to the answers' times.
-    const sender = new AsyncLocalStorage<string>();
-    let slots: { who: string; at: number; waited: number }[] = [];
-    const paceTimer = {
-      now: realTime.now,
-      until(at: number) {
-        slots.push({ who: sender.getStore() ?? '', at, waited: at - Date.now() });
-        return realTime.until(at);
-      },
-    };
-    const spacedApart = (times: number[]) => {
-      const sorted = [...times].sort((a, b) => a - b);
-      return sorted.slice(1).map((at, i) => at - sorted[i]!);
-    };
+    // Slots at once, an interval and two intervals ahead: the most a wait of maxWait holds.
+    const slots = 1 + maxWait / interval;
+    // It stands still while the checks run, however slowly a loaded machine runs them.
+    const pacing = steppedClock(Date.now());
     const own = await startTestApp(
       {
         loginLimits: {
@@ -305,73 +292,43 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
           maxCheckWaitMs: maxWait,
         },
       },
-      { paceTimer },
+      { pacing },
     );
-    const peer = await startPeerApp(own, { paceTimer });
+    const peer = await startPeerApp(own, { pacing });
     try {
       const target = await addTechnician(own.app);
       const guess = { email: target.email, password: 'wrong-guess' };
-      const sent = (
-        who: string,
-        app: FastifyInstance,
-        payload: object,
-        address: string,
-      ): Promise<{ status: number; body: unknown }> =>
-        sender.run(who, async () => {
-          const res = await loginAt(app, payload, address);
-          return { status: res.statusCode, body: res.json() };
-        });
       // Each has failed once already; two guesses each on an instance start their checks at once.
       const flooders = Array.from({ length: 6 }, (_, i) => `10.40.0.${i + 1}`);
       for (const address of flooders) {
         expect((await loginAt(own.app, guess, address)).statusCode).toBe(400);
       }
-      expect(slots).toEqual([]);
-      // A dozen addresses new to the account: their first tries are paced too, checked or
-      // not, and cannot come back as first tries to crowd out the technician's.
+      // A dozen addresses new to the account: their first tries go at once, checked or not,
+      // and cannot come back as first tries to crowd out the technician's.
       const fresh = Array.from({ length: 12 }, (_, i) => `10.41.0.${i + 1}`);
       const firstTries = await Promise.all(
-        fresh.map((address, i) => sent('first', i % 2 === 0 ? own.app : peer, guess, address)),
+        fresh.map((address, i) => loginAt(i % 2 === 0 ? own.app : peer, guess, address)),
       );
-      const firstChecked = firstTries.filter((res) => res.status === 400);
-      expect(firstChecked).toHaveLength(slots.length);
-      expect(firstTries.filter((res) => res.status === 429).length).toBeGreaterThan(0);
-      for (const gap of spacedApart(slots.map((slot) => slot.at))) {
-        expect(gap).toBeGreaterThanOrEqual(interval);
-      }
-      await sleep(maxWait);
-      slots = [];
-
+      expect(firstTries.filter((res) => res.statusCode === 400)).toHaveLength(slots);
+      // Past every slot the first tries took.
+      pacing.at += maxWait + interval;
+      pacing.waits = [];
       // Past the threshold: two dozen guesses at once, split over both instances.
       const addresses = [...flooders, ...fresh];
       const flood = Array.from({ length: 24 }, (_, i) =>
-        sent('flood', i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length]!),
+        loginAt(i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length]),
       );
       // The technician's own first try from his phone meanwhile.
-      const ownTry = sent(
-        'technician',
-        peer,
-        { email: target.email, password: target.password },
-        '10.40.9.9',
-      );
+      const ownTry = loginAt(peer, { email: target.email, password: target.password }, '10.40.9.9');
       const answers = await Promise.all(flood);
-      // Checks a slot apart over both instances: never all at once, however many get one.
-      const floodSlots = slots.filter((slot) => slot.who === 'flood');
-      expect(answers.filter((answer) => answer.status === 400)).toHaveLength(floodSlots.length);
-      expect(floodSlots.length).toBeGreaterThanOrEqual(2);
-      for (const gap of spacedApart(floodSlots.map((slot) => slot.at))) {
-        expect(gap).toBeGreaterThanOrEqual(interval);
-      }
-      const refused = answers.filter((answer) => answer.status !== 400);
-      expect(refused.length).toBeGreaterThan(0);
-      expect(refused.map((answer) => [answer.status, answer.body])).toEqual(
+      // One queue over both instances: its slots once, not once on each.
+      expect(answers.filter((answer) => answer.statusCode === 400)).toHaveLength(slots);
+      expect(pacing.waits.sort((a, b) => a - b)).toEqual([interval, 2 * interval]);
+      const refused = answers.filter((answer) => answer.statusCode !== 400);
+      expect(refused.map((answer) => [answer.statusCode, answer.json()])).toEqual(
         refused.map(() => [429, { message: 'Too many sign-ins at once. Try again in 1 minute.' }]),
       );
-      const technician = await ownTry;
-      expect(technician.status).toBe(200);
-      expect(slots.filter((slot) => slot.who === 'technician')).toHaveLength(1);
-      // Nobody is kept past the longest wait: the rest are refused instead.
-      for (const slot of slots) expect(slot.waited).toBeLessThanOrEqual(maxWait);
+      expect((await ownTry).statusCode).toBe(200);
     } finally {
       await peer.close();
       await own.close();

@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js';
 import { HttpError } from '../http/errors.js';
 import { FailureCounter } from './failureCounter.js';
 import { KeyedSlots } from './keyedSlots.js';
+import { wallPace, type PaceClock } from './paceClock.js';
 
 /** At most this many steps of slowing: the wait stays well inside the app's 30 s limit. */
 const MAX_SLOW_STEPS = 10;
@@ -13,21 +14,6 @@ function minutes(ms: number): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Real time, in which an account's checks are paced over every instance. */
-export interface PaceTimer {
-  now(): number;
-  /** Resolves at `at` (epoch ms), at once when that has passed. */
-  until(at: number): Promise<void>;
-}
-
-export const realTime: PaceTimer = {
-  now: () => Date.now(),
-  until: async (at) => {
-    const wait = at - Date.now();
-    if (wait > 0) await sleep(wait);
-  },
-};
 
 /**
  * The sign-in limits. Failures lock out one e-mail from one client address only, so
@@ -45,7 +31,8 @@ export class LoginGuard {
     private readonly limits: LoginLimits,
     db: Db,
     private readonly now: () => Date,
-    private readonly time: PaceTimer = realTime,
+    /** Real time, whatever `now` says: the slots are shared by every instance. */
+    private readonly pace: PaceClock = wallPace,
   ) {
     this.failures = new FailureCounter(db, limits.windowMinutes * 60_000, now);
     this.checks = new KeyedSlots(
@@ -106,7 +93,7 @@ export class LoginGuard {
    * every instance, and never longer than `maxCheckWaitMs` (429 when the queue is that long).
    * An address's first sign-in of the account in the window queues apart from its later
    * ones, refused or not: a flood must bring a new address for each guess to crowd out the
-   * technician's own first try. Slots are real time, whatever the service's clock says.
+   * technician's own first try.
    */
   private async paced(
     email: string,
@@ -118,7 +105,7 @@ export class LoginGuard {
     const firstTry =
       noFailures && (await this.failures.reserve([`tries:${pair}`]))[0]!.failures === 1;
     const lane = firstTry ? 'first' : 'again';
-    const now = this.time.now();
+    const now = this.pace.now();
     const latest = now + this.limits.maxCheckWaitMs;
     const slot = await this.failures.takeCheckSlot(`pace:${lane}:${email}`, {
       earliest: Math.min(now + addressDelay, latest),
@@ -128,6 +115,7 @@ export class LoginGuard {
     if (slot === undefined) {
       throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
     }
-    await this.time.until(slot);
+    const wait = slot - this.pace.now();
+    if (wait > 0) await this.pace.sleep(wait);
   }
 }

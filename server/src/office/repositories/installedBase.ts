@@ -3,10 +3,12 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import type { CustomerRow } from '../../db/schema.js';
 
-/** Where a page of customers ended: its last name key and id. */
+/** Where a page of customers ended: its last name key and id, and how the text was looked for. */
 export interface CustomerCursor {
   key: string;
   id: number;
+  /** The text started nothing, so it is looked for inside the names. */
+  inside: boolean;
 }
 
 export type CustomerListRow = CustomerRow & { sites: number | string; machines: number | string };
@@ -101,24 +103,25 @@ function byName(
 export async function customerPageQuery(
   db: Db,
   page: { text?: string; after?: CustomerCursor; limit: number },
-): Promise<CustomerListRow[]> {
+): Promise<{ rows: CustomerListRow[]; inside: boolean }> {
   const { text, after, limit } = page;
-  let found: { id: number; name_key: string }[];
+  let found: { id: number; name_key: string }[] = [];
+  let inside = after?.inside ?? false;
   if (text && matchKey(text)) {
-    const conditions = startConditions(text);
-    // Only a text that starts no name, city, GSTIN or number is looked for inside names.
-    const starts = await Promise.all(conditions.map((where) => byName(db, where, undefined, 1)));
-    const reads = starts.some((rows) => rows.length > 0)
-      ? conditions.map((where) => byName(db, where, after, limit))
-      : [byName(db, insideCondition(text), after, limit)];
-    const merged = new Map((await Promise.all(reads)).flat().map((row) => [row.id, row]));
-    found = [...merged.values()]
-      .sort((a, b) => (a.name_key < b.name_key ? -1 : a.name_key > b.name_key ? 1 : a.id - b.id))
-      .slice(0, limit);
+    if (!inside) {
+      const reads = startConditions(text).map((where) => byName(db, where, after, limit));
+      const merged = new Map((await Promise.all(reads)).flat().map((row) => [row.id, row]));
+      found = [...merged.values()]
+        .sort((a, b) => (a.name_key < b.name_key ? -1 : a.name_key > b.name_key ? 1 : a.id - b.id))
+        .slice(0, limit);
+      // Only a text that starts no name, city, GSTIN or number is looked for inside names.
+      inside = found.length === 0 && after === undefined;
+    }
+    if (inside) found = await byName(db, insideCondition(text), after, limit);
   } else {
     found = await byName(db, sql<SqlBool>`1 = 1`, after, limit);
   }
-  if (found.length === 0) return [];
+  if (found.length === 0) return { rows: [], inside };
   const rows = (await withCounts(db)
     .where(
       'customers.id',
@@ -127,7 +130,7 @@ export async function customerPageQuery(
     )
     .execute()) as CustomerListRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
-  return found.map((row) => byId.get(row.id)!);
+  return { rows: found.map((row) => byId.get(row.id)!), inside };
 }
 
 export async function customerRowsWithKey(db: Db, key: string, limit: number) {

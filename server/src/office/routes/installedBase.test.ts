@@ -116,12 +116,16 @@ describe('the installed base', () => {
         q,
       ).toEqual(['Om Engg. Works']);
     }
-    const first = await officeGet('/customers?limit=1');
-    const second = await officeGet(`/customers?limit=1&cursor=${first.nextCursor as string}`);
-    expect([first.items[0].name, second.items[0].name]).toEqual([
-      'Om Engg. Works',
-      'Radhe Plastics',
-    ]);
+    // Pages follow each other, also of a text found only inside the names.
+    for (const q of ['', 's']) {
+      const first = await officeGet(`/customers?limit=1&q=${q}`);
+      const next = `/customers?limit=1&q=${q}&cursor=${first.nextCursor as string}`;
+      const second = await officeGet(next);
+      expect([first.items[0].name, second.items[0].name], q).toEqual([
+        'Om Engg. Works',
+        'Radhe Plastics',
+      ]);
+    }
   });
 
   it('refuses a customer without a usable e-mail or mobile, naming the field', async () => {
