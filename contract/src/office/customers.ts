@@ -2,7 +2,7 @@ import { COMPANIES } from '../catalogues.js';
 import { OPTIONAL_DATE_PATTERN, t, type Static } from '../schema.js';
 import { dayText, pageQueryFields } from '../requests.js';
 import { READING_NAMES } from '../readings.js';
-import { jobRow } from './jobs.js';
+import { historyJob, jobRow } from './jobs.js';
 
 const optionalText = t.nullable(t.string());
 const optionalNumber = t.nullable(t.number());
@@ -164,7 +164,7 @@ export const customerDetail = t.answer({
   customer,
   sites: t.list(site),
   machines: t.list(installedMachine),
-  jobs: t.list(jobRow),
+  jobs: t.list(historyJob),
   reports: t.list(visitReport),
 });
 export type CustomerDetail = Static<typeof customerDetail>;
@@ -191,7 +191,7 @@ export type Visit = Static<typeof visit>;
 export const installedMachineDetail = t.answer({
   machine: installedMachine,
   site,
-  jobs: t.list(jobRow),
+  jobs: t.list(historyJob),
   reports: t.list(visitReport),
   visits: t.list(visit),
   /** The readings this machine has numbers for, for the chart's picker. */

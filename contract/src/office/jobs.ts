@@ -27,7 +27,7 @@ export type JobListQuery = Static<typeof jobListQuery>;
 export const assignBody = t.object({ technicianId: t.recordNumber() }, ['technicianId']);
 
 /** A line of the jobs table. */
-export const jobRow = t.answer({
+const jobRowMembers = {
   id: t.integer(),
   company: t.oneOf(COMPANIES),
   catype: t.nullable(t.oneOf(CATYPES)),
@@ -44,8 +44,20 @@ export const jobRow = t.answer({
   workStatus: optionalText,
   reportType: optionalText,
   createdAt: t.string(),
-});
+};
+export const jobRow = t.answer(jobRowMembers);
 export type JobRow = Static<typeof jobRow>;
+
+/** A job in a customer's or machine's history: what its table shows. */
+export const historyJob = t.answer({
+  id: jobRowMembers.id,
+  date: jobRowMembers.date,
+  catype: jobRowMembers.catype,
+  status: jobRowMembers.status,
+  technicianName: jobRowMembers.technicianName,
+  workStatus: jobRowMembers.workStatus,
+});
+export type HistoryJob = Static<typeof historyJob>;
 
 export const jobPage = t.page(jobRow);
 export type JobPage = Static<typeof jobPage>;

@@ -42,6 +42,12 @@ export function jobRow(job: JobTableRow) {
   };
 }
 
+/** A job as a customer's or machine's history lists it. */
+export function historyJobView(job: JobTableRow) {
+  const { id, date, catype, status, technicianName, workStatus } = jobRow(job);
+  return { id, date, catype, status, technicianName, workStatus };
+}
+
 /** Every value of a job: the phone's record, and what the office adds to it. */
 export function jobView(job: JobWithTechnician, createdByName: string | null) {
   // The latest report's stored name is the phone's download path; the console lists reports.

@@ -1,12 +1,12 @@
 import { Anchor, Stack, Text } from '@mantine/core';
 import { Link } from 'react-router';
-import type { JobRow, VisitReport } from '@vormel/contract';
+import type { HistoryJob, VisitReport } from '@vormel/contract';
 import { showDate, showDateTime } from '../../core/dates';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
 import { JobStatusBadge } from '../jobs/JobStatusBadge';
 
-const jobColumn = columnHelper<JobRow>();
-const jobColumns: Columns<JobRow> = [
+const jobColumn = columnHelper<HistoryJob>();
+const jobColumns: Columns<HistoryJob> = [
   jobColumn.accessor('id', {
     header: 'No.',
     cell: ({ getValue }) => (
@@ -31,7 +31,7 @@ const jobColumns: Columns<JobRow> = [
 ];
 
 /** Jobs of a customer or machine, newest first as the service gives them. */
-export function JobsTable({ caption, jobs }: { caption: string; jobs: JobRow[] }) {
+export function JobsTable({ caption, jobs }: { caption: string; jobs: HistoryJob[] }) {
   return (
     <DataTable
       caption={caption}

@@ -27,7 +27,7 @@ import {
   insertSite,
   sitesOf,
 } from '../../repositories/installedBase.js';
-import { jobRow } from '../jobViews.js';
+import { historyJobView } from '../jobViews.js';
 import {
   customerRowView,
   customerView,
@@ -145,7 +145,7 @@ export function officeCustomerRoutes(office: FastifyInstance, ctx: AppContext): 
         customer: customerView(customer),
         sites: sites.reverse().map(siteView),
         machines: machines.map(installedMachineView),
-        jobs: jobs.map(jobRow),
+        jobs: jobs.map(historyJobView),
         reports: reports.map(reportView),
       };
     },

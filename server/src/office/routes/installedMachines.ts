@@ -32,7 +32,7 @@ import { installedMachineView, reportView, siteView } from '../installedBaseView
 import { linkOrCreate, resolveLink } from '../jobLinks.js';
 import { customerRowView } from '../installedBaseViews.js';
 import { kindOfCompany } from '../jobViews.js';
-import { jobRow } from '../jobViews.js';
+import { historyJobView, jobRow } from '../jobViews.js';
 import { decodeIdCursor, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
 import {
@@ -192,7 +192,7 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
       return {
         machine: installedMachineView(machine),
         site: siteView(site!),
-        jobs: jobs.map(jobRow),
+        jobs: jobs.map(historyJobView),
         reports: reports.map(reportView),
         visits,
         charted,
