@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { customerWordRows } from '../src/repositories/customerWords.js';
 import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
@@ -84,6 +85,11 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number }> {
     };
   });
   await insertAll(app, 'customers', customers);
+  await insertAll(
+    app,
+    'customer_words',
+    customers.flatMap((customer, i) => customerWordRows(i + 1, customer.name)),
+  );
   await insertAll(
     app,
     'sites',
@@ -223,7 +229,7 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
       {
         name: 'type-ahead, word inside',
         budget: BUDGETS_MS.typeAhead,
-        // A word inside the names only, which nothing starts with: read by walking the table.
+        // Words inside the names only, which nothing starts with: read from the names' words.
         paths: ['/customers?q=forge%20works%2012'],
       },
       {

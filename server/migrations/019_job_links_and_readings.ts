@@ -49,7 +49,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['installed_machine_id', 'name', 'taken_at'])
     .execute();
 
+  // The customer writes used here also keep the names' words, a table of a later migration
+  // that fills it for every customer: a scratch one takes them until then.
+  await db.schema
+    .createTable('customer_words')
+    .addColumn('word', 'text')
+    .addColumn('customer_id', 'integer')
+    .execute();
   await moveIntoInstalledBase(db as unknown as Db);
+  await db.schema.dropTable('customer_words').execute();
 }
 
 /**

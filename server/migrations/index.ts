@@ -19,6 +19,7 @@ import * as installedBase from './018_installed_base.js';
 import * as jobLinksAndReadings from './019_job_links_and_readings.js';
 import * as reportPhoneTimes from './017_report_phone_times.js';
 import * as mailQueue from './020_mail_queue.js';
+import * as customerWords from './021_customer_words.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '018_installed_base': installedBase,
   '019_job_links_and_readings': jobLinksAndReadings,
   '020_mail_queue': mailQueue,
+  '021_customer_words': customerWords,
 };

@@ -356,8 +356,15 @@ export interface MailMessageTable {
   created_by: number | null;
 }
 
+/** A word of a customer's name, as its match key: the type-ahead's look-up of words inside names. */
+export interface CustomerWordTable {
+  word: string;
+  customer_id: number;
+}
+
 export interface Database {
   customers: CustomerTable;
+  customer_words: CustomerWordTable;
   sites: SiteTable;
   installed_machines: InstalledMachineTable;
   readings: ReadingTable;

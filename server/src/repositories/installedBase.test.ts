@@ -81,6 +81,14 @@ it('moves the jobs and installed machines of the released schema into the instal
       'Radhe Plastics',
       'Someone Else',
     ]);
+    // The type-ahead's words of the names are there for the customers made on the way.
+    const words = await db
+      .selectFrom('customer_words')
+      .select('word')
+      .where('customer_id', '=', customers[0]!.id)
+      .orderBy('word')
+      .execute();
+    expect(words.map((w) => w.word)).toEqual(['engg', 'om', 'works']);
     const base = await db
       .selectFrom('installed_machines')
       .selectAll()

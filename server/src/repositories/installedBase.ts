@@ -1,6 +1,7 @@
 import { matchKey, mobileKey } from '@vormel/contract';
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { setCustomerWords } from './customerWords.js';
 import {
   preventiveDateKeys,
   type InstalledMachineRow,
@@ -48,6 +49,7 @@ export async function insertCustomer(
     .values({ ...customerColumns(fields), created_at: at, created_by: createdBy })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await setCustomerWords(db, row.id, fields.name);
   return row.id;
 }
 

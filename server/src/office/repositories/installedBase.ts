@@ -1,6 +1,7 @@
 import { matchKey, READINGS, type ReadingName, type VisitReading } from '@vormel/contract';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
+import { nameWords } from '../../repositories/customerWords.js';
 import type { CustomerRow } from '../../db/schema.js';
 
 /** Where a page of customers ended: its last name key and id, and how the text was looked for. */
@@ -66,10 +67,51 @@ function startConditions(text: string): RawBuilder<SqlBool>[] {
   return found;
 }
 
-/** A word inside the name ("ganesh" in "Shree Ganesh Castings"): read by walking the table. */
-function insideCondition(text: string) {
-  return sql<SqlBool>`customers.name_key LIKE ${`%${matchKey(text)}%`}`;
+/** Words of names starting with `word`: a range of the words' index. */
+function wordsStarting(word: string) {
+  return startsWith('customer_words.word', word);
 }
+
+const hasWordStarting = (word: string) =>
+  sql<SqlBool>`EXISTS (SELECT 1 FROM customer_words WHERE customer_words.customer_id = customers.id AND ${wordsStarting(word)})`;
+
+/**
+ * Words inside the name ("ganesh" in "Shree Ganesh Castings"): each word typed starts a word of
+ * the name. When a word typed starts few names, its customers are narrowed by the other words
+ * through the words' index; when every word is common, customers are checked in name order, and a
+ * page fills within a short read.
+ */
+async function insideCondition(db: Db, text: string): Promise<RawBuilder<SqlBool>> {
+  const words = nameWords(text);
+  const found = await Promise.all(
+    words.map((word) =>
+      db
+        .selectFrom('customer_words')
+        .select('customer_id')
+        .where(wordsStarting(word))
+        .limit(INSIDE_PROBE)
+        .execute(),
+    ),
+  );
+  const lengths = found.map((rows) => rows.length);
+  const fewest = lengths.indexOf(Math.min(...lengths));
+  if (lengths[fewest]! >= INSIDE_PROBE) return sql.join(words.map(hasWordStarting), sql` AND `);
+  let ids = [...new Set(found[fewest]!.map((row) => row.customer_id))];
+  for (const [i, word] of words.entries()) {
+    if (i === fewest || ids.length === 0) continue;
+    const rows = await db
+      .selectFrom('customer_words')
+      .select('customer_id')
+      .where('customer_id', 'in', ids)
+      .where(wordsStarting(word))
+      .execute();
+    ids = [...new Set(rows.map((row) => row.customer_id))];
+  }
+  return ids.length === 0 ? sql<SqlBool>`1 = 0` : sql<SqlBool>`customers.id IN (${sql.join(ids)})`;
+}
+
+/** A word typed starts few names when fewer words of names than this start with it. */
+const INSIDE_PROBE = 2000;
 
 function afterCursor(after: CustomerCursor | undefined) {
   if (!after) return sql<SqlBool>`1 = 1`;
@@ -117,7 +159,7 @@ export async function customerPageQuery(
       // Only a text that starts no name, city, GSTIN or number is looked for inside names.
       inside = found.length === 0 && after === undefined;
     }
-    if (inside) found = await byName(db, insideCondition(text), after, limit);
+    if (inside) found = await byName(db, await insideCondition(db, text), after, limit);
   } else {
     found = await byName(db, sql<SqlBool>`1 = 1`, after, limit);
   }

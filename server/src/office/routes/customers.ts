@@ -20,6 +20,7 @@ import type { AppContext } from '../../context.js';
 import type { CustomerRow } from '../../db/schema.js';
 import { notFound, Refusal, validationError } from '../../http/errors.js';
 import { decodePageCursor } from '../../http/pageCursor.js';
+import { setCustomerWords } from '../../repositories/customerWords.js';
 import { EMAIL_SHAPE } from '../../http/position.js';
 import {
   customerColumns,
@@ -164,6 +165,7 @@ export function officeCustomerRoutes(office: FastifyInstance, ctx: AppContext): 
           .set(customerColumns(request.body))
           .where('id', '=', before.id)
           .execute();
+        await setCustomerWords(trx, before.id, request.body.name);
         const after = await findCustomer(trx, before.id);
         return {
           result: undefined,
@@ -281,6 +283,7 @@ export function officeCustomerRoutes(office: FastifyInstance, ctx: AppContext): 
             .where('customer_id', '=', from.id)
             .execute();
         }
+        await trx.deleteFrom('customer_words').where('customer_id', '=', from.id).execute();
         await trx.deleteFrom('customers').where('id', '=', from.id).execute();
         return {
           result: undefined,

@@ -105,7 +105,7 @@ describe('the installed base', () => {
   it('finds customers as they are typed: name without case or punctuation, city, mobile', async () => {
     await officePost('/customers', {
       ...customerFields,
-      name: 'Radhe Plastics',
+      name: 'Radhe Plastics Works',
       city: 'Rajkot',
       mobile: '9824000000',
     });
@@ -117,15 +117,44 @@ describe('the installed base', () => {
       ).toEqual(['Om Engg. Works']);
     }
     // Pages follow each other, also of a text found only inside the names.
-    for (const q of ['', 's']) {
+    for (const q of ['', 'works']) {
       const first = await officeGet(`/customers?limit=1&q=${q}`);
       const next = `/customers?limit=1&q=${q}&cursor=${first.nextCursor as string}`;
       const second = await officeGet(next);
       expect([first.items[0].name, second.items[0].name], q).toEqual([
         'Om Engg. Works',
-        'Radhe Plastics',
+        'Radhe Plastics Works',
       ]);
     }
+  });
+
+  it('finds the words inside names, in any script, as names are edited and customers merged', async () => {
+    const names = async (q: string) =>
+      (await officeGet(`/customers?q=${encodeURIComponent(q)}`)).items.map(
+        (c: { name: string }) => c.name,
+      );
+    const ganesh = (
+      await officePost('/customers', { ...customerFields, name: 'Shree Ganesh Castings' })
+    ).customer;
+    const gujarati = (await officePost('/customers', { ...customerFields, name: 'શ્રી ગણેશ કાસ્ટિંગ' }))
+      .customer;
+    expect(await names('ganesh cast')).toEqual(['Shree Ganesh Castings']);
+    expect(await names('ગણેશ')).toEqual(['શ્રી ગણેશ કાસ્ટિંગ']);
+    // Each word typed starts a word of the name; the middle of a word is no word.
+    expect(await names('anesh')).toEqual([]);
+    expect(await names('ganesh works')).toEqual([]);
+
+    await officePost(`/customers/${ganesh.id}`, {
+      ...customerFields,
+      name: 'Shree Ambica Castings',
+    });
+    expect(await names('ganesh')).toEqual([]);
+    expect(await names('ambica')).toEqual(['Shree Ambica Castings']);
+
+    const admin = await addOfficeUser(desk.t.app, 'admin');
+    await officePost(`/customers/${gujarati.id}/merge`, { intoId: ganesh.id }, admin);
+    expect(await names('ગણેશ')).toEqual([]);
+    expect(await names('castings')).toEqual(['Shree Ambica Castings']);
   });
 
   it('refuses a customer without a usable e-mail or mobile, naming the field', async () => {
