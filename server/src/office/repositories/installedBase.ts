@@ -77,35 +77,44 @@ const hasWordStarting = (word: string) =>
 
 /**
  * Words inside the name ("ganesh" in "Shree Ganesh Castings"): each word typed starts a word of
- * the name. When a word typed starts few names, its customers are narrowed by the other words
- * through the words' index; when every word is common, customers are checked in name order, and a
- * page fills within a short read.
+ * the name. When a word typed starts few names, its customers are read from the words' index and
+ * narrowed by the other words; when every word is common, customers are checked in name order,
+ * and a page fills within a short read.
  */
 async function insideCondition(db: Db, text: string): Promise<RawBuilder<SqlBool>> {
   const words = nameWords(text);
-  const found = await Promise.all(
-    words.map((word) =>
-      db
-        .selectFrom('customer_words')
-        .select('customer_id')
-        .where(wordsStarting(word))
-        .limit(INSIDE_PROBE)
-        .execute(),
+  // One statement counts each word's names, up to the probe, so the read costs one round trip.
+  const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(
+    words.map(
+      (word, i) =>
+        sql`(SELECT COUNT(*) FROM (SELECT 1 FROM customer_words WHERE ${wordsStarting(word)} LIMIT ${INSIDE_PROBE}) AS found) AS ${sql.ref(`n${i}`)}`,
     ),
-  );
-  const lengths = found.map((rows) => rows.length);
-  const fewest = lengths.indexOf(Math.min(...lengths));
-  if (lengths[fewest]! >= INSIDE_PROBE) return sql.join(words.map(hasWordStarting), sql` AND `);
-  let ids = [...new Set(found[fewest]!.map((row) => row.customer_id))];
-  for (const [i, word] of words.entries()) {
-    if (i === fewest || ids.length === 0) continue;
-    const rows = await db
+  )}`.execute(db);
+  const counts = words.map((_, i) => Number(rows[0]![`n${i}`]));
+  const fewest = counts.indexOf(Math.min(...counts));
+  if (counts[fewest]! >= INSIDE_PROBE) return sql.join(words.map(hasWordStarting), sql` AND `);
+  const first = await db
+    .selectFrom('customer_words')
+    .select('customer_id')
+    .where(wordsStarting(words[fewest]!))
+    .execute();
+  let ids = [...new Set(first.map((row) => row.customer_id))];
+  const others = words.filter((_, i) => i !== fewest);
+  if (ids.length > 0 && others.length > 0) {
+    // Those of them with a word starting as each other word typed, read by customer.
+    const which = sql.join(
+      others.map((word, i) => sql`WHEN ${wordsStarting(word)} THEN ${i}`),
+      sql` `,
+    );
+    const narrowed = await db
       .selectFrom('customer_words')
       .select('customer_id')
       .where('customer_id', 'in', ids)
-      .where(wordsStarting(word))
+      .where(sql<SqlBool>`(CASE ${which} END) IS NOT NULL`)
+      .groupBy('customer_id')
+      .having(sql<SqlBool>`COUNT(DISTINCT CASE ${which} END) = ${others.length}`)
       .execute();
-    ids = [...new Set(rows.map((row) => row.customer_id))];
+    ids = narrowed.map((row) => row.customer_id);
   }
   return ids.length === 0 ? sql<SqlBool>`1 = 0` : sql<SqlBool>`customers.id IN (${sql.join(ids)})`;
 }
