@@ -33,6 +33,7 @@ import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
+import { startMailSender } from './services/mailSender.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
 import type { PaceClock } from './services/paceClock.js';
@@ -58,6 +59,8 @@ export interface BuildOptions extends LogOptions {
   freeSpace?: FreeSpaceReader;
   /** Sees every route as it is added (tests check the answers against the route's schema). */
   onRoute?: onRouteHookHandler;
+  /** Send the queued e-mails on a timer (tests run the sender's rounds themselves). */
+  mailSender?: boolean;
   /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
   pacing?: PaceClock;
 }
@@ -142,6 +145,7 @@ export async function buildApp(
   app.addHook('onClose', () => ctx.changes.close());
 
   await startHousekeeping(app, ctx);
+  if (options.mailSender !== false) startMailSender(app, ctx);
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);
