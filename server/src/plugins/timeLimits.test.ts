@@ -47,7 +47,7 @@ function steppedTimers() {
   const timers = {
     now: 0,
     after: (ms: number, run: () => void) => {
-      timers.limitsSet.push(ms);
+      timers.limitsSet += 1;
       return add({ at: timers.now + ms, run });
     },
     every: (ms: number, run: () => void) => add({ at: timers.now + ms, every: ms, run }),
@@ -64,8 +64,8 @@ function steppedTimers() {
       }
       timers.now = end;
     },
-    /** The limit of each `after` so far, in order. */
-    limitsSet: [] as number[],
+    /** How many limits have been set so far. */
+    limitsSet: 0,
   };
   return timers;
 }
@@ -231,11 +231,11 @@ const incoming = () => fs.readdirSync(path.join(fixture.t.config.dataDir, 'incom
 const receiving = (count: number) => expect.poll(() => incoming().length).toBe(count);
 
 /** Resolves once `count` requests have been given the upload's time. */
-/** A connection whose request has been given `limitMs` for its body: its time runs. */
-async function timedConnection(first: string, limitMs: number): Promise<Connection> {
-  const before = timers.limitsSet.length;
+/** A connection whose request has been given `count` time limits for its body: they run. */
+async function timedConnection(first: string, count: number): Promise<Connection> {
+  const before = timers.limitsSet;
   const connection = await connect(first);
-  await until(() => timers.limitsSet.slice(before).includes(limitMs));
+  await until(() => timers.limitsSet - before >= count);
   return connection;
 }
 
@@ -243,7 +243,8 @@ async function timedConnection(first: string, limitMs: number): Promise<Connecti
 async function startedUpload(request: { head: string; body: Buffer }, sent: number) {
   const first = request.head + request.body.toString('latin1', 0, sent);
   return {
-    connection: await timedConnection(first, limits.uploadMs),
+    // The request's limit, then the upload's.
+    connection: await timedConnection(first, 2),
     rest: request.body.subarray(sent),
   };
 }
@@ -256,10 +257,7 @@ describe('slow clients', () => {
     {
       name: 'a sign-in body sent a byte at a time',
       start: async () => {
-        const connection = await timedConnection(
-          jsonHead('/mobileAppApi/login', 200),
-          limits.requestMs,
-        );
+        const connection = await timedConnection(jsonHead('/mobileAppApi/login', 200), 1);
         return stepThrough(connection, Buffer.alloc(200, 0x20), 1, 20);
       },
       limit: limits.requestMs,
