@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForRoute } from './support/fixtures';
+import { addCustomerWithMachine } from './support/installedBase';
 import { createJob, openJobList } from './support/jobs';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { newTechnicianAtHome } from './support/signIn';
@@ -117,10 +118,15 @@ test('a dispatcher books a job on a known machine by type-ahead; its report and 
   await sign(page, report, 'Upload Customer Signature');
   await report.getByRole('button', { name: 'Submit Report' }).click();
   await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  const submitted = Date.now();
 
   const reports = desk.getByRole('table', { name: 'Reports on this machine' });
   await expect(reports.getByRole('link', { name: `Open the report of job ${jobId}` })).toBeVisible({
     timeout: 15_000,
+  });
+  test.info().annotations.push({
+    type: 'report on the machine page after the check-out',
+    description: `${Date.now() - submitted} ms`,
   });
   const visits = desk.getByRole('table', { name: 'Readings of each visit, newest first' });
   await expect(visits).toContainText('Running Hours: 12 345 Hrs');
@@ -171,4 +177,47 @@ test('a phone-typed job for an unknown machine waits on Unmatched jobs until it 
   await desk.getByRole('link', { name: companyName }).click();
   await expect(desk.getByRole('table', { name: `Jobs of ${companyName}` })).toContainText(jobId);
   await office.close();
+});
+
+test('an admin merges two customers after seeing what moves; a dispatcher cannot', async ({
+  browser,
+  service,
+  pageErrors,
+}) => {
+  const admin = createOfficeAdmin(service, 'Base Merger');
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const desk = await office.newPage();
+  await officeSignIn(desk, admin);
+  const from = `OM ENGG WORKS ${unique()}`;
+  const into = `Om Engineering Works ${unique()}`;
+  const moved = await addCustomerWithMachine(desk, from);
+  const kept = await addCustomerWithMachine(desk, into);
+
+  await desk.goto(`office/customers/${moved.customerId}`);
+  await desk.getByRole('button', { name: 'Merge into another customer' }).click();
+  const merge = desk.getByRole('dialog', { name: `Merge ${from} into another customer?` });
+  await expect(merge.getByRole('button', { name: 'Merge', exact: true })).toBeDisabled();
+  await merge.getByRole('combobox', { name: 'Merge into' }).fill(into);
+  await desk.getByRole('option', { name: `${into}, Morbi` }).click();
+  await expect(merge).toContainText(`Moves from ${from} (Morbi) to ${into} (Morbi):`);
+  await expect(merge.getByRole('listitem')).toHaveText(['1 site', '1 machine', '0 jobs']);
+  await merge.getByRole('button', { name: 'Merge', exact: true }).click();
+
+  await expect(desk.getByRole('heading', { name: into, level: 1 })).toBeVisible();
+  expect(desk.url()).toMatch(new RegExp(`/customers/${kept.customerId}$`));
+  await expect(desk.locator(`a[href$="/installed-machines/${moved.machineId}"]`)).toBeVisible();
+  await desk.goto(`office/customers/${moved.customerId}`);
+  await expect(desk.getByRole('alert')).toContainText(`Cannot load customer ${moved.customerId}`);
+  await office.close();
+
+  const dispatcher = createOfficeAdmin(service, 'Base Clerk', 'dispatcher');
+  const clerk = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const clerkDesk = await clerk.newPage();
+  await officeSignIn(clerkDesk, dispatcher);
+  await clerkDesk.goto(`office/customers/${kept.customerId}`);
+  await expect(clerkDesk.getByRole('button', { name: 'Edit customer' })).toBeVisible();
+  await expect(clerkDesk.getByRole('button', { name: 'Merge into another customer' })).toHaveCount(
+    0,
+  );
+  await clerk.close();
 });

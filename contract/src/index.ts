@@ -15,3 +15,4 @@ export * from './readings.js';
 export * from './office/customers.js';
 export * from './matchKey.js';
 export * from './wallClock.js';
+export * from './office/mail.js';

@@ -30,15 +30,22 @@ export interface OfficeAccount {
   name: string;
 }
 
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+/** A mark for a test's own names; of one length, so that no mark is the start of another. */
+export const unique = () =>
+  `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
 
-/** An admin of the test's own, made the way an installation gets its first one. */
+/**
+ * An office user of the test's own, made the way an installation gets its first admin. The
+ * name is marked too: tests find him by name, beside every other test's users on the same
+ * service (and his own earlier runs under --repeat-each).
+ */
 export function createOfficeAdmin(
   service: ServiceInfo,
-  name: string,
+  baseName: string,
   role: 'admin' | 'dispatcher' = 'admin',
 ): OfficeAccount {
-  const email = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${unique()}@vormel.test`;
+  const name = `${baseName} ${unique()}`;
+  const email = `${baseName.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${unique()}@vormel.test`;
   const password = `Pw-${Math.random().toString(36).slice(2)}-Office`;
   const output = runAdminTool(
     service,

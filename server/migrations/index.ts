@@ -18,6 +18,7 @@ import * as creationReceivedTimes from './016_creation_received_times.js';
 import * as installedBase from './018_installed_base.js';
 import * as jobLinksAndReadings from './019_job_links_and_readings.js';
 import * as reportPhoneTimes from './017_report_phone_times.js';
+import * as mailQueue from './020_mail_queue.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '017_report_phone_times': reportPhoneTimes,
   '018_installed_base': installedBase,
   '019_job_links_and_readings': jobLinksAndReadings,
+  '020_mail_queue': mailQueue,
 };

@@ -34,11 +34,12 @@ import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
+import { startMailSender } from './services/mailSender.js';
 import { LoginGuard } from './services/loginGuard.js';
 import { OutageLog } from './services/outageLog.js';
+import type { PaceClock } from './services/paceClock.js';
 import { PostgresFileStore } from './services/postgresFileStore.js';
 import { S3FileStore } from './services/s3FileStore.js';
-import type { PaceClock } from './services/requestPacer.js';
 import { SessionCache } from './services/sessionCache.js';
 import { UploadLimits } from './services/uploadLimits.js';
 
@@ -59,7 +60,9 @@ export interface BuildOptions extends LogOptions {
   freeSpace?: FreeSpaceReader;
   /** Sees every route as it is added (tests check the answers against the route's schema). */
   onRoute?: onRouteHookHandler;
-  /** The clock that paces requests to a remote source (tests step it). */
+  /** Send the queued e-mails on a timer (tests run the sender's rounds themselves). */
+  mailSender?: boolean;
+  /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
   pacing?: PaceClock;
   /** The timers of a request's time limits (tests step them). */
   limitTimers?: LimitTimers;
@@ -124,7 +127,7 @@ export async function buildApp(
       config.maxUploadsPerTechnician,
       config.incoming,
     ),
-    loginGuard: new LoginGuard(config.loginLimits, db, now),
+    loginGuard: new LoginGuard(config.loginLimits, db, now, options.pacing),
     sessions: new SessionCache(CACHE_MS),
     changes: changeNumbers(
       db,
@@ -147,6 +150,7 @@ export async function buildApp(
   app.addHook('onClose', () => ctx.changes.close());
 
   await startHousekeeping(app, ctx);
+  if (options.mailSender !== false) startMailSender(app, ctx);
 
   registerErrorHandler(app, outages);
   refuseWritesToLostDatabase(app, ctx);

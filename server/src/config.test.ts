@@ -105,4 +105,43 @@ describe('settings', () => {
   it('refuses an unknown LOG_FORMAT', () => {
     expect(() => loadConfig({ LOG_FORMAT: 'xml' })).toThrow(/LOG_FORMAT must be json or pretty/);
   });
+
+  it('reads the mail relay, STARTTLS required unless SMTP_INSECURE=true', () => {
+    const from = { MAIL_FROM: 'service@vormel.in' };
+    expect(loadConfig({}).mail.smtp).toBeUndefined();
+    expect(
+      loadConfig({ ...from, SMTP_URL: 'smtp://u%40x:p%3Aw@relay.example:2525' }).mail,
+    ).toMatchObject({
+      smtp: {
+        host: 'relay.example',
+        port: 2525,
+        secure: false,
+        insecure: false,
+        auth: { user: 'u@x', pass: 'p:w' },
+      },
+      replyTo: 'service@vormel.in',
+      retryWindowMs: 24 * 3600 * 1000,
+    });
+    expect(
+      loadConfig({
+        ...from,
+        SMTP_URL: 'smtps://relay.example',
+        SMTP_INSECURE: 'true',
+        OFFICE_REPLY_TO: 'o@vormel.in',
+      }).mail,
+    ).toMatchObject({
+      smtp: { port: 465, secure: true, insecure: true, auth: undefined },
+      replyTo: 'o@vormel.in',
+    });
+  });
+
+  it.each([
+    [{ SMTP_URL: 'smtp://relay.example' }, /MAIL_FROM is needed/],
+    [{ SMTP_URL: 'http://u:secret@relay.example', MAIL_FROM: 'a@b.in' }, /SMTP_URL must be/],
+    [{ MAIL_FROM: 'Vormel <a@b.in>\r\nBcc: x@y.in' }, /MAIL_FROM must be one e-mail address/],
+  ])('refuses mail settings %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+    // A password in the address never shows in the refusal.
+    expect(() => loadConfig(env)).not.toThrow(/secret/);
+  });
 });

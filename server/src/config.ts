@@ -78,6 +78,26 @@ export type GeocodingSettings =
       gapMs: number;
     };
 
+/** Where the customers' report e-mails go out (`SMTP_URL`); absent: nothing is sent. */
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** smtps://: TLS from the first byte; else STARTTLS, required unless `insecure`. */
+  secure: boolean;
+  insecure: boolean;
+  auth: { user: string; pass: string } | undefined;
+}
+
+export interface MailSettings {
+  smtp: SmtpSettings | undefined;
+  from: string;
+  replyTo: string;
+  /** How long a message that the mail server turns away for now is tried again. */
+  retryWindowMs: number;
+  /** How often each instance looks for messages that are due. */
+  pollMs: number;
+}
+
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
 
@@ -140,6 +160,7 @@ export interface Config {
   /** Days a change may wait on the phone: an older phone time is refused as a wrong clock. */
   phoneTimeMaxAgeDays: number;
   geocoding: GeocodingSettings;
+  mail: MailSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -329,6 +350,7 @@ export function loadConfig(env: Env = process.env): Config {
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
     phoneTimeMaxAgeDays: positiveNumber(env, 'PHONE_TIME_MAX_AGE_DAYS', 7, false),
     geocoding: geocoding(env),
+    mail: mail(env),
   };
 }
 
@@ -359,4 +381,59 @@ function geocoding(env: Env): GeocodingSettings {
     };
   }
   throw new Error('Setting GEOCODING must be offline, google or nominatim');
+}
+
+/** One plain address (the name part is the service's own), no line breaks. */
+const MAIL_ADDRESS = /^[^\s@<>(),;:"\\[\]]+@[^\s@<>(),;:"\\[\]]+\.[^\s@<>(),;:"\\[\]]+$/;
+
+export function isMailAddress(text: string): boolean {
+  return text.length <= 254 && MAIL_ADDRESS.test(text);
+}
+
+function smtp(env: Env): SmtpSettings | undefined {
+  const raw = env.SMTP_URL?.trim() ?? '';
+  if (raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // The address may hold a password: never repeated in the message.
+    throw new Error('Setting SMTP_URL must be smtp://user:password@host:port or smtps://...');
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new Error('Setting SMTP_URL must be smtp://user:password@host:port or smtps://...');
+  }
+  const secure = url.protocol === 'smtps:';
+  const user = decodeURIComponent(url.username);
+  return {
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port === '' ? (secure ? 465 : 587) : Number(url.port),
+    secure,
+    insecure: text(env, 'SMTP_INSECURE', 'false') === 'true',
+    auth: user === '' ? undefined : { user, pass: decodeURIComponent(url.password) },
+  };
+}
+
+function mail(env: Env): MailSettings {
+  const settings = smtp(env);
+  const from = env.MAIL_FROM?.trim() ?? '';
+  if (settings !== undefined && from === '') {
+    throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
+  }
+  const replyTo = env.OFFICE_REPLY_TO?.trim() || from;
+  for (const [key, value] of [
+    ['MAIL_FROM', from],
+    ['OFFICE_REPLY_TO', replyTo],
+  ]) {
+    if (value !== '' && !isMailAddress(value)) {
+      throw new Error(`Setting ${key} must be one e-mail address such as office@example.in`);
+    }
+  }
+  return {
+    smtp: settings,
+    from,
+    replyTo,
+    retryWindowMs: Math.round(positiveNumber(env, 'MAIL_RETRY_HOURS', 24, false) * 3600 * 1000),
+    pollMs: seconds(env, 'MAIL_POLL_SECONDS', 10),
+  };
 }

@@ -84,8 +84,11 @@ export async function startTestApp(
  * A second instance of the service on the same database and data directory, with its own
  * memory: what another machine behind the load balancer would be. Close it before `t`.
  */
-export async function startPeerApp(t: TestApp): Promise<FastifyInstance> {
-  return buildApp(t.config, { now: () => t.clock.now });
+export async function startPeerApp(
+  t: TestApp,
+  options: Omit<BuildOptions, 'now'> = {},
+): Promise<FastifyInstance> {
+  return buildApp(t.config, { ...options, now: () => t.clock.now });
 }
 
 export interface TestTechnician {

@@ -327,6 +327,35 @@ export interface ReadingTable {
   not_a_number: number;
 }
 
+export type MailState = 'queued' | 'sending' | 'sent' | 'failed' | 'doubt';
+/** Why a message was made: the check-out, or the office sending it to another address. */
+export type MailOrigin = 'check-out' | 'office';
+
+export interface MailMessageTable {
+  id: Generated<number>;
+  job_id: number;
+  report_id: number;
+  origin: MailOrigin;
+  to_address: string;
+  /** The Message-ID header, kept for every attempt so a receiver can tell a repeat. */
+  message_id: string;
+  state: MailState;
+  attempts: Generated<number>;
+  /** ISO times: the next attempt, and the end of the retry window. */
+  next_attempt_at: string;
+  give_up_at: string;
+  /** ISO time a sender took it (state sending). */
+  taken_at: string | null;
+  /** ISO time the mail server accepted it. */
+  sent_at: string | null;
+  /** The mail server's answer to the last attempt, or why none was made. */
+  last_answer: string | null;
+  /** ISO time it was queued. */
+  created_at: string;
+  /** The office user who queued it, for the office's sends. */
+  created_by: number | null;
+}
+
 export interface Database {
   customers: CustomerTable;
   sites: SiteTable;
@@ -349,6 +378,7 @@ export interface Database {
   office_users: OfficeUserTable;
   office_sessions: OfficeSessionTable;
   office_audit: OfficeAuditTable;
+  mail_messages: MailMessageTable;
 }
 
 export type TechnicianRow = Selectable<TechnicianTable>;
@@ -365,3 +395,4 @@ export type CustomerRow = Selectable<CustomerTable>;
 export type SiteRow = Selectable<SiteTable>;
 export type InstalledMachineRow = Selectable<InstalledMachineTable>;
 export type NewInstalledMachine = Insertable<InstalledMachineTable>;
+export type MailMessageRow = Selectable<MailMessageTable>;

@@ -12,6 +12,7 @@ import {
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { loadConfig } from '../config.js';
 import { jobPaths } from '../routes/jobs.js';
 import { ensureDemoData } from '../services/demoData.js';
 import { localDateTime } from '../services/time.js';
@@ -60,6 +61,8 @@ interface Fixture {
   /** A job checked out with its report today, and its report. */
   jobId: number;
   reportId: number;
+  /** That report's e-mail, turned away by the mail server. */
+  mailId: number;
   /** A demo job not yet visited, of another technician. */
   openJobId: number;
   /** A machine still on the dispatch list. */
@@ -124,6 +127,14 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
     { as: 'dispatcher', method: 'GET', url: '/jobs?limit=1&sort=companyName' },
   ],
   'GET /officeApi/jobs/:id': (f) => [{ as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}` }],
+  'GET /officeApi/jobs/:id/mail': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}/mail` },
+    { as: 'dispatcher', method: 'GET', url: `/jobs/${f.openJobId}/mail` },
+  ],
+  'GET /officeApi/mail': () => [
+    { as: 'dispatcher', method: 'GET', url: '/mail' },
+    { as: 'dispatcher', method: 'GET', url: '/mail?days=1' },
+  ],
   'GET /officeApi/reports/:id': (f) => [
     { as: 'dispatcher', method: 'GET', url: `/reports/${f.reportId}`, file: 'application/pdf' },
   ],
@@ -324,6 +335,17 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
   'POST /officeApi/users/:id/password': (f) => [
     { as: 'admin', method: 'POST', url: `/users/${f.officeUserId}/password` },
   ],
+  'POST /officeApi/mail/:id/send-again': (f) => [
+    { as: 'dispatcher', method: 'POST', url: `/mail/${f.mailId}/send-again` },
+  ],
+  'POST /officeApi/jobs/:id/mail': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.jobId}/mail`,
+      payload: { to: 'accounts@radhe.in' },
+    },
+  ],
   'GET /officeApi/audit': () => [
     { as: 'admin', method: 'GET', url: '/audit' },
     { as: 'admin', method: 'GET', url: '/audit?limit=1' },
@@ -424,7 +446,13 @@ describe('the office API', () => {
   let f: Fixture;
 
   beforeAll(async () => {
-    t = await startTestApp({}, { onRoute: checkAnswers });
+    // A relay that is set up and, with its sender stopped, never reached.
+    const mail = {
+      ...loadConfig({}).mail,
+      smtp: { host: '127.0.0.1', port: 9, secure: false, insecure: true, auth: undefined },
+      from: 'service@vormel.in',
+    };
+    t = await startTestApp({ mail }, { onRoute: checkAnswers, mailSender: false });
     await ensureDemoData(t.app.ctx);
     await ensureDemoOfficeUsers(t.app.ctx);
     const arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
@@ -441,6 +469,14 @@ describe('the office API', () => {
       technicianId: Number(arjun.id),
       jobId: finished,
       reportId: detail.reports[0].id,
+      mailId: (
+        await t.app.ctx.db
+          .updateTable('mail_messages')
+          .set({ state: 'failed', last_answer: '550 No such user' })
+          .where('job_id', '=', finished)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
       openJobId: open.items.find(
         (job: { technicianId: number }) => job.technicianId !== Number(arjun.id),
       ).id,

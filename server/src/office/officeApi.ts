@@ -5,6 +5,7 @@ import { officeCustomerRoutes } from './routes/customers.js';
 import { officeInstalledMachineRoutes } from './routes/installedMachines.js';
 import { officeJobRoutes } from './routes/jobs.js';
 import { officeMachineRoutes } from './routes/machines.js';
+import { officeMailRoutes } from './routes/mail.js';
 import { officeReportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -25,6 +26,7 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       officeUserRoutes(office, ctx);
       officeCustomerRoutes(office, ctx);
       officeInstalledMachineRoutes(office, ctx);
+      officeMailRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

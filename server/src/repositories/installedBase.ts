@@ -207,8 +207,15 @@ export async function matchTypedJob(
   return undefined;
 }
 
-/** Points the job at the link, or marks it for the office. */
+/** Points the job (and the readings of its visits so far) at the link, or marks it for the office. */
 export async function setJobLink(db: Db, jobId: number, link: BaseLink | undefined) {
+  if (link) {
+    await db
+      .updateTable('readings')
+      .set({ installed_machine_id: link.machineId })
+      .where('job_id', '=', jobId)
+      .execute();
+  }
   await db
     .updateTable('jobs')
     .set({

@@ -11,6 +11,7 @@ import {
   type TestTechnician,
 } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
+import { steppedClock } from '../../test/steppedClock.js';
 import type { Config } from '../config.js';
 import { CACHE_DAYS } from '../services/geocoder.js';
 import { keepHouse } from '../services/housekeeping.js';
@@ -165,23 +166,6 @@ const google = (address: string) =>
   JSON.stringify({ status: 'OK', results: [{ formatted_address: address }] });
 
 const NOMINATIM_GAP_MS = 250;
-
-/** The pacing clock, stepped by the test: its waits are noted and end at once, or when held. */
-function steppedClock() {
-  const clock = {
-    at: 0,
-    waits: [] as number[],
-    /** When set, each wait lasts until the test calls its ending. */
-    held: undefined as (() => void)[] | undefined,
-    now: () => clock.at,
-    sleep: (ms: number) => {
-      clock.waits.push(ms);
-      const held = clock.held;
-      return held ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
-    },
-  };
-  return clock;
-}
 
 const settled = { timeout: 10_000 };
 

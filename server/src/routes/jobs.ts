@@ -26,6 +26,7 @@ import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
 import { assertPhoneTime, phoneCreationTime, type EarliestTime } from '../services/phoneTime.js';
 import { readingsOfMember } from '../services/readings.js';
+import { queueReportMail } from '../services/reportMail.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
@@ -178,6 +179,7 @@ async function checkOut(
           },
           readings,
         );
+        if (workDone) await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());
         return answerWithJob(trx, job.id, 'Complaint Submitted');
       },
       transact,

@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
@@ -7,6 +6,7 @@ import {
   startTestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { steppedClock } from '../../test/steppedClock.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { loadConfig, type Config } from '../config.js';
 
@@ -278,18 +278,23 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
   it("paces a guessed account's checks over both instances and lets its technician in", async () => {
     const interval = 500;
     const maxWait = 1000;
-    // What the answers' times may stray from the slots (database writes under load).
-    const slack = 500;
-    const own = await startTestApp({
-      loginLimits: {
-        ...fixture.t.config.loginLimits,
-        maxFailuresPerAccountAndAddress: 100,
-        slowAfterFailuresPerAccount: 6,
-        checkIntervalMs: interval,
-        maxCheckWaitMs: maxWait,
+    // Slots at once, an interval and two intervals ahead: the most a wait of maxWait holds.
+    const slots = 1 + maxWait / interval;
+    // It stands still while the checks run, however slowly a loaded machine runs them.
+    const pacing = steppedClock(Date.now());
+    const own = await startTestApp(
+      {
+        loginLimits: {
+          ...fixture.t.config.loginLimits,
+          maxFailuresPerAccountAndAddress: 100,
+          slowAfterFailuresPerAccount: 6,
+          checkIntervalMs: interval,
+          maxCheckWaitMs: maxWait,
+        },
       },
-    });
-    const peer = await startPeerApp(own);
+      { pacing },
+    );
+    const peer = await startPeerApp(own, { pacing });
     try {
       const target = await addTechnician(own.app);
       const guess = { email: target.email, password: 'wrong-guess' };
@@ -304,37 +309,26 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
       const firstTries = await Promise.all(
         fresh.map((address, i) => loginAt(i % 2 === 0 ? own.app : peer, guess, address)),
       );
-      expect(firstTries.filter((res) => res.statusCode === 400).length).toBeLessThanOrEqual(4);
-      expect(firstTries.filter((res) => res.statusCode === 429).length).toBeGreaterThan(0);
-      await sleep(maxWait);
-      const started = Date.now();
-      const timed = async (send: Promise<{ statusCode: number; json(): unknown }>) => {
-        const res = await send;
-        return { status: res.statusCode, body: res.json(), at: Date.now() - started };
-      };
+      expect(firstTries.filter((res) => res.statusCode === 400)).toHaveLength(slots);
+      // Past every slot the first tries took.
+      pacing.at += maxWait + interval;
+      pacing.waits = [];
       // Past the threshold: two dozen guesses at once, split over both instances.
       const addresses = [...flooders, ...fresh];
       const flood = Array.from({ length: 24 }, (_, i) =>
-        timed(loginAt(i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length])),
+        loginAt(i % 2 === 0 ? own.app : peer, guess, addresses[i % addresses.length]),
       );
       // The technician's own first try from his phone meanwhile.
-      const own_try = timed(
-        loginAt(peer, { email: target.email, password: target.password }, '10.40.9.9'),
-      );
+      const ownTry = loginAt(peer, { email: target.email, password: target.password }, '10.40.9.9');
       const answers = await Promise.all(flood);
-      const checked = answers.filter((answer) => answer.status === 400).map((a) => a.at);
-      // Checks a slot apart: as many as the time they spread over holds, never all at once.
-      expect(checked.length).toBeGreaterThanOrEqual(2);
-      const spread = Math.max(...checked) - Math.min(...checked);
-      expect(checked.length).toBeLessThanOrEqual(1 + (spread + slack) / interval);
-      const refused = answers.filter((answer) => answer.status !== 400);
-      expect(refused.map((answer) => [answer.status, answer.body])).toEqual(
+      // One queue over both instances: its slots once, not once on each.
+      expect(answers.filter((answer) => answer.statusCode === 400)).toHaveLength(slots);
+      expect(pacing.waits.sort((a, b) => a - b)).toEqual([interval, 2 * interval]);
+      const refused = answers.filter((answer) => answer.statusCode !== 400);
+      expect(refused.map((answer) => [answer.statusCode, answer.json()])).toEqual(
         refused.map(() => [429, { message: 'Too many sign-ins at once. Try again in 1 minute.' }]),
       );
-      expect(Math.max(...answers.map((answer) => answer.at))).toBeLessThan(maxWait + 2 * slack);
-      const technician = await own_try;
-      expect(technician.status).toBe(200);
-      expect(technician.at).toBeLessThan(maxWait + 2 * slack);
+      expect((await ownTry).statusCode).toBe(200);
     } finally {
       await peer.close();
       await own.close();

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { GeocodingSettings } from '../config.js';
 import { offlineAddress } from './gazetteer.js';
-import { RequestPacer, type PaceClock } from './requestPacer.js';
+import type { PaceClock } from './paceClock.js';
+import { RequestPacer } from './requestPacer.js';
 
 /** Parses "lat,lng"; undefined when it is not a valid position. */
 export function parseLatLng(text: string | undefined): { lat: number; lng: number } | undefined {

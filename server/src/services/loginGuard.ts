@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js';
 import { HttpError } from '../http/errors.js';
 import { FailureCounter } from './failureCounter.js';
 import { KeyedSlots } from './keyedSlots.js';
+import { wallPace, type PaceClock } from './paceClock.js';
 
 /** At most this many steps of slowing: the wait stays well inside the app's 30 s limit. */
 const MAX_SLOW_STEPS = 10;
@@ -30,6 +31,8 @@ export class LoginGuard {
     private readonly limits: LoginLimits,
     db: Db,
     private readonly now: () => Date,
+    /** Real time, whatever `now` says: the slots are shared by every instance. */
+    private readonly pace: PaceClock = wallPace,
   ) {
     this.failures = new FailureCounter(db, limits.windowMinutes * 60_000, now);
     this.checks = new KeyedSlots(
@@ -90,7 +93,7 @@ export class LoginGuard {
    * every instance, and never longer than `maxCheckWaitMs` (429 when the queue is that long).
    * An address's first sign-in of the account in the window queues apart from its later
    * ones, refused or not: a flood must bring a new address for each guess to crowd out the
-   * technician's own first try. Slots are real time, whatever the service's clock says.
+   * technician's own first try.
    */
   private async paced(
     email: string,
@@ -102,7 +105,7 @@ export class LoginGuard {
     const firstTry =
       noFailures && (await this.failures.reserve([`tries:${pair}`]))[0]!.failures === 1;
     const lane = firstTry ? 'first' : 'again';
-    const now = Date.now();
+    const now = this.pace.now();
     const latest = now + this.limits.maxCheckWaitMs;
     const slot = await this.failures.takeCheckSlot(`pace:${lane}:${email}`, {
       earliest: Math.min(now + addressDelay, latest),
@@ -112,7 +115,7 @@ export class LoginGuard {
     if (slot === undefined) {
       throw new HttpError(429, 'Too many sign-ins at once. Try again in 1 minute.');
     }
-    const wait = slot - Date.now();
-    if (wait > 0) await sleep(wait);
+    const wait = slot - this.pace.now();
+    if (wait > 0) await this.pace.sleep(wait);
   }
 }

@@ -1,25 +1,17 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
-/** A monotonic clock in milliseconds and a wait on it; tests step their own. */
-export interface PaceClock {
-  now(): number;
-  sleep(ms: number): Promise<unknown>;
-}
-
-const realTime: PaceClock = { now: () => performance.now(), sleep: (ms) => sleep(ms) };
+import { monotonicPace, type PaceClock } from './paceClock.js';
 
 /**
  * Starts requests to a source at most one per `gapMs`, in the order they come. A caller
  * that would wait longer than `maxWaitMs` is turned away at once.
  */
 export class RequestPacer {
-  /** The monotonic time the next request may start. */
+  /** The time on `clock` the next request may start. */
   private nextAt = 0;
 
   constructor(
     private readonly gapMs: number,
     private readonly maxWaitMs: number,
-    private readonly clock: PaceClock = realTime,
+    private readonly clock: PaceClock = monotonicPace,
   ) {}
 
   /** Waits for this caller's start; answers how long it waited, or undefined when turned away. */

@@ -99,14 +99,16 @@ describe('a file store that takes connections and never answers', () => {
   it('refuses a further upload at once while one waits in the incoming area', async () => {
     store.mode = 'silent';
     try {
-      const waiting = checkOut();
+      let waited = false;
+      const waiting = checkOut().finally(() => (waited = true));
       await expect.poll(incoming).toHaveLength(1);
-      const further = await timed(checkOut);
-      expect(further.result.statusCode).toBe(503);
-      expect(further.result.json().message).toBe(
+      const further = await checkOut();
+      // Answered while the first still waits out the store's deadline, not after it.
+      expect(waited).toBe(false);
+      expect(further.statusCode).toBe(503);
+      expect(further.json().message).toBe(
         'Too many uploads at once. Please try again in a minute.',
       );
-      expect(further.ms).toBeLessThan(STORE_MS / 2);
       expect((await waiting).statusCode).toBe(503);
     } finally {
       store.mode = 'answers';

@@ -12,6 +12,39 @@ const names: PeopleNames = {
 describe('an audited write as the console shows it', () => {
   it.each([
     [
+      'a machine of the installed base: its days as shown elsewhere',
+      {
+        before: null,
+        after: {
+          serialNo: 'V2231',
+          installedOn: '2027-01-04',
+          amcEnd: '2028-01-03',
+          preventiveDates: ['2027-04-04', '', '2027-10-04'],
+        },
+      },
+      [
+        'Equipment Sr. No.: V2231',
+        'Installed on: 04-01-2027',
+        'AMC end: 03-01-2028',
+        'Preventive dates: 04-04-2027, 04-10-2027',
+      ],
+    ],
+    [
+      'a merge: the customers by name, what moved by kind',
+      {
+        before: {
+          merged: { id: 4, name: 'OM ENGG WORKS', createdAt: '2027-01-04 10:15:00' },
+          into: { id: 2, name: 'Om Engg. Works', createdAt: '2026-03-01 09:00:00' },
+        },
+        after: { into: 2, moved: { sites: 1, machines: 2, jobs: 5 } },
+      },
+      [
+        'Merged: OM ENGG WORKS → —',
+        'Into: Om Engg. Works → 2',
+        'Moved: — → Sites 1, Machines 2, Jobs 5',
+      ],
+    ],
+    [
       'a reassignment: the technicians by name, only what moved',
       {
         before: { technicianId: 3, technicianName: 'Ravi Patel', status: 'open' },

@@ -63,6 +63,17 @@ const FIELD_LABELS: Record<string, string> = {
   salary: 'Salary',
   role: 'Role',
   enabled: 'Account',
+  serialNo: 'Equipment Sr. No.',
+  piNo: 'P.I.No.',
+  installedOn: 'Installed on',
+  amcStart: 'AMC start',
+  amcEnd: 'AMC end',
+  amcVisitsPerYear: 'AMC visits a year',
+  preventiveDates: 'Preventive dates',
+  gstin: 'GSTIN',
+  merged: 'Merged',
+  into: 'Into',
+  moved: 'Moved',
 };
 
 const numbered = (field: string, stem: string, label: string) => {
@@ -88,7 +99,7 @@ export function fieldLabel(field: string): string {
   );
 }
 
-const DAY_FIELDS = /^(date\d*|complainDate|amc_date\d+|dob)$/;
+const DAY_FIELDS = /^(date\d*|complainDate|amc_date\d+|dob|installedOn|amcStart|amcEnd)$/;
 const TIME_FIELDS = /(_at|At|^checkIn|^checkOut)$/;
 const TECHNICIAN_FIELDS = new Set(['technician_id', 'technicianId', 'comp_assignTechnician']);
 const BY_FIELDS = new Set(['created_by', 'createdBy', 'modified_by']);
@@ -118,8 +129,24 @@ function shownValue(field: string, value: unknown, names: PeopleNames): string {
   if (TECHNICIAN_FIELDS.has(field) && /^\d+$/.test(String(value))) {
     return names.technicians.get(Number(value)) ?? `Technician ${String(value)}`;
   }
+  // An installed machine's twelve preventive days: the ones set.
+  if (field === 'preventiveDates' && Array.isArray(value)) {
+    return (
+      value
+        .filter((day) => !isEmpty(day))
+        .map((day) => showDate(String(day)))
+        .join(', ') || '—'
+    );
+  }
   if (Array.isArray(value)) return `${value.length}`;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') {
+    // A record within the write (a merged customer): by its name; counts and the like by member.
+    const members = value as Record<string, unknown>;
+    if (typeof members.name === 'string') return members.name;
+    return Object.entries(members)
+      .map(([key, member]) => `${fieldLabel(key)} ${shownValue(key, member, names)}`)
+      .join(', ');
+  }
   const text = String(value);
   if (BY_FIELDS.has(field)) return byWhom(text, names);
   if (field === 'kind') return KIND_LABELS[text] ?? text;
@@ -170,6 +197,8 @@ const ACTION_LABELS: Record<string, string> = {
   'installedMachine.create': 'Machine added to the installed base',
   'installedMachine.edit': 'Installed machine edited',
   'job.link': 'Job linked to the installed base',
+  'mail.send': 'Report e-mailed to another address',
+  'mail.resend': 'Report e-mail sent again',
 };
 
 export const actionLabel = (action: string) => ACTION_LABELS[action] ?? action;

@@ -91,6 +91,7 @@ export function useMergeCustomer(fromId: number) {
         method: 'POST',
         body: { intoId },
       }),
-    onSuccess: changed,
+    // Not waited for: the merged customer's own page would ask for it again and find it gone.
+    onSuccess: () => void changed(),
   });
 }

@@ -3,10 +3,12 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import type { CustomerRow } from '../../db/schema.js';
 
-/** Where a page of customers ended: its last name key and id. */
+/** Where a page of customers ended: its last name key and id, and how the text was looked for. */
 export interface CustomerCursor {
   key: string;
   id: number;
+  /** The text started nothing, so it is looked for inside the names. */
+  inside: boolean;
 }
 
 export type CustomerListRow = CustomerRow & { sites: number | string; machines: number | string };
@@ -101,24 +103,25 @@ function byName(
 export async function customerPageQuery(
   db: Db,
   page: { text?: string; after?: CustomerCursor; limit: number },
-): Promise<CustomerListRow[]> {
+): Promise<{ rows: CustomerListRow[]; inside: boolean }> {
   const { text, after, limit } = page;
-  let found: { id: number; name_key: string }[];
+  let found: { id: number; name_key: string }[] = [];
+  let inside = after?.inside ?? false;
   if (text && matchKey(text)) {
-    const conditions = startConditions(text);
-    // Only a text that starts no name, city, GSTIN or number is looked for inside names.
-    const starts = await Promise.all(conditions.map((where) => byName(db, where, undefined, 1)));
-    const reads = starts.some((rows) => rows.length > 0)
-      ? conditions.map((where) => byName(db, where, after, limit))
-      : [byName(db, insideCondition(text), after, limit)];
-    const merged = new Map((await Promise.all(reads)).flat().map((row) => [row.id, row]));
-    found = [...merged.values()]
-      .sort((a, b) => (a.name_key < b.name_key ? -1 : a.name_key > b.name_key ? 1 : a.id - b.id))
-      .slice(0, limit);
+    if (!inside) {
+      const reads = startConditions(text).map((where) => byName(db, where, after, limit));
+      const merged = new Map((await Promise.all(reads)).flat().map((row) => [row.id, row]));
+      found = [...merged.values()]
+        .sort((a, b) => (a.name_key < b.name_key ? -1 : a.name_key > b.name_key ? 1 : a.id - b.id))
+        .slice(0, limit);
+      // Only a text that starts no name, city, GSTIN or number is looked for inside names.
+      inside = found.length === 0 && after === undefined;
+    }
+    if (inside) found = await byName(db, insideCondition(text), after, limit);
   } else {
     found = await byName(db, sql<SqlBool>`1 = 1`, after, limit);
   }
-  if (found.length === 0) return [];
+  if (found.length === 0) return { rows: [], inside };
   const rows = (await withCounts(db)
     .where(
       'customers.id',
@@ -127,7 +130,7 @@ export async function customerPageQuery(
     )
     .execute()) as CustomerListRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
-  return found.map((row) => byId.get(row.id)!);
+  return { rows: found.map((row) => byId.get(row.id)!), inside };
 }
 
 export async function customerRowsWithKey(db: Db, key: string, limit: number) {
@@ -196,44 +199,43 @@ export async function mergeCounts(db: Db, customerId: number) {
 
 /** The readings of a machine's latest visits (at most `visits` of them), newest first. */
 export async function machineVisits(db: Db, machineId: number, visits: number) {
-  const latest = await db
+  // A visit holds each reading once at most, so this many rows hold the visits whole.
+  const rows = await db
     .selectFrom('readings')
-    .select(['job_id', 'report_id', 'taken_at'])
-    .distinct()
+    .select(['job_id', 'report_id', 'taken_at', 'name', 'value', 'unit', 'text', 'not_a_number'])
     .where('installed_machine_id', '=', machineId)
     .orderBy('taken_at', 'desc')
     .orderBy('job_id', 'desc')
-    .limit(visits)
-    .execute();
-  if (latest.length === 0) return [];
-  const oldest = latest.at(-1)!.taken_at;
-  const rows = await db
-    .selectFrom('readings')
-    .selectAll()
-    .where('installed_machine_id', '=', machineId)
-    .where('taken_at', '>=', oldest)
     .orderBy('id')
+    .limit(visits * Object.keys(READINGS).length)
     .execute();
-  const visitKey = (row: { job_id: number; report_id: number | null; taken_at: string }) =>
-    `${row.job_id} ${row.report_id ?? ''} ${row.taken_at}`;
-  const readingsOf = new Map<string, VisitReading[]>();
+  const found: {
+    jobId: number;
+    reportId: number | null;
+    takenAt: string;
+    readings: VisitReading[];
+  }[] = [];
   for (const row of rows) {
-    const list = readingsOf.get(visitKey(row)) ?? [];
-    list.push({
+    let visit = found.at(-1);
+    if (
+      !visit ||
+      visit.jobId !== row.job_id ||
+      visit.takenAt !== row.taken_at ||
+      visit.reportId !== row.report_id
+    ) {
+      if (found.length === visits) break;
+      visit = { jobId: row.job_id, reportId: row.report_id, takenAt: row.taken_at, readings: [] };
+      found.push(visit);
+    }
+    visit.readings.push({
       name: row.name as ReadingName,
       value: row.value === null ? null : Number(row.value),
       unit: row.unit,
       text: row.text,
       notANumber: row.not_a_number === 1,
     });
-    readingsOf.set(visitKey(row), list);
   }
-  return latest.map((visit) => ({
-    jobId: visit.job_id,
-    reportId: visit.report_id,
-    takenAt: visit.taken_at,
-    readings: readingsOf.get(visitKey(visit)) ?? [],
-  }));
+  return found;
 }
 
 /** The readings a machine has numbers for, in the report's order. */

@@ -55,9 +55,12 @@ export async function customerOr404(ctx: AppContext, id: number): Promise<Custom
 }
 
 function decodeCustomerCursor(text: string): CustomerCursor | undefined {
-  const [key, id] = decodePageCursor(text, 2) ?? [];
-  return typeof key === 'string' && !key.includes('\0') && isRecordNumber(id)
-    ? { key, id }
+  const [key, id, inside] = decodePageCursor(text, 3) ?? [];
+  return typeof key === 'string' &&
+    !key.includes('\0') &&
+    isRecordNumber(id) &&
+    typeof inside === 'boolean'
+    ? { key, id, inside }
     : undefined;
 }
 
@@ -85,12 +88,12 @@ export function officeCustomerRoutes(office: FastifyInstance, ctx: AppContext): 
       const errors: Record<string, string> = {};
       const { limit, after } = readPage(request.query, decodeCustomerCursor, errors);
       if (Object.keys(errors).length > 0) throw validationError(errors);
-      const rows = await customerPageQuery(ctx.db, {
+      const { rows, inside } = await customerPageQuery(ctx.db, {
         text: request.query.q?.trim(),
         after,
         limit: limit + 1,
       });
-      const { items, nextCursor } = pageOf(rows, limit, (last) => [last.name_key, last.id]);
+      const { items, nextCursor } = pageOf(rows, limit, (last) => [last.name_key, last.id, inside]);
       return { items: items.map(customerRowView), nextCursor };
     },
   );

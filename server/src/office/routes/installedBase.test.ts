@@ -116,12 +116,16 @@ describe('the installed base', () => {
         q,
       ).toEqual(['Om Engg. Works']);
     }
-    const first = await officeGet('/customers?limit=1');
-    const second = await officeGet(`/customers?limit=1&cursor=${first.nextCursor as string}`);
-    expect([first.items[0].name, second.items[0].name]).toEqual([
-      'Om Engg. Works',
-      'Radhe Plastics',
-    ]);
+    // Pages follow each other, also of a text found only inside the names.
+    for (const q of ['', 's']) {
+      const first = await officeGet(`/customers?limit=1&q=${q}`);
+      const next = `/customers?limit=1&q=${q}&cursor=${first.nextCursor as string}`;
+      const second = await officeGet(next);
+      expect([first.items[0].name, second.items[0].name], q).toEqual([
+        'Om Engg. Works',
+        'Radhe Plastics',
+      ]);
+    }
   });
 
   it('refuses a customer without a usable e-mail or mobile, naming the field', async () => {
@@ -226,6 +230,21 @@ describe('the installed base', () => {
         oilTemperature: { text: 'गरम', value: null, unit: '' },
       },
     });
+  });
+
+  it('gives the machine the readings of a visit whose job the office links afterwards', async () => {
+    const job = await phoneJob(desk.arjun, 'tarvik', {
+      companyName: 'Nobody Known',
+      created_at: phoneTime(desk.t, 60),
+    });
+    await checkIn(desk.arjun, job);
+    expect((await checkOut(desk.arjun, job, { loadingHours: '9,870' })).statusCode).toBe(200);
+    await officePost(`/jobs/${job}/link`, { machineId });
+    const page = await officeGet(`/installed-machines/${machineId}`);
+    const visit = page.visits.find((v: { jobId: number }) => v.jobId === job);
+    expect(visit.readings).toEqual([
+      expect.objectContaining({ name: 'loadingHours', value: 9870 }),
+    ]);
   });
 
   it('fills a console job from the picked machine and refuses records that do not belong together', async () => {

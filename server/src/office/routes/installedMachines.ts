@@ -15,6 +15,7 @@ import {
   type InstalledMachineBody,
   type InstalledMachineEditBody,
   type JobLinkBody,
+  type MachineState,
   type Static,
 } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
@@ -70,9 +71,9 @@ function machineErrors(body: InstalledMachineBody): Record<string, string> {
   return errors;
 }
 
-/** The stored columns of a machine form. */
-function columnsOf(body: InstalledMachineBody) {
-  return machineColumns({
+/** A machine form's fields; a state not sent stays as it is (running when new). */
+function fieldsOf(body: InstalledMachineBody, state: MachineState = 'running') {
+  return {
     make: body.make,
     model: body.model ?? '',
     serial_no: body.serialNo ?? '',
@@ -83,8 +84,8 @@ function columnsOf(body: InstalledMachineBody) {
     amc_start: body.amcStart || null,
     amc_end: body.amcEnd || null,
     amc_visits_per_year: body.amcVisitsPerYear ?? null,
-    state: body.state ?? 'running',
-  } as Parameters<typeof machineColumns>[0]);
+    state: body.state ?? state,
+  };
 }
 
 export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppContext): void {
@@ -106,7 +107,7 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
         const machineId = await insertInstalledMachine(
           trx,
           {
-            ...(columnsOf(request.body) as Parameters<typeof insertInstalledMachine>[1]),
+            ...fieldsOf(request.body),
             site_id: site.id,
             customer_id: site.customer_id,
             source_machine_id: null,
@@ -152,7 +153,10 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
       await auditedWrite(ctx, request, async (trx) => {
         await trx
           .updateTable('installed_machines')
-          .set({ ...columnsOf(body), site_id: site?.id ?? before.site_id })
+          .set({
+            ...machineColumns(fieldsOf(body, before.state)),
+            site_id: site?.id ?? before.site_id,
+          })
           .where('id', '=', before.id)
           .execute();
         const after = await machinesWithPlace(trx)
