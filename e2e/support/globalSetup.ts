@@ -11,6 +11,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error(`The app is not built (${index} is missing): run "npm run build -w app".`);
   }
   const service = await startService({
+    // Every page and request of the run comes from 127.0.0.1: the cap per client address
+    // would turn the parallel tests' connections away as one client's.
+    env: { MAX_CONNECTIONS_PER_ADDRESS: '500' },
     onLine: process.env.VORMEL_E2E_SERVICE_LOG
       ? (line) => console.log(`[service] ${line}`)
       : undefined,
