@@ -14,7 +14,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const mailbox = await startMailbox();
   process.env[MAILBOX_ENV] = mailbox.dir;
   const service = await startService({
-    env: mailbox.env,
+    env: {
+      ...mailbox.env,
+      // Every page and request of the run comes from 127.0.0.1: the cap per client address
+      // would turn the parallel tests' connections away as one client's.
+      MAX_CONNECTIONS_PER_ADDRESS: '500',
+    },
     onLine: process.env.VORMEL_E2E_SERVICE_LOG
       ? (line) => console.log(`[service] ${line}`)
       : undefined,

@@ -62,7 +62,7 @@ export interface BuildOptions extends LogOptions {
   onRoute?: onRouteHookHandler;
   /** Send the queued e-mails on a timer (tests run the sender's rounds themselves). */
   mailSender?: boolean;
-  /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
+  /** The clock that paces requests to a remote source and slowed sign-ins (tests step it). */
   pacing?: PaceClock;
   /** The timers of a request's time limits (tests step them). */
   limitTimers?: LimitTimers;
