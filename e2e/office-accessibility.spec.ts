@@ -5,7 +5,7 @@ import { phoneNow } from './support/datePicker';
 import { finishJob } from './support/finishJob';
 import { addCustomerWithMachine, officeWrite } from './support/installedBase';
 import { addFinishedJob, addOpenVisit, createJob } from './support/jobs';
-import { adminDesk, newOfficeContext } from './support/office';
+import { adminDesk, newOfficeContext, unique } from './support/office';
 import { createTechnician } from './support/technicians';
 
 /** The same check as the phone's screens, with the console's own colours' contrast in it. */
@@ -18,6 +18,12 @@ const nav = (desk: Page, page: string) =>
     .getByRole('navigation', { name: 'Pages' })
     .getByRole('link', { name: page, exact: true })
     .click();
+
+/** A picker once it has faded in: colours judged half-way through its entrance are paler. */
+async function pickerShown(dropdown: Locator) {
+  await expect(dropdown).toBeVisible();
+  await expect(dropdown).toHaveCSS('opacity', '1');
+}
 
 async function closeDialog(dialog: Locator) {
   await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -59,7 +65,7 @@ test('every console page and dialog passes the accessibility check', async ({
     .getByRole('search', { name: 'Filter the jobs' })
     .getByRole('button', { name: 'Date' })
     .click();
-  await expect(desk.getByRole('dialog').last()).toBeVisible();
+  await pickerShown(desk.getByRole('dialog').last());
   await audit(desk, findings, 'Jobs date range picker');
   await desk.keyboard.press('Escape');
 
@@ -71,7 +77,7 @@ test('every console page and dialog passes the accessibility check', async ({
   await audit(desk, findings, 'new job refused');
   await newJob.getByRole('radio', { name: 'AMC' }).check();
   await newJob.getByRole('textbox', { name: 'Date', exact: true }).click();
-  await expect(desk.locator('[data-dates-dropdown]')).toBeVisible();
+  await pickerShown(desk.locator('[data-dates-dropdown]'));
   await audit(desk, findings, 'new job calendar');
   await desk.keyboard.press('Escape');
 
@@ -115,8 +121,13 @@ test('every console page and dialog passes the accessibility check', async ({
 
   // The installed base: a customer whose machine has a visit with readings, another to merge
   // into, and a phone's job left unmatched.
-  const base = await addCustomerWithMachine(desk, `Audit Ceramics ${Date.now().toString(36)}`);
-  await addCustomerWithMachine(desk, `Audit Tiles ${Date.now().toString(36)}`);
+  // Marked apart from every other run's on the same service: they are found by name.
+  const mark = unique();
+  const [ceramics, tiles, walkIn] = ['Ceramics', 'Tiles', 'Walk-in'].map(
+    (n) => `Audit ${n} ${mark}`,
+  );
+  const base = await addCustomerWithMachine(desk, ceramics!);
+  await addCustomerWithMachine(desk, tiles!);
   const fitter = createTechnician(service, `Audit Fitter ${Date.now().toString(36)}`);
   const visited = await createJob(desk.request, fitter, {
     kind: 'other',
@@ -126,7 +137,7 @@ test('every console page and dialog passes the accessibility check', async ({
   await finishJob(desk.request, fitter, visited, {
     readings: JSON.stringify({ runningHours: '8,200', voltageR: '410' }),
   });
-  await createJob(desk.request, fitter, { kind: 'other', companyName: 'Audit Walk-in' });
+  await createJob(desk.request, fitter, { kind: 'other', companyName: walkIn! });
 
   await nav(desk, 'Customers');
   await expect(desk.getByRole('table', { name: 'Customers' })).toBeVisible();
@@ -141,9 +152,9 @@ test('every console page and dialog passes the accessibility check', async ({
   await expect(desk.getByRole('heading', { name: 'Sites' })).toBeVisible();
   await audit(desk, findings, 'a customer');
   await desk.getByRole('button', { name: 'Merge into another customer' }).click();
-  const merge = desk.getByRole('dialog', { name: /^Merge Audit Ceramics/ });
-  await merge.getByRole('combobox', { name: 'Merge into' }).fill('Audit Tiles');
-  await desk.getByRole('option', { name: /^Audit Tiles/ }).click();
+  const merge = desk.getByRole('dialog', { name: `Merge ${ceramics}` });
+  await merge.getByRole('combobox', { name: 'Merge into' }).fill(tiles!);
+  await desk.getByRole('option', { name: tiles }).click();
   await expect(merge.getByText('1 machine')).toBeVisible();
   await audit(desk, findings, 'merge preview');
   await closeDialog(merge);
@@ -159,10 +170,10 @@ test('every console page and dialog passes the accessibility check', async ({
   await audit(desk, findings, 'an installed machine, table');
 
   await nav(desk, 'Unmatched');
-  await expect(desk.getByRole('row', { name: /Audit Walk-in/ })).toBeVisible();
+  await expect(desk.getByRole('row', { name: walkIn })).toBeVisible();
   await audit(desk, findings, 'Unmatched jobs');
   await desk
-    .getByRole('row', { name: /Audit Walk-in/ })
+    .getByRole('row', { name: walkIn })
     .getByRole('button', { name: /^Link job/ })
     .click();
   await audit(desk, findings, 'link a job');
@@ -171,10 +182,10 @@ test('every console page and dialog passes the accessibility check', async ({
   await nav(desk, 'Jobs');
   await desk.getByRole('button', { name: 'New complaint / AMC' }).click();
   const booking = desk.getByRole('dialog', { name: 'New complaint / AMC' });
-  await booking.getByRole('combobox', { name: 'Customer' }).fill('Audit Ceramics');
-  await expect(desk.getByRole('option', { name: /^Audit Ceramics/ })).toBeVisible();
+  await booking.getByRole('combobox', { name: 'Customer' }).fill(ceramics!);
+  await expect(desk.getByRole('option', { name: ceramics })).toBeVisible();
   await audit(desk, findings, 'new job, customer type-ahead');
-  await desk.getByRole('option', { name: /^Audit Ceramics/ }).click();
+  await desk.getByRole('option', { name: ceramics }).click();
   await expect(booking.getByRole('textbox', { name: 'City Name' })).toHaveValue('Morbi');
   await audit(desk, findings, 'new job, customer picked');
   await closeDialog(booking);
@@ -183,6 +194,7 @@ test('every console page and dialog passes the accessibility check', async ({
   await expect(desk.getByRole('table', { name: 'Technicians' })).toBeVisible();
   await audit(desk, findings, 'Technicians');
   await desk.getByRole('button', { name: 'Days', exact: true }).click();
+  await pickerShown(desk.getByRole('dialog').last());
   await audit(desk, findings, 'attendance export picker');
   await desk.keyboard.press('Escape');
   await desk.getByRole('button', { name: `Disable ${technician.name}` }).click();
@@ -214,6 +226,7 @@ test('every console page and dialog passes the accessibility check', async ({
   await expect(desk.getByRole('heading', { name: `Attendance: ${technician.name}` })).toBeVisible();
   await audit(desk, findings, 'attendance');
   await desk.getByRole('button', { name: 'Month' }).click();
+  await pickerShown(desk.getByRole('dialog').last());
   await audit(desk, findings, 'month picker');
   await desk.keyboard.press('Escape');
 

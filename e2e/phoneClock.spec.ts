@@ -46,7 +46,9 @@ test('a kept check-in refused for a clock ahead goes again only with the time no
   await page.route(unreachable, (route) => route.abort('internetdisconnected'));
   await jobs.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  const report = await waitForRoute(page, '/complainDetailScreen');
+  // The check-in kept for later, as every kept one is waited for: the report's screen and the
+  // location's module load on first use, slow on a busy machine.
+  const report = await waitForRoute(page, '/complainDetailScreen', { timeout: 30_000 });
   await report.getByRole('button', { name: 'Back' }).click();
   await page
     .getByRole('dialog', { name: 'Are you sure you want to close the tab ??' })

@@ -26,9 +26,12 @@ test('a session the service ended while a change waits says why and what waits; 
     companyName: `Lapse Mills ${Date.now().toString(36)}`,
   });
   const list = await openJobList(page, 'tarvik');
+  // Listed before the signal goes: a list still on its way when it does stays empty.
+  const job = list.locator(`[data-job-id="${id}"]`);
+  await expect(job).toBeVisible();
   await offlineReady(page);
   await context.setOffline(true);
-  await list.locator(`[data-job-id="${id}"]`).getByRole('button', { name: 'Proceed' }).click();
+  await job.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await waitForRoute(page, '/complainDetailScreen', { timeout: 30_000 });
 

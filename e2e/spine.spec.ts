@@ -16,6 +16,7 @@ import {
 // The browser's clock starts paused at a fixed morning, so the splash's 3-second wait and the
 // day key are exact: time moves only when a test advances it.
 const MORNING = new Date(2024, 2, 5, 9, 0, 0);
+const SPLASH_WAIT_MS = 3000;
 const TODAY = dayKey(MORNING); // "2024-3-5"
 const SPLASH = '/splashScreen';
 const LOGIN = '/loginScreen';
@@ -26,6 +27,16 @@ async function openPaused(page: Page): Promise<void> {
   // Installed a little earlier: the clock runs until it is paused.
   await page.clock.install({ time: MORNING.getTime() - 60_000 });
   await page.clock.pauseAt(MORNING);
+  // Counts the page's timers of the splash's length as they are set (on the paused clock).
+  await page.addInitScript((ms) => {
+    const set = window.setTimeout;
+    const counted = window as unknown as { splashWaits: number };
+    counted.splashWaits = 0;
+    window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+      if (timeout === ms) counted.splashWaits += 1;
+      return set(handler, timeout, ...args);
+    }) as typeof window.setTimeout;
+  }, SPLASH_WAIT_MS);
   await page.goto('/');
   await waitForRoute(page, SPLASH);
 }
@@ -45,6 +56,10 @@ async function startDecision(page: Page): Promise<void> {
 /** The splash stays up until 3 s have passed, then gives way to `next`. */
 async function expectMoveAfterWait(page: Page, next: string): Promise<void> {
   await startDecision(page);
+  // Its 3 s run from when the reads are done, however long they took on a loaded machine.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { splashWaits: number }).splashWaits))
+    .toBe(1);
   expect(await topRouteName(page)).toBe(SPLASH);
   await advance(page, 2800);
   expect(await topRouteName(page), 'still on the splash before 3 s').toBe(SPLASH);

@@ -30,8 +30,8 @@ export interface OfficeAccount {
   name: string;
 }
 
-/** Of one length, so that no mark is the start of another. */
-const unique = () =>
+/** A mark for a test's own names; of one length, so that no mark is the start of another. */
+export const unique = () =>
   `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
 
 /**

@@ -30,6 +30,7 @@ export const router = createBrowserRouter(
               path: 'installed-machines/:id',
               ...page(() => import('./features/installedBase/InstalledMachinePage')),
             },
+            { path: 'mail', ...page(() => import('./features/mail/MailPage')) },
             {
               path: 'unmatched-jobs',
               ...page(() => import('./features/installedBase/UnmatchedJobsPage')),

@@ -13,6 +13,7 @@ import { schemaFormats } from './http/schema.js';
 import { registerErrorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { serveStatic } from './plugins/static.js';
+import { realTimers, type LimitTimers } from './http/limitTimers.js';
 import { limitRequestTime, serverTimeOptions } from './plugins/timeLimits.js';
 import { refuseNulCharacters } from './plugins/textGuard.js';
 import { freshListsAfterWrites } from './plugins/freshAfterWrites.js';
@@ -61,8 +62,10 @@ export interface BuildOptions extends LogOptions {
   onRoute?: onRouteHookHandler;
   /** Send the queued e-mails on a timer (tests run the sender's rounds themselves). */
   mailSender?: boolean;
-  /** The clock that paces requests to a remote source and a guessed account's sign-ins. */
+  /** The clock that paces requests to a remote source and slowed sign-ins (tests step it). */
   pacing?: PaceClock;
+  /** The timers of a request's time limits (tests step them). */
+  limitTimers?: LimitTimers;
 }
 
 /** With PostgreSQL (or a bucket) every instance serves every file. */
@@ -77,6 +80,7 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const limitTimers = options.limitTimers ?? realTimers;
   const app = Fastify({
     ...loggerOptions(config, options),
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -94,7 +98,7 @@ export async function buildApp(
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = config.http.maxConnections;
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, config.trustProxy);
-  limitRequestTime(app, config.http.requestMs, config.http.uploadStall);
+  limitRequestTime(app, config.http.requestMs, config.http.uploadStall, limitTimers);
 
   const outages = new OutageLog(app.log);
   const { db, sqlite } = openDatabase(config, {
@@ -114,6 +118,7 @@ export async function buildApp(
     sqlite,
     databaseFile,
     now,
+    limitTimers,
     files,
     room: new DataDirRoom(config.dataDir, config.minFreeDiskBytes, options.freeSpace),
     outages,

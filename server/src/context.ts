@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import type { SqliteFileWatch } from './db/sqliteFile.js';
+import type { LimitTimers } from './http/limitTimers.js';
 import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { Geocoder } from './services/geocoder.js';
@@ -21,6 +22,8 @@ export interface AppContext {
   /** The SQLite file, watched for a removal or replacement under the service. */
   databaseFile: SqliteFileWatch | undefined;
   now: () => Date;
+  /** What drops a slow client when its time is up. */
+  limitTimers: LimitTimers;
   files: FileStore;
   /** Free space in the data directory. */
   room: DataDirRoom;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect } from 'vitest';
+import type { BuildOptions } from '../src/app.js';
 import type { Config } from '../src/config.js';
 import type { JobKind } from '../src/db/schema.js';
 import { jobPaths } from '../src/routes/jobs.js';
@@ -51,15 +52,16 @@ export interface SignedInApp {
 /**
  * Starts a service and signs a technician in before the tests of the calling file (or
  * `describe`), and closes it after them. `settings` is read when the service starts;
- * `technician` gives the technician's own fields.
+ * `technician` gives the technician's own fields, `options` what the service is built with.
  */
 export function signedInApp(
   settings: () => Partial<Config> = () => ({}),
   technician?: Parameters<typeof addTechnician>[1],
+  options: Omit<BuildOptions, 'now'> = {},
 ): SignedInApp {
   let started: { t: TestApp; tech: TestTechnician } | undefined;
   beforeAll(async () => {
-    const t = await startTestApp(settings());
+    const t = await startTestApp(settings(), options);
     started = { t, tech: await addTechnician(t.app, technician) };
   });
   afterAll(() => started?.t.close());

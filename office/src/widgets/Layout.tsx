@@ -8,6 +8,7 @@ const PAGES: readonly { to: string; label: string; adminOnly?: boolean }[] = [
   { to: '/unmatched-jobs', label: 'Unmatched' },
   { to: '/customers', label: 'Customers' },
   { to: '/machines', label: 'Machines' },
+  { to: '/mail', label: 'Mail' },
   { to: '/technicians', label: 'Technicians', adminOnly: true },
   { to: '/users', label: 'Office users', adminOnly: true },
   { to: '/audit', label: 'Audit', adminOnly: true },

@@ -1,25 +1,18 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  addJob,
-  addTechnician,
-  startTestApp,
-  usesPostgres,
-  type TestApp,
-  type TestTechnician,
-} from '../../test/harness.js';
+import { addJob, usesPostgres } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { ChangeFeed, CHANGE_CHANNEL } from './changeFeed.js';
 import { newPostgresClient } from './connect.js';
 
 describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
-  let t: TestApp;
-  let tech: TestTechnician;
+  const fixture = signedInApp();
   let feed: ChangeFeed;
   const databaseReads: number[] = [];
   const logged: string[] = [];
 
   const stored = async (technicianId: number) => {
-    const row = await t.app.ctx.db
+    const row = await fixture.t.app.ctx.db
       .selectFrom('technician_changes')
       .select('changes')
       .where('technician_id', '=', technicianId)
@@ -41,8 +34,7 @@ describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
     );
 
   beforeAll(async () => {
-    t = await startTestApp();
-    tech = await addTechnician(t.app);
+    const { t, tech } = fixture;
     await addJob(t.app, tech.id, 'tarvik');
     feed = new ChangeFeed(
       () => newPostgresClient(t.config),
@@ -59,28 +51,29 @@ describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
   });
   afterAll(async () => {
     await feed.close();
-    await t.close();
   });
 
   it('keeps a number once read and takes each change announced after, with no further read', async () => {
-    const id = Number(tech.id);
+    const id = Number(fixture.tech.id);
     await untilKept(id);
     const reads = databaseReads.length;
     const before = kept(id)!;
     expect(before).toBe(await stored(id));
 
-    await addJob(t.app, tech.id, 'other');
+    await addJob(fixture.t.app, fixture.tech.id, 'other');
     await vi.waitFor(() => expect(kept(id)).toBe(before + 1));
     // Another schema's technician of the same id, and a payload it cannot read, change nothing.
-    await sql`SELECT pg_notify(${CHANGE_CHANNEL}, ${`elsewhere ${id} 999`})`.execute(t.app.ctx.db);
-    await sql`SELECT pg_notify(${CHANGE_CHANNEL}, 'not a change')`.execute(t.app.ctx.db);
-    await addJob(t.app, tech.id, 'other');
+    await sql`SELECT pg_notify(${CHANGE_CHANNEL}, ${`elsewhere ${id} 999`})`.execute(
+      fixture.t.app.ctx.db,
+    );
+    await sql`SELECT pg_notify(${CHANGE_CHANNEL}, 'not a change')`.execute(fixture.t.app.ctx.db);
+    await addJob(fixture.t.app, fixture.tech.id, 'other');
     await vi.waitFor(() => expect(kept(id)).toBe(before + 2));
     expect(databaseReads.length).toBe(reads);
   });
 
   it('reads anew after a write through this instance, and while it is not listening', async () => {
-    const id = Number(tech.id);
+    const id = Number(fixture.tech.id);
     await untilKept(id);
     feed.forgetAll();
     expect(feed.read(id)).toBeInstanceOf(Promise);
@@ -90,12 +83,12 @@ describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
     await sql`
       SELECT pg_terminate_backend(pid) FROM pg_stat_activity
       WHERE query = ${`LISTEN ${CHANGE_CHANNEL}`} AND pid <> pg_backend_pid()`.execute(
-      t.app.ctx.db,
+      fixture.t.app.ctx.db,
     );
     await vi.waitFor(() =>
       expect(logged).toContain('not listening for job changes; reading them per request'),
     );
-    await addJob(t.app, tech.id, 'other');
+    await addJob(fixture.t.app, fixture.tech.id, 'other');
     // Nothing announced reaches the feed now, yet the read is the stored number.
     expect(await feed.read(id)).toBe(await stored(id));
 
@@ -104,7 +97,7 @@ describe.skipIf(!usesPostgres)('change numbers announced by PostgreSQL', () => {
     });
     await untilKept(id);
     const before = kept(id)!;
-    await addJob(t.app, tech.id, 'other');
+    await addJob(fixture.t.app, fixture.tech.id, 'other');
     await vi.waitFor(() => expect(kept(id)).toBe(before + 1));
   });
 });

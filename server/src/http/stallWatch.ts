@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { realTimers, type LimitTimers } from './limitTimers.js';
 
 /** How little of a body may arrive in how long before its sender counts as stalled. */
 export interface StallLimit {
@@ -15,18 +16,18 @@ export function watchArrival(
   message: IncomingMessage,
   limit: StallLimit,
   stalled: (arrivedBytes: number) => void,
+  timers: LimitTimers = realTimers,
 ): void {
   const socket = message.socket;
   let seen = socket.bytesRead;
-  const timer = setInterval(() => {
-    if (message.complete || message.destroyed || socket.destroyed) return clearInterval(timer);
+  const stop = timers.every(limit.periodMs, () => {
+    if (message.complete || message.destroyed || socket.destroyed) return stop();
     const arrived = socket.bytesRead - seen;
     seen = socket.bytesRead;
     if (arrived >= limit.minBytes || message.readableLength >= message.readableHighWaterMark) {
       return;
     }
-    clearInterval(timer);
+    stop();
     stalled(arrived);
-  }, limit.periodMs);
-  timer.unref();
+  });
 }

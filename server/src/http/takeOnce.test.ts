@@ -1,21 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTechnician, startTestApp, type TestApp } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { signedInApp } from '../../test/signedInApp.js';
 import { findSubmission } from '../repositories/submissions.js';
 import { takeOnce, type Transact } from './takeOnce.js';
 
-let t: TestApp;
-let technicianId: number;
-beforeAll(async () => {
-  t = await startTestApp();
-  technicianId = Number((await addTechnician(t.app)).id);
-});
-afterAll(() => t.close());
+const fixture = signedInApp();
+const technicianId = () => Number(fixture.tech.id);
 
 /** A request with `submission_id`, and a reply whose status a route set to 201 beforehand. */
 function exchange(submissionId: string | undefined) {
   const request = {
-    technicianId,
+    technicianId: technicianId(),
     body: submissionId === undefined ? {} : { submission_id: submissionId },
   } as unknown as FastifyRequest;
   const reply = {
@@ -27,14 +22,14 @@ function exchange(submissionId: string | undefined) {
 
 const take = (submissionId: string | undefined, run: (transact: Transact) => Promise<unknown>) => {
   const { request, reply } = exchange(submissionId);
-  return takeOnce(t.app.ctx, request, reply, { action: 'report type', targetId: 7 }, run);
+  return takeOnce(fixture.t.app.ctx, request, reply, { action: 'report type', targetId: 7 }, run);
 };
 
 describe('taking a change once', () => {
   it('keeps the accepted answer as 200, whatever status the reply held meanwhile', async () => {
     const answer = await take('keep-status-1', (transact) => transact(async () => ({ ok: 1 })));
     expect(answer).toEqual({ ok: 1 });
-    const kept = await findSubmission(t.app.ctx.db, technicianId, 'keep-status-1');
+    const kept = await findSubmission(fixture.t.app.ctx.db, technicianId(), 'keep-status-1');
     expect(kept).toMatchObject({ status: 200, answer: '{"ok":1}', target_id: 7 });
   });
 
@@ -63,7 +58,9 @@ describe('taking a change once', () => {
       'answered without its transaction',
     );
     if (submissionId !== undefined) {
-      expect(await findSubmission(t.app.ctx.db, technicianId, submissionId)).toBeUndefined();
+      expect(
+        await findSubmission(fixture.t.app.ctx.db, technicianId(), submissionId),
+      ).toBeUndefined();
     }
   });
 });

@@ -1,27 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addJob,
   addTechnician,
   multipart,
   pdfBytes,
   pngBytes,
-  startTestApp,
-  type TestApp,
   type TestTechnician,
   usesPostgres,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { deleteTokensOf, insertToken } from '../repositories/tokens.js';
 import { newToken } from '../services/tokens.js';
 
-let t: TestApp;
-let me: TestTechnician;
+const fixture = signedInApp();
 let other: TestTechnician;
 let othersJob: string;
 let othersMachine: string;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  me = await addTechnician(t.app);
+  const { t } = fixture;
   other = await addTechnician(t.app);
   othersJob = await addJob(t.app, other.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
   const dispatched = await t.app.inject({
@@ -32,7 +29,6 @@ beforeAll(async () => {
   });
   othersMachine = String(dispatched.json().data.id);
 });
-afterAll(() => t.close());
 
 type Call = {
   method: 'GET' | 'POST';
@@ -69,7 +65,7 @@ const protectedCalls = (): [string, Call][] => [
 ];
 
 function send(call: Call, headers: Record<string, string>) {
-  return t.app.inject({
+  return fixture.t.app.inject({
     method: call.method,
     url: `/mobileAppApi/${call.url}`,
     headers: { ...headers, ...(call.form?.headers ?? {}) },
@@ -81,15 +77,15 @@ function send(call: Call, headers: Record<string, string>) {
 /** A token of my own, issued now with the given lifetime, and a call it authorises. */
 async function cachedToken(lifetimeMs: number) {
   const created = new Date();
-  t.clock.now = created;
+  fixture.t.clock.now = created;
   const { token, hash } = newToken();
-  await insertToken(t.app.ctx.db, {
+  await insertToken(fixture.t.app.ctx.db, {
     hash,
-    technicianId: Number(me.id),
+    technicianId: Number(fixture.tech.id),
     createdAt: created,
     expiresAt: new Date(created.getTime() + lifetimeMs),
   });
-  const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${me.id}` };
+  const call: Call = { method: 'GET', url: `/tarvik-machine-amc-list?id=${fixture.tech.id}` };
   return { created, call, auth: { authorization: `Bearer ${token}` } };
 }
 
@@ -119,21 +115,21 @@ describe('signed-in routes', () => {
     expect((await send(call, auth)).statusCode).toBe(200);
 
     // Revoked by the admin command: the session cache may answer for up to a second.
-    await deleteTokensOf(t.app.ctx.db, Number(me.id));
-    t.clock.now = new Date(created.getTime() + 1_001);
+    await deleteTokensOf(fixture.t.app.ctx.db, Number(fixture.tech.id));
+    fixture.t.clock.now = new Date(created.getTime() + 1_001);
     expect((await send(call, auth)).statusCode).toBe(401);
-    t.clock.now = new Date();
+    fixture.t.clock.now = new Date();
 
-    const login = await t.app.inject({
+    const login = await fixture.t.app.inject({
       method: 'POST',
       url: '/mobileAppApi//login',
-      payload: { email: me.email, password: me.password },
+      payload: { email: fixture.tech.email, password: fixture.tech.password },
     });
-    me = {
-      ...me,
+    // Signed in again for the tests after this one.
+    Object.assign(fixture.tech, {
       token: login.json().token,
       auth: { authorization: `Bearer ${login.json().token}` },
-    };
+    });
   });
 });
 
@@ -144,7 +140,7 @@ describe('sessions', () => {
     url: `/tarvik-machine-amc-list?id=${tech.id}`,
   });
   const signIn = async (tech: TestTechnician) => {
-    const res = await t.app.inject({
+    const res = await fixture.t.app.inject({
       method: 'POST',
       url: '/mobileAppApi//login',
       payload: { email: tech.email, password: tech.password },
@@ -152,7 +148,7 @@ describe('sessions', () => {
     return { authorization: `Bearer ${res.json<{ token: string }>().token}` };
   };
   afterEach(() => {
-    t.clock.now = new Date();
+    fixture.t.clock.now = new Date();
   });
 
   // Hours between one use of a fresh token and the next, and the answers (12 h idle limit).
@@ -161,19 +157,19 @@ describe('sessions', () => {
     ['unused for 12 hours after sign-in, it lapses', [12.01], [401]],
     ['it lapses 12 hours after its last use', [6, 6, 11.9, 12.1], [200, 200, 200, 401]],
   ])('%s', async (_name, gaps, expected) => {
-    t.clock.now = new Date();
-    const tech = await addTechnician(t.app);
+    fixture.t.clock.now = new Date();
+    const tech = await addTechnician(fixture.t.app);
     const statuses = [];
     for (const gap of gaps) {
-      t.clock.now = new Date(t.clock.now.getTime() + gap * hour);
+      fixture.t.clock.now = new Date(fixture.t.clock.now.getTime() + gap * hour);
       statuses.push((await send(listCall(tech), tech.auth)).statusCode);
     }
     expect(statuses).toEqual(expected);
   });
 
   it('ends a session at logout, at once', async () => {
-    t.clock.now = new Date();
-    const tech = await addTechnician(t.app);
+    fixture.t.clock.now = new Date();
+    const tech = await addTechnician(fixture.t.app);
     const second = await signIn(tech);
     expect((await send(listCall(tech), tech.auth)).statusCode).toBe(200);
     const out = await send({ method: 'POST', url: '/logout' }, tech.auth);
@@ -187,11 +183,11 @@ describe('sessions', () => {
   it.skipIf(!usesPostgres)(
     "shares one check among a burst of a token's requests once its cached check lapses",
     async () => {
-      t.clock.now = new Date();
-      const tech = await addTechnician(t.app);
+      fixture.t.clock.now = new Date();
+      const tech = await addTechnician(fixture.t.app);
       expect((await send(listCall(tech), tech.auth)).statusCode).toBe(200);
-      t.clock.now = new Date(t.clock.now.getTime() + 1_001);
-      const queries = vi.spyOn(t.app.ctx.db, 'executeQuery');
+      fixture.t.clock.now = new Date(fixture.t.clock.now.getTime() + 1_001);
+      const queries = vi.spyOn(fixture.t.app.ctx.db, 'executeQuery');
       try {
         const burst = await Promise.all(
           Array.from({ length: 20 }, () => send(listCall(tech), tech.auth)),
@@ -208,11 +204,11 @@ describe('sessions', () => {
   );
 
   it('keeps five live tokens per technician: a sixth sign-in revokes the oldest', async () => {
-    t.clock.now = new Date();
-    const tech = await addTechnician(t.app);
+    fixture.t.clock.now = new Date();
+    const tech = await addTechnician(fixture.t.app);
     const tokens = [tech.auth];
     for (let i = 0; i < 5; i += 1) {
-      t.clock.now = new Date(t.clock.now.getTime() + 2_000);
+      fixture.t.clock.now = new Date(fixture.t.clock.now.getTime() + 2_000);
       tokens.push(await signIn(tech));
     }
     const statuses = [];
@@ -240,7 +236,7 @@ describe("another technician's records", () => {
       () => ({
         method: 'POST',
         url: '/check-in-time',
-        json: { empId: me.id, createdBy: other.id, in_address: '' },
+        json: { empId: fixture.tech.id, createdBy: other.id, in_address: '' },
       }),
     ],
     [
@@ -264,7 +260,11 @@ describe("another technician's records", () => {
     ],
     [
       'complaint assigned to him',
-      () => ({ method: 'POST', url: '/add-other-machine-amc', json: newJobFor(me.id, other.id) }),
+      () => ({
+        method: 'POST',
+        url: '/add-other-machine-amc',
+        json: newJobFor(fixture.tech.id, other.id),
+      }),
     ],
     [
       'dispatch for him',
@@ -283,7 +283,7 @@ describe("another technician's records", () => {
   ];
 
   it.each(calls)('%s answers 403', async (_name, call) => {
-    const res = await send(call(), me.auth);
+    const res = await send(call(), fixture.tech.auth);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
@@ -340,8 +340,8 @@ describe("another technician's records", () => {
     ...byId.map(([name, call]) => [name, call, () => othersJob] as const),
     ...byMachineId.map(([name, call]) => [name, call, () => othersMachine] as const),
   ])("%s answers another technician's id as a missing one", async (_name, call, theirs) => {
-    const missing = await send(call('987654'), me.auth);
-    const foreign = await send(call(theirs()), me.auth);
+    const missing = await send(call('987654'), fixture.tech.auth);
+    const foreign = await send(call(theirs()), fixture.tech.auth);
     expect(missing.statusCode).toBe(400);
     expect([foreign.statusCode, foreign.json()]).toEqual([missing.statusCode, missing.json()]);
   });

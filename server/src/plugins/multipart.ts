@@ -43,7 +43,7 @@ export async function acceptMultipart(
   });
   // Signed in by now: a technician on a slow link gets the upload's longer limit.
   scope.addHook('onRequest', (request, reply, done) => {
-    allowBodyTime(request, reply, ctx.config.http.uploadMs);
+    allowBodyTime(request, reply, ctx.config.http.uploadMs, ctx.limitTimers);
     done();
   });
   scope.addHook('preValidation', async (request) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addJob,
   addTechnician,
@@ -11,15 +11,15 @@ import {
   postForm,
   reportPart,
   startTestApp,
-  type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { loadConfig } from '../config.js';
 import { jobPaths } from '../routes/jobs.js';
 
-// Short limits, so a slow client is seen being dropped within a test's time, and far enough
-// apart that a busy machine's delays do not make one pass for another. An upload stalls below
-// 40 bytes a second.
+// Short limits, far enough apart that one cannot pass for another. Ours run on the test's
+// own timers, which only move when it says; Node's own (the headers' limit) on real time. An
+// upload stalls below 40 bytes a second.
 const limits = {
   ...loadConfig({}).http,
   requestMs: 400,
@@ -29,34 +29,145 @@ const limits = {
   uploadStall: { periodMs: 1000, minBytes: 40 },
 };
 
-/** How much later than its limit a drop may come on a loaded machine. */
+/** How much later than its limit a drop on real time may come on a loaded machine. */
 const LATE_MS = 3000;
 
-let t: TestApp;
-let tech: TestTechnician;
-let port: number;
+/** The limits' timers, moved by the test: what falls due runs, in order, as time passes it. */
+function steppedTimers() {
+  interface Timer {
+    at: number;
+    every?: number;
+    run: () => void;
+  }
+  const pending = new Set<Timer>();
+  const add = (timer: Timer) => {
+    pending.add(timer);
+    return () => void pending.delete(timer);
+  };
+  const timers = {
+    now: 0,
+    after: (ms: number, run: () => void) => {
+      timers.limitsSet += 1;
+      return add({ at: timers.now + ms, run });
+    },
+    every: (ms: number, run: () => void) => add({ at: timers.now + ms, every: ms, run }),
+    advance(ms: number) {
+      const end = timers.now + ms;
+      for (;;) {
+        const due = [...pending].filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at);
+        const next = due[0];
+        if (next === undefined) break;
+        timers.now = next.at;
+        if (next.every === undefined) pending.delete(next);
+        else next.at += next.every;
+        next.run();
+      }
+      timers.now = end;
+    },
+    /** How many limits have been set so far. */
+    limitsSet: 0,
+  };
+  return timers;
+}
 
-beforeAll(async () => {
-  t = await startTestApp({
+const timers = steppedTimers();
+const fixture = signedInApp(
+  () => ({
     http: { ...limits, maxConnections: 100 },
     maxConcurrentUploads: 3,
     maxUploadsPerTechnician: 2,
-  });
-  tech = await addTechnician(t.app);
-  await t.app.listen({ host: '127.0.0.1', port: 0 });
-  port = (t.app.server.address() as net.AddressInfo).port;
+  }),
+  undefined,
+  { limitTimers: timers },
+);
+let port: number;
+/** The service's end of each connection, by the client's port. */
+const serverEnds = new Map<number, net.Socket>();
+
+beforeAll(async () => {
+  const { app } = fixture.t;
+  app.server.on('connection', (socket: net.Socket) => serverEnds.set(socket.remotePort!, socket));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  port = (app.server.address() as net.AddressInfo).port;
 });
-afterAll(() => t.close());
+
+const realPause = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+/** Waits, on real time, for what the service does without the test's timers. */
+async function until(done: () => boolean): Promise<void> {
+  const giveUp = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > giveUp) throw new Error('the service did not get there');
+    await realPause();
+  }
+}
+
+interface Connection {
+  /** Sends `bytes`; resolves once the service has read them or ended the connection. */
+  send(bytes: Buffer | string): Promise<void>;
+  /** Whether the service has ended the connection. */
+  ended(): boolean;
+  /** Everything the service answered, once the connection is closed. */
+  answer: Promise<string>;
+}
+
+/** A connection to the service, `first` sent at once. */
+async function connect(first: Buffer | string): Promise<Connection> {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => {}); // a reset while sending is one way to be dropped
+  let received = '';
+  socket.on('data', (data) => (received += data.toString('latin1')));
+  const answer = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  await until(() => serverEnds.has(socket.localPort!));
+  const end = serverEnds.get(socket.localPort!)!;
+  const ended = () => end.destroyed || end.writableEnded;
+  let sent = 0;
+  const connection: Connection = {
+    async send(bytes) {
+      const data = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes;
+      if (ended()) return;
+      socket.write(data);
+      sent += data.length;
+      await until(() => ended() || end.bytesRead >= sent);
+    },
+    ended,
+    answer,
+  };
+  await connection.send(first);
+  return connection;
+}
 
 interface Exchange {
   /** What the service answered before the connection closed. */
   answer: string;
-  /** From the first byte sent until the service closed the connection. */
-  closedAfterMs: number;
+  /** On the limits' timers, from the first step until the service ended the connection. */
+  endedAfterMs: number;
 }
 
-/** Sends `head`, then `body` in pieces of `chunk` bytes every `everyMs`, until closed. */
-function trickle(head: string, body: Buffer, chunk: number, everyMs: number): Promise<Exchange> {
+/** Sends `body` in pieces of `chunk` bytes, the timers moving `everyMs` after each. */
+async function stepThrough(
+  connection: Connection,
+  body: Buffer,
+  chunk: number,
+  everyMs: number,
+): Promise<Exchange> {
+  const started = timers.now;
+  for (let sent = 0; sent < body.length && !connection.ended(); sent += chunk) {
+    await connection.send(body.subarray(sent, sent + chunk));
+    timers.advance(everyMs);
+  }
+  const endedAfterMs = timers.now - started;
+  return { answer: await connection.answer, endedAfterMs };
+}
+
+/** Sends `head`, then `body` in pieces of `chunk` bytes every `everyMs` of real time, until closed. */
+function trickle(
+  head: string,
+  body: Buffer,
+  chunk: number,
+  everyMs: number,
+): Promise<{ answer: string; closedAfterMs: number }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const started = Date.now();
@@ -64,7 +175,7 @@ function trickle(head: string, body: Buffer, chunk: number, everyMs: number): Pr
     let sent = 0;
     let timer: NodeJS.Timeout | undefined;
     socket.on('data', (data) => (answer += data.toString('latin1')));
-    socket.on('error', () => {}); // a reset while sending is one way to be dropped
+    socket.on('error', () => {});
     socket.on('close', () => {
       clearInterval(timer);
       resolve({ answer, closedAfterMs: Date.now() - started });
@@ -81,10 +192,7 @@ function trickle(head: string, body: Buffer, chunk: number, everyMs: number): Pr
         sent += chunk;
       }, everyMs);
     });
-    setTimeout(
-      () => reject(new Error('the service kept the connection')),
-      limits.uploadMs + 2 * LATE_MS,
-    ).unref();
+    setTimeout(() => reject(new Error('the service kept the connection')), 2 * LATE_MS).unref();
   });
 }
 
@@ -97,7 +205,7 @@ function checkOutRequest(
   id: string,
   signedIn = true,
   {
-    who = tech,
+    who = fixture.tech,
     fields = {},
     keepAlive = !signedIn,
   }: { who?: TestTechnician; fields?: Record<string, string>; keepAlive?: boolean } = {},
@@ -114,13 +222,32 @@ function checkOutRequest(
   return { head, body: form.payload };
 }
 
-const checkedInJob = (who = tech) =>
-  addJob(t.app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
+const checkedInJob = (who = fixture.tech) =>
+  addJob(fixture.t.app, who.id, 'tarvik', { checkIn: '2026-03-05 10:00:00' });
 
-const incoming = () => fs.readdirSync(path.join(t.config.dataDir, 'incoming'));
+const incoming = () => fs.readdirSync(path.join(fixture.t.config.dataDir, 'incoming'));
 
 /** Resolves once `count` uploads are being received (each writes its file as it arrives). */
 const receiving = (count: number) => expect.poll(() => incoming().length).toBe(count);
+
+/** Resolves once `count` requests have been given the upload's time. */
+/** A connection whose request has been given `count` time limits for its body: they run. */
+async function timedConnection(first: string, count: number): Promise<Connection> {
+  const before = timers.limitsSet;
+  const connection = await connect(first);
+  await until(() => timers.limitsSet - before >= count);
+  return connection;
+}
+
+/** A check-out whose head and first `sent` bytes of body have gone out: the rest to follow. */
+async function startedUpload(request: { head: string; body: Buffer }, sent: number) {
+  const first = request.head + request.body.toString('latin1', 0, sent);
+  return {
+    // The request's limit, then the upload's.
+    connection: await timedConnection(first, 2),
+    rest: request.body.subarray(sent),
+  };
+}
 
 /** The body of a raw answer. */
 const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
@@ -129,82 +256,86 @@ describe('slow clients', () => {
   it.each([
     {
       name: 'a sign-in body sent a byte at a time',
-      send: () => trickle(jsonHead('/mobileAppApi/login', 200), Buffer.alloc(200, 0x20), 1, 20),
+      start: async () => {
+        const connection = await timedConnection(jsonHead('/mobileAppApi/login', 200), 1);
+        return stepThrough(connection, Buffer.alloc(200, 0x20), 1, 20);
+      },
       limit: limits.requestMs,
-      status: 408,
-    },
-    {
-      name: 'headers sent a byte at a time',
-      send: () =>
-        trickle(
-          jsonHead('/mobileAppApi/login', 2, 'X-Padding: ' + 'a'.repeat(400)),
-          Buffer.alloc(0),
-          1,
-          20,
-        ),
-      limit: limits.headersMs,
-      status: 408,
+      step: 20,
     },
     {
       name: 'a signed-in upload whose last bytes come a few at a time',
-      send: async () => {
-        const { head, body } = checkOutRequest(await checkedInJob());
+      start: async () => {
         // The start of the PDF arrives at once, so its file is being written when the limit
-        // strikes; the rest comes at 200 bytes a second, well above the least rate, for 20 s.
-        const fast = 400;
-        return trickle(head + body.toString('latin1', 0, fast), body.subarray(fast), 8, 40);
+        // strikes; the rest comes at 200 bytes a second, well above the least rate.
+        const { connection, rest } = await startedUpload(
+          checkOutRequest(await checkedInJob()),
+          400,
+        );
+        await receiving(1);
+        return stepThrough(connection, rest, 8, 40);
       },
       limit: limits.uploadMs,
-      status: 408,
+      step: 40,
     },
     {
       name: 'a signed-in upload whose body stalls below the least rate',
-      send: async () => {
-        const { head, body } = checkOutRequest(await checkedInJob());
+      start: async () => {
         // Within the upload's time, but 10 bytes a second against the least of 40.
-        return trickle(head + body.toString('latin1', 0, 200), body.subarray(200), 1, 100);
+        const { connection, rest } = await startedUpload(
+          checkOutRequest(await checkedInJob()),
+          200,
+        );
+        return stepThrough(connection, rest, 1, 100);
       },
       limit: limits.uploadStall.periodMs,
-      status: 408,
+      step: 100,
     },
-  ])('$name is dropped at its limit', async ({ send, limit, status }) => {
-    const { closedAfterMs, answer } = await send();
-    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
-    // The service's clock starts after the test's: a drop is never early.
-    expect(closedAfterMs).toBeGreaterThanOrEqual(limit - 50);
-    expect(closedAfterMs).toBeLessThan(limit + LATE_MS);
+  ])('$name is dropped at its limit', async ({ start, limit, step }) => {
+    const { endedAfterMs, answer } = await start();
+    expect(answer.slice(0, 12)).toBe('HTTP/1.1 408');
+    expect(endedAfterMs).toBeGreaterThanOrEqual(limit);
+    expect(endedAfterMs).toBeLessThanOrEqual(limit + step);
     // Nothing of a dropped upload stays behind.
     await expect.poll(incoming).toEqual([]);
   });
 
+  it('drops headers sent a byte at a time at their limit', async () => {
+    const head = jsonHead('/mobileAppApi/login', 2, 'X-Padding: ' + 'a'.repeat(400));
+    const { closedAfterMs, answer } = await trickle(head, Buffer.alloc(0), 1, 20);
+    expect(answer.slice(0, 12)).toBe('HTTP/1.1 408');
+    // The service's clock starts after the test's: a drop is never early.
+    expect(closedAfterMs).toBeGreaterThanOrEqual(limits.headersMs - 50);
+    expect(closedAfterMs).toBeLessThan(limits.headersMs + LATE_MS);
+  });
+
   it('gives a signed-in upload longer than other requests', async () => {
-    const id = await checkedInJob();
-    const { head, body } = checkOutRequest(id);
-    // At least 1.4 s in all: well past the request limit, within the upload limit.
-    const { answer, closedAfterMs } = await trickle(head, body, Math.ceil(body.length / 8), 200);
+    const { connection, rest } = await startedUpload(checkOutRequest(await checkedInJob()), 0);
+    // 1.6 s in all: well past the request limit, within the upload limit.
+    const { answer, endedAfterMs } = await stepThrough(
+      connection,
+      rest,
+      Math.ceil(rest.length / 8),
+      200,
+    );
     expect(answer).toMatch(/^HTTP\/1.1 200/);
-    expect(closedAfterMs).toBeGreaterThan(limits.requestMs * 3);
+    expect(endedAfterMs).toBeGreaterThan(limits.requestMs * 3);
   });
 
   it("lets one technician's slow uploads hold only his own slots, a repeat of one waiting for its answer", async () => {
     const id = await checkedInJob();
     const submission = { submission_id: 'a1b2c3d4-0000-4000-8000-000000000001' };
-    const slowly = (request: { head: string; body: Buffer }) =>
-      trickle(request.head, request.body, Math.ceil(request.body.length / 8), 300);
     const secondJob = await checkedInJob();
-    const other = await addTechnician(t.app);
+    const other = await addTechnician(fixture.t.app);
     const otherJob = await checkedInJob(other);
-    // His two slots, taken for at least 2.1 s.
-    let firstDone = false;
-    const first = slowly(checkOutRequest(id, true, { fields: submission })).finally(
-      () => (firstDone = true),
-    );
-    const second = slowly(checkOutRequest(secondJob));
+    // His two slots, held while the rest of their bodies is still to come.
+    const first = await startedUpload(checkOutRequest(id, true, { fields: submission }), 600);
+    const second = await startedUpload(checkOutRequest(secondJob), 600);
     await receiving(2);
     // The phone sends the first again: it waits for a slot rather than being refused.
-    const repeat = slowly(checkOutRequest(id, true, { fields: submission }));
+    const repeat = await startedUpload(checkOutRequest(id, true, { fields: submission }), 600);
     const meanwhile = await postForm(
-      t.app,
+      fixture.t.app,
       other,
       jobPaths.tarvik.checkOut,
       { work_remark: 'Holding', id: otherJob },
@@ -212,11 +343,14 @@ describe('slow clients', () => {
     );
     expect(meanwhile.statusCode).toBe(200);
     // Taken while his uploads still held their slots, not after them.
-    expect(firstDone).toBe(false);
-    const [one, two, again] = await Promise.all([first, second, repeat]);
-    for (const { answer } of [one, two, again]) expect(answer).toMatch(/^HTTP\/1.1 200/);
-    expect(bodyOf(again.answer)).toBe(bodyOf(one.answer));
-    const reports = await t.app.ctx.db
+    expect([first, second, repeat].some(({ connection }) => connection.ended())).toBe(false);
+    for (const { connection, rest } of [first, second, repeat]) await connection.send(rest);
+    const [one, two, again] = await Promise.all(
+      [first, second, repeat].map(({ connection }) => connection.answer),
+    );
+    for (const answer of [one, two, again]) expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(bodyOf(again!)).toBe(bodyOf(one!));
+    const reports = await fixture.t.app.ctx.db
       .selectFrom('job_reports')
       .select('id')
       .where('job_id', '=', Number(id))
@@ -225,22 +359,23 @@ describe('slow clients', () => {
   });
 
   it('answers 503 to an upload while every upload slot is taken, and takes uploads again after', async () => {
-    const others = [await addTechnician(t.app), await addTechnician(t.app)];
-    const slow = [tech, ...others].map(async (who) => {
-      const { head, body } = checkOutRequest(await checkedInJob(who), true, { who });
-      return trickle(head, body, Math.ceil(body.length / 6), 300);
-    });
-    const late = await addTechnician(t.app);
+    const others = [await addTechnician(fixture.t.app), await addTechnician(fixture.t.app)];
+    const slow = [];
+    for (const who of [fixture.tech, ...others]) {
+      slow.push(await startedUpload(checkOutRequest(await checkedInJob(who), true, { who }), 600));
+    }
+    const late = await addTechnician(fixture.t.app);
     const id = await checkedInJob(late);
     await receiving(3);
     const send = () =>
-      postForm(t.app, late, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
+      postForm(fixture.t.app, late, jobPaths.tarvik.checkOut, { work_remark: 'Holding', id }, [
         reportPart(),
       ]);
     const busy = await send();
     expect(busy.statusCode).toBe(503);
     expect(busy.json().message).toBe('Too many uploads at once. Please try again in a minute.');
-    for (const { answer } of await Promise.all(slow)) expect(answer).toMatch(/^HTTP\/1.1 200/);
+    for (const { connection, rest } of slow) await connection.send(rest);
+    for (const { connection } of slow) expect(await connection.answer).toMatch(/^HTTP\/1.1 200/);
     expect((await send()).statusCode).toBe(200);
   });
 });
@@ -250,41 +385,45 @@ describe('an upload refused or waiting', () => {
     { name: 'without sign-in', signedIn: false, full: false, status: 401 },
     { name: 'for a full disk', signedIn: true, full: true, status: 507 },
   ])('$name closes its connection after the answer, its body unread', async (row) => {
-    const full = vi.spyOn(t.app.ctx.room, 'fits').mockResolvedValue(!row.full);
+    const full = vi.spyOn(fixture.t.app.ctx.room, 'fits').mockResolvedValue(!row.full);
     try {
       const { head, body } = checkOutRequest(await checkedInJob(), row.signedIn, {
         keepAlive: true,
       });
-      // Well within every limit, were the service still reading it.
+      // Sent on real time, which the limits' timers do not follow: only the answer ends it.
       const { answer, closedAfterMs } = await trickle(head, body, 40, 100);
       expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${row.status}`);
       expect(answer.toLowerCase()).toContain('\r\nconnection: close\r\n');
-      expect(closedAfterMs).toBeLessThan(limits.requestMs);
+      expect(closedAfterMs).toBeLessThan(LATE_MS);
     } finally {
       full.mockRestore();
     }
   });
 
   it('is dropped when its body stalls while it waits for a slot', async () => {
-    // His two slots, taken for 4.2 s: longer than a stall and the slack after it.
-    const steady = (request: { head: string; body: Buffer }) =>
-      trickle(request.head, request.body, Math.ceil(request.body.length / 7), 600);
+    // His two slots, kept going at 80 bytes a second: twice the least rate.
     const holding = [
-      steady(checkOutRequest(await checkedInJob())),
-      steady(checkOutRequest(await checkedInJob())),
+      await startedUpload(checkOutRequest(await checkedInJob()), 600),
+      await startedUpload(checkOutRequest(await checkedInJob()), 600),
     ];
     await receiving(2);
-    const { head, body } = checkOutRequest(await checkedInJob());
-    const stalled = await trickle(
-      head + body.toString('latin1', 0, 200),
-      body.subarray(200),
-      1,
-      100,
-    );
-    expect(stalled.answer.slice(0, 12)).toBe('HTTP/1.1 408');
-    expect(stalled.closedAfterMs).toBeGreaterThanOrEqual(limits.uploadStall.periodMs - 50);
-    expect(stalled.closedAfterMs).toBeLessThan(limits.uploadStall.periodMs + LATE_MS);
-    for (const { answer } of await Promise.all(holding)) expect(answer).toMatch(/^HTTP\/1.1 200/);
+    const stalled = await startedUpload(checkOutRequest(await checkedInJob()), 200);
+    const started = timers.now;
+    let steps = 0;
+    for (; !stalled.connection.ended(); steps += 1) {
+      expect(steps).toBeLessThan(100);
+      for (const { connection, rest } of holding)
+        await connection.send(rest.subarray(8 * steps, 8 * steps + 8));
+      await stalled.connection.send(stalled.rest.subarray(steps, steps + 1));
+      timers.advance(100);
+    }
+    const endedAfterMs = timers.now - started;
+    expect((await stalled.connection.answer).slice(0, 12)).toBe('HTTP/1.1 408');
+    expect(endedAfterMs).toBeGreaterThanOrEqual(limits.uploadStall.periodMs);
+    expect(endedAfterMs).toBeLessThanOrEqual(limits.uploadStall.periodMs + 100);
+    expect(holding.some(({ connection }) => connection.ended())).toBe(false);
+    for (const { connection, rest } of holding) await connection.send(rest.subarray(8 * steps));
+    for (const { connection } of holding) expect(await connection.answer).toMatch(/^HTTP\/1.1 200/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { HttpLimits } from '../config.js';
+import type { LimitTimers } from '../http/limitTimers.js';
 import { watchArrival, type StallLimit } from '../http/stallWatch.js';
 
 /** Node's own limits: slow headers, idle kept-alive connections, and a backstop per request. */
@@ -22,7 +23,8 @@ export function serverTimeOptions(limits: HttpLimits): Pick<
   };
 }
 
-const timers = new WeakMap<IncomingMessage, NodeJS.Timeout>();
+/** Cancels a request's body time. */
+const deadlines = new WeakMap<IncomingMessage, () => void>();
 
 // What Node itself answers when its request limit strikes.
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
@@ -34,24 +36,28 @@ const hasBody = (raw: IncomingMessage) =>
  * Gives the rest of the request's body `ms` from now; a client still sending then (a body
  * trickled a byte at a time) is answered 408 and its connection closed.
  */
-export function allowBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number): void {
+export function allowBodyTime(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ms: number,
+  timers: LimitTimers,
+): void {
   const raw = request.raw;
   // An injected request (tests) holds no connection; a complete one has nothing left to send,
   // nor has one without a body (neither length nor chunks), most of them.
   if (!(raw instanceof IncomingMessage) || raw.complete || !hasBody(raw)) return;
-  const previous = timers.get(raw);
-  clearTimeout(previous);
+  const previous = deadlines.get(raw);
+  previous?.();
   if (previous === undefined) {
-    const stop = () => clearTimeout(timers.get(raw));
+    const stop = () => deadlines.get(raw)?.();
     raw.once('end', stop);
     raw.once('close', stop);
   }
-  const timer = setTimeout(() => {
+  const cancel = timers.after(ms, () => {
     if (raw.complete) return;
     dropSlowClient(request, reply, { limitMs: ms }, 'request body too slow; connection dropped');
-  }, ms);
-  timer.unref();
-  timers.set(raw, timer);
+  });
+  deadlines.set(raw, cancel);
 }
 
 /** Answers 408 (while nothing else has been answered) and closes the connection. */
@@ -71,16 +77,25 @@ function dropSlowClient(
  * Watches a body from its first byte: a client that sends too little of it for too long (a
  * connection held open by a trickle) is answered 408 and dropped.
  */
-function watchBodyProgress(request: FastifyRequest, reply: FastifyReply, limit: StallLimit): void {
+function watchBodyProgress(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  limit: StallLimit,
+  timers: LimitTimers,
+): void {
   const raw = request.raw;
   if (!(raw instanceof IncomingMessage) || raw.complete || !hasBody(raw)) return;
-  watchArrival(raw, limit, (arrivedBytes) =>
-    dropSlowClient(
-      request,
-      reply,
-      { arrivedBytes, periodMs: limit.periodMs },
-      'request body stalled; connection dropped',
-    ),
+  watchArrival(
+    raw,
+    limit,
+    (arrivedBytes) =>
+      dropSlowClient(
+        request,
+        reply,
+        { arrivedBytes, periodMs: limit.periodMs },
+        'request body stalled; connection dropped',
+      ),
+    timers,
   );
 }
 
@@ -89,10 +104,15 @@ function watchBodyProgress(request: FastifyRequest, reply: FastifyReply, limit: 
  * its body never stalling. An answer given before the body has arrived (a refused upload)
  * closes the connection after it, so the rest is never read.
  */
-export function limitRequestTime(app: FastifyInstance, requestMs: number, stall: StallLimit): void {
+export function limitRequestTime(
+  app: FastifyInstance,
+  requestMs: number,
+  stall: StallLimit,
+  timers: LimitTimers,
+): void {
   app.addHook('onRequest', (request, reply, done) => {
-    allowBodyTime(request, reply, requestMs);
-    watchBodyProgress(request, reply, stall);
+    allowBodyTime(request, reply, requestMs, timers);
+    watchBodyProgress(request, reply, stall, timers);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {

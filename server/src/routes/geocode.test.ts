@@ -7,12 +7,12 @@ import {
   phoneTime,
   postForm,
   reportPart,
-  startTestApp,
   type TestApp,
   type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { steppedClock } from '../../test/steppedClock.js';
-import type { GeocodingSettings } from '../config.js';
+import type { Config } from '../config.js';
 import { CACHE_DAYS } from '../services/geocoder.js';
 import { keepHouse } from '../services/housekeeping.js';
 import { jobPaths } from './jobs.js';
@@ -21,13 +21,7 @@ const geocode = (t: TestApp, who: TestTechnician | undefined, query: string) =>
   t.app.inject({ url: `/maps/api/geocode/json?${query}`, headers: who?.auth ?? {} });
 
 describe('the offline gazetteer', () => {
-  let t: TestApp;
-  let tech: TestTechnician;
-  beforeAll(async () => {
-    t = await startTestApp();
-    tech = await addTechnician(t.app);
-  });
-  afterAll(() => t.close());
+  const fixture = signedInApp();
 
   it.each([
     ['Pune', '18.52,73.86', 'Near Pune, Maharashtra, India'],
@@ -42,7 +36,7 @@ describe('the offline gazetteer', () => {
     // Across the antimeridian: the nearest place lies on the other side of ±180°.
     ['the Bering coast', '66.32,179.9', /^Near Egvekinot, .+, Russia$/],
   ])('names the nearest real place near %s', async (_where, latlng, address) => {
-    const res = await geocode(t, tech, `latlng=${latlng}`);
+    const res = await geocode(fixture.t, fixture.tech, `latlng=${latlng}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 'OK', source: 'offline' });
     expect(res.json().results[0].formatted_address).toMatch(address);
@@ -55,7 +49,7 @@ describe('the offline gazetteer', () => {
     ['the South Pole', '-90,0'],
     ['the Pacific at the antimeridian', '0,180'],
   ])('names no place in %s', async (_where, latlng) => {
-    const res = await geocode(t, tech, `latlng=${latlng}`);
+    const res = await geocode(fixture.t, fixture.tech, `latlng=${latlng}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ results: [], status: 'ZERO_RESULTS' });
   });
@@ -69,29 +63,29 @@ describe('the offline gazetteer', () => {
     'latlng=22.0,181.0',
     'latlng=1,2,3',
   ])('answers INVALID_REQUEST to "%s"', async (query) => {
-    const res = await geocode(t, tech, query);
+    const res = await geocode(fixture.t, fixture.tech, query);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ results: [], status: 'INVALID_REQUEST' });
   });
 
   it('answers only signed-in technicians', async () => {
-    expect((await geocode(t, undefined, 'latlng=18.52,73.86')).statusCode).toBe(401);
+    expect((await geocode(fixture.t, undefined, 'latlng=18.52,73.86')).statusCode).toBe(401);
   });
 
   it('fills in the address of a stamp that came without one, and says it did', async () => {
     const row = (id: string) =>
-      t.app.ctx.db
+      fixture.t.app.ctx.db
         .selectFrom('jobs')
         .selectAll()
         .where('id', '=', Number(id))
         .executeTakeFirstOrThrow();
     const checkIn = async (longitude: string) => {
-      const id = await addJob(t.app, tech.id, 'tarvik');
-      const res = await t.app.inject({
+      const id = await addJob(fixture.t.app, fixture.tech.id, 'tarvik');
+      const res = await fixture.t.app.inject({
         method: 'POST',
         url: `/mobileAppApi/${jobPaths.tarvik.checkIn}`,
-        headers: tech.auth,
-        payload: { id, latitude: '18.52#73.86', longitude, checkIn: phoneTime(t, 45) },
+        headers: fixture.tech.auth,
+        payload: { id, latitude: '18.52#73.86', longitude, checkIn: phoneTime(fixture.t, 45) },
       });
       expect(res.statusCode).toBe(200);
       return id;
@@ -108,8 +102,8 @@ describe('the offline gazetteer', () => {
     });
 
     const out = await postForm(
-      t.app,
-      tech,
+      fixture.t.app,
+      fixture.tech,
       jobPaths.tarvik.checkOut,
       { work_remark: 'Work Done', id: filled, latitude1: '22.3039#70.8022', longitude1: '' },
       [reportPart()],
@@ -121,11 +115,13 @@ describe('the offline gazetteer', () => {
     });
 
     // The day's check-out made without signal: the place comes from its position.
-    const attendance = (url: string, payload: object) =>
-      t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
-    await attendance('check-in-time', { empId: tech.id, createdBy: tech.id, in_address: 'Pune' });
+    await fixture.post('check-in-time', {
+      empId: fixture.tech.id,
+      createdBy: fixture.tech.id,
+      in_address: 'Pune',
+    });
     const dayOut = (out_location: string) =>
-      attendance('check-out-time', { empId: tech.id, out_address: '', out_location });
+      fixture.post('check-out-time', { empId: fixture.tech.id, out_address: '', out_location });
     const badPosition = await dayOut('22.3039');
     expect(badPosition.statusCode).toBe(400);
     expect(badPosition.json().errors).toEqual({
@@ -175,26 +171,31 @@ const settled = { timeout: 10_000 };
 
 describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source) => {
   let fake: Awaited<ReturnType<typeof fakeGeocoder>>;
-  let t: TestApp;
-  let tech: TestTechnician;
   const pacing = steppedClock();
   const found = (address: string) =>
     source === 'google' ? google(address) : JSON.stringify({ display_name: address });
 
   beforeAll(async () => {
     fake = await fakeGeocoder();
-    const geocoding: GeocodingSettings =
-      source === 'google'
-        ? { source, url: `${fake.url}/geocode`, key: 'KEY-1', timeoutMs: 300, lookupsPerMinute: 3 }
-        : // Nominatim's second between requests, shortened: the pacing is the same.
-          { source, url: fake.url, timeoutMs: 300, gapMs: NOMINATIM_GAP_MS };
-    t = await startTestApp({ geocoding }, { pacing });
-    tech = await addTechnician(t.app);
   });
-  afterAll(async () => {
-    await t.close();
-    await fake.close();
-  });
+  afterAll(() => fake.close());
+  const fixture = signedInApp(
+    (): Partial<Config> => ({
+      geocoding:
+        source === 'google'
+          ? {
+              source,
+              url: `${fake.url}/geocode`,
+              key: 'KEY-1',
+              timeoutMs: 300,
+              lookupsPerMinute: 3,
+            }
+          : // Nominatim's second between requests, shortened: the pacing is the same.
+            { source, url: fake.url, timeoutMs: 300, gapMs: NOMINATIM_GAP_MS },
+    }),
+    undefined,
+    { pacing },
+  );
   // Each test starts long after the last one's lookups.
   beforeEach(() => {
     pacing.at += 60_000;
@@ -203,17 +204,17 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
   });
 
   it('answers its address, asks once per position of about 10 m, sends the key only to it', async () => {
-    t.clock.now = new Date('2026-03-05T06:00:00Z');
+    fixture.t.clock.now = new Date('2026-03-05T06:00:00Z');
     fake.answer({ body: found('Survey 12, Bhosari, Pune 411026, India') });
     const before = fake.requests.length;
-    const first = await geocode(t, tech, 'latlng=18.63012,73.84701');
+    const first = await geocode(fixture.t, fixture.tech, 'latlng=18.63012,73.84701');
     expect(first.json()).toMatchObject({
       status: 'OK',
       source,
       results: [{ formatted_address: 'Survey 12, Bhosari, Pune 411026, India' }],
     });
     // Three metres away: the same answer, from the cache.
-    const near = await geocode(t, tech, 'latlng=18.63014,73.84703');
+    const near = await geocode(fixture.t, fixture.tech, 'latlng=18.63014,73.84703');
     expect(near.json().results[0].formatted_address).toBe('Survey 12, Bhosari, Pune 411026, India');
     expect(fake.requests.length).toBe(before + 1);
     const asked = fake.requests.at(-1)!;
@@ -231,18 +232,18 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
   });
 
   it('asks again for a position whose address was kept longer than the cache keeps', async () => {
-    t.clock.now = new Date('2026-03-06T06:00:00Z');
+    fixture.t.clock.now = new Date('2026-03-06T06:00:00Z');
     fake.answer({ body: found('Plot 7, Chakan MIDC') });
     const before = fake.requests.length;
     // Days apart, past any sign-in: the service's own lookup, as a check-in's stamp has it.
-    const ask = () => t.app.ctx.geocoder.address(18.7606, 73.8636, 0);
+    const ask = () => fixture.t.app.ctx.geocoder.address(18.7606, 73.8636, 0);
     await ask();
-    t.clock.now = new Date(t.clock.now.getTime() + (CACHE_DAYS - 1) * 86_400_000);
-    expect((await keepHouse(t.app.ctx)).geocodes).toBe(0);
+    fixture.t.clock.now = new Date(fixture.t.clock.now.getTime() + (CACHE_DAYS - 1) * 86_400_000);
+    expect((await keepHouse(fixture.t.app.ctx)).geocodes).toBe(0);
     await ask();
     expect(fake.requests.length).toBe(before + 1);
-    t.clock.now = new Date(t.clock.now.getTime() + 2 * 86_400_000);
-    expect((await keepHouse(t.app.ctx)).geocodes).toBeGreaterThanOrEqual(1);
+    fixture.t.clock.now = new Date(fixture.t.clock.now.getTime() + 2 * 86_400_000);
+    expect((await keepHouse(fixture.t.app.ctx)).geocodes).toBeGreaterThanOrEqual(1);
     expect(await ask()).toEqual({ address: 'Plot 7, Chakan MIDC', source });
     expect(fake.requests.length).toBe(before + 2);
   });
@@ -258,10 +259,10 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
         : { status: 429, body: '{"error":"Too many requests"}' },
     ],
   ])('falls back to the gazetteer when it is %s', async (why, reply) => {
-    t.clock.now = new Date('2026-03-05T07:00:00Z');
+    fixture.t.clock.now = new Date('2026-03-05T07:00:00Z');
     fake.answer(reply);
     // A position of its own for each case, so none is answered from the cache.
-    const res = await geocode(t, tech, `latlng=18.520${why.length},73.86`);
+    const res = await geocode(fixture.t, fixture.tech, `latlng=18.520${why.length},73.86`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       status: 'OK',
@@ -279,7 +280,7 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
       pacing.held = held;
       const asked = Promise.all(
         Array.from({ length: 4 }, async (_, i) => {
-          const res = await geocode(t, tech, `latlng=21.${2000 + i},72.8`);
+          const res = await geocode(fixture.t, fixture.tech, `latlng=21.${2000 + i},72.8`);
           return res.json().source as string;
         }),
       );
@@ -301,18 +302,20 @@ describe.each(['google', 'nominatim'] as const)('a remote geocoder: %s', (source
   it.runIf(source === 'google')(
     'asks for each technician at most the set number of times a minute',
     async () => {
-      t.clock.now = new Date('2026-03-05T08:00:00Z');
+      fixture.t.clock.now = new Date('2026-03-05T08:00:00Z');
       fake.answer({ body: google('Somewhere precise') });
-      const other = await addTechnician(t.app);
+      const other = await addTechnician(fixture.t.app);
       const ask = (who: TestTechnician, i: number) =>
-        geocode(t, who, `latlng=21.${1000 + i},72.8`).then((res) => res.json().source as string);
+        geocode(fixture.t, who, `latlng=21.${1000 + i},72.8`).then(
+          (res) => res.json().source as string,
+        );
       const before = fake.requests.length;
       const sources = [];
-      for (let i = 0; i < 4; i += 1) sources.push(await ask(tech, i));
+      for (let i = 0; i < 4; i += 1) sources.push(await ask(fixture.tech, i));
       expect(sources).toEqual(['google', 'google', 'google', 'offline']);
       expect(await ask(other, 10)).toBe('google');
-      t.clock.now = new Date('2026-03-05T08:01:00Z');
-      expect(await ask(tech, 20)).toBe('google');
+      fixture.t.clock.now = new Date('2026-03-05T08:01:00Z');
+      expect(await ask(fixture.tech, 20)).toBe('google');
       expect(fake.requests.length).toBe(before + 5);
     },
   );

@@ -244,13 +244,17 @@ describe('sign-in limits behind a proxy', () => {
 describe('sign-ins slowed, not locked, beyond the looser limits', () => {
   it('delays the checks of an address guessing many e-mails', async () => {
     const step = 150;
-    const own = await startTestApp({
-      loginLimits: {
-        ...fixture.t.config.loginLimits,
-        slowAfterFailuresPerAddress: 4,
-        slowStepMs: step,
+    const pacing = steppedClock();
+    const own = await startTestApp(
+      {
+        loginLimits: {
+          ...fixture.t.config.loginLimits,
+          slowAfterFailuresPerAddress: 4,
+          slowStepMs: step,
+        },
       },
-    });
+      { pacing },
+    );
     try {
       const target = await addTechnician(own.app);
       for (let i = 0; i < 6; i += 1) {
@@ -261,15 +265,23 @@ describe('sign-ins slowed, not locked, beyond the looser limits', () => {
         );
         expect(res.statusCode).toBe(400);
       }
-      // Six failures against a limit of four: the next check waits three steps.
-      const started = Date.now();
+      // Each failure past the limit of four adds a step: the next check waits three.
+      expect(pacing.waits).toEqual([step, 2 * step]);
       const res = await loginAt(
         own.app,
         { email: target.email, password: target.password },
         '10.7.0.1',
       );
       expect(res.statusCode).toBe(200);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(3 * step - 10);
+      expect(pacing.waits).toEqual([step, 2 * step, 3 * step]);
+      // Another address is not held back.
+      const elsewhere = await loginAt(
+        own.app,
+        { email: target.email, password: target.password },
+        '10.7.0.2',
+      );
+      expect(elsewhere.statusCode).toBe(200);
+      expect(pacing.waits).toHaveLength(3);
     } finally {
       await own.close();
     }

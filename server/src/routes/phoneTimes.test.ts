@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addCheckedInJob,
   addJob,
@@ -7,9 +7,8 @@ import {
   reportPart,
   sampleJobFields,
   startTestApp,
-  type TestApp,
-  type TestTechnician,
 } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { jobPaths } from './jobs.js';
 
 // A change made without signal carries the phone's time of it and arrives later: the service
@@ -17,41 +16,40 @@ import { jobPaths } from './jobs.js';
 
 const ist = (wallClock: string) => new Date(`${wallClock}+05:30`);
 
-let t: TestApp;
-let tech: TestTechnician;
+const fixture = signedInApp();
+const { post } = fixture;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  tech = await addTechnician(t.app);
+  const { t, tech } = fixture;
   // The day began at 09:00 (the day's check-in always needs the service).
   t.clock.now = ist('2026-03-05T09:00:00');
   await post('check-in-time', { empId: tech.id, createdBy: tech.id, in_address: 'Aji GIDC' });
 });
-afterAll(() => t.close());
-
-const post = (url: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: `/mobileAppApi/${url}`, headers: tech.auth, payload });
 
 const siteCheckIn = async (checkIn: string) =>
   post(jobPaths.tarvik.checkIn, {
-    id: await addJob(t.app, tech.id, 'tarvik'),
+    id: await addJob(fixture.t.app, fixture.tech.id, 'tarvik'),
     latitude: '22.3#70.8',
     longitude: 'Aji GIDC',
     checkIn,
   });
 const siteCheckOut = async (checkOut: string) =>
   postForm(
-    t.app,
-    tech,
+    fixture.t.app,
+    fixture.tech,
     jobPaths.tarvik.checkOut,
-    { work_remark: 'Work Done', id: await addCheckedInJob(t.app, tech.id), checkOut },
+    {
+      work_remark: 'Work Done',
+      id: await addCheckedInJob(fixture.t.app, fixture.tech.id),
+      checkOut,
+    },
     [reportPart()],
   );
 const dayCheckOut = (checkOut?: string) =>
-  post('check-out-time', { empId: tech.id, out_address: 'Kalawad Road', checkOut });
+  post('check-out-time', { empId: fixture.tech.id, out_address: 'Kalawad Road', checkOut });
 
 const jobRow = (id: string) =>
-  t.app.ctx.db
+  fixture.t.app.ctx.db
     .selectFrom('jobs')
     .selectAll()
     .where('id', '=', Number(id))
@@ -97,7 +95,7 @@ describe("the phone's time of a change", () => {
       'You have not checked in on 2026-03-04.',
     ],
   ])('%s', async (_name, send, refusal) => {
-    t.clock.now = ist('2026-03-05T18:00:00');
+    fixture.t.clock.now = ist('2026-03-05T18:00:00');
     const res = await send();
     if (refusal === null) {
       expect(res.statusCode).toBe(200);
@@ -108,17 +106,17 @@ describe("the phone's time of a change", () => {
   });
 
   it('is kept beside the time it reached the service, at the site', async () => {
-    t.clock.now = ist('2026-03-05T18:00:00');
+    fixture.t.clock.now = ist('2026-03-05T18:00:00');
     const checkedIn = await siteCheckIn('2026-03-05 11:00:00');
     const id = checkedIn.json().data.id as string;
     expect(await jobRow(id)).toMatchObject({
       checkIn: '2026-03-05 11:00:00',
       check_in_received_at: '2026-03-05 18:00:00',
     });
-    t.clock.now = ist('2026-03-05T18:30:00');
+    fixture.t.clock.now = ist('2026-03-05T18:30:00');
     const out = await postForm(
-      t.app,
-      tech,
+      fixture.t.app,
+      fixture.tech,
       jobPaths.tarvik.checkOut,
       { work_remark: 'Work Done', id, checkOut: '2026-03-05 12:15:00' },
       [reportPart()],
@@ -130,13 +128,13 @@ describe("the phone's time of a change", () => {
   it("moves the day's check-out by the phone's time and says when one came late", async () => {
     const day = async () =>
       (
-        await t.app.inject({
-          url: `/mobileAppApi/employee-attendance?empId=${tech.id}`,
-          headers: tech.auth,
+        await fixture.t.app.inject({
+          url: `/mobileAppApi/employee-attendance?empId=${fixture.tech.id}`,
+          headers: fixture.tech.auth,
         })
       ).json().data;
 
-    t.clock.now = ist('2026-03-05T18:00:00');
+    fixture.t.clock.now = ist('2026-03-05T18:00:00');
     const late = await dayCheckOut('2026-03-05 17:00:00');
     expect(late.json().data).toMatchObject({
       checkOutTime: '17:00:00',
@@ -144,7 +142,7 @@ describe("the phone's time of a change", () => {
       checkOutReceivedDate: '2026-03-05 18:00:00',
       checkOutLate: true,
     });
-    t.clock.now = ist('2026-03-05T18:20:00');
+    fixture.t.clock.now = ist('2026-03-05T18:20:00');
     expect((await dayCheckOut('2026-03-05 18:18:00')).json().data.checkOutLate).toBe(false);
     expect((await dayCheckOut()).json().data).toMatchObject({
       checkOutDate: '2026-03-05 18:20:00',
@@ -157,7 +155,7 @@ describe("the phone's time of a change", () => {
     expect((await day()).checkOutDate).toBe('2026-03-05 18:20:00');
 
     // The next morning, yesterday's check-out from a phone that was offline all evening.
-    t.clock.now = ist('2026-03-06T08:00:00');
+    fixture.t.clock.now = ist('2026-03-06T08:00:00');
     const overnight = await dayCheckOut('2026-03-05 19:30:00');
     expect(overnight.json().data).toMatchObject({
       checkOutDate: '2026-03-05 19:30:00',
@@ -170,13 +168,13 @@ describe("the phone's time of a change", () => {
 
 describe('a phone time that lies long before', () => {
   const newJobAt = (created_at: string) =>
-    post(jobPaths.tarvik.add, { ...sampleJobFields, created_by: tech.id, created_at });
+    post(jobPaths.tarvik.add, { ...sampleJobFields, created_by: fixture.tech.id, created_at });
   const dispatchAt = (created_at: string) =>
     post('add-machine-dispatch', {
       pi_no: 'PI-7',
       model: 'VS-22',
       client_name: 'Radhe Plastics',
-      assign_technician: tech.id,
+      assign_technician: fixture.tech.id,
       created_at,
     });
 
@@ -205,9 +203,13 @@ describe('a phone time that lies long before', () => {
     [
       "the day's check-out eight days late",
       async () => {
-        t.clock.now = ist('2026-02-25T09:00:00');
-        await post('check-in-time', { empId: tech.id, createdBy: tech.id, in_address: 'Aji GIDC' });
-        t.clock.now = ist('2026-03-05T18:00:00');
+        fixture.t.clock.now = ist('2026-02-25T09:00:00');
+        await post('check-in-time', {
+          empId: fixture.tech.id,
+          createdBy: fixture.tech.id,
+          in_address: 'Aji GIDC',
+        });
+        fixture.t.clock.now = ist('2026-03-05T18:00:00');
         return dayCheckOut('2026-02-25 18:00:00');
       },
       'checkOut',
@@ -232,7 +234,7 @@ describe('a phone time that lies long before', () => {
       'The creation time is not a real moment.',
     ],
   ])('%s', async (_name, send, field, refusal) => {
-    t.clock.now = ist('2026-03-05T18:00:00');
+    fixture.t.clock.now = ist('2026-03-05T18:00:00');
     const res = await send();
     if (refusal === null) {
       expect(res.statusCode).toBe(200);
@@ -244,19 +246,19 @@ describe('a phone time that lies long before', () => {
   });
 
   it("is refused before the technician's account existed", async () => {
-    t.clock.now = ist('2026-03-05T18:00:00');
-    const newcomer = await addTechnician(t.app);
-    await t.app.ctx.db
+    fixture.t.clock.now = ist('2026-03-05T18:00:00');
+    const newcomer = await addTechnician(fixture.t.app);
+    await fixture.t.app.ctx.db
       .updateTable('technicians')
       .set({ created_at: '2026-03-04T06:30:00.000Z' })
       .where('id', '=', Number(newcomer.id))
       .execute();
-    const res = await t.app.inject({
+    const res = await fixture.t.app.inject({
       method: 'POST',
       url: `/mobileAppApi/${jobPaths.tarvik.checkIn}`,
       headers: newcomer.auth,
       payload: {
-        id: await addJob(t.app, newcomer.id, 'tarvik'),
+        id: await addJob(fixture.t.app, newcomer.id, 'tarvik'),
         latitude: '22.3#70.8',
         longitude: 'Aji GIDC',
         checkIn: '2026-03-04 10:00:00',
@@ -292,7 +294,7 @@ describe('a new job or machine logged on the phone', () => {
       'job',
       'jobs',
       jobPaths.other.add,
-      (at: string) => ({ ...sampleJobFields, created_by: tech.id, created_at: at }),
+      (at: string) => ({ ...sampleJobFields, created_by: fixture.tech.id, created_at: at }),
     ],
     [
       'machine',
@@ -302,17 +304,17 @@ describe('a new job or machine logged on the phone', () => {
         pi_no: 'PI-8',
         model: 'VS-22',
         client_name: 'Radhe',
-        assign_technician: tech.id,
+        assign_technician: fixture.tech.id,
         created_at: at,
       }),
     ],
   ] as const)(
     "keeps the phone's time of a %s beside the time it arrived",
     async (_what, table, url, body) => {
-      t.clock.now = ist('2026-03-05T18:00:00');
+      fixture.t.clock.now = ist('2026-03-05T18:00:00');
       const offline = await post(url, body('2026-03-05T11:20'));
       const online = await post(url, body(''));
-      const rows = await t.app.ctx.db
+      const rows = await fixture.t.app.ctx.db
         .selectFrom(table)
         .select(['created_at', 'created_received_at'])
         .where('id', 'in', [Number(offline.json().data.id), Number(online.json().data.id)])

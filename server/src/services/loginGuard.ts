@@ -13,8 +13,6 @@ function minutes(ms: number): string {
   return value === 1 ? '1 minute' : `${value} minutes`;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * The sign-in limits. Failures lock out one e-mail from one client address only, so
  * nobody can lock a technician out by guessing his password from elsewhere; failures per
@@ -71,7 +69,7 @@ export class LoginGuard {
       if (byAccount!.failures > this.limits.slowAfterFailuresPerAccount) {
         await this.paced(email, pair, byPair!.failures === 1, addressDelay);
       } else if (addressDelay > 0) {
-        await sleep(addressDelay);
+        await this.pace.sleep(addressDelay);
       }
       outcome = await evaluate();
       return outcome;

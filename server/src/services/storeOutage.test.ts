@@ -3,10 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfBytes, startTestApp, type TestApp } from '../../test/harness.js';
+import { pdfBytes } from '../../test/harness.js';
 import { startS3Server, type TestS3 } from '../../test/s3Server.js';
-import { sendCheckOut } from '../../test/signedInApp.js';
-import { addCheckedInJob, addTechnician, type TestTechnician } from '../../test/harness.js';
+import { signedInApp } from '../../test/signedInApp.js';
 import { startStallingStore, type StallingStore } from '../../test/stallingStore.js';
 import { UNAVAILABLE_MESSAGE } from '../http/errors.js';
 
@@ -18,23 +17,19 @@ const SLACK_MS = 1500;
 
 let bucket: TestS3;
 let store: StallingStore;
-let t: TestApp;
-let tech: TestTechnician;
 
 beforeAll(async () => {
   bucket = await startS3Server();
   store = await startStallingStore(bucket.settings.endpoint!);
-  t = await startTestApp({
-    s3Store: { ...bucket.settings, endpoint: store.endpoint, timeoutMs: STORE_MS },
-    incoming: { maxFiles: 1, maxBytes: 64 * 1024 * 1024 },
-  });
-  tech = await addTechnician(t.app);
 });
 afterAll(async () => {
-  await t.close();
   await store.close();
   await bucket.close();
 });
+const fixture = signedInApp(() => ({
+  s3Store: { ...bucket.settings, endpoint: store.endpoint, timeoutMs: STORE_MS },
+  incoming: { maxFiles: 1, maxBytes: 64 * 1024 * 1024 },
+}));
 
 const timed = async <T>(work: () => Promise<T>) => {
   const started = performance.now();
@@ -42,20 +37,25 @@ const timed = async <T>(work: () => Promise<T>) => {
   return { result, ms: performance.now() - started };
 };
 const checkOut = async () =>
-  sendCheckOut(t.app, tech, { work_remark: 'Holding', id: await addCheckedInJob(t.app, tech.id) });
+  fixture.checkOut({ work_remark: 'Holding', id: await fixture.checkedInJob() });
 const health = () => {
   // Past the reuse of the last probe's answer.
-  t.clock.now = new Date(t.clock.now.getTime() + 2000);
-  return t.app.inject({ url: '/health' });
+  fixture.t.clock.now = new Date(fixture.t.clock.now.getTime() + 2000);
+  return fixture.t.app.inject({ url: '/health' });
 };
-const incoming = () => fs.readdirSync(path.join(t.config.dataDir, 'incoming'));
+const incoming = () => fs.readdirSync(path.join(fixture.t.config.dataDir, 'incoming'));
 
 /** A stored report's download over a real connection: its declared length and what came. */
 function download(name: string): Promise<{ declared: number; received: number }> {
-  const { port } = t.app.server.address() as AddressInfo;
+  const { port } = fixture.t.app.server.address() as AddressInfo;
   return new Promise((resolve) => {
     const request = http.get(
-      { host: '127.0.0.1', port, path: `/mobileAppApi/reports/${name}`, headers: tech.auth },
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/mobileAppApi/reports/${name}`,
+        headers: fixture.tech.auth,
+      },
       (res) => {
         let received = 0;
         const declared = Number(res.headers['content-length']);
@@ -121,14 +121,16 @@ describe('a file store that answers half a body and stops', () => {
   it('cuts off the download and fails a listing within its deadline', async () => {
     const stored = await checkOut();
     const name = stored.json().data.report_file as string;
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    await fixture.t.app.listen({ host: '127.0.0.1', port: 0 });
     expect(await download(name)).toEqual({ declared: pdfBytes.length, received: pdfBytes.length });
     store.mode = 'half';
     try {
       const cut = await timed(() => download(name));
       expect(cut.result.received).toBeLessThan(pdfBytes.length);
       expect(cut.ms).toBeLessThan(2 * STORE_MS + SLACK_MS);
-      const listed = await timed(() => t.app.ctx.files.list('reports').catch((error) => error));
+      const listed = await timed(() =>
+        fixture.t.app.ctx.files.list('reports').catch((error) => error),
+      );
       expect(listed.result).toMatchObject({ code: 'ETIMEDOUT' });
       expect(listed.ms).toBeLessThan(STORE_MS + SLACK_MS);
     } finally {

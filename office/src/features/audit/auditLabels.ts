@@ -197,6 +197,8 @@ const ACTION_LABELS: Record<string, string> = {
   'installedMachine.create': 'Machine added to the installed base',
   'installedMachine.edit': 'Installed machine edited',
   'job.link': 'Job linked to the installed base',
+  'mail.send': 'Report e-mailed to another address',
+  'mail.resend': 'Report e-mail sent again',
 };
 
 export const actionLabel = (action: string) => ACTION_LABELS[action] ?? action;

@@ -8,6 +8,7 @@ import { History } from '../../widgets/History';
 import { MapLink } from '../../widgets/MapLink';
 import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
+import { JobMail } from '../mail/JobMail';
 import { useJob, useReassignJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
@@ -127,6 +128,7 @@ export function JobPage() {
             </Title>
             <Reports reports={data.reports} />
           </Paper>
+          <JobMail jobId={data.job.id} />
         </>
       )}
     </RecordPage>
