@@ -7,7 +7,7 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { CommonFunctions } from '../../core/CommonFunctions';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import type { TextFieldController } from '../../core/TextFieldController';
@@ -168,10 +168,10 @@ export function AddMachineForm({ origin }: { origin: ListOrigin }) {
     restore: ({ values }) =>
       provider.restoreDraft(values as ReturnType<typeof provider.draftValues>),
   });
-  useAfterFirstFrame((ctx) => {
-    provider.intData();
-    void draft.begin(ctx);
-  });
+  // The holder outlives the screen: clear the last job's values before anything can be typed,
+  // not after a frame, which a busy page may deliver after the first keystrokes.
+  useLayoutEffect(() => provider.intData(), [provider]);
+  useAfterFirstFrame((ctx) => void draft.begin(ctx));
 
   const submit = () => {
     if (provider.isLoading) return;
