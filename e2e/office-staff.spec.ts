@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { startService } from '../scripts/lib/service.mjs';
 import { expect, test } from './support/fixtures';
+import { officeWrite } from './support/installedBase';
 import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import type { ServiceInfo } from './support/service';
 
 const nav = (desk: Page, page: string) =>
   desk.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name: page }).click();
 
-// A service of its own: only there is the demo technician the one enabled technician.
+// A service of its own: only there can the demo technician be left the one enabled technician.
 test('with one technician a job cannot be reassigned, and disabling him warns of his open jobs', async ({
   browser,
   pageErrors,
@@ -21,11 +22,17 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     const desk = await office.newPage();
     await officeSignIn(desk, admin);
 
+    // The demo technician's colleagues (history only, nothing open) are disabled first.
     const { items } = (await (await desk.request.get('officeApi/technicians')).json()) as {
-      items: { id: number; fullName: string }[];
+      items: { id: number; email: string; fullName: string; openJobs: number }[];
     };
-    expect(items).toHaveLength(1);
-    const [demo] = items as [{ id: number; fullName: string }];
+    const demo = items.find((technician) => technician.email === service.demo.email)!;
+    const colleagues = items.filter((technician) => technician !== demo);
+    expect(colleagues.length).toBeGreaterThan(0);
+    for (const colleague of colleagues) {
+      expect(colleague.openJobs).toBe(0);
+      await officeWrite(desk, `/technicians/${colleague.id}/enabled`, { enabled: false });
+    }
     let open = 0;
     for (const status of ['open', 'checkedIn', 'holding']) {
       const answer = await desk.request.get(

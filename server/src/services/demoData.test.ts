@@ -52,6 +52,25 @@ describe('demo data', () => {
     expect([await count('customers'), await count('installed_machines')]).toEqual([40, 120]);
     expect(open.filter((job) => job.last_readings !== null).length).toBeGreaterThan(0);
 
+    // Its past visits are shared by four enabled technicians; only the demo one signs in.
+    const db = t.app.ctx.db;
+    const technicians = await db.selectFrom('technicians').selectAll().execute();
+    expect(technicians.map((technician) => technician.is_enable)).toEqual([1, 1, 1, 1]);
+    const visits = await db
+      .selectFrom('jobs')
+      .select(['technician_id', (eb) => eb.fn.countAll<number>().as('visits')])
+      .where('installed_machine_id', 'is not', null)
+      .where('status', '=', 'Closed')
+      .groupBy('technician_id')
+      .execute();
+    expect(visits.map((row) => row.technician_id).sort()).toEqual(
+      technicians.map((technician) => technician.id).sort(),
+    );
+    for (const row of visits) expect(Number(row.visits)).toBeGreaterThanOrEqual(120);
+    for (const colleague of technicians.filter((row) => row.id !== Number(login.data.id))) {
+      expect((await signIn(t.app, colleague.email, 'Vormel@2026')).response).toBe(false);
+    }
+
     // A second start finds the data and adds nothing.
     await ensureDemoData(t.app.ctx);
     expect((await get(`/tarvik-machine-amc-list?id=${login.data.id}`)).length).toBe(tarvik.length);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
@@ -263,6 +264,34 @@ const demoMachines = [
   },
 ];
 
+/** The demo technician's colleagues: the installed base's past visits are shared among them all. */
+const demoColleagues = [
+  {
+    email: 'vikram.solanki@vormel.in',
+    full_name: 'Vikram Solanki',
+    father_name: 'Bharat Solanki',
+    phone: '9825311204',
+    dob: '1987-02-18',
+    address: '7 Jalaram Society, Morbi, Gujarat 363641',
+  },
+  {
+    email: 'meera.chauhan@vormel.in',
+    full_name: 'Meera Chauhan',
+    father_name: 'Dilip Chauhan',
+    phone: '9979402518',
+    dob: '1994-11-09',
+    address: '32 Navrangpura, Ahmedabad, Gujarat 380009',
+  },
+  {
+    email: 'hitesh.makwana@vormel.in',
+    full_name: 'Hitesh Makwana',
+    father_name: 'Jayesh Makwana',
+    phone: '9712608833',
+    dob: '1991-05-27',
+    address: '15 Patel Colony, Jamnagar, Gujarat 361008',
+  },
+];
+
 async function seed(
   db: Db,
   email: string,
@@ -271,6 +300,10 @@ async function seed(
   zone: string,
 ): Promise<void> {
   const passwordHash = await hashPassword(password);
+  // The colleagues get no sign-in of their own: a password nobody knows until an admin sets one.
+  const colleagueHashes = await Promise.all(
+    demoColleagues.map(() => hashPassword(randomBytes(24).toString('base64url'))),
+  );
   await db.transaction().execute(async (trx) => {
     const technician = await insertTechnician(trx, {
       email,
@@ -318,12 +351,27 @@ async function seed(
         parts,
       );
     }
-    await seedInstalledBase(trx, [technician.id], now, zone);
+    const colleagueIds: number[] = [];
+    for (const [index, colleague] of demoColleagues.entries()) {
+      const row = await insertTechnician(trx, {
+        ...colleague,
+        password_hash: colleagueHashes[index]!,
+        degignation: 'Field Service Engineer',
+        salary: '30000',
+        image: null,
+        is_enable: 1,
+        created_at: now.toISOString(),
+        created_by: 'seed',
+      });
+      colleagueIds.push(row.id);
+    }
+    await seedInstalledBase(trx, [technician.id, ...colleagueIds], now, zone);
   });
 }
 
 /**
- * Seeds the demo technician with his jobs and machines into an empty database, and tells
+ * Seeds the demo technician with his jobs and machines, and three colleagues who share the
+ * installed base's past visits with him, into an empty database, and tells
  * whether the demo sign-in works (seeded now, or present with the configured password).
  */
 export async function ensureDemoData(ctx: AppContext): Promise<DemoState> {
