@@ -99,6 +99,25 @@ function watchBodyProgress(
   );
 }
 
+// How long a connection closed after an early answer still takes in what its client sends.
+const LINGER_MS = 1000;
+
+/**
+ * Node closes a connection marked for closing as soon as the answer is written; with the
+ * body still arriving that resets the connection, and a client still writing sees the reset,
+ * never the answer. So end our side after the answer, discard what still comes (Node already
+ * reads the rest of the body away), and close for good once the client is done or shortly after.
+ */
+function lingerBeforeClosing(raw: IncomingMessage): void {
+  const socket = raw.socket;
+  Object.assign(socket, {
+    destroySoon() {
+      socket.end();
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    },
+  });
+}
+
 /**
  * Every request must arrive whole within `requestMs` (upload routes extend it after sign-in),
  * its body never stalling. An answer given before the body has arrived (a refused upload)
@@ -119,6 +138,7 @@ export function limitRequestTime(
     const raw = request.raw;
     if (raw instanceof IncomingMessage && !raw.complete && hasBody(raw)) {
       reply.header('Connection', 'close');
+      lingerBeforeClosing(raw);
     }
     done(null, payload);
   });
