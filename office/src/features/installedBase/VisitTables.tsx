@@ -1,19 +1,15 @@
-import { Anchor, Stack, Text } from '@mantine/core';
+import { Anchor } from '@mantine/core';
 import { Link } from 'react-router';
 import type { HistoryJob, VisitReport } from '@vormel/contract';
 import { showDate, showDateTime } from '../../core/dates';
 import { columnHelper, DataTable, type Columns } from '../../widgets/DataTable';
-import { JobStatusBadge } from '../jobs/JobStatusBadge';
+import { JobNumberLink, JobStatusCell } from '../jobs/jobCells';
 
 const jobColumn = columnHelper<HistoryJob>();
 const jobColumns: Columns<HistoryJob> = [
   jobColumn.accessor('id', {
     header: 'No.',
-    cell: ({ getValue }) => (
-      <Anchor component={Link} to={`/jobs/${getValue()}`} size="sm">
-        {getValue()}
-      </Anchor>
-    ),
+    cell: ({ getValue }) => <JobNumberLink id={getValue()} />,
   }),
   jobColumn.accessor('date', { header: 'Date', cell: ({ getValue }) => showDate(getValue()) }),
   jobColumn.accessor('catype', { header: 'Complain / AMC' }),
@@ -22,10 +18,7 @@ const jobColumns: Columns<HistoryJob> = [
     id: 'status',
     header: 'Status',
     cell: ({ row }) => (
-      <Stack gap={2} align="flex-start">
-        <JobStatusBadge status={row.original.status} />
-        {row.original.workStatus && <Text size="xs">{row.original.workStatus}</Text>}
-      </Stack>
+      <JobStatusCell status={row.original.status} workStatus={row.original.workStatus} />
     ),
   }),
 ];

@@ -10,7 +10,7 @@ import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
-import { JobStatusBadge } from './JobStatusBadge';
+import { JobNumberLink, JobStatusCell } from './jobCells';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { MAX_TEXT, type JobFilters, type JobSortColumn } from './jobFilters';
 import { useJobList } from './jobQueries';
@@ -21,11 +21,7 @@ const column = columnHelper<JobRow>();
 const columns: Columns<JobRow> = [
   column.accessor('id', {
     header: 'No.',
-    cell: ({ getValue }) => (
-      <Anchor component={Link} to={`/jobs/${getValue()}`} size="sm">
-        {getValue()}
-      </Anchor>
-    ),
+    cell: ({ getValue }) => <JobNumberLink id={getValue()} />,
   }),
   column.accessor('date', { header: 'Date', cell: ({ getValue }) => showDate(getValue()) }),
   column.accessor('companyName', {
@@ -57,10 +53,7 @@ const columns: Columns<JobRow> = [
     id: 'status',
     header: 'Status',
     cell: ({ row }) => (
-      <Stack gap={2} align="flex-start">
-        <JobStatusBadge status={row.original.status} />
-        {row.original.workStatus && <Text size="xs">{row.original.workStatus}</Text>}
-      </Stack>
+      <JobStatusCell status={row.original.status} workStatus={row.original.workStatus} />
     ),
   }),
 ];
