@@ -30,7 +30,7 @@ import { dropPlacement, type JobPlacement } from './boardMoves';
 import { useBoard, usePlanJob, type PlanChange } from './boardQueries';
 import { BoardQueue, NO_FILTERS, queueLabel, type QueueFilters } from './BoardQueue';
 import { BoardTimeline } from './BoardTimeline';
-import { PlanJobModal } from './PlanJobModal';
+import { BoardJobModal } from './BoardJobModal';
 import { ROW_HEIGHT } from './TechnicianRow';
 
 interface DragData {
@@ -253,7 +253,7 @@ export function BoardPage() {
           </DragOverlay>
         </DndContext>
       )}
-      <PlanJobModal
+      <BoardJobModal
         job={opened && (findJob(board.data, opened.id) ?? opened)}
         day={day}
         technicians={board.data?.technicians ?? []}

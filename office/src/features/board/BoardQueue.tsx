@@ -12,7 +12,8 @@ import {
 } from '@vormel/contract';
 import { showDateTime } from '../../core/dates';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { jobTitle, PRIORITY_LABELS } from './boardLabels';
+import { PRIORITY_LABELS } from '../../core/labels';
+import { jobTitle } from './boardLabels';
 
 export interface QueueFilters {
   city: string;

@@ -10,15 +10,14 @@ import {
   Title,
 } from '@mantine/core';
 import { TimeInput } from '@mantine/dates';
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { MAX_DURATION_MINUTES, type BoardJob, type BoardTechnician } from '@vormel/contract';
-import { showDateTime } from '../../core/dates';
+import { MAX_DURATION_MINUTES } from '@vormel/contract';
 import { fieldError } from '../../core/forms/useFormValues';
 import { DayInput } from '../../widgets/DayInput';
 import { FormAlert } from '../../widgets/FormAlert';
-import { BOARD_STATE_LABELS, isMovable, jobTitle } from './boardLabels';
-import { usePlanJob } from './boardQueries';
+import { jobTitle } from './boardLabels';
+import { usePlanJob, type PlannedJob } from './boardQueries';
 
 interface PlanValues {
   technicianId: string | null;
@@ -27,7 +26,7 @@ interface PlanValues {
   duration: number | string;
 }
 
-const valuesOf = (job: BoardJob, day: string): PlanValues => ({
+const valuesOf = (job: PlannedJob, day: string): PlanValues => ({
   technicianId: job.technicianId === null ? null : String(job.technicianId),
   day: job.plannedStart?.slice(0, 10) ?? day,
   time: job.plannedStart?.slice(11, 16) ?? '',
@@ -46,24 +45,25 @@ export function checkPlan(values: PlanValues): Record<string, string> {
   return errors;
 }
 
-function PlanForm({
-  job,
-  day,
-  technicians,
-  onClose,
-}: {
-  job: BoardJob;
+export interface PlanDialogProps {
+  /** The job as last read: its revision goes with the change. */
+  job: PlannedJob;
+  /** Whether its technician has not started on it; otherwise the dialog only says so. */
+  movable: boolean;
+  technicians: readonly { value: string; label: string }[];
+  /** The day a job without a planned start is offered for. */
   day: string;
-  technicians: readonly BoardTechnician[];
+  details?: ReactNode;
   onClose: () => void;
-}) {
+}
+
+function PlanForm({ job, movable, technicians, day, details, onClose }: PlanDialogProps) {
   const plan = usePlanJob();
   const [values, setValues] = useState(() => valuesOf(job, day));
   const [checks, setChecks] = useState<Record<string, string>>({});
   const set = <K extends keyof PlanValues>(field: K, value: PlanValues[K]) =>
     setValues((old) => ({ ...old, [field]: value }));
   const assigning = job.technicianId === null || job.plannedStart === null;
-  const movable = isMovable(job);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const found = checkPlan(values);
@@ -93,27 +93,14 @@ function PlanForm({
   return (
     <form onSubmit={submit} noValidate>
       <Stack>
-        <Text size="sm">
-          {[
-            job.catype === 'Complain' ? job.complainType || 'Complain' : job.catype,
-            job.address,
-            job.city,
-          ]
-            .filter(Boolean)
-            .join(' · ')}
-        </Text>
-        <Text size="sm">
-          {BOARD_STATE_LABELS[job.state]}
-          {job.checkIn && `, checked in at ${showDateTime(job.checkIn)}`}
-          {job.seenAt && ` · Seen on the phone at ${showDateTime(job.seenAt)}`}
-        </Text>
+        {details}
         <FormAlert error={plan.error} title={assigning ? 'Not assigned' : 'Not moved'} />
         {movable ? (
           <>
             <Select
               label="Technician"
               required
-              data={technicians.map((row) => ({ value: String(row.id), label: row.fullName }))}
+              data={technicians}
               value={values.technicianId}
               onChange={(value) => set('technicianId', value)}
               error={errorOf('technicianId')}
@@ -175,23 +162,17 @@ function PlanForm({
   );
 }
 
-/** "Assign to…" for a job of the queue, "Move to…" for a block: the drag's keyboard twin. */
-export function PlanJobModal({
-  job,
-  day,
-  technicians,
-  onClose,
-}: {
-  job: BoardJob | null;
-  day: string;
-  technicians: readonly BoardTechnician[];
-  onClose: () => void;
-}) {
+/**
+ * "Assign to…" for a job without a technician or a time, "Move to…" for a planned one: the
+ * drag's keyboard twin on the board, and the job page's reschedule and reassign.
+ */
+export function PlanJobModal(props: Omit<PlanDialogProps, 'job'> & { job: PlannedJob | null }) {
+  const { job } = props;
   const assigning = job !== null && (job.technicianId === null || job.plannedStart === null);
   return (
     <Modal
       opened={job !== null}
-      onClose={onClose}
+      onClose={props.onClose}
       size="lg"
       title={
         <Title order={2} size="h3">
@@ -199,9 +180,7 @@ export function PlanJobModal({
         </Title>
       }
     >
-      {job && (
-        <PlanForm key={job.id} job={job} day={day} technicians={technicians} onClose={onClose} />
-      )}
+      {job && <PlanForm key={job.id} {...props} job={job} />}
     </Modal>
   );
 }

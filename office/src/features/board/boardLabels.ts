@@ -1,16 +1,10 @@
-import type { BoardJob, BoardState, JobPriority } from '@vormel/contract';
+import type { BoardJob, BoardState } from '@vormel/contract';
 
 export const BOARD_STATE_LABELS: Record<BoardState, string> = {
   planned: 'Planned',
   checkedIn: 'Checked in',
   holding: 'Holding',
   done: 'Done',
-};
-
-export const PRIORITY_LABELS: Record<JobPriority, string> = {
-  urgent: 'Urgent',
-  normal: 'Normal',
-  low: 'Low',
 };
 
 /** A job in a few words: its customer, or its number when none was typed. */

@@ -18,8 +18,14 @@ export function useBoard(query: BoardQuery) {
   });
 }
 
+/** What a planning change needs of the job: which, and the revision it was read at. */
+export type PlannedJob = Pick<
+  BoardJob,
+  'id' | 'revision' | 'companyName' | 'technicianId' | 'plannedStart' | 'durationMinutes'
+>;
+
 export interface PlanChange extends JobPlacement {
-  job: BoardJob;
+  job: PlannedJob;
 }
 
 /**

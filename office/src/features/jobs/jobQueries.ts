@@ -1,6 +1,13 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { JobAnswer, JobDetail, JobPage } from '@vormel/contract';
+import type {
+  EditJobBody,
+  EndJobBody,
+  JobAnswer,
+  JobDetail,
+  JobPage,
+  JobStatus,
+} from '@vormel/contract';
 import { todayKey } from '../today/todayQueries';
 import { jobListQuery, type JobFilters } from './jobFilters';
 import type { NewJobValues } from './newJobForm';
@@ -20,9 +27,12 @@ export function useJobList(filters: JobFilters, cursor: string | null) {
   });
 }
 
-/** How often a job's page asks again: while the job is open, so a phone's report shows up. */
+/** Stages nothing more happens in. */
+export const ENDED_STAGES: readonly JobStatus[] = ['workDone', 'cancelled', 'closed'];
+
+/** How often a job's page asks again: until it has ended, so a phone's report shows up. */
 export const jobPollInterval = (detail: JobDetail | undefined): number | false =>
-  detail?.job.stage === 'workDone' ? false : 5_000;
+  detail === undefined || !ENDED_STAGES.includes(detail.job.stage) ? 5_000 : false;
 
 /** A job with its timeline and reports. */
 export function useJob(id: number) {
@@ -39,7 +49,25 @@ function useJobsChanged() {
     Promise.all([
       client.invalidateQueries({ queryKey: jobsKey }),
       client.invalidateQueries({ queryKey: todayKey }),
+      client.invalidateQueries({ queryKey: ['board'] }),
     ]);
+}
+
+/** The office's changes of a job besides planning: its fields, a cancel, a close. */
+export type JobChange =
+  { kind: 'edit'; body: EditJobBody } | { kind: 'cancel' | 'close'; body: EndJobBody };
+
+export function useChangeJob(id: number) {
+  const changed = useJobsChanged();
+  return useMutation({
+    mutationFn: ({ kind, body }: JobChange) =>
+      api.request<JobAnswer>(kind === 'edit' ? `/jobs/${id}` : `/jobs/${id}/${kind}`, {
+        method: kind === 'edit' ? 'PATCH' : 'POST',
+        body,
+      }),
+    // A refusal may come of a change made meanwhile: the page shows the job as it is now.
+    onSettled: changed,
+  });
 }
 
 export function useCreateJob() {
@@ -48,18 +76,5 @@ export function useCreateJob() {
     mutationFn: (values: NewJobValues) =>
       api.request<JobAnswer>('/jobs', { method: 'POST', body: newJobBody(values) }),
     onSuccess: changed,
-  });
-}
-
-export function useReassignJob(id: number) {
-  const changed = useJobsChanged();
-  return useMutation({
-    mutationFn: (technicianId: number) =>
-      api.request<JobAnswer>(`/jobs/${id}/assign`, {
-        method: 'POST',
-        body: { technicianId },
-      }),
-    // Refused because someone else moved it meanwhile: the page shows who has it now.
-    onSettled: changed,
   });
 }
