@@ -13,12 +13,15 @@
 //      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen;
 //  (f) the office console: Lighthouse accessibility of Today and Jobs, signed in as the demo
 //      dispatcher (its first-screen JavaScript is reported with (a));
-//  (g) the service under load against a bare Fastify route (server/bench/service.ts).
-// `--only=size,paint,list,sales,report,office,service` picks some of them.
+//  (g) the service under load against a bare Fastify route (server/bench/service.ts);
+//  (h) the office board with 200 technicians and 3 000 jobs of a week: the answer painted,
+//      and long tasks while a block is dragged.
+// `--only=size,paint,list,sales,report,office,service,board` picks some of them.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { compareWithBlankPage } from './lib/blankPageBench.mjs';
+import { benchBoard } from './lib/boardBench.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
 import { benchOfficeAccessibility } from './lib/officeBench.mjs';
@@ -146,6 +149,12 @@ async function main() {
         'office accessibility',
         await benchOfficeAccessibility(await demoService(), cleanups),
       ]);
+    }
+    if (wanted('board')) {
+      // A service of its own: the seeded week is not the demo's.
+      const service = await startService({ env: { SEED_DEMO: 'true' } });
+      cleanups.push(() => service.stop());
+      verdicts.push(['office board', await benchBoard(service, cleanups)]);
     }
     if (wanted('service')) {
       verdicts.push(['service load (failed requests)', await benchServiceLoad(cleanups)]);

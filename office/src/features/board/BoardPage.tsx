@@ -18,6 +18,7 @@ import {
 import { Alert, Button, Group, SegmentedControl, Stack, Text, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import type { Board, BoardJob, BoardQuery } from '@vormel/contract';
 import { businessToday, showDate } from '../../core/dates';
 import { DayInput } from '../../widgets/DayInput';
@@ -150,8 +151,14 @@ function BoardHeader({
  * technician's day or week. Each drop is one request; a refusal puts the job back and says why.
  */
 export function BoardPage() {
-  const [day, setDay] = useState(businessToday);
-  const [span, setSpan] = useState<BoardSpan>('day');
+  // The day and span live in the address, so a board can be bookmarked or sent.
+  const [params, setParams] = useSearchParams();
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(params.get('day') ?? '')
+    ? params.get('day')!
+    : businessToday();
+  const span: BoardSpan = params.get('span') === 'week' ? 'week' : 'day';
+  const show = (next: { day?: string; span?: BoardSpan }) =>
+    setParams({ day: next.day ?? day, span: next.span ?? span }, { replace: true });
   const [filters, setFilters] = useState<QueueFilters>(NO_FILTERS);
   const [city] = useDebouncedValue(filters.city.trim(), 300);
   const query: BoardQuery = {
@@ -203,8 +210,8 @@ export function BoardPage() {
         day={day}
         span={span}
         live={board.data ? !board.isError : undefined}
-        onDay={setDay}
-        onSpan={setSpan}
+        onDay={(value) => show({ day: value })}
+        onSpan={(value) => show({ span: value })}
       />
       {refusal && (
         <Alert
