@@ -55,6 +55,19 @@ test('every console page and dialog passes the accessibility check', async ({
   // Finished today: Today links it inside a line of text.
   addFinishedJob(service, technician, 'tarvik', 'Audit Done', phoneNow());
   const { office, desk } = await adminDesk(browser, service, pageErrors, 'Access Admin');
+  await expect(desk.getByRole('heading', { name: 'Board' })).toBeVisible();
+  await expect(desk.locator('.board-row').first()).toBeVisible();
+  await audit(desk, findings, 'Board');
+  await desk.locator('.board-card').first().press('Enter');
+  const assign = desk.getByRole('dialog', { name: /^Assign job/ });
+  await expect(assign).toHaveCSS('opacity', '1');
+  await audit(desk, findings, 'Board: Assign to…');
+  await closeDialog(assign);
+  await desk.getByRole('radio', { name: 'Week' }).check({ force: true });
+  await expect(desk.getByText(/^Previous week$/)).toBeVisible();
+  await audit(desk, findings, 'Board: week');
+
+  await nav(desk, 'Today');
   await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
   await audit(desk, findings, 'Today');
 

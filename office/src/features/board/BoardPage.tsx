@@ -16,7 +16,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { Alert, Button, Group, SegmentedControl, Stack, Text, Title } from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
+import { useDebouncedValue, useElementSize } from '@mantine/hooks';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { Board, BoardJob, BoardQuery } from '@vormel/contract';
@@ -170,7 +170,10 @@ export function BoardPage() {
     priority: filters.priority ?? undefined,
   };
   const board = useBoard(query);
-  const scale = useMemo(() => scaleOf(day, span), [day, span]);
+  // The timeline fills the room beside the queue; a resize draws it again at its new scale.
+  const { ref: room, width } = useElementSize();
+  const fitted = Math.floor(width / 20) * 20;
+  const scale = useMemo(() => scaleOf(day, span, fitted), [day, span, fitted]);
   const [refusal, setRefusal] = useState<{ change: PlanChange; message: string } | null>(null);
   const plan = usePlanJob((error, change) => setRefusal({ change, message: error.message }));
   const [opened, setOpened] = useState<BoardJob | null>(null);
@@ -253,7 +256,9 @@ export function BoardPage() {
               onFilters={setFilters}
               onOpen={onOpen}
             />
-            <BoardTimeline board={board.data} scale={scale} onOpen={onOpen} />
+            <div ref={room} className="board-room">
+              <BoardTimeline board={board.data} scale={scale} onOpen={onOpen} />
+            </div>
           </div>
           <DragOverlay dropAnimation={null}>
             {dragged && <DragGhost board={board.data} job={dragged} scale={scale} />}

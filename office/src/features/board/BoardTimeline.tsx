@@ -3,8 +3,8 @@ import { Text } from '@mantine/core';
 import { memo, useRef } from 'react';
 import type { Board, BoardJob } from '@vormel/contract';
 import { showDate } from '../../core/dates';
-import { boardWidth, dayWidth, hourMarks, xOf, type BoardScale } from './boardGeometry';
-import { HEAD_WIDTH, ROW_HEIGHT, TechnicianRow } from './TechnicianRow';
+import { boardWidth, dayWidth, HEAD_WIDTH, hourMarks, xOf, type BoardScale } from './boardGeometry';
+import { ROW_HEIGHT, TechnicianRow } from './TechnicianRow';
 
 const HOURS_HEIGHT = 44;
 

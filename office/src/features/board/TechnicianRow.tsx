@@ -11,7 +11,6 @@ import { JobBlock } from './JobBlock';
 const jobCount = (count: number) => (count === 1 ? '1 job' : `${count} jobs`);
 
 export const ROW_HEIGHT = 64;
-export const HEAD_WIDTH = 220;
 
 /** His day at a glance: check-in, the site he is at, check-out. */
 function RowHead({ technician, day }: { technician: BoardTechnician; day: string }) {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, blockBox, hourMarks, scaleOf, startAt, xOf } from './boardGeometry';
 
-const day = scaleOf('2027-01-04', 'day'); // 2 px a minute, 08:00 at 0
-const week = scaleOf('2027-01-04', 'week');
+// 2 px a minute, 08:00 at 0; a week at 0.3 px.
+const day = scaleOf('2027-01-04', 'day', 220 + 18 + 1440);
+const week = scaleOf('2027-01-04', 'week', 220 + 18 + 7 * 216);
 
 describe('board geometry', () => {
   it('counts days across month and year ends', () => {
@@ -51,6 +52,12 @@ describe('board geometry', () => {
     ['the day under the drop in a week', week, 216 * 2 + 72, '2027-01-06 12:00'],
   ])('drops on %s', (_name, scale, x, start) => {
     expect(startAt(scale, x)).toBe(start);
+  });
+
+  it('fills the width given, down to a least scale that scrolls', () => {
+    expect(scaleOf('2027-01-04', 'day', 220 + 18 + 720 * 1.5).pxPerMinute).toBe(1.5);
+    expect(scaleOf('2027-01-04', 'day', 500).pxPerMinute).toBe(1);
+    expect(scaleOf('2027-01-04', 'week', 0).pxPerMinute).toBe(0.25);
   });
 
   it('marks each hour of a day and every fourth of a week', () => {

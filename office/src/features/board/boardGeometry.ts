@@ -17,7 +17,12 @@ export interface BoardScale {
   readonly pxPerMinute: number;
 }
 
-const PX_PER_MINUTE: Record<BoardSpan, number> = { day: 2, week: 0.3 };
+/** The fewest pixels a minute gets: a narrower screen scrolls along the day instead. */
+const MIN_PX_PER_MINUTE: Record<BoardSpan, number> = { day: 1, week: 0.25 };
+/** The technicians' names, left of the rows. */
+export const HEAD_WIDTH = 220;
+// Room for the scroller's own bar and border.
+const SCROLLER_EDGES = 18;
 
 /** "yyyy-MM-dd HH:mm" read with its seconds, as every stored time has them. */
 export const withSeconds = (at: string) => (at.length === 16 ? `${at}:00` : at);
@@ -30,9 +35,11 @@ export function addDays(day: string, count: number): string {
   return start === undefined ? day : wallText(start + count * 24 * 60).slice(0, 10);
 }
 
-export function scaleOf(day: string, span: BoardSpan): BoardScale {
+/** The board's days drawn to fill `width` pixels (names included) where they fit. */
+export function scaleOf(day: string, span: BoardSpan, width = 0): BoardScale {
   const days = span === 'day' ? [day] : Array.from({ length: 7 }, (_, i) => addDays(day, i));
-  return { days, pxPerMinute: PX_PER_MINUTE[span] };
+  const fitted = (width - HEAD_WIDTH - SCROLLER_EDGES) / (WINDOW * days.length);
+  return { days, pxPerMinute: Math.max(MIN_PX_PER_MINUTE[span], fitted) };
 }
 
 export const dayWidth = (scale: BoardScale) => WINDOW * scale.pxPerMinute;

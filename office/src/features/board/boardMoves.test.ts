@@ -88,7 +88,7 @@ describe('placedOnBoard', () => {
 });
 
 describe('dropPlacement', () => {
-  const scale = scaleOf('2027-01-04', 'day');
+  const scale = scaleOf('2027-01-04', 'day', 220 + 18 + 1440); // 2 px a minute
   it.each([
     [
       'a queued job on a row',
