@@ -15,7 +15,16 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { Alert, Button, Group, SegmentedControl, Stack, Text, Title } from '@mantine/core';
+import {
+  Alert,
+  Button,
+  Group,
+  SegmentedControl,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { useDebouncedValue, useElementSize } from '@mantine/hooks';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
@@ -170,6 +179,8 @@ export function BoardPage() {
     priority: filters.priority ?? undefined,
   };
   const board = useBoard(query);
+  const [who, setWho] = useState('');
+  const shown = useMemo(() => withTechnicians(board.data, who), [board.data, who]);
   // The timeline fills the room beside the queue; a resize draws it again at its new scale.
   const { ref: room, width } = useElementSize();
   const fitted = Math.floor(width / 20) * 20;
@@ -257,7 +268,15 @@ export function BoardPage() {
               onOpen={onOpen}
             />
             <div ref={room} className="board-room">
-              <BoardTimeline board={board.data} scale={scale} onOpen={onOpen} />
+              <TextInput
+                className="board-find"
+                size="xs"
+                label="Find a technician"
+                value={who}
+                onChange={(event) => setWho(event.currentTarget.value)}
+                w={240}
+              />
+              <BoardTimeline board={shown!} scale={scale} onOpen={onOpen} />
             </div>
           </div>
           <DragOverlay dropAnimation={null}>
@@ -265,8 +284,9 @@ export function BoardPage() {
           </DragOverlay>
         </DndContext>
       )}
+      {/* The job as it was when opened: a change made meanwhile is refused, not overwritten. */}
       <BoardJobModal
-        job={opened && (findJob(board.data, opened.id) ?? opened)}
+        job={opened}
         day={day}
         technicians={board.data?.technicians ?? []}
         onClose={() => setOpened(null)}
@@ -275,10 +295,15 @@ export function BoardPage() {
   );
 }
 
-/** The job as the board holds it now: a dialog sends the revision last read. */
-const findJob = (board: Board | undefined, id: number) =>
-  board?.queue.find((job) => job.id === id) ??
-  board?.technicians.flatMap((row) => row.jobs).find((job) => job.id === id);
+/** Only the rows of technicians whose name holds `who`. */
+function withTechnicians(board: Board | undefined, who: string): Board | undefined {
+  const text = who.trim().toLowerCase();
+  if (!board || text === '') return board;
+  return {
+    ...board,
+    technicians: board.technicians.filter((row) => row.fullName.toLowerCase().includes(text)),
+  };
+}
 
 const labelOf = (data: DragData) =>
   data.from === 'queue' ? queueLabel(data.job) : blockLabel(data.job);
