@@ -21,7 +21,6 @@ import {
 } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { openDatabase } from '../db/connect.js';
-import { insertJob } from '../repositories/jobs.js';
 import { insertTechnician } from '../repositories/technicians.js';
 import { newJob } from '../services/newJob.js';
 import { hashPassword } from '../services/passwords.js';
@@ -201,9 +200,21 @@ it('answers a check-out taken before the upgrade as it was answered then', async
     new Date(),
     'Asia/Kolkata',
   );
-  // A column of a later migration.
-  delete (job as Partial<typeof job>).created_received_at;
-  const jobId = await insertJob(db, job);
+  // Columns of later migrations.
+  for (const key of [
+    'created_received_at',
+    'priority',
+    'duration_minutes',
+    'respond_by',
+  ] as const) {
+    delete (job as Partial<typeof job>)[key];
+  }
+  // Straight into the table: the change counters of today's writes came later too.
+  const { id: jobId } = await db
+    .insertInto('jobs')
+    .values(job)
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const answer = { response: true, msg: 'Complaint Submitted', data: { id: String(jobId) } };
   await db
     .insertInto('check_out_submissions' as never)
