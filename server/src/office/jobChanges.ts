@@ -14,9 +14,13 @@ export async function jobOr404(ctx: AppContext, id: number): Promise<JobWithTech
   return job;
 }
 
-/** The technician is at the site: checked in, his report not yet sent. */
-export const atTheSite = (job: Pick<JobWithTechnician, 'checkIn' | 'work_remark'>) =>
-  Boolean(job.checkIn) && !job.work_remark;
+/**
+ * The technician is at the site: checked in, his report not yet sent. A job left by a
+ * disabled technician at the site waits unassigned for the next one.
+ */
+export const atTheSite = (
+  job: Pick<JobWithTechnician, 'checkIn' | 'work_remark' | 'technician_id'>,
+) => job.technician_id !== null && Boolean(job.checkIn) && !job.work_remark;
 
 /** Refuses any change to a job the office or a report has ended. */
 export function refuseEnded(job: JobWithTechnician): void {

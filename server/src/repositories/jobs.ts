@@ -132,6 +132,7 @@ export async function changeJob(
   if (guard === 'open, not at the site') {
     update = update.where((eb) =>
       eb.or([
+        eb('technician_id', 'is', null),
         notCheckedIn(eb),
         eb.and([eb('work_remark', 'is not', null), eb('work_remark', '!=', '')]),
       ]),

@@ -9,6 +9,7 @@ import {
   addJob,
   addTechnician,
   freshSchema,
+  insertReleasedJob,
   pdfBytes,
   phoneTime,
   postForm,
@@ -200,21 +201,7 @@ it('answers a check-out taken before the upgrade as it was answered then', async
     new Date(),
     'Asia/Kolkata',
   );
-  // Columns of later migrations.
-  for (const key of [
-    'created_received_at',
-    'priority',
-    'duration_minutes',
-    'respond_by',
-  ] as const) {
-    delete (job as Partial<typeof job>)[key];
-  }
-  // Straight into the table: the change counters of today's writes came later too.
-  const { id: jobId } = await db
-    .insertInto('jobs')
-    .values(job)
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const jobId = await insertReleasedJob(db, job, ['created_received_at']);
   const answer = { response: true, msg: 'Complaint Submitted', data: { id: String(jobId) } };
   await db
     .insertInto('check_out_submissions' as never)

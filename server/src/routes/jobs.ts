@@ -104,7 +104,7 @@ function listedPlanning(job: JobWithReport) {
     planned_date: date ?? null,
     planned_time: time?.slice(0, 5) ?? null,
     priority: job.priority ?? defaultPriority(job),
-    revision: job.revision,
+    revision: String(job.revision),
   };
 }
 

@@ -87,7 +87,7 @@ describe("a job's life from the office", () => {
       planned_date: day(),
       planned_time: '14:00',
       priority: 'urgent',
-      revision: 2,
+      revision: '2',
     });
     // Seen once the phone was given it, also from the cached answer.
     expect((await detail(job.id)).job.seenAt).toBe(phoneTime(t));
@@ -309,5 +309,55 @@ describe('changes at once', () => {
         expect(job.checkIn).not.toBeNull();
       }
     }
+  });
+});
+
+describe('disabling a technician', () => {
+  it('hands his open jobs to the queue or to another technician, none left with him', async () => {
+    const admin = await addOfficeUser(t.app, 'admin');
+    const openJobsOf = async (id: string) =>
+      (await office(t.app, admin, 'GET', '/technicians'))
+        .json()
+        .items.find((row: { id: number }) => row.id === Number(id)).openJobs as number;
+    const disable = (id: string, moveJobsTo?: number | null) =>
+      office(t.app, admin, 'POST', `/technicians/${id}/enabled`, {
+        enabled: false,
+        ...(moveJobsTo === undefined ? {} : { moveJobsTo }),
+      });
+
+    const dinesh = await addTechnician(t.app, { full_name: 'Dinesh Rana' });
+    const jobs = [
+      Number(await addJob(t.app, dinesh.id, 'tarvik')),
+      Number(await addJob(t.app, dinesh.id, 'other', { catype: 'AMC' })),
+    ];
+    expect(await openJobsOf(dinesh.id)).toBe(2);
+    for (const [to, field] of [
+      [Number(dinesh.id), 'moveJobsTo'],
+      [999_999, 'moveJobsTo'],
+    ] as const) {
+      const refused = await disable(dinesh.id, to);
+      expect(refused.statusCode).toBe(400);
+      expect(Object.keys(refused.json().errors)).toEqual([field]);
+    }
+    expect((await disable(dinesh.id, Number(vipul.id))).statusCode).toBe(200);
+    expect(await openJobsOf(dinesh.id)).toBe(0);
+    expect((await phoneList(vipul)).map((row) => row.id)).toContain(String(jobs[0]));
+    const step = (await detail(jobs[1]!)).timeline.at(-1).text;
+    expect(step).toBe('Reassigned from Dinesh Rana to Vipul Chavda');
+
+    const ela = await addTechnician(t.app, { full_name: 'Ela Bhatt' });
+    const hers = Number(await addJob(t.app, ela.id, 'tarvik'));
+    expect((await checkIn(ela, hers)).statusCode).toBe(200);
+    expect((await disable(ela.id)).statusCode).toBe(200);
+    const board = (await office(t.app, dispatcher, 'GET', `/board?day=${day()}`)).json();
+    expect(board.queue).toContainEqual(expect.objectContaining({ id: hers, technicianId: null }));
+    expect(board.technicians.map((row: { id: number }) => row.id)).not.toContain(Number(ela.id));
+    // Left at the site by a technician who is gone: the next one can be sent.
+    const sent = await change(hers, 'plan', {
+      revision: 2,
+      technicianId: Number(arjun.id),
+      plannedStart: `${day()} 17:00`,
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
   });
 });
