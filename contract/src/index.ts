@@ -18,3 +18,5 @@ export * from './wallClock.js';
 export * from './office/mail.js';
 export * from './jobPlanning.js';
 export * from './office/board.js';
+export * from './readingWarnings.js';
+export * from './serviceSuggestion.js';
