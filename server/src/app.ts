@@ -32,6 +32,7 @@ import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
+import { ListRefreshNotifier } from './services/jobNotifier.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { ListCache } from './services/listCache.js';
 import { startMailSender } from './services/mailSender.js';
@@ -145,6 +146,7 @@ export async function buildApp(
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
+    notifier: new ListRefreshNotifier(),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', () => ctx.changes.close());

@@ -6,6 +6,7 @@ import type { LimitTimers } from './http/limitTimers.js';
 import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { Geocoder } from './services/geocoder.js';
+import type { JobNotifier } from './services/jobNotifier.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { LoginGuard } from './services/loginGuard.js';
@@ -40,4 +41,6 @@ export interface AppContext {
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
   geocoder: Geocoder;
+  /** How technicians learn of the office's changes to their jobs. */
+  notifier: JobNotifier;
 }

@@ -8,7 +8,7 @@ const STATUS_COLORS: Record<JobStatus, string> = {
   holding: 'yellow',
   workDone: 'green',
   cancelled: 'gray',
-  closed: 'grape',
+  closed: 'teal',
 };
 
 export function JobStatusBadge({ status }: { status: JobStatus }) {
