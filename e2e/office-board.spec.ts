@@ -25,7 +25,7 @@ test('a drop assigns and plans a queued job; a second desk dropping it meanwhile
 
   const raviRow = await boardRow(first.desk, ravi.name);
   await dragOnto(first.desk, queueCard(first.desk, company), raviRow, '14:00');
-  await expect(block(raviRow, company)).toHaveAttribute('aria-label', /14:00 to 16:00/);
+  await expect(block(raviRow, company)).toContainText('14:00 to 16:00');
   await expect(queueCard(first.desk, company)).toHaveCount(0);
 
   const mehulRow = await boardRow(second.desk, mehul.name);
@@ -33,14 +33,11 @@ test('a drop assigns and plans a queued job; a second desk dropping it meanwhile
   const refusal = second.desk.getByRole('alert');
   await expect(refusal).toContainText(`Job ${jobId} (${company}) not moved`);
   await expect(refusal).toContainText('changed by First Dispatcher');
-  // Put back: in the queue as the desk last knew it, not on Mehul's row.
+  // Put back, and shown where the first desk put it: nothing of the refused drop stays.
   await expect(block(mehulRow, company)).toHaveCount(0);
-  await expect(queueCard(second.desk, company)).toBeVisible();
-
-  // Once the desk hears again, it shows the first desk's drop.
-  await second.desk.unroute('**/officeApi/board/version**');
+  await expect(queueCard(second.desk, company)).toHaveCount(0);
   const raviThere = await boardRow(second.desk, ravi.name);
-  await expect(block(raviThere, company)).toHaveAttribute('aria-label', /14:00 to 16:00/);
+  await expect(block(raviThere, company)).toContainText('14:00 to 16:00');
   await first.desk.screenshot({ path: test.info().outputPath('board-after-drop.png') });
   await first.office.close();
   await second.office.close();
@@ -79,16 +76,19 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   await desk.keyboard.press('Enter');
   const dialog = desk.getByRole('dialog', { name: new RegExp(`^Assign job \\d+: ${company}`) });
   await expect(dialog).toBeVisible();
+  await desk.keyboard.press('Tab');
+  await expect(dialog.getByRole('combobox', { name: 'Technician' })).toBeFocused();
   await desk.keyboard.type(kiran.name);
   await desk.keyboard.press('ArrowDown');
   await desk.keyboard.press('Enter');
   await dialog.getByRole('textbox', { name: 'Time' }).focus();
-  await desk.keyboard.type('1000');
+  // The desk's clock is a 12-hour one: hours, minutes, then AM or PM.
+  await desk.keyboard.type('1000AM');
   await dialog.getByRole('button', { name: 'Assign' }).focus();
   await desk.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
   const planned = block(row, company);
-  await expect(planned).toHaveAttribute('aria-label', /10:00 to 11:00/);
+  await expect(planned).toContainText('10:00 to 11:00');
 
   // Picked up with Space, an hour later with Shift+Right, dropped with Space.
   await planned.focus();
@@ -96,6 +96,6 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   await desk.keyboard.press('Shift+ArrowRight');
   await desk.keyboard.press('ArrowRight');
   await desk.keyboard.press('Space');
-  await expect(block(row, company)).toHaveAttribute('aria-label', /11:15 to 12:15/);
+  await expect(block(row, company)).toContainText('11:15 to 12:15');
   await office.close();
 });

@@ -33,7 +33,7 @@ export function BoardJobModal({
               job.address,
               job.city,
               PRIORITY_LABELS[job.priority],
-              BOARD_STATE_LABELS[job.state],
+              job.plannedStart && BOARD_STATE_LABELS[job.state],
               job.respondBy && `respond by ${showDateTime(job.respondBy)}`,
               job.checkIn && `checked in at ${showDateTime(job.checkIn)}`,
               job.seenAt && `seen on the phone at ${showDateTime(job.seenAt)}`,

@@ -14,6 +14,7 @@ import {
   type DragEndEvent,
   type DragMoveEvent,
   type DragStartEvent,
+  type Modifier,
 } from '@dnd-kit/core';
 import {
   Alert,
@@ -82,6 +83,24 @@ const placementText = (board: Board, placement: JobPlacement | null) => {
   return `${name}, ${showDate(placement.plannedStart)} ${placement.plannedStart?.slice(11, 16)}`;
 };
 
+/**
+ * A job taken from the queue is shown as the block it will become, its left edge at the
+ * pointer: the time it is dropped at.
+ */
+const leftEdgeAtPointer: Modifier = ({ transform, activatorEvent, activeNodeRect, active }) => {
+  const from = (active?.data.current as DragData | undefined)?.from;
+  if (from !== 'queue' || !activeNodeRect || !(activatorEvent instanceof PointerEvent)) {
+    return transform;
+  }
+  return {
+    ...transform,
+    x: transform.x + activatorEvent.clientX - activeNodeRect.left,
+    y: transform.y + activatorEvent.clientY - activeNodeRect.top - GHOST_HEIGHT / 2,
+  };
+};
+
+const GHOST_HEIGHT = ROW_HEIGHT - 12;
+
 /** The dragged job and where it would land, following the drag without redrawing the board. */
 function DragGhost({ board, job, scale }: { board: Board; job: BoardJob; scale: BoardScale }) {
   const [target, setTarget] = useState<string>('');
@@ -92,7 +111,11 @@ function DragGhost({ board, job, scale }: { board: Board; job: BoardJob; scale: 
     },
   });
   return (
-    <div className="board-ghost" data-state={job.state}>
+    <div
+      className="board-ghost"
+      data-state={job.state}
+      style={{ width: job.durationMinutes * scale.pxPerMinute, height: GHOST_HEIGHT }}
+    >
       <Text size="xs" fw={700} truncate>
         {jobTitle(job)}
       </Text>
@@ -279,7 +302,7 @@ export function BoardPage() {
               <BoardTimeline board={shown!} scale={scale} onOpen={onOpen} />
             </div>
           </div>
-          <DragOverlay dropAnimation={null}>
+          <DragOverlay dropAnimation={null} modifiers={[leftEdgeAtPointer]}>
             {dragged && <DragGhost board={board.data} job={dragged} scale={scale} />}
           </DragOverlay>
         </DndContext>

@@ -1,7 +1,7 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import { Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type KeyboardEvent } from 'react';
+import { memo, useRef } from 'react';
 import {
   CATYPES,
   COMPLAIN_TYPES,
@@ -13,6 +13,7 @@ import {
 import { showDateTime } from '../../core/dates';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { PRIORITY_LABELS } from '../../core/labels';
+import { jobKeys } from './boardKeyboard';
 import { jobTitle } from './boardLabels';
 
 export interface QueueFilters {
@@ -68,20 +69,13 @@ const QueueCard = memo(function QueueCard({
     id: `queue-${job.id}`,
     data: { job, from: 'queue' },
   });
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onOpen(job);
-    } else listeners?.onKeyDown?.(event);
-  };
   return (
     <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
-      onKeyDown={onKeyDown}
+      {...jobKeys(listeners?.onKeyDown, () => onOpen(job))}
       onClick={() => onOpen(job)}
-      aria-label={queueLabel(job)}
       className="board-card"
       data-late={job.late || undefined}
       data-dragging={isDragging || undefined}

@@ -1,6 +1,7 @@
 import { useDraggable } from '@dnd-kit/core';
-import { memo, type KeyboardEvent } from 'react';
+import { memo } from 'react';
 import type { BoardJob } from '@vormel/contract';
+import { jobKeys } from './boardKeyboard';
 import { blockBox, type BoardScale } from './boardGeometry';
 import { blockLabel, isMovable, jobTitle } from './boardLabels';
 
@@ -24,6 +25,7 @@ const BlockContent = memo(function BlockContent({
           <span className="board-block-city">{job.city}</span>
         </>
       )}
+      <span className="visually-hidden">, {blockLabel(job)}</span>
     </>
   );
 });
@@ -49,20 +51,13 @@ export const JobBlock = memo(function JobBlock({
   });
   const box = job.plannedStart ? blockBox(scale, job.plannedStart, job.durationMinutes) : null;
   if (!box) return null;
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onOpen(job);
-    } else listeners?.onKeyDown?.(event);
-  };
   return (
     <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
-      onKeyDown={onKeyDown}
+      {...jobKeys(listeners?.onKeyDown, () => onOpen(job))}
       onClick={() => onOpen(job)}
-      aria-label={blockLabel(job)}
       title={blockLabel(job)}
       className="board-block"
       data-state={job.state}

@@ -105,7 +105,6 @@ function PlanForm({ job, movable, technicians, day, details, onClose }: PlanDial
               onChange={(value) => set('technicianId', value)}
               error={errorOf('technicianId')}
               searchable
-              data-autofocus
             />
             <Group grow align="flex-start">
               <DayInput

@@ -24,10 +24,7 @@ export const HEAD_WIDTH = 220;
 // Room for the scroller's own bar and border.
 const SCROLLER_EDGES = 18;
 
-/** "yyyy-MM-dd HH:mm" read with its seconds, as every stored time has them. */
-export const withSeconds = (at: string) => (at.length === 16 ? `${at}:00` : at);
-
-const midnight = (day: string) => wallMinutes(`${day} 00:00:00`);
+const midnight = (day: string) => wallMinutes(`${day} 00:00`);
 
 /** `day` moved by `count` days. */
 export function addDays(day: string, count: number): string {
@@ -47,7 +44,7 @@ export const boardWidth = (scale: BoardScale) => dayWidth(scale) * scale.days.le
 
 /** The x of a wall-clock time on the board, or undefined when its day is not on it. */
 export function xOf(scale: BoardScale, at: string): number | undefined {
-  const minutes = wallMinutes(withSeconds(at));
+  const minutes = wallMinutes(at);
   if (minutes === undefined) return undefined;
   const index = scale.days.indexOf(at.slice(0, 10));
   if (index < 0) return undefined;
@@ -65,7 +62,7 @@ export interface BlockBox {
 
 /** Where a visit planned at `start` for `duration` minutes is drawn; null when off the board. */
 export function blockBox(scale: BoardScale, start: string, duration: number): BlockBox | null {
-  const begin = wallMinutes(withSeconds(start));
+  const begin = wallMinutes(start);
   const index = scale.days.indexOf(start.slice(0, 10));
   if (begin === undefined || index < 0) return null;
   const inDay = begin - midnight(start.slice(0, 10))!;

@@ -1,5 +1,5 @@
 import { plannedEnd, type Board, type BoardJob } from '@vormel/contract';
-import { startAt, withSeconds, type BoardScale } from './boardGeometry';
+import { startAt, type BoardScale } from './boardGeometry';
 
 /** Where a drop (or the "Assign to…" / "Move to…" dialog) puts a job. */
 export interface JobPlacement {
@@ -31,7 +31,7 @@ export function placedOnBoard(board: Board, jobId: number, placement: JobPlaceme
       target?.fullName ?? (placement.technicianId === null ? null : job.technicianName),
     plannedStart: start,
     durationMinutes: placement.durationMinutes,
-    plannedEnd: start === null ? null : plannedEnd(withSeconds(start), placement.durationMinutes),
+    plannedEnd: start === null ? null : plannedEnd(start, placement.durationMinutes),
   };
   const onBoard =
     start !== null && start.slice(0, 10) >= board.from && start.slice(0, 10) < board.until;

@@ -1,9 +1,10 @@
 import { Group, NumberInput, Select } from '@mantine/core';
 import { TimeInput } from '@mantine/dates';
-import { JOB_PRIORITIES, MAX_DURATION_MINUTES } from '@vormel/contract';
+import { JOB_PRIORITIES, MAX_DURATION_MINUTES, type PlanningSettings } from '@vormel/contract';
 import { DayInput } from '../../widgets/DayInput';
 import { PRIORITY_LABELS } from '../../core/labels';
 import type { JobFormBinding } from './JobFields';
+import { usePlanningSettings } from './jobQueries';
 import { planningDefaults } from './newJobForm';
 
 /**
@@ -16,7 +17,8 @@ export function PlanningFields({
   errorOf,
   withStart = true,
 }: JobFormBinding & { withStart?: boolean }) {
-  const defaults = planningDefaults(values);
+  const settings = usePlanningSettings().data as PlanningSettings | undefined;
+  const defaults = planningDefaults(values, settings);
   return (
     <Group grow align="flex-start">
       <Select

@@ -7,6 +7,7 @@ import type {
   JobDetail,
   JobPage,
   JobStatus,
+  PlanningSettingsAnswer,
 } from '@vormel/contract';
 import { todayKey } from '../today/todayQueries';
 import { jobListQuery, type JobFilters } from './jobFilters';
@@ -61,10 +62,7 @@ export function useChangeJob(id: number) {
   const changed = useJobsChanged();
   return useMutation({
     mutationFn: ({ kind, body }: JobChange) =>
-      api.request<JobAnswer>(kind === 'edit' ? `/jobs/${id}` : `/jobs/${id}/${kind}`, {
-        method: kind === 'edit' ? 'PATCH' : 'POST',
-        body,
-      }),
+      api.request<JobAnswer>(`/jobs/${id}/${kind}`, { method: 'POST', body }),
     // A refusal may come of a change made meanwhile: the page shows the job as it is now.
     onSettled: changed,
   });
@@ -76,5 +74,14 @@ export function useCreateJob() {
     mutationFn: (values: NewJobValues) =>
       api.request<JobAnswer>('/jobs', { method: 'POST', body: newJobBody(values) }),
     onSuccess: changed,
+  });
+}
+
+/** The service's planning settings: a job type's usual minutes, the response targets. */
+export function usePlanningSettings() {
+  return useQuery({
+    queryKey: ['planningSettings'],
+    queryFn: ({ signal }) => api.request<PlanningSettingsAnswer>('/planning-settings', { signal }),
+    staleTime: Infinity,
   });
 }

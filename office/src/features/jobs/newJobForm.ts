@@ -16,6 +16,7 @@ import type {
   InstalledMachine,
   JobPriority,
   JobView,
+  PlanningSettings,
   Site,
 } from '@vormel/contract';
 import { dayOf } from '../../core/dates';
@@ -137,11 +138,14 @@ export function checkPlanning(values: NewJobValues): Record<string, string> {
 }
 
 /** What the job type alone would give: shown until the dispatcher picks otherwise. */
-export function planningDefaults(values: Pick<NewJobValues, 'catype' | 'complainType'>) {
+export function planningDefaults(
+  values: Pick<NewJobValues, 'catype' | 'complainType'>,
+  settings: PlanningSettings = DEFAULT_PLANNING,
+) {
   const type = { catype: values.catype || null, complainType: values.complainType || null };
   return {
     priority: defaultPriority(type),
-    durationMinutes: defaultDuration(type, DEFAULT_PLANNING),
+    durationMinutes: defaultDuration(type, settings),
   };
 }
 

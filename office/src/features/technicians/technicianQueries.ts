@@ -67,7 +67,7 @@ export function useTechnicianWrites() {
     mutationFn: ({ id, enabled, jobsTo }: EnabledChange) =>
       api.request<TechnicianAnswer>(`/technicians/${id}/enabled`, {
         method: 'POST',
-        body: jobsTo === undefined ? { enabled } : { enabled, jobsTo },
+        body: jobsTo === undefined ? { enabled } : { enabled, moveJobsTo: jobsTo },
       }),
     // His jobs may have moved: the board, the jobs and their pages show where.
     onSuccess: () =>
