@@ -143,7 +143,8 @@ export function projectDue(input: ProjectionInput): DueProjection {
   const pace = hoursPerDay(believed);
   const lastReading = believed.at(-1) ?? null;
   const lastDone = input.done.reduce<string | null>((day, done) => later(day, done.date), null);
-  const lastVisit = later(lastReading?.date ?? null, lastDone);
+  // The last visit, whatever its meter read.
+  const lastVisit = later(input.readings.at(-1)?.date ?? null, lastDone);
   // Before any level was done: from installation (0 h), else from the first reading.
   const start = input.installedOn
     ? { date: input.installedOn, hours: 0 as number | null }

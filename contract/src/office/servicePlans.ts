@@ -2,6 +2,7 @@ import { DUE_STATES } from '../dueProjection.js';
 import { pageQueryFields } from '../requests.js';
 import { t, type Static } from '../schema.js';
 import { MACHINE_KINDS } from './customers.js';
+import { download } from './files.js';
 
 const optionalText = t.nullable(t.string());
 const optionalNumber = t.nullable(t.number());
@@ -133,6 +134,7 @@ export type DueRow = Static<typeof dueRow>;
 
 export const duePage = t.page(dueRow);
 export type DuePage = Static<typeof duePage>;
+export const dueCsv = download('text/csv');
 
 /** The job of a Due row; without `technicianId` it goes to the machine's usual technician. */
 export const dueJobBody = t.object({ technicianId: t.recordNumber() });

@@ -1,5 +1,6 @@
 import { Readable, pipeline } from 'node:stream';
 import {
+  dueCsv,
   dueJobAnswer,
   dueJobBody,
   dueListQuery,
@@ -108,7 +109,7 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
 
   office.get<{ Querystring: DueListQuery }>(
     '/due.csv',
-    { schema: { querystring: dueListQuery } },
+    { schema: { querystring: dueListQuery, response: { 200: dueCsv } } },
     async (request, reply) => {
       const filter = filterOf(request.query);
       async function* rows() {
