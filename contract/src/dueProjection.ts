@@ -1,3 +1,5 @@
+import type { ServiceSuggestion } from './serviceSuggestion.js';
+
 // When a machine is next due for service, from its plan and its running-hours readings. Plain
 // functions over business-local days (yyyy-MM-dd), so the service, the console and the phone
 // compute one answer.
@@ -235,26 +237,21 @@ export function calendarDayOf(typed: string | null): string | null {
 }
 
 /**
- * The job list answer's `service_suggestion` member (after `last_readings`): the service the
- * job's machine is next due for, which the report's NEXT SERVICE row offers to take with one
- * tap; null when the machine has no plan or no day due.
+ * The service a machine is next due for as the job list answer's `service_suggestion`: the
+ * level's hours, or for a level by months only the hours its pace will have read by then;
+ * null when there is no day due or no hours to tell.
  */
-export interface ServiceSuggestion {
-  /** The meter reading it falls due at; null for a level by months only. */
-  hours: number | null;
-  /** dd-MM-yyyy, as the report writes dates. */
-  date: string;
-  /** The level's code ("B"). */
-  level: string;
-}
-
 export function serviceSuggestionOf(
   next: Pick<LevelProjection, 'code' | 'dueHours' | 'dueDate'> | null,
+  meter: { lastVisit: string | null; lastHours: number | null; hoursPerDay: number | null },
 ): ServiceSuggestion | null {
   if (next === null || next.dueDate === null) return null;
-  return {
-    hours: next.dueHours === null ? null : Math.round(next.dueHours),
-    date: reportDate(next.dueDate),
-    level: next.code,
-  };
+  const { lastVisit, lastHours, hoursPerDay } = meter;
+  const hours =
+    next.dueHours ??
+    (lastVisit !== null && lastHours !== null && hoursPerDay !== null
+      ? lastHours + hoursPerDay * Math.max(0, daysBetween(lastVisit, next.dueDate))
+      : null);
+  if (hours === null) return null;
+  return { hours: Math.round(hours), date: reportDate(next.dueDate), level: next.code };
 }

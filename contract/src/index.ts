@@ -16,5 +16,7 @@ export * from './office/customers.js';
 export * from './matchKey.js';
 export * from './wallClock.js';
 export * from './office/mail.js';
+export * from './readingWarnings.js';
+export * from './serviceSuggestion.js';
 export * from './dueProjection.js';
 export * from './office/servicePlans.js';

@@ -390,6 +390,19 @@ export interface ReadingTable {
   not_a_number: number;
 }
 
+/** A warning of a visit's readings, as the service worked it out at check-out. */
+export interface ReadingWarningTable {
+  id: Generated<number>;
+  job_id: number;
+  report_id: number | null;
+  /** The visit's readings' `taken_at`. */
+  taken_at: string;
+  rule: string;
+  /** The readings it concerns, comma-separated. */
+  fields: string;
+  message: string;
+}
+
 export type MailState = 'queued' | 'sending' | 'sent' | 'failed' | 'doubt';
 /** Why a message was made: the check-out, or the office sending it to another address. */
 export type MailOrigin = 'check-out' | 'office';
@@ -435,6 +448,7 @@ export interface Database {
   machine_due: MachineDueTable;
   planned_visits: PlannedVisitTable;
   readings: ReadingTable;
+  reading_warnings: ReadingWarningTable;
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
   login_failures: LoginFailureTable;

@@ -246,19 +246,31 @@ export async function serviceSuggestions(
   if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('machine_due')
-    .select(['installed_machine_id', 'level_code', 'due_date', 'due_hours'])
+    .select([
+      'installed_machine_id',
+      'level_code',
+      'due_date',
+      'due_hours',
+      'last_visit',
+      'last_hours',
+      'hours_per_day',
+    ])
     .where('installed_machine_id', 'in', ids)
     .execute();
+  const number = (value: number | null) => (value === null ? null : Number(value));
   return new Map(
     rows.map((row) => [
       row.installed_machine_id,
       row.level_code === null
         ? null
-        : serviceSuggestionOf({
-            code: row.level_code,
-            dueDate: row.due_date,
-            dueHours: row.due_hours === null ? null : Number(row.due_hours),
-          }),
+        : serviceSuggestionOf(
+            { code: row.level_code, dueDate: row.due_date, dueHours: number(row.due_hours) },
+            {
+              lastVisit: row.last_visit,
+              lastHours: number(row.last_hours),
+              hoursPerDay: number(row.hours_per_day),
+            },
+          ),
     ]),
   );
 }

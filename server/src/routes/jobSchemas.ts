@@ -49,7 +49,7 @@ const listedJobSchema = {
     service_suggestion: {
       type: ['object', 'null'],
       properties: {
-        hours: { type: ['number', 'null'] },
+        hours: { type: 'number' },
         date: { type: 'string' },
         level: { type: 'string' },
       },

@@ -154,12 +154,19 @@ describe('the due projection', () => {
   });
 
   it('offers the next service as the report writes it', () => {
-    expect(serviceSuggestionOf({ code: 'B', dueHours: 14_199.6, dueDate: '2027-03-15' })).toEqual({
-      hours: 14_200,
-      date: '15-03-2027',
-      level: 'B',
-    });
-    expect(serviceSuggestionOf(null)).toBeNull();
+    const meter = { lastVisit: '2027-01-15', lastHours: 13_000, hoursPerDay: 20 };
+    expect(
+      serviceSuggestionOf({ code: 'B', dueHours: 14_199.6, dueDate: '2027-03-15' }, meter),
+    ).toEqual({ hours: 14_200, date: '15-03-2027', level: 'B' });
+    // By months only: the hours its pace reads by then; without a pace nothing to offer.
+    expect(
+      serviceSuggestionOf({ code: 'Y', dueHours: null, dueDate: '2027-02-14' }, meter),
+    ).toEqual({ hours: 13_600, date: '14-02-2027', level: 'Y' });
+    const still = { ...meter, hoursPerDay: null };
+    expect(
+      serviceSuggestionOf({ code: 'Y', dueHours: null, dueDate: '2027-02-14' }, still),
+    ).toBeNull();
+    expect(serviceSuggestionOf(null, meter)).toBeNull();
   });
 });
 

@@ -5,6 +5,8 @@ import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { hashPosition } from '../../core/numbers';
+import { reverseDateParts } from '../../core/dates';
+import type { ReportShare } from '../customerShare/reportShare';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
@@ -437,9 +439,10 @@ export class ComplainDetailProvider extends ChangeNotifier {
         stamp: 'checkOut',
         onUploadProgress: (progress) => this.progressFun(progress),
       });
+      const share = workDone ? this.customerShare(record) : undefined;
       if (sent.queued) {
         // The customer still sees and gets the signed report on site.
-        showKeptCheckOut(context, file, sent.reason);
+        showKeptCheckOut(context, file, sent.reason, share);
         return;
       }
       const { outcome } = sent;
@@ -448,7 +451,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
         CommonFunctions.showErrorSnackbar(outcome.failure.message);
         return;
       }
-      this.handleAnswer(context, outcome.value, file);
+      this.handleAnswer(context, outcome.value, file, share);
       this.notifyListeners();
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
@@ -462,10 +465,22 @@ export class ComplainDetailProvider extends ChangeNotifier {
     }
   }
 
+  /** What the customer's message says, as the report was signed. */
+  private customerShare(record: ComplaintModel): ReportShare {
+    return {
+      jobId: record.id ?? '',
+      kind: 'service',
+      company: this.companyNameField.text || (record.companyName ?? ''),
+      date: reverseDateParts(this.common.returnCurrentDate()),
+      mobile: this.customerMobileField.text || (record.contact ?? ''),
+    };
+  }
+
   private handleAnswer(
     context: ScreenContext,
     response: MultipartResponse | undefined,
     file: AppFile,
+    share: ReportShare | undefined,
   ): void {
     if (!response) {
       devLog(`API Right: unexpected type ${kindOf(response)}`, LOG);
@@ -476,7 +491,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     if (response.statusCode === 200) {
       CommonFunctions.showSuccessSnackbar('Complaint Submitted');
       if (context.mounted) {
-        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file });
+        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file, share });
         devLog('Success \u2014 navigating to PDF viewer', LOG);
       }
       return;
