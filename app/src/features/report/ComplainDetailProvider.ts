@@ -20,8 +20,15 @@ import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
-import { READING_NAMES, WORK_DONE, type ReadingName } from '@vormel/contract';
+import {
+  READING_NAMES,
+  WORK_DONE,
+  type LastReadings,
+  type ReadingName,
+  type ReadingsMember,
+} from '@vormel/contract';
 import type { ReportInput } from './reportInput';
+import { ReportWarnings } from './ReportWarnings';
 import { impossibleReading, READING_FIELDS, readingsMember } from './reportReadings';
 import {
   HOBBY_LIST,
@@ -114,6 +121,10 @@ export class ComplainDetailProvider extends ChangeNotifier {
   private refusedReadings = new Map<ReadingName, { text: string; message: string }>();
   /** Goes up with each refusal that names readings, so the screen marks them. */
   readingRefusals = 0;
+  /** The readings outside their range, under their rows as he types. */
+  readonly warnings = new ReportWarnings();
+  /** What the job's machine read on its previous visit. */
+  private lastReadings: LastReadings | undefined;
 
   constructor(
     private readonly session: Session,
@@ -164,6 +175,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     this.selectedHobby = draft.selectedHobby.filter((type) => this.hobbyList.includes(type));
     this.reciprocatingList.forEach((row, i) => (row.isChecked = !!draft.reciprocating[i]));
     this.screwList.forEach((row, i) => (row.isChecked = !!draft.screw[i]));
+    this.readingChanged();
     this.notifyListeners();
   }
 
@@ -186,6 +198,8 @@ export class ComplainDetailProvider extends ChangeNotifier {
     }
     this.reciprocatingList = fresh(RECIPROCATING_TITLES);
     this.screwList = fresh(SCREW_TITLES);
+    this.lastReadings = record.lastReadings;
+    this.readingChanged();
     this.notifyListeners();
   }
 
@@ -299,6 +313,13 @@ export class ComplainDetailProvider extends ChangeNotifier {
   /** The reading's text as typed in its field. */
   readingText(name: ReadingName): string {
     return this[READING_FIELDS[name]].text;
+  }
+
+  /** A reading was typed or set: its row's warnings follow. */
+  readingChanged(): void {
+    const typed: ReadingsMember = {};
+    for (const name of READING_NAMES) typed[name] = this.readingText(name);
+    this.warnings.update(typed, this.lastReadings);
   }
 
   /**
