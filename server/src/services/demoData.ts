@@ -11,6 +11,7 @@ import {
 } from '../repositories/technicians.js';
 import { demoBoardTechnicians, seedBoardDay } from './demoBoard.js';
 import { seedInstalledBase } from './demoInstalledBase.js';
+import { dueTurnWork } from './dueTurn.js';
 import { newJob, type JobFields } from './newJob.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { addDays, localDate, localDateTime } from './time.js';
@@ -404,6 +405,8 @@ export async function ensureDemoData(ctx: AppContext): Promise<DemoState> {
   const { demoEmail, demoPassword } = ctx.config;
   if ((await countTechnicians(ctx.db)) === 0) {
     await seed(ctx.db, demoEmail, demoPassword, ctx.now(), ctx.config.businessTimeZone);
+    // What is due on the demo's machines, and their planned visits, from today on.
+    await ctx.dueWork.run(() => dueTurnWork(ctx));
     return 'seeded';
   }
   const demo = await findTechnicianByEmail(ctx.db, demoEmail);
