@@ -28,6 +28,7 @@ import { Values } from '../../widgets/Values';
 import { useCustomer } from '../customers/customerQueries';
 import { KIND_LABELS, machineName, STATE_LABELS } from '../customers/installedBaseLabels';
 import { MachineFormModal } from '../customers/MachineFormModal';
+import { MachinePlan, MachineVisitsPlanned } from '../plans/MachinePlan';
 import { useInstalledMachine, useReadingSeries } from './installedMachineQueries';
 import { visitReadingTexts } from './readingSeries';
 import { JobsTable, ReportsTable } from './VisitTables';
@@ -216,6 +217,12 @@ export function InstalledMachinePage() {
               ]}
             />
           </Paper>
+          <Section title="Service plan">
+            <MachinePlan detail={detail} />
+          </Section>
+          <Section title="Planned and past visits">
+            <MachineVisitsPlanned detail={detail} />
+          </Section>
           <Section title="Readings over time">
             <ReadingsOverTime detail={detail} />
           </Section>

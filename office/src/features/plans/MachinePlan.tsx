@@ -1,0 +1,179 @@
+import { Anchor, Button, Group, Loader, Select, Stack, Table, Text } from '@mantine/core';
+import { lazy, Suspense, useState } from 'react';
+import { Link } from 'react-router';
+import type { InstalledMachineDetail } from '@vormel/contract';
+import { showDate } from '../../core/dates';
+import { useSignedInUser } from '../../core/session/session';
+import { FormAlert } from '../../widgets/FormAlert';
+import { QueryState } from '../../widgets/QueryState';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { Values } from '../../widgets/Values';
+import { useReadingSeries } from '../installedBase/installedMachineQueries';
+import type { MachinePlanDetail, PlannedVisit } from './awaitedContract';
+import { DueStateBadges, hoursText, PLANNED_VISIT_LABELS } from './planLabels';
+import { useAttachPlan, useMachinePlan, usePlans } from './planQueries';
+
+// uPlot comes with the machine page's charts only.
+const ProjectionChart = lazy(() => import('./ProjectionChart'));
+
+const DEFAULT = 'default';
+
+/** An admin's choice of the machine's plan; the default of its kind and make is one choice. */
+function AttachPlan({ machineId, current }: { machineId: number; current: MachinePlanDetail }) {
+  const plans = usePlans();
+  const attach = useAttachPlan(machineId);
+  const held = current.planIsDefault || !current.plan ? DEFAULT : String(current.plan.id);
+  const [picked, setPicked] = useState(held);
+  const options = [
+    { value: DEFAULT, label: 'The default of its kind and make' },
+    ...(plans.data?.items ?? []).map((plan) => ({ value: String(plan.id), label: plan.name })),
+  ];
+  return (
+    <Stack gap="xs">
+      <FormAlert error={attach.error} />
+      <Group align="flex-end">
+        <Select
+          label="Plan of this machine"
+          data={options}
+          value={picked}
+          onChange={(value) => value && setPicked(value)}
+          allowDeselect={false}
+          w={320}
+        />
+        <Button
+          variant="default"
+          loading={attach.isPending}
+          disabled={picked === held}
+          onClick={() => attach.mutate(picked === DEFAULT ? null : Number(picked))}
+        >
+          Attach plan
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+function PlannedVisits({ visits }: { visits: readonly PlannedVisit[] }) {
+  if (visits.length === 0) return <Text size="sm">No planned visit.</Text>;
+  return (
+    <Table withTableBorder striped>
+      <caption className="visually-hidden">Planned and past visits</caption>
+      <Table.Thead>
+        <Table.Tr>
+          <Table.Th scope="col">Day</Table.Th>
+          <Table.Th scope="col">From</Table.Th>
+          <Table.Th scope="col">State</Table.Th>
+          <Table.Th scope="col">Job</Table.Th>
+        </Table.Tr>
+      </Table.Thead>
+      <Table.Tbody>
+        {visits.map((visit) => (
+          <Table.Tr key={visit.id}>
+            <Table.Td>{showDate(visit.day)}</Table.Td>
+            <Table.Td>{VISIT_SOURCES[visit.source]}</Table.Td>
+            <Table.Td>
+              <StatusBadge color={PLANNED_VISIT_LABELS[visit.state].color}>
+                {PLANNED_VISIT_LABELS[visit.state].label}
+              </StatusBadge>
+            </Table.Td>
+            <Table.Td>
+              {visit.jobId !== null && (
+                <Anchor component={Link} to={`/jobs/${visit.jobId}`} size="sm">
+                  Job {visit.jobId}
+                </Anchor>
+              )}
+            </Table.Td>
+          </Table.Tr>
+        ))}
+      </Table.Tbody>
+    </Table>
+  );
+}
+
+const VISIT_SOURCES: Record<PlannedVisit['source'], string> = {
+  amc: 'AMC contract',
+  preventive: 'Preventive date',
+  plan: 'Service plan',
+};
+
+/** The machine's plan, when each level falls due and why, and its visits planned and made. */
+export function MachinePlan({ detail }: { detail: InstalledMachineDetail }) {
+  const machineId = detail.machine.id;
+  const user = useSignedInUser();
+  const query = useMachinePlan(machineId, detail.visits.length);
+  const hasHours = detail.charted.includes('runningHours');
+  const series = useReadingSeries(
+    machineId,
+    hasHours ? 'runningHours' : null,
+    detail.visits.length,
+  );
+  const data = query.data;
+  if (!data) return <QueryState query={query} what="the service plan" />;
+  const { projection, plan } = data;
+  return (
+    <Stack>
+      <Values
+        items={[
+          ['Plan', plan ? `${plan.name}${data.planIsDefault ? ' (default)' : ''}` : 'None'],
+          [
+            'Running hours a day',
+            projection.hoursPerDay?.toFixed(1) ?? 'Not known: by months only',
+          ],
+          [
+            'Last running hours',
+            projection.lastReading
+              ? `${hoursText(projection.lastReading.hours)} on ${showDate(projection.lastReading.takenAt)}`
+              : 'None',
+          ],
+        ]}
+      />
+      {projection.next && (
+        <Group gap="sm">
+          <Text size="sm" fw={600}>
+            Next: level {projection.next.code} on {showDate(projection.next.dueDate)}
+            {projection.next.dueHours !== null && ` or at ${hoursText(projection.next.dueHours)}`}
+          </Text>
+          <DueStateBadges state={projection.next.state} checkMeter={projection.checkMeter} />
+        </Group>
+      )}
+      {user.role === 'admin' && <AttachPlan machineId={machineId} current={data} />}
+      {projection.levels.length > 0 && (
+        <>
+          <Suspense fallback={<Loader size="sm" aria-label="Loading the chart" />}>
+            <ProjectionChart points={series.data?.points ?? []} projection={projection} />
+          </Suspense>
+          <Table withTableBorder striped>
+            <caption className="visually-hidden">When each level falls due</caption>
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th scope="col">Level</Table.Th>
+                <Table.Th scope="col">Kit</Table.Th>
+                <Table.Th scope="col">Due on</Table.Th>
+                <Table.Th scope="col">Due at</Table.Th>
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {projection.levels.map((level) => (
+                <Table.Tr key={level.code}>
+                  <Table.Td>
+                    {level.code}: {level.name}
+                  </Table.Td>
+                  <Table.Td>{level.kit}</Table.Td>
+                  <Table.Td>{showDate(level.dueDate)}</Table.Td>
+                  <Table.Td>{hoursText(level.dueHours)}</Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </>
+      )}
+    </Stack>
+  );
+}
+
+/** The machine's planned visits (AMC and preventive) with how each stands. */
+export function MachineVisitsPlanned({ detail }: { detail: InstalledMachineDetail }) {
+  const query = useMachinePlan(detail.machine.id, detail.visits.length);
+  if (!query.data) return <QueryState query={query} what="the planned visits" />;
+  return <PlannedVisits visits={query.data.plannedVisits} />;
+}
