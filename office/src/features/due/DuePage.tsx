@@ -9,7 +9,7 @@ import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
 import type { DueRow } from '../plans/awaitedContract';
-import { DueStateBadges, hoursText } from '../plans/planLabels';
+import { DueStateBadges, hoursText, paceText } from '../plans/planLabels';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { CreateDueJob } from './CreateDueJob';
 import {
@@ -29,7 +29,7 @@ const columns: Columns<DueRow> = [
     id: 'machine',
     header: 'Machine',
     cell: ({ row }) => (
-      <Anchor component={Link} to={`/installed-machines/${row.original.id}`} size="sm">
+      <Anchor component={Link} to={`/installed-machines/${row.original.machineId}`} size="sm">
         {machineText(row.original)}
       </Anchor>
     ),
@@ -43,7 +43,7 @@ const columns: Columns<DueRow> = [
           {row.original.customerName}
         </Anchor>
         <Text size="xs">
-          {row.original.siteAddress}, {row.original.siteCity}
+          {row.original.siteAddress}, {row.original.city}
         </Text>
       </Stack>
     ),
@@ -51,22 +51,39 @@ const columns: Columns<DueRow> = [
   column.display({
     id: 'level',
     header: 'Level and kit',
-    cell: ({ row }) => (
-      <Stack gap={0}>
-        <Text size="sm" fw={600}>
-          {row.original.levelCode}: {row.original.levelName}
-        </Text>
-        <Text size="xs">{row.original.kit}</Text>
-      </Stack>
-    ),
+    cell: ({ row }) => {
+      const level = row.original.level;
+      if (!level) return <Text size="sm">No plan level</Text>;
+      return (
+        <Stack gap={0}>
+          <Text size="sm" fw={600}>
+            {level.code}: {level.name}
+          </Text>
+          <Text size="xs">{level.kit}</Text>
+        </Stack>
+      );
+    },
   }),
   column.display({
     id: 'next',
     header: 'Next due',
     cell: ({ row }) => (
       <Stack gap={0}>
-        <Text size="sm">{showDate(row.original.dueDate)}</Text>
-        <Text size="xs">{hoursText(row.original.dueHours)}</Text>
+        <Text size="sm">{showDate(row.original.level?.dueDate) || 'Date not known'}</Text>
+        <Text size="xs">{hoursText(row.original.level?.dueHours)}</Text>
+      </Stack>
+    ),
+  }),
+  column.display({
+    id: 'last',
+    header: 'Last visit',
+    cell: ({ row }) => (
+      <Stack gap={0}>
+        <Text size="sm">{showDate(row.original.lastVisit) || 'None'}</Text>
+        <Text size="xs">{hoursText(row.original.lastHours)}</Text>
+        {row.original.hoursPerDay !== null && (
+          <Text size="xs">{paceText(row.original.hoursPerDay)}</Text>
+        )}
       </Stack>
     ),
   }),
@@ -87,7 +104,7 @@ const columns: Columns<DueRow> = [
     header: 'Job',
     cell: ({ row }) => (
       <CreateDueJob
-        machineId={row.original.id}
+        machineId={row.original.machineId}
         openJobId={row.original.openJobId}
         what={`${machineText(row.original)} at ${row.original.customerName}`}
       />
@@ -98,7 +115,7 @@ const columns: Columns<DueRow> = [
 const STATE_OPTIONS = [
   { value: 'due', label: 'Due soon' },
   { value: 'overdue', label: 'Overdue' },
-  { value: 'checkMeter', label: 'Check the meter' },
+  { value: 'flagged', label: 'Check the meter' },
 ];
 
 /** A typed filter, applied a moment after typing stops (and at once on leaving the field). */
@@ -207,6 +224,7 @@ export function DuePage() {
           pages={pages}
           busy={list.isFetching}
           pagerLabel="Pages of due machines"
+          rowId={(row) => row.machineId}
         />
       )}
     </Stack>

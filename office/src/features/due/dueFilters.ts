@@ -1,7 +1,5 @@
 import { idOf, oneOf, searchOf } from '../../core/filters/addressFilters';
-import { DUE_FILTER_STATES } from '../plans/awaitedContract';
-
-export type DueFilterState = (typeof DUE_FILTER_STATES)[number];
+import { DUE_FILTER_STATES, type DueFilterState } from '../plans/awaitedContract';
 
 /** What the due list shows, as kept in the page's address. */
 export interface DueFilters {
@@ -13,7 +11,7 @@ export interface DueFilters {
 }
 
 export const MAX_FILTER_TEXT = 100;
-const MAX_LEVEL = 10;
+const MAX_LEVEL = 4;
 
 export const dueFilterDefaults: DueFilters = {
   technicianId: '',

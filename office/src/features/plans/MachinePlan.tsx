@@ -9,9 +9,9 @@ import { QueryState } from '../../widgets/QueryState';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { Values } from '../../widgets/Values';
 import { useReadingSeries } from '../installedBase/installedMachineQueries';
-import type { MachinePlanDetail, PlannedVisit } from './awaitedContract';
-import { DueStateBadges, hoursText, PLANNED_VISIT_LABELS } from './planLabels';
-import { useAttachPlan, useMachinePlan, usePlans } from './planQueries';
+import type { MachineService, PlannedVisit } from './awaitedContract';
+import { DueStateBadges, hoursText, paceText, PLANNED_VISIT_LABELS } from './planLabels';
+import { useAttachPlan, useMachineService, usePlans } from './planQueries';
 
 // uPlot comes with the machine page's charts only.
 const ProjectionChart = lazy(() => import('./ProjectionChart'));
@@ -19,14 +19,14 @@ const ProjectionChart = lazy(() => import('./ProjectionChart'));
 const DEFAULT = 'default';
 
 /** An admin's choice of the machine's plan; the default of its kind and make is one choice. */
-function AttachPlan({ machineId, current }: { machineId: number; current: MachinePlanDetail }) {
+function AttachPlan({ machineId, current }: { machineId: number; current: MachineService }) {
   const plans = usePlans();
   const attach = useAttachPlan(machineId);
-  const held = current.planIsDefault || !current.plan ? DEFAULT : String(current.plan.id);
+  const held = current.planSource === 'machine' && current.plan ? String(current.plan.id) : DEFAULT;
   const [picked, setPicked] = useState(held);
   const options = [
     { value: DEFAULT, label: 'The default of its kind and make' },
-    ...(plans.data?.items ?? []).map((plan) => ({ value: String(plan.id), label: plan.name })),
+    ...(plans.data?.plans ?? []).map((plan) => ({ value: String(plan.id), label: plan.name })),
   ];
   return (
     <Stack gap="xs">
@@ -62,19 +62,29 @@ function PlannedVisits({ visits }: { visits: readonly PlannedVisit[] }) {
         <Table.Tr>
           <Table.Th scope="col">Day</Table.Th>
           <Table.Th scope="col">From</Table.Th>
+          <Table.Th scope="col">Level and kit</Table.Th>
           <Table.Th scope="col">State</Table.Th>
+          <Table.Th scope="col">Done</Table.Th>
           <Table.Th scope="col">Job</Table.Th>
         </Table.Tr>
       </Table.Thead>
       <Table.Tbody>
         {visits.map((visit) => (
           <Table.Tr key={visit.id}>
-            <Table.Td>{showDate(visit.day)}</Table.Td>
+            <Table.Td>{showDate(visit.plannedOn)}</Table.Td>
             <Table.Td>{VISIT_SOURCES[visit.source]}</Table.Td>
+            <Table.Td>
+              {visit.levelCode && <Text size="sm">Level {visit.levelCode}</Text>}
+              {visit.kit && <Text size="xs">{visit.kit}</Text>}
+            </Table.Td>
             <Table.Td>
               <StatusBadge color={PLANNED_VISIT_LABELS[visit.state].color}>
                 {PLANNED_VISIT_LABELS[visit.state].label}
               </StatusBadge>
+            </Table.Td>
+            <Table.Td>
+              {showDate(visit.doneOn)}
+              {visit.doneHours !== null && <Text size="xs">{hoursText(visit.doneHours)}</Text>}
             </Table.Td>
             <Table.Td>
               {visit.jobId !== null && (
@@ -93,14 +103,20 @@ function PlannedVisits({ visits }: { visits: readonly PlannedVisit[] }) {
 const VISIT_SOURCES: Record<PlannedVisit['source'], string> = {
   amc: 'AMC contract',
   preventive: 'Preventive date',
-  plan: 'Service plan',
+  due: 'Service plan',
 };
 
-/** The machine's plan, when each level falls due and why, and its visits planned and made. */
+const PLAN_SOURCE_TEXT = {
+  machine: 'its own',
+  make: 'the default of its kind and make',
+  kind: 'the default of its kind',
+} as const;
+
+/** The machine's plan, when each level falls due, and the projection drawn over its readings. */
 export function MachinePlan({ detail }: { detail: InstalledMachineDetail }) {
   const machineId = detail.machine.id;
   const user = useSignedInUser();
-  const query = useMachinePlan(machineId, detail.visits.length);
+  const query = useMachineService(machineId, detail.visits.length);
   const hasHours = detail.charted.includes('runningHours');
   const series = useReadingSeries(
     machineId,
@@ -114,30 +130,38 @@ export function MachinePlan({ detail }: { detail: InstalledMachineDetail }) {
     <Stack>
       <Values
         items={[
-          ['Plan', plan ? `${plan.name}${data.planIsDefault ? ' (default)' : ''}` : 'None'],
           [
-            'Running hours a day',
-            projection.hoursPerDay?.toFixed(1) ?? 'Not known: by months only',
+            'Plan',
+            plan && data.planSource
+              ? `${plan.name} (${PLAN_SOURCE_TEXT[data.planSource]})`
+              : 'None: no plan for its kind and make',
           ],
-          [
-            'Last running hours',
-            projection.lastReading
-              ? `${hoursText(projection.lastReading.hours)} on ${showDate(projection.lastReading.takenAt)}`
-              : 'None',
+          projection && [
+            'Pace',
+            projection.hoursPerDay === null
+              ? 'Not known yet: due by months only'
+              : paceText(projection.hoursPerDay),
           ],
-        ]}
+          projection && [
+            'Last visit',
+            projection.lastVisit
+              ? `${showDate(projection.lastVisit)} ${hoursText(projection.lastHours)}`
+              : 'None yet',
+          ],
+        ].filter((item): item is [string, string] => Boolean(item))}
       />
-      {projection.next && (
+      {projection?.next && (
         <Group gap="sm">
           <Text size="sm" fw={600}>
-            Next: level {projection.next.code} on {showDate(projection.next.dueDate)}
+            Next: level {projection.next.code} ({projection.next.name})
+            {projection.next.dueDate && ` on ${showDate(projection.next.dueDate)}`}
             {projection.next.dueHours !== null && ` or at ${hoursText(projection.next.dueHours)}`}
           </Text>
-          <DueStateBadges state={projection.next.state} checkMeter={projection.checkMeter} />
+          <DueStateBadges state={projection.state} checkMeter={projection.checkMeter} />
         </Group>
       )}
       {user.role === 'admin' && <AttachPlan machineId={machineId} current={data} />}
-      {projection.levels.length > 0 && (
+      {projection && projection.levels.length > 0 && (
         <>
           <Suspense fallback={<Loader size="sm" aria-label="Loading the chart" />}>
             <ProjectionChart points={series.data?.points ?? []} projection={projection} />
@@ -159,7 +183,7 @@ export function MachinePlan({ detail }: { detail: InstalledMachineDetail }) {
                     {level.code}: {level.name}
                   </Table.Td>
                   <Table.Td>{level.kit}</Table.Td>
-                  <Table.Td>{showDate(level.dueDate)}</Table.Td>
+                  <Table.Td>{showDate(level.dueDate) || 'When the pace is known'}</Table.Td>
                   <Table.Td>{hoursText(level.dueHours)}</Table.Td>
                 </Table.Tr>
               ))}
@@ -171,9 +195,9 @@ export function MachinePlan({ detail }: { detail: InstalledMachineDetail }) {
   );
 }
 
-/** The machine's planned visits (AMC and preventive) with how each stands. */
+/** The machine's visits planned (AMC, preventive, by the plan) with how each stands. */
 export function MachineVisitsPlanned({ detail }: { detail: InstalledMachineDetail }) {
-  const query = useMachinePlan(detail.machine.id, detail.visits.length);
+  const query = useMachineService(detail.machine.id, detail.visits.length);
   if (!query.data) return <QueryState query={query} what="the planned visits" />;
   return <PlannedVisits visits={query.data.plannedVisits} />;
 }

@@ -1,7 +1,9 @@
-import { Button, CloseButton, Table, Text, TextInput } from '@mantine/core';
+import { Button, CloseButton, Group, Select, Table, Text, TextInput } from '@mantine/core';
+import { MACHINE_KINDS } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
-import type { ServicePlan } from './awaitedContract';
+import { KIND_LABELS } from '../customers/installedBaseLabels';
+import { MAX_KIT_TEXT, type ServicePlan } from './awaitedContract';
 import {
   checkPlan,
   emptyLevel,
@@ -19,6 +21,7 @@ const LEVEL_FIELDS: readonly [keyof LevelValues, string, number][] = [
   ['intervalMonths', 'Every (months)', 110],
   ['kit', 'Kit', 300],
 ];
+const KIND_OPTIONS = MACHINE_KINDS.map((value) => ({ value, label: KIND_LABELS[value] }));
 const NUMERIC = new Set<keyof LevelValues>(['intervalHours', 'intervalMonths']);
 
 /** A new plan or an edit of `plan`: its name and its levels, whichever interval comes first. */
@@ -61,14 +64,38 @@ export function PlanFormModal({ plan, onClose }: { plan?: ServicePlan; onClose: 
         </Button>
       }
     >
-      <TextInput
-        label="Plan name"
-        required
-        value={values.name}
-        onChange={(event) => form.set('name', event.currentTarget.value)}
-        error={errorOf('name')}
-        maw={420}
-      />
+      <Group align="flex-start" grow>
+        <TextInput
+          label="Plan name"
+          required
+          value={values.name}
+          onChange={(event) => form.set('name', event.currentTarget.value)}
+          error={errorOf('name')}
+        />
+        <Select
+          label="Default for the kind"
+          placeholder="None: attached one by one"
+          data={KIND_OPTIONS}
+          value={values.defaultKind || null}
+          onChange={(kind) => form.set('defaultKind', (kind ?? '') as PlanValues['defaultKind'])}
+          error={errorOf('defaultKind')}
+          clearable
+        />
+        <TextInput
+          label="Of the make (empty: any)"
+          value={values.defaultMake}
+          onChange={(event) => form.set('defaultMake', event.currentTarget.value)}
+          error={errorOf('defaultMake')}
+          disabled={values.defaultKind === ''}
+        />
+        <TextInput
+          label="Job made, days before (empty: usual)"
+          inputMode="numeric"
+          value={values.leadDays}
+          onChange={(event) => form.set('leadDays', event.currentTarget.value)}
+          error={errorOf('leadDays')}
+        />
+      </Group>
       {plan && (
         <Text size="sm">
           Changing a plan moves the machines' next dates; visits already made stay as they were.
@@ -97,6 +124,7 @@ export function PlanFormModal({ plan, onClose }: { plan?: ServicePlan; onClose: 
                     aria-label={`${label}, level ${index + 1}`}
                     value={level[field]}
                     inputMode={NUMERIC.has(field) ? 'numeric' : undefined}
+                    maxLength={field === 'kit' ? MAX_KIT_TEXT : undefined}
                     onChange={(event) => setLevel(index, field, event.currentTarget.value)}
                     error={errorOf(levelField(index, field))}
                     miw={width}

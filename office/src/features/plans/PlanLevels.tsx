@@ -1,9 +1,15 @@
 import { Table } from '@mantine/core';
-import type { PlanLevel } from './awaitedContract';
+import type { PlanLevelView } from './awaitedContract';
 import { levelIntervals } from './planLabels';
 
 /** A plan's levels as a small table: what each visit does and how often. */
-export function PlanLevels({ caption, levels }: { caption: string; levels: readonly PlanLevel[] }) {
+export function PlanLevels({
+  caption,
+  levels,
+}: {
+  caption: string;
+  levels: readonly PlanLevelView[];
+}) {
   return (
     <Table withTableBorder striped verticalSpacing={4}>
       <caption className="visually-hidden">{caption}</caption>

@@ -4,7 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { readingText, type ReadingPoint } from '@vormel/contract';
 import { xToDay } from '../installedBase/readingSeries';
-import type { Projection } from './awaitedContract';
+import type { MachineProjection } from './awaitedContract';
 import { projectionColumns } from './projectionSeries';
 
 const HEIGHT = 280;
@@ -22,7 +22,7 @@ export default function ProjectionChart({
   projection,
 }: {
   points: readonly ReadingPoint[];
-  projection: Projection;
+  projection: MachineProjection;
 }) {
   const { ref: frame, width } = useElementSize();
   const target = useRef<HTMLDivElement>(null);

@@ -1,7 +1,8 @@
 import { Group } from '@mantine/core';
 import { readingText } from '@vormel/contract';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import type { DueState, PlanLevel, PlannedVisitState } from './awaitedContract';
+import { KIND_LABELS } from '../customers/installedBaseLabels';
+import type { DueState, PlanLevelView, PlannedVisitState, ServicePlan } from './awaitedContract';
 
 const DUE_STATE: Record<DueState, { label: string; color: string }> = {
   ok: { label: 'Not due yet', color: 'green' },
@@ -21,7 +22,7 @@ export function DueStateBadges({ state, checkMeter }: { state: DueState; checkMe
 
 export const PLANNED_VISIT_LABELS: Record<PlannedVisitState, { label: string; color: string }> = {
   planned: { label: 'Planned', color: 'blue' },
-  jobCreated: { label: 'Job created', color: 'cyan' },
+  job: { label: 'Job created', color: 'cyan' },
   done: { label: 'Done', color: 'green' },
   overdue: { label: 'Overdue', color: 'red' },
 };
@@ -31,7 +32,7 @@ export const hoursText = (hours: number | null | undefined) =>
   hours === null || hours === undefined ? '' : readingText(Math.round(hours), 'h');
 
 /** "A 2 000 Hrs / 6 months": a level's intervals, whichever comes first. */
-export const levelIntervals = (level: Pick<PlanLevel, 'intervalHours' | 'intervalMonths'>) =>
+export const levelIntervals = (level: Pick<PlanLevelView, 'intervalHours' | 'intervalMonths'>) =>
   [
     hoursText(level.intervalHours),
     level.intervalMonths === null
@@ -40,3 +41,12 @@ export const levelIntervals = (level: Pick<PlanLevel, 'intervalHours' | 'interva
   ]
     .filter(Boolean)
     .join(' / ');
+
+/** "14.5 Hrs a day": a machine's pace over its last visits. */
+export const paceText = (hoursPerDay: number) => `${hoursPerDay.toFixed(1)} Hrs a day`;
+
+/** Which machines take a plan when they have none of their own. */
+export const defaultText = (plan: Pick<ServicePlan, 'defaultKind' | 'defaultMake'>) =>
+  plan.defaultKind === null
+    ? 'No machine: attached one by one'
+    : `${KIND_LABELS[plan.defaultKind]} machines${plan.defaultMake ? ` of make ${plan.defaultMake}` : ', any make'}`;

@@ -1,24 +1,27 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
 import { dueKey } from '../due/dueQueries';
-import type { MachinePlanDetail, PlanList, ServicePlan } from './awaitedContract';
+import type { MachineService, ServicePlanAnswer, ServicePlanList } from './awaitedContract';
 import { planBody, type PlanValues } from './planForm';
 
-export const plansKey = ['plans'] as const;
+const plansKey = ['plans'] as const;
+const machineServiceKey = ['machineService'] as const;
 
 export function usePlans() {
   return useQuery({
     queryKey: plansKey,
-    queryFn: ({ signal }) => api.request<PlanList>('/plans', { signal }),
+    queryFn: ({ signal }) => api.request<ServicePlanList>('/plans', { signal }),
   });
 }
 
-/** A plan's change moves every machine's projection: the due list and machine pages ask again. */
+/** A plan's change moves machines' projections: the due list and machine pages ask again. */
 function usePlansChanged() {
   const client = useQueryClient();
   return () =>
     Promise.all(
-      [plansKey, dueKey, machinePlanKey].map((queryKey) => client.invalidateQueries({ queryKey })),
+      [plansKey, dueKey, machineServiceKey].map((queryKey) =>
+        client.invalidateQueries({ queryKey }),
+      ),
     );
 }
 
@@ -27,40 +30,20 @@ export function useSavePlan(planId?: number) {
   const changed = usePlansChanged();
   return useMutation({
     mutationFn: (values: PlanValues) =>
-      api.request<{ plan: ServicePlan }>(planId === undefined ? '/plans' : `/plans/${planId}`, {
-        method: planId === undefined ? 'POST' : 'PUT',
+      api.request<ServicePlanAnswer>(planId === undefined ? '/plans' : `/plans/${planId}`, {
+        method: 'POST',
         body: planBody(values),
       }),
     onSuccess: changed,
   });
 }
 
-export interface DefaultValues {
-  kind: string;
-  make: string;
-  planId: string;
-}
-
-export function useSaveDefault() {
-  const changed = usePlansChanged();
-  return useMutation({
-    mutationFn: (values: DefaultValues) =>
-      api.request<PlanList>('/plan-defaults', {
-        method: 'PUT',
-        body: { kind: values.kind, make: values.make.trim(), planId: Number(values.planId) },
-      }),
-    onSuccess: changed,
-  });
-}
-
-const machinePlanKey = ['machinePlan'] as const;
-
-// The projection moves with each check-out: asked again while the page is open.
-export function useMachinePlan(machineId: number, visits: number) {
+/** A machine's plan, projection and planned visits; a new visit's readings move them. */
+export function useMachineService(machineId: number, visits: number) {
   return useQuery({
-    queryKey: [...machinePlanKey, machineId, visits],
+    queryKey: [...machineServiceKey, machineId, visits],
     queryFn: ({ signal }) =>
-      api.request<MachinePlanDetail>(`/installed-machines/${machineId}/plan`, { signal }),
+      api.request<MachineService>(`/installed-machines/${machineId}/service`, { signal }),
   });
 }
 
@@ -69,8 +52,8 @@ export function useAttachPlan(machineId: number) {
   const changed = usePlansChanged();
   return useMutation({
     mutationFn: (planId: number | null) =>
-      api.request<MachinePlanDetail>(`/installed-machines/${machineId}/plan`, {
-        method: 'PUT',
+      api.request<MachineService>(`/installed-machines/${machineId}/plan`, {
+        method: 'POST',
         body: { planId },
       }),
     onSuccess: changed,

@@ -1,13 +1,14 @@
 import type { ReadingPoint } from '@vormel/contract';
 import { dayOf } from '../../core/dates';
 import { chartColumns, dayToX } from '../installedBase/readingSeries';
-import type { Projection } from './awaitedContract';
+import type { MachineProjection } from './awaitedContract';
 
-/** A level's due date on the chart: a vertical line, and a point where its hours are known. */
+const DAY = 86_400;
+
+/** A level's due date on the chart: a vertical line, with a point where its hours are known. */
 export interface LevelMark {
   x: number;
   code: string;
-  label: string;
 }
 
 /** uPlot's columns: shared days, then one value per day for each line (null: no point there). */
@@ -21,45 +22,53 @@ export interface ProjectionColumns {
 
 /**
  * The running hours read at each visit, the projected line from the last believed reading to
- * each level's due date, and each level's due point. Days that two lines share are one x.
+ * each dated level's due hours, and each level's due point. Days that lines share are one x;
+ * a level without a date (by hours, pace unknown) has nowhere to go on a time axis.
  */
 export function projectionColumns(
   points: readonly ReadingPoint[],
-  projection: Projection,
+  projection: MachineProjection,
 ): ProjectionColumns {
   const [readX, readY] = chartColumns(points);
-  const last = projection.lastReading;
-  const lastDay = last ? dayOf(last.takenAt) : undefined;
+  const lastDay = dayOf(projection.lastVisit);
   const lastX = lastDay === undefined ? undefined : dayToX(lastDay);
-  const levelXs = projection.levels.map((level) => dayToX(level.dueDate));
-  const xs = [...new Set([...readX, ...(lastX === undefined ? [] : [lastX]), ...levelXs])].sort(
-    (a, b) => a - b,
-  );
+  const dated = projection.levels.flatMap((level) => {
+    const day = dayOf(level.dueDate);
+    return day === undefined ? [] : [{ level, x: dayToX(day) }];
+  });
+  const xs = [
+    ...new Set([...readX, ...(lastX === undefined ? [] : [lastX]), ...dated.map((d) => d.x)]),
+  ].sort((a, b) => a - b);
   const at = (pairs: [number, number | null][]) => {
     const byX = new Map(pairs);
     return xs.map((x) => byX.get(x) ?? null);
   };
-  // Several readings on one day: the chart keeps the day's last.
+  // Several readings on one day: the day's last.
   const readings = at(readX.map((x, index) => [x, readY[index]!]));
-  const projectedPairs: [number, number | null][] = [];
-  if (last && lastX !== undefined && projection.hoursPerDay !== null) {
-    projectedPairs.push([lastX, last.hours]);
-    projection.levels.forEach((level, index) => {
-      if (level.dueHours !== null) projectedPairs.push([levelXs[index]!, level.dueHours]);
-    });
-  }
+  // The meter as projected on a day: the last believed reading plus the pace since.
+  const { lastHours, hoursPerDay } = projection;
+  const projectedAt =
+    lastX === undefined || lastHours === null || hoursPerDay === null
+      ? undefined
+      : (x: number) => Math.round(lastHours + (hoursPerDay * Math.max(0, x - lastX)) / DAY);
+  const projected =
+    projectedAt === undefined
+      ? xs.map(() => null)
+      : at(
+          [lastX!, ...dated.map((d) => d.x)]
+            .filter((x) => x >= lastX!)
+            .map((x) => [x, projectedAt(x)]),
+        );
   return {
     xs,
     readings,
-    projected: at(projectedPairs),
-    levels: projection.levels.map((level, index) => ({
+    projected,
+    // On the projected line where the pace is known (a level due by months falls due below
+    // its hours), else at its hours, else only as the day's line.
+    levels: dated.map(({ level, x }) => ({
       label: `Level ${level.code} due`,
-      values: at([[levelXs[index]!, level.dueHours]]),
+      values: at([[x, projectedAt?.(x) ?? level.dueHours]]),
     })),
-    marks: projection.levels.map((level, index) => ({
-      x: levelXs[index]!,
-      code: level.code,
-      label: `Level ${level.code} due`,
-    })),
+    marks: dated.map(({ level, x }) => ({ x, code: level.code })),
   };
 }
