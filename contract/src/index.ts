@@ -16,3 +16,5 @@ export * from './office/customers.js';
 export * from './matchKey.js';
 export * from './wallClock.js';
 export * from './office/mail.js';
+export * from './readingWarnings.js';
+export * from './serviceSuggestion.js';

@@ -113,12 +113,22 @@ function secondsOf(typed: string): number | null {
   return rest.reduce((total, part) => total * 60 + part, first!);
 }
 
+// A Hindi or Gujarati keyboard types its own digits ("४१५", "૪૧૫").
+const INDIAN_DIGITS = /[\u0966-\u096F\u0AE6-\u0AEF]/g;
+function westernDigits(typed: string): string {
+  return typed.replace(INDIAN_DIGITS, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= 0x0ae6 ? 0x0ae6 : 0x0966));
+  });
+}
+
 /** One reading's typed text as the number and unit it stands for, or kept as text. */
 export function parseReading(name: ReadingName, typed: string): ParsedReading {
   const spec: ReadingSpec = READINGS[name];
   const textOnly = typed.trim();
   if (spec.form === 'text') return { kind: 'text', text: textOnly, notANumber: false };
-  const value = spec.form === 'duration' ? secondsOf(textOnly) : numberOf(textOnly);
+  const digits = westernDigits(textOnly);
+  const value = spec.form === 'duration' ? secondsOf(digits) : numberOf(digits);
   if (value === null || !Number.isFinite(value)) {
     return { kind: 'text', text: textOnly, notANumber: true };
   }
@@ -163,4 +173,10 @@ export interface LastReadings {
   /** The day of that visit, YYYY-MM-DD (business time). */
   date: string;
   readings: Partial<Record<ReadingName, LastReading>>;
+}
+
+/** A YYYY-MM-DD day as the report shows it, "12-11-2026". */
+export function reportDay(date: string): string {
+  const [year, month, day] = date.split('-');
+  return day && month && year ? `${day}-${month}-${year}` : date;
 }

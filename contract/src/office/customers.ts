@@ -2,6 +2,7 @@ import { COMPANIES } from '../catalogues.js';
 import { OPTIONAL_DATE_PATTERN, t, type Static } from '../schema.js';
 import { dayText, pageQueryFields } from '../requests.js';
 import { READING_NAMES } from '../readings.js';
+import { READING_WARNING_RULES } from '../readingWarnings.js';
 import { historyJob, jobRow } from './jobs.js';
 
 const optionalText = t.nullable(t.string());
@@ -179,12 +180,21 @@ export const visitReading = t.answer({
 });
 export type VisitReading = Static<typeof visitReading>;
 
+/** A reading outside its range, as the service found it when the visit's report came in. */
+export const visitWarning = t.answer({
+  rule: t.oneOf(READING_WARNING_RULES),
+  fields: t.list(t.oneOf(READING_NAMES)),
+  message: t.string(),
+});
+export type VisitWarning = Static<typeof visitWarning>;
+
 /** A check-out's readings, newest first on the machine page. */
 export const visit = t.answer({
   jobId: t.integer(),
   reportId: t.nullable(t.integer()),
   takenAt: t.string(),
   readings: t.list(visitReading),
+  warnings: t.list(visitWarning),
 });
 export type Visit = Static<typeof visit>;
 

@@ -327,6 +327,19 @@ export interface ReadingTable {
   not_a_number: number;
 }
 
+/** A warning of a visit's readings, as the service worked it out at check-out. */
+export interface ReadingWarningTable {
+  id: Generated<number>;
+  job_id: number;
+  report_id: number | null;
+  /** The visit's readings' `taken_at`. */
+  taken_at: string;
+  rule: string;
+  /** The readings it concerns, comma-separated. */
+  fields: string;
+  message: string;
+}
+
 export type MailState = 'queued' | 'sending' | 'sent' | 'failed' | 'doubt';
 /** Why a message was made: the check-out, or the office sending it to another address. */
 export type MailOrigin = 'check-out' | 'office';
@@ -368,6 +381,7 @@ export interface Database {
   sites: SiteTable;
   installed_machines: InstalledMachineTable;
   readings: ReadingTable;
+  reading_warnings: ReadingWarningTable;
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
   login_failures: LoginFailureTable;

@@ -1,11 +1,12 @@
-import { WORK_DONE, type LastReadings, type ReadingName } from '@vormel/contract';
+import { readingWarnings, WORK_DONE, type LastReadings, type ReadingName } from '@vormel/contract';
 import type { Db } from '../db/connect.js';
 import { countJobChange } from './changes.js';
 import type { KeptReading } from '../services/readings.js';
 
 /**
- * Keeps a check-out's readings. The machine's other open jobs now show them as its last
- * visit's, so their technicians' lists count a change.
+ * Keeps a check-out's readings with their warnings, worked out against the machine's visit
+ * before this one. The machine's other open jobs now show them as its last visit's, so their
+ * technicians' lists count a change.
  */
 export async function insertReadings(
   db: Db,
@@ -39,6 +40,63 @@ export async function insertReadings(
       })),
     )
     .execute();
+  const last =
+    visit.machineId === null
+      ? undefined
+      : await visitBefore(db, visit.machineId, visit.jobId, visit.takenAt);
+  const typed = Object.fromEntries(readings.map((reading) => [reading.name, reading.text]));
+  const warnings = readingWarnings(typed, last);
+  if (warnings.length === 0) return;
+  await db
+    .insertInto('reading_warnings')
+    .values(
+      warnings.map((warning) => ({
+        job_id: visit.jobId,
+        report_id: visit.reportId,
+        taken_at: visit.takenAt,
+        rule: warning.rule,
+        fields: warning.fields.join(','),
+        message: warning.message,
+      })),
+    )
+    .execute();
+}
+
+/** The readings of the machine's latest visit on another job (before a time, when given). */
+async function visitBefore(
+  db: Db,
+  machineId: number,
+  jobId: number,
+  before?: string,
+): Promise<LastReadings | undefined> {
+  let latestQuery = db
+    .selectFrom('readings')
+    .select(['job_id', 'taken_at'])
+    .where('installed_machine_id', '=', machineId)
+    .where('job_id', '<>', jobId);
+  if (before !== undefined) latestQuery = latestQuery.where('taken_at', '<', before);
+  const latest = await latestQuery
+    .orderBy('taken_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) return undefined;
+  const rows = await db
+    .selectFrom('readings')
+    .select(['name', 'value', 'unit', 'text'])
+    .where('job_id', '=', latest.job_id)
+    .where('taken_at', '=', latest.taken_at)
+    .orderBy('id')
+    .execute();
+  return {
+    date: latest.taken_at.slice(0, 10),
+    readings: Object.fromEntries(
+      rows.map((row) => [
+        row.name as ReadingName,
+        { text: row.text, value: row.value === null ? null : Number(row.value), unit: row.unit },
+      ]),
+    ),
+  };
 }
 
 /**
@@ -52,32 +110,8 @@ export async function lastReadingsOf(
   const found = new Map<number, LastReadings>();
   for (const job of jobs) {
     if (job.installed_machine_id === null) continue;
-    const latest = await db
-      .selectFrom('readings')
-      .select(['job_id', 'taken_at'])
-      .where('installed_machine_id', '=', job.installed_machine_id)
-      .where('job_id', '<>', job.id)
-      .orderBy('taken_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!latest) continue;
-    const rows = await db
-      .selectFrom('readings')
-      .select(['name', 'value', 'unit', 'text'])
-      .where('job_id', '=', latest.job_id)
-      .where('taken_at', '=', latest.taken_at)
-      .orderBy('id')
-      .execute();
-    found.set(job.id, {
-      date: latest.taken_at.slice(0, 10),
-      readings: Object.fromEntries(
-        rows.map((row) => [
-          row.name as ReadingName,
-          { text: row.text, value: row.value === null ? null : Number(row.value), unit: row.unit },
-        ]),
-      ),
-    });
+    const last = await visitBefore(db, job.installed_machine_id, job.id);
+    if (last) found.set(job.id, last);
   }
   return found;
 }

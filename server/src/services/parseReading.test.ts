@@ -17,6 +17,9 @@ describe('parseReading', () => {
     ['fillTime', '2:35', 155, 's'],
     ['fillTime', '1:02:35', 3755, 's'],
     ['outFillTime', '45', 45, 's'],
+    ['voltageY', '४१५', 415, 'V'],
+    ['runningHours', '૧૨,૩૪૫ Hrs', 12345, 'h'],
+    ['fillTime', '२:३५', 155, 's'],
   ])('%s "%s" is %d %s', (name, typed, value, unit) => {
     expect(parseReading(name, typed)).toEqual({ kind: 'value', value, unit, text: typed });
   });

@@ -2,6 +2,7 @@ import {
   parseReading,
   READING_NAMES,
   readingText,
+  reportDay,
   type LastReadings,
   type ReadingName,
   type ReadingsMember,
@@ -61,12 +62,6 @@ export interface LastVisitPart {
   label?: string;
 }
 
-/** "2026-11-12" as the app writes dates, "12-11-2026". */
-function visitDate(date: string): string {
-  const [year, month, day] = date.split('-');
-  return day && month && year ? `${day}-${month}-${year}` : date;
-}
-
 /**
  * What a row's readings were on the machine's previous visit, "Last visit 12-11-2026:
  * 11 980 Hrs"; null when that visit has none of them.
@@ -84,5 +79,5 @@ export function lastVisitLine(
     if (text === '') return [];
     return [label ? `${label} ${text}` : text];
   });
-  return shown.length === 0 ? null : `Last visit ${visitDate(last.date)}: ${shown.join(' · ')}`;
+  return shown.length === 0 ? null : `Last visit ${reportDay(last.date)}: ${shown.join(' · ')}`;
 }

@@ -25,6 +25,7 @@ describe("a visit's readings", () => {
       jobId: 1,
       reportId: 1,
       takenAt: '2026-11-12 10:30:00',
+      warnings: [],
       readings: [
         { name: 'fillTime', value: 155, unit: 's', text: '2:35', notANumber: false },
         { name: 'oilTemperature', value: null, unit: '°C', text: 'hot', notANumber: true },

@@ -1,4 +1,12 @@
-import { matchKey, READINGS, type ReadingName, type VisitReading } from '@vormel/contract';
+import {
+  matchKey,
+  READING_WARNING_RULES,
+  READINGS,
+  type ReadingName,
+  type ReadingWarningRule,
+  type Visit,
+  type VisitWarning,
+} from '@vormel/contract';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import { nameWords } from '../../repositories/customerWords.js';
@@ -260,12 +268,7 @@ export async function machineVisits(db: Db, machineId: number, visits: number) {
     .orderBy('id')
     .limit(visits * Object.keys(READINGS).length)
     .execute();
-  const found: {
-    jobId: number;
-    reportId: number | null;
-    takenAt: string;
-    readings: VisitReading[];
-  }[] = [];
+  const found: Visit[] = [];
   for (const row of rows) {
     let visit = found.at(-1);
     if (
@@ -275,7 +278,13 @@ export async function machineVisits(db: Db, machineId: number, visits: number) {
       visit.reportId !== row.report_id
     ) {
       if (found.length === visits) break;
-      visit = { jobId: row.job_id, reportId: row.report_id, takenAt: row.taken_at, readings: [] };
+      visit = {
+        jobId: row.job_id,
+        reportId: row.report_id,
+        takenAt: row.taken_at,
+        readings: [],
+        warnings: [],
+      };
       found.push(visit);
     }
     visit.readings.push({
@@ -286,7 +295,40 @@ export async function machineVisits(db: Db, machineId: number, visits: number) {
       notANumber: row.not_a_number === 1,
     });
   }
+  const warnings = await warningsOf(db, found);
+  for (const visit of found) {
+    visit.warnings = warnings.get(`${visit.jobId} ${visit.takenAt} ${visit.reportId}`) ?? [];
+  }
   return found;
+}
+
+const WARNING_RULE_SET = new Set<string>(READING_WARNING_RULES);
+
+/** The kept warnings of these visits, by job, time and report; rules no longer known are left out. */
+async function warningsOf(db: Db, visits: readonly Visit[]): Promise<Map<string, VisitWarning[]>> {
+  const byVisit = new Map<string, VisitWarning[]>();
+  if (visits.length === 0) return byVisit;
+  const rows = await db
+    .selectFrom('reading_warnings')
+    .select(['job_id', 'taken_at', 'report_id', 'rule', 'fields', 'message'])
+    .where('job_id', 'in', [...new Set(visits.map((visit) => visit.jobId))])
+    .where('taken_at', '>=', visits.at(-1)!.takenAt)
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    if (!WARNING_RULE_SET.has(row.rule)) continue;
+    const key = `${row.job_id} ${row.taken_at} ${row.report_id}`;
+    const list = byVisit.get(key) ?? [];
+    list.push({
+      rule: row.rule as ReadingWarningRule,
+      fields: row.fields
+        .split(',')
+        .filter((name): name is ReadingName => Object.hasOwn(READINGS, name)),
+      message: row.message,
+    });
+    byVisit.set(key, list);
+  }
+  return byVisit;
 }
 
 /** The readings a machine has numbers for, in the report's order. */

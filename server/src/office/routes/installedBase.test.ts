@@ -66,7 +66,12 @@ async function checkIn(who: TestTechnician, id: number) {
 
 const checkedOutAt = () => phoneTime(desk.t, 5);
 
-const checkOut = (who: TestTechnician, id: number, readings?: object | string) =>
+const checkOut = (
+  who: TestTechnician,
+  id: number,
+  readings?: object | string,
+  at = checkedOutAt(),
+) =>
   postForm(
     desk.t.app,
     who,
@@ -74,7 +79,7 @@ const checkOut = (who: TestTechnician, id: number, readings?: object | string) =
     {
       id: String(id),
       work_remark: 'Work Done',
-      checkOut: checkedOutAt(),
+      checkOut: at,
       ...(readings === undefined
         ? {}
         : { readings: typeof readings === 'string' ? readings : JSON.stringify(readings) }),
@@ -259,6 +264,63 @@ describe('the installed base', () => {
         oilTemperature: { text: 'गरम', value: null, unit: '' },
       },
     });
+  });
+
+  it('works out the warnings of each check-out against the visit before it, for the machine page', async () => {
+    const { machine } = await officePost(`/sites/${siteId}/machines`, {
+      make: 'VORMEL',
+      piNo: 'PI-601',
+      kind: 'screw',
+    });
+    const visit = async (readings: object, minutesAgo: number) => {
+      const job = await phoneJob(desk.arjun, 'tarvik', {
+        pi_no: 'PI-601',
+        created_at: phoneTime(desk.t, 60),
+      });
+      await checkIn(desk.arjun, job);
+      const res = await checkOut(desk.arjun, job, readings, phoneTime(desk.t, minutesAgo));
+      expect(res.statusCode, res.body).toBe(200);
+      return job;
+    };
+    const first = await visit({ runningHours: '10,000', loadingHours: '8,000' }, 20);
+    const second = await visit(
+      {
+        runningHours: '10,500',
+        loadingHours: '8,100',
+        voltageR: '415',
+        voltageY: '380',
+        voltageB: '415',
+        dewPoint: 'ठीक है',
+      },
+      10,
+    );
+    // A later visit whose meter went back: judged against the latest visit before it.
+    const third = await visit({ runningHours: '9,000' }, 5);
+
+    const page = await officeGet(`/installed-machines/${machine.id as number}`);
+    const warningsOf = (job: number) =>
+      page.visits.find((v: { jobId: number }) => v.jobId === job).warnings;
+    expect(warningsOf(first)).toEqual([]);
+    expect(warningsOf(second)).toEqual([
+      {
+        rule: 'voltageUnbalance',
+        fields: ['voltageR', 'voltageY', 'voltageB'],
+        message: 'Voltages differ by 5.8 % from their mean — motors de-rate above 1 %.',
+      },
+      {
+        rule: 'lowLoadFactor',
+        fields: ['loadingHours', 'runningHours'],
+        message: expect.stringMatching(
+          /^Load factor since the last visit is 20 % \(100 Hrs loaded of 500 Hrs run\)/,
+        ),
+      },
+    ]);
+    expect(warningsOf(third)).toEqual([
+      expect.objectContaining({
+        rule: 'runningHoursDown',
+        message: expect.stringContaining("lower than last visit's 10 500 Hrs"),
+      }),
+    ]);
   });
 
   it('gives the machine the readings of a visit whose job the office links afterwards', async () => {
