@@ -26,8 +26,12 @@ export function useCreateDueJob(machineId: number) {
   const client = useQueryClient();
   const jobsChanged = useJobsChanged();
   return useMutation({
-    mutationFn: () =>
-      api.request<DueJobAnswer>(`/due/${machineId}/job`, { method: 'POST', body: {} }),
+    // Without a technician it goes to the machine's usual one.
+    mutationFn: (technicianId?: number) =>
+      api.request<DueJobAnswer>(`/due/${machineId}/job`, {
+        method: 'POST',
+        body: technicianId === undefined ? {} : { technicianId },
+      }),
     // Refused or made, the list shows the machine as it stands now.
     onSettled: () => Promise.all([client.invalidateQueries({ queryKey: dueKey }), jobsChanged()]),
   });

@@ -13,7 +13,7 @@ import {
   Text,
   Title,
 } from '@mantine/core';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import {
   READINGS,
@@ -24,6 +24,7 @@ import {
 } from '@vormel/contract';
 import { showDate, showDateTime } from '../../core/dates';
 import { QueryState } from '../../widgets/QueryState';
+import { Section } from '../../widgets/Section';
 import { Values } from '../../widgets/Values';
 import { useCustomer } from '../customers/customerQueries';
 import { KIND_LABELS, machineName, STATE_LABELS } from '../customers/installedBaseLabels';
@@ -35,17 +36,6 @@ import { JobsTable, ReportsTable } from './VisitTables';
 
 // uPlot comes with this page's chart only.
 const ReadingsChart = lazy(() => import('./ReadingsChart'));
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Paper withBorder p="md">
-      <Title order={2} size="h3" mb="sm">
-        {title}
-      </Title>
-      {children}
-    </Paper>
-  );
-}
 
 function SeriesTable({ series }: { series: ReadingSeries }) {
   return (

@@ -1,6 +1,7 @@
-import { Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { QueryState } from '../../widgets/QueryState';
+import { Section } from '../../widgets/Section';
 import { Values } from '../../widgets/Values';
 import type { ServicePlan } from './awaitedContract';
 import { PlanFormModal } from './PlanFormModal';
@@ -10,27 +11,28 @@ import { usePlans } from './planQueries';
 
 function Plan({ plan, onEdit }: { plan: ServicePlan; onEdit: () => void }) {
   return (
-    <Paper withBorder p="md">
-      <Group justify="space-between" mb="sm">
-        <Title order={2} size="h3">
-          {plan.name}
-        </Title>
+    <Section
+      title={plan.name}
+      action={
         <Button variant="default" size="xs" onClick={onEdit} aria-label={`Edit ${plan.name}`}>
           Edit
         </Button>
-      </Group>
-      <Values
-        items={[
-          ['Default for', defaultText(plan)],
-          [
-            'Jobs made',
-            plan.leadDays === null ? 'The usual days before' : `${plan.leadDays} days before`,
-          ],
-          ['Machines with it as their own', plan.machines],
-        ]}
-      />
-      <PlanLevels caption={`Levels of ${plan.name}`} levels={plan.levels} />
-    </Paper>
+      }
+    >
+      <Stack gap="sm">
+        <Values
+          items={[
+            ['Default for', defaultText(plan)],
+            [
+              'Job made',
+              plan.leadDays === null ? 'The usual days before' : `${plan.leadDays} days before`,
+            ],
+            ['Machines with it as their own', plan.machines],
+          ]}
+        />
+        <PlanLevels caption={`Levels of ${plan.name}`} levels={plan.levels} />
+      </Stack>
+    </Section>
   );
 }
 

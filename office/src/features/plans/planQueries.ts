@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { InstalledMachineAnswer } from '@vormel/contract';
 import { api } from '../../core/api/client';
 import { dueKey } from '../due/dueQueries';
 import type { MachineService, ServicePlanAnswer, ServicePlanList } from './awaitedContract';
@@ -10,7 +11,7 @@ const machineServiceKey = ['machineService'] as const;
 export function usePlans() {
   return useQuery({
     queryKey: plansKey,
-    queryFn: ({ signal }) => api.request<ServicePlanList>('/plans', { signal }),
+    queryFn: ({ signal }) => api.request<ServicePlanList>('/service-plans', { signal }),
   });
 }
 
@@ -30,10 +31,13 @@ export function useSavePlan(planId?: number) {
   const changed = usePlansChanged();
   return useMutation({
     mutationFn: (values: PlanValues) =>
-      api.request<ServicePlanAnswer>(planId === undefined ? '/plans' : `/plans/${planId}`, {
-        method: 'POST',
-        body: planBody(values),
-      }),
+      api.request<ServicePlanAnswer>(
+        planId === undefined ? '/service-plans' : `/service-plans/${planId}`,
+        {
+          method: 'POST',
+          body: planBody(values),
+        },
+      ),
     onSuccess: changed,
   });
 }
@@ -52,7 +56,7 @@ export function useAttachPlan(machineId: number) {
   const changed = usePlansChanged();
   return useMutation({
     mutationFn: (planId: number | null) =>
-      api.request<MachineService>(`/installed-machines/${machineId}/plan`, {
+      api.request<InstalledMachineAnswer>(`/installed-machines/${machineId}/plan`, {
         method: 'POST',
         body: { planId },
       }),
