@@ -33,6 +33,7 @@ import { MachinePlan, MachineVisitsPlanned } from '../plans/MachinePlan';
 import { useInstalledMachine, useReadingSeries } from './installedMachineQueries';
 import { visitReadingTexts } from './readingSeries';
 import { JobsTable, ReportsTable } from './VisitTables';
+import { VisitWarnings } from './VisitWarnings';
 
 // uPlot comes with this page's chart only.
 const ReadingsChart = lazy(() => import('./ReadingsChart'));
@@ -207,6 +208,9 @@ export function InstalledMachinePage() {
               ]}
             />
           </Paper>
+          <Section title="Reading warnings">
+            <VisitWarnings visits={detail.visits} />
+          </Section>
           <Section title="Service plan">
             <MachinePlan detail={detail} />
           </Section>
