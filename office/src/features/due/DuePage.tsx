@@ -8,8 +8,9 @@ import { useCursorPages } from '../../core/paging/cursorStack';
 import { columnHelper, type Columns } from '../../widgets/DataTable';
 import { PagedTable } from '../../widgets/PagedTable';
 import { QueryState } from '../../widgets/QueryState';
-import type { DueRow } from '../plans/awaitedContract';
-import { DueStateBadges, hoursText, paceText } from '../plans/planLabels';
+import type { DueRow } from '@vormel/contract';
+import { DueStateBadges } from '../plans/DueStateBadges';
+import { hoursText, paceText } from '../plans/planTexts';
 import { useTechnicianOptions } from '../technicians/technicianQueries';
 import { CreateDueJob } from './CreateDueJob';
 import {

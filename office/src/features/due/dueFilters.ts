@@ -1,5 +1,5 @@
 import { idOf, oneOf, searchOf } from '../../core/filters/addressFilters';
-import { DUE_FILTER_STATES, type DueFilterState } from '../plans/awaitedContract';
+import { DUE_FILTER_STATES, type DueFilterState } from '@vormel/contract';
 
 /** What the due list shows, as kept in the page's address. */
 export interface DueFilters {

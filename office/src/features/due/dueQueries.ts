@@ -1,7 +1,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
 import { useJobsChanged } from '../jobs/jobQueries';
-import type { DueJobAnswer, DuePage } from '../plans/awaitedContract';
+import type { DueJobAnswer, DuePage } from '@vormel/contract';
 import { dueQuery, type DueFilters } from './dueFilters';
 
 export const dueKey = ['due'] as const;

@@ -6,11 +6,11 @@ import { showDate } from '../../core/dates';
 import { useSignedInUser } from '../../core/session/session';
 import { FormAlert } from '../../widgets/FormAlert';
 import { QueryState } from '../../widgets/QueryState';
-import { StatusBadge } from '../../widgets/StatusBadge';
 import { Values } from '../../widgets/Values';
 import { useReadingSeries } from '../installedBase/installedMachineQueries';
-import type { MachineService, PlannedVisit } from './awaitedContract';
-import { DueStateBadges, hoursText, paceText, PLANNED_VISIT_LABELS } from './planLabels';
+import type { MachineService, PlannedVisit } from '@vormel/contract';
+import { DueStateBadges, PlannedVisitBadge } from './DueStateBadges';
+import { hoursText, paceText } from './planTexts';
 import { useAttachPlan, useMachineService, usePlans } from './planQueries';
 
 // uPlot comes with the machine page's charts only.
@@ -78,9 +78,7 @@ function PlannedVisits({ visits }: { visits: readonly PlannedVisit[] }) {
               {visit.kit && <Text size="xs">{visit.kit}</Text>}
             </Table.Td>
             <Table.Td>
-              <StatusBadge color={PLANNED_VISIT_LABELS[visit.state].color}>
-                {PLANNED_VISIT_LABELS[visit.state].label}
-              </StatusBadge>
+              <PlannedVisitBadge state={visit.state} />
             </Table.Td>
             <Table.Td>
               {showDate(visit.doneOn)}

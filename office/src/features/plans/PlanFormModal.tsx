@@ -3,7 +3,7 @@ import { MACHINE_KINDS } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
 import { KIND_LABELS } from '../customers/installedBaseLabels';
-import { MAX_KIT_TEXT, type ServicePlan } from './awaitedContract';
+import { MAX_KIT_TEXT, type ServicePlan } from '@vormel/contract';
 import {
   checkPlan,
   emptyLevel,

@@ -1,6 +1,6 @@
 import { Table } from '@mantine/core';
-import type { PlanLevelView } from './awaitedContract';
-import { levelIntervals } from './planLabels';
+import type { PlanLevelView } from '@vormel/contract';
+import { levelIntervals } from './planTexts';
 
 /** A plan's levels as a small table: what each visit does and how often. */
 export function PlanLevels({

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { QueryState } from '../../widgets/QueryState';
 import { Section } from '../../widgets/Section';
 import { Values } from '../../widgets/Values';
-import type { ServicePlan } from './awaitedContract';
+import type { ServicePlan } from '@vormel/contract';
 import { PlanFormModal } from './PlanFormModal';
 import { PlanLevels } from './PlanLevels';
-import { defaultText } from './planLabels';
+import { defaultText } from './planTexts';
 import { usePlans } from './planQueries';
 
 function Plan({ plan, onEdit }: { plan: ServicePlan; onEdit: () => void }) {

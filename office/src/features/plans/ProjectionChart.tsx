@@ -4,7 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { readingText, type ReadingPoint } from '@vormel/contract';
 import { xToDay } from '../installedBase/readingSeries';
-import type { MachineProjection } from './awaitedContract';
+import type { MachineProjection } from '@vormel/contract';
 import { projectionColumns } from './projectionSeries';
 
 const HEIGHT = 280;

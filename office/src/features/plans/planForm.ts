@@ -1,5 +1,5 @@
 import type { MachineKind } from '@vormel/contract';
-import type { ServicePlan, ServicePlanBody } from './awaitedContract';
+import type { ServicePlan, ServicePlanBody } from '@vormel/contract';
 
 const REQUIRED = 'Field is required.';
 const WHOLE = /^-?\d+$/;

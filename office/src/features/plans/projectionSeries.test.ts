@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { xToDay } from '../installedBase/readingSeries';
-import type { DueLevel, MachineProjection } from './awaitedContract';
+import type { DueLevel, MachineProjection } from '@vormel/contract';
 import { projectionColumns } from './projectionSeries';
 
 const points = [

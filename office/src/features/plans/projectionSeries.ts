@@ -1,7 +1,7 @@
 import type { ReadingPoint } from '@vormel/contract';
 import { dayOf } from '../../core/dates';
 import { chartColumns, dayToX } from '../installedBase/readingSeries';
-import type { MachineProjection } from './awaitedContract';
+import type { MachineProjection } from '@vormel/contract';
 
 const DAY = 86_400;
 
