@@ -169,9 +169,9 @@ test('an admin plans screw machines by hours; the dispatcher sees who is due and
   const jobId = (await made.textContent())!.replace('Job ', '');
   await dispatch.getByRole('link', { name: 'Jobs', exact: true }).click();
   await dispatch.getByRole('textbox', { name: 'Search' }).fill(jobId);
-  const jobRow = dispatch.getByRole('table', { name: 'Jobs' }).getByRole('row', {
-    name: new RegExp(`Due Soon ${mark}`),
-  });
+  const jobRow = dispatch
+    .getByRole('table', { name: 'Jobs' })
+    .getByRole('row', { name: new RegExp(`^${jobId} .*Due Soon ${mark}`) });
   await expect(jobRow).toContainText(technician.name);
   await expect(jobRow).toContainText('AMC');
 

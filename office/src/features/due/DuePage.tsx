@@ -30,9 +30,12 @@ const columns: Columns<DueRow> = [
     id: 'machine',
     header: 'Machine',
     cell: ({ row }) => (
-      <Anchor component={Link} to={`/installed-machines/${row.original.machineId}`} size="sm">
-        {machineText(row.original)}
-      </Anchor>
+      <Stack gap={0}>
+        <Anchor component={Link} to={`/installed-machines/${row.original.machineId}`} size="sm">
+          {row.original.make} {row.original.model}
+        </Anchor>
+        {row.original.serialNo && <Text size="xs">Sr. {row.original.serialNo}</Text>}
+      </Stack>
     ),
   }),
   column.display({
@@ -70,8 +73,12 @@ const columns: Columns<DueRow> = [
     header: 'Next due',
     cell: ({ row }) => (
       <Stack gap={0}>
-        <Text size="sm">{showDate(row.original.level?.dueDate) || 'Date not known'}</Text>
-        <Text size="xs">{hoursText(row.original.level?.dueHours)}</Text>
+        <Text size="sm" fw={600} className="nowrap">
+          {showDate(row.original.level?.dueDate) || 'Date not known'}
+        </Text>
+        <Text size="xs" className="nowrap">
+          {hoursText(row.original.level?.dueHours)}
+        </Text>
       </Stack>
     ),
   }),
@@ -80,10 +87,16 @@ const columns: Columns<DueRow> = [
     header: 'Last visit',
     cell: ({ row }) => (
       <Stack gap={0}>
-        <Text size="sm">{showDate(row.original.lastVisit) || 'None'}</Text>
-        <Text size="xs">{hoursText(row.original.lastHours)}</Text>
+        <Text size="sm" className="nowrap">
+          {showDate(row.original.lastVisit) || 'None'}
+        </Text>
+        <Text size="xs" className="nowrap">
+          {hoursText(row.original.lastHours)}
+        </Text>
         {row.original.hoursPerDay !== null && (
-          <Text size="xs">{paceText(row.original.hoursPerDay)}</Text>
+          <Text size="xs" className="nowrap">
+            {paceText(row.original.hoursPerDay)}
+          </Text>
         )}
       </Stack>
     ),
