@@ -48,7 +48,7 @@ export const router = createBrowserRouter(
                   ...page(() => import('./features/technicians/TechnicianPage')),
                 },
                 { path: 'users', ...page(() => import('./features/users/UsersPage')) },
-                { path: 'plans', ...page(() => import('./features/plans/PlansPage')) },
+                { path: 'service-plans', ...page(() => import('./features/plans/PlansPage')) },
                 { path: 'audit', ...page(() => import('./features/audit/AuditPage')) },
               ],
             },

@@ -11,7 +11,7 @@ const PAGES: readonly { to: string; label: string; adminOnly?: boolean }[] = [
   { to: '/machines', label: 'Machines' },
   { to: '/mail', label: 'Mail' },
   { to: '/technicians', label: 'Technicians', adminOnly: true },
-  { to: '/plans', label: 'Service plans', adminOnly: true },
+  { to: '/service-plans', label: 'Service plans', adminOnly: true },
   { to: '/users', label: 'Office users', adminOnly: true },
   { to: '/audit', label: 'Audit', adminOnly: true },
 ];

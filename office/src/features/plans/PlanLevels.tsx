@@ -15,8 +15,12 @@ export function PlanLevels({
       <caption className="visually-hidden">{caption}</caption>
       <Table.Thead>
         <Table.Tr>
-          <Table.Th scope="col">Level</Table.Th>
-          <Table.Th scope="col">Every</Table.Th>
+          <Table.Th scope="col" w={240}>
+            Level
+          </Table.Th>
+          <Table.Th scope="col" w={200}>
+            Every
+          </Table.Th>
           <Table.Th scope="col">Kit</Table.Th>
         </Table.Tr>
       </Table.Thead>

@@ -25,7 +25,9 @@ function Plan({ plan, onEdit }: { plan: ServicePlan; onEdit: () => void }) {
             ['Default for', defaultText(plan)],
             [
               'Job made',
-              plan.leadDays === null ? 'The usual days before' : `${plan.leadDays} days before`,
+              plan.leadDays === null
+                ? 'As the lead time setting says'
+                : `${plan.leadDays} days before`,
             ],
             ['Machines with it as their own', plan.machines],
           ]}
