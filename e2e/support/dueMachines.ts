@@ -24,7 +24,7 @@ export async function machineWithHours(
   const serialNo = `S${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
   const setup = await addCustomerWithMachine(desk, name, { make, model: 'VS-30', serialNo });
   const visits: string[] = [];
-  for (const _ of readings) {
+  while (visits.length < readings.length) {
     const job = await createJob(desk.request, technician, { kind: 'other', companyName: name });
     await officeWrite(desk, `/jobs/${job}/link`, setup);
     visits.push(job);
