@@ -211,9 +211,6 @@ const ACTION_LABELS: Record<string, string> = {
   'servicePlan.create': 'Service plan added',
   'servicePlan.edit': 'Service plan edited',
   'job.link': 'Job linked to the installed base',
-  'servicePlan.create': 'Service plan added',
-  'servicePlan.edit': 'Service plan edited',
-  'installedMachine.plan': 'Service plan attached to a machine',
   'mail.send': 'Report e-mailed to another address',
   'mail.resend': 'Report e-mail sent again',
 };
