@@ -59,7 +59,7 @@ const columns: Columns<DueRow> = [
       const level = row.original.level;
       if (!level) return <Text size="sm">No plan level</Text>;
       return (
-        <Stack gap={0}>
+        <Stack gap={0} maw={260}>
           <Text size="sm" fw={600}>
             {level.code}: {level.name}
           </Text>
