@@ -1,7 +1,9 @@
 import { expect, test, waitForRoute } from './support/fixtures';
 import { finishJob } from './support/finishJob';
 import { machineOfJobs } from './support/installedBase';
-import { createJob, openJobList } from './support/jobs';
+import { offlineReady } from './support/appShell';
+import { createJob, openJobList, storedJob } from './support/jobs';
+import { keptListHolding } from './support/phoneStore';
 import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { newTechnicianAtHome } from './support/signIn';
@@ -10,8 +12,9 @@ const UNBALANCE = 'Voltages differ by 5.8 % from their mean — motors de-rate a
 const OIL = /^Oil temperature is 105 °C — at 100 °C and above/;
 const LOAD_FACTOR = /^Load factor since the last visit is 38 % \(190 Hrs loaded of 500 Hrs run\)/;
 
-test('readings outside their range are a quiet warning on the phone and reach the machine page after check-out', async ({
+test('readings outside their range warn quietly on the phone, offline too, and reach the machine page after check-out', async ({
   browser,
+  context,
   page,
   service,
   pageErrors,
@@ -29,6 +32,13 @@ test('readings outside their range are a quiet warning on the phone and reach th
     readings: JSON.stringify({ runningHours: '11,980', loadingHours: '9,000' }),
   });
 
+  // The visit is made from the list the phone keeps, without signal.
+  await openJobList(page, 'tarvik');
+  await keptListHolding(page, 'jobs-tarvik', company);
+  await offlineReady(page);
+  await context.setOffline(true);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen', { timeout: 20_000 });
   const jobs = await openJobList(page, 'tarvik');
   await jobs.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -80,7 +90,11 @@ test('readings outside their range are a quiet warning on the phone and reach th
   await sign(page, report, 'Upload Signature');
   await sign(page, report, 'Upload Customer Signature');
   await report.getByRole('button', { name: 'Submit Report' }).click();
-  await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText(/^Saved on this phone/, { timeout: 30_000 });
+  await context.setOffline(false);
+  await expect
+    .poll(() => storedJob(service, id).work_remark, { timeout: 60_000 })
+    .toBe('Work Done');
 
   const dispatcher = createOfficeAdmin(service, 'Warning Dispatcher', 'dispatcher');
   const office = await newOfficeContext(browser, service.baseURL, pageErrors);
