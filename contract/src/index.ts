@@ -18,3 +18,5 @@ export * from './wallClock.js';
 export * from './office/mail.js';
 export * from './readingWarnings.js';
 export * from './serviceSuggestion.js';
+export * from './dueProjection.js';
+export * from './office/servicePlans.js';

@@ -161,6 +161,15 @@ export interface Config {
   phoneTimeMaxAgeDays: number;
   geocoding: GeocodingSettings;
   mail: MailSettings;
+  due: DueSettings;
+}
+
+/** What is due: when a machine counts as due, and how early a planned visit becomes a job. */
+export interface DueSettings {
+  /** A machine due within this many days is "due" (`DUE_WITHIN_DAYS`). */
+  dueWithinDays: number;
+  /** Days before a planned visit its job is made, for plans without their own (`PLANNED_VISIT_LEAD_DAYS`). */
+  leadDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -351,6 +360,10 @@ export function loadConfig(env: Env = process.env): Config {
     phoneTimeMaxAgeDays: positiveNumber(env, 'PHONE_TIME_MAX_AGE_DAYS', 7, false),
     geocoding: geocoding(env),
     mail: mail(env),
+    due: {
+      dueWithinDays: positiveNumber(env, 'DUE_WITHIN_DAYS', 30),
+      leadDays: positiveNumber(env, 'PLANNED_VISIT_LEAD_DAYS', 7),
+    },
   };
 }
 

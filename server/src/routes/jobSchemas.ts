@@ -37,12 +37,23 @@ export const checkOutForm = t.object(
 );
 
 export const jobAnswer = { 200: envelopeSchema(jobSchema) };
-/** A job list's record ends with what its machine read on the previous visit. */
+/**
+ * A job list's record ends with what its machine read on the previous visit and the service
+ * it is next due for.
+ */
 const listedJobSchema = {
   ...jobSchema,
   properties: {
     ...(jobSchema.properties as object),
     last_readings: { type: ['object', 'null'], additionalProperties: true },
+    service_suggestion: {
+      type: ['object', 'null'],
+      properties: {
+        hours: { type: 'number' },
+        date: { type: 'string' },
+        level: { type: 'string' },
+      },
+    },
   },
 };
 export const jobListAnswer = { 200: envelopeSchema({ type: 'array', items: listedJobSchema }) };
