@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { finishJob } from './support/finishJob';
 import { machineOfJobs } from './support/installedBase';
 import { offlineReady } from './support/appShell';
-import { createJob, openJobList, storedJob } from './support/jobs';
+import { checkedOutJob, createJob, openJobList, storedJob } from './support/jobs';
 import { keptListHolding } from './support/phoneStore';
 import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
@@ -84,6 +86,18 @@ test('readings outside their range warn quietly on the phone, offline too, and r
   await voltageRow.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('report-warnings-hindi.png') });
 
+  // The machine's plan is offered on the next-service row, taken only with his tap.
+  const nextService = screw.getByPlaceholder('NEXT SERVICE WORKING HOURS / SERVICES');
+  const offer = screw.getByRole('button', { name: /^Use the suggested next service: / });
+  await nextService.scrollIntoViewIfNeeded();
+  await expect(offer).toHaveText(/^Suggested: [\d ]+ Hrs \/ \d\d-\d\d-\d{4}, level \w+$/);
+  await expect(nextService).toHaveValue('');
+  await page.screenshot({ path: test.info().outputPath('report-suggestion.png') });
+  const suggested = (await offer.textContent())!.replace('Suggested: ', '');
+  await offer.click();
+  await expect(nextService).toHaveValue(suggested);
+  await expect(offer).toBeHidden();
+
   // A warning refuses nothing: the report goes out as typed.
   await chooseWorkStatus(page, report, 'Work Done');
   await fillCustomer(report);
@@ -95,6 +109,11 @@ test('readings outside their range warn quietly on the phone, offline too, and r
   await expect
     .poll(() => storedJob(service, id).work_remark, { timeout: 60_000 })
     .toBe('Work Done');
+  // The PDF prints the next service he left there.
+  const pdf = test.info().outputPath('report.pdf');
+  writeFileSync(pdf, checkedOutJob(service, id).report);
+  const printed = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+  expect(printed).toContain(suggested);
 
   const dispatcher = createOfficeAdmin(service, 'Warning Dispatcher', 'dispatcher');
   const office = await newOfficeContext(browser, service.baseURL, pageErrors);
