@@ -20,3 +20,5 @@ export * from './jobPlanning.js';
 export * from './office/board.js';
 export * from './readingWarnings.js';
 export * from './serviceSuggestion.js';
+export * from './dueProjection.js';
+export * from './office/servicePlans.js';

@@ -53,11 +53,8 @@ const WALL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 export function wallMinutes(text: string): number | undefined {
   const match = WALL.exec(text);
   if (!match) return undefined;
-  // Seconds are optional: "yyyy-MM-dd HH:mm" reads as its minute's start.
-  const [, y, mo, d, h, mi, s = 0] = match.map((part) =>
-    part === undefined ? undefined : Number(part),
-  );
-  return Date.UTC(y!, mo! - 1, d!, h!, mi!, s) / 60_000;
+  const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
+  return Date.UTC(y!, mo! - 1, d!, h!, mi!, s!) / 60_000;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

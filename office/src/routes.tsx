@@ -31,6 +31,7 @@ export const router = createBrowserRouter(
               path: 'installed-machines/:id',
               ...page(() => import('./features/installedBase/InstalledMachinePage')),
             },
+            { path: 'due', ...page(() => import('./features/due/DuePage')) },
             { path: 'mail', ...page(() => import('./features/mail/MailPage')) },
             {
               path: 'unmatched-jobs',
@@ -48,6 +49,7 @@ export const router = createBrowserRouter(
                   ...page(() => import('./features/technicians/TechnicianPage')),
                 },
                 { path: 'users', ...page(() => import('./features/users/UsersPage')) },
+                { path: 'service-plans', ...page(() => import('./features/plans/PlansPage')) },
                 { path: 'audit', ...page(() => import('./features/audit/AuditPage')) },
               ],
             },

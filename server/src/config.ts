@@ -168,6 +168,15 @@ export interface Config {
   planning: PlanningSettings;
   geocoding: GeocodingSettings;
   mail: MailSettings;
+  due: DueSettings;
+}
+
+/** What is due: when a machine counts as due, and how early a planned visit becomes a job. */
+export interface DueSettings {
+  /** A machine due within this many days is "due" (`DUE_WITHIN_DAYS`). */
+  dueWithinDays: number;
+  /** Days before a planned visit its job is made, for plans without their own (`PLANNED_VISIT_LEAD_DAYS`). */
+  leadDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -359,6 +368,10 @@ export function loadConfig(env: Env = process.env): Config {
     planning: planning(env),
     geocoding: geocoding(env),
     mail: mail(env),
+    due: {
+      dueWithinDays: positiveNumber(env, 'DUE_WITHIN_DAYS', 30),
+      leadDays: positiveNumber(env, 'PLANNED_VISIT_LEAD_DAYS', 7),
+    },
   };
 }
 

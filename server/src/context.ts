@@ -5,6 +5,7 @@ import type { SqliteFileWatch } from './db/sqliteFile.js';
 import type { LimitTimers } from './http/limitTimers.js';
 import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
+import type { DueWork } from './services/dueWork.js';
 import type { Geocoder } from './services/geocoder.js';
 import type { JobNotifier } from './services/jobNotifier.js';
 import type { FileStore } from './services/fileStore.js';
@@ -43,4 +44,6 @@ export interface AppContext {
   geocoder: Geocoder;
   /** How technicians learn of the office's changes to their jobs. */
   notifier: JobNotifier;
+  /** The projections' and planned visits' background work of this instance. */
+  dueWork: DueWork;
 }

@@ -119,6 +119,7 @@ export const auditRow = t.answer({
     'customer',
     'site',
     'installedMachine',
+    'servicePlan',
   ]),
   entityId: t.integer(),
   before: t.nullable(t.jsonObject()),
