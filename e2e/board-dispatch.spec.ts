@@ -1,6 +1,7 @@
 import { expect, test, waitForRoute } from './support/fixtures';
 import { block, boardRow, dragOnto, queueCard, queuedJob, WIDE_DESK } from './support/board';
 import { openJobList } from './support/jobs';
+import { notifications, recordNotifications } from './support/notifications';
 import { adminDesk, pullToRefresh, unique } from './support/office';
 import { newTechnicianAtHome } from './support/signIn';
 import { createTechnician } from './support/technicians';
@@ -9,12 +10,15 @@ import { createTechnician } from './support/technicians';
 test('a job dragged onto a technician at 14:00 reaches his phone, a second drop of it is refused, and his check-in shows on the board live', async ({
   browser,
   page,
+  context,
   service,
   pageErrors,
 }) => {
   test.setTimeout(120_000);
   const mark = unique();
   const phone = page;
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(phone);
   const technician = await newTechnicianAtHome(phone, service, `Dinesh Field ${mark}`);
   const other = createTechnician(service, `Paresh Other ${mark}`);
   const first = await adminDesk(browser, service, pageErrors, 'Morning Dispatcher', WIDE_DESK);
@@ -41,10 +45,14 @@ test('a job dragged onto a technician at 14:00 reaches his phone, a second drop 
   await expect(second.desk.getByRole('alert')).toContainText('changed by Morning Dispatcher');
   await expect(block(otherRow, company)).toHaveCount(0);
 
-  // His list's next refresh holds the job; he checks in at the site.
+  // His list's next refresh holds the job, marked "New", with a notification; he checks in.
   await pullToRefresh(phone, list.locator('ion-content'));
   const card = list.locator('.complaint-view', { hasText: company });
   await expect(card).toBeVisible();
+  await expect(card.getByText('New', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => notifications(phone))
+    .toEqual([{ title: 'Vormel jobs', body: '1 new job' }]);
   await phone.screenshot({ path: test.info().outputPath('phone-new-job.png') });
   await card.getByRole('button', { name: 'Proceed' }).click();
   await phone.getByRole('button', { name: 'Yes' }).click();
