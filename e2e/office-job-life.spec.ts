@@ -17,7 +17,7 @@ test("a job's life from its page: assigned, edited, a refused edit kept as typed
   const company = `Lifetime Textiles ${mark}`;
   const jobId = await queuedJob(desk, company);
   await desk.goto(`office/jobs/${jobId}`);
-  const planning = desk.locator('.mantine-Paper-root', { hasText: 'Planning' }).first();
+  const planning = desk.getByRole('region', { name: 'Planning' });
   const timeline = desk.locator('.mantine-Timeline-root');
   await expect(planning).toContainText('Not on any phone: it waits in the queue');
   await expect(planning).toContainText('Urgent');

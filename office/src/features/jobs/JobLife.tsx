@@ -31,9 +31,9 @@ export function JobLife({ job }: { job: JobView }) {
   const atSite = job.stage === 'checkedIn';
   const close = () => setDialog(null);
   return (
-    <Paper withBorder p="md">
+    <Paper withBorder p="md" component="section" aria-labelledby="planning-title">
       <Group justify="space-between" mb="sm">
-        <Title order={2} size="h3">
+        <Title order={2} size="h3" id="planning-title">
           Planning
         </Title>
         <Group gap="xs">
