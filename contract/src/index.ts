@@ -18,3 +18,4 @@ export * from './wallClock.js';
 export * from './office/mail.js';
 export * from './readingWarnings.js';
 export * from './serviceSuggestion.js';
+export * from './office/reportLinks.js';

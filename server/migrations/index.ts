@@ -20,6 +20,7 @@ import * as jobLinksAndReadings from './019_job_links_and_readings.js';
 import * as reportPhoneTimes from './017_report_phone_times.js';
 import * as mailQueue from './020_mail_queue.js';
 import * as customerWords from './021_customer_words.js';
+import * as reportLinks from './024_report_links.js';
 import * as readingWarnings from './025_reading_warnings.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
@@ -45,5 +46,6 @@ export const migrations: Record<string, Migration> = {
   '019_job_links_and_readings': jobLinksAndReadings,
   '020_mail_queue': mailQueue,
   '021_customer_words': customerWords,
+  '024_report_links': reportLinks,
   '025_reading_warnings': readingWarnings,
 };

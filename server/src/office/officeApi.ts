@@ -6,6 +6,7 @@ import { officeInstalledMachineRoutes } from './routes/installedMachines.js';
 import { officeJobRoutes } from './routes/jobs.js';
 import { officeMachineRoutes } from './routes/machines.js';
 import { officeMailRoutes } from './routes/mail.js';
+import { officeReportLinkRoutes } from './routes/reportLinks.js';
 import { officeReportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -27,6 +28,7 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       officeCustomerRoutes(office, ctx);
       officeInstalledMachineRoutes(office, ctx);
       officeMailRoutes(office, ctx);
+      officeReportLinkRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

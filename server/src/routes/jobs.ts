@@ -26,10 +26,12 @@ import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
 import { assertPhoneTime, phoneCreationTime, type EarliestTime } from '../services/phoneTime.js';
 import { readingsOfMember } from '../services/readings.js';
+import { issueLink, linksOff, linkUrl } from '../services/reportLinks.js';
 import { queueReportMail } from '../services/reportMail.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
+  checkOutAnswer,
   checkOutForm,
   jobAnswer,
   jobListAnswer,
@@ -179,8 +181,18 @@ async function checkOut(
           },
           readings,
         );
-        if (workDone) await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());
-        return answerWithJob(trx, job.id, 'Complaint Submitted');
+        let reportLink: string | null = null;
+        if (workDone) {
+          await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());
+          // The customer's link, made once: a repeat of this check-out answers the same one.
+          const links = ctx.config.reportLinks;
+          if (linksOff(links) === undefined) {
+            const link = await issueLink(trx, links, reportId, ctx.now(), null);
+            reportLink = linkUrl(links, link)!;
+          }
+        }
+        const answer = await answerWithJob(trx, job.id, 'Complaint Submitted');
+        return { ...answer, report_link: reportLink };
       },
       transact,
     );
@@ -331,7 +343,7 @@ export async function jobRoutes(
     await acceptMultipart(scope, ctx, { maxFileBytes: ctx.config.maxPdfBytes, detect: detectPdf });
     scope.post<{ Body: Static<typeof checkOutForm> }>(
       paths.checkOut,
-      { schema: { body: checkOutForm, response: jobAnswer } },
+      { schema: { body: checkOutForm, response: checkOutAnswer } },
       async (request, reply) => {
         const form = request.body;
         const change = { action: 'check-out', targetId: Number(form.id) };
