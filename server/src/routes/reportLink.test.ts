@@ -128,8 +128,7 @@ describe("a customer's link to the report", () => {
     expect((await open(expiring.link)).statusCode).toBe(200);
 
     const [live] = (await jobLinks(withdrawn.id)).links;
-    const withdraw = () =>
-      office(desk.t.app, who(), 'POST', `/report-links/${live.id}/withdraw`);
+    const withdraw = () => office(desk.t.app, who(), 'POST', `/report-links/${live.id}/withdraw`);
     const res = await withdraw();
     expect(res.statusCode).toBe(200);
     expect(res.json().links[0]).toMatchObject({
@@ -140,8 +139,7 @@ describe("a customer's link to the report", () => {
     expectPage(await open(withdrawn.link), 410, 'This link was withdrawn');
     expect((await withdraw()).statusCode).toBe(409);
 
-    const make = () =>
-      office(desk.t.app, who(), 'POST', `/jobs/${withdrawn.id}/report-links`);
+    const make = () => office(desk.t.app, who(), 'POST', `/jobs/${withdrawn.id}/report-links`);
     const fresh = await make();
     expect(fresh.statusCode).toBe(200);
     const [made] = fresh.json().links;
@@ -197,8 +195,7 @@ describe("a customer's link to the report", () => {
       const shown = await jobLinks(job.id);
       expect(shown.off).toBe('Customer links are off: REPORT_LINK_SECRET is not set');
       expect(
-        (await office(desk.t.app, who(), 'POST', `/jobs/${job.id}/report-links`))
-          .statusCode,
+        (await office(desk.t.app, who(), 'POST', `/jobs/${job.id}/report-links`)).statusCode,
       ).toBe(409);
     } finally {
       settings.secret = secret;

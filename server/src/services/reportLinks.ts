@@ -41,7 +41,13 @@ export type TokenCheck =
 export function checkToken(secret: Buffer, token: string, now: Date): TokenCheck {
   const parts = TOKEN.exec(token);
   if (parts === null) return { kind: 'invalid' };
-  const [, report, expires, tokenId, mac] = parts as unknown as [string, string, string, string, string];
+  const [, report, expires, tokenId, mac] = parts as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const given = Buffer.from(mac, 'base64url');
   const wanted = signature(secret, Number(report), Number(expires), tokenId);
   if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return { kind: 'invalid' };

@@ -142,8 +142,7 @@ export async function reportMailFacts(
   ];
   const machine = (found.make ? installed : typed).filter(Boolean).join(', ');
   const link = await liveLinkUrl(db, ctx.config.reportLinks, message.report_id, ctx.now());
-  const until = (iso: string) =>
-    dayOf(localDateTime(new Date(iso), ctx.config.businessTimeZone));
+  const until = (iso: string) => dayOf(localDateTime(new Date(iso), ctx.config.businessTimeZone));
   return {
     jobId: found.id,
     company: found.companyName?.trim() || 'your company',

@@ -9,7 +9,11 @@ import { auditedWrite } from '../officeWrites.js';
 import { namesById } from '../repositories/namesById.js';
 
 async function latestReportOf(ctx: AppContext, jobId: number) {
-  const job = await ctx.db.selectFrom('jobs').select('id').where('id', '=', jobId).executeTakeFirst();
+  const job = await ctx.db
+    .selectFrom('jobs')
+    .select('id')
+    .where('id', '=', jobId)
+    .executeTakeFirst();
   if (job === undefined) throw notFound('Job');
   const report = await ctx.db
     .selectFrom('job_reports')
@@ -87,7 +91,10 @@ export function officeReportLinkRoutes(office: FastifyInstance, ctx: AppContext)
           .where('expires_at', '>', ctx.now().toISOString())
           .executeTakeFirst();
         if (live !== undefined) {
-          throw new HttpError(409, 'This report has a link that still opens it: withdraw it first.');
+          throw new HttpError(
+            409,
+            'This report has a link that still opens it: withdraw it first.',
+          );
         }
         const link = await issueLink(trx, settings, reportId, ctx.now(), request.officeUser.userId);
         return {
