@@ -7,6 +7,7 @@ import { expect, test, waitForRoute, type ServiceInfo } from './support/fixtures
 import { createJob, openJobList, siteCheckInOf, storedJob } from './support/jobs';
 import { choose, fillNewJob, FORMS } from './support/newJob';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
+import { keptListHolding } from './support/phoneStore';
 import { newTechnicianAtHome } from './support/signIn';
 
 const QUEUED = 'Saved on this phone. It uploads by itself when the connection returns.';
@@ -126,6 +127,7 @@ for (const cut of CUTS) {
     const taken = takenChanges(page);
     let list = await openJobList(page, 'tarvik');
     await expect(list.locator(`[data-job-id="${id}"]`)).toBeVisible();
+    await keptListHolding(page, 'jobs-tarvik', company);
     await offlineReady(page);
 
     await cut.cut(context);

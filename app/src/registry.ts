@@ -22,6 +22,7 @@ import type { ProfileScreenProvider } from './features/profile/ProfileScreenProv
 import type { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
 import type { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
+import { ReportLinks } from './features/customerShare/ReportLinks';
 import type { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
 import type { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
 import type { InstallationProvider } from './features/installation/InstallationProvider';
@@ -66,6 +67,8 @@ export interface Services {
   drafts: FormDrafts;
   /** A job repository over a transport of its own (one per holder or one-off request). */
   complaintRepository: () => Promise<ComplaintRepository>;
+  /** The customer's link to each job's report the service took. */
+  reportLinks: ReportLinks;
 }
 
 /** The composition root: builds the services and the registry of state holders. */
@@ -169,6 +172,7 @@ export function registerProviders(
     );
   };
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  const reportLinks = new ReportLinks();
   const providers: ProviderRegistry<Providers> = new ProviderRegistry<Providers>({
     SplashScreenProvider: () =>
       new SplashScreenProvider(platform, preferences, config.businessTimeZone),
@@ -248,6 +252,7 @@ export function registerProviders(
         drafts,
         api: network(),
         urls,
+        onTaken: (item, answer) => reportLinks.taken(item, answer),
       }),
     ComplaintSalesDetailProvider: async () => {
       const [{ ComplaintSalesDetailProvider }, sender] = await Promise.all([
@@ -267,6 +272,7 @@ export function registerProviders(
     providers,
     drafts,
     complaintRepository,
+    reportLinks,
   };
 }
 

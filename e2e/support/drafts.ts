@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { storedRecords } from './phoneStore';
 
 interface StoredDraft {
   values: string;
@@ -7,29 +8,10 @@ interface StoredDraft {
 }
 
 /** Every draft the phone holds: its values as JSON text and the names of its files. */
-function readDrafts(): Promise<StoredDraft[]> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('vormel-store');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains('entries')) return resolve([]);
-      const found: StoredDraft[] = [];
-      const cursor = db.transaction('entries').objectStore('entries').openCursor();
-      cursor.onerror = () => reject(cursor.error);
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return resolve(found);
-        if (String(at.key).startsWith('record:drafts/')) {
-          const stored = JSON.parse(at.value as string) as {
-            values: unknown;
-            files: Record<string, string>;
-          };
-          found.push({ values: JSON.stringify(stored.values), files: Object.keys(stored.files) });
-        }
-        at.continue();
-      };
-    };
+async function readDrafts(page: Page): Promise<StoredDraft[]> {
+  return (await page.evaluate(storedRecords, 'drafts/')).map(([, text]) => {
+    const stored = JSON.parse(text) as { values: unknown; files: Record<string, string> };
+    return { values: JSON.stringify(stored.values), files: Object.keys(stored.files) };
   });
 }
 
@@ -45,7 +27,7 @@ export async function draftHolding(
   await expect
     .poll(
       async () =>
-        (await page.evaluate(readDrafts)).some(
+        (await readDrafts(page)).some(
           (draft) =>
             texts.every((text) => draft.values.includes(text)) &&
             files.every((file) => draft.files.includes(file)),

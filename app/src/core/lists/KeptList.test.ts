@@ -143,23 +143,23 @@ describe('KeptListSource', () => {
   it('keeps answers in the order they came: one overtaken before it was kept is not written', async () => {
     const p = phone();
     p.as('7');
-    let idle!: () => void;
-    const whenIdle = () => new Promise<void>((resolve) => (idle = resolve));
-    const source = new KeptListSource(p.list(), Date.now, whenIdle);
+    let painted!: () => void;
+    const afterPaint = () => new Promise<void>((resolve) => (painted = resolve));
+    const source = new KeptListSource(p.list(), Date.now, afterPaint);
     const first = source.load(
       async () => success(['older']),
       () => undefined,
     );
-    await vi.waitFor(() => expect(idle).toBeDefined());
-    const firstIdle = idle;
+    await vi.waitFor(() => expect(painted).toBeDefined());
+    const firstPainted = painted;
     const second = source.load(
       async () => success(['newer']),
       () => undefined,
     );
-    firstIdle();
+    firstPainted();
     await first;
-    await vi.waitFor(() => expect(idle).not.toBe(firstIdle));
-    idle();
+    await vi.waitFor(() => expect(painted).not.toBe(firstPainted));
+    painted();
     await second;
     expect((await p.list().read('7'))?.rows).toEqual(['newer']);
     expect(source.rows).toEqual(['newer']);

@@ -1,4 +1,4 @@
-import { whenIdle } from '../whenIdle';
+import { afterPaint } from '../afterPaint';
 import { devLog } from '../devLog';
 import { isNoConnection, type Failure } from '../network/failure';
 import type { Outcome } from '../network/outcome';
@@ -26,7 +26,7 @@ export class KeptListSource<T> {
   constructor(
     private readonly kept: KeptList<T>,
     private readonly now: () => number = Date.now,
-    private readonly idle: () => Promise<void> = whenIdle,
+    private readonly painted: () => Promise<void> = afterPaint,
   ) {}
 
   /**
@@ -81,15 +81,16 @@ export class KeptListSource<T> {
   }
 
   /**
-   * Keeps an answer once the page is idle (it is painted by then) and the answers before it
-   * are kept; one a newer answer overtook meanwhile is not written at all. A list the phone
-   * cannot keep stays shown.
+   * Keeps an answer once it is painted and the answers before it are kept; one a newer answer
+   * overtook meanwhile is not written at all. Not left for an idle moment: a busy phone may
+   * have none before the app is closed or the signal goes, and the list would be lost to the
+   * visit that needs it. A list the phone cannot keep stays shown.
    */
   private keep(technicianId: string, rows: readonly T[]): Promise<void> {
     const answer = ++this.answers;
     this.keeping = this.keeping
       .then(async () => {
-        await this.idle();
+        await this.painted();
         if (answer === this.answers) await this.kept.keep(technicianId, rows);
       })
       .catch((error: unknown) => devLog(`list not kept: ${String(error)}`, 'KeptList'));

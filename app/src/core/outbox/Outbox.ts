@@ -67,6 +67,8 @@ export interface OutboxDeps {
   /** The context kept changes are sent with: always shown, with the app's navigator. */
   context: ScreenContext;
   limits: OutboxLimits;
+  /** Told of each change the service took, with its answer's JSON, whoever sent it. */
+  onTaken?: (item: QueuedCommand, answer: unknown) => void;
   now?: () => number;
   newId?: () => string;
 }
@@ -523,6 +525,7 @@ export class Outbox extends ChangeNotifier {
         if (sender === 'queue') this.acceptedCount++;
         if (item.creates) await this.numbered(item, verdict.data);
         if (sender !== 'unkept') await this.forget(item);
+        this.tellTaken(item, verdict.answer);
         if (item.draft) await this.deps.drafts.discard(item.draft);
         break;
       case 'kept':
@@ -562,6 +565,15 @@ export class Outbox extends ChangeNotifier {
     await this.ids.add(item.technicianId, item.creates, taken);
     for (const other of this.items) {
       if (other !== item && this.ids.renumber(other)) await this.persist(other);
+    }
+  }
+
+  private tellTaken(item: QueuedCommand, answer: unknown): void {
+    try {
+      this.deps.onTaken?.(item, answer);
+    } catch (error) {
+      // A listener's fault never holds up the queue: the change is the service's already.
+      devLog(`taken listener failed: ${String(error)}`, LOG);
     }
   }
 

@@ -31,6 +31,7 @@ import { MachineFormModal } from '../customers/MachineFormModal';
 import { useInstalledMachine, useReadingSeries } from './installedMachineQueries';
 import { visitReadingTexts } from './readingSeries';
 import { JobsTable, ReportsTable } from './VisitTables';
+import { VisitWarnings } from './VisitWarnings';
 
 // uPlot comes with this page's chart only.
 const ReadingsChart = lazy(() => import('./ReadingsChart'));
@@ -216,6 +217,9 @@ export function InstalledMachinePage() {
               ]}
             />
           </Paper>
+          <Section title="Reading warnings">
+            <VisitWarnings visits={detail.visits} />
+          </Section>
           <Section title="Readings over time">
             <ReadingsOverTime detail={detail} />
           </Section>
