@@ -10,7 +10,7 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { JobReportLinks, ReportLink } from '@vormel/contract';
 import { showDateTime } from '../../core/dates';
 import { ConfirmWrite } from '../../widgets/ConfirmWrite';
@@ -32,13 +32,13 @@ function LiveLink({ jobId, link }: { jobId: number; link: ReportLink }) {
   const [asking, setAsking] = useState(false);
   return (
     <Stack gap="xs">
-      <Group align="flex-end">
+      <Group align="flex-end" wrap="nowrap">
         <TextInput
           label="Link to the report"
           value={link.url ?? ''}
           readOnly
           onFocus={(event) => event.currentTarget.select()}
-          w={560}
+          style={{ flex: 1 }}
         />
         <CopyButton value={link.url ?? ''}>
           {({ copied, copy }) => (
@@ -114,9 +114,10 @@ function Links({ jobId, data }: { jobId: number; data: JobReportLinks }) {
 /** The customer's link to the job's report: copy it, withdraw it, make a fresh one. */
 export function ReportLinkPanel({ jobId }: { jobId: number }) {
   const links = useReportLinks(jobId);
+  const titleId = useId();
   return (
-    <Paper withBorder p="md">
-      <Title order={2} size="h3" mb="sm">
+    <Paper withBorder p="md" component="section" aria-labelledby={titleId}>
+      <Title id={titleId} order={2} size="h3" mb="sm">
         Customer link
       </Title>
       <QueryState query={links} what="the customer link" />
