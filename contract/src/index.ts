@@ -19,3 +19,5 @@ export * from './office/mail.js';
 export * from './readingWarnings.js';
 export * from './serviceSuggestion.js';
 export * from './office/reportLinks.js';
+export * from './dueProjection.js';
+export * from './office/servicePlans.js';

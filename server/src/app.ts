@@ -34,6 +34,8 @@ import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
 import { startHousekeeping } from './services/housekeeping.js';
+import { startDueTurn } from './services/dueTurn.js';
+import { DueWork } from './services/dueWork.js';
 import { ListCache } from './services/listCache.js';
 import { startMailSender } from './services/mailSender.js';
 import { LoginGuard } from './services/loginGuard.js';
@@ -146,11 +148,13 @@ export async function buildApp(
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
+    dueWork: new DueWork((error) => app.log.warn({ err: error }, 'service projections failed')),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', () => ctx.changes.close());
 
   await startHousekeeping(app, ctx);
+  startDueTurn(app, ctx);
   if (options.mailSender !== false) startMailSender(app, ctx);
 
   registerErrorHandler(app, outages);

@@ -175,6 +175,15 @@ export interface Config {
   geocoding: GeocodingSettings;
   mail: MailSettings;
   reportLinks: ReportLinkSettings;
+  due: DueSettings;
+}
+
+/** What is due: when a machine counts as due, and how early a planned visit becomes a job. */
+export interface DueSettings {
+  /** A machine due within this many days is "due" (`DUE_WITHIN_DAYS`). */
+  dueWithinDays: number;
+  /** Days before a planned visit its job is made, for plans without their own (`PLANNED_VISIT_LEAD_DAYS`). */
+  leadDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -366,6 +375,10 @@ export function loadConfig(env: Env = process.env): Config {
     geocoding: geocoding(env),
     mail: mail(env),
     reportLinks: reportLinks(env),
+    due: {
+      dueWithinDays: positiveNumber(env, 'DUE_WITHIN_DAYS', 30),
+      leadDays: positiveNumber(env, 'PLANNED_VISIT_LEAD_DAYS', 7),
+    },
   };
 }
 

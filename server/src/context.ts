@@ -5,6 +5,7 @@ import type { SqliteFileWatch } from './db/sqliteFile.js';
 import type { LimitTimers } from './http/limitTimers.js';
 import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
+import type { DueWork } from './services/dueWork.js';
 import type { Geocoder } from './services/geocoder.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
@@ -40,4 +41,6 @@ export interface AppContext {
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
   geocoder: Geocoder;
+  /** The projections' and planned visits' background work of this instance. */
+  dueWork: DueWork;
 }

@@ -112,6 +112,7 @@ export const auditRow = t.answer({
     'customer',
     'site',
     'installedMachine',
+    'servicePlan',
   ]),
   entityId: t.integer(),
   before: t.nullable(t.jsonObject()),

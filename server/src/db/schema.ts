@@ -1,4 +1,4 @@
-import type { AmcDateKey } from '@vormel/contract';
+import type { AmcDateKey, DueState, PlannedVisitSource, PlannedVisitState } from '@vormel/contract';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
@@ -311,7 +311,70 @@ export type InstalledMachineTable = {
   /** The dispatch/installation record it was installed through, if any. */
   source_machine_id: number | null;
   created_at: string;
+  /** Its own service plan; none: the default plan of its kind and make. */
+  service_plan_id: ColumnType<number | null, number | null | undefined, number | null>;
 } & { [K in PreventiveDateKey]: string | null };
+
+export interface ServicePlanTable {
+  id: Generated<number>;
+  name: string;
+  /** The kind (and make, '' for any) of machine it is the default plan of; null: none. */
+  default_kind: InstalledMachineTable['kind'] | null;
+  default_make: string;
+  default_make_key: string;
+  /** Days before a planned visit its job is made; null: the service's setting. */
+  lead_days: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ServicePlanLevelTable {
+  id: Generated<number>;
+  plan_id: number;
+  position: number;
+  code: string;
+  name: string;
+  interval_hours: number | null;
+  interval_months: number | null;
+  kit: string;
+}
+
+export interface MachineDueTable {
+  installed_machine_id: number;
+  plan_id: number;
+  state: DueState;
+  check_meter: number;
+  listed: number;
+  sort_date: string;
+  due_date: string | null;
+  due_hours: number | null;
+  level_code: string | null;
+  level_name: string | null;
+  kit: string | null;
+  hours_per_day: number | null;
+  last_visit: string | null;
+  last_hours: number | null;
+  /** Every level's projection, JSON text. */
+  levels: string;
+  technician_id: number | null;
+  city_key: string;
+  make_key: string;
+  computed_at: string;
+}
+
+export interface PlannedVisitTable {
+  id: Generated<number>;
+  installed_machine_id: number;
+  source: PlannedVisitSource;
+  planned_on: string;
+  state: PlannedVisitState;
+  job_id: number | null;
+  level_code: string | null;
+  kit: string | null;
+  done_on: string | null;
+  done_hours: number | null;
+  created_at: string;
+}
 
 export interface ReadingTable {
   id: Generated<number>;
@@ -395,6 +458,10 @@ export interface Database {
   customer_words: CustomerWordTable;
   sites: SiteTable;
   installed_machines: InstalledMachineTable;
+  service_plans: ServicePlanTable;
+  service_plan_levels: ServicePlanLevelTable;
+  machine_due: MachineDueTable;
+  planned_visits: PlannedVisitTable;
   readings: ReadingTable;
   reading_warnings: ReadingWarningTable;
   technicians: TechnicianTable;
@@ -434,3 +501,6 @@ export type InstalledMachineRow = Selectable<InstalledMachineTable>;
 export type NewInstalledMachine = Insertable<InstalledMachineTable>;
 export type MailMessageRow = Selectable<MailMessageTable>;
 export type ReportLinkRow = Selectable<ReportLinkTable>;
+export type ServicePlanRow = Selectable<ServicePlanTable>;
+export type ServicePlanLevelRow = Selectable<ServicePlanLevelTable>;
+export type PlannedVisitRow = Selectable<PlannedVisitTable>;

@@ -76,6 +76,8 @@ interface Fixture {
   installedMachineId: number;
   /** A second spelling of that customer, merged into it at the end. */
   otherCustomerId: number;
+  /** A demo machine on the Due list. */
+  dueMachineId: number;
 }
 
 interface Call {
@@ -175,6 +177,18 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
   'GET /officeApi/unmatched-jobs': () => [
     { as: 'dispatcher', method: 'GET', url: '/unmatched-jobs' },
   ],
+  'GET /officeApi/service-plans': () => [{ as: 'admin', method: 'GET', url: '/service-plans' }],
+  'GET /officeApi/due': () => [
+    { as: 'dispatcher', method: 'GET', url: '/due' },
+    { as: 'dispatcher', method: 'GET', url: '/due?state=flagged&limit=2' },
+  ],
+  'GET /officeApi/due.csv': () => [
+    { as: 'dispatcher', method: 'GET', url: '/due.csv?state=overdue', file: 'text/csv' },
+  ],
+  'GET /officeApi/installed-machines/:id/service': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/installed-machines/${f.installedMachineId}/service` },
+    { as: 'dispatcher', method: 'GET', url: `/installed-machines/${f.dueMachineId}/service` },
+  ],
   'POST /officeApi/jobs': (f) => [
     {
       as: 'dispatcher',
@@ -249,6 +263,44 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
         serialNo: 'V2231',
       },
     },
+  ],
+  'POST /officeApi/service-plans': () => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: '/service-plans',
+      payload: {
+        name: 'Dryer',
+        defaultKind: 'dryer',
+        levels: [{ code: 'A', name: 'Yearly', intervalHours: null, intervalMonths: 12, kit: '' }],
+      },
+    },
+  ],
+  'POST /officeApi/service-plans/:id': () => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: '/service-plans/1',
+      payload: {
+        name: 'Screw compressor',
+        defaultKind: 'screw',
+        leadDays: 10,
+        levels: [
+          { code: 'A', name: 'Filters', intervalHours: 2000, intervalMonths: 6, kit: 'Filters' },
+        ],
+      },
+    },
+  ],
+  'POST /officeApi/installed-machines/:id/plan': (f) => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: `/installed-machines/${f.installedMachineId}/plan`,
+      payload: { planId: 1 },
+    },
+  ],
+  'POST /officeApi/due/:id/job': (f) => [
+    { as: 'dispatcher', method: 'POST', url: `/due/${f.dueMachineId}/job`, payload: {} },
   ],
   'POST /officeApi/jobs/:id/link': (f) => [
     { as: 'dispatcher', method: 'POST', url: `/jobs/${f.jobId}/link`, payload: { create: true } },
@@ -508,6 +560,7 @@ describe('the office API', () => {
       machineId: machines.items[0].id,
       officeUserId: other.id,
       ...(await installedBase(t.app, dispatcher, arjun, onSite)),
+      dueMachineId: (await office(t.app, dispatcher, 'GET', '/due')).json().items[0].machineId,
     };
     mismatches.length = 0;
   });

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireOfficeSession } from './officeSession.js';
 import { officeCustomerRoutes } from './routes/customers.js';
+import { dueRoutes } from './routes/due.js';
+import { servicePlanRoutes } from './routes/servicePlans.js';
 import { officeInstalledMachineRoutes } from './routes/installedMachines.js';
 import { officeJobRoutes } from './routes/jobs.js';
 import { officeMachineRoutes } from './routes/machines.js';
@@ -29,6 +31,8 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       officeInstalledMachineRoutes(office, ctx);
       officeMailRoutes(office, ctx);
       officeReportLinkRoutes(office, ctx);
+      servicePlanRoutes(office, ctx);
+      dueRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

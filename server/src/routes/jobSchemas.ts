@@ -41,12 +41,23 @@ export const jobAnswer = { 200: envelopeSchema(jobSchema) };
 export const checkOutAnswer = {
   200: envelopeSchema(jobSchema, { report_link: { type: ['string', 'null'] } }),
 };
-/** A job list's record ends with what its machine read on the previous visit. */
+/**
+ * A job list's record ends with what its machine read on the previous visit and the service
+ * it is next due for.
+ */
 const listedJobSchema = {
   ...jobSchema,
   properties: {
     ...(jobSchema.properties as object),
     last_readings: { type: ['object', 'null'], additionalProperties: true },
+    service_suggestion: {
+      type: ['object', 'null'],
+      properties: {
+        hours: { type: 'number' },
+        date: { type: 'string' },
+        level: { type: 'string' },
+      },
+    },
   },
 };
 export const jobListAnswer = { 200: envelopeSchema({ type: 'array', items: listedJobSchema }) };

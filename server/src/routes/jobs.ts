@@ -25,7 +25,10 @@ import { insertReadings, lastReadingsOf } from '../repositories/readings.js';
 import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
 import { assertPhoneTime, phoneCreationTime, type EarliestTime } from '../services/phoneTime.js';
-import { readingsOfMember } from '../services/readings.js';
+import { readingsOfMember, runningHoursOf } from '../services/readings.js';
+import { recomputeMachine } from '../services/dueTurn.js';
+import { closePlannedVisit } from '../services/plannedVisits.js';
+import { serviceSuggestions } from '../repositories/dueProjections.js';
 import { issueLink, linksOff, linkUrl } from '../services/reportLinks.js';
 import { queueReportMail } from '../services/reportMail.js';
 import { storeUpload } from '../services/storeUpload.js';
@@ -141,8 +144,9 @@ async function checkOut(
   const place = form.latitude1
     ? await addressOf(ctx, request, form.latitude1, form.longitude1 ?? '')
     : { address: form.longitude1 ?? '', foundBy: null };
+  let machineId: number | null = null;
   try {
-    return await storeUpload(
+    const answer = await storeUpload(
       ctx,
       request,
       { area: 'reports', kind: 'report', file },
@@ -184,6 +188,10 @@ async function checkOut(
         let reportLink: string | null = null;
         if (workDone) {
           await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());
+          await closePlannedVisit(trx, job.id, {
+            day: (form.checkOut || stamp).slice(0, 10),
+            hours: runningHoursOf(readings),
+          });
           // The customer's link, made once: a repeat of this check-out answers the same one.
           const links = ctx.config.reportLinks;
           if (linksOff(links) === undefined) {
@@ -191,16 +199,31 @@ async function checkOut(
             reportLink = linkUrl(links, link)!;
           }
         }
+        machineId = job.installed_machine_id;
         const answer = await answerWithJob(trx, job.id, 'Complaint Submitted');
         return { ...answer, report_link: reportLink };
       },
       transact,
     );
+    if (machineId !== null) await recomputeAfterCheckOut(ctx, request, machineId);
+    return answer;
   } catch (error) {
     if (!(error instanceof LostRace)) throw error;
     // A concurrent "Work Done" closed the job first: refused as a later request is.
     await openJobOf(ctx.db, request, form.id);
     throw error;
+  }
+}
+
+/**
+ * The machine's projection from the check-out just kept. A failure here loses nothing (the
+ * day's turn computes it again) and must not turn the kept check-out into an error.
+ */
+async function recomputeAfterCheckOut(ctx: AppContext, request: FastifyRequest, machineId: number) {
+  try {
+    await recomputeMachine(ctx, ctx.db, machineId);
+  } catch (error) {
+    request.log.warn({ err: error }, 'service projection after the check-out failed');
   }
 }
 
@@ -228,10 +251,16 @@ export async function jobRoutes(
           const { businessTimeZone, jobListClosedDays } = ctx.config;
           const since = localDateTime(addDays(ctx.now(), -jobListClosedDays), businessTimeZone);
           const jobs = await listJobs(ctx.db, technicianId, kind, since);
-          const last = await lastReadingsOf(ctx.db, jobs);
+          const [last, suggestions] = await Promise.all([
+            lastReadingsOf(ctx.db, jobs),
+            serviceSuggestions(ctx.db, jobs),
+          ]);
           const data = jobs.map((job) => ({
             ...jobRecord(job),
             last_readings: last.get(job.id) ?? null,
+            service_suggestion:
+              (job.installed_machine_id !== null && suggestions.get(job.installed_machine_id)) ||
+              null,
           }));
           return { response: true, msg: 'Job list.', data };
         },

@@ -52,6 +52,16 @@ describe('demo data', () => {
     expect([await count('customers'), await count('installed_machines')]).toEqual([40, 120]);
     expect(open.filter((job) => job.last_readings !== null).length).toBeGreaterThan(0);
 
+    // What is due on them: the Due list has machines due, overdue and with a meter to check.
+    const due = await t.app.ctx.db
+      .selectFrom('machine_due')
+      .select(['state', 'check_meter'])
+      .where('listed', '=', 1)
+      .execute();
+    const states = new Set(due.map((row) => row.state));
+    expect([states.has('due'), states.has('overdue')]).toEqual([true, true]);
+    expect(due.filter((row) => row.check_meter === 1).length).toBeGreaterThan(0);
+
     // Its past visits are shared by four enabled technicians; only the demo one signs in.
     const db = t.app.ctx.db;
     const technicians = await db.selectFrom('technicians').selectAll().execute();

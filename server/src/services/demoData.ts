@@ -10,6 +10,7 @@ import {
   insertTechnician,
 } from '../repositories/technicians.js';
 import { seedInstalledBase } from './demoInstalledBase.js';
+import { dueTurnWork } from './dueTurn.js';
 import { newJob, type JobFields } from './newJob.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { addDays, localDate, localDateTime } from './time.js';
@@ -378,6 +379,8 @@ export async function ensureDemoData(ctx: AppContext): Promise<DemoState> {
   const { demoEmail, demoPassword } = ctx.config;
   if ((await countTechnicians(ctx.db)) === 0) {
     await seed(ctx.db, demoEmail, demoPassword, ctx.now(), ctx.config.businessTimeZone);
+    // What is due on the demo's machines, and their planned visits, from today on.
+    await ctx.dueWork.run(() => dueTurnWork(ctx));
     return 'seeded';
   }
   const demo = await findTechnicianByEmail(ctx.db, demoEmail);

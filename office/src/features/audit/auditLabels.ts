@@ -196,6 +196,9 @@ const ACTION_LABELS: Record<string, string> = {
   'site.edit': 'Site edited',
   'installedMachine.create': 'Machine added to the installed base',
   'installedMachine.edit': 'Installed machine edited',
+  'installedMachine.plan': 'Service plan of a machine set',
+  'servicePlan.create': 'Service plan added',
+  'servicePlan.edit': 'Service plan edited',
   'job.link': 'Job linked to the installed base',
   'mail.send': 'Report e-mailed to another address',
   'reportLink.create': 'Customer link to the report made',
@@ -213,6 +216,7 @@ const ENTITY_LABELS: Record<AuditRow['entity'], string> = {
   customer: 'Customer',
   site: 'Site',
   installedMachine: 'Installed machine',
+  servicePlan: 'Service plan',
 };
 
 /** "Job 12", "Technician Ravi Patel" …: the record a write was made to. */
