@@ -21,6 +21,7 @@ import * as reportPhoneTimes from './017_report_phone_times.js';
 import * as mailQueue from './020_mail_queue.js';
 import * as customerWords from './021_customer_words.js';
 import * as readingWarnings from './025_reading_warnings.js';
+import * as machineReadingChanges from './028_machine_reading_changes.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '020_mail_queue': mailQueue,
   '021_customer_words': customerWords,
   '025_reading_warnings': readingWarnings,
+  '028_machine_reading_changes': machineReadingChanges,
 };

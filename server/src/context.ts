@@ -8,6 +8,7 @@ import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { Geocoder } from './services/geocoder.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
+import type { MachineReadings } from './office/machineReadings.js';
 import type { LoginGuard } from './services/loginGuard.js';
 import type { OutageLog } from './services/outageLog.js';
 import type { SessionCache } from './services/sessionCache.js';
@@ -39,5 +40,7 @@ export interface AppContext {
   jobLists: ListCache;
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
+  /** A machine page's visits and charted readings by machine. */
+  machineReadings: ListCache<MachineReadings>;
   geocoder: Geocoder;
 }
