@@ -22,6 +22,7 @@ import type { ProfileScreenProvider } from './features/profile/ProfileScreenProv
 import type { ComplainDetailProvider } from './features/report/ComplainDetailProvider';
 import type { ComplaintSalesDetailProvider } from './features/sales/ComplaintSalesDetailProvider';
 import { SplashScreenProvider } from './features/splash/SplashScreenProvider';
+import { ReportLinks } from './features/customerShare/ReportLinks';
 import type { DispatchInpectionListProvider } from './features/dispatch/DispatchInpectionListProvider';
 import type { MachineDispatchProvider } from './features/dispatch/MachineDispatchProvider';
 import type { InstallationProvider } from './features/installation/InstallationProvider';
@@ -66,6 +67,8 @@ export interface Services {
   drafts: FormDrafts;
   /** A job repository over a transport of its own (one per holder or one-off request). */
   complaintRepository: () => Promise<ComplaintRepository>;
+  /** The customer's link to each job's report the service took. */
+  reportLinks: ReportLinks;
 }
 
 /** The composition root: builds the services and the registry of state holders. */
@@ -138,14 +141,23 @@ export function registerProviders(
     return new AddMachineProvider(origin, sender, common, chooseFromList);
   };
   const jobList = async (origin: ListOrigin, keptAs: string) => {
-    const { MachineJobListProvider, jobRows } =
-      await import('./features/jobs/MachineJobListProvider');
+    const [{ MachineJobListProvider, jobRows }, { RowMarks }] = await Promise.all([
+      import('./features/jobs/MachineJobListProvider'),
+      import('./core/lists/RowMarks'),
+    ]);
     const [repository, kept, sender] = await Promise.all([
       complaintRepository(),
       keptList(keptAs, jobRows),
       outbox(),
     ]);
-    return new MachineJobListProvider(origin, repository, kept, sender);
+    return new MachineJobListProvider(
+      origin,
+      repository,
+      kept,
+      sender,
+      new RowMarks(platform.localStore, keptAs),
+      platform.notifications,
+    );
   };
   // What a machine list's holder takes besides its service: the outbox and its kept list.
   const machineList = async (keptAs: string) => {
@@ -169,6 +181,7 @@ export function registerProviders(
     );
   };
   const drafts = new FormDrafts(new DraftStore(platform.localStore));
+  const reportLinks = new ReportLinks();
   const providers: ProviderRegistry<Providers> = new ProviderRegistry<Providers>({
     SplashScreenProvider: () =>
       new SplashScreenProvider(platform, preferences, config.businessTimeZone),
@@ -248,6 +261,7 @@ export function registerProviders(
         drafts,
         api: network(),
         urls,
+        onTaken: (item, answer) => reportLinks.taken(item, answer),
       }),
     ComplaintSalesDetailProvider: async () => {
       const [{ ComplaintSalesDetailProvider }, sender] = await Promise.all([
@@ -267,6 +281,7 @@ export function registerProviders(
     providers,
     drafts,
     complaintRepository,
+    reportLinks,
   };
 }
 

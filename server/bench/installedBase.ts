@@ -1,11 +1,13 @@
 // The installed base at scale: 100 000 customers, 300 000 machines and 3 million readings.
-// The customer type-ahead, a machine page with 200 visits and its readings chart, at 10
-// connections, on SQLite and, when a database is given (BENCH_DATABASE_URL, else
-// TEST_DATABASE_URL), on PostgreSQL.
+// The customer type-ahead, a machine page with 200 visits and its readings chart, and the Due
+// list, at 10 connections; the day's turn over every machine; on SQLite and, when a database
+// is given (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
 import { matchKey, mobileKey } from '@vormel/contract';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { encodePageCursor } from '../src/http/pageCursor.js';
+import { dueTurnWork } from '../src/services/dueTurn.js';
 import { customerWordRows } from '../src/repositories/customerWords.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
@@ -25,7 +27,9 @@ const READINGS = 3_000_000;
 const BUSY_MACHINES = 10;
 const BUSY_VISITS = 200;
 const READINGS_A_VISIT = 5;
-const BUDGETS_MS = { typeAhead: 30, machinePage: 40, chart: 40 };
+const BUDGETS_MS = { typeAhead: 30, machinePage: 40, chart: 40, due: 50 };
+/** The day's turn over every machine: projections and planned visits. */
+const TURN_BUDGET_S = 60;
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
 const connections = 10;
 
@@ -44,7 +48,7 @@ const THIRD = ['Works', 'Industries', 'Pvt. Ltd.', 'Co.', 'LLP', 'Enterprise'];
 const CITIES = ['Rajkot', 'Morbi', 'Ahmedabad', 'Sanand', 'Jamnagar', 'Gondal', 'Surat', 'Vapi'];
 const NAMES = ['runningHours', 'loadingHours', 'voltageR', 'oilTemperature', 'loadingPressure'];
 
-async function seed(app: FastifyInstance): Promise<{ busyMachine: number }> {
+async function seed(app: FastifyInstance): Promise<{ busyMachine: number; technicianId: number }> {
   const db = app.ctx.db;
   const at = '2026-01-01 09:00:00';
   const technician = await insertTechnician(
@@ -155,8 +159,21 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number }> {
     }
   }
   if (batch.length > 0) await insertInBatches(app, 'readings', batch);
+  // Every visit of a busy machine read badly once: the machine page reads its warnings too.
+  await insertInBatches(
+    app,
+    'reading_warnings',
+    Array.from({ length: BUSY_MACHINES * BUSY_VISITS }, (_, visit) => ({
+      job_id: visit + 1,
+      report_id: null,
+      taken_at: day((visit % BUSY_VISITS) * 3),
+      rule: 'voltageUnbalance',
+      fields: 'voltageR,voltageY,voltageB',
+      message: 'Voltages differ by 5.8 % from their mean — motors de-rate above 1 %.',
+    })),
+  );
   await sql`ANALYZE`.execute(db);
-  return { busyMachine: 1 };
+  return { busyMachine: 1, technicianId: technician.id };
 }
 
 async function measure(backend: string, databaseUrl: string | undefined) {
@@ -164,12 +181,28 @@ async function measure(backend: string, databaseUrl: string | undefined) {
   const { app } = bench;
   try {
     const started = performance.now();
-    const { busyMachine } = await seed(app);
+    const { busyMachine, technicianId } = await seed(app);
     const seededMs = performance.now() - started;
+    // The turn taken at start found no machines yet: the day's work again, over all of them.
+    await app.ctx.dueWork.idle();
+    const turnStarted = performance.now();
+    const turn = await dueTurnWork(app.ctx);
+    const turnS = (performance.now() - turnStarted) / 1000;
     const cookie = await officeCookie(app, 'bench-base@vormel.in');
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/officeApi`;
+    // A page deep in the list: after its 100 000th machine.
+    const deep = await app.ctx.db
+      .selectFrom('machine_due')
+      .select(['sort_date', 'installed_machine_id'])
+      .where('listed', '=', 1)
+      .orderBy('sort_date')
+      .orderBy('installed_machine_id')
+      .offset(100_000)
+      .limit(1)
+      .executeTakeFirst();
+    const deepCursor = deep ? encodePageCursor([deep.sort_date, deep.installed_machine_id]) : '';
     const targets = [
       {
         name: 'type-ahead',
@@ -200,6 +233,20 @@ async function measure(backend: string, databaseUrl: string | undefined) {
         budget: BUDGETS_MS.chart,
         paths: [`/installed-machines/${busyMachine}/readings?name=runningHours`],
       },
+      {
+        name: 'Due page',
+        budget: BUDGETS_MS.due,
+        // The first page, a deep one, and each filter.
+        paths: [
+          '/due',
+          `/due?cursor=${encodeURIComponent(deepCursor)}`,
+          '/due?state=overdue',
+          '/due?state=flagged',
+          '/due?city=Morbi',
+          '/due?make=vormel&level=B',
+          `/due?technicianId=${technicianId}`,
+        ],
+      },
     ];
     for (const target of targets) {
       for (const one of target.paths) {
@@ -209,16 +256,24 @@ async function measure(backend: string, databaseUrl: string | undefined) {
     }
     const page = (await (
       await fetch(`${base}/installed-machines/${busyMachine}`, { headers: { cookie } })
-    ).json()) as { visits: unknown[] };
+    ).json()) as { visits: { warnings: unknown[] }[] };
     if (page.visits.length !== BUSY_VISITS)
       throw new Error(`machine page: ${page.visits.length} visits`);
+    if (!page.visits.every((visit) => visit.warnings.length === 1))
+      throw new Error('machine page: a visit without its warning');
     console.log(
       `\nInstalled base: ${CUSTOMERS.toLocaleString('en')} customers, ${MACHINES.toLocaleString('en')} machines, ` +
         `${READINGS.toLocaleString('en')} readings, ${backend} (seeded in ${(seededMs / 1000).toFixed(0)} s), ` +
         `${connections} connections, ${seconds} s each`,
     );
-    console.log('request                      requests/s   p99 ms   budget   failures');
     let ok = true;
+    const turnPass = turnS < TURN_BUDGET_S && turn.projected === MACHINES;
+    ok &&= turnPass;
+    console.log(
+      `day's turn: ${turn.projected.toLocaleString('en')} machines projected in ${turnS.toFixed(1)} s ` +
+        `(< ${TURN_BUDGET_S} s)  ${turnPass ? 'PASS' : 'FAIL'}`,
+    );
+    console.log('request                      requests/s   p99 ms   budget   failures');
     for (const target of targets) {
       const result = await autocannon({
         url: base,

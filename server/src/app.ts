@@ -32,7 +32,10 @@ import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
+import { ListRefreshNotifier } from './services/jobNotifier.js';
 import { startHousekeeping } from './services/housekeeping.js';
+import { startDueTurn } from './services/dueTurn.js';
+import { DueWork } from './services/dueWork.js';
 import { ListCache } from './services/listCache.js';
 import { startMailSender } from './services/mailSender.js';
 import { LoginGuard } from './services/loginGuard.js';
@@ -147,11 +150,14 @@ export async function buildApp(
     // Counted by the database on every write, so kept longer; up to ~100 kB each.
     machineReadings: new ListCache(60_000, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
+    notifier: new ListRefreshNotifier(),
+    dueWork: new DueWork((error) => app.log.warn({ err: error }, 'service projections failed')),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', () => ctx.changes.close());
 
   await startHousekeeping(app, ctx);
+  startDueTurn(app, ctx);
   if (options.mailSender !== false) startMailSender(app, ctx);
 
   registerErrorHandler(app, outages);

@@ -5,7 +5,9 @@ import type { SqliteFileWatch } from './db/sqliteFile.js';
 import type { LimitTimers } from './http/limitTimers.js';
 import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
+import type { DueWork } from './services/dueWork.js';
 import type { Geocoder } from './services/geocoder.js';
+import type { JobNotifier } from './services/jobNotifier.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { MachineReadings } from './office/machineReadings.js';
@@ -43,4 +45,8 @@ export interface AppContext {
   /** A machine page's visits and charted readings by machine. */
   machineReadings: ListCache<MachineReadings>;
   geocoder: Geocoder;
+  /** How technicians learn of the office's changes to their jobs. */
+  notifier: JobNotifier;
+  /** The projections' and planned visits' background work of this instance. */
+  dueWork: DueWork;
 }

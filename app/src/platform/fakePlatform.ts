@@ -124,8 +124,27 @@ export class FakePlatform implements Platform {
     release: (file: AppFile) => void this.released.push(file),
   };
 
+  /** Whether this fake build has a share sheet that takes files. */
+  canShareFiles = true;
+  readonly sharedWithText: { file: AppFile; text: string; title: string }[] = [];
+  readonly openedLinks: string[] = [];
   share = {
     shareFile: async (file: AppFile) => void this.shared.push(file),
+    shareFileWithText: async (file: AppFile, text: string, title: string) => {
+      if (!this.canShareFiles) return false;
+      this.sharedWithText.push({ file, text, title });
+      return true;
+    },
+    openLink: async (url: string) => void this.openedLinks.push(url),
+  };
+
+  /** Whether the technician allowed notifications; the shown ones are recorded. */
+  notificationsAllowed = true;
+  readonly notificationsShown: { title: string; body: string }[] = [];
+  notifications = {
+    show: async (title: string, body: string) => {
+      if (this.notificationsAllowed) this.notificationsShown.push({ title, body });
+    },
   };
 
   geocodingHttp = {

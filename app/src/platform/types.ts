@@ -91,6 +91,21 @@ export interface FilesService {
 
 export interface ShareService {
   shareFile(file: AppFile, title: string): Promise<void>;
+  /**
+   * Opens the share sheet with the file and a text. False when this build has no share sheet
+   * that takes files (the caller offers another way); closing the sheet is no failure.
+   */
+  shareFileWithText(file: AppFile, text: string, title: string): Promise<boolean>;
+  /** Hands an address to the system: a new browser tab, or the app that takes it. */
+  openLink(url: string): Promise<void>;
+}
+
+export interface LocalNotificationService {
+  /**
+   * Shows one notification now; nothing when the technician has not allowed notifications
+   * (it never asks).
+   */
+  show(title: string, body: string): Promise<void>;
 }
 
 export interface HttpResponse {
@@ -138,6 +153,7 @@ export interface Platform {
   cropper: ImageCropperService;
   files: FilesService;
   share: ShareService;
+  notifications: LocalNotificationService;
   geocodingHttp: GeocodingHttp;
   localStore: LocalStore;
   network: NetworkStatusService;

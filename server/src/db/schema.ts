@@ -1,4 +1,10 @@
-import type { AmcDateKey } from '@vormel/contract';
+import type {
+  AmcDateKey,
+  DueState,
+  JobPriority,
+  PlannedVisitSource,
+  PlannedVisitState,
+} from '@vormel/contract';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
@@ -63,6 +69,8 @@ export interface JobReportTable {
   created_at: string;
   /** The phone's time of the check-out, when it sent one. */
   checked_out_at: string | null;
+  /** For a report that reached a cancelled job: the check-out's other members, JSON. */
+  sent_after_cancel: string | null;
 }
 
 export interface SubmissionTable {
@@ -84,7 +92,8 @@ export type JobKind = 'tarvik' | 'other';
 export type JobTable = {
   id: Generated<number>;
   kind: JobKind;
-  technician_id: number;
+  /** Null while the job waits in the office's queue: it is on no phone then. */
+  technician_id: number | null;
   pi_no: string | null;
   date: string | null;
   machineType: string | null;
@@ -134,6 +143,22 @@ export type JobTable = {
   installed_machine_id: number | null;
   /** "linked" once the job points at the installed base, "unmatched" while it waits for the office. */
   base_match: 'linked' | 'unmatched' | null;
+  /** Business-local "yyyy-MM-dd HH:mm"; null while unplanned. */
+  planned_start: string | null;
+  duration_minutes: number | null;
+  priority: JobPriority | null;
+  /** Business-local "yyyy-MM-dd HH:mm:ss": when the customer must have been answered. */
+  respond_by: string | null;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  /** Closed by the office without a visit. */
+  closed_at: string | null;
+  close_reason: string | null;
+  /** Bumped by every office change to the job. */
+  revision: Generated<number>;
+  /** The revision the technician's phone was first given in a list answer, and when. */
+  seen_revision: Generated<number>;
+  seen_at: string | null;
 } & { [K in AmcDateKey]: string | null };
 
 export const preventiveDateKeys = [
@@ -187,6 +212,12 @@ export interface MachinePartTable {
   description: string;
   nos: string;
   tick_mark: string;
+}
+
+/** The office queue's change number ("queue"), beside the technicians' ones. */
+export interface QueueChangesTable {
+  name: string;
+  changes: number;
 }
 
 export interface TechnicianChangesTable {
@@ -311,7 +342,70 @@ export type InstalledMachineTable = {
   /** The dispatch/installation record it was installed through, if any. */
   source_machine_id: number | null;
   created_at: string;
+  /** Its own service plan; none: the default plan of its kind and make. */
+  service_plan_id: ColumnType<number | null, number | null | undefined, number | null>;
 } & { [K in PreventiveDateKey]: string | null };
+
+export interface ServicePlanTable {
+  id: Generated<number>;
+  name: string;
+  /** The kind (and make, '' for any) of machine it is the default plan of; null: none. */
+  default_kind: InstalledMachineTable['kind'] | null;
+  default_make: string;
+  default_make_key: string;
+  /** Days before a planned visit its job is made; null: the service's setting. */
+  lead_days: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ServicePlanLevelTable {
+  id: Generated<number>;
+  plan_id: number;
+  position: number;
+  code: string;
+  name: string;
+  interval_hours: number | null;
+  interval_months: number | null;
+  kit: string;
+}
+
+export interface MachineDueTable {
+  installed_machine_id: number;
+  plan_id: number;
+  state: DueState;
+  check_meter: number;
+  listed: number;
+  sort_date: string;
+  due_date: string | null;
+  due_hours: number | null;
+  level_code: string | null;
+  level_name: string | null;
+  kit: string | null;
+  hours_per_day: number | null;
+  last_visit: string | null;
+  last_hours: number | null;
+  /** Every level's projection, JSON text. */
+  levels: string;
+  technician_id: number | null;
+  city_key: string;
+  make_key: string;
+  computed_at: string;
+}
+
+export interface PlannedVisitTable {
+  id: Generated<number>;
+  installed_machine_id: number;
+  source: PlannedVisitSource;
+  planned_on: string;
+  state: PlannedVisitState;
+  job_id: number | null;
+  level_code: string | null;
+  kit: string | null;
+  done_on: string | null;
+  done_hours: number | null;
+  created_at: string;
+}
 
 export interface ReadingTable {
   id: Generated<number>;
@@ -386,11 +480,16 @@ export interface Database {
   customer_words: CustomerWordTable;
   sites: SiteTable;
   installed_machines: InstalledMachineTable;
+  service_plans: ServicePlanTable;
+  service_plan_levels: ServicePlanLevelTable;
+  machine_due: MachineDueTable;
+  planned_visits: PlannedVisitTable;
   readings: ReadingTable;
   reading_warnings: ReadingWarningTable;
   machine_reading_changes: MachineReadingChangesTable;
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
+  queue_changes: QueueChangesTable;
   login_failures: LoginFailureTable;
   upload_usage: UploadUsageTable;
   file_chunks: FileChunkTable;
@@ -424,3 +523,6 @@ export type SiteRow = Selectable<SiteTable>;
 export type InstalledMachineRow = Selectable<InstalledMachineTable>;
 export type NewInstalledMachine = Insertable<InstalledMachineTable>;
 export type MailMessageRow = Selectable<MailMessageTable>;
+export type ServicePlanRow = Selectable<ServicePlanTable>;
+export type ServicePlanLevelRow = Selectable<ServicePlanLevelTable>;
+export type PlannedVisitRow = Selectable<PlannedVisitTable>;

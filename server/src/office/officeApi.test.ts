@@ -65,6 +65,8 @@ interface Fixture {
   mailId: number;
   /** A demo job not yet visited, of another technician. */
   openJobId: number;
+  /** More of them, for the changes that end or edit one. */
+  spareJobIds: number[];
   /** A machine still on the dispatch list. */
   machineId: number;
   officeUserId: number;
@@ -74,6 +76,8 @@ interface Fixture {
   installedMachineId: number;
   /** A second spelling of that customer, merged into it at the end. */
   otherCustomerId: number;
+  /** A demo machine on the Due list. */
+  dueMachineId: number;
 }
 
 interface Call {
@@ -127,6 +131,16 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
     { as: 'dispatcher', method: 'GET', url: '/jobs?limit=1&sort=companyName' },
   ],
   'GET /officeApi/jobs/:id': (f) => [{ as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}` }],
+  'GET /officeApi/board': (_, t) => [
+    { as: 'dispatcher', method: 'GET', url: `/board?day=${today(t)}` },
+    { as: 'dispatcher', method: 'GET', url: `/board?day=${today(t)}&span=week&priority=urgent` },
+  ],
+  'GET /officeApi/board/version': (_, t) => [
+    { as: 'dispatcher', method: 'GET', url: `/board/version?day=${today(t)}` },
+  ],
+  'GET /officeApi/planning-settings': () => [
+    { as: 'dispatcher', method: 'GET', url: '/planning-settings' },
+  ],
   'GET /officeApi/jobs/:id/mail': (f) => [
     { as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}/mail` },
     { as: 'dispatcher', method: 'GET', url: `/jobs/${f.openJobId}/mail` },
@@ -172,6 +186,18 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
   ],
   'GET /officeApi/unmatched-jobs': () => [
     { as: 'dispatcher', method: 'GET', url: '/unmatched-jobs' },
+  ],
+  'GET /officeApi/service-plans': () => [{ as: 'admin', method: 'GET', url: '/service-plans' }],
+  'GET /officeApi/due': () => [
+    { as: 'dispatcher', method: 'GET', url: '/due' },
+    { as: 'dispatcher', method: 'GET', url: '/due?state=flagged&limit=2' },
+  ],
+  'GET /officeApi/due.csv': () => [
+    { as: 'dispatcher', method: 'GET', url: '/due.csv?state=overdue', file: 'text/csv' },
+  ],
+  'GET /officeApi/installed-machines/:id/service': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/installed-machines/${f.installedMachineId}/service` },
+    { as: 'dispatcher', method: 'GET', url: `/installed-machines/${f.dueMachineId}/service` },
   ],
   'POST /officeApi/jobs': (f) => [
     {
@@ -248,6 +274,44 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
       },
     },
   ],
+  'POST /officeApi/service-plans': () => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: '/service-plans',
+      payload: {
+        name: 'Dryer',
+        defaultKind: 'dryer',
+        levels: [{ code: 'A', name: 'Yearly', intervalHours: null, intervalMonths: 12, kit: '' }],
+      },
+    },
+  ],
+  'POST /officeApi/service-plans/:id': () => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: '/service-plans/1',
+      payload: {
+        name: 'Screw compressor',
+        defaultKind: 'screw',
+        leadDays: 10,
+        levels: [
+          { code: 'A', name: 'Filters', intervalHours: 2000, intervalMonths: 6, kit: 'Filters' },
+        ],
+      },
+    },
+  ],
+  'POST /officeApi/installed-machines/:id/plan': (f) => [
+    {
+      as: 'admin',
+      method: 'POST',
+      url: `/installed-machines/${f.installedMachineId}/plan`,
+      payload: { planId: 1 },
+    },
+  ],
+  'POST /officeApi/due/:id/job': (f) => [
+    { as: 'dispatcher', method: 'POST', url: `/due/${f.dueMachineId}/job`, payload: {} },
+  ],
   'POST /officeApi/jobs/:id/link': (f) => [
     { as: 'dispatcher', method: 'POST', url: `/jobs/${f.jobId}/link`, payload: { create: true } },
   ],
@@ -265,6 +329,38 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
       method: 'POST',
       url: `/jobs/${f.openJobId}/assign`,
       payload: { technicianId: f.technicianId },
+    },
+  ],
+  'POST /officeApi/jobs/:id/plan': (f, t) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[0]}/plan`,
+      payload: { revision: 1, technicianId: f.technicianId, plannedStart: `${today(t)} 14:00` },
+    },
+  ],
+  'POST /officeApi/jobs/:id/edit': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[1]}/edit`,
+      payload: { revision: 1, address: 'Plot 12, Aji GIDC', priority: 'urgent' },
+    },
+  ],
+  'POST /officeApi/jobs/:id/cancel': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[2]}/cancel`,
+      payload: { revision: 1, reason: 'Logged twice' },
+    },
+  ],
+  'POST /officeApi/jobs/:id/close': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[3]}/close`,
+      payload: { revision: 1, reason: 'The customer fixed it' },
     },
   ],
   'POST /officeApi/machines': (f) => [
@@ -477,12 +573,16 @@ describe('the office API', () => {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-      openJobId: open.items.find(
-        (job: { technicianId: number }) => job.technicianId !== Number(arjun.id),
-      ).id,
+      ...(() => {
+        const [first, ...spare] = open.items
+          .filter((job: { technicianId: number }) => job.technicianId !== Number(arjun.id))
+          .map((job: { id: number }) => job.id);
+        return { openJobId: first, spareJobIds: spare };
+      })(),
       machineId: machines.items[0].id,
       officeUserId: other.id,
       ...(await installedBase(t.app, dispatcher, arjun, onSite)),
+      dueMachineId: (await office(t.app, dispatcher, 'GET', '/due')).json().items[0].machineId,
     };
     mismatches.length = 0;
   });

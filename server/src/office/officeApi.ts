@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireOfficeSession } from './officeSession.js';
 import { officeCustomerRoutes } from './routes/customers.js';
+import { dueRoutes } from './routes/due.js';
+import { servicePlanRoutes } from './routes/servicePlans.js';
 import { officeInstalledMachineRoutes } from './routes/installedMachines.js';
 import { officeJobRoutes } from './routes/jobs.js';
+import { officeJobChangeRoutes } from './routes/jobChanges.js';
+import { boardRoutes } from './routes/board.js';
 import { officeMachineRoutes } from './routes/machines.js';
 import { officeMailRoutes } from './routes/mail.js';
 import { officeReportRoutes } from './routes/reports.js';
@@ -21,12 +25,16 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       todayRoutes(office, ctx);
       technicianRoutes(office, ctx);
       officeJobRoutes(office, ctx);
+      officeJobChangeRoutes(office, ctx);
+      boardRoutes(office, ctx);
       officeReportRoutes(office, ctx);
       officeMachineRoutes(office, ctx);
       officeUserRoutes(office, ctx);
       officeCustomerRoutes(office, ctx);
       officeInstalledMachineRoutes(office, ctx);
       officeMailRoutes(office, ctx);
+      servicePlanRoutes(office, ctx);
+      dueRoutes(office, ctx);
     },
     { prefix: '/officeApi' },
   );

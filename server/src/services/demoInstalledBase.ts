@@ -1,4 +1,10 @@
-import { parseReading, type ReadingName } from '@vormel/contract';
+import {
+  parseReading,
+  projectDue,
+  type HoursReading,
+  type LevelDone,
+  type ReadingName,
+} from '@vormel/contract';
 import type { Db } from '../db/connect.js';
 import type { InstalledMachineTable } from '../db/schema.js';
 import {
@@ -9,6 +15,7 @@ import {
 } from '../repositories/installedBase.js';
 import { insertJob } from '../repositories/jobs.js';
 import { insertReadings } from '../repositories/readings.js';
+import { allPlans, PlanPicker } from '../repositories/servicePlans.js';
 import { newJob } from './newJob.js';
 import type { KeptReading } from './readings.js';
 import { addDays, localDate, localDateTime } from './time.js';
@@ -149,14 +156,19 @@ export async function seedInstalledBase(
   }
 
   const existing = await db.selectFrom('installed_machines').select(['id', 'kind']).execute();
-  const machines: { id: number; kind: InstalledMachineTable['kind']; customerId: number }[] = [];
+  const machines: {
+    id: number;
+    kind: InstalledMachineTable['kind'];
+    customerId: number;
+    installedOn: string | null;
+  }[] = [];
   for (const machine of existing) {
     const row = await db
       .selectFrom('installed_machines')
-      .select('customer_id')
+      .select(['customer_id', 'installed_on'])
       .where('id', '=', machine.id)
       .executeTakeFirstOrThrow();
-    machines.push({ ...machine, customerId: row.customer_id });
+    machines.push({ ...machine, customerId: row.customer_id, installedOn: row.installed_on });
   }
   for (let i = 0; machines.length < MACHINES; i += 1) {
     const customer = customers[i % customers.length]!;
@@ -187,8 +199,9 @@ export async function seedInstalledBase(
       },
       at,
     );
-    machines.push({ id, kind, customerId: customer.id });
+    machines.push({ id, kind, customerId: customer.id, installedOn });
   }
+  const plans = new PlanPicker(await allPlans(db));
 
   const customerById = new Map(
     (await db.selectFrom('customers').selectAll().execute()).map((c) => [c.id, c]),
@@ -202,6 +215,9 @@ export async function seedInstalledBase(
       .where('installed_machines.id', '=', machine.id)
       .executeTakeFirstOrThrow();
     let hours = 2_000 + Math.round(random() * 8_000);
+    const plan = plans.pick({ kind: machine.kind, make: 'VORMEL', service_plan_id: null })?.plan;
+    const read: HoursReading[] = [];
+    const done: LevelDone[] = [];
     for (let visit = VISITS; visit >= 1; visit -= 1) {
       // The newest visit lies beyond the phone's list of recent work.
       const day = addDays(now, -(visit * VISIT_EVERY_DAYS - 60) - (index % 20));
@@ -237,11 +253,74 @@ export async function seedInstalledBase(
         installed_machine_id: machine.id,
         base_match: 'linked',
       });
+      // Now and then the last visit's meter reads far lower: a replaced meter to look into.
+      const meterHours = visit === 1 && plan && index % 9 === 4 ? Math.round(hours / 20) : hours;
+      const readings = visitReadings(random, machine.kind, meterHours);
       await insertReadings(
         db,
         { jobId, machineId: machine.id, reportId: null, takenAt: checkOut },
-        visitReadings(random, machine.kind, hours),
+        readings,
       );
+      if (plan) {
+        await serviceOfVisit(db, {
+          machine,
+          plan: plan.levels,
+          jobId,
+          day: fields.date,
+          readings,
+          read,
+          done,
+        });
+      }
     }
   }
+}
+
+/**
+ * A past visit did the level its machine was due for (within the visit's month and a half):
+ * kept as a planned visit done, as a job made from the Due list is closed by its check-out.
+ */
+async function serviceOfVisit(
+  db: Db,
+  visit: {
+    machine: { id: number; installedOn: string | null };
+    plan: Parameters<typeof projectDue>[0]['levels'];
+    jobId: number;
+    day: string;
+    readings: readonly KeptReading[];
+    /** The machine's readings and levels done so far, added to here. */
+    read: HoursReading[];
+    done: LevelDone[];
+  },
+): Promise<void> {
+  const { machine, day, read, done } = visit;
+  const reading = visit.readings.find((each) => each.name === 'runningHours');
+  const hours = reading?.kind === 'value' ? reading.value : null;
+  if (hours !== null) read.push({ date: day, hours });
+  const { next, state } = projectDue({
+    levels: visit.plan,
+    readings: read,
+    done,
+    installedOn: machine.installedOn,
+    knownSince: read[0]?.date ?? day,
+    today: day,
+    dueWithinDays: 45,
+  });
+  if (next === null || state === 'ok') return;
+  done.push({ code: next.code, date: day, hours });
+  await db
+    .insertInto('planned_visits')
+    .values({
+      installed_machine_id: machine.id,
+      source: 'due',
+      planned_on: day,
+      state: 'done',
+      job_id: visit.jobId,
+      level_code: next.code,
+      kit: next.kit,
+      done_on: day,
+      done_hours: hours,
+      created_at: `${day} 09:00:00`,
+    })
+    .execute();
 }

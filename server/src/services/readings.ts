@@ -50,3 +50,9 @@ export function readingsOfMember(member: string | undefined): {
   }
   return { readings, errors };
 }
+
+/** The running hours a check-out read, when it read them as a number. */
+export function runningHoursOf(readings: readonly KeptReading[]): number | null {
+  const reading = readings.find((each) => each.name === 'runningHours');
+  return reading?.kind === 'value' ? reading.value : null;
+}

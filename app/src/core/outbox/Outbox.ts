@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../ChangeNotifier';
 import { devLog } from '../devLog';
+import { snackbars } from '../snackbar';
 import type { FormDrafts } from '../drafts/FormDrafts';
 import type { ApiResponse, MultipartResponse } from '../network/BaseApiService';
 import { ServerFailure } from '../network/failure';
@@ -67,6 +68,8 @@ export interface OutboxDeps {
   /** The context kept changes are sent with: always shown, with the app's navigator. */
   context: ScreenContext;
   limits: OutboxLimits;
+  /** Told of each change the service took, with its answer's JSON, whoever sent it. */
+  onTaken?: (item: QueuedCommand, answer: unknown) => void;
   now?: () => number;
   newId?: () => string;
 }
@@ -123,6 +126,8 @@ export type SubmitResult<A> =
  * an empty id would tie unrelated changes together.
  */
 export const jobSubject = (jobId: string | undefined) => (jobId ? `job/${jobId}` : '');
+/** The job a subject names; undefined for a machine's or none. */
+export const subjectJobId = (subject: string) => /^job\/(.+)$/.exec(subject)?.[1];
 export const machineSubject = (machineId: string | undefined) =>
   machineId ? `machine/${machineId}` : '';
 
@@ -523,6 +528,7 @@ export class Outbox extends ChangeNotifier {
         if (sender === 'queue') this.acceptedCount++;
         if (item.creates) await this.numbered(item, verdict.data);
         if (sender !== 'unkept') await this.forget(item);
+        this.tellTaken(item, verdict.answer);
         if (item.draft) await this.deps.drafts.discard(item.draft);
         break;
       case 'kept':
@@ -533,6 +539,14 @@ export class Outbox extends ChangeNotifier {
         this.noteFailure(item, verdict.reason, verdict.message);
         await this.persist(item);
         this.schedule();
+        break;
+      case 'closed':
+        // Final: the office keeps what was sent; the phone keeps the report's PDF as well.
+        if (sender === 'unkept') break;
+        devLog(`${item.action} closed: ${verdict.message}`, LOG);
+        await this.saveDocuments(item);
+        await this.forget(item);
+        if (sender === 'queue') snackbars.show(verdict.message, 'error', true);
         break;
       case 'refused':
       case 'signedOut':
@@ -562,6 +576,15 @@ export class Outbox extends ChangeNotifier {
     await this.ids.add(item.technicianId, item.creates, taken);
     for (const other of this.items) {
       if (other !== item && this.ids.renumber(other)) await this.persist(other);
+    }
+  }
+
+  private tellTaken(item: QueuedCommand, answer: unknown): void {
+    try {
+      this.deps.onTaken?.(item, answer);
+    } catch (error) {
+      // A listener's fault never holds up the queue: the change is the service's already.
+      devLog(`taken listener failed: ${String(error)}`, LOG);
     }
   }
 

@@ -1,7 +1,9 @@
 import { formatApiDate, formatIsoDateTime, readIsoDateTime } from '../../core/dates';
 import { readText, type JsonMap } from '../../core/models/jsonReaders';
-import { phoneJobKeys, type LastReadings } from '@vormel/contract';
+import { phoneJobKeys, type LastReadings, type ServiceSuggestion } from '@vormel/contract';
 import { readLastReadings } from './lastReadings';
+import { readServiceSuggestion } from './serviceSuggestion';
+import { planningJson, readPlanning, type JobPlanning } from './jobPlanning';
 
 /** Members read and written as dates, or kept as received, rather than as text. */
 type NotText = 'date' | 'complainDate' | 'created_at';
@@ -68,6 +70,10 @@ export class ComplaintModel implements TextFields {
   readonly report_type?: string;
   /** What the job's machine read on its previous visit, when the service knows it. */
   readonly lastReadings?: LastReadings;
+  /** When the job's machine is next due by its service plan, when the service knows it. */
+  readonly serviceSuggestion?: ServiceSuggestion;
+  /** The office's planning: day, time, priority and its revision of the job. */
+  readonly planning: JobPlanning = {};
 
   /** Whether `created_at` was read with a zone, so it is written back the same way. */
   private readonly createdAtUtc: boolean = false;
@@ -95,6 +101,8 @@ export class ComplaintModel implements TextFields {
     fields.fullName = fullName;
     fields.checkIn = readText(json, 'checkIn');
     fields.lastReadings = readLastReadings(json);
+    fields.serviceSuggestion = readServiceSuggestion(json);
+    fields.planning = readPlanning(json);
     readText(json, 'checkOut');
     return new ComplaintModel(fields as Partial<ComplaintModel>, createdAt?.utc ?? false);
   }
@@ -121,6 +129,8 @@ export class ComplaintModel implements TextFields {
       checkIn: this.checkIn,
       fullName: this.fullName,
       last_readings: this.lastReadings ?? null,
+      service_suggestion: this.serviceSuggestion ?? null,
+      ...planningJson(this.planning),
     };
   }
 }

@@ -3,6 +3,7 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import type { KeptReason } from '../../core/outbox/QueuedCommand';
 import type { ScreenContext } from '../../core/screenContext';
 import type { AppFile } from '../../platform/types';
+import type { ReportShare } from '../customerShare/reportShare';
 import { QUEUED_MESSAGE, SERVICE_KEPT_CHANGE, SERVICE_KEPT_REPORT } from './outboxTexts';
 
 /**
@@ -19,7 +20,14 @@ export function showKept(reason: KeptReason, kept: 'report' | 'change' = 'change
 }
 
 /** A check-out kept for later: said why, and its PDF shown at once for the customer. */
-export function showKeptCheckOut(context: ScreenContext, pdf: AppFile, reason: KeptReason): void {
+export function showKeptCheckOut(
+  context: ScreenContext,
+  pdf: AppFile,
+  reason: KeptReason,
+  share?: ReportShare,
+): void {
   showKept(reason, 'report');
-  if (context.mounted) void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
+  if (context.mounted) {
+    void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf, share });
+  }
 }

@@ -6,6 +6,9 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import { useRoute, useWillPop } from '../../core/navigation/RouteScope';
 import type { AppFile } from '../../platform/types';
 import { useServices } from '../../registry';
+import { useNotifier } from '../../core/useNotifier';
+import { AppButton } from '../../widgets/AppButton';
+import { sendToCustomer, type ReportShare } from '../customerShare/reportShare';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonLoader } from '../../widgets/CommonLoader';
 import { useBrandStatusBar } from '../useBrandStatusBar';
@@ -13,14 +16,24 @@ import { scrollKeeping, usePinchZoom, type ZoomChange } from './pinchZoom';
 import { openPdf, type RenderedPdf } from './renderPdfPages';
 import './PFDViewerPage.css';
 
+/** Closing a share sheet without choosing is not a failure; anything else is told. */
+function showShareFailure(error: unknown): void {
+  if (error instanceof Error && error.name !== 'AbortError') {
+    CommonFunctions.showErrorSnackbar(error.message);
+  }
+}
+
 /**
  * The uploaded report: its pages one under another, fitted to the width, zoomed by two fingers
- * or a double tap and drawn again sharp at that size; share; back goes home.
+ * or a double tap and drawn again sharp at that size; share; after a finished visit, send it
+ * to the customer with its link; back goes home.
  */
 export default function PFDViewerPage() {
   const route = useRoute();
-  const { platform } = useServices();
+  const { platform, reportLinks } = useServices();
   const file = route.args?.file as AppFile | undefined;
+  const customer = route.args?.share as ReportShare | undefined;
+  const link = useNotifier(reportLinks).linkOf(customer?.jobId ?? '');
   const bodyRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState<ZoomChange>({ zoom: 1, focusX: 0, focusY: 0 });
@@ -108,14 +121,12 @@ export default function PFDViewerPage() {
 
   const share = async () => {
     if (!file) return;
-    try {
-      await platform.share.shareFile(file, '');
-    } catch (error) {
-      // Closing the share sheet without choosing is not a failure.
-      if (error instanceof Error && error.name !== 'AbortError') {
-        CommonFunctions.showErrorSnackbar(error.message);
-      }
-    }
+    await platform.share.shareFile(file, '').catch(showShareFailure);
+  };
+
+  const send = async () => {
+    if (!file || !customer) return;
+    await sendToCustomer(platform.share, file, customer, link).catch(showShareFailure);
   };
 
   return (
@@ -151,6 +162,11 @@ export default function PFDViewerPage() {
             ))}
         </div>
       </div>
+      {file && customer && (
+        <div className="pdf-viewer-send">
+          <AppButton onClick={() => void send()}>Send to customer</AppButton>
+        </div>
+      )}
     </>
   );
 }

@@ -1,9 +1,11 @@
-import type { LastReadings, ReadingName } from '@vormel/contract';
+import type { LastReadings, ReadingName, ServiceSuggestion } from '@vormel/contract';
 import type { TextFieldController } from '../../core/TextFieldController';
 import { CustomCheckBoxListItem } from '../../widgets/CustomCheckBoxListItem';
 import { StepperTextField } from '../../widgets/StepperTextField';
 import type { ComplainDetailProvider } from './ComplainDetailProvider';
 import { LastVisitLine } from './LastVisitLine';
+import { NextServiceField } from './NextServiceField';
+import { ReadingWarningLines } from './ReadingWarningLines';
 import { screwRow, type ReadingInput } from './reportLists';
 import { READING_FIELDS, readingOfField } from './reportReadings';
 
@@ -13,6 +15,8 @@ export interface CheckBoxTitleListProps {
   provider: ComplainDetailProvider;
   /** What the machine read on its previous visit, shown under each reading. */
   last?: LastReadings;
+  /** When the machine is next due, offered on the next-service row. */
+  suggestion?: ServiceSuggestion;
 }
 
 interface ReadingProps {
@@ -20,6 +24,7 @@ interface ReadingProps {
   input: ReadingInput;
   provider: ComplainDetailProvider;
   last?: LastReadings;
+  suggestion?: ServiceSuggestion;
 }
 
 const VOLTAGES = [
@@ -27,9 +32,10 @@ const VOLTAGES = [
   { name: 'voltageY', label: 'Y' },
   { name: 'voltageB', label: 'B' },
 ] as const;
+const VOLTAGE_NAMES = VOLTAGES.map(({ name }) => name);
 
 /** The reading input under a screw row. */
-function Reading({ title, input, provider, last }: ReadingProps) {
+function Reading({ title, input, provider, last, suggestion }: ReadingProps) {
   const field = (
     controller: TextFieldController,
     label: string,
@@ -41,6 +47,7 @@ function Reading({ title, input, provider, last }: ReadingProps) {
       label={label}
       keyboardType={numeric ? 'number' : 'text'}
       validator={reading && ((text) => provider.readingMessage(reading, text))}
+      onChanged={reading && (() => provider.readingChanged())}
     />
   );
   switch (input.kind) {
@@ -53,10 +60,22 @@ function Reading({ title, input, provider, last }: ReadingProps) {
             ))}
           </div>
           <LastVisitLine last={last} parts={VOLTAGES} />
+          <ReadingWarningLines warnings={provider.warnings} names={VOLTAGE_NAMES} />
         </div>
       );
     case 'short':
     case 'wide': {
+      if (input.field === 'nextServiceField') {
+        return (
+          <div className="report-reading">
+            <NextServiceField
+              controller={provider.nextServiceField}
+              label={title}
+              suggestion={suggestion}
+            />
+          </div>
+        );
+      }
       const reading = readingOfField(input.field);
       const short = input.kind === 'short';
       return (
@@ -69,6 +88,7 @@ function Reading({ title, input, provider, last }: ReadingProps) {
             field(provider[input.field], title, false, reading)
           )}
           {reading && <LastVisitLine last={last} parts={[{ name: reading }]} />}
+          {reading && <ReadingWarningLines warnings={provider.warnings} names={[reading]} />}
         </div>
       );
     }
@@ -76,7 +96,13 @@ function Reading({ title, input, provider, last }: ReadingProps) {
 }
 
 /** One machine's checklist: a dark heading, then each row with its reading under it. */
-export function CheckBoxTitleList({ title, kind, provider, last }: CheckBoxTitleListProps) {
+export function CheckBoxTitleList({
+  title,
+  kind,
+  provider,
+  last,
+  suggestion,
+}: CheckBoxTitleListProps) {
   const rows = kind === 'rec' ? provider.reciprocatingList : provider.screwList;
   return (
     <section className="report-checklist" aria-label={title}>
@@ -89,7 +115,15 @@ export function CheckBoxTitleList({ title, kind, provider, last }: CheckBoxTitle
               item={{ label: row.title, checked: row.isChecked }}
               onChange={(checked) => provider.onBoxchange(checked, row)}
             />
-            {input && <Reading title={row.title} input={input} provider={provider} last={last} />}
+            {input && (
+              <Reading
+                title={row.title}
+                input={input}
+                provider={provider}
+                last={last}
+                suggestion={suggestion}
+              />
+            )}
           </div>
         );
       })}

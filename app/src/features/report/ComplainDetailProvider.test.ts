@@ -404,3 +404,48 @@ describe('draft', () => {
     expect(p.reciprocatingList[2]!.isChecked).toBe(true);
   });
 });
+
+describe('reading warnings', () => {
+  it('follow the readings as they change, against the last visit, and come back with a draft', async () => {
+    const h = await setup();
+    const p = h.provider;
+    const onMachine = ComplaintModel.fromJson({
+      id: '44',
+      last_readings: {
+        date: '2026-11-12',
+        readings: { runningHours: { text: '11,980', value: 11980, unit: 'h' } },
+      },
+    });
+    await p.initData(onMachine);
+    const heard = vi.fn();
+    p.warnings.subscribe(heard);
+    const rows = () => ({
+      voltage: p.warnings.under(['voltageR', 'voltageY', 'voltageB']).map((w) => w.rule),
+      running: p.warnings.under(['runningHours']).map((w) => w.rule),
+    });
+
+    p.voltageRField.text = '415';
+    p.voltageYField.text = '380';
+    p.readingChanged();
+    expect(rows()).toEqual({ voltage: [], running: [] });
+    p.voltageBField.text = '415';
+    p.runningHoursField.text = '11,500';
+    p.readingChanged();
+    expect(rows()).toEqual({ voltage: ['voltageUnbalance'], running: ['runningHoursDown'] });
+    // Typing that changes no warning tells no row.
+    const told = heard.mock.calls.length;
+    p.voltageYField.text = '380.0';
+    p.readingChanged();
+    expect(heard.mock.calls.length).toBe(told);
+
+    const saved = JSON.parse(JSON.stringify(p.draftValues()));
+    await p.initData(onMachine);
+    expect(rows()).toEqual({ voltage: [], running: [] });
+    p.restoreDraft(saved);
+    expect(rows()).toEqual({ voltage: ['voltageUnbalance'], running: ['runningHoursDown'] });
+    // Another job's machine read otherwise: its last visit is not this one's.
+    await p.initData(JOB);
+    p.restoreDraft(saved);
+    expect(rows()).toEqual({ voltage: ['voltageUnbalance'], running: [] });
+  });
+});

@@ -5,6 +5,8 @@ import { TechnicianModel } from '../../core/models/TechnicianModel';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { hashPosition } from '../../core/numbers';
+import { reverseDateParts } from '../../core/dates';
+import type { ReportShare } from '../customerShare/reportShare';
 import type { ScreenContext } from '../../core/screenContext';
 import type { Session } from '../../core/session/session';
 import { TextFieldController } from '../../core/TextFieldController';
@@ -18,8 +20,15 @@ import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
-import { READING_NAMES, WORK_DONE, type ReadingName } from '@vormel/contract';
+import {
+  READING_NAMES,
+  WORK_DONE,
+  type LastReadings,
+  type ReadingName,
+  type ReadingsMember,
+} from '@vormel/contract';
 import type { ReportInput } from './reportInput';
+import { ReportWarnings } from './ReportWarnings';
 import { impossibleReading, READING_FIELDS, readingsMember } from './reportReadings';
 import {
   HOBBY_LIST,
@@ -112,6 +121,10 @@ export class ComplainDetailProvider extends ChangeNotifier {
   private refusedReadings = new Map<ReadingName, { text: string; message: string }>();
   /** Goes up with each refusal that names readings, so the screen marks them. */
   readingRefusals = 0;
+  /** The readings outside their range, under their rows as he types. */
+  readonly warnings = new ReportWarnings();
+  /** What the job's machine read on its previous visit. */
+  private lastReadings: LastReadings | undefined;
 
   constructor(
     private readonly session: Session,
@@ -162,6 +175,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     this.selectedHobby = draft.selectedHobby.filter((type) => this.hobbyList.includes(type));
     this.reciprocatingList.forEach((row, i) => (row.isChecked = !!draft.reciprocating[i]));
     this.screwList.forEach((row, i) => (row.isChecked = !!draft.screw[i]));
+    this.readingChanged();
     this.notifyListeners();
   }
 
@@ -184,6 +198,8 @@ export class ComplainDetailProvider extends ChangeNotifier {
     }
     this.reciprocatingList = fresh(RECIPROCATING_TITLES);
     this.screwList = fresh(SCREW_TITLES);
+    this.lastReadings = record.lastReadings;
+    this.readingChanged();
     this.notifyListeners();
   }
 
@@ -297,6 +313,13 @@ export class ComplainDetailProvider extends ChangeNotifier {
   /** The reading's text as typed in its field. */
   readingText(name: ReadingName): string {
     return this[READING_FIELDS[name]].text;
+  }
+
+  /** A reading was typed or set: its row's warnings follow. */
+  readingChanged(): void {
+    const typed: ReadingsMember = {};
+    for (const name of READING_NAMES) typed[name] = this.readingText(name);
+    this.warnings.update(typed, this.lastReadings);
   }
 
   /**
@@ -437,9 +460,10 @@ export class ComplainDetailProvider extends ChangeNotifier {
         stamp: 'checkOut',
         onUploadProgress: (progress) => this.progressFun(progress),
       });
+      const share = workDone ? this.customerShare(record) : undefined;
       if (sent.queued) {
         // The customer still sees and gets the signed report on site.
-        showKeptCheckOut(context, file, sent.reason);
+        showKeptCheckOut(context, file, sent.reason, share);
         return;
       }
       const { outcome } = sent;
@@ -448,7 +472,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
         CommonFunctions.showErrorSnackbar(outcome.failure.message);
         return;
       }
-      this.handleAnswer(context, outcome.value, file);
+      this.handleAnswer(context, outcome.value, file, share);
       this.notifyListeners();
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
@@ -462,10 +486,22 @@ export class ComplainDetailProvider extends ChangeNotifier {
     }
   }
 
+  /** What the customer's message says, as the report was signed. */
+  private customerShare(record: ComplaintModel): ReportShare {
+    return {
+      jobId: record.id ?? '',
+      kind: 'service',
+      company: this.companyNameField.text || (record.companyName ?? ''),
+      date: reverseDateParts(this.common.returnCurrentDate()),
+      mobile: this.customerMobileField.text || (record.contact ?? ''),
+    };
+  }
+
   private handleAnswer(
     context: ScreenContext,
     response: MultipartResponse | undefined,
     file: AppFile,
+    share: ReportShare | undefined,
   ): void {
     if (!response) {
       devLog(`API Right: unexpected type ${kindOf(response)}`, LOG);
@@ -476,7 +512,7 @@ export class ComplainDetailProvider extends ChangeNotifier {
     if (response.statusCode === 200) {
       CommonFunctions.showSuccessSnackbar('Complaint Submitted');
       if (context.mounted) {
-        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file });
+        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file, share });
         devLog('Success \u2014 navigating to PDF viewer', LOG);
       }
       return;

@@ -269,6 +269,7 @@ export default function ComplainDetailScreen() {
               kind="screw"
               provider={provider}
               last={last}
+              suggestion={record.serviceSuggestion}
             />
             <hr className="report-rule" />
             <ExpandedDropDownWidget

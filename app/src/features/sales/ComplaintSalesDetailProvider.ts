@@ -4,6 +4,8 @@ import { devLog } from '../../core/devLog';
 import type { MultipartResponse } from '../../core/network/BaseApiService';
 import { checkoutResponseMessage } from '../../core/network/responseMessages';
 import { hashPosition } from '../../core/numbers';
+import { reverseDateParts } from '../../core/dates';
+import type { ReportShare } from '../customerShare/reportShare';
 import type { ScreenContext } from '../../core/screenContext';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { AppFile } from '../../platform/types';
@@ -209,9 +211,10 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
         stamp: 'checkOut',
         onUploadProgress: (progress) => this.progressFun(progress),
       });
+      const share = this.customerShare(complaint);
       if (sent.queued) {
         // The customer still sees and gets the inquiry form on site.
-        showKeptCheckOut(context, pdf, sent.reason);
+        showKeptCheckOut(context, pdf, sent.reason, share);
         return;
       }
       const { outcome } = sent;
@@ -221,7 +224,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
         CommonFunctions.showErrorSnackbar(message);
         return;
       }
-      this.handleAnswer(context, pdf, outcome.value);
+      this.handleAnswer(context, pdf, outcome.value, share);
       this.notifyListeners();
     } catch (error) {
       devLog(
@@ -236,10 +239,23 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
     }
   }
 
+  /** What the customer's message says, as the inquiry was filled in. */
+  private customerShare(complaint: ComplaintModel): ReportShare {
+    const { organization, mobile } = this.texts;
+    return {
+      jobId: complaint.id ?? '',
+      kind: 'sales',
+      company: organization || (complaint.companyName ?? ''),
+      date: reverseDateParts(this.common.returnCurrentDate()),
+      mobile: mobile || (complaint.contact ?? ''),
+    };
+  }
+
   private handleAnswer(
     context: ScreenContext,
     pdf: AppFile,
     answer: MultipartResponse | undefined,
+    share: ReportShare,
   ) {
     if (answer === undefined) {
       // The transport answers nothing when the screen closed during the upload.
@@ -251,7 +267,7 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
     if (answer.statusCode === 200) {
       CommonFunctions.showSuccessSnackbar('Complaint Submitted');
       if (context.mounted)
-        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf });
+        void context.navigator.pushNamed(RouteNames.pdfViewerPage, { file: pdf, share });
       devLog('Success (sales)', SUBMIT_LOG);
     } else if (answer.statusCode === 400) {
       const message = this._checkoutResponseMessage(answer.data);

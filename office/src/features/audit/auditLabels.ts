@@ -1,5 +1,6 @@
 import { showDate, showDateTime } from '../../core/dates';
-import type { AuditRow } from '@vormel/contract';
+import type { AuditRow, PlanLevelView } from '@vormel/contract';
+import { levelIntervals } from '../plans/planTexts';
 
 /** Who is who, for the ids an audited record holds. */
 export interface PeopleNames {
@@ -74,6 +75,10 @@ const FIELD_LABELS: Record<string, string> = {
   merged: 'Merged',
   into: 'Into',
   moved: 'Moved',
+  planId: 'Service plan',
+  defaultKind: 'Default for the kind',
+  defaultMake: 'Of the make',
+  leadDays: 'Job made, days before',
 };
 
 const numbered = (field: string, stem: string, label: string) => {
@@ -138,6 +143,12 @@ function shownValue(field: string, value: unknown, names: PeopleNames): string {
         .join(', ') || '—'
     );
   }
+  // A plan's levels: each with its intervals, so an edit shows what moved.
+  if (field === 'levels' && Array.isArray(value)) {
+    return value
+      .map((level: PlanLevelView) => `${level.code}: ${levelIntervals(level)}`)
+      .join('; ');
+  }
   if (Array.isArray(value)) return `${value.length}`;
   if (typeof value === 'object') {
     // A record within the write (a merged customer): by its name; counts and the like by member.
@@ -196,6 +207,9 @@ const ACTION_LABELS: Record<string, string> = {
   'site.edit': 'Site edited',
   'installedMachine.create': 'Machine added to the installed base',
   'installedMachine.edit': 'Installed machine edited',
+  'installedMachine.plan': 'Service plan of a machine set',
+  'servicePlan.create': 'Service plan added',
+  'servicePlan.edit': 'Service plan edited',
   'job.link': 'Job linked to the installed base',
   'mail.send': 'Report e-mailed to another address',
   'mail.resend': 'Report e-mail sent again',
@@ -211,6 +225,7 @@ const ENTITY_LABELS: Record<AuditRow['entity'], string> = {
   customer: 'Customer',
   site: 'Site',
   installedMachine: 'Installed machine',
+  servicePlan: 'Service plan',
 };
 
 /** "Job 12", "Technician Ravi Patel" …: the record a write was made to. */

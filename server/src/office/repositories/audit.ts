@@ -1,7 +1,14 @@
 import type { Db } from '../../db/connect.js';
 
 export type AuditEntity =
-  'job' | 'machine' | 'technician' | 'officeUser' | 'customer' | 'site' | 'installedMachine';
+  | 'job'
+  | 'machine'
+  | 'technician'
+  | 'officeUser'
+  | 'customer'
+  | 'site'
+  | 'installedMachine'
+  | 'servicePlan';
 
 export interface AuditEntry {
   userId: number;

@@ -20,6 +20,9 @@ import {
 } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/connect.js';
+import { recomputeMachine } from '../../services/dueTurn.js';
+import { syncPlannedVisits } from '../../services/plannedVisits.js';
 import { notFound, validationError } from '../../http/errors.js';
 import { countJobChange } from '../../repositories/changes.js';
 import {
@@ -85,6 +88,12 @@ function fieldsOf(body: InstalledMachineBody, state: MachineState = 'running') {
 }
 
 export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppContext): void {
+  // Its AMC's and preventive dates' visits, and its projection, as the machine now stands.
+  const planMachine = async (trx: Db, machine: MachineWithPlace) => {
+    await syncPlannedVisits(trx, machine, stamp(ctx));
+    await recomputeMachine(ctx, trx, machine.id);
+  };
+
   office.post<IdParams & { Body: InstalledMachineBody }>(
     '/sites/:id/machines',
     {
@@ -113,6 +122,7 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
         const created = await machinesWithPlace(trx)
           .where('installed_machines.id', '=', machineId)
           .executeTakeFirstOrThrow();
+        await planMachine(trx, created);
         return {
           result: machineId,
           audit: {
@@ -158,6 +168,7 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
         const after = await machinesWithPlace(trx)
           .where('installed_machines.id', '=', before.id)
           .executeTakeFirstOrThrow();
+        await planMachine(trx, after);
         return {
           result: undefined,
           audit: {

@@ -1,0 +1,172 @@
+import {
+  addDaysTo,
+  addMonthsTo,
+  calendarDayOf,
+  matchKey,
+  type PlannedVisitSource,
+} from '@vormel/contract';
+import type { Db } from '../db/connect.js';
+import { preventiveDateKeys, type InstalledMachineRow } from '../db/schema.js';
+import { setJobLink } from '../repositories/installedBase.js';
+import { insertJob } from '../repositories/jobs.js';
+import { resolveLink, fieldsFromLink } from '../office/jobLinks.js';
+import { newJob } from './newJob.js';
+
+type ScheduleColumns = Pick<
+  InstalledMachineRow,
+  'amc_start' | 'amc_end' | 'amc_visits_per_year' | (typeof preventiveDateKeys)[number]
+>;
+
+/**
+ * The days of an AMC contract's visits: from its start, evenly over the year (by whole months
+ * when the visits divide the year, else by days), up to its end.
+ */
+export function amcVisitDays(start: string, end: string, visitsPerYear: number): string[] {
+  const days: string[] = [];
+  const byMonths = 12 % visitsPerYear === 0 ? 12 / visitsPerYear : undefined;
+  const everyDays = Math.round(365 / visitsPerYear);
+  for (let index = 0; ; index += 1) {
+    const day =
+      byMonths === undefined
+        ? addDaysTo(start, index * everyDays)
+        : addMonthsTo(start, index * byMonths);
+    if (day > end) return days;
+    days.push(day);
+  }
+}
+
+/** The visits a machine's AMC and preventive dates plan, by source. */
+export function scheduledVisits(machine: ScheduleColumns): Record<'amc' | 'preventive', string[]> {
+  const { amc_start: start, amc_end: end, amc_visits_per_year: visits } = machine;
+  const amc = start && end && visits ? amcVisitDays(start, end, visits) : [];
+  const preventive = [
+    ...new Set(
+      preventiveDateKeys
+        .map((key) => calendarDayOf(machine[key]))
+        .filter((day): day is string => day !== null),
+    ),
+  ].sort();
+  return { amc, preventive };
+}
+
+/**
+ * Keeps the machine's planned visits as its AMC and preventive dates say: new days are added
+ * (once: the key is the machine, source and day), days no longer planned are dropped while no
+ * job was made for them. Visits with a job, done or passed stay as they are.
+ */
+export async function syncPlannedVisits(
+  db: Db,
+  machine: ScheduleColumns & { id: number },
+  at: string,
+): Promise<void> {
+  const scheduled = scheduledVisits(machine);
+  for (const source of ['amc', 'preventive'] as const) {
+    const days = scheduled[source];
+    let stale = db
+      .deleteFrom('planned_visits')
+      .where('installed_machine_id', '=', machine.id)
+      .where('source', '=', source)
+      .where('state', '=', 'planned');
+    if (days.length > 0) stale = stale.where('planned_on', 'not in', days);
+    await stale.execute();
+    if (days.length === 0) continue;
+    await db
+      .insertInto('planned_visits')
+      .values(
+        days.map((day) => ({
+          installed_machine_id: machine.id,
+          source,
+          planned_on: day,
+          state: 'planned' as const,
+          job_id: null,
+          level_code: null,
+          kit: null,
+          done_on: null,
+          done_hours: null,
+          created_at: at,
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict.columns(['installed_machine_id', 'source', 'planned_on']).doNothing(),
+      )
+      .execute();
+  }
+}
+
+const MACHINE_TYPES: Record<InstalledMachineRow['kind'], string> = {
+  screw: 'SCREW AIR COMPRESSOR',
+  reciprocating: 'RECIPROCATING AIR COMPRESSOR',
+  dryer: 'AIR DRYER',
+  other: '',
+};
+
+export interface ServiceJob {
+  machineId: number;
+  technicianId: number;
+  plannedOn: string;
+  source: PlannedVisitSource;
+  level: { code: string; name: string; kit: string } | null;
+  createdBy: string;
+  now: Date;
+  timeZone: string;
+}
+
+/** What a service job's AMC description says of its level. */
+const levelText = (level: ServiceJob['level']) =>
+  level ? `Service ${level.code} (${level.name}): ${level.kit}`.slice(0, 500) : 'Planned service';
+
+/** A new open AMC job for the machine's planned service, linked to the machine. */
+export async function insertServiceJob(db: Db, job: ServiceJob): Promise<number> {
+  const picked = (await resolveLink(db, { machineId: job.machineId }))!;
+  const machine = picked.machine!;
+  const fields = fieldsFromLink(picked, {
+    date: job.plannedOn,
+    catype: 'AMC',
+    machineType: MACHINE_TYPES[machine.kind],
+    amc_description: levelText(job.level),
+  });
+  const kind = matchKey(machine.make) === 'vormel' ? 'tarvik' : 'other';
+  const jobId = await insertJob(
+    db,
+    newJob(kind, job.technicianId, fields, job.now, job.timeZone, job.createdBy),
+  );
+  await setJobLink(db, jobId, {
+    customerId: picked.customer.id,
+    siteId: picked.site?.id ?? null,
+    machineId: machine.id,
+  });
+  return jobId;
+}
+
+/**
+ * Takes a planned visit for its job: only while it is still without one, in the statement that
+ * marks it, so of instances making jobs at once exactly one makes this one.
+ */
+export async function takePlannedVisit(
+  db: Db,
+  visitId: number,
+  level: ServiceJob['level'],
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('planned_visits')
+    .set({ state: 'job', level_code: level?.code ?? null, kit: level?.kit ?? null })
+    .where('id', '=', visitId)
+    .where('state', '=', 'planned')
+    .executeTakeFirst();
+  return Number(numUpdatedRows) === 1;
+}
+
+/** A job done closes its planned visit: the level it did, on the day and at the hours read. */
+export async function closePlannedVisit(
+  db: Db,
+  jobId: number,
+  done: { day: string; hours: number | null },
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('planned_visits')
+    .set({ state: 'done', done_on: done.day, done_hours: done.hours })
+    .where('job_id', '=', jobId)
+    .where('state', '=', 'job')
+    .executeTakeFirst();
+  return Number(numUpdatedRows) > 0;
+}
