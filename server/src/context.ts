@@ -7,8 +7,10 @@ import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { DueWork } from './services/dueWork.js';
 import type { Geocoder } from './services/geocoder.js';
+import type { JobNotifier } from './services/jobNotifier.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
+import type { MachineReadings } from './office/machineReadings.js';
 import type { LoginGuard } from './services/loginGuard.js';
 import type { OutageLog } from './services/outageLog.js';
 import type { SessionCache } from './services/sessionCache.js';
@@ -40,7 +42,11 @@ export interface AppContext {
   jobLists: ListCache;
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
+  /** A machine page's visits and charted readings by machine. */
+  machineReadings: ListCache<MachineReadings>;
   geocoder: Geocoder;
+  /** How technicians learn of the office's changes to their jobs. */
+  notifier: JobNotifier;
   /** The projections' and planned visits' background work of this instance. */
   dueWork: DueWork;
 }
