@@ -37,13 +37,13 @@ describe('the request log', () => {
     lines.length = 0;
     await t.app.inject({ url: '/health?probe=1' });
     await t.app.inject({ url: '/no-such-page' });
-    await t.app.inject({ url: '/r/12.1790000000.a-customer-s-link' });
-    expect(lines).toHaveLength(3);
+    expect(lines).toHaveLength(2);
     check(lines[0]!);
     expect(lines[1]).toContain('404');
     // A customer's link opens a report: its token is kept out of the log.
-    expect(lines[2]).toContain('/r/…');
-    expect(lines[2]).not.toContain('customer');
+    await t.app.inject({ url: '/r/12.1790000000.a-customer-s-link' });
+    expect(lines.filter((line) => line.includes('/r/…'))).toHaveLength(1);
+    expect(lines.join('')).not.toContain('customer');
   });
 });
 
