@@ -22,8 +22,7 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     const desk = await office.newPage();
     await officeSignIn(desk, admin);
 
-    // The demo technician's colleagues are disabled first; what they hold open (the AMC visits
-    // the day's turn made jobs of) stays theirs.
+    // The demo technician's colleagues are disabled first; their open jobs go to the queue.
     const { items } = (await (await desk.request.get('officeApi/technicians')).json()) as {
       items: { id: number; email: string; fullName: string; openJobs: number }[];
     };
@@ -42,7 +41,7 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     }
     expect(open).toBeGreaterThan(1);
 
-    // An open job of his: nobody else to give it to, and the page says so instead of an empty list.
+    // An open job: nobody else to give it to, and the page says so instead of an empty list.
     await desk.goto(`office/jobs?status=open&technicianId=${demo.id}`);
     await desk.getByRole('table', { name: 'Jobs' }).locator('tbody tr a').first().click();
     await expect(desk).toHaveURL(/\/jobs\/\d+$/);
