@@ -70,7 +70,12 @@ async function syncAllPlannedVisits(ctx: DueContext): Promise<void> {
         ...preventiveDateKeys.map((key) => `installed_machines.${key}` as const),
       ])
       .where('id', '>', after)
-      .where((eb) => eb.or([eb('amc_start', 'is not', null), eb('date1', 'is not', null)]))
+      .where((eb) =>
+        eb.or([
+          eb('amc_start', 'is not', null),
+          ...preventiveDateKeys.map((key) => eb(key, 'is not', null)),
+        ]),
+      )
       .orderBy('id')
       .limit(CHUNK)
       .execute();

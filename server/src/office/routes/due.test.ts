@@ -439,6 +439,20 @@ describe('planned visits', () => {
       amcVisitsPerYear: 2,
     });
     expect(await days()).toEqual(['amc 2026-07-05', 'amc 2027-01-05']);
+
+    // An installation's preventive dates, as the phone typed them, join on the day's turn.
+    await desk.t.app.ctx.db
+      .updateTable('installed_machines')
+      .set({ date1: '5-9-2026', date2: '05-03-2027', date3: 'not fixed' })
+      .where('id', '=', machineId)
+      .execute();
+    await dueTurnWork(desk.t.app.ctx);
+    expect(await days()).toEqual([
+      'amc 2026-07-05',
+      'amc 2027-01-05',
+      'preventive 2026-09-05',
+      'preventive 2027-03-05',
+    ]);
   });
 
   it('become jobs within the lead time, each once however many instances make them', async () => {
