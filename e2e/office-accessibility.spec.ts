@@ -164,10 +164,24 @@ test('every console page and dialog passes the accessibility check', async ({
 
   await desk.goto(`office/installed-machines/${base.machineId}`);
   await expect(desk.getByRole('img', { name: /Running Hours by date/ })).toBeVisible();
+  await expect(desk.getByRole('region', { name: 'Service plan' })).toContainText('Plan');
   await audit(desk, findings, 'an installed machine, chart');
   await desk.getByText('Table', { exact: true }).click();
   await expect(desk.getByRole('table', { name: 'Running Hours by date' })).toBeVisible();
   await audit(desk, findings, 'an installed machine, table');
+
+  await nav(desk, 'Due');
+  await expect(desk.getByRole('table', { name: 'Machines due for service' })).toBeVisible();
+  await audit(desk, findings, 'Due');
+  await nav(desk, 'Service plans');
+  await expect(desk.getByRole('heading', { name: 'Service plans' })).toBeVisible();
+  await audit(desk, findings, 'Service plans');
+  await desk.getByRole('button', { name: 'New plan' }).click();
+  const newPlan = desk.getByRole('dialog', { name: 'New service plan' });
+  await newPlan.getByRole('button', { name: 'Create plan' }).click();
+  await expect(newPlan.getByText('Field is required.').first()).toBeVisible();
+  await audit(desk, findings, 'new plan refused');
+  await closeDialog(newPlan);
 
   await nav(desk, 'Unmatched');
   await expect(desk.getByRole('row', { name: walkIn })).toBeVisible();

@@ -103,7 +103,15 @@ export const COMPANIES = ['vormel', 'other'] as const;
 export type Company = (typeof COMPANIES)[number];
 
 /** Where a job stands: not visited, on site, left with work still to do, finished. */
-export const JOB_STATUSES = ['open', 'checkedIn', 'holding', 'workDone'] as const;
+/** A job's stage; the last two are the office's endings of a job. */
+export const JOB_STATUSES = [
+  'open',
+  'checkedIn',
+  'holding',
+  'workDone',
+  'cancelled',
+  'closed',
+] as const;
 export type JobStatus = (typeof JOB_STATUSES)[number];
 
 /** Where a machine stands: on the dispatch list, out for installation, on hold, installed. */

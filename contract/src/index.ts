@@ -16,6 +16,8 @@ export * from './office/customers.js';
 export * from './matchKey.js';
 export * from './wallClock.js';
 export * from './office/mail.js';
+export * from './jobPlanning.js';
+export * from './office/board.js';
 export * from './readingWarnings.js';
 export * from './serviceSuggestion.js';
 export * from './dueProjection.js';

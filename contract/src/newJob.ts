@@ -1,5 +1,7 @@
 import { CATYPES, COMPANIES } from './catalogues.js';
 import { amcDateKeys, jobCustomerKeys, type AmcDateKey } from './jobFields.js';
+import { JOB_PRIORITIES } from './jobPlanning.js';
+import { MAX_DURATION_MINUTES, plannedStartText } from './office/board.js';
 import { submissionIdField } from './requests.js';
 import { DATE_PATTERN, OPTIONAL_DATE_PATTERN, t, type Schema, type Static } from './schema.js';
 
@@ -28,6 +30,9 @@ const enteredFields = {
   amc_description: t.text({ maxLength: 2000 }),
 };
 
+/** The fields of a job the office may correct before the visit: the ones it was logged with. */
+export const editableJobFields = enteredFields;
+
 /**
  * What a new job cannot go without, from the phone or the console (the machine type is
  * picked from the list and may stay empty).
@@ -51,9 +56,10 @@ export const newJobBody = t.object(
 );
 
 /**
- * The same job entered in the console, for a technician and company it picks. With a
- * customer, site or machine of the installed base picked, the job is linked to them and its
- * customer and machine fields are taken from those records.
+ * The same job entered in the console, for the company it picks and a technician, or none
+ * (the job waits in the board's queue). With a customer, site or machine of the installed
+ * base picked, the job is linked to them and its customer and machine fields are taken from
+ * those records. Planning members left out take the job type's defaults.
  */
 export const newOfficeJobBody = t.object(
   {
@@ -63,8 +69,11 @@ export const newOfficeJobBody = t.object(
     customerId: t.recordNumber(),
     siteId: t.recordNumber(),
     machineId: t.recordNumber(),
+    plannedStart: plannedStartText(),
+    durationMinutes: t.integerIn(5, MAX_DURATION_MINUTES),
+    priority: t.oneOf(JOB_PRIORITIES),
   },
-  ['company', 'technicianId', ...requiredJobKeys],
+  ['company', ...requiredJobKeys],
 );
 
 export type NewOfficeJob = Static<typeof newOfficeJobBody>;

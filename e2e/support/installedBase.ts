@@ -85,8 +85,12 @@ export interface CustomerSetup {
   machineId: number;
 }
 
-/** A customer with one site and one machine, made through the office API. */
-export async function addCustomerWithMachine(desk: Page, name: string): Promise<CustomerSetup> {
+/** A customer with one site and one machine (the given members over an ELGI screw), through the office API. */
+export async function addCustomerWithMachine(
+  desk: Page,
+  name: string,
+  machineFields: Record<string, string> = {},
+): Promise<CustomerSetup> {
   const { customer } = await officeWrite<{ customer: { id: number } }>(desk, '/customers', {
     name,
     address: 'Survey 12, Wankaner Road',
@@ -103,7 +107,13 @@ export async function addCustomerWithMachine(desk: Page, name: string): Promise<
   const { machine } = await officeWrite<{ machine: { id: number } }>(
     desk,
     `/sites/${site.id}/machines`,
-    { make: 'ELGI', model: 'EG-22', serialNo: `E${Date.now().toString(36)}`, kind: 'screw' },
+    {
+      make: 'ELGI',
+      model: 'EG-22',
+      serialNo: `E${Date.now().toString(36)}`,
+      kind: 'screw',
+      ...machineFields,
+    },
   );
   return { customerId: customer.id, siteId: site.id, machineId: machine.id };
 }

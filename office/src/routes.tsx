@@ -30,6 +30,7 @@ export const router = createBrowserRouter(
               path: 'installed-machines/:id',
               ...page(() => import('./features/installedBase/InstalledMachinePage')),
             },
+            { path: 'due', ...page(() => import('./features/due/DuePage')) },
             { path: 'mail', ...page(() => import('./features/mail/MailPage')) },
             {
               path: 'unmatched-jobs',
@@ -47,6 +48,7 @@ export const router = createBrowserRouter(
                   ...page(() => import('./features/technicians/TechnicianPage')),
                 },
                 { path: 'users', ...page(() => import('./features/users/UsersPage')) },
+                { path: 'service-plans', ...page(() => import('./features/plans/PlansPage')) },
                 { path: 'audit', ...page(() => import('./features/audit/AuditPage')) },
               ],
             },

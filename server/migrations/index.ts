@@ -20,9 +20,11 @@ import * as jobLinksAndReadings from './019_job_links_and_readings.js';
 import * as reportPhoneTimes from './017_report_phone_times.js';
 import * as mailQueue from './020_mail_queue.js';
 import * as customerWords from './021_customer_words.js';
+import * as jobPlanning from './022_job_planning.js';
 import * as servicePlans from './023_service_plans.js';
 import * as readingWarnings from './025_reading_warnings.js';
 import * as machineDue from './027_machine_due.js';
+import * as pastReadingWarnings from './029_past_reading_warnings.js';
 import * as plannedVisits from './031_planned_visits.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
@@ -48,8 +50,10 @@ export const migrations: Record<string, Migration> = {
   '019_job_links_and_readings': jobLinksAndReadings,
   '020_mail_queue': mailQueue,
   '021_customer_words': customerWords,
+  '022_job_planning': jobPlanning,
   '023_service_plans': servicePlans,
   '025_reading_warnings': readingWarnings,
   '027_machine_due': machineDue,
+  '029_past_reading_warnings': pastReadingWarnings,
   '031_planned_visits': plannedVisits,
 };

@@ -32,6 +32,7 @@ import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
 import { Geocoder } from './services/geocoder.js';
+import { ListRefreshNotifier } from './services/jobNotifier.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { startDueTurn } from './services/dueTurn.js';
 import { DueWork } from './services/dueWork.js';
@@ -147,6 +148,7 @@ export async function buildApp(
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
+    notifier: new ListRefreshNotifier(),
     dueWork: new DueWork((error) => app.log.warn({ err: error }, 'service projections failed')),
   };
   app.decorate('ctx', ctx);

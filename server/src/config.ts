@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isTimeZone } from '@vormel/contract';
+import {
+  DEFAULT_PLANNING,
+  isTimeZone,
+  JOB_PRIORITIES,
+  type PlanningSettings,
+} from '@vormel/contract';
 import type { LogFormat } from './logging.js';
 import type { IncomingLimits } from './services/uploadLimits.js';
 
@@ -159,6 +164,8 @@ export interface Config {
   jobListClosedDays: number;
   /** Days a change may wait on the phone: an older phone time is refused as a wrong clock. */
   phoneTimeMaxAgeDays: number;
+  /** A new job's expected visit length by job type and its response target by priority. */
+  planning: PlanningSettings;
   geocoding: GeocodingSettings;
   mail: MailSettings;
   due: DueSettings;
@@ -358,12 +365,47 @@ export function loadConfig(env: Env = process.env): Config {
     businessTimeZone: timeZone(env),
     jobListClosedDays: positiveNumber(env, 'JOB_LIST_CLOSED_DAYS', 7, false),
     phoneTimeMaxAgeDays: positiveNumber(env, 'PHONE_TIME_MAX_AGE_DAYS', 7, false),
+    planning: planning(env),
     geocoding: geocoding(env),
     mail: mail(env),
     due: {
       dueWithinDays: positiveNumber(env, 'DUE_WITHIN_DAYS', 30),
       leadDays: positiveNumber(env, 'PLANNED_VISIT_LEAD_DAYS', 7),
     },
+  };
+}
+
+/** "key=number,key=number": each a positive number; the keys are checked by the caller. */
+function numbersByKey(env: Env, key: string): Record<string, number> {
+  const raw = env[key]?.trim() ?? '';
+  const numbers: Record<string, number> = {};
+  if (raw === '') return numbers;
+  for (const pair of raw.split(',')) {
+    const [name, value] = pair.split('=').map((part) => part.trim());
+    const number = Number(value);
+    if (!name || !Number.isFinite(number) || number <= 0) {
+      throw new Error(`Setting ${key} must be name=number pairs separated by commas`);
+    }
+    numbers[name] = number;
+  }
+  return numbers;
+}
+
+function planning(env: Env): PlanningSettings {
+  const durations = numbersByKey(env, 'JOB_DURATION_MINUTES');
+  if (Object.values(durations).some((minutes) => !Number.isInteger(minutes))) {
+    throw new Error('Setting JOB_DURATION_MINUTES must give whole minutes');
+  }
+  const hours = numbersByKey(env, 'RESPONSE_HOURS');
+  const unknown = Object.keys(hours).find(
+    (name) => !(JOB_PRIORITIES as readonly string[]).includes(name),
+  );
+  if (unknown !== undefined) {
+    throw new Error(`Setting RESPONSE_HOURS names ${unknown}; use urgent, normal and low`);
+  }
+  return {
+    durationMinutes: { ...DEFAULT_PLANNING.durationMinutes, ...durations },
+    responseHours: { ...DEFAULT_PLANNING.responseHours, ...hours },
   };
 }
 

@@ -7,6 +7,7 @@ import type { ChangeNumbers } from './repositories/changes.js';
 import type { DataDirRoom } from './services/dataDirRoom.js';
 import type { DueWork } from './services/dueWork.js';
 import type { Geocoder } from './services/geocoder.js';
+import type { JobNotifier } from './services/jobNotifier.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
 import type { LoginGuard } from './services/loginGuard.js';
@@ -41,6 +42,8 @@ export interface AppContext {
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
   geocoder: Geocoder;
+  /** How technicians learn of the office's changes to their jobs. */
+  notifier: JobNotifier;
   /** The projections' and planned visits' background work of this instance. */
   dueWork: DueWork;
 }

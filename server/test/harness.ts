@@ -7,7 +7,8 @@ import { CompiledQuery, sql, type Compilable } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import type { JobKind, NewTechnician } from '../src/db/schema.js';
+import type { Db } from '../src/db/connect.js';
+import type { JobKind, NewJob, NewTechnician } from '../src/db/schema.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob, type JobFields } from '../src/services/newJob.js';
@@ -250,6 +251,27 @@ export function postForm(
     headers: { ...who.auth, ...form.headers },
     payload: form.payload,
   });
+}
+
+/**
+ * A job inserted into the tables of an earlier release, without the columns added since
+ * (its change count included: those tables came later too).
+ */
+export async function insertReleasedJob(
+  db: Db,
+  job: NewJob,
+  laterColumns: readonly (keyof NewJob)[] = [],
+): Promise<number> {
+  const row: Partial<NewJob> = { ...job };
+  for (const key of ['priority', 'duration_minutes', 'respond_by', ...laterColumns] as const) {
+    delete row[key];
+  }
+  const { id } = await db
+    .insertInto('jobs')
+    .values(row as NewJob)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The report PDF part of a check-out. */

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll } from 'vitest';
+import type { Db } from '../src/db/connect.js';
 import type { OfficeRole } from '../src/db/schema.js';
 import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { hashPassword } from '../src/services/passwords.js';
@@ -100,4 +103,33 @@ export function dispatchDesk(use: (desk: DispatchDesk) => void): void {
     });
   });
   afterAll(() => t?.close());
+}
+
+/**
+ * Runs `send` while the record's row is locked, until `waiting` requests are held at their
+ * write: on PostgreSQL they have then all read the record before any of them could write it.
+ */
+export async function heldAtWrite<T>(
+  db: Db,
+  table: 'jobs' | 'machines',
+  path: string,
+  waiting: number,
+  send: () => Promise<T>,
+): Promise<T> {
+  const id = Number(/\/([0-9]+)(\/[a-z]+)?$/.exec(path)?.[1]);
+  let sent: Promise<T> | undefined;
+  await db.transaction().execute(async (trx) => {
+    await sql`SELECT id FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(trx);
+    sent = send();
+    // Waited for once the lock is let go; a failure before then is still reported there.
+    sent.catch(() => undefined);
+    for (const deadline = Date.now() + 10_000; ; await sleep(20)) {
+      const { rows } = await sql<{ held: number | string }>`
+        SELECT count(*) AS held FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+      if (Number(rows[0]!.held) >= waiting) return;
+      if (Date.now() > deadline) throw new Error('The requests never reached their write');
+    }
+  });
+  return sent!;
 }

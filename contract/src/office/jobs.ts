@@ -1,7 +1,10 @@
 import { CATYPES, COMPANIES, JOB_STATUSES } from '../catalogues.js';
 import { jobKeys, type JobKey } from '../jobFields.js';
+import { JOB_PRIORITIES } from '../jobPlanning.js';
+import { editableJobFields } from '../newJob.js';
 import { dayText, pageQueryFields } from '../requests.js';
-import { t, textMembers, type Static } from '../schema.js';
+import { DATE_TIME_PATTERN, t, textMembers, type Static } from '../schema.js';
+import { MAX_DURATION_MINUTES, plannedStartText } from './board.js';
 import { timelineEntry } from './timeline.js';
 
 const optionalText = t.nullable(t.string());
@@ -26,6 +29,47 @@ export type JobListQuery = Static<typeof jobListQuery>;
 
 export const assignBody = t.object({ technicianId: t.recordNumber() }, ['technicianId']);
 
+/**
+ * Every change of a job from the office names the revision it was made on (the job's
+ * `revision` as last read): a job changed since is refused with 409 and its message.
+ */
+const expectedRevision = { revision: t.integerIn(1, 2_147_483_647) };
+
+/**
+ * Assign, reassign, unassign (technicianId null), plan and reschedule (plannedStart null:
+ * unplanned) in one change: what a drop on the board sends.
+ */
+export const planBody = t.object(
+  {
+    ...expectedRevision,
+    technicianId: t.nullable(t.recordNumber()),
+    plannedStart: t.nullable(plannedStartText()),
+    durationMinutes: t.integerIn(5, MAX_DURATION_MINUTES),
+  },
+  ['revision', 'technicianId', 'plannedStart'],
+);
+export type PlanBody = Static<typeof planBody>;
+
+/** A job's fields corrected before the technician reached the site; absent members stay. */
+export const editJobBody = t.object(
+  {
+    ...expectedRevision,
+    ...editableJobFields,
+    priority: t.oneOf(JOB_PRIORITIES),
+    durationMinutes: t.integerIn(5, MAX_DURATION_MINUTES),
+    respondBy: t.text({ maxLength: 19, minLength: 1, pattern: DATE_TIME_PATTERN }),
+  },
+  ['revision'],
+);
+export type EditJobBody = Static<typeof editJobBody>;
+
+/** Cancel, or close without a visit: why, in the office's words. */
+export const endJobBody = t.object({ ...expectedRevision, reason: t.notBlank(500) }, [
+  'revision',
+  'reason',
+]);
+export type EndJobBody = Static<typeof endJobBody>;
+
 /** A line of the jobs table. */
 const jobRowMembers = {
   id: t.integer(),
@@ -37,8 +81,8 @@ const jobRowMembers = {
   city: optionalText,
   contactPerson: optionalText,
   contact: optionalText,
-  technicianId: t.integer(),
-  technicianName: t.string(),
+  technicianId: t.nullable(t.integer()),
+  technicianName: optionalText,
   checkIn: optionalText,
   checkOut: optionalText,
   workStatus: optionalText,
@@ -74,8 +118,9 @@ export const jobView = t.answer({
   id: t.integer(),
   company: t.oneOf(COMPANIES),
   stage: t.oneOf(JOB_STATUSES),
-  technicianId: t.integer(),
-  technicianName: t.string(),
+  /** Null while the job waits in the queue. */
+  technicianId: t.nullable(t.integer()),
+  technicianName: optionalText,
   createdByName: optionalText,
   checkInAddress: optionalText,
   checkInPosition: optionalText,
@@ -88,6 +133,19 @@ export const jobView = t.answer({
   siteId: t.nullable(t.integer()),
   machineId: t.nullable(t.integer()),
   match: t.nullable(t.oneOf(['linked', 'unmatched'])),
+  plannedStart: optionalText,
+  durationMinutes: t.integer(),
+  priority: t.oneOf(JOB_PRIORITIES),
+  respondBy: optionalText,
+  late: t.boolean(),
+  cancelledAt: optionalText,
+  cancelReason: optionalText,
+  closedAt: optionalText,
+  closeReason: optionalText,
+  /** What the job's next change sends as `revision`. */
+  revision: t.integer(),
+  /** When the technician's phone was first given the job as it is now. */
+  seenAt: optionalText,
 });
 export type JobView = Static<typeof jobView>;
 
@@ -99,6 +157,11 @@ export const jobReport = t.answer({
   /** The phone's time of its check-out (its arrival where the phone sent none). */
   checkedOutAt: t.string(),
   url: t.string(),
+  /**
+   * A report that reached the job after the office cancelled it: what else the phone sent
+   * (workStatus, checkOut, position, address); null for every other report.
+   */
+  sentAfterCancel: t.nullable(t.jsonObject()),
 });
 export type JobReport = Static<typeof jobReport>;
 

@@ -60,7 +60,14 @@ export const newTechnicianBody = t.object(
   ['email', 'fullName'],
 );
 
-export const enabledBody = t.object({ enabled: t.boolean() }, ['enabled']);
+/**
+ * Disabling a technician hands his open jobs (the list's `openJobs`) to another enabled
+ * technician, or to the board's queue when `moveJobsTo` is absent or null.
+ */
+export const enabledBody = t.object(
+  { enabled: t.boolean(), moveJobsTo: t.nullable(t.recordNumber()) },
+  ['enabled'],
+);
 
 export const monthQuery = t.object(
   { month: t.text({ maxLength: 7, minLength: 1, pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' }) },

@@ -7,6 +7,8 @@ export const JOB_STATUS_LABELS: Record<JobStatus, string> = {
   checkedIn: 'Checked in',
   holding: 'Holding',
   workDone: 'Work done',
+  cancelled: 'Cancelled',
+  closed: 'Closed without a visit',
 };
 
 export const MACHINE_STAGE_LABELS: Record<MachineStage, string> = {

@@ -1,4 +1,4 @@
-import { Button, Group, Modal, Stack, Title, type MantineSize } from '@mantine/core';
+import { Button, Group, Modal, Stack, Title, type ModalProps } from '@mantine/core';
 import type { ReactNode } from 'react';
 import type { CreateFormControls } from '../core/forms/useCreateForm';
 import { FormAlert } from './FormAlert';
@@ -17,7 +17,7 @@ export function CreateModal({
   children,
 }: {
   title: string;
-  size?: MantineSize;
+  size?: ModalProps['size'];
   opened: boolean;
   form: CreateFormControls;
   submitLabel: string;

@@ -5,11 +5,13 @@ import { useSignedInUser, useSignOut } from '../core/session/session';
 const PAGES: readonly { to: string; label: string; adminOnly?: boolean }[] = [
   { to: '/', label: 'Today' },
   { to: '/jobs', label: 'Jobs' },
+  { to: '/due', label: 'Due' },
   { to: '/unmatched-jobs', label: 'Unmatched' },
   { to: '/customers', label: 'Customers' },
   { to: '/machines', label: 'Machines' },
   { to: '/mail', label: 'Mail' },
   { to: '/technicians', label: 'Technicians', adminOnly: true },
+  { to: '/service-plans', label: 'Service plans', adminOnly: true },
   { to: '/users', label: 'Office users', adminOnly: true },
   { to: '/audit', label: 'Audit', adminOnly: true },
 ];

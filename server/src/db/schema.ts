@@ -1,4 +1,10 @@
-import type { AmcDateKey, DueState, PlannedVisitSource, PlannedVisitState } from '@vormel/contract';
+import type {
+  AmcDateKey,
+  DueState,
+  JobPriority,
+  PlannedVisitSource,
+  PlannedVisitState,
+} from '@vormel/contract';
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Job and machine columns carry the names of the record keys the app reads, so rows map
@@ -63,6 +69,8 @@ export interface JobReportTable {
   created_at: string;
   /** The phone's time of the check-out, when it sent one. */
   checked_out_at: string | null;
+  /** For a report that reached a cancelled job: the check-out's other members, JSON. */
+  sent_after_cancel: string | null;
 }
 
 export interface SubmissionTable {
@@ -84,7 +92,8 @@ export type JobKind = 'tarvik' | 'other';
 export type JobTable = {
   id: Generated<number>;
   kind: JobKind;
-  technician_id: number;
+  /** Null while the job waits in the office's queue: it is on no phone then. */
+  technician_id: number | null;
   pi_no: string | null;
   date: string | null;
   machineType: string | null;
@@ -134,6 +143,22 @@ export type JobTable = {
   installed_machine_id: number | null;
   /** "linked" once the job points at the installed base, "unmatched" while it waits for the office. */
   base_match: 'linked' | 'unmatched' | null;
+  /** Business-local "yyyy-MM-dd HH:mm"; null while unplanned. */
+  planned_start: string | null;
+  duration_minutes: number | null;
+  priority: JobPriority | null;
+  /** Business-local "yyyy-MM-dd HH:mm:ss": when the customer must have been answered. */
+  respond_by: string | null;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  /** Closed by the office without a visit. */
+  closed_at: string | null;
+  close_reason: string | null;
+  /** Bumped by every office change to the job. */
+  revision: Generated<number>;
+  /** The revision the technician's phone was first given in a list answer, and when. */
+  seen_revision: Generated<number>;
+  seen_at: string | null;
 } & { [K in AmcDateKey]: string | null };
 
 export const preventiveDateKeys = [
@@ -187,6 +212,12 @@ export interface MachinePartTable {
   description: string;
   nos: string;
   tick_mark: string;
+}
+
+/** The office queue's change number ("queue"), beside the technicians' ones. */
+export interface QueueChangesTable {
+  name: string;
+  changes: number;
 }
 
 export interface TechnicianChangesTable {
@@ -451,6 +482,7 @@ export interface Database {
   reading_warnings: ReadingWarningTable;
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
+  queue_changes: QueueChangesTable;
   login_failures: LoginFailureTable;
   upload_usage: UploadUsageTable;
   file_chunks: FileChunkTable;

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A name for the case beside the message, for clients that act on it. */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -32,6 +34,13 @@ export function validationError(errors: Record<string, string>): Refusal {
 
 export function forbidden(): HttpError {
   return new HttpError(403, 'You can only see and change your own records.');
+}
+
+export const JOB_CANCELLED_MESSAGE = 'This job was cancelled by the office.';
+
+/** A phone's change to a job the office cancelled: what it sent is kept where it can be. */
+export function jobCancelled(): HttpError {
+  return new HttpError(409, JOB_CANCELLED_MESSAGE, 'job_cancelled');
 }
 
 export function notFound(what: string): HttpError {

@@ -25,8 +25,19 @@ export interface Change {
 /** A route's fault: its change must run in exactly one transaction of `takeOnce`. */
 class TransactionMisused extends Error {}
 
-/** The status every kept answer has: a change that is refused throws and keeps nothing. */
+/** The status of a kept answer: a change that is refused throws and keeps nothing. */
 const ACCEPTED = 200;
+
+/**
+ * A refusal whose change still kept something (a report that reached a cancelled job): it is
+ * answered with `status`, and so is every repeat, which keeps nothing a second time.
+ */
+export class KeptAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {}
+}
 
 /**
  * Takes a change once per submission id of the signed-in technician. `run` makes the change
@@ -56,14 +67,16 @@ export async function takeOnce(
     used = true;
     return ctx.db.transaction().execute(async (trx) => {
       const answer = await work(trx);
+      const kept = answer instanceof KeptAnswer ? answer : undefined;
+      if (kept !== undefined) reply.code(kept.status);
       if (submissionId !== undefined) {
         await insertSubmission(trx, {
           technician_id: technicianId,
           submission_id: submissionId,
           action: change.action,
           target_id: targetId,
-          status: ACCEPTED,
-          answer: String(reply.serialize(answer)),
+          status: kept?.status ?? ACCEPTED,
+          answer: String(reply.serialize(kept?.body ?? answer)),
           created_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
         });
       }
@@ -76,7 +89,7 @@ export async function takeOnce(
     if (!used) {
       throw new TransactionMisused(`The ${change.action} answered without its transaction`);
     }
-    return answer;
+    return answer instanceof KeptAnswer ? answer.body : answer;
   };
   if (submissionId === undefined) return runOnce();
 

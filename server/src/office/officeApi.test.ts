@@ -65,6 +65,8 @@ interface Fixture {
   mailId: number;
   /** A demo job not yet visited, of another technician. */
   openJobId: number;
+  /** More of them, for the changes that end or edit one. */
+  spareJobIds: number[];
   /** A machine still on the dispatch list. */
   machineId: number;
   officeUserId: number;
@@ -129,6 +131,16 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
     { as: 'dispatcher', method: 'GET', url: '/jobs?limit=1&sort=companyName' },
   ],
   'GET /officeApi/jobs/:id': (f) => [{ as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}` }],
+  'GET /officeApi/board': (_, t) => [
+    { as: 'dispatcher', method: 'GET', url: `/board?day=${today(t)}` },
+    { as: 'dispatcher', method: 'GET', url: `/board?day=${today(t)}&span=week&priority=urgent` },
+  ],
+  'GET /officeApi/board/version': (_, t) => [
+    { as: 'dispatcher', method: 'GET', url: `/board/version?day=${today(t)}` },
+  ],
+  'GET /officeApi/planning-settings': () => [
+    { as: 'dispatcher', method: 'GET', url: '/planning-settings' },
+  ],
   'GET /officeApi/jobs/:id/mail': (f) => [
     { as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}/mail` },
     { as: 'dispatcher', method: 'GET', url: `/jobs/${f.openJobId}/mail` },
@@ -317,6 +329,38 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
       method: 'POST',
       url: `/jobs/${f.openJobId}/assign`,
       payload: { technicianId: f.technicianId },
+    },
+  ],
+  'POST /officeApi/jobs/:id/plan': (f, t) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[0]}/plan`,
+      payload: { revision: 1, technicianId: f.technicianId, plannedStart: `${today(t)} 14:00` },
+    },
+  ],
+  'POST /officeApi/jobs/:id/edit': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[1]}/edit`,
+      payload: { revision: 1, address: 'Plot 12, Aji GIDC', priority: 'urgent' },
+    },
+  ],
+  'POST /officeApi/jobs/:id/cancel': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[2]}/cancel`,
+      payload: { revision: 1, reason: 'Logged twice' },
+    },
+  ],
+  'POST /officeApi/jobs/:id/close': (f) => [
+    {
+      as: 'dispatcher',
+      method: 'POST',
+      url: `/jobs/${f.spareJobIds[3]}/close`,
+      payload: { revision: 1, reason: 'The customer fixed it' },
     },
   ],
   'POST /officeApi/machines': (f) => [
@@ -529,9 +573,12 @@ describe('the office API', () => {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-      openJobId: open.items.find(
-        (job: { technicianId: number }) => job.technicianId !== Number(arjun.id),
-      ).id,
+      ...(() => {
+        const [first, ...spare] = open.items
+          .filter((job: { technicianId: number }) => job.technicianId !== Number(arjun.id))
+          .map((job: { id: number }) => job.id);
+        return { openJobId: first, spareJobIds: spare };
+      })(),
       machineId: machines.items[0].id,
       officeUserId: other.id,
       ...(await installedBase(t.app, dispatcher, arjun, onSite)),

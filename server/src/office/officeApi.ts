@@ -6,6 +6,8 @@ import { dueRoutes } from './routes/due.js';
 import { servicePlanRoutes } from './routes/servicePlans.js';
 import { officeInstalledMachineRoutes } from './routes/installedMachines.js';
 import { officeJobRoutes } from './routes/jobs.js';
+import { officeJobChangeRoutes } from './routes/jobChanges.js';
+import { boardRoutes } from './routes/board.js';
 import { officeMachineRoutes } from './routes/machines.js';
 import { officeMailRoutes } from './routes/mail.js';
 import { officeReportRoutes } from './routes/reports.js';
@@ -23,6 +25,8 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       todayRoutes(office, ctx);
       technicianRoutes(office, ctx);
       officeJobRoutes(office, ctx);
+      officeJobChangeRoutes(office, ctx);
+      boardRoutes(office, ctx);
       officeReportRoutes(office, ctx);
       officeMachineRoutes(office, ctx);
       officeUserRoutes(office, ctx);

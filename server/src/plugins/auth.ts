@@ -103,7 +103,7 @@ export function assertSelf(request: FastifyRequest, technicianId: string): void 
  * The record when it is the signed-in technician's. Another technician's is refused as a
  * missing one is, with `missing`, so that trying ids tells nobody which exist.
  */
-export function ownRecord<T extends { technician_id: number }>(
+export function ownRecord<T extends { technician_id: number | null }>(
   request: FastifyRequest,
   record: T | undefined,
   missing: () => Error,

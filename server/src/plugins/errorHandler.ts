@@ -43,8 +43,10 @@ function isUpload(request: FastifyRequest): boolean {
 export function registerErrorHandler(app: FastifyInstance, outages: OutageLog): void {
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error.message, error.errors);
-    if (error instanceof HttpError)
-      return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      const code = error.code === undefined ? {} : { code: error.code };
+      return reply.code(error.statusCode).send({ message: error.message, ...code });
+    }
 
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {

@@ -10,13 +10,33 @@ import { prepareOnPostgres } from '../db/preparedStatements.js';
 /**
  * Counts a change to the jobs of the technician the job belongs to. Every instance compares
  * this number with the one its cached list answer was built under, so a change shows on all
- * of them at once. Run after (or in the same transaction as) the change itself.
+ * of them at once. Run after (or in the same transaction as) the change itself. A job of no
+ * technician counts as a change of the office's queue instead.
  */
 export async function countJobChange(db: Db, jobId: number): Promise<void> {
   await sql`
     INSERT INTO technician_changes (technician_id, changes)
-    SELECT technician_id, 1 FROM jobs WHERE id = ${jobId}
+    SELECT technician_id, 1 FROM jobs WHERE id = ${jobId} AND technician_id IS NOT NULL
     ON CONFLICT (technician_id) DO UPDATE SET changes = technician_changes.changes + 1`.execute(db);
+  await sql`
+    INSERT INTO queue_changes (name, changes)
+    SELECT 'queue', 1 FROM jobs WHERE id = ${jobId} AND technician_id IS NULL
+    ON CONFLICT (name) DO UPDATE SET changes = queue_changes.changes + 1`.execute(db);
+}
+
+/** Counts a change of the technician's jobs (null: of the queue). */
+export async function countTechnicianChange(db: Db, technicianId: number | null): Promise<void> {
+  if (technicianId === null) return countQueueChange(db, 'queue');
+  await sql`
+    INSERT INTO technician_changes (technician_id, changes) VALUES (${technicianId}, 1)
+    ON CONFLICT (technician_id) DO UPDATE SET changes = technician_changes.changes + 1`.execute(db);
+}
+
+/** Counts a change the board shows that is no technician's list change ("seen" marks). */
+export async function countQueueChange(db: Db, name: string): Promise<void> {
+  await sql`
+    INSERT INTO queue_changes (name, changes) VALUES (${name}, 1)
+    ON CONFLICT (name) DO UPDATE SET changes = queue_changes.changes + 1`.execute(db);
 }
 
 /** Technicians' change numbers, which cached list answers are checked against. */

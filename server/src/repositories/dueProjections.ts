@@ -42,7 +42,7 @@ export async function usualTechnicians(db: Db, range: MachineRange): Promise<Map
     .select(['installed_machine_id', 'technician_id'])
     .where('id', 'in', latest)
     .execute();
-  return new Map(rows.map((row) => [row.installed_machine_id!, row.technician_id]));
+  return new Map(rows.map((row) => [row.installed_machine_id!, row.technician_id!]));
 }
 
 function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {

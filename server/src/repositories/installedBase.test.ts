@@ -6,13 +6,13 @@ import { expect, it } from 'vitest';
 import { migrations } from '../../migrations/index.js';
 import {
   freshSchema,
+  insertReleasedJob,
   sampleJobFields,
   technicianRow,
   testDatabaseUrl,
   usesPostgres,
 } from '../../test/harness.js';
 import { migrateToLatest, openDatabase } from '../db/connect.js';
-import { insertJob } from './jobs.js';
 import { insertTechnician } from './technicians.js';
 import { newJob, type JobFields } from '../services/newJob.js';
 
@@ -36,7 +36,7 @@ it('moves the jobs and installed machines of the released schema into the instal
       technicianRow({ email: 'old@vormel.in', password_hash: 'x', full_name: 'Old' }),
     );
     const job = (kind: 'tarvik' | 'other', fields: JobFields) =>
-      insertJob(
+      insertReleasedJob(
         db,
         newJob(kind, technicianId, { ...sampleJobFields, ...fields }, new Date(), 'Asia/Kolkata'),
       );

@@ -6,6 +6,7 @@ export interface JobReport {
   work_remark: string;
   created_at: string;
   checked_out_at: string | null;
+  sent_after_cancel: string | null;
 }
 
 export async function insertJobReport(
@@ -16,6 +17,8 @@ export async function insertJobReport(
     workRemark: string;
     createdAt: string;
     checkedOutAt: string | null;
+    /** What else the phone sent, when the job had been cancelled. */
+    sentAfterCancel?: Record<string, unknown>;
   },
 ): Promise<number> {
   const row = await db
@@ -26,6 +29,8 @@ export async function insertJobReport(
       work_remark: report.workRemark,
       created_at: report.createdAt,
       checked_out_at: report.checkedOutAt,
+      sent_after_cancel:
+        report.sentAfterCancel === undefined ? null : JSON.stringify(report.sentAfterCancel),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -43,6 +48,7 @@ export function listJobReports(db: Db, jobId: number): Promise<JobReport[]> {
       'job_reports.work_remark',
       'job_reports.created_at',
       'job_reports.checked_out_at',
+      'job_reports.sent_after_cancel',
     ])
     .where('job_reports.job_id', '=', jobId)
     .orderBy('job_reports.id')

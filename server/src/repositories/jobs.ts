@@ -1,7 +1,7 @@
 import { WORK_DONE } from '@vormel/contract';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
+import type { Database, JobKind, JobRow, JobUpdate, NewJob } from '../db/schema.js';
 import { countJobChange } from './changes.js';
 
 export type JobWithReport = JobRow & { report_file: string | null };
@@ -17,10 +17,12 @@ export function jobsWithReport(db: Db) {
 /** The work status that closes a job. */
 export { WORK_DONE };
 
+/** A technician's jobs of one kind; a cancelled job is on no list. */
 function ofList(db: Db, technicianId: number, kind: JobKind) {
   return jobsWithReport(db)
     .where('jobs.technician_id', '=', technicianId)
-    .where('jobs.kind', '=', kind);
+    .where('jobs.kind', '=', kind)
+    .where('jobs.cancelled_at', 'is', null);
 }
 
 /**
@@ -65,8 +67,18 @@ export async function listJobs(
   return recent.length === 0 ? open : [...open, ...recent].sort((a, b) => a.id - b.id);
 }
 
-export function findJob(db: Db, id: number): Promise<JobWithReport | undefined> {
-  return jobsWithReport(db).where('jobs.id', '=', id).executeTakeFirst();
+/**
+ * A job by number. `forChange` holds the row on PostgreSQL until the transaction ends, so what
+ * the change decides on stays so meanwhile (SQLite runs one writing transaction at a time).
+ */
+export function findJob(
+  db: Db,
+  id: number,
+  { forChange = false }: { forChange?: boolean } = {},
+): Promise<JobWithReport | undefined> {
+  const query = jobsWithReport(db).where('jobs.id', '=', id);
+  const locks = forChange && db.getExecutor().adapter instanceof PostgresAdapter;
+  return (locks ? query.forUpdate('jobs') : query).executeTakeFirst();
 }
 
 // Every write below also counts a change of the job's technician, which every instance's
@@ -82,30 +94,56 @@ export async function updateJob(db: Db, id: number, changes: JobUpdate): Promise
   await countJobChange(db, id);
 }
 
-/** What must still hold for a change to a job to apply. */
-export type JobGuard = 'open' | 'open, not checked in';
+/**
+ * What must still hold for a change to a job to apply: open is neither done nor cancelled;
+ * "not at the site" lets a job on hold through, not one the technician is checked in at.
+ */
+export type JobGuard = 'open' | 'open, not checked in' | 'open, not at the site';
+
+/** What the change was made on: the job's technician (null: unassigned), its revision. */
+export interface JobExpected {
+  technicianId?: number | null;
+  /** Given, the change also counts as the office's next revision of the job. */
+  revision?: number;
+}
+
+const notCheckedIn = (eb: ExpressionBuilder<Database, 'jobs'>) =>
+  eb.or([eb('checkIn', 'is', null), eb('checkIn', '=', '')]);
 
 /**
- * Applies the changes only while the guard holds (and, given `technicianId`, the job is still
- * that technician's), in the same statement, so of concurrent requests exactly one changes the
- * job; answers whether this one did.
+ * Applies the changes only while the guard holds and the job is as expected, in the same
+ * statement, so of concurrent requests exactly one changes the job; answers whether this one
+ * did. The change is counted for the technician (or queue) the job has after it.
  */
 export async function changeJob(
   db: Db,
   id: number,
   guard: JobGuard,
   changes: JobUpdate,
-  technicianId?: number,
+  expected: JobExpected = {},
 ): Promise<boolean> {
   let update = db
     .updateTable('jobs')
     .set(changes)
     .where('id', '=', id)
+    .where('cancelled_at', 'is', null)
     .where((eb) => eb.or([eb('work_remark', 'is', null), eb('work_remark', '!=', WORK_DONE)]));
-  if (guard === 'open, not checked in') {
-    update = update.where((eb) => eb.or([eb('checkIn', 'is', null), eb('checkIn', '=', '')]));
+  if (guard === 'open, not checked in') update = update.where(notCheckedIn);
+  if (guard === 'open, not at the site') {
+    update = update.where((eb) =>
+      eb.or([
+        eb('technician_id', 'is', null),
+        notCheckedIn(eb),
+        eb.and([eb('work_remark', 'is not', null), eb('work_remark', '!=', '')]),
+      ]),
+    );
   }
-  if (technicianId !== undefined) update = update.where('technician_id', '=', technicianId);
+  const { technicianId, revision } = expected;
+  if (technicianId === null) update = update.where('technician_id', 'is', null);
+  else if (technicianId !== undefined) update = update.where('technician_id', '=', technicianId);
+  if (revision !== undefined) {
+    update = update.set({ revision: sql<number>`revision + 1` }).where('revision', '=', revision);
+  }
   const { numUpdatedRows } = await update.executeTakeFirstOrThrow();
   if (Number(numUpdatedRows) !== 1) return false;
   await countJobChange(db, id);

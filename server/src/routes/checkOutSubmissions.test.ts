@@ -9,6 +9,7 @@ import {
   addJob,
   addTechnician,
   freshSchema,
+  insertReleasedJob,
   pdfBytes,
   phoneTime,
   postForm,
@@ -21,7 +22,6 @@ import {
 } from '../../test/harness.js';
 import { signedInApp } from '../../test/signedInApp.js';
 import { openDatabase } from '../db/connect.js';
-import { insertJob } from '../repositories/jobs.js';
 import { insertTechnician } from '../repositories/technicians.js';
 import { newJob } from '../services/newJob.js';
 import { hashPassword } from '../services/passwords.js';
@@ -201,9 +201,7 @@ it('answers a check-out taken before the upgrade as it was answered then', async
     new Date(),
     'Asia/Kolkata',
   );
-  // A column of a later migration.
-  delete (job as Partial<typeof job>).created_received_at;
-  const jobId = await insertJob(db, job);
+  const jobId = await insertReleasedJob(db, job, ['created_received_at']);
   const answer = { response: true, msg: 'Complaint Submitted', data: { id: String(jobId) } };
   await db
     .insertInto('check_out_submissions' as never)

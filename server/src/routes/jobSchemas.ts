@@ -39,7 +39,12 @@ export const checkOutForm = t.object(
 export const jobAnswer = { 200: envelopeSchema(jobSchema) };
 /**
  * A job list's record ends with what its machine read on the previous visit and the service
- * it is next due for.
+ * it is next due for, then the office's planning: `planned_date` (yyyy-MM-dd) and
+ * `planned_time` (HH:mm, business-local), null while unplanned; `priority` ("urgent",
+ * "normal" or "low"); and `revision`, a whole number written as text like every value of the
+ * record, which the office raises with each change it makes to the job (assign, move,
+ * reschedule, edit). The phone tells "New" by a job number it has not listed before and
+ * "Changed" by a revision above the one it last listed; a cancelled job leaves the list.
  */
 const listedJobSchema = {
   ...jobSchema,
@@ -54,6 +59,10 @@ const listedJobSchema = {
         level: { type: 'string' },
       },
     },
+    planned_date: { type: ['string', 'null'] },
+    planned_time: { type: ['string', 'null'] },
+    priority: { type: 'string' },
+    revision: { type: 'string' },
   },
 };
 export const jobListAnswer = { 200: envelopeSchema({ type: 'array', items: listedJobSchema }) };

@@ -1,13 +1,13 @@
-import { newJobBody } from '@vormel/contract';
+import { defaultPriority, newJobBody } from '@vormel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { JobKind } from '../db/schema.js';
 import { sendCachedAnswer } from '../http/cachedAnswer.js';
-import { Refusal, validationError } from '../http/errors.js';
+import { jobCancelled, JOB_CANCELLED_MESSAGE, Refusal, validationError } from '../http/errors.js';
 import { addressOf, isHashPosition } from '../http/position.js';
 import type { Static } from '../http/schema.js';
-import { changeOnce, takeOnce, type Transact } from '../http/takeOnce.js';
+import { changeOnce, KeptAnswer, takeOnce, type Transact } from '../http/takeOnce.js';
 import { assertSelf, ownRecord } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { jobRecord } from '../records/jobRecord.js';
@@ -25,7 +25,7 @@ import { insertReadings, lastReadingsOf } from '../repositories/readings.js';
 import { detectPdf } from '../services/fileStore.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../services/newJob.js';
 import { assertPhoneTime, phoneCreationTime, type EarliestTime } from '../services/phoneTime.js';
-import { readingsOfMember, runningHoursOf } from '../services/readings.js';
+import { readingsOfMember, runningHoursOf, type KeptReading } from '../services/readings.js';
 import { recomputeMachine } from '../services/dueTurn.js';
 import { closePlannedVisit } from '../services/plannedVisits.js';
 import { serviceSuggestions } from '../repositories/dueProjections.js';
@@ -72,10 +72,20 @@ export const missingJob = () => new Refusal('This job does not exist.');
 /**
  * An open job of the signed-in technician. Job numbers are unique across both lists, so a
  * job is found whichever list's path names it: the app checks out every sales visit through
- * the other-company path, also for a Vormel machine.
+ * the other-company path, also for a Vormel machine. Read for a change, it is held until the
+ * change commits.
  */
-async function openJobOf(db: Db, request: FastifyRequest, id: string): Promise<JobWithReport> {
-  const job = ownRecord(request, await findJob(db, Number(id)), missingJob);
+async function openJobOf(
+  db: Db,
+  request: FastifyRequest,
+  id: string,
+  read: { forChange?: boolean } = {},
+): Promise<JobWithReport> {
+  return assertOpen(ownRecord(request, await findJob(db, Number(id), read), missingJob));
+}
+
+function assertOpen(job: JobWithReport): JobWithReport {
+  if (job.cancelled_at) throw jobCancelled();
   if (job.work_remark === WORK_DONE) throw new Refusal('This job is already closed.');
   return job;
 }
@@ -90,7 +100,58 @@ async function answerWithJob(db: Db, id: number, msg: string) {
   return { response: true, msg, data: jobRecord(job!) };
 }
 
+/** What the phone's card shows of the office's planning, and the job's office revision. */
+function listedPlanning(job: JobWithReport) {
+  const [date, time] = job.planned_start?.split(' ') ?? [];
+  return {
+    planned_date: date ?? null,
+    planned_time: time?.slice(0, 5) ?? null,
+    priority: job.priority ?? defaultPriority(job),
+    revision: String(job.revision),
+  };
+}
+
 type CheckOutForm = Static<typeof checkOutForm>;
+
+/**
+ * A report that reached a job the office cancelled meanwhile: the visit happened, so the PDF,
+ * its readings and what else the phone sent are kept on the job for the office, which leaves
+ * the job as it is. The phone is told the job was cancelled, and so is each repeat.
+ */
+async function keepAfterCancel(
+  trx: Db,
+  job: JobWithReport,
+  fileId: number,
+  form: CheckOutForm,
+  place: { address: string; foundBy: string | null },
+  stamp: string,
+  readings: KeptReading[],
+): Promise<KeptAnswer> {
+  const reportId = await insertJobReport(trx, {
+    jobId: job.id,
+    fileId,
+    workRemark: form.work_remark,
+    createdAt: stamp,
+    checkedOutAt: form.checkOut || null,
+    sentAfterCancel: {
+      workStatus: form.work_remark,
+      checkOut: form.checkOut || null,
+      position: form.latitude1 || null,
+      address: place.address || null,
+    },
+  });
+  await insertReadings(
+    trx,
+    {
+      jobId: job.id,
+      machineId: job.installed_machine_id,
+      reportId,
+      takenAt: form.checkOut || stamp,
+    },
+    readings,
+  );
+  return new KeptAnswer(409, { message: JOB_CANCELLED_MESSAGE, code: 'job_cancelled' });
+}
 
 /** The check-out's open, checked-in job, refusing it (or the phone's time) as it stands in `db`. */
 async function checkOutJob(
@@ -99,8 +160,9 @@ async function checkOutJob(
   request: FastifyRequest,
   form: CheckOutForm,
   stamp: string,
+  read: JobWithReport,
 ): Promise<JobWithReport> {
-  const job = await openJobOf(db, request, form.id);
+  const job = assertOpen(read);
   if (!job.checkIn) throw new Refusal('Check in at the site before submitting the report.');
   if (form.checkOut) {
     const phone = { field: 'checkOut', what: 'check-out', at: form.checkOut };
@@ -134,8 +196,12 @@ async function checkOut(
   if (!accepted || Object.keys(errors).length > 0) throw validationError(errors);
 
   const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
-  // A check-out refused as the job stands costs no address lookup, quota or stored file.
-  await checkOutJob(ctx, ctx.db, request, form, stamp);
+  const ownJob = async (db: Db, forChange = false) =>
+    ownRecord(request, await findJob(db, Number(form.id), { forChange }), missingJob);
+  // A check-out refused as the job stands costs no address lookup, quota or stored file; a
+  // cancelled job's report is kept all the same.
+  const first = await ownJob(ctx.db);
+  if (!first.cancelled_at) await checkOutJob(ctx, ctx.db, request, form, stamp, first);
   const workDone = form.work_remark === WORK_DONE;
   const file = { size: form.pdf.size, accepted };
   // Looked up before the transaction: a remote geocoder may take seconds.
@@ -149,21 +215,31 @@ async function checkOut(
       request,
       { area: 'reports', kind: 'report', file },
       async (trx, stored) => {
-        // Judged again in the transaction that writes: the job may change while the lookup
-        // and the upload run.
-        const job = await checkOutJob(ctx, trx, request, form, stamp);
-        const applied = await changeJob(trx, job.id, 'open', {
-          work_remark: form.work_remark,
-          checkOut: form.checkOut || (workDone ? stamp : null),
-          check_out_received_at: stamp,
-          check_out_location: form.latitude1 || null,
-          check_out_address: place.address || null,
-          check_out_address_found_by: place.foundBy,
-          report_file_id: stored.id,
-          status: workDone ? 'Closed' : 'In Progress',
-          modified_by: String(request.technicianId),
-          modified_at: stamp,
-        });
+        // Judged again in the transaction that writes, on the job held for it: the job may
+        // change while the lookup and the upload run.
+        const held = await ownJob(trx, true);
+        if (held.cancelled_at) {
+          return keepAfterCancel(trx, held, stored.id, form, place, stamp, readings);
+        }
+        const job = await checkOutJob(ctx, trx, request, form, stamp, held);
+        const applied = await changeJob(
+          trx,
+          job.id,
+          'open',
+          {
+            work_remark: form.work_remark,
+            checkOut: form.checkOut || (workDone ? stamp : null),
+            check_out_received_at: stamp,
+            check_out_location: form.latitude1 || null,
+            check_out_address: place.address || null,
+            check_out_address_found_by: place.foundBy,
+            report_file_id: stored.id,
+            status: workDone ? 'Closed' : 'In Progress',
+            modified_by: String(request.technicianId),
+            modified_at: stamp,
+          },
+          { technicianId: request.technicianId },
+        );
         if (!applied) throw new LostRace();
         // Every report stays the job's, the latest one also as its report_file.
         const reportId = await insertJobReport(trx, {
@@ -200,7 +276,7 @@ async function checkOut(
   } catch (error) {
     if (!(error instanceof LostRace)) throw error;
     // A concurrent "Work Done" closed the job first: refused as a later request is.
-    await openJobOf(ctx.db, request, form.id);
+    assertOpen(await ownJob(ctx.db));
     throw error;
   }
 }
@@ -251,9 +327,17 @@ export async function jobRoutes(
             service_suggestion:
               (job.installed_machine_id !== null && suggestions.get(job.installed_machine_id)) ||
               null,
+            ...listedPlanning(job),
           }));
           return { response: true, msg: 'Job list.', data };
         },
+        (changeNumber) =>
+          ctx.notifier.listDelivered(ctx.db, {
+            technicianId,
+            kind,
+            changeNumber,
+            at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+          }),
       );
     },
   );
@@ -272,27 +356,33 @@ export async function jobRoutes(
         // Looked up before the transaction: a remote geocoder may take seconds.
         const place = await addressOf(ctx, request, latitude, longitude);
         return transact(async (trx) => {
-          const job = await openJobOf(trx, request, id);
+          const job = await openJobOf(trx, request, id, { forChange: true });
           const stamp = localDateTime(ctx.now(), ctx.config.businessTimeZone);
           await assertPhoneTime(
             trx,
             ctx.config,
-            job.technician_id,
+            request.technicianId,
             { field: 'checkIn', what: 'check-in', at: checkIn },
             stamp,
             { earliest: [jobCreated(job)], sinceDayCheckIn: true },
           );
           if (!job.checkIn) {
-            const stamped = await changeJob(trx, job.id, 'open, not checked in', {
-              checkIn,
-              check_in_received_at: stamp,
-              check_in_location: latitude,
-              check_in_address: place.address,
-              check_in_address_found_by: place.foundBy,
-              status: 'In Progress',
-              modified_by: String(request.technicianId),
-              modified_at: stamp,
-            });
+            const stamped = await changeJob(
+              trx,
+              job.id,
+              'open, not checked in',
+              {
+                checkIn,
+                check_in_received_at: stamp,
+                check_in_location: latitude,
+                check_in_address: place.address,
+                check_in_address_found_by: place.foundBy,
+                status: 'In Progress',
+                modified_by: String(request.technicianId),
+                modified_at: stamp,
+              },
+              { technicianId: request.technicianId },
+            );
             if (stamped) return answerWithJob(trx, job.id, 'Checked in at the site.');
             // Another request came first: answer as it would have been answered after it.
             await openJobOf(trx, request, id);
@@ -311,12 +401,18 @@ export async function jobRoutes(
       const { id, report_type } = request.body;
       const change = { action: 'report type', targetId: Number(id) };
       return changeOnce(ctx, request, reply, change, async (trx) => {
-        const job = await openJobOf(trx, request, id);
-        const saved = await changeJob(trx, job.id, 'open', {
-          report_type,
-          modified_by: String(request.technicianId),
-          modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
-        });
+        const job = await openJobOf(trx, request, id, { forChange: true });
+        const saved = await changeJob(
+          trx,
+          job.id,
+          'open',
+          {
+            report_type,
+            modified_by: String(request.technicianId),
+            modified_at: localDateTime(ctx.now(), ctx.config.businessTimeZone),
+          },
+          { technicianId: request.technicianId },
+        );
         // Closed by a check-out meanwhile: refused as it would be now.
         if (!saved) await openJobOf(trx, request, id);
         return answerWithJob(trx, job.id, 'Report type saved.');
@@ -349,6 +445,7 @@ export async function jobRoutes(
             ctx.config.businessTimeZone,
             undefined,
             phoneTime,
+            ctx.config.planning,
           ),
         );
         await linkNewJob(trx, id);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addTechnician, startTestApp, type TestApp } from '../../test/harness.js';
+import { addOfficeUser, office } from '../../test/officeHarness.js';
+import { addDays, localDate } from './time.js';
 import { ensureDemoData } from './demoData.js';
 
 let t: TestApp | undefined;
@@ -62,10 +64,12 @@ describe('demo data', () => {
     expect([states.has('due'), states.has('overdue')]).toEqual([true, true]);
     expect(due.filter((row) => row.check_meter === 1).length).toBeGreaterThan(0);
 
-    // Its past visits are shared by four enabled technicians; only the demo one signs in.
+    // Six enabled technicians for the board; the installed base's past visits are shared by
+    // the first four; only the demo one signs in.
     const db = t.app.ctx.db;
-    const technicians = await db.selectFrom('technicians').selectAll().execute();
-    expect(technicians.map((technician) => technician.is_enable)).toEqual([1, 1, 1, 1]);
+    const everyone = await db.selectFrom('technicians').selectAll().orderBy('id').execute();
+    expect(everyone.map((technician) => technician.is_enable)).toEqual([1, 1, 1, 1, 1, 1]);
+    const technicians = everyone.slice(0, 4);
     const visits = await db
       .selectFrom('jobs')
       .select(['technician_id', (eb) => eb.fn.countAll<number>().as('visits')])
@@ -77,13 +81,42 @@ describe('demo data', () => {
       technicians.map((technician) => technician.id).sort(),
     );
     for (const row of visits) expect(Number(row.visits)).toBeGreaterThanOrEqual(120);
-    for (const colleague of technicians.filter((row) => row.id !== Number(login.data.id))) {
+    for (const colleague of everyone.filter((row) => row.id !== Number(login.data.id))) {
       expect((await signIn(t.app, colleague.email, 'Vormel@2026')).response).toBe(false);
     }
 
     // A second start finds the data and adds nothing.
     await ensureDemoData(t.app.ctx);
     expect((await get(`/tarvik-machine-amc-list?id=${login.data.id}`)).length).toBe(tarvik.length);
+  });
+
+  it("plans the board's day: six technicians, late and urgent jobs, a queue", async () => {
+    t = await startTestApp();
+    await ensureDemoData(t.app.ctx);
+    const dispatcher = await addOfficeUser(t.app, 'dispatcher');
+    const day = localDate(t.clock.now, t.config.businessTimeZone);
+    const board = (await office(t.app, dispatcher, 'GET', `/board?day=${day}`)).json();
+    expect(board.technicians).toHaveLength(6);
+    const blocks = board.technicians.flatMap((row: { jobs: object[] }) => row.jobs);
+    expect(blocks.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(blocks.map((job: { state: string }) => job.state))).toEqual(
+      new Set(['planned', 'checkedIn']),
+    );
+    const queue = board.queue as { technicianId: number | null; priority: string; late: boolean }[];
+    expect(queue.filter((job) => job.technicianId === null).length).toBeGreaterThanOrEqual(3);
+    expect(queue[0]!.priority).toBe('urgent');
+    expect(queue.some((job) => job.late)).toBe(true);
+    // Planned yesterday and never visited.
+    const week = (
+      await office(
+        t.app,
+        dispatcher,
+        'GET',
+        `/board?day=${localDate(addDays(t.clock.now, -1), t.config.businessTimeZone)}`,
+      )
+    ).json();
+    const yesterday = week.technicians.flatMap((row: { jobs: object[] }) => row.jobs);
+    expect(yesterday).toContainEqual(expect.objectContaining({ state: 'planned', late: true }));
   });
 
   it('leaves a database with technicians alone and reports no demo sign-in', async () => {

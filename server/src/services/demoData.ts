@@ -9,6 +9,7 @@ import {
   findTechnicianByEmail,
   insertTechnician,
 } from '../repositories/technicians.js';
+import { demoBoardTechnicians, seedBoardDay } from './demoBoard.js';
 import { seedInstalledBase } from './demoInstalledBase.js';
 import { dueTurnWork } from './dueTurn.js';
 import { newJob, type JobFields } from './newJob.js';
@@ -31,6 +32,7 @@ const demoJobs: DemoJob[] = [
     compressorMake: 'VORMEL',
     compressorHp: '30',
     companyName: 'Jay Ambe Textiles',
+    planned_start: 'DAYS_AGO 10:00',
     address: 'Plot 88, Bhaktinagar Industrial Area',
     city: 'Rajkot',
     contact: '9825012345',
@@ -73,6 +75,7 @@ const demoJobs: DemoJob[] = [
     compressorMake: 'VORMEL',
     compressorHp: '20',
     companyName: 'Patel Polymers',
+    planned_start: 'TODAY 14:00',
     address: 'Plot 221, Metoda GIDC',
     city: 'Rajkot',
     contact: '9898011223',
@@ -94,6 +97,7 @@ const demoJobs: DemoJob[] = [
     compressorMake: 'VORMEL',
     compressorHp: '15',
     companyName: 'Krishna Auto Parts',
+    planned_start: 'TODAY 12:00',
     address: 'Survey 118, Shapar Veraval',
     city: 'Rajkot',
     contact: '9737055660',
@@ -113,6 +117,7 @@ const demoJobs: DemoJob[] = [
     compressorMake: 'VORMEL',
     compressorHp: '40',
     companyName: 'Om Engineering Works',
+    planned_start: 'TODAY 09:30',
     address: '4 Kalawad Road Industrial Estate',
     city: 'Rajkot',
     contact: '9909044556',
@@ -153,6 +158,7 @@ const demoJobs: DemoJob[] = [
     compressorMake: 'ATLASCOPCO',
     compressorHp: '30',
     companyName: 'Maruti Food Products',
+    planned_start: 'TODAY 17:00',
     address: 'Phase IV, Vatva GIDC',
     city: 'Ahmedabad',
     contact: '9427066778',
@@ -171,6 +177,7 @@ const demoJobs: DemoJob[] = [
     compressorMake: 'IR',
     compressorHp: '25',
     companyName: 'Bharat Ceramics',
+    planned_start: 'TODAY 11:00',
     address: '8-A Lakhdhirpur Road',
     city: 'Morbi',
     contact: '9879012340',
@@ -302,9 +309,9 @@ async function seed(
 ): Promise<void> {
   const passwordHash = await hashPassword(password);
   // The colleagues get no sign-in of their own: a password nobody knows until an admin sets one.
-  const colleagueHashes = await Promise.all(
-    demoColleagues.map(() => hashPassword(randomBytes(24).toString('base64url'))),
-  );
+  const unknownPassword = () => hashPassword(randomBytes(24).toString('base64url'));
+  const colleagueHashes = await Promise.all(demoColleagues.map(unknownPassword));
+  const boardHashes = await Promise.all(demoBoardTechnicians.map(unknownPassword));
   await db.transaction().execute(async (trx) => {
     const technician = await insertTechnician(trx, {
       email,
@@ -335,8 +342,12 @@ async function seed(
           resolve(value as string | null) ?? null,
         ]),
       );
-      const job = newJob(kind, technician.id, { ...values, date: day }, now, zone, 'office');
-      await insertJob(trx, { ...job, created_at: localDateTime(addDays(now, -daysAgo), zone) });
+      // Logged on its day, so its respond-by runs from then.
+      const logged = addDays(now, -daysAgo);
+      await insertJob(
+        trx,
+        newJob(kind, technician.id, { ...values, date: day }, logged, zone, 'office'),
+      );
     }
     for (const { daysAgo, parts, ...machine } of demoMachines) {
       const day = addDays(now, -daysAgo);
@@ -367,12 +378,27 @@ async function seed(
       colleagueIds.push(row.id);
     }
     await seedInstalledBase(trx, [technician.id, ...colleagueIds], now, zone);
+    for (const [index, colleague] of demoBoardTechnicians.entries()) {
+      const row = await insertTechnician(trx, {
+        ...colleague,
+        password_hash: boardHashes[index]!,
+        degignation: 'Field Service Engineer',
+        salary: '28000',
+        image: null,
+        is_enable: 1,
+        created_at: now.toISOString(),
+        created_by: 'seed',
+      });
+      colleagueIds.push(row.id);
+    }
+    await seedBoardDay(trx, [technician.id, ...colleagueIds], now, zone);
   });
 }
 
 /**
- * Seeds the demo technician with his jobs and machines, and three colleagues who share the
- * installed base's past visits with him, into an empty database, and tells
+ * Seeds the demo technician with his jobs and machines, three colleagues who share the
+ * installed base's past visits with him and two more, with the board's planned day, into an
+ * empty database, and tells
  * whether the demo sign-in works (seeded now, or present with the configured password).
  */
 export async function ensureDemoData(ctx: AppContext): Promise<DemoState> {

@@ -45,6 +45,26 @@ describe('an audited write as the console shows it', () => {
       ],
     ],
     [
+      "a plan's edit: its levels by their intervals, so the one changed shows",
+      {
+        before: {
+          name: 'Screw',
+          levels: [
+            { code: 'A', name: 'Filters', intervalHours: 2000, intervalMonths: 6, kit: 'filters' },
+            { code: 'B', name: 'Oil', intervalHours: 4000, intervalMonths: null, kit: 'oil' },
+          ],
+        },
+        after: {
+          name: 'Screw',
+          levels: [
+            { code: 'A', name: 'Filters', intervalHours: 2500, intervalMonths: 6, kit: 'filters' },
+            { code: 'B', name: 'Oil', intervalHours: 4000, intervalMonths: null, kit: 'oil' },
+          ],
+        },
+      },
+      ['Levels: A: 2 000 Hrs / 6 months; B: 4 000 Hrs → A: 2 500 Hrs / 6 months; B: 4 000 Hrs'],
+    ],
+    [
       'a reassignment: the technicians by name, only what moved',
       {
         before: { technicianId: 3, technicianName: 'Ravi Patel', status: 'open' },

@@ -1,5 +1,6 @@
 import { showDate, showDateTime } from '../../core/dates';
-import type { AuditRow } from '@vormel/contract';
+import type { AuditRow, PlanLevelView } from '@vormel/contract';
+import { levelIntervals } from '../plans/planTexts';
 
 /** Who is who, for the ids an audited record holds. */
 export interface PeopleNames {
@@ -74,6 +75,10 @@ const FIELD_LABELS: Record<string, string> = {
   merged: 'Merged',
   into: 'Into',
   moved: 'Moved',
+  planId: 'Service plan',
+  defaultKind: 'Default for the kind',
+  defaultMake: 'Of the make',
+  leadDays: 'Job made, days before',
 };
 
 const numbered = (field: string, stem: string, label: string) => {
@@ -137,6 +142,12 @@ function shownValue(field: string, value: unknown, names: PeopleNames): string {
         .map((day) => showDate(String(day)))
         .join(', ') || '—'
     );
+  }
+  // A plan's levels: each with its intervals, so an edit shows what moved.
+  if (field === 'levels' && Array.isArray(value)) {
+    return value
+      .map((level: PlanLevelView) => `${level.code}: ${levelIntervals(level)}`)
+      .join('; ');
   }
   if (Array.isArray(value)) return `${value.length}`;
   if (typeof value === 'object') {

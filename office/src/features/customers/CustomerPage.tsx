@@ -1,10 +1,11 @@
 import { Anchor, Button, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import type { CustomerDetail, InstalledMachine, Site } from '@vormel/contract';
 import { showDate } from '../../core/dates';
 import { useSignedInUser } from '../../core/session/session';
 import { QueryState } from '../../widgets/QueryState';
+import { Section } from '../../widgets/Section';
 import { Values } from '../../widgets/Values';
 import { JobsTable, ReportsTable } from '../installedBase/VisitTables';
 import { CustomerFormModal } from './CustomerFormModal';
@@ -20,28 +21,6 @@ type Editing =
   | { kind: 'machine'; machine?: InstalledMachine }
   | { kind: 'merge' }
   | null;
-
-function Section({
-  title,
-  action,
-  children,
-}: {
-  title: string;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <Paper withBorder p="md">
-      <Group justify="space-between" mb="sm">
-        <Title order={2} size="h3">
-          {title}
-        </Title>
-        {action}
-      </Group>
-      {children}
-    </Paper>
-  );
-}
 
 function Sites({ sites, edit }: { sites: Site[]; edit: (site: Site) => void }) {
   if (sites.length === 0) return <Text size="sm">No site yet.</Text>;

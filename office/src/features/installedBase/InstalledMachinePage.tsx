@@ -13,7 +13,7 @@ import {
   Text,
   Title,
 } from '@mantine/core';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import {
   READINGS,
@@ -24,10 +24,12 @@ import {
 } from '@vormel/contract';
 import { showDate, showDateTime } from '../../core/dates';
 import { QueryState } from '../../widgets/QueryState';
+import { Section } from '../../widgets/Section';
 import { Values } from '../../widgets/Values';
 import { useCustomer } from '../customers/customerQueries';
 import { KIND_LABELS, machineName, STATE_LABELS } from '../customers/installedBaseLabels';
 import { MachineFormModal } from '../customers/MachineFormModal';
+import { MachinePlan, MachineVisitsPlanned } from '../plans/MachinePlan';
 import { useInstalledMachine, useReadingSeries } from './installedMachineQueries';
 import { visitReadingTexts } from './readingSeries';
 import { JobsTable, ReportsTable } from './VisitTables';
@@ -35,17 +37,6 @@ import { VisitWarnings } from './VisitWarnings';
 
 // uPlot comes with this page's chart only.
 const ReadingsChart = lazy(() => import('./ReadingsChart'));
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Paper withBorder p="md">
-      <Title order={2} size="h3" mb="sm">
-        {title}
-      </Title>
-      {children}
-    </Paper>
-  );
-}
 
 function SeriesTable({ series }: { series: ReadingSeries }) {
   return (
@@ -219,6 +210,12 @@ export function InstalledMachinePage() {
           </Paper>
           <Section title="Reading warnings">
             <VisitWarnings visits={detail.visits} />
+          </Section>
+          <Section title="Service plan">
+            <MachinePlan detail={detail} />
+          </Section>
+          <Section title="Planned and past visits">
+            <MachineVisitsPlanned detail={detail} />
           </Section>
           <Section title="Readings over time">
             <ReadingsOverTime detail={detail} />

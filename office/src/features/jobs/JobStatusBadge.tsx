@@ -7,6 +7,8 @@ const STATUS_COLORS: Record<JobStatus, string> = {
   checkedIn: 'orange',
   holding: 'yellow',
   workDone: 'green',
+  cancelled: 'gray',
+  closed: 'teal',
 };
 
 export function JobStatusBadge({ status }: { status: JobStatus }) {

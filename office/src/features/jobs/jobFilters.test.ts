@@ -25,7 +25,7 @@ describe('job filters in the address', () => {
   it.each([
     ['technicianId=3;drop', { technicianId: '' }],
     ['company=acme', { company: '' }],
-    ['status=closed', { status: '' }],
+    ['status=finished', { status: '' }],
     ['from=20-12-2026&to=tomorrow', { from: '', to: '' }],
     ['sort=password&order=sideways', { sort: 'id', order: 'desc' }],
     [`q=${'x'.repeat(150)}`, { q: 'x'.repeat(100) }],

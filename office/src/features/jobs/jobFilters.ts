@@ -8,6 +8,7 @@ import {
   type JobSort,
   type JobStatus,
 } from '@vormel/contract';
+import { idOf, oneOf, searchOf } from '../../core/filters/addressFilters';
 
 export type JobSortColumn = JobSort;
 export type SortOrder = 'asc' | 'desc';
@@ -28,10 +29,7 @@ export interface JobFilters {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const MAX_TEXT = 100;
 
-const oneOf = <T extends string>(allowed: readonly T[], value: string | null, fallback: T | '') =>
-  allowed.includes(value as T) ? (value as T) : fallback;
-
-const defaults: JobFilters = {
+export const jobFilterDefaults: JobFilters = {
   technicianId: '',
   company: '',
   catype: '',
@@ -50,9 +48,7 @@ export function filtersFromSearch(search: URLSearchParams): JobFilters {
     return DAY.test(value) ? value : '';
   };
   return {
-    technicianId: /^\d{1,12}$/.test(search.get('technicianId') ?? '')
-      ? search.get('technicianId')!
-      : '',
+    technicianId: idOf(search.get('technicianId')),
     company: oneOf(COMPANIES, search.get('company'), ''),
     catype: oneOf(CATYPES, search.get('catype'), ''),
     status: oneOf(JOB_STATUSES, search.get('status'), ''),
@@ -65,13 +61,7 @@ export function filtersFromSearch(search: URLSearchParams): JobFilters {
 }
 
 /** The address of the filters: only what differs from the defaults. */
-export function searchFromFilters(filters: JobFilters): URLSearchParams {
-  const search = new URLSearchParams();
-  for (const [key, value] of Object.entries(filters) as [keyof JobFilters, string][]) {
-    if (value !== defaults[key]) search.set(key, value);
-  }
-  return search;
-}
+export const searchFromFilters = (filters: JobFilters) => searchOf(filters, jobFilterDefaults);
 
 /** The service's query for one page of the table. */
 export function jobListQuery(

@@ -33,7 +33,8 @@ export function useJob(id: number) {
   });
 }
 
-function useJobsChanged() {
+/** After a write that makes or moves a job: the lists that show jobs ask again. */
+export function useJobsChanged() {
   const client = useQueryClient();
   return () =>
     Promise.all([

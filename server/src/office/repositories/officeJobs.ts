@@ -6,24 +6,33 @@ import { jobsWithReport, WORK_DONE } from '../../repositories/jobs.js';
 import type { JobWithTechnician } from '../jobViews.js';
 import { containsText } from './textSearch.js';
 
-/** Jobs with their technician's name: the office's view of every list. */
+/** Jobs with their technician's name (null while unassigned): the office's view of every list. */
 export function jobsWithTechnician(db: Db) {
   return jobsWithReport(db)
-    .innerJoin('technicians', 'technicians.id', 'jobs.technician_id')
+    .leftJoin('technicians', 'technicians.id', 'jobs.technician_id')
     .select('technicians.full_name as technician_name');
 }
 
-/** How many jobs each technician holds that are not yet done (the open-jobs index serves it). */
-export async function openJobCounts(db: Db): Promise<Map<number, number>> {
-  const rows = await db
+/** A technician's jobs not yet done nor cancelled (through the open-jobs index). */
+export function openJobsOf(db: Db, technicianId: number | undefined) {
+  let query = db
     .selectFrom('jobs')
-    .select(['jobs.technician_id', (eb) => eb.fn.countAll<number | string>().as('open')])
     .where((eb) =>
       eb.or([eb('jobs.work_remark', 'is', null), eb('jobs.work_remark', '<>', sql.lit(WORK_DONE))]),
     )
+    .where('jobs.cancelled_at', 'is', null);
+  if (technicianId !== undefined) query = query.where('jobs.technician_id', '=', technicianId);
+  return query;
+}
+
+/** How many open jobs each technician holds. */
+export async function openJobCounts(db: Db): Promise<Map<number, number>> {
+  const rows = await openJobsOf(db, undefined)
+    .select(['jobs.technician_id', (eb) => eb.fn.countAll<number | string>().as('open')])
+    .where('jobs.technician_id', 'is not', null)
     .groupBy('jobs.technician_id')
     .execute();
-  return new Map(rows.map((row) => [row.technician_id, Number(row.open)]));
+  return new Map(rows.map((row) => [row.technician_id!, Number(row.open)]));
 }
 
 export function findJobWithTechnician(db: Db, id: number): Promise<JobWithTechnician | undefined> {
@@ -46,6 +55,8 @@ const tableColumns = [
   'jobs.work_remark',
   'jobs.report_type',
   'jobs.created_at',
+  'jobs.cancelled_at',
+  'jobs.closed_at',
   'technicians.full_name as technician_name',
 ] as const;
 
@@ -65,7 +76,9 @@ export type JobTableRow = Pick<
   | 'work_remark'
   | 'report_type'
   | 'created_at'
-> & { technician_name: string };
+  | 'cancelled_at'
+  | 'closed_at'
+> & { technician_name: string | null };
 
 export type JobSort = 'id' | 'date' | 'companyName' | 'city';
 
@@ -119,18 +132,24 @@ export function cursorOf(job: JobTableRow, sort: JobSort): JobCursor {
 const empty = (column: string) =>
   sql<SqlBool>`(${sql.ref(column)} IS NULL OR ${sql.ref(column)} = '')`;
 
+/** The stages as `jobStatus` tells them, an office ending first. */
 function statusCondition(status: JobStatus): Expression<SqlBool> {
   const notReported = empty('jobs.work_remark');
   const notCheckedIn = empty('jobs.checkIn');
+  const notEnded = sql<SqlBool>`jobs.cancelled_at IS NULL AND jobs.closed_at IS NULL`;
   switch (status) {
     case 'open':
-      return sql<SqlBool>`${notReported} AND ${notCheckedIn}`;
+      return sql<SqlBool>`${notEnded} AND ${notReported} AND ${notCheckedIn}`;
     case 'checkedIn':
-      return sql<SqlBool>`${notReported} AND NOT ${notCheckedIn}`;
+      return sql<SqlBool>`${notEnded} AND ${notReported} AND NOT ${notCheckedIn}`;
     case 'holding':
-      return sql<SqlBool>`NOT ${notReported} AND jobs.work_remark <> ${WORK_DONE}`;
+      return sql<SqlBool>`${notEnded} AND NOT ${notReported} AND jobs.work_remark <> ${WORK_DONE}`;
     case 'workDone':
-      return sql<SqlBool>`jobs.work_remark = ${WORK_DONE}`;
+      return sql<SqlBool>`${notEnded} AND jobs.work_remark = ${WORK_DONE}`;
+    case 'cancelled':
+      return sql<SqlBool>`jobs.cancelled_at IS NOT NULL`;
+    case 'closed':
+      return sql<SqlBool>`jobs.cancelled_at IS NULL AND jobs.closed_at IS NOT NULL`;
   }
 }
 
@@ -159,7 +178,7 @@ export function jobPageQuery(db: Db, page: JobPage) {
   const { filter, sort, descending, after } = page;
   let query = db
     .selectFrom('jobs')
-    .innerJoin('technicians', 'technicians.id', 'jobs.technician_id')
+    .leftJoin('technicians', 'technicians.id', 'jobs.technician_id')
     .select(tableColumns);
   if (filter.technicianId !== undefined) {
     query = query.where('jobs.technician_id', '=', filter.technicianId);

@@ -169,7 +169,7 @@ describe('the jobs table', () => {
     [`sort=city&cursor=${Buffer.from('["\\u0000",3]').toString('base64url')}`, 'cursor'],
     ['from=2026-02-30', 'from'],
     ['from=2026-03-05&to=2026-03-01', 'to'],
-    ['status=closed', 'status'],
+    ['status=finished', 'status'],
     ['sort=password_hash', 'sort'],
     ['technicianId=abc', 'technicianId'],
   ])('answers %s with a field message (400)', async (query, field) => {

@@ -11,16 +11,21 @@ import {
 } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
-import { notFound, Refusal, validationError } from '../../http/errors.js';
+import { validationError } from '../../http/errors.js';
 import { decodePageCursor } from '../../http/pageCursor.js';
 import { jobRecord } from '../../records/jobRecord.js';
-import { countJobChange } from '../../repositories/changes.js';
 import { listJobReports, type JobReport } from '../../repositories/jobReports.js';
 import { linkNewJob, setJobLink } from '../../repositories/installedBase.js';
-import { changeJob, insertJob, WORK_DONE } from '../../repositories/jobs.js';
+import { changeJob, insertJob } from '../../repositories/jobs.js';
 import { newJob, newJobErrors, pickEnteredFields } from '../../services/newJob.js';
 import { isCalendarDate, nextDay } from '../../services/time.js';
-import { jobRow, jobView, kindOfCompany, type JobWithTechnician } from '../jobViews.js';
+import {
+  jobRow,
+  jobView,
+  kindOfCompany,
+  type JobWithTechnician,
+  type PlanningClock,
+} from '../jobViews.js';
 import { fieldsFromLink, resolveLink } from '../jobLinks.js';
 import { mapUrl } from '../mapLinks.js';
 import { isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
@@ -34,17 +39,18 @@ import {
   type JobCursor,
   type JobSort,
 } from '../repositories/officeJobs.js';
-import { auditEntry, entry, type TimelineEntry } from '../timeline.js';
+import { entry, jobChangeEntry, type PlanAudit, type TimelineEntry } from '../timeline.js';
+import { jobOr404, refuseAtTheSite } from '../jobChanges.js';
+import { plannedStartOf } from '../planningView.js';
 
-async function jobOr404(ctx: AppContext, id: number): Promise<JobWithTechnician> {
-  const job = await findJobWithTechnician(ctx.db, id);
-  if (job === undefined) throw notFound('Job');
-  return job;
+/** The settings and business time a job's planning is read with. */
+export function planningClock(ctx: AppContext): PlanningClock {
+  return { settings: ctx.config.planning, now: stamp(ctx) };
 }
 
-async function viewOf(ctx: AppContext, id: number) {
+export async function viewOf(ctx: AppContext, id: number) {
   const job = await jobOr404(ctx, id);
-  return jobView(job, await creatorName(ctx.db, job.created_by));
+  return jobView(job, await creatorName(ctx.db, job.created_by), planningClock(ctx));
 }
 
 function decodeJobCursor(text: string, sort: JobSort): JobCursor | undefined {
@@ -58,12 +64,20 @@ function decodeJobCursor(text: string, sort: JobSort): JobCursor | undefined {
 /** When the technician checked out with a report: the phone's time, else its arrival. */
 const checkedOutAt = (report: JobReport) => report.checked_out_at ?? report.created_at;
 
-type AssignAudit = { technicianId: number; technicianName: string };
+/** Who had the job first: the "before" of its first change of technician, else its own. */
+function firstAssignee(job: JobWithTechnician, audit: AuditRow[]): string | null {
+  const first = audit.find(
+    (row) =>
+      (row.action === 'job.assign' || row.action === 'job.plan') &&
+      (row.before as PlanAudit).technicianId !== (row.after as PlanAudit).technicianId,
+  );
+  return first ? (first.before as PlanAudit).technicianName : job.technician_name;
+}
 
 /**
- * The job's steps, oldest first. They are in the order the rules allow them (a job is
- * reassigned only before the check-in), so no clock is needed to order them; the phone's
- * steps carry the phone's times, as Today and the job's values show them.
+ * The job's steps, oldest first by their times; a step the record keeps no time for follows
+ * the one before it. The phone's steps carry the phone's times, as Today and the job's
+ * values show them.
  */
 function timelineOf(
   job: JobWithTechnician,
@@ -71,8 +85,7 @@ function timelineOf(
   reports: JobReport[],
   createdBy: string | null,
 ): TimelineEntry[] {
-  const reassigned = audit.filter((row) => row.action === 'job.assign');
-  const firstAssignee = (reassigned[0]?.before as AssignAudit | undefined)?.technicianName;
+  const assignee = firstAssignee(job, audit);
   const entries: TimelineEntry[] = [
     entry({
       at: job.created_at,
@@ -83,20 +96,13 @@ function timelineOf(
     entry({
       at: job.created_at,
       kind: 'assigned',
-      text: `Assigned to ${firstAssignee ?? job.technician_name}`,
+      text: assignee === null ? 'Waiting in the queue, unassigned' : `Assigned to ${assignee}`,
       by: createdBy,
     }),
   ];
-  for (const row of reassigned) {
-    const before = row.before as AssignAudit;
-    const after = row.after as AssignAudit;
-    entries.push(
-      auditEntry(
-        row,
-        `Reassigned from ${before.technicianName} to ${after.technicianName}`,
-        'assigned',
-      ),
-    );
+  for (const row of audit) {
+    const step = jobChangeEntry(row);
+    if (step) entries.push(step);
   }
   if (job.checkIn) {
     entries.push(
@@ -115,22 +121,36 @@ function timelineOf(
       );
     }
   }
-  reports.forEach((report, index) => {
-    const last = index === reports.length - 1;
+  const latest = reports.findLast((report) => report.sent_after_cancel === null);
+  for (const report of reports) {
+    const afterCancel = report.sent_after_cancel !== null;
     entries.push(
       entry({
         at: checkedOutAt(report),
         kind: 'checkOut',
-        text: `Checked out: ${report.work_remark}`,
+        text: afterCancel
+          ? `Report received after the job was cancelled: ${report.work_remark}`
+          : `Checked out: ${report.work_remark}`,
         workStatus: report.work_remark,
         reportId: report.id,
         // Only the latest check-out's place is kept on the job.
-        place: last ? job.check_out_address : null,
-        mapUrl: last ? mapUrl(job.check_out_location, job.check_out_address) : null,
+        place: report === latest ? job.check_out_address : null,
+        mapUrl: report === latest ? mapUrl(job.check_out_location, job.check_out_address) : null,
       }),
     );
+  }
+  return inTimeOrder(entries);
+}
+
+/** A stable sort by time, a step without one staying after the step it followed. */
+function inTimeOrder(entries: TimelineEntry[]): TimelineEntry[] {
+  let last = '';
+  const timed = entries.map((step, index) => {
+    last = step.at ?? last;
+    return { step, at: last, index };
   });
-  return entries;
+  timed.sort((a, b) => a.at.localeCompare(b.at) || a.index - b.index);
+  return timed.map(({ step }) => step);
 }
 
 export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void {
@@ -181,8 +201,15 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const body = request.body;
       const errors = newJobErrors(body);
+      const plannedStart =
+        body.plannedStart === undefined ? null : plannedStartOf(body.plannedStart);
+      if (plannedStart === undefined)
+        errors.plannedStart = 'The planned start is not a real moment.';
       if (Object.keys(errors).length > 0) throw validationError(errors);
-      const technician = await assignableTechnician(ctx.db, body.technicianId);
+      const technician =
+        body.technicianId === undefined
+          ? undefined
+          : await assignableTechnician(ctx.db, body.technicianId);
       const kind = kindOfCompany[body.company];
       const id = await auditedWrite(ctx, request, async (trx) => {
         const { customerId, siteId, machineId } = body;
@@ -190,11 +217,18 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
         const typed = pickEnteredFields(body);
         const row = newJob(
           kind,
-          technician.id,
-          picked ? fieldsFromLink(picked, typed) : typed,
+          technician?.id ?? null,
+          {
+            ...(picked ? fieldsFromLink(picked, typed) : typed),
+            planned_start: plannedStart ?? null,
+            duration_minutes: body.durationMinutes,
+            priority: body.priority,
+          },
           ctx.now(),
           ctx.config.businessTimeZone,
           officeCreator(request),
+          undefined,
+          ctx.config.planning,
         );
         const jobId = await insertJob(trx, row);
         if (picked) {
@@ -233,7 +267,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
         creatorName(ctx.db, job.created_by),
       ]);
       return {
-        job: jobView(job, createdBy),
+        job: jobView(job, createdBy, planningClock(ctx)),
         timeline: timelineOf(job, audit, reports, createdBy),
         reports: reports.map((report) => ({
           id: report.id,
@@ -241,6 +275,10 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
           createdAt: report.created_at,
           checkedOutAt: checkedOutAt(report),
           url: `/officeApi/reports/${report.id}`,
+          sentAfterCancel:
+            report.sent_after_cancel === null
+              ? null
+              : (JSON.parse(report.sent_after_cancel) as Record<string, unknown>),
         })),
       };
     },
@@ -251,35 +289,31 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
     { schema: { params: idParams, body: assignBody, response: { 200: jobAnswer } } },
     async (request) => {
       const job = await jobOr404(ctx, Number(request.params.id));
-      const refuseAsNow = (current: JobWithTechnician) => {
-        if (current.work_remark === WORK_DONE) throw new Refusal('This job is already closed.');
-        if (current.checkIn) {
-          throw new Refusal(
-            'The technician has already checked in at the site; this job can no longer be reassigned.',
-          );
-        }
-      };
+      const refuseAsNow = refuseAtTheSite('this job can no longer be reassigned');
       refuseAsNow(job);
       const technician = await assignableTechnician(ctx.db, request.body.technicianId);
       if (technician.id === job.technician_id) return { job: await viewOf(ctx, job.id) };
       const moved = await auditedWrite(ctx, request, async (trx) => {
-        // The job leaves the first technician's list as it joins the second's.
-        await countJobChange(trx, job.id);
-        // Only while it is still with the technician it was read with, so the later of two
-        // concurrent reassigns neither applies nor records a wrong "before".
+        // Only while it is still as it was read, so the later of two concurrent changes
+        // neither applies nor records a wrong "before".
         const applied = await changeJob(
           trx,
           job.id,
-          'open, not checked in',
+          'open, not at the site',
           {
             technician_id: technician.id,
             ...(job.catype === 'Complain' ? { comp_assignTechnician: String(technician.id) } : {}),
             modified_by: officeCreator(request),
             modified_at: stamp(ctx),
           },
-          job.technician_id,
+          { technicianId: job.technician_id, revision: job.revision },
         );
         if (!applied) return { result: false, audit: undefined };
+        // The job leaves the first technician's list as it joins the second's.
+        await ctx.notifier.officeChanged(trx, {
+          jobId: job.id,
+          technicianBefore: job.technician_id,
+        });
         return {
           result: true,
           audit: {
@@ -296,7 +330,7 @@ export function officeJobRoutes(office: FastifyInstance, ctx: AppContext): void 
         // Checked in or closed meanwhile: refused as a later request is.
         refuseAsNow(now);
         if (now.technician_id !== technician.id) {
-          throw reassignedMeanwhile('job', now.technician_name);
+          throw reassignedMeanwhile('job', now.technician_name ?? 'the queue');
         }
       }
       return { job: await viewOf(ctx, job.id) };

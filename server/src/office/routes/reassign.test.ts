@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import {
   addJob,
@@ -8,7 +6,12 @@ import {
   type TestApp,
   type TestTechnician,
 } from '../../../test/harness.js';
-import { dispatchDesk, office, type TestOfficeUser } from '../../../test/officeHarness.js';
+import {
+  dispatchDesk,
+  heldAtWrite,
+  office,
+  type TestOfficeUser,
+} from '../../../test/officeHarness.js';
 
 let t: TestApp, arjun: TestTechnician, vipul: TestTechnician, dispatcher: TestOfficeUser;
 dispatchDesk((desk) => {
@@ -17,35 +20,6 @@ dispatchDesk((desk) => {
 
 /** A new job or machine of Arjun's: the path of its page. */
 const tableOf = { job: 'jobs', machine: 'machines' } as const;
-
-/**
- * Runs `send` while the record's row is locked, until `waiting` requests are held at their
- * write: on PostgreSQL they have then all read the record before any of them could write it.
- */
-async function heldAtWrite<T>(
-  what: 'job' | 'machine',
-  path: string,
-  waiting: number,
-  send: () => Promise<T>,
-): Promise<T> {
-  const db = t.app.ctx.db;
-  const id = Number(path.split('/').pop());
-  let sent: Promise<T> | undefined;
-  await db.transaction().execute(async (trx) => {
-    await sql`SELECT id FROM ${sql.table(tableOf[what])} WHERE id = ${id} FOR UPDATE`.execute(trx);
-    sent = send();
-    // Waited for once the lock is let go; a failure before then is still reported there.
-    sent.catch(() => undefined);
-    for (const deadline = Date.now() + 10_000; ; await sleep(20)) {
-      const { rows } = await sql<{ held: number | string }>`
-        SELECT count(*) AS held FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
-      if (Number(rows[0]!.held) >= waiting) return;
-      if (Date.now() > deadline) throw new Error('The requests never reached their write');
-    }
-  });
-  return sent!;
-}
 
 const recordOf = {
   job: async () => `/jobs/${await addJob(t.app, arjun.id, 'tarvik')}`,
@@ -75,7 +49,9 @@ describe('two reassigns at once', () => {
       // On PostgreSQL both are held at their write until both have read the record, however
       // slowly each one gets there; SQLite takes one transaction at a time, so there the later
       // one may find the earlier one's technician and move the record on.
-      const answers = usesPostgres ? await heldAtWrite(what, path, 2, both) : await both();
+      const answers = usesPostgres
+        ? await heldAtWrite(t.app.ctx.db, tableOf[what], path, 2, both)
+        : await both();
       const statuses = answers.map((res) => res.statusCode).sort();
       if (usesPostgres) expect(statuses).toEqual([200, 409]);
 

@@ -13,7 +13,7 @@ import {
   type Static,
 } from '@vormel/contract';
 import { stringify } from 'csv-stringify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/connect.js';
 import type { TechnicianRow } from '../../db/schema.js';
@@ -32,9 +32,12 @@ import { hashPassword } from '../../services/passwords.js';
 import { isCalendarDate, nextDay } from '../../services/time.js';
 import { generatedPassword } from '../generatedPassword.js';
 import type { IdParams } from '../officeSchemas.js';
-import { auditedWrite, officeCreator } from '../officeWrites.js';
+import { changeJob } from '../../repositories/jobs.js';
+import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
+import { assignableTechnician } from '../people.js';
+import { insertAudit } from '../repositories/audit.js';
 import { attendanceOfTechnician } from '../repositories/attendanceDays.js';
-import { openJobCounts } from '../repositories/officeJobs.js';
+import { openJobCounts, openJobsOf } from '../repositories/officeJobs.js';
 import { technicianPick, technicianView } from '../technicianView.js';
 
 /** The longest export: a year, leap day included. */
@@ -50,6 +53,75 @@ async function technicianOr404(db: Db, id: number): Promise<TechnicianRow> {
 
 function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) + 1;
+}
+
+/** Who a disabled technician's jobs go to: another technician, enabled. */
+async function heirOf(ctx: AppContext, technicianId: number, heirId: number) {
+  if (heirId === technicianId) {
+    throw validationError({ moveJobsTo: 'Choose another technician, or the queue.' });
+  }
+  try {
+    return await assignableTechnician(ctx.db, heirId);
+  } catch (error) {
+    const message = (error as Refusal).errors?.technicianId;
+    if (message === undefined) throw error;
+    throw validationError({ moveJobsTo: message });
+  }
+}
+
+/**
+ * Hands every open job of the technician to `heir` (or the queue), each as an office change of
+ * its own on its timeline, in the disabling's transaction. Answers the jobs' numbers.
+ */
+async function handOverJobs(
+  ctx: AppContext,
+  request: FastifyRequest,
+  trx: Db,
+  technician: TechnicianRow,
+  heir: TechnicianRow | null,
+): Promise<number[]> {
+  const jobs = await openJobsOf(trx, technician.id)
+    .select([
+      'jobs.id',
+      'jobs.catype',
+      'jobs.revision',
+      'jobs.planned_start',
+      'jobs.duration_minutes',
+    ])
+    .orderBy('jobs.id')
+    .execute();
+  const at = stamp(ctx);
+  const moved: number[] = [];
+  for (const job of jobs) {
+    const done = await changeJob(
+      trx,
+      job.id,
+      'open',
+      {
+        technician_id: heir?.id ?? null,
+        ...(job.catype === 'Complain'
+          ? { comp_assignTechnician: heir ? String(heir.id) : '' }
+          : {}),
+        modified_by: officeCreator(request),
+        modified_at: at,
+      },
+      { technicianId: technician.id, revision: job.revision },
+    );
+    if (!done) continue;
+    moved.push(job.id);
+    const plan = { plannedStart: job.planned_start, durationMinutes: job.duration_minutes };
+    await insertAudit(trx, at, {
+      userId: request.officeUser.userId,
+      action: 'job.plan',
+      entity: 'job',
+      entityId: job.id,
+      before: { technicianId: technician.id, technicianName: technician.full_name, ...plan },
+      after: { technicianId: heir?.id ?? null, technicianName: heir?.full_name ?? null, ...plan },
+    });
+  }
+  if (moved.length > 0)
+    await ctx.notifier.officeChanged(trx, { jobId: moved[0]!, technicianBefore: technician.id });
+  return moved;
 }
 
 export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void {
@@ -132,11 +204,17 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const technician = await technicianOr404(ctx.db, Number(request.params.id));
-      const enabled = request.body.enabled;
+      const { enabled, moveJobsTo } = request.body;
+      const heir =
+        enabled || moveJobsTo === undefined || moveJobsTo === null
+          ? null
+          : await heirOf(ctx, technician.id, moveJobsTo);
       if ((technician.is_enable === 1) !== enabled) {
         await auditedWrite(ctx, request, async (trx) => {
           await setTechnicianEnabled(trx, technician.id, enabled);
-          // Disabled: his phone's sessions end now, not when they lapse.
+          // Disabled: his phone's sessions end now, not when they lapse, and none of his
+          // jobs is left with him.
+          const moved = enabled ? [] : await handOverJobs(ctx, request, trx, technician, heir);
           if (!enabled) await deleteTokensOf(trx, technician.id);
           return {
             result: undefined,
@@ -145,7 +223,13 @@ export function technicianRoutes(office: FastifyInstance, ctx: AppContext): void
               entity: 'technician',
               entityId: technician.id,
               before: { enabled: !enabled },
-              after: { enabled },
+              after: enabled
+                ? { enabled }
+                : {
+                    enabled,
+                    jobsTo: heir === null ? 'queue' : { id: heir.id, name: heir.full_name },
+                    jobs: moved,
+                  },
             },
           };
         });

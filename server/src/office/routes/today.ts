@@ -1,7 +1,7 @@
 import { todayAnswer, todayVersionAnswer } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
-import type { JobKind } from '../../db/schema.js';
+import type { AttendanceRow, JobKind, JobRow } from '../../db/schema.js';
 import { openJobsQuery, recentlyClosedJobsQuery } from '../../repositories/jobs.js';
 import { listTechnicians } from '../../repositories/technicians.js';
 import { localDate } from '../../services/time.js';
@@ -27,9 +27,20 @@ async function sitesOf(ctx: AppContext, technicianId: number) {
     .sort((a, b) => (b.checkIn ?? '').localeCompare(a.checkIn ?? '') || b.id - a.id);
 }
 
-type OpenSite = Awaited<ReturnType<typeof sitesOf>>[number];
+type OpenSite = Pick<
+  JobRow,
+  | 'id'
+  | 'kind'
+  | 'catype'
+  | 'companyName'
+  | 'city'
+  | 'address'
+  | 'checkIn'
+  | 'check_in_address'
+  | 'check_in_location'
+>;
 
-function siteView(site: OpenSite) {
+export function siteView(site: OpenSite) {
   return {
     jobId: site.id,
     company: companyOfKind[site.kind],
@@ -41,6 +52,16 @@ function siteView(site: OpenSite) {
     checkInAddress: site.check_in_address,
     position: site.check_in_location,
     mapUrl: mapUrl(site.check_in_location, site.check_in_address),
+  };
+}
+
+export function attendanceView(present: AttendanceRow) {
+  return {
+    checkInAt: present.check_in_at,
+    checkInAddress: present.check_in_address,
+    checkInMapUrl: mapUrl(null, present.check_in_address),
+    checkOutAt: present.check_out_at,
+    checkOutAddress: present.check_out_address,
   };
 }
 
@@ -86,15 +107,7 @@ export function todayRoutes(office: FastifyInstance, ctx: AppContext): void {
           id: technician.id,
           fullName: technician.full_name,
           phone: technician.phone,
-          attendance: present
-            ? {
-                checkInAt: present.check_in_at,
-                checkInAddress: present.check_in_address,
-                checkInMapUrl: mapUrl(null, present.check_in_address),
-                checkOutAt: present.check_out_at,
-                checkOutAddress: present.check_out_address,
-              }
-            : null,
+          attendance: present ? attendanceView(present) : null,
           site: site ? siteView(site) : null,
           // Every site he has not checked out of: a forgotten check-out leaves more than one.
           sites: sites.map(siteView),

@@ -1,0 +1,163 @@
+import {
+  boardAnswer,
+  boardQuery,
+  boardVersionAnswer,
+  boardVersionQuery,
+  JOB_PRIORITIES,
+  planningSettingsAnswer,
+  type BoardQuery,
+  type Static,
+} from '@vormel/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { validationError } from '../../http/errors.js';
+import { listTechnicians } from '../../repositories/technicians.js';
+import { isCalendarDate, localDate, nextDay } from '../../services/time.js';
+import { companyOfKind } from '../jobViews.js';
+import { stamp } from '../officeWrites.js';
+import { planningOf } from '../planningView.js';
+import { attendanceOfDay } from '../repositories/attendanceDays.js';
+import { attendanceView, siteView } from './today.js';
+import {
+  boardVersion,
+  openSites,
+  plannedJobs,
+  queuedJobs,
+  type BoardJobRow,
+} from '../repositories/board.js';
+
+const priorityRank = Object.fromEntries(JOB_PRIORITIES.map((name, rank) => [name, rank]));
+
+function daysAfter(day: string, days: number): string {
+  let until = day;
+  for (let i = 0; i < days; i++) until = nextDay(until);
+  return until;
+}
+
+const sameText = (a: string | null, b: string) =>
+  (a ?? '').trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+
+export function boardRoutes(office: FastifyInstance, ctx: AppContext): void {
+  const dayOf = (day: string) => {
+    if (!isCalendarDate(day)) throw validationError({ day: 'The day is not a calendar date.' });
+    return day;
+  };
+
+  office.get<{ Querystring: Static<typeof boardVersionQuery> }>(
+    '/board/version',
+    {
+      schema: { querystring: boardVersionQuery, response: { 200: boardVersionAnswer } },
+      config: { passive: true },
+    },
+    async (request) => ({ version: await boardVersion(ctx.db, dayOf(request.query.day)) }),
+  );
+
+  office.get(
+    '/planning-settings',
+    { schema: { response: { 200: planningSettingsAnswer } } },
+    () => ctx.config.planning,
+  );
+
+  office.get<{ Querystring: BoardQuery }>(
+    '/board',
+    { schema: { querystring: boardQuery, response: { 200: boardAnswer } } },
+    async (request) => {
+      const query = request.query;
+      const from = dayOf(query.day);
+      const until = daysAfter(from, query.span === 'week' ? 7 : 1);
+      const now = stamp(ctx);
+      const today = localDate(ctx.now(), ctx.config.businessTimeZone);
+      // Read first: a change landing while the answer is built shows on the next poll.
+      const version = await boardVersion(ctx.db, from);
+      const [technicians, attendance, sites, planned, queued] = await Promise.all([
+        listTechnicians(ctx.db),
+        attendanceOfDay(ctx.db, from),
+        // Where he is now: only a board of today's days shows it.
+        from <= today && today < until ? openSites(ctx.db) : Promise.resolve([]),
+        plannedJobs(ctx.db, `${from} 00:00`, `${until} 00:00`),
+        queuedJobs(ctx.db),
+      ]);
+      const enabled = technicians
+        .filter((technician) => technician.is_enable === 1)
+        .sort((a, b) => a.full_name.localeCompare(b.full_name) || a.id - b.id);
+      const names = new Map(technicians.map((technician) => [technician.id, technician.full_name]));
+
+      const view = (job: BoardJobRow) => {
+        const planning = planningOf(job, ctx.config.planning, now);
+        return {
+          id: job.id,
+          company: companyOfKind[job.kind],
+          catype: job.catype as 'Complain' | 'AMC' | null,
+          complainType: job.complainType,
+          companyName: job.companyName,
+          city: job.city,
+          address: job.address,
+          technicianId: job.technician_id,
+          technicianName:
+            job.technician_id === null ? null : (names.get(job.technician_id) ?? null),
+          plannedStart: planning.plannedStart,
+          durationMinutes: planning.durationMinutes,
+          plannedEnd: planning.plannedEnd,
+          priority: planning.priority,
+          respondBy: planning.respondBy,
+          state: planning.state,
+          late: planning.late,
+          checkIn: job.checkIn || null,
+          checkOut: job.checkOut || null,
+          createdAt: job.created_at,
+          revision: job.revision,
+          seenAt: job.seen_revision === job.revision ? job.seen_at : null,
+        };
+      };
+
+      const jobsOf = new Map<number, ReturnType<typeof view>[]>();
+      for (const job of planned) {
+        const list = jobsOf.get(job.technician_id!) ?? [];
+        list.push(view(job));
+        jobsOf.set(job.technician_id!, list);
+      }
+      const presence = new Map(attendance.map((row) => [row.technician_id, row]));
+      const siteOf = new Map<number, (typeof sites)[number]>();
+      for (const site of sites)
+        if (!siteOf.has(site.technician_id!)) siteOf.set(site.technician_id!, site);
+
+      const queue = queued.map(view);
+      const shown = queue
+        .filter(
+          (job) =>
+            (query.city === undefined || !query.city.trim() || sameText(job.city, query.city)) &&
+            (query.catype === undefined || job.catype === query.catype) &&
+            (query.complainType === undefined || job.complainType === query.complainType) &&
+            (query.priority === undefined || job.priority === query.priority),
+        )
+        .sort(
+          (a, b) =>
+            priorityRank[a.priority]! - priorityRank[b.priority]! ||
+            (a.respondBy ?? '').localeCompare(b.respondBy ?? '') ||
+            a.createdAt.localeCompare(b.createdAt) ||
+            a.id - b.id,
+        );
+
+      return {
+        from,
+        until,
+        now,
+        version,
+        technicians: enabled.map((technician) => {
+          const present = presence.get(technician.id);
+          const site = siteOf.get(technician.id);
+          return {
+            id: technician.id,
+            fullName: technician.full_name,
+            phone: technician.phone,
+            attendance: present ? attendanceView(present) : null,
+            site: site ? siteView(site) : null,
+            jobs: jobsOf.get(technician.id) ?? [],
+          };
+        }),
+        queue: shown,
+        queueHidden: queue.length - shown.length,
+      };
+    },
+  );
+}
