@@ -6,6 +6,7 @@ import { expect, it } from 'vitest';
 import { migrations } from '../../migrations/index.js';
 import {
   freshSchema,
+  insertReleasedJob,
   sampleJobFields,
   technicianRow,
   testDatabaseUrl,
@@ -13,7 +14,6 @@ import {
 } from '../../test/harness.js';
 import { migrateToLatest, openDatabase } from '../db/connect.js';
 import { newJob } from '../services/newJob.js';
-import { insertJob } from './jobs.js';
 import { insertTechnician } from './technicians.js';
 
 it('works out the warnings of the visits kept before them, each against the visit before it, once', async () => {
@@ -75,10 +75,10 @@ it('works out the warnings of the visits kept before them, each against the visi
       created_at: at,
     });
     const job = () =>
-      insertJob(db, {
+      insertReleasedJob(db, {
         ...newJob('tarvik', technicianId, sampleJobFields, new Date(at), 'Asia/Kolkata'),
         installed_machine_id: machine.id,
-      } as never);
+      });
     const visit = async (jobId: number, takenAt: string, readings: Record<string, string>) =>
       db
         .insertInto('readings')
