@@ -146,7 +146,7 @@ describe('MachineJobListProvider', () => {
     const list = '/tarvik-machine-amc-list';
     const job = (id: string, revision: number, more: Record<string, unknown> = {}) => ({
       id,
-      revision,
+      revision: String(revision),
       planned_date: '2027-01-04',
       planned_time: '10:00',
       ...more,
@@ -208,7 +208,7 @@ describe('MachineJobListProvider', () => {
         planned_date: '2027-01-05',
         planned_time: '14:00',
         priority: 'urgent',
-        revision: 3,
+        revision: '3',
       },
       'Ravi',
     );

@@ -15,11 +15,11 @@ describe('job planning', () => {
   });
 
   it('reads priority and revision only as the service names them', () => {
-    expect(readPlanning({ priority: 'urgent', revision: 4 })).toMatchObject({
+    expect(readPlanning({ priority: 'urgent', revision: '4' })).toMatchObject({
       priority: 'urgent',
       revision: 4,
     });
-    expect(readPlanning({ priority: 'URGENT!', revision: '4' })).toMatchObject({
+    expect(readPlanning({ priority: 'URGENT!', revision: '4th' })).toMatchObject({
       priority: undefined,
       revision: undefined,
     });

@@ -28,8 +28,14 @@ export function readPlanning(json: JsonMap): JobPlanning {
       typeof priority === 'string' && PRIORITIES.has(priority)
         ? (priority as JobPriority)
         : undefined,
-    revision: typeof revision === 'number' && Number.isInteger(revision) ? revision : undefined,
+    revision: revisionOf(revision),
   };
+}
+
+/** A whole number, sent as text like the job's other values (a number is read too). */
+function revisionOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
 /** The planning as the service sends it, for the list the phone keeps. */
@@ -38,7 +44,7 @@ export function planningJson(planning: JobPlanning): JsonMap {
     planned_date: planning.date ?? null,
     planned_time: planning.time ?? null,
     priority: planning.priority ?? null,
-    revision: planning.revision ?? null,
+    revision: planning.revision === undefined ? null : String(planning.revision),
   };
 }
 
