@@ -58,7 +58,8 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
     WIDE_DESK,
   );
   const company = `Keyboard Works ${mark}`;
-  await queuedJob(desk, company, { complainType: 'Service' });
+  const city = `Keyton ${mark}`;
+  await queuedJob(desk, company, { complainType: 'Service', city });
   await desk.goto('office/');
   const row = await boardRow(desk, kiran.name);
 
