@@ -24,6 +24,7 @@ import * as jobPlanning from './022_job_planning.js';
 import * as servicePlans from './023_service_plans.js';
 import * as readingWarnings from './025_reading_warnings.js';
 import * as machineDue from './027_machine_due.js';
+import * as machineReadingChanges from './028_machine_reading_changes.js';
 import * as pastReadingWarnings from './029_past_reading_warnings.js';
 import * as plannedVisits from './031_planned_visits.js';
 
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '023_service_plans': servicePlans,
   '025_reading_warnings': readingWarnings,
   '027_machine_due': machineDue,
+  '028_machine_reading_changes': machineReadingChanges,
   '029_past_reading_warnings': pastReadingWarnings,
   '031_planned_visits': plannedVisits,
 };

@@ -147,6 +147,8 @@ export async function buildApp(
     jobLists: new ListCache(CACHE_MS),
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
+    // Counted by the database on every write, so kept longer; up to ~100 kB each.
+    machineReadings: new ListCache(60_000, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
     notifier: new ListRefreshNotifier(),
     dueWork: new DueWork((error) => app.log.warn({ err: error }, 'service projections failed')),

@@ -421,6 +421,12 @@ export interface ReadingTable {
   not_a_number: number;
 }
 
+/** A machine's change number of its readings and their warnings, counted by triggers. */
+export interface MachineReadingChangesTable {
+  installed_machine_id: number;
+  changes: number;
+}
+
 /** A warning of a visit's readings, as the service worked it out at check-out. */
 export interface ReadingWarningTable {
   id: Generated<number>;
@@ -480,6 +486,7 @@ export interface Database {
   planned_visits: PlannedVisitTable;
   readings: ReadingTable;
   reading_warnings: ReadingWarningTable;
+  machine_reading_changes: MachineReadingChangesTable;
   technicians: TechnicianTable;
   technician_changes: TechnicianChangesTable;
   queue_changes: QueueChangesTable;

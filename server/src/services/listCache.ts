@@ -1,25 +1,25 @@
 /**
- * Serialised list answers (kept encoded, ready to send), each with the technician's change
- * number it was built under. An answer is reused only while that number is still the
- * technician's current one (`ChangeNumbers`), so a change made through any instance shows
- * on all of them. `ttlMs` bounds the reuse for changes that bypass the counter (a hand-made
- * fix in the database).
+ * Answers (for the phone's lists serialised, ready to send), each with its owner's change
+ * number it was built under: a technician's (`ChangeNumbers`), or a machine's. An answer is
+ * reused only while that number is still the owner's current one, so a change made through
+ * any instance shows on all of them. `ttlMs` bounds the reuse for changes that bypass the
+ * counter (a hand-made fix in the database).
  */
-export class ListCache {
-  private readonly entries = new Map<string, { body: Buffer; changes: number; until: number }>();
-  private readonly building = new Map<string, { changes: number; body: Promise<Buffer> }>();
+export class ListCache<Body = Buffer> {
+  private readonly entries = new Map<string, { body: Body; changes: number; until: number }>();
+  private readonly building = new Map<string, { changes: number; body: Promise<Body> }>();
 
   constructor(
     private readonly ttlMs: number,
     private readonly maxEntries = 2000,
   ) {}
 
-  private static key(technicianId: number, list: string): string {
-    return `${technicianId}:${list}`;
+  private static key(owner: number, list: string): string {
+    return `${owner}:${list}`;
   }
 
-  get(technicianId: number, list: string, changes: number, now: number): Buffer | undefined {
-    const key = ListCache.key(technicianId, list);
+  get(owner: number, list: string, changes: number, now: number): Body | undefined {
+    const key = ListCache.key(owner, list);
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     if (entry.until <= now || entry.changes !== changes) {
@@ -35,20 +35,20 @@ export class ListCache {
    * an answer expires under load, the database builds it once rather than once per request.
    */
   async build(
-    technicianId: number,
+    owner: number,
     list: string,
     changes: number,
     now: number,
-    make: () => Promise<Buffer>,
-  ): Promise<Buffer> {
-    const key = ListCache.key(technicianId, list);
+    make: () => Promise<Body>,
+  ): Promise<Body> {
+    const key = ListCache.key(owner, list);
     const running = this.building.get(key);
     if (running !== undefined && running.changes === changes) return running.body;
     const entry = { changes, body: make() };
     this.building.set(key, entry);
     try {
       const body = await entry.body;
-      this.set(technicianId, list, changes, body, now);
+      this.set(owner, list, changes, body, now);
       return body;
     } finally {
       if (this.building.get(key) === entry) this.building.delete(key);
@@ -56,16 +56,10 @@ export class ListCache {
   }
 
   /** Keep `changes` as read before the data, so a change in between is not hidden. */
-  private set(
-    technicianId: number,
-    list: string,
-    changes: number,
-    body: Buffer,
-    now: number,
-  ): void {
+  private set(owner: number, list: string, changes: number, body: Body, now: number): void {
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
-    this.entries.set(ListCache.key(technicianId, list), { body, changes, until: now + this.ttlMs });
+    this.entries.set(ListCache.key(owner, list), { body, changes, until: now + this.ttlMs });
   }
 }

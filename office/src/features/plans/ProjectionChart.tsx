@@ -59,6 +59,13 @@ export default function ProjectionChart({
             value: (_u, value) => hours(value),
           },
           {
+            label: 'Not believed: check the meter',
+            stroke: '#862e9c',
+            width: 0,
+            points: { size: 8, fill: '#862e9c' },
+            value: (_u, value) => hours(value),
+          },
+          {
             label: 'Projected',
             stroke: '#495057',
             width: 2,
@@ -102,7 +109,13 @@ export default function ProjectionChart({
         },
         legend: { show: true },
       },
-      [columns.xs, columns.readings, columns.projected, ...columns.levels.map((l) => l.values)],
+      [
+        columns.xs,
+        columns.readings,
+        columns.doubted,
+        columns.projected,
+        ...columns.levels.map((l) => l.values),
+      ],
       target.current,
     );
     return () => plot.destroy();

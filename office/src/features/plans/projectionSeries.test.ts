@@ -44,7 +44,8 @@ describe('the projection chart', () => {
       '01-12-2026',
       '09-01-2027',
     ]);
-    expect(columns.readings).toEqual([8_000, 10_000, 300, null, null]);
+    expect(columns.readings).toEqual([8_000, 10_000, null, null, null]);
+    expect(columns.doubted).toEqual([null, null, 300, null, null]);
     expect(columns.projected).toEqual([null, 10_000, null, 11_220, 12_000]);
     expect(columns.levels.map((l) => [l.label, l.values])).toEqual([
       ['Level B due', [null, null, null, null, 12_000]],

@@ -1,4 +1,4 @@
-import type { ReadingPoint } from '@vormel/contract';
+import { believedReadings, type ReadingPoint } from '@vormel/contract';
 import { dayOf } from '../../core/dates';
 import { chartColumns, dayToX } from '../installedBase/readingSeries';
 import type { MachineProjection } from '@vormel/contract';
@@ -15,13 +15,15 @@ export interface LevelMark {
 export interface ProjectionColumns {
   xs: number[];
   readings: (number | null)[];
+  /** Readings lower than one before them: the meter replaced or mistyped, not believed. */
+  doubted: (number | null)[];
   projected: (number | null)[];
   levels: { label: string; values: (number | null)[] }[];
   marks: LevelMark[];
 }
 
 /**
- * The running hours read at each visit, the projected line from the last believed reading to
+ * The running hours read at each visit (those not believed apart), the projected line from the last believed reading to
  * each dated level's due hours, and each level's due point. Days that lines share are one x;
  * a level without a date (by hours, pace unknown) has nowhere to go on a time axis.
  */
@@ -43,8 +45,11 @@ export function projectionColumns(
     const byX = new Map(pairs);
     return xs.map((x) => byX.get(x) ?? null);
   };
-  // Several readings on one day: the day's last.
-  const readings = at(readX.map((x, index) => [x, readY[index]!]));
+  // The service's own rule tells which readings the projection believes.
+  const read = readX.map((x, index) => ({ x, date: '', hours: readY[index]! }));
+  const believed = new Set(believedReadings(read).believed);
+  const column = (keep: boolean) =>
+    at(read.filter((reading) => believed.has(reading) === keep).map((r) => [r.x, r.hours]));
   // The meter as projected on a day: the last believed reading plus the pace since.
   const { lastHours, hoursPerDay } = projection;
   const projectedAt =
@@ -61,7 +66,8 @@ export function projectionColumns(
         );
   return {
     xs,
-    readings,
+    readings: column(true),
+    doubted: column(false),
     projected,
     // On the projected line where the pace is known (a level due by months falls due below
     // its hours), else at its hours, else only as the day's line.
