@@ -1,3 +1,6 @@
+/** What an answer was built under: a change number, or a version text. */
+type Stamp = number | string;
+
 /**
  * Serialised list answers (kept encoded, ready to send), each with the technician's change
  * number it was built under. An answer is reused only while that number is still the
@@ -5,9 +8,9 @@
  * on all of them. `ttlMs` bounds the reuse for changes that bypass the counter (a hand-made
  * fix in the database).
  */
-export class ListCache {
-  private readonly entries = new Map<string, { body: Buffer; changes: number; until: number }>();
-  private readonly building = new Map<string, { changes: number; body: Promise<Buffer> }>();
+export class ListCache<Body = Buffer> {
+  private readonly entries = new Map<string, { body: Body; changes: Stamp; until: number }>();
+  private readonly building = new Map<string, { changes: Stamp; body: Promise<Body> }>();
 
   constructor(
     private readonly ttlMs: number,
@@ -18,7 +21,7 @@ export class ListCache {
     return `${technicianId}:${list}`;
   }
 
-  get(technicianId: number, list: string, changes: number, now: number): Buffer | undefined {
+  get(technicianId: number, list: string, changes: Stamp, now: number): Body | undefined {
     const key = ListCache.key(technicianId, list);
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
@@ -37,10 +40,10 @@ export class ListCache {
   async build(
     technicianId: number,
     list: string,
-    changes: number,
+    changes: Stamp,
     now: number,
-    make: () => Promise<Buffer>,
-  ): Promise<Buffer> {
+    make: () => Promise<Body>,
+  ): Promise<Body> {
     const key = ListCache.key(technicianId, list);
     const running = this.building.get(key);
     if (running !== undefined && running.changes === changes) return running.body;
@@ -56,13 +59,7 @@ export class ListCache {
   }
 
   /** Keep `changes` as read before the data, so a change in between is not hidden. */
-  private set(
-    technicianId: number,
-    list: string,
-    changes: number,
-    body: Buffer,
-    now: number,
-  ): void {
+  private set(technicianId: number, list: string, changes: Stamp, body: Body, now: number): void {
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
