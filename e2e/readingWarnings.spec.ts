@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { finishJob } from './support/finishJob';
 import { machineOfJobs } from './support/installedBase';
-import { createJob, openJobList } from './support/jobs';
+import { offlineReady } from './support/appShell';
+import { checkedOutJob, createJob, openJobList, storedJob } from './support/jobs';
+import { keptListHolding } from './support/phoneStore';
 import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import { chooseWorkStatus, fillCustomer, sign } from './support/serviceReport';
 import { newTechnicianAtHome } from './support/signIn';
@@ -10,8 +14,9 @@ const UNBALANCE = 'Voltages differ by 5.8 % from their mean — motors de-rate a
 const OIL = /^Oil temperature is 105 °C — at 100 °C and above/;
 const LOAD_FACTOR = /^Load factor since the last visit is 38 % \(190 Hrs loaded of 500 Hrs run\)/;
 
-test('readings outside their range are a quiet warning on the phone and reach the machine page after check-out', async ({
+test('readings outside their range warn quietly on the phone, offline too, and reach the machine page after check-out', async ({
   browser,
+  context,
   page,
   service,
   pageErrors,
@@ -29,6 +34,13 @@ test('readings outside their range are a quiet warning on the phone and reach th
     readings: JSON.stringify({ runningHours: '11,980', loadingHours: '9,000' }),
   });
 
+  // The visit is made from the list the phone keeps, without signal.
+  await openJobList(page, 'tarvik');
+  await keptListHolding(page, 'jobs-tarvik', company);
+  await offlineReady(page);
+  await context.setOffline(true);
+  await page.reload();
+  await waitForRoute(page, '/homeScreen', { timeout: 20_000 });
   const jobs = await openJobList(page, 'tarvik');
   await jobs.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -74,13 +86,34 @@ test('readings outside their range are a quiet warning on the phone and reach th
   await voltageRow.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('report-warnings-hindi.png') });
 
+  // The machine's plan is offered on the next-service row, taken only with his tap.
+  const nextService = screw.getByPlaceholder('NEXT SERVICE WORKING HOURS / SERVICES');
+  const offer = screw.getByRole('button', { name: /^Use the suggested next service: / });
+  await nextService.scrollIntoViewIfNeeded();
+  await expect(offer).toHaveText(/^Suggested: [\d ]+ Hrs \/ \d\d-\d\d-\d{4}, level \w+$/);
+  await expect(nextService).toHaveValue('');
+  await page.screenshot({ path: test.info().outputPath('report-suggestion.png') });
+  const suggested = (await offer.textContent())!.replace('Suggested: ', '');
+  await offer.click();
+  await expect(nextService).toHaveValue(suggested);
+  await expect(offer).toBeHidden();
+
   // A warning refuses nothing: the report goes out as typed.
   await chooseWorkStatus(page, report, 'Work Done');
   await fillCustomer(report);
   await sign(page, report, 'Upload Signature');
   await sign(page, report, 'Upload Customer Signature');
   await report.getByRole('button', { name: 'Submit Report' }).click();
-  await expect(page.getByRole('status')).toHaveText('Complaint Submitted', { timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText(/^Saved on this phone/, { timeout: 30_000 });
+  await context.setOffline(false);
+  await expect
+    .poll(() => storedJob(service, id).work_remark, { timeout: 60_000 })
+    .toBe('Work Done');
+  // The PDF prints the next service he left there.
+  const pdf = test.info().outputPath('report.pdf');
+  writeFileSync(pdf, checkedOutJob(service, id).report);
+  const printed = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+  expect(printed).toContain(suggested);
 
   const dispatcher = createOfficeAdmin(service, 'Warning Dispatcher', 'dispatcher');
   const office = await newOfficeContext(browser, service.baseURL, pageErrors);

@@ -141,14 +141,23 @@ export function registerProviders(
     return new AddMachineProvider(origin, sender, common, chooseFromList);
   };
   const jobList = async (origin: ListOrigin, keptAs: string) => {
-    const { MachineJobListProvider, jobRows } =
-      await import('./features/jobs/MachineJobListProvider');
+    const [{ MachineJobListProvider, jobRows }, { RowMarks }] = await Promise.all([
+      import('./features/jobs/MachineJobListProvider'),
+      import('./core/lists/RowMarks'),
+    ]);
     const [repository, kept, sender] = await Promise.all([
       complaintRepository(),
       keptList(keptAs, jobRows),
       outbox(),
     ]);
-    return new MachineJobListProvider(origin, repository, kept, sender);
+    return new MachineJobListProvider(
+      origin,
+      repository,
+      kept,
+      sender,
+      new RowMarks(platform.localStore, keptAs),
+      platform.notifications,
+    );
   };
   // What a machine list's holder takes besides its service: the outbox and its kept list.
   const machineList = async (keptAs: string) => {

@@ -173,6 +173,19 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number; techni
     }
   }
   if (batch.length > 0) await insertAll(app, 'readings', batch);
+  // Every visit of a busy machine read badly once: the machine page reads its warnings too.
+  await insertAll(
+    app,
+    'reading_warnings',
+    Array.from({ length: BUSY_MACHINES * BUSY_VISITS }, (_, visit) => ({
+      job_id: visit + 1,
+      report_id: null,
+      taken_at: day((visit % BUSY_VISITS) * 3),
+      rule: 'voltageUnbalance',
+      fields: 'voltageR,voltageY,voltageB',
+      message: 'Voltages differ by 5.8 % from their mean — motors de-rate above 1 %.',
+    })),
+  );
   await sql`ANALYZE`.execute(db);
   return { busyMachine: 1, technicianId: technician.id };
 }
@@ -285,9 +298,11 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
     }
     const page = (await (
       await fetch(`${base}/installed-machines/${busyMachine}`, { headers: { cookie } })
-    ).json()) as { visits: unknown[] };
+    ).json()) as { visits: { warnings: unknown[] }[] };
     if (page.visits.length !== BUSY_VISITS)
       throw new Error(`machine page: ${page.visits.length} visits`);
+    if (!page.visits.every((visit) => visit.warnings.length === 1))
+      throw new Error('machine page: a visit without its warning');
     console.log(
       `\nInstalled base: ${CUSTOMERS.toLocaleString('en')} customers, ${MACHINES.toLocaleString('en')} machines, ` +
         `${READINGS.toLocaleString('en')} readings, ${backend} (seeded in ${(seededMs / 1000).toFixed(0)} s), ` +

@@ -24,6 +24,7 @@ import * as jobPlanning from './022_job_planning.js';
 import * as servicePlans from './023_service_plans.js';
 import * as readingWarnings from './025_reading_warnings.js';
 import * as machineDue from './027_machine_due.js';
+import * as pastReadingWarnings from './029_past_reading_warnings.js';
 import * as plannedVisits from './031_planned_visits.js';
 
 /** Every migration in order; listed here so they load the same under tsx, vitest and tsc. */
@@ -53,5 +54,6 @@ export const migrations: Record<string, Migration> = {
   '023_service_plans': servicePlans,
   '025_reading_warnings': readingWarnings,
   '027_machine_due': machineDue,
+  '029_past_reading_warnings': pastReadingWarnings,
   '031_planned_visits': plannedVisits,
 };

@@ -43,6 +43,8 @@ export const config = {
   outboxMaxMegabytes: count(env.VITE_OUTBOX_MAX_MB, defaults.outboxMaxMegabytes),
   /** Days after which a list kept on the phone is shown with a warning. */
   keptListWarnDays: count(env.VITE_KEPT_LIST_WARN_DAYS, defaults.keptListWarnDays),
+  /** Minutes between refreshes of a job list left open with signal. */
+  jobListRefreshMinutes: count(env.VITE_JOB_LIST_REFRESH_MINUTES, defaults.jobListRefreshMinutes),
   /** The company's IANA time zone: every time the phone stamps, and its days, are taken in it. */
   businessTimeZone: timeZone(env.VITE_BUSINESS_TIME_ZONE, defaults.businessTimeZone),
 } as const;

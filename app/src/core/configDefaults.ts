@@ -14,5 +14,6 @@ export const configDefaults = {
   outboxAttentionHours: 24,
   outboxMaxMegabytes: 200,
   keptListWarnDays: 3,
+  jobListRefreshMinutes: 3,
   businessTimeZone: 'Asia/Kolkata',
 } as const;

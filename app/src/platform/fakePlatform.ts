@@ -138,6 +138,15 @@ export class FakePlatform implements Platform {
     openLink: async (url: string) => void this.openedLinks.push(url),
   };
 
+  /** Whether the technician allowed notifications; the shown ones are recorded. */
+  notificationsAllowed = true;
+  readonly notificationsShown: { title: string; body: string }[] = [];
+  notifications = {
+    show: async (title: string, body: string) => {
+      if (this.notificationsAllowed) this.notificationsShown.push({ title, body });
+    },
+  };
+
   geocodingHttp = {
     get: async (url: string, headers: Record<string, string>) => {
       this.geocodeUrls.push(url);

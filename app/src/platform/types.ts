@@ -100,6 +100,14 @@ export interface ShareService {
   openLink(url: string): Promise<void>;
 }
 
+export interface LocalNotificationService {
+  /**
+   * Shows one notification now; nothing when the technician has not allowed notifications
+   * (it never asks).
+   */
+  show(title: string, body: string): Promise<void>;
+}
+
 export interface HttpResponse {
   status: number;
   body: string;
@@ -145,6 +153,7 @@ export interface Platform {
   cropper: ImageCropperService;
   files: FilesService;
   share: ShareService;
+  notifications: LocalNotificationService;
   geocodingHttp: GeocodingHttp;
   localStore: LocalStore;
   network: NetworkStatusService;

@@ -1,7 +1,21 @@
-import { readingWarnings, WORK_DONE, type LastReadings, type ReadingName } from '@vormel/contract';
+import {
+  readingWarnings,
+  WORK_DONE,
+  type LastReadings,
+  type ReadingName,
+  type ReadingsMember,
+} from '@vormel/contract';
 import type { Db } from '../db/connect.js';
 import { countJobChange } from './changes.js';
 import type { KeptReading } from '../services/readings.js';
+
+/** One check-out's readings: the job, its machine and report, the phone's time. */
+export interface ReadingsVisit {
+  jobId: number;
+  machineId: number | null;
+  reportId: number | null;
+  takenAt: string;
+}
 
 /**
  * Keeps a check-out's readings with their warnings, worked out against the machine's visit
@@ -10,7 +24,7 @@ import type { KeptReading } from '../services/readings.js';
  */
 export async function insertReadings(
   db: Db,
-  visit: { jobId: number; machineId: number | null; reportId: number | null; takenAt: string },
+  visit: ReadingsVisit,
   readings: readonly KeptReading[],
 ): Promise<void> {
   if (readings.length === 0) return;
@@ -40,11 +54,23 @@ export async function insertReadings(
       })),
     )
     .execute();
+  await insertWarnings(
+    db,
+    visit,
+    Object.fromEntries(readings.map((reading) => [reading.name, reading.text])),
+  );
+}
+
+/** Works out the warnings of one visit's readings (as typed) and keeps them. */
+export async function insertWarnings(
+  db: Db,
+  visit: ReadingsVisit,
+  typed: ReadingsMember,
+): Promise<void> {
   const last =
     visit.machineId === null
       ? undefined
       : await visitBefore(db, visit.machineId, visit.jobId, visit.takenAt);
-  const typed = Object.fromEntries(readings.map((reading) => [reading.name, reading.text]));
   const warnings = readingWarnings(typed, last);
   if (warnings.length === 0) return;
   await db

@@ -24,6 +24,10 @@ interface Stored {
 
 const technicianPrefix = (technicianId: string) => `${PREFIX}${encodeURIComponent(technicianId)}/`;
 
+/** Where a technician's list, or what is kept beside it, lives: swept with his lists. */
+export const keptListKey = (technicianId: string, name: string) =>
+  `${technicianPrefix(technicianId)}${encodeURIComponent(name)}`;
+
 /**
  * The last answer of one list, kept on the phone per technician so it can be shown at once
  * and without signal. Each technician's lists are apart; the first list a technician keeps
@@ -71,6 +75,6 @@ export class KeptList<T> {
   }
 
   private key(technicianId: string): string {
-    return `${technicianPrefix(technicianId)}${encodeURIComponent(this.name)}`;
+    return keptListKey(technicianId, this.name);
   }
 }

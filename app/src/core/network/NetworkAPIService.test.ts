@@ -73,6 +73,8 @@ const statusErrors: [string, number, unknown, ExceptionClass, string, number][] 
   ['422 neither', 422, { status: false }, InvalidInputException, 'Unknown error', 422],
   ['422 errors not a map', 422, { errors: 'bad' }, InvalidInputException, 'Unknown error', 422],
   ['422 not JSON', 422, '<html>', DataFormateException, FORMAT, 422],
+  ['409 with message', 409, { message: 'This job was cancelled by the office.' }, FetchDataException, 'This job was cancelled by the office.', 409],
+  ['409 without', 409, '', FetchDataException, COMM, 409],
   ['429', 429, '', UnknowException, 'To many Requests', 429],
   ['500', 500, { message: 'boom' }, InternalServerException, 'Internal server error', 500],
   ['201', 201, { response: true }, FetchDataException, COMM, 201],
@@ -129,6 +131,21 @@ describe.each(jsonOps)('%s', (_name, op) => {
     await expectServerError(op(service, url(), screen()), NetworkException, 'Request timeout', 408);
     expect(logLines).toContain('RemoteDataSourceImpl|TimeoutException');
   });
+});
+
+it("a 409 carries the service's name for the case, on a JSON change and on an upload", async () => {
+  const body = { message: 'This job was cancelled by the office.', code: 'job_cancelled' };
+  server.reply = answer(409, body);
+  const { service } = makeService();
+  const form = new FormData();
+  form.append('id', '42');
+  for (const request of [
+    service.getPostApiResponse(url(), '{"id":42}', screen()),
+    service.dioApiResponse(url(), form, screen()),
+  ]) {
+    const error = await request.catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ code: 409, message: body.message, reason: 'job_cancelled' });
+  }
 });
 
 describe('successful answers', () => {

@@ -62,6 +62,21 @@ function messageOf(body: string): string | undefined {
   }
 }
 
+/** The service's name for a refusal ("code" of its JSON body), if it gave one. */
+function reasonOf(body: string): string | undefined {
+  try {
+    const decoded = JSON.parse(body) as { code?: unknown } | null;
+    return typeof decoded?.code === 'string' ? decoded.code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The job or record changed at the service so that this change cannot apply: it says how. */
+function conflict(body: string): FetchDataException {
+  return new FetchDataException(messageOf(body) ?? COMMUNICATION_ERROR, 409, reasonOf(body));
+}
+
 /**
  * The message a failing service gives with a status that has no fixed text of its own (a 503
  * saying when to try again); undefined below 501, where the fixed texts stay.
@@ -211,6 +226,7 @@ export class NetworkAPIService implements BaseApiService {
     // Business and validation errors: the caller reads the server's body.
     if (raw.status === 400) return response;
     if (raw.status === 401) throw this.unauthorised(raw.body, context);
+    if (raw.status === 409) throw conflict(raw.body);
     if (raw.status === 500) throw new InternalServerException('Internal server error', 500);
     throw new FetchDataException(
       serviceFault(raw.status, raw.body) ?? 'Something went wrong.',
@@ -241,6 +257,8 @@ export class NetworkAPIService implements BaseApiService {
         throw new UnauthorisedException('Method not allowed', 405);
       case 408:
         throw new NetworkException('Request timeout', 408);
+      case 409:
+        throw conflict(body);
       case 415:
         throw new DataFormateException('Data format exception', 415);
       case 422:

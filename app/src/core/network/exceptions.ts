@@ -1,10 +1,14 @@
-/** What the transport throws: a text for the user and the HTTP status or a fixed code. */
+/**
+ * What the transport throws: a text for the user and the HTTP status or a fixed code, and the
+ * service's name for the case when it gave one ("job_cancelled").
+ */
 export class ServerException extends Error {
   override readonly name: string = 'ServerException';
 
   constructor(
     message: string,
     readonly code: number,
+    readonly reason?: string,
   ) {
     super(message);
   }

@@ -1,8 +1,12 @@
-/** A failed repository call as a value: the text shown to the user and its code. */
+/**
+ * A failed repository call as a value: the text shown to the user, its code, and the
+ * service's name for the case when it gave one.
+ */
 export abstract class Failure {
   constructor(
     readonly message: string,
     readonly code: number,
+    readonly reason?: string,
   ) {}
 }
 

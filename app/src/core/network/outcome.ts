@@ -56,7 +56,7 @@ export async function runServerCall<T>(operation: () => Promise<T>): Promise<Out
     return success(await operation());
   } catch (error) {
     if (error instanceof ServerException) {
-      return failure(new ServerFailure(error.message, error.code));
+      return failure(new ServerFailure(error.message, error.code, error.reason));
     }
     throw error;
   }

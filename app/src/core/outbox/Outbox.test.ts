@@ -17,10 +17,13 @@ import {
 } from './Outbox';
 import { mustWait, sendOrder } from './sendOrder';
 import { retryDelayMs, verdictOf, type CommandAnswer } from './verdict';
+import { snackbars } from '../snackbar';
 
 type Answer = Outcome<CommandAnswer>;
 const answered = (statusCode: number, data: unknown = {}): Answer => success({ statusCode, data });
-const failed = (message: string, code: number): Answer => failure(new ServerFailure(message, code));
+const failed = (message: string, code: number, reason?: string): Answer =>
+  failure(new ServerFailure(message, code, reason));
+const CANCELLED = 'This job was cancelled by the office.';
 
 describe('verdictOf', () => {
   // answer → verdict, the kept reason (offline: say "no connection"; service: say it failed)
@@ -121,6 +124,20 @@ describe('verdictOf', () => {
       'refused',
       undefined,
       'Request not found',
+    ],
+    [
+      'a change to a job the office cancelled (409, named)',
+      failed(CANCELLED, 409, 'job_cancelled'),
+      'closed',
+      undefined,
+      CANCELLED,
+    ],
+    [
+      'another conflict (409)',
+      failed('This machine changed meanwhile.', 409),
+      'refused',
+      undefined,
+      'This machine changed meanwhile.',
     ],
     [
       'refused fields (422)',
@@ -423,6 +440,23 @@ describe('Outbox', () => {
       expect(t.outbox.count).toBe(0);
     },
   );
+
+  it('a kept check-out for a job the office cancelled is final: out of the queue, its PDF kept, the reason shown, never sent again', async () => {
+    const t = setup();
+    t.platform.online = false;
+    await t.outbox.submit(t.context, t.request('42'));
+    t.platform.online = true;
+    t.answers.push(failed(CANCELLED, 409, 'job_cancelled'));
+    await t.outbox.refresh({ now: true });
+    expect(t.outbox.count).toBe(0);
+    const kept = t.platform.written.find((w) => w.dir === 'documents');
+    expect(kept?.file.name).toBe('Report-42.pdf');
+    expect(await kept?.file.blob.text()).toBe('%PDF 42');
+    expect(snackbars.current).toMatchObject({ message: CANCELLED, kind: 'error' });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(t.sent).toHaveLength(1);
+    expect(t.platform.localStore.records.size).toBe(0);
+  });
 
   it('a refusal naming another member than its time is tried again as it was', async () => {
     const t = setup();

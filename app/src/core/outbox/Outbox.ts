@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../ChangeNotifier';
 import { devLog } from '../devLog';
+import { snackbars } from '../snackbar';
 import type { FormDrafts } from '../drafts/FormDrafts';
 import type { ApiResponse, MultipartResponse } from '../network/BaseApiService';
 import { ServerFailure } from '../network/failure';
@@ -125,6 +126,8 @@ export type SubmitResult<A> =
  * an empty id would tie unrelated changes together.
  */
 export const jobSubject = (jobId: string | undefined) => (jobId ? `job/${jobId}` : '');
+/** The job a subject names; undefined for a machine's or none. */
+export const subjectJobId = (subject: string) => /^job\/(.+)$/.exec(subject)?.[1];
 export const machineSubject = (machineId: string | undefined) =>
   machineId ? `machine/${machineId}` : '';
 
@@ -536,6 +539,14 @@ export class Outbox extends ChangeNotifier {
         this.noteFailure(item, verdict.reason, verdict.message);
         await this.persist(item);
         this.schedule();
+        break;
+      case 'closed':
+        // Final: the office keeps what was sent; the phone keeps the report's PDF as well.
+        if (sender === 'unkept') break;
+        devLog(`${item.action} closed: ${verdict.message}`, LOG);
+        await this.saveDocuments(item);
+        await this.forget(item);
+        if (sender === 'queue') snackbars.show(verdict.message, 'error', true);
         break;
       case 'refused':
       case 'signedOut':

@@ -13,16 +13,21 @@ export const NOT_TAKEN = 'The service did not take this change.';
 
 /**
  * What an answer means for a change: taken; refused (retrying cannot help, the technician
- * decides); kept to go again (no connection or the service failing); or waiting for the
- * technician to sign in again.
+ * decides); closed (its job was cancelled by the office, which keeps what was sent: final,
+ * nothing to decide); kept to go again (no connection or the service failing); or waiting
+ * for the technician to sign in again.
  */
 export type Verdict =
   /** `data`: the record the service now holds; `answer`: the whole answer's JSON. */
   | { kind: 'accepted'; data?: unknown; answer?: unknown }
   /** `fields`: the members the service named in its refusal. */
   | { kind: 'refused'; message: string; fields?: readonly string[] }
+  | { kind: 'closed'; message: string }
   | { kind: 'kept'; reason: KeptReason; message: string }
   | { kind: 'signedOut'; message: string };
+
+/** The service's name for a change to a job the office cancelled. */
+const JOB_CANCELLED = 'job_cancelled';
 
 /** Failure codes of the service saying "later", besides its 5xx. */
 const LATER: ReadonlySet<number> = new Set([425, 429]);
@@ -69,7 +74,8 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
     }
     return refused(response, answerText(response) || NOT_TAKEN);
   }
-  const { code, message } = answer.failure;
+  const { code, message, reason } = answer.failure;
+  if (code === 409 && reason === JOB_CANCELLED) return { kind: 'closed', message };
   if (code === 401) return { kind: 'signedOut', message };
   if (isNoConnection(answer.failure)) return { kind: 'kept', reason: 'offline', message };
   if (LATER.has(code) || code >= 500) return { kind: 'kept', reason: 'service', message };

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { subjectJobId } from '../../core/outbox/Outbox';
 import type { QueuedCommand } from '../../core/outbox/QueuedCommand';
 import type { EndpointName } from '../../core/network/RemoteUrls';
 
@@ -27,7 +28,7 @@ export class ReportLinks extends ChangeNotifier {
   /** The outbox's word that the service took a change, with its answer. */
   taken(item: Pick<QueuedCommand, 'endpoint' | 'subject'>, answer: unknown): void {
     if (!CHECK_OUTS.has(item.endpoint)) return;
-    const jobId = /^job\/(.+)$/.exec(item.subject)?.[1];
+    const jobId = subjectJobId(item.subject);
     if (!jobId) return;
     const link = linkIn(answer);
     if (link) this.links.set(jobId, link);

@@ -3,6 +3,7 @@ import { readText, type JsonMap } from '../../core/models/jsonReaders';
 import { phoneJobKeys, type LastReadings, type ServiceSuggestion } from '@vormel/contract';
 import { readLastReadings } from './lastReadings';
 import { readServiceSuggestion } from './serviceSuggestion';
+import { planningJson, readPlanning, type JobPlanning } from './jobPlanning';
 
 /** Members read and written as dates, or kept as received, rather than as text. */
 type NotText = 'date' | 'complainDate' | 'created_at';
@@ -71,6 +72,8 @@ export class ComplaintModel implements TextFields {
   readonly lastReadings?: LastReadings;
   /** When the job's machine is next due by its service plan, when the service knows it. */
   readonly serviceSuggestion?: ServiceSuggestion;
+  /** The office's planning: day, time, priority and its revision of the job. */
+  readonly planning: JobPlanning = {};
 
   /** Whether `created_at` was read with a zone, so it is written back the same way. */
   private readonly createdAtUtc: boolean = false;
@@ -99,6 +102,7 @@ export class ComplaintModel implements TextFields {
     fields.checkIn = readText(json, 'checkIn');
     fields.lastReadings = readLastReadings(json);
     fields.serviceSuggestion = readServiceSuggestion(json);
+    fields.planning = readPlanning(json);
     readText(json, 'checkOut');
     return new ComplaintModel(fields as Partial<ComplaintModel>, createdAt?.utc ?? false);
   }
@@ -126,6 +130,7 @@ export class ComplaintModel implements TextFields {
       fullName: this.fullName,
       last_readings: this.lastReadings ?? null,
       service_suggestion: this.serviceSuggestion ?? null,
+      ...planningJson(this.planning),
     };
   }
 }

@@ -11,7 +11,9 @@ import { OrderDetailHelper } from '../../widgets/OrderDetailHelper';
 import { TypewriterText } from '../../widgets/TypewriterText';
 import { REPORT_TYPE, SITE_CHECK_IN } from '../outbox/actions';
 import { OutboxJobStatus } from '../outbox/OutboxJobStatus';
+import type { RowMark } from '../../core/lists/RowMarks';
 import type { ComplaintModel } from './ComplaintModel';
+import { plannedLabel } from './jobPlanning';
 import { ProceedDialog } from './ProceedDialog';
 import { SiteCheckIn } from './SiteCheckIn';
 import './ComplaintView.css';
@@ -22,15 +24,44 @@ export interface ComplaintViewProps {
   index: number;
   /** "Tarvik", "Other" or "History"; a history card is read-only. */
   from: string;
+  /** The office added or changed the job since the list the technician saw before. */
+  mark?: RowMark;
 }
 
 /** What a card shows for a value the job does not carry. */
 const shown = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
 
-/** Reloads the list a card belongs to: the Vormel list for "Tarvik", else the other one. */
-function refreshList(services: Services, from: string, context: ScreenContext): void {
+/** The list a card belongs to: the Vormel list for "Tarvik", else the other one. */
+function listOf(services: Services, from: string) {
   const name = from === 'Tarvik' ? 'ManageTarvikMachineProvider' : 'OtherCompanyMachineProvider';
-  void services.providers.load(name).then((list) => list.getComplaintList(context));
+  return services.providers.load(name);
+}
+
+function refreshList(services: Services, from: string, context: ScreenContext): void {
+  void listOf(services, from).then((list) => list.getComplaintList(context));
+}
+
+const MARK_TEXT: Record<RowMark, string> = { new: 'New', changed: 'Changed' };
+
+/** The office's word on the job: new or changed since the last list, urgent, when planned. */
+function PlanLine({ job, mark }: { job: ComplaintModel; mark?: RowMark }) {
+  const { common } = useServices();
+  const planned = plannedLabel(job.planning, common.returnCurrentDate());
+  const urgent = job.planning.priority === 'urgent';
+  if (!mark && !urgent && !planned) return null;
+  return (
+    <div className="complaint-view-plan">
+      <div className="complaint-view-badges">
+        {mark && (
+          <span className={`complaint-view-badge complaint-view-badge-${mark}`}>
+            {MARK_TEXT[mark]}
+          </span>
+        )}
+        {urgent && <span className="complaint-view-badge complaint-view-badge-urgent">Urgent</span>}
+      </div>
+      {planned && <MultiOrderDetailHelper label="Planned" value={planned} />}
+    </div>
+  );
 }
 
 /** What the phone holds of a job that the service may not know yet: its check-in and report type. */
@@ -52,6 +83,8 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
   const context = useScreenContext();
   const { navigator } = context;
   const onRefresh = () => refreshList(services, from, context);
+  // Opening the job is what takes its "New" or "Changed" mark away.
+  const opened = () => void listOf(services, from).then((list) => list.opened(job.id));
 
   const navigateToDetail = () =>
     void navigator
@@ -64,6 +97,7 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
       .then(onRefresh);
 
   const proceed = () => {
+    opened();
     const checkIn = new SiteCheckIn(services.common, outbox);
     void navigator.showOverlay(
       'dialog',
@@ -96,9 +130,11 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
     <button
       type="button"
       className="complaint-view-progress"
-      onClick={
-        (kept.reportType ?? job.report_type) === 'Sales' ? navigateToSalesDetail : navigateToDetail
-      }
+      onClick={() => {
+        opened();
+        if ((kept.reportType ?? job.report_type) === 'Sales') navigateToSalesDetail();
+        else navigateToDetail();
+      }}
     >
       <TypewriterText text="In Progress" />
     </button>
@@ -110,10 +146,11 @@ export const ComplaintView = memo(function ComplaintView({
   complaintModel: job,
   index,
   from,
+  mark,
 }: ComplaintViewProps) {
   const history = from === 'History';
   return (
-    <article className="complaint-view" data-job-id={job.id}>
+    <article className="complaint-view" data-job-id={job.id} data-mark={mark}>
       <div className="complaint-view-top">
         <MultiOrderDetailHelper label="S/n" value={String(index + 1)} />
         <MultiOrderDetailHelper label="Remark" value={shown(job.work_remark)} />
@@ -121,6 +158,7 @@ export const ComplaintView = memo(function ComplaintView({
       <div className="complaint-view-date">
         <MultiOrderDetailHelper label="Date" value={job.date ? formatAppDate(job.date) : '-'} />
       </div>
+      {!history && <PlanLine job={job} mark={mark} />}
       <div className="complaint-view-rows">
         {!history && <OrderDetailHelper label="Assigned To" value={shown(job.fullName)} />}
         <OrderDetailHelper label="Company" value={shown(job.companyName)} />

@@ -6,6 +6,7 @@ import { createHarness, TEST_URLS } from '../../testing/harness';
 import { ComplaintModel } from './ComplaintModel';
 import { ComplaintRepository } from './ComplaintRepository';
 import { AddMachineProvider } from './AddMachineProvider';
+import { RowMarks } from '../../core/lists/RowMarks';
 import { jobRows, MachineJobListProvider, type ListOrigin } from './MachineJobListProvider';
 
 async function setup(origin: ListOrigin) {
@@ -16,6 +17,8 @@ async function setup(origin: ListOrigin) {
     new ComplaintRepository(h.api, TEST_URLS, h.session),
     h.keptList(`jobs-${origin}`, jobRows),
     h.outbox,
+    new RowMarks(h.platform.localStore, `jobs-${origin}`),
+    h.platform.notifications,
   );
   return Object.assign(h, { provider });
 }
@@ -132,6 +135,63 @@ describe('MachineJobListProvider', () => {
     h.api.answer(list, { data: [{ id: '1' }, { id: '42', companyName: 'Om Dyes' }] });
     await h.provider.getComplaintList(h.context);
     expect(shown().map(([id]) => id)).toEqual(['42', '1']);
+    // His own new job is no news to him.
+    expect(h.provider.markOf('42')).toBeUndefined();
+    expect(h.platform.notificationsShown).toEqual([]);
+  });
+
+  it("marks the office's new and changed jobs until opened, kept across a restart, with one notification per refresh", async () => {
+    const h = await setup('Tarvik');
+    await h.preferences.setLoginBool(true);
+    const list = '/tarvik-machine-amc-list';
+    const job = (id: string, revision: number, more: Record<string, unknown> = {}) => ({
+      id,
+      revision: String(revision),
+      planned_date: '2027-01-04',
+      planned_time: '10:00',
+      ...more,
+    });
+    const marks = (provider = h.provider) =>
+      ['1', '2', '3', '4', '5'].map((id) => provider.markOf(id) ?? '-');
+    // His first list ever: nothing is news.
+    h.api.answer(list, {
+      data: [job('1', 0), job('2', 0), job('5', 0, { checkIn: '2027-01-04 09:00:00' })],
+    });
+    await h.provider.getComplaintList(h.context);
+    expect(marks()).toEqual(['-', '-', '-', '-', '-']);
+    expect(h.platform.notificationsShown).toEqual([]);
+
+    // Moved, two added, one taken off; the one he checked in at and finished is no news.
+    h.api.answer(list, {
+      data: [job('1', 1, { planned_time: '14:00' }), job('3', 0), job('4', 2)],
+    });
+    await h.provider.getComplaintList(h.context);
+    expect(marks()).toEqual(['changed', '-', 'new', 'new', '-']);
+    expect(h.platform.notificationsShown).toEqual([
+      { title: 'Vormel jobs', body: '2 new jobs, 1 changed, 1 removed' },
+    ]);
+
+    // Changed again while still unopened, it stays "New"; an unchanged refresh says nothing.
+    h.api.answer(list, { data: [job('1', 1), job('3', 1), job('4', 2)] });
+    await h.provider.getComplaintList(h.context);
+    expect(marks()).toEqual(['changed', '-', 'new', 'new', '-']);
+    expect(h.platform.notificationsShown).toHaveLength(2);
+    expect(h.platform.notificationsShown[1]!.body).toBe('1 changed');
+
+    // Opened, its mark goes; the others outlive a restart (a new run over the same phone).
+    await h.provider.opened('3');
+    const restarted = new MachineJobListProvider(
+      'Tarvik',
+      new ComplaintRepository(h.api, TEST_URLS, h.session),
+      h.keptList('jobs-Tarvik', jobRows),
+      h.outbox,
+      new RowMarks(h.platform.localStore, 'jobs-Tarvik'),
+      h.platform.notifications,
+    );
+    h.api.answer(list, { data: [job('1', 1), job('3', 1), job('4', 2)] });
+    await restarted.getComplaintList(h.context);
+    expect(marks(restarted)).toEqual(['changed', '-', '-', 'new', '-']);
+    expect(h.platform.notificationsShown).toHaveLength(2);
   });
 
   it('a job read back from the phone is the job received, its check-in and name included', () => {
@@ -144,10 +204,21 @@ describe('MachineJobListProvider', () => {
         report_type: 'Sales',
         created_at: '2026-12-18T10:00:00.000Z',
         complainDate: '2026-12-17',
+        last_readings: null,
+        planned_date: '2027-01-05',
+        planned_time: '14:00',
+        priority: 'urgent',
+        revision: '3',
       },
       'Ravi',
     );
     const back = jobRows.decode(JSON.parse(JSON.stringify(jobRows.encode(job))));
     expect(back).toEqual(job);
+    expect(back.planning).toEqual({
+      date: '2027-01-05',
+      time: '14:00',
+      priority: 'urgent',
+      revision: 3,
+    });
   });
 });

@@ -17,10 +17,12 @@ import { NoDataFoundWidget } from '../../widgets/NoDataFoundWidget';
 import { useOutboxAccepted } from '../outbox/useOutboxAccepted';
 import { useBrandStatusBar } from '../useBrandStatusBar';
 import { useRefreshOnResume } from '../useRefreshOnResume';
+import { useRefreshWhileOpen } from '../useRefreshWhileOpen';
+import { config } from '../../core/config';
 import type { ComplaintModel } from './ComplaintModel';
 import { ComplaintView } from './ComplaintView';
 import { checkLocationPermission } from './locationPermission';
-import type { ListOrigin } from './MachineJobListProvider';
+import type { ListOrigin, MachineJobListProvider } from './MachineJobListProvider';
 import './MachineJobListScreen.css';
 
 /** Room left under the last card for the "+" button. */
@@ -54,10 +56,12 @@ function JobCards({
   jobs,
   origin,
   scroller,
+  markOf,
 }: {
   jobs: readonly ComplaintModel[];
   origin: ListOrigin;
   scroller: HTMLElement | null;
+  markOf: MachineJobListProvider['markOf'];
 }) {
   const virtualizer = useVirtualizer({
     count: jobs.length,
@@ -82,7 +86,12 @@ function JobCards({
           className="job-list-row"
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          <ComplaintView complaintModel={jobs[item.index]!} index={item.index} from={origin} />
+          <ComplaintView
+            complaintModel={jobs[item.index]!}
+            index={item.index}
+            from={origin}
+            mark={markOf(jobs[item.index]!.id)}
+          />
         </div>
       ))}
     </div>
@@ -129,6 +138,8 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   useOutboxAccepted(onRefresh);
   // Back from another app or tab: the office may have assigned or closed jobs meanwhile.
   useRefreshOnResume(onRefresh);
+  // Left open with signal: the office's new and moved jobs arrive without a pull.
+  useRefreshWhileOpen(onRefresh, config.jobListRefreshMinutes * 60_000);
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
     await provider.getComplaintList(context);
@@ -153,7 +164,12 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
         ) : provider.complaints.length === 0 ? (
           <NoDataFoundWidget />
         ) : (
-          <JobCards jobs={provider.complaints} origin={origin} scroller={scroller} />
+          <JobCards
+            jobs={provider.complaints}
+            origin={origin}
+            scroller={scroller}
+            markOf={(id) => provider.markOf(id)}
+          />
         )}
       </IonContent>
       <FloatingAddButton label="Add new job" onClick={openForm} />

@@ -7,6 +7,7 @@ import { lifecycle } from './lifecycle';
 import { localStore } from './localStore';
 import { location } from './location';
 import { network } from './network';
+import { notifications } from './notifications';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { share } from './share';
@@ -26,6 +27,7 @@ export function createCapacitorPlatform(cropper: ImageCropperService): Platform 
     cropper,
     files,
     share,
+    notifications,
     geocodingHttp,
     localStore,
     network,

@@ -17,6 +17,7 @@ import {
   dueFilterDefaults,
   dueFiltersFromSearch,
   MAX_FILTER_TEXT,
+  MAX_LEVEL_TEXT,
   type DueFilters,
 } from './dueFilters';
 import { dueCsvUrl, useDueList } from './dueQueries';
@@ -59,7 +60,7 @@ const columns: Columns<DueRow> = [
       const level = row.original.level;
       if (!level) return <Text size="sm">No plan level</Text>;
       return (
-        <Stack gap={0}>
+        <Stack gap={0} maw={260}>
           <Text size="sm" fw={600}>
             {level.code}: {level.name}
           </Text>
@@ -138,11 +139,13 @@ function TextFilter({
   value,
   apply,
   width,
+  maxLength = MAX_FILTER_TEXT,
 }: {
   label: string;
   value: string;
   apply: (value: string) => void;
   width: number;
+  maxLength?: number;
 }) {
   const [text, setText] = useState(value);
   const later = useDebouncedCallback(apply, 300);
@@ -151,7 +154,7 @@ function TextFilter({
       label={label}
       placeholder="All"
       value={text}
-      maxLength={MAX_FILTER_TEXT}
+      maxLength={maxLength}
       onChange={(event) => {
         setText(event.currentTarget.value);
         later(event.currentTarget.value);
@@ -199,6 +202,7 @@ function Filters({
         value={filters.level}
         apply={(level) => change({ level })}
         width={100}
+        maxLength={MAX_LEVEL_TEXT}
       />
       <Select
         label="State"

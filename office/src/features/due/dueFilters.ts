@@ -11,7 +11,8 @@ export interface DueFilters {
 }
 
 export const MAX_FILTER_TEXT = 100;
-const MAX_LEVEL = 4;
+/** A level's code: "A", "B2"…, at most four letters and digits. */
+export const MAX_LEVEL_TEXT = 4;
 
 export const dueFilterDefaults: DueFilters = {
   technicianId: '',
@@ -26,7 +27,7 @@ export const dueFiltersFromSearch = (search: URLSearchParams): DueFilters => ({
   technicianId: idOf(search.get('technicianId')),
   city: (search.get('city') ?? '').slice(0, MAX_FILTER_TEXT),
   make: (search.get('make') ?? '').slice(0, MAX_FILTER_TEXT),
-  level: (search.get('level') ?? '').slice(0, MAX_LEVEL),
+  level: (search.get('level') ?? '').slice(0, MAX_LEVEL_TEXT),
   state: oneOf(DUE_FILTER_STATES, search.get('state'), ''),
 });
 

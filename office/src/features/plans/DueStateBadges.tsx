@@ -11,7 +11,7 @@ const DUE_STATE: Record<DueState, { label: string; color: string }> = {
 /** A machine's service state, with the meter's doubt beside it when its hours went down. */
 export function DueStateBadges({ state, checkMeter }: { state: DueState; checkMeter: boolean }) {
   return (
-    <Group gap={4}>
+    <Group gap={4} className="nowrap">
       <StatusBadge color={DUE_STATE[state].color}>{DUE_STATE[state].label}</StatusBadge>
       {checkMeter && <StatusBadge color="grape">Check the meter</StatusBadge>}
     </Group>

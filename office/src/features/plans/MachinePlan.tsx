@@ -71,7 +71,7 @@ function PlannedVisits({ visits }: { visits: readonly PlannedVisit[] }) {
       <Table.Tbody>
         {visits.map((visit) => (
           <Table.Tr key={visit.id}>
-            <Table.Td>{showDate(visit.plannedOn)}</Table.Td>
+            <Table.Td className="nowrap">{showDate(visit.plannedOn)}</Table.Td>
             <Table.Td>{VISIT_SOURCES[visit.source]}</Table.Td>
             <Table.Td>
               {visit.levelCode && <Text size="sm">Level {visit.levelCode}</Text>}
@@ -80,7 +80,7 @@ function PlannedVisits({ visits }: { visits: readonly PlannedVisit[] }) {
             <Table.Td>
               <PlannedVisitBadge state={visit.state} />
             </Table.Td>
-            <Table.Td>
+            <Table.Td className="nowrap">
               {showDate(visit.doneOn)}
               {visit.doneHours !== null && <Text size="xs">{hoursText(visit.doneHours)}</Text>}
             </Table.Td>
@@ -181,8 +181,10 @@ export function MachinePlan({ detail }: { detail: InstalledMachineDetail }) {
                     {level.code}: {level.name}
                   </Table.Td>
                   <Table.Td>{level.kit}</Table.Td>
-                  <Table.Td>{showDate(level.dueDate) || 'When the pace is known'}</Table.Td>
-                  <Table.Td>{hoursText(level.dueHours)}</Table.Td>
+                  <Table.Td className="nowrap">
+                    {showDate(level.dueDate) || 'When the pace is known'}
+                  </Table.Td>
+                  <Table.Td className="nowrap">{hoursText(level.dueHours)}</Table.Td>
                 </Table.Tr>
               ))}
             </Table.Tbody>
