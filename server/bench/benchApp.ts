@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
@@ -18,13 +19,17 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
+/** A PostgreSQL database the benches may add a schema to, if one is given. */
+export const benchDatabaseUrl =
+  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
+
 /**
- * The service as configured by default, on SQLite or (given a URL) PostgreSQL; silent, or
- * with its production request log (JSON lines, thrown away here).
+ * The service as configured by default (but for `settings`), on SQLite or (given a URL)
+ * PostgreSQL; silent, or with its production request log (JSON lines, thrown away here).
  */
 export async function startBenchApp(
   databaseUrl?: string,
-  { logged = false }: { logged?: boolean } = {},
+  { logged = false, settings = {} }: { logged?: boolean; settings?: Partial<Config> } = {},
 ): Promise<BenchApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-bench-'));
   const fresh = databaseUrl ? await freshSchema(databaseUrl, 'bench') : undefined;
@@ -47,6 +52,7 @@ export async function startBenchApp(
       logLevel: logged ? 'info' : 'silent',
       appDist: path.join(dataDir, 'no-app'),
       officeDist: path.join(dataDir, 'no-office'),
+      ...settings,
     },
     log,
   );
@@ -59,6 +65,64 @@ export async function startBenchApp(
     },
   };
 }
+
+/**
+ * Measures on SQLite, then on PostgreSQL when a database is given (else says it skipped
+ * `what` there); answers whether every measure was within its budget.
+ */
+export async function onBothBackends(
+  what: string,
+  measure: (backend: string, databaseUrl: string | undefined) => Promise<boolean>,
+): Promise<boolean> {
+  let ok = await measure('SQLite', undefined);
+  if (benchDatabaseUrl === undefined) {
+    console.log(
+      `\n${what} on PostgreSQL: skipped (set BENCH_DATABASE_URL to a database the bench may ` +
+        'add a schema to; bash .ci/postgres.sh starts a throw-away one)',
+    );
+  } else {
+    ok = (await measure('PostgreSQL', benchDatabaseUrl)) && ok;
+  }
+  return ok;
+}
+
+/** Inserts rows in statements within both databases' limits of bound values. */
+export async function insertInBatches(
+  app: FastifyInstance,
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  const columns = Object.keys(rows[0] ?? {}).length || 1;
+  const size = Math.floor(30_000 / columns);
+  for (let start = 0; start < rows.length; start += size) {
+    await app.ctx.db
+      .insertInto(table as never)
+      .values(rows.slice(start, start + size) as never)
+      .execute();
+  }
+}
+
+/** A dispatcher of the office console, signed in: answers the session's cookie. */
+export async function officeCookie(app: FastifyInstance, email: string): Promise<string> {
+  const password = 'Bench#Office26';
+  await insertOfficeUser(app.ctx.db, {
+    email,
+    passwordHash: await hashPassword(password),
+    fullName: 'Bench Desk',
+    role: 'dispatcher',
+    createdAt: '2026-01-01 09:00:00',
+    createdBy: 'bench',
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/officeApi/session',
+    payload: { email, password },
+  });
+  return String(res.headers['set-cookie']).split(';')[0]!;
+}
+
+/** A session a few minutes long would lapse during an office bench's rounds. */
+export const officeBenchSettings: Partial<Config> = { officeSessionIdleMinutes: 60 };
 
 /** Adds a technician; answers his id. */
 export async function addBenchTechnician(

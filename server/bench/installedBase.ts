@@ -2,23 +2,23 @@
 // The customer type-ahead, a machine page with 200 visits and its readings chart, and the Due
 // list, at 10 connections; the day's turn over every machine; on SQLite and, when a database
 // is given (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { matchKey, mobileKey } from '@vormel/contract';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildApp } from '../src/app.js';
 import { encodePageCursor } from '../src/http/pageCursor.js';
 import { dueTurnWork } from '../src/services/dueTurn.js';
-import { loadConfig } from '../src/config.js';
 import { customerWordRows } from '../src/repositories/customerWords.js';
-import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
-import { hashPassword } from '../src/services/passwords.js';
-import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
+import { sampleJobFields, technicianRow } from '../test/harness.js';
+import {
+  insertInBatches,
+  officeBenchSettings,
+  officeCookie,
+  onBothBackends,
+  startBenchApp,
+} from './benchApp.js';
 
 const CUSTOMERS = 100_000;
 const MACHINES = 300_000;
@@ -32,8 +32,6 @@ const BUDGETS_MS = { typeAhead: 30, machinePage: 40, chart: 40, due: 50 };
 const TURN_BUDGET_S = 60;
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
 const connections = 10;
-const postgresUrl =
-  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 const FIRST = ['Om', 'Shree', 'Jay', 'Sai', 'Maruti', 'Krishna', 'Umiya', 'Patel', 'Royal', 'Star'];
 const SECOND = [
@@ -49,18 +47,6 @@ const SECOND = [
 const THIRD = ['Works', 'Industries', 'Pvt. Ltd.', 'Co.', 'LLP', 'Enterprise'];
 const CITIES = ['Rajkot', 'Morbi', 'Ahmedabad', 'Sanand', 'Jamnagar', 'Gondal', 'Surat', 'Vapi'];
 const NAMES = ['runningHours', 'loadingHours', 'voltageR', 'oilTemperature', 'loadingPressure'];
-
-/** Inserts rows in statements within both databases' limits of bound values. */
-async function insertAll(app: FastifyInstance, table: string, rows: Record<string, unknown>[]) {
-  const columns = Object.keys(rows[0] ?? {}).length || 1;
-  const size = Math.floor(30_000 / columns);
-  for (let start = 0; start < rows.length; start += size) {
-    await app.ctx.db
-      .insertInto(table as never)
-      .values(rows.slice(start, start + size) as never)
-      .execute();
-  }
-}
 
 async function seed(app: FastifyInstance): Promise<{ busyMachine: number; technicianId: number }> {
   const db = app.ctx.db;
@@ -88,13 +74,13 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number; techni
       created_by: 'bench',
     };
   });
-  await insertAll(app, 'customers', customers);
-  await insertAll(
+  await insertInBatches(app, 'customers', customers);
+  await insertInBatches(
     app,
     'customer_words',
     customers.flatMap((customer, i) => customerWordRows(i + 1, customer.name)),
   );
-  await insertAll(
+  await insertInBatches(
     app,
     'sites',
     customers.map((customer, i) => ({
@@ -106,7 +92,7 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number; techni
       created_at: at,
     })),
   );
-  await insertAll(
+  await insertInBatches(
     app,
     'installed_machines',
     Array.from({ length: MACHINES }, (_, i) => ({
@@ -133,7 +119,7 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number; techni
     'Asia/Kolkata',
   );
   const jobs = BUSY_MACHINES * BUSY_VISITS + 10_000;
-  await insertAll(
+  await insertInBatches(
     app,
     'jobs',
     Array.from({ length: jobs }, (_, i) => ({
@@ -168,13 +154,13 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number; techni
       not_a_number: 0,
     });
     if (batch.length === 30_000) {
-      await insertAll(app, 'readings', batch);
+      await insertInBatches(app, 'readings', batch);
       batch = [];
     }
   }
-  if (batch.length > 0) await insertAll(app, 'readings', batch);
+  if (batch.length > 0) await insertInBatches(app, 'readings', batch);
   // Every visit of a busy machine read badly once: the machine page reads its warnings too.
-  await insertAll(
+  await insertInBatches(
     app,
     'reading_warnings',
     Array.from({ length: BUSY_MACHINES * BUSY_VISITS }, (_, visit) => ({
@@ -190,37 +176,9 @@ async function seed(app: FastifyInstance): Promise<{ busyMachine: number; techni
   return { busyMachine: 1, technicianId: technician.id };
 }
 
-async function signedInCookie(app: FastifyInstance): Promise<string> {
-  const password = 'Bench#Office26';
-  await insertOfficeUser(app.ctx.db, {
-    email: 'bench-base@vormel.in',
-    passwordHash: await hashPassword(password),
-    fullName: 'Bench Desk',
-    role: 'dispatcher',
-    createdAt: '2026-01-01 09:00:00',
-    createdBy: 'bench',
-  });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/officeApi/session',
-    payload: { email: 'bench-base@vormel.in', password },
-  });
-  return String(res.headers['set-cookie']).split(';')[0]!;
-}
-
-async function measure(backend: string, overrides: Partial<ReturnType<typeof loadConfig>>) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-base-bench-'));
-  const app = await buildApp({
-    ...loadConfig({}),
-    dataDir,
-    port: 0,
-    seedDemo: false,
-    logLevel: 'silent',
-    appDist: path.join(dataDir, 'no-app'),
-    officeDist: path.join(dataDir, 'no-office'),
-    officeSessionIdleMinutes: 60,
-    ...overrides,
-  });
+async function measure(backend: string, databaseUrl: string | undefined) {
+  const bench = await startBenchApp(databaseUrl, { settings: officeBenchSettings });
+  const { app } = bench;
   try {
     const started = performance.now();
     const { busyMachine, technicianId } = await seed(app);
@@ -230,7 +188,7 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
     const turnStarted = performance.now();
     const turn = await dueTurnWork(app.ctx);
     const turnS = (performance.now() - turnStarted) / 1000;
-    const cookie = await signedInCookie(app);
+    const cookie = await officeCookie(app, 'bench-base@vormel.in');
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/officeApi`;
@@ -338,21 +296,10 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
     }
     return ok;
   } finally {
-    await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-let ok = await measure('SQLite', { databaseUrl: undefined });
-if (postgresUrl === undefined) {
-  console.log('\nInstalled base on PostgreSQL: skipped (set BENCH_DATABASE_URL)');
-} else {
-  const { schema, drop } = await freshSchema(postgresUrl, 'bench');
-  try {
-    ok = (await measure('PostgreSQL', { databaseUrl: postgresUrl, databaseSchema: schema })) && ok;
-  } finally {
-    await drop();
-  }
-}
+const ok = await onBothBackends('Installed base', measure);
 console.log(`installed base within budget: ${ok ? 'PASS' : 'FAIL'}`);
 process.exit(ok ? 0 : 1);

@@ -13,10 +13,10 @@ import { newJob } from '../src/services/newJob.js';
 import { hashPassword } from '../src/services/passwords.js';
 import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
 import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess.js';
+import { benchDatabaseUrl } from './benchApp.js';
 import type { ClientResult, ClientTask } from './roundRobinClient.js';
 
-const databaseUrl =
-  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
+const databaseUrl = benchDatabaseUrl;
 if (databaseUrl === undefined) {
   console.log(
     '\nTwo instances on PostgreSQL: skipped (no PostgreSQL: set BENCH_DATABASE_URL to a ' +

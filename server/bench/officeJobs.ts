@@ -1,20 +1,19 @@
 // The office console's jobs table with 100 000 jobs: its first page and its 100th (walked
 // there page by page, as the console does), newest first and by company name, on SQLite
 // and, when a database is given (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
-import type { NewJob } from '../src/db/schema.js';
-import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
 import { newJob } from '../src/services/newJob.js';
-import { hashPassword } from '../src/services/passwords.js';
-import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
+import { sampleJobFields, technicianRow } from '../test/harness.js';
+import {
+  insertInBatches,
+  officeBenchSettings,
+  officeCookie,
+  onBothBackends,
+  startBenchApp,
+} from './benchApp.js';
 
 const JOBS = 100_000;
 const TECHNICIANS = 25;
@@ -22,8 +21,6 @@ const P99_BUDGET_MS = 50;
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 2), 1), 10);
 const roundCount = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 5);
 const connections = 10;
-const postgresUrl =
-  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 const cities = ['Rajkot', 'Morbi', 'Ahmedabad', 'Sanand', 'Jamnagar', 'Gondal', 'Surat'];
 const statuses = [
@@ -50,53 +47,26 @@ async function seed(app: FastifyInstance): Promise<void> {
     technicianIds.push(row.id);
   }
   const now = new Date();
-  const batch: NewJob[] = [];
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < JOBS; i += 1) {
-      const day = new Date(Date.UTC(2021, 0, 1 + (i % 1800))).toISOString().slice(0, 10);
-      batch.push(
-        newJob(
-          i % 2 === 0 ? 'tarvik' : 'other',
-          technicianIds[i % TECHNICIANS]!,
-          {
-            ...sampleJobFields,
-            date: day,
-            catype: i % 3 === 0 ? 'AMC' : 'Complain',
-            companyName: `Customer ${(i * 7919) % JOBS} Industries`,
-            city: cities[i % cities.length]!,
-            contactPerson: `Contact ${i % 500}`,
-            ...statuses[i % statuses.length],
-          },
-          now,
-          zone,
-        ),
-      );
-      // Within PostgreSQL's limit of bound values per statement.
-      if (batch.length === 400 || i === JOBS - 1) {
-        await trx.insertInto('jobs').values(batch.splice(0)).execute();
-      }
-    }
-  });
+  const jobs = Array.from({ length: JOBS }, (_, i) =>
+    newJob(
+      i % 2 === 0 ? 'tarvik' : 'other',
+      technicianIds[i % TECHNICIANS]!,
+      {
+        ...sampleJobFields,
+        date: new Date(Date.UTC(2021, 0, 1 + (i % 1800))).toISOString().slice(0, 10),
+        catype: i % 3 === 0 ? 'AMC' : 'Complain',
+        companyName: `Customer ${(i * 7919) % JOBS} Industries`,
+        city: cities[i % cities.length]!,
+        contactPerson: `Contact ${i % 500}`,
+        ...statuses[i % statuses.length],
+      },
+      now,
+      zone,
+    ),
+  );
+  await insertInBatches(app, 'jobs', jobs);
   // As a database in use would be: its planner statistics up to date.
   await sql`ANALYZE`.execute(db);
-}
-
-async function signedInCookie(app: FastifyInstance): Promise<string> {
-  const password = 'Bench#Office26';
-  await insertOfficeUser(app.ctx.db, {
-    email: 'bench-desk@vormel.in',
-    passwordHash: await hashPassword(password),
-    fullName: 'Bench Desk',
-    role: 'dispatcher',
-    createdAt: '2026-01-01 09:00:00',
-    createdBy: 'bench',
-  });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/officeApi/session',
-    payload: { email: 'bench-desk@vormel.in', password },
-  });
-  return String(res.headers['set-cookie']).split(';')[0]!;
 }
 
 interface Target {
@@ -107,25 +77,14 @@ interface Target {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function measure(backend: string, overrides: Partial<ReturnType<typeof loadConfig>>) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-office-bench-'));
-  const app = await buildApp({
-    ...loadConfig({}),
-    dataDir,
-    port: 0,
-    seedDemo: false,
-    logLevel: 'silent',
-    appDist: path.join(dataDir, 'no-app'),
-    officeDist: path.join(dataDir, 'no-office'),
-    // A session a few minutes long would lapse during the rounds otherwise.
-    officeSessionIdleMinutes: 60,
-    ...overrides,
-  });
+async function measure(backend: string, databaseUrl: string | undefined) {
+  const bench = await startBenchApp(databaseUrl, { settings: officeBenchSettings });
+  const { app } = bench;
   try {
     const started = performance.now();
     await seed(app);
     const seededMs = performance.now() - started;
-    const cookie = await signedInCookie(app);
+    const cookie = await officeCookie(app, 'bench-desk@vormel.in');
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/officeApi/jobs`;
@@ -207,23 +166,9 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
     console.log(`first and 100th pages p99 < ${P99_BUDGET_MS} ms: ${ok ? 'PASS' : 'FAIL'}`);
     return ok;
   } finally {
-    await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-let ok = await measure('SQLite', { databaseUrl: undefined });
-if (postgresUrl === undefined) {
-  console.log(
-    '\nOffice jobs table on PostgreSQL: skipped (set BENCH_DATABASE_URL to a database the ' +
-      'bench may add a schema to; bash .ci/postgres.sh starts a throw-away one)',
-  );
-} else {
-  const { schema, drop } = await freshSchema(postgresUrl, 'bench');
-  try {
-    ok = (await measure('PostgreSQL', { databaseUrl: postgresUrl, databaseSchema: schema })) && ok;
-  } finally {
-    await drop();
-  }
-}
+const ok = await onBothBackends('Office jobs table', measure);
 process.exit(ok ? 0 : 1);

@@ -1,6 +1,20 @@
 import type { Kysely } from 'kysely';
-import type { Db } from '../src/db/connect.js';
-import { customerWordRows } from '../src/repositories/customerWords.js';
+import { matchKey } from './matchKeys.js';
+
+/** The distinct words of a name, each as its match key ("Pvt. Ltd." gives pvt, ltd). */
+function nameWords(name: string): string[] {
+  const words = name
+    .normalize('NFKC')
+    .split(/[^\p{L}\p{N}\p{M}]+/u)
+    .map(matchKey)
+    .filter(Boolean);
+  return [...new Set(words)];
+}
+
+type Db = Kysely<{
+  customers: { id: number; name: string };
+  customer_words: { word: string; customer_id: number };
+}>;
 
 // Each word of each customer's name, so the type-ahead finds a word inside a name ("ganesh" in
 // "Shree Ganesh Castings") by a range of this index instead of walking every customer.
@@ -27,7 +41,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .limit(5000)
       .execute();
     if (customers.length === 0) break;
-    const rows = customers.flatMap((customer) => customerWordRows(customer.id, customer.name));
+    const rows = customers.flatMap((customer) =>
+      nameWords(customer.name).map((word) => ({ word, customer_id: customer.id })),
+    );
     // Within both databases' limits of bound values.
     for (let start = 0; start < rows.length; start += 10_000) {
       await typed

@@ -28,6 +28,7 @@ import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
 import { profileImageRoutes } from './routes/profileImages.js';
+import { reportLinkRoutes } from './routes/reportLink.js';
 import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
@@ -147,6 +148,8 @@ export async function buildApp(
     jobLists: new ListCache(CACHE_MS),
     // A page is about 25 kB: this bounds them to a few megabytes.
     historyPages: new ListCache(CACHE_MS, 200),
+    // Counted by the database on every write, so kept longer; up to ~100 kB each.
+    machineReadings: new ListCache(60_000, 200),
     geocoder: new Geocoder(config.geocoding, now, app.log, options.pacing),
     notifier: new ListRefreshNotifier(),
     dueWork: new DueWork((error) => app.log.warn({ err: error }, 'service projections failed')),
@@ -165,6 +168,7 @@ export async function buildApp(
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
+  reportLinkRoutes(app, ctx);
   profileImageRoutes(app, ctx);
   await app.register(async (scope) => {
     requireSignIn(scope, ctx);

@@ -10,6 +10,7 @@ import type { Geocoder } from './services/geocoder.js';
 import type { JobNotifier } from './services/jobNotifier.js';
 import type { FileStore } from './services/fileStore.js';
 import type { ListCache } from './services/listCache.js';
+import type { MachineReadings } from './office/machineReadings.js';
 import type { LoginGuard } from './services/loginGuard.js';
 import type { OutageLog } from './services/outageLog.js';
 import type { SessionCache } from './services/sessionCache.js';
@@ -41,6 +42,8 @@ export interface AppContext {
   jobLists: ListCache;
   /** History pages by technician, kind, days and page mark. */
   historyPages: ListCache;
+  /** A machine page's visits and charted readings by machine. */
+  machineReadings: ListCache<MachineReadings>;
   geocoder: Geocoder;
   /** How technicians learn of the office's changes to their jobs. */
   notifier: JobNotifier;

@@ -49,7 +49,13 @@ it('moves the jobs and installed machines of the released schema into the instal
       companyName: 'OM ENGG WORKS',
       productDescription: 'eg 22',
     });
-    const elsewhere = await job('other', { companyName: 'Radhe Plastics', city: 'Rajkot' });
+    const elsewhere = await job('other', {
+      companyName: ' Radhe Plastics ',
+      city: 'Rajkot',
+      contact: '098250 11224',
+      contactPerson: ' Mehul ',
+    });
+    const nameless = await job('other', { companyName: '  ' });
     const onPi = await job('tarvik', { companyName: 'Someone Else', pi_no: 'PI-77' });
     const machine = (stage: string, piNo: string) =>
       db
@@ -112,6 +118,14 @@ it('moves the jobs and installed machines of the released schema into the instal
       customer_id: customers[1]!.id,
       base_match: 'linked',
     });
+    expect(customers[1]).toMatchObject({
+      name_key: 'radheplastics',
+      city_key: 'rajkot',
+      contact_person: 'Mehul',
+      mobile_key: '9825011224',
+      gstin: null,
+    });
+    expect(links.get(nameless)).toMatchObject({ customer_id: null, base_match: 'unmatched' });
     expect(await db.selectFrom('installed_machines').select('id').execute()).toHaveLength(3);
   } finally {
     await db.destroy();

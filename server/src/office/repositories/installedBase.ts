@@ -80,14 +80,19 @@ function wordsStarting(word: string) {
   return startsWith('customer_words.word', word);
 }
 
-const hasWordStarting = (word: string) =>
-  sql<SqlBool>`EXISTS (SELECT 1 FROM customer_words WHERE customer_words.customer_id = customers.id AND ${wordsStarting(word)})`;
+/**
+ * The customer of `id` has a word starting with `word`: one seek in the words by customer.
+ * OFFSET 0 keeps PostgreSQL from making the check a join that reads every name with the word.
+ */
+const hasWordStarting = (id: RawBuilder<unknown>, word: string) =>
+  sql<SqlBool>`EXISTS (SELECT 1 FROM customer_words WHERE customer_words.customer_id = ${id} AND ${wordsStarting(word)} LIMIT 1 OFFSET 0)`;
 
 /**
  * Words inside the name ("ganesh" in "Shree Ganesh Castings"): each word typed starts a word of
- * the name. When a word typed starts few names, its customers are read from the words' index and
- * narrowed by the other words; when every word is common, customers are checked in name order,
- * and a page fills within a short read.
+ * the name. When a word typed starts few names, the customers are those of its words in the
+ * words' index that have the other words too; when every word is common, customers are checked
+ * in name order, and a page fills within a short read. Either way one statement reads the page,
+ * after one that counts each word's names.
  */
 async function insideCondition(db: Db, text: string): Promise<RawBuilder<SqlBool>> {
   const words = nameWords(text);
@@ -100,31 +105,19 @@ async function insideCondition(db: Db, text: string): Promise<RawBuilder<SqlBool
   )}`.execute(db);
   const counts = words.map((_, i) => Number(rows[0]![`n${i}`]));
   const fewest = counts.indexOf(Math.min(...counts));
-  if (counts[fewest]! >= INSIDE_PROBE) return sql.join(words.map(hasWordStarting), sql` AND `);
-  const first = await db
-    .selectFrom('customer_words')
-    .select('customer_id')
-    .where(wordsStarting(words[fewest]!))
-    .execute();
-  let ids = [...new Set(first.map((row) => row.customer_id))];
-  const others = words.filter((_, i) => i !== fewest);
-  if (ids.length > 0 && others.length > 0) {
-    // Those of them with a word starting as each other word typed, read by customer.
-    const which = sql.join(
-      others.map((word, i) => sql`WHEN ${wordsStarting(word)} THEN ${i}`),
-      sql` `,
+  if (counts[fewest] === 0) return sql<SqlBool>`1 = 0`;
+  if (counts[fewest]! >= INSIDE_PROBE) {
+    return sql.join(
+      words.map((word) => hasWordStarting(sql.ref('customers.id'), word)),
+      sql` AND `,
     );
-    const narrowed = await db
-      .selectFrom('customer_words')
-      .select('customer_id')
-      .where('customer_id', 'in', ids)
-      .where(sql<SqlBool>`(CASE ${which} END) IS NOT NULL`)
-      .groupBy('customer_id')
-      .having(sql<SqlBool>`COUNT(DISTINCT CASE ${which} END) = ${others.length}`)
-      .execute();
-    ids = narrowed.map((row) => row.customer_id);
   }
-  return ids.length === 0 ? sql<SqlBool>`1 = 0` : sql<SqlBool>`customers.id IN (${sql.join(ids)})`;
+  const few = sql.ref('few.customer_id');
+  const others = words.filter((_, i) => i !== fewest).map((word) => hasWordStarting(few, word));
+  return sql<SqlBool>`customers.id IN (SELECT few.customer_id FROM customer_words AS few WHERE ${sql.join(
+    [startsWith('few.word', words[fewest]!), ...others],
+    sql` AND `,
+  )})`;
 }
 
 /** A word typed starts few names when fewer words of names than this start with it. */

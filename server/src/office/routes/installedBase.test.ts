@@ -224,6 +224,8 @@ describe('the installed base', () => {
         headers: desk.vipul.auth,
       });
     expect((await list()).json().data[0].last_readings).toBeNull();
+    // The machine page seen before the check-out: it shows the visit once it arrives.
+    expect((await officeGet(`/installed-machines/${machineId}`)).visits).toEqual([]);
     const refused = await checkOut(desk.arjun, visited, { runningHours: '-5', voltageR: '100000' });
     expect(refused.statusCode).toBe(400);
     expect(Object.keys(refused.json().errors).sort()).toEqual([
@@ -295,6 +297,8 @@ describe('the installed base', () => {
       10,
     );
     // A later visit whose meter went back: judged against the latest visit before it.
+    // Seen between the visits: each later one shows, with its warnings.
+    await officeGet(`/installed-machines/${machine.id as number}`);
     const third = await visit({ runningHours: '9,000' }, 5);
 
     const page = await officeGet(`/installed-machines/${machine.id as number}`);
@@ -321,21 +325,44 @@ describe('the installed base', () => {
         message: expect.stringContaining("lower than last visit's 10 500 Hrs"),
       }),
     ]);
+    // Warnings removed on their own, by hand, are gone from the page too.
+    await desk.t.app.ctx.db.deleteFrom('reading_warnings').where('job_id', '=', second).execute();
+    const now = await officeGet(`/installed-machines/${machine.id as number}`);
+    expect(now.visits.find((v: { jobId: number }) => v.jobId === second).warnings).toEqual([]);
   });
 
-  it('gives the machine the readings of a visit whose job the office links afterwards', async () => {
+  it('gives the machine the readings of a visit whose job the office links afterwards, and takes them along when linked elsewhere', async () => {
+    const { machine: other } = await officePost(`/sites/${siteId}/machines`, {
+      make: 'VORMEL',
+      piNo: 'PI-602',
+      kind: 'screw',
+    });
     const job = await phoneJob(desk.arjun, 'tarvik', {
       companyName: 'Nobody Known',
       created_at: phoneTime(desk.t, 60),
     });
     await checkIn(desk.arjun, job);
     expect((await checkOut(desk.arjun, job, { loadingHours: '9,870' })).statusCode).toBe(200);
+    // Both pages seen before each link: what they keep gives way to it.
+    const visitOn = async (machine: number) =>
+      (await officeGet(`/installed-machines/${machine}`)).visits.find(
+        (v: { jobId: number }) => v.jobId === job,
+      );
+    expect([await visitOn(machineId), await visitOn(other.id)]).toEqual([undefined, undefined]);
     await officePost(`/jobs/${job}/link`, { machineId });
-    const page = await officeGet(`/installed-machines/${machineId}`);
-    const visit = page.visits.find((v: { jobId: number }) => v.jobId === job);
-    expect(visit.readings).toEqual([
+    expect((await visitOn(machineId)).readings).toEqual([
       expect.objectContaining({ name: 'loadingHours', value: 9870 }),
     ]);
+    await officePost(`/jobs/${job}/link`, { machineId: other.id });
+    expect(await visitOn(machineId)).toBeUndefined();
+    expect((await visitOn(other.id)).readings).toHaveLength(1);
+    // A hand-made fix in the database shows as well.
+    await desk.t.app.ctx.db
+      .updateTable('readings')
+      .set({ text: '9,871', value: 9871 })
+      .where('job_id', '=', job)
+      .execute();
+    expect((await visitOn(other.id)).readings[0]).toMatchObject({ value: 9871, text: '9,871' });
   });
 
   it('fills a console job from the picked machine and refuses records that do not belong together', async () => {

@@ -33,26 +33,22 @@ import {
 import { isCalendarDate, nextDay } from '../../services/time.js';
 import { installedMachineView, reportView, siteView } from '../installedBaseViews.js';
 import { linkOrCreate, resolveLink } from '../jobLinks.js';
+import { machineReadings } from '../machineReadings.js';
 import { customerRowView } from '../installedBaseViews.js';
 import { kindOfCompany } from '../jobViews.js';
 import { historyJobView, jobRow } from '../jobViews.js';
 import { decodeIdCursor, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator, stamp } from '../officeWrites.js';
 import {
-  chartedReadings,
   customerRowsWithKey,
   findSite,
   machinesWithPlace,
-  machineVisits,
   readingSeries as readingSeriesOf,
   reportsOf,
   type MachineWithPlace,
 } from '../repositories/installedBase.js';
 import { jobPageQuery } from '../repositories/officeJobs.js';
 import { jobsOf } from './customers.js';
-
-/** The visits a machine page shows. */
-const PAGE_VISITS = 200;
 
 async function machineOr404(ctx: AppContext, id: number): Promise<MachineWithPlace> {
   const machine = await machinesWithPlace(ctx.db)
@@ -193,12 +189,11 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
     { schema: { params: idParams, response: { 200: installedMachineDetail } } },
     async (request) => {
       const machine = await machineOr404(ctx, Number(request.params.id));
-      const [site, jobs, reports, visits, charted] = await Promise.all([
+      const [site, jobs, reports, { visits, charted }] = await Promise.all([
         findSite(ctx.db, machine.site_id),
         jobsOf(ctx, { machineId: machine.id }),
         reportsOf(ctx.db, 'installed_machine_id', machine.id),
-        machineVisits(ctx.db, machine.id, PAGE_VISITS),
-        chartedReadings(ctx.db, machine.id),
+        machineReadings(ctx, machine.id),
       ]);
       return {
         machine: installedMachineView(machine),
@@ -345,6 +340,10 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
         await setJobLink(trx, job.id, linked);
         // The technician's list carries the machine's last readings.
         await countJobChange(trx, job.id);
+        // The job's readings moved: what is due on the machines they left and joined.
+        for (const machineId of new Set([before.machineId, linked.machineId])) {
+          if (machineId !== null) await recomputeMachine(ctx, trx, machineId);
+        }
         const after = { ...linked, match: 'linked' };
         return {
           result: after,
