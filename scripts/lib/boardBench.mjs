@@ -138,7 +138,7 @@ export async function benchBoard(service, cleanups) {
   );
   await context.addInitScript(pageProbe);
   console.log(
-    `\n(h) Office board: ${TECHNICIANS} technicians, ${JOBS} jobs over a week, desktop Chromium`,
+    `\n(i) Office board: ${TECHNICIANS} technicians, ${JOBS} jobs over a week, desktop Chromium`,
   );
   const renders = [];
   const totals = [];
