@@ -131,7 +131,6 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     .select([
       'planned_visits.id',
       'planned_visits.installed_machine_id',
-      'planned_visits.source',
       'planned_visits.planned_on',
       'installed_machines.kind',
       'installed_machines.make',
@@ -163,22 +162,14 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
         : { code: visit.level_code, name: visit.level_name ?? '', kit: visit.kit ?? '' };
     const taken = await ctx.db.transaction().execute(async (trx) => {
       if (!(await takePlannedVisit(trx, visit.id, level))) return false;
-      const jobId = await insertServiceJob(trx, {
+      await insertServiceJob(trx, ctx, {
+        visitId: visit.id,
         machineId,
         technicianId,
         plannedOn: visit.planned_on,
-        source: visit.source,
         level,
         createdBy,
-        now: ctx.now(),
-        timeZone: ctx.config.businessTimeZone,
-        planning: ctx.config.planning,
       });
-      await trx
-        .updateTable('planned_visits')
-        .set({ job_id: jobId })
-        .where('id', '=', visit.id)
-        .execute();
       return true;
     });
     if (taken) {

@@ -235,22 +235,14 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
           .returning('id')
           .executeTakeFirst();
         if (!visit) throw new HttpError(409, 'A job was already made for this service.');
-        const jobId = await insertServiceJob(trx, {
+        const jobId = await insertServiceJob(trx, ctx, {
+          visitId: visit.id,
           machineId,
           technicianId: technician?.id ?? null,
           plannedOn,
-          source: 'due',
           level,
           createdBy: officeCreator(request),
-          now: ctx.now(),
-          timeZone: ctx.config.businessTimeZone,
-          planning: ctx.config.planning,
         });
-        await trx
-          .updateTable('planned_visits')
-          .set({ job_id: jobId })
-          .where('id', '=', visit.id)
-          .execute();
         const created = await findJobWithTechnician(trx, jobId);
         return {
           result: { jobId, plannedVisitId: visit.id },
