@@ -4,12 +4,22 @@ import {
   type DueProjection,
   type HoursReading,
   type LevelDone,
+  type LevelProjection,
   type ServiceSuggestion,
   serviceSuggestionOf,
 } from '@vormel/contract';
 import type { Db } from '../db/connect.js';
 import type { MachineDueTable } from '../db/schema.js';
 import { PlanPicker, allPlans } from './servicePlans.js';
+
+/** A level's due hours and day as kept: its name and kit are the plan's. */
+export type DueSlot = Pick<LevelProjection, 'code' | 'dueHours' | 'dueDate'>;
+
+/** A kept level with its name and kit from the plan. */
+export function levelFromPlan(plans: PlanPicker, planId: number, slot: DueSlot): LevelProjection {
+  const level = plans.level(planId, slot.code);
+  return { ...slot, name: level?.name ?? '', kit: level?.kit ?? '' };
+}
 
 /** The sort day of a machine with no day due: after every real one. */
 export const NO_DUE_DATE = '9999-12-31';
@@ -118,12 +128,16 @@ function dueRow(
     due_date: next?.dueDate ?? null,
     due_hours: next?.dueHours ?? null,
     level_code: next?.code ?? null,
-    level_name: next?.name ?? null,
-    kit: next?.kit ?? null,
     hours_per_day: projection.hoursPerDay,
     last_visit: projection.lastVisit,
     last_hours: projection.lastHours,
-    levels: JSON.stringify(projection.levels),
+    levels: JSON.stringify(
+      projection.levels.map(({ code, dueHours, dueDate }): DueSlot => ({
+        code,
+        dueHours,
+        dueDate,
+      })),
+    ),
     technician_id: place.technicianId,
     city_key: matchKey(place.city),
     make_key: matchKey(place.make),
@@ -207,8 +221,6 @@ export async function recomputeDue(
           due_date: eb.ref('excluded.due_date'),
           due_hours: eb.ref('excluded.due_hours'),
           level_code: eb.ref('excluded.level_code'),
-          level_name: eb.ref('excluded.level_name'),
-          kit: eb.ref('excluded.kit'),
           hours_per_day: eb.ref('excluded.hours_per_day'),
           last_visit: eb.ref('excluded.last_visit'),
           last_hours: eb.ref('excluded.last_hours'),

@@ -137,8 +137,7 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
       'installed_machines.service_plan_id',
       'installed_machines.state as machine_state',
       'machine_due.level_code',
-      'machine_due.level_name',
-      'machine_due.kit',
+      'machine_due.plan_id',
     ])
     .where('planned_visits.state', '=', 'planned')
     .where('planned_visits.planned_on', '>=', today)
@@ -157,17 +156,15 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     const technicianId =
       (await usualTechnicians(ctx.db, { from: machineId, to: machineId })).get(machineId) ?? null;
     const level =
-      visit.level_code === null
-        ? null
-        : { code: visit.level_code, name: visit.level_name ?? '', kit: visit.kit ?? '' };
+      visit.plan_id === null ? undefined : picker.level(visit.plan_id, visit.level_code);
     const taken = await ctx.db.transaction().execute(async (trx) => {
-      if (!(await takePlannedVisit(trx, visit.id, level))) return false;
+      if (!(await takePlannedVisit(trx, visit.id, level ?? null))) return false;
       await insertServiceJob(trx, ctx, {
         visitId: visit.id,
         machineId,
         technicianId,
         plannedOn: visit.planned_on,
-        level,
+        level: level ?? null,
         createdBy,
       });
       return true;
