@@ -388,6 +388,7 @@ export interface MachineDueTable {
   technician_id: number | null;
   city_key: string;
   make_key: string;
+  /** When its figures last changed (business time). */
   computed_at: string;
 }
 

@@ -145,6 +145,17 @@ function dueRow(
   };
 }
 
+/**
+ * Whether a kept projection has the figures of a new one: most machines' stay as they were
+ * from one day to the next, and are left unwritten (their time is when they last changed).
+ */
+function sameFigures(kept: MachineDueTable | undefined, row: MachineDueTable): boolean {
+  if (kept === undefined) return false;
+  return (Object.keys(row) as (keyof MachineDueTable)[]).every(
+    (key) => key === 'computed_at' || kept[key] === row[key],
+  );
+}
+
 /** Rows a statement writes at once: within both databases' limits of bound values. */
 const WRITE_ROWS = 1000;
 
@@ -179,7 +190,18 @@ export async function recomputeDue(
     historyOf(db, range),
     usualTechnicians(db, range),
   ]);
+  const kept = new Map(
+    (
+      await db
+        .selectFrom('machine_due')
+        .selectAll()
+        .where('installed_machine_id', '>=', range.from)
+        .where('installed_machine_id', '<=', range.to)
+        .execute()
+    ).map((row) => [row.installed_machine_id, row]),
+  );
   const rows: MachineDueTable[] = [];
+  const changed: MachineDueTable[] = [];
   for (const machine of machines) {
     const picked = machine.state === 'scrapped' ? undefined : plans.pick(machine);
     if (!picked || picked.plan.levels.length === 0) continue;
@@ -197,20 +219,24 @@ export async function recomputeDue(
       city: machine.city,
       make: machine.make,
     };
-    rows.push(dueRow(machine.id, picked.plan.id, projection, place, clock.at));
+    const row = dueRow(machine.id, picked.plan.id, projection, place, clock.at);
+    rows.push(row);
+    if (!sameFigures(kept.get(machine.id), row)) changed.push(row);
   }
-  const kept = new Set(rows.map((row) => row.installed_machine_id));
-  const gone = machines.filter((machine) => !kept.has(machine.id)).map((machine) => machine.id);
+  const projected = new Set(rows.map((row) => row.installed_machine_id));
+  const gone = machines
+    .filter((machine) => !projected.has(machine.id) && kept.has(machine.id))
+    .map((machine) => machine.id);
   for (let start = 0; start < gone.length; start += WRITE_ROWS) {
     await db
       .deleteFrom('machine_due')
       .where('installed_machine_id', 'in', gone.slice(start, start + WRITE_ROWS))
       .execute();
   }
-  for (let start = 0; start < rows.length; start += WRITE_ROWS) {
+  for (let start = 0; start < changed.length; start += WRITE_ROWS) {
     await db
       .insertInto('machine_due')
-      .values(rows.slice(start, start + WRITE_ROWS))
+      .values(changed.slice(start, start + WRITE_ROWS))
       .onConflict((conflict) =>
         conflict.column('installed_machine_id').doUpdateSet((eb) => ({
           plan_id: eb.ref('excluded.plan_id'),

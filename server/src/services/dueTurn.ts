@@ -16,8 +16,11 @@ import { localDate, localDateTime } from './time.js';
 
 /** How often each instance looks whether the day's turn is still to be taken. */
 export const DUE_TURN_CHECK_MS = 60 * 60 * 1000;
-/** Machines read and written at once in a walk over all of them. */
-const CHUNK = 2000;
+/**
+ * Machines read and written at once in a walk over all of them: one transaction each, short
+ * enough for the other writes between them.
+ */
+const CHUNK = 5000;
 /** A turn named by its day is taken once that day; the names of older days are dropped. */
 const TURN_PREFIX = 'due:';
 const TURN_MS = 2 * 86_400_000;
