@@ -9,7 +9,9 @@ import { MapLink } from '../../widgets/MapLink';
 import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
 import { JobMail } from '../mail/JobMail';
-import { useJob, useReassignJob } from './jobQueries';
+import { ReportLinkPanel } from '../reportLinks/ReportLinkPanel';
+import { JobLife } from './JobLife';
+import { useJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
@@ -20,7 +22,7 @@ function jobValues({ job }: JobDetail): [string, unknown][] {
   return [
     ['Company', COMPANY_LABELS[job.company]],
     ['Complain / AMC', job.catype],
-    ['Technician', job.technicianName],
+    ['Technician', job.technicianName ?? 'Unassigned'],
     ['P.I.No.', job.pi_no],
     ['Date', showDate(job.date as string | null)],
     ['Machine Type', job.machineType],
@@ -96,13 +98,10 @@ export function JobPage() {
       what={`job ${id}`}
       title={({ job }) => `Job ${job.id}: ${job.companyName}`}
       status={({ job }) => <JobStatusBadge status={job.stage} />}
-      reassign={{
-        current: ({ job }) => (job.stage === 'open' ? job.technicianId : null),
-        mutation: useReassignJob(id),
-      }}
     >
       {(data) => (
         <>
+          <JobLife job={data.job} />
           <Grid align="stretch">
             <Grid.Col span={8}>
               <Paper withBorder p="md" h="100%">
@@ -128,6 +127,7 @@ export function JobPage() {
             </Title>
             <Reports reports={data.reports} />
           </Paper>
+          <ReportLinkPanel jobId={data.job.id} />
           <JobMail jobId={data.job.id} />
         </>
       )}
