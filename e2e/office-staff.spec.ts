@@ -22,7 +22,7 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     const desk = await office.newPage();
     await officeSignIn(desk, admin);
 
-    // The demo technician's colleagues (history only, nothing open) are disabled first.
+    // The demo technician's colleagues are disabled first; their open jobs go to the queue.
     const { items } = (await (await desk.request.get('officeApi/technicians')).json()) as {
       items: { id: number; email: string; fullName: string; openJobs: number }[];
     };
@@ -30,7 +30,6 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     const colleagues = items.filter((technician) => technician !== demo);
     expect(colleagues.length).toBeGreaterThan(0);
     for (const colleague of colleagues) {
-      expect(colleague.openJobs).toBe(0);
       await officeWrite(desk, `/technicians/${colleague.id}/enabled`, { enabled: false });
     }
     let open = 0;
@@ -43,7 +42,7 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     expect(open).toBeGreaterThan(1);
 
     // An open job: nobody else to give it to, and the page says so instead of an empty list.
-    await desk.goto('office/jobs?status=open');
+    await desk.goto(`office/jobs?status=open&technicianId=${demo.id}`);
     await desk.getByRole('table', { name: 'Jobs' }).locator('tbody tr a').first().click();
     await expect(desk).toHaveURL(/\/jobs\/\d+$/);
     const jobPage = desk.url();

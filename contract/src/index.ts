@@ -20,5 +20,6 @@ export * from './jobPlanning.js';
 export * from './office/board.js';
 export * from './readingWarnings.js';
 export * from './serviceSuggestion.js';
+export * from './office/reportLinks.js';
 export * from './dueProjection.js';
 export * from './office/servicePlans.js';

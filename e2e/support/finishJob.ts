@@ -40,6 +40,7 @@ export async function checkOutJob(
     },
   });
   expect(checkOut.status(), await checkOut.text()).toBe(200);
+  return (await checkOut.json()) as { report_link: string | null };
 }
 
 /** Checks the job in at the site and out as "Work Done" with its report, as the app does. */

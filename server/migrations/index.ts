@@ -22,6 +22,7 @@ import * as mailQueue from './020_mail_queue.js';
 import * as customerWords from './021_customer_words.js';
 import * as jobPlanning from './022_job_planning.js';
 import * as servicePlans from './023_service_plans.js';
+import * as reportLinks from './024_report_links.js';
 import * as readingWarnings from './025_reading_warnings.js';
 import * as machineDue from './027_machine_due.js';
 import * as machineReadingChanges from './028_machine_reading_changes.js';
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '021_customer_words': customerWords,
   '022_job_planning': jobPlanning,
   '023_service_plans': servicePlans,
+  '024_report_links': reportLinks,
   '025_reading_warnings': readingWarnings,
   '027_machine_due': machineDue,
   '028_machine_reading_changes': machineReadingChanges,

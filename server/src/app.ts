@@ -28,6 +28,7 @@ import { loginRoutes } from './routes/login.js';
 import { machineRoutes } from './routes/machines.js';
 import { profileRoutes } from './routes/profile.js';
 import { profileImageRoutes } from './routes/profileImages.js';
+import { reportLinkRoutes } from './routes/reportLink.js';
 import { reportRoutes } from './routes/reports.js';
 import { DataDirRoom, type FreeSpaceReader } from './services/dataDirRoom.js';
 import { DiskFileStore, type FileStore } from './services/fileStore.js';
@@ -167,6 +168,7 @@ export async function buildApp(
   refuseNulCharacters(app);
   allowOrigins(app, config.corsOrigins);
   healthRoutes(app, ctx);
+  reportLinkRoutes(app, ctx);
   profileImageRoutes(app, ctx);
   await app.register(async (scope) => {
     requireSignIn(scope, ctx);

@@ -144,4 +144,23 @@ describe('settings', () => {
     // A password in the address never shows in the refusal.
     expect(() => loadConfig(env)).not.toThrow(/secret/);
   });
+
+  it('reads the report links, refusing a short secret without repeating it', () => {
+    const secret = 'x'.repeat(32);
+    expect(
+      loadConfig({ REPORT_LINK_SECRET: secret, PUBLIC_URL: 'https://service.vormel.in/' })
+        .reportLinks,
+    ).toMatchObject({
+      secret: Buffer.from(secret),
+      publicUrl: 'https://service.vormel.in',
+      lifetimeMs: 30 * 86_400_000,
+    });
+    expect(loadConfig({}).reportLinks).toMatchObject({ secret: undefined, publicUrl: undefined });
+    expect(() => loadConfig({ REPORT_LINK_SECRET: 'short-Secret' })).toThrow(
+      /^Setting REPORT_LINK_SECRET must be at least 32 characters long$/,
+    );
+    for (const url of ['service.vormel.in', 'ftp://a.in', 'https://a.in/?x=1']) {
+      expect(() => loadConfig({ PUBLIC_URL: url })).toThrow(/PUBLIC_URL must be/);
+    }
+  });
 });

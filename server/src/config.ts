@@ -103,6 +103,19 @@ export interface MailSettings {
   pollMs: number;
 }
 
+/** The customers' links to their reports (`/r/<token>`); off without a secret or an address. */
+export interface ReportLinkSettings {
+  /** The HMAC key the links are signed with (`REPORT_LINK_SECRET`). */
+  secret: Buffer | undefined;
+  /** Where customers reach the service, without a trailing slash (`PUBLIC_URL`). */
+  publicUrl: string | undefined;
+  /** How long a new link opens the report. */
+  lifetimeMs: number;
+  /** Opens (of any link, valid or not) from one client address within `windowMs`, then 429. */
+  maxOpensPerAddress: number;
+  windowMs: number;
+}
+
 /** Fastify's `trustProxy`: off, the proxies' addresses, or a test of the hop number. */
 export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
 
@@ -168,6 +181,7 @@ export interface Config {
   planning: PlanningSettings;
   geocoding: GeocodingSettings;
   mail: MailSettings;
+  reportLinks: ReportLinkSettings;
   due: DueSettings;
 }
 
@@ -368,6 +382,7 @@ export function loadConfig(env: Env = process.env): Config {
     planning: planning(env),
     geocoding: geocoding(env),
     mail: mail(env),
+    reportLinks: reportLinks(env),
     due: {
       dueWithinDays: positiveNumber(env, 'DUE_WITHIN_DAYS', 30),
       leadDays: positiveNumber(env, 'PLANNED_VISIT_LEAD_DAYS', 7),
@@ -490,5 +505,40 @@ function mail(env: Env): MailSettings {
     replyTo,
     retryWindowMs: Math.round(positiveNumber(env, 'MAIL_RETRY_HOURS', 24, false) * 3600 * 1000),
     pollMs: seconds(env, 'MAIL_POLL_SECONDS', 10),
+  };
+}
+
+/** The shortest secret taken: 32 characters of a random secret hold 128 bits and more. */
+export const MIN_LINK_SECRET_LENGTH = 32;
+
+/** An http(s) address without a path's trailing slash; a query or fragment is refused. */
+export function publicAddress(raw: string, key: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`Setting ${key} must be the service's public http:// or https:// address`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function reportLinks(env: Env): ReportLinkSettings {
+  const secret = env.REPORT_LINK_SECRET ?? '';
+  if (secret !== '' && secret.length < MIN_LINK_SECRET_LENGTH) {
+    // The value itself is never repeated.
+    throw new Error(
+      `Setting REPORT_LINK_SECRET must be at least ${MIN_LINK_SECRET_LENGTH} characters long`,
+    );
+  }
+  const publicUrl = env.PUBLIC_URL?.trim() ?? '';
+  return {
+    secret: secret === '' ? undefined : Buffer.from(secret, 'utf8'),
+    publicUrl: publicUrl === '' ? undefined : publicAddress(publicUrl, 'PUBLIC_URL'),
+    lifetimeMs: Math.round(positiveNumber(env, 'REPORT_LINK_DAYS', 30, false) * 86_400_000),
+    maxOpensPerAddress: positiveNumber(env, 'REPORT_LINK_MAX_OPENS', 60),
+    windowMs: 15 * 60_000,
   };
 }

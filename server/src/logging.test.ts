@@ -40,6 +40,10 @@ describe('the request log', () => {
     expect(lines).toHaveLength(2);
     check(lines[0]!);
     expect(lines[1]).toContain('404');
+    // A customer's link opens a report: its token is kept out of the log.
+    await t.app.inject({ url: '/r/12.1790000000.a-customer-s-link' });
+    expect(lines.filter((line) => line.includes('/r/…'))).toHaveLength(1);
+    expect(lines.join('')).not.toContain('customer');
   });
 });
 

@@ -119,10 +119,11 @@ export function loggerOptions(
       level: config.logLevel,
       ...(stream ? { stream } : {}),
       serializers: {
-        // Paths only: queries carry positions and keys, headers carry tokens.
+        // Paths only: queries carry positions and keys, headers carry tokens; a customer's
+        // link is one too.
         req: (request) => ({
           method: request.method,
-          url: request.url.split('?')[0],
+          url: request.url.split('?')[0]!.replace(/^\/r\/.*/, '/r/…'),
           remoteAddress: request.ip,
         }),
         res: (reply) => ({ statusCode: reply.statusCode }),

@@ -3,6 +3,7 @@ import { loadConfig } from './config.js';
 import { ensureDemoOfficeUsers } from './office/demoOfficeUsers.js';
 import { cannotStart, claimablePort } from './port.js';
 import { ensureDemoData } from './services/demoData.js';
+import { demoLinkSettings } from './services/demoLinkSecret.js';
 
 async function start() {
   const config = loadConfig();
@@ -20,6 +21,9 @@ const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Vormel service listening on http://${host}:${port}/`);
+// Listening on every interface: the links name this machine's own address.
+const linkHost = /^(0\.0\.0\.0|::|\[::\])$/.test(config.host) ? '127.0.0.1' : host;
+demoLinkSettings(config, `http://${linkHost}:${port}`);
 if (demo !== 'absent') console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
 if (officeDemo !== 'absent') {
   console.log(

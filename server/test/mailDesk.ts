@@ -23,7 +23,7 @@ export interface MailDesk {
   checkOut(
     fields?: Partial<Record<'email' | 'companyName', string>>,
     workRemark?: string,
-  ): Promise<{ id: number; data: Buffer }>;
+  ): Promise<{ id: number; data: Buffer; answer: { report_link?: string | null } }>;
   messagesOf(jobId: number): ReturnType<typeof listMessages>;
 }
 
@@ -93,7 +93,7 @@ export function mailDesk(
       const data = reportPdf(`job ${id}`);
       const res = await sendCheckOut(t.app, tech, { id, work_remark: workRemark }, { data });
       expect(res.statusCode).toBe(200);
-      return { id: Number(id), data };
+      return { id: Number(id), data, answer: res.json() };
     },
     messagesOf: (jobId) => listMessages(get().t, jobId),
   };

@@ -469,6 +469,21 @@ export interface MailMessageTable {
   created_by: number | null;
 }
 
+/** A link given to a customer to open one report; its token is signed, this says if it holds. */
+export interface ReportLinkTable {
+  id: Generated<number>;
+  /** The random part of the link's token. */
+  token_id: string;
+  report_id: number;
+  /** ISO times. */
+  expires_at: string;
+  created_at: string;
+  /** The office user who made it; null for the check-out's own. */
+  created_by: number | null;
+  withdrawn_at: string | null;
+  withdrawn_by: number | null;
+}
+
 /** A word of a customer's name, as its match key: the type-ahead's look-up of words inside names. */
 export interface CustomerWordTable {
   word: string;
@@ -506,6 +521,7 @@ export interface Database {
   office_sessions: OfficeSessionTable;
   office_audit: OfficeAuditTable;
   mail_messages: MailMessageTable;
+  report_links: ReportLinkTable;
 }
 
 export type TechnicianRow = Selectable<TechnicianTable>;
@@ -523,6 +539,7 @@ export type SiteRow = Selectable<SiteTable>;
 export type InstalledMachineRow = Selectable<InstalledMachineTable>;
 export type NewInstalledMachine = Insertable<InstalledMachineTable>;
 export type MailMessageRow = Selectable<MailMessageTable>;
+export type ReportLinkRow = Selectable<ReportLinkTable>;
 export type ServicePlanRow = Selectable<ServicePlanTable>;
 export type ServicePlanLevelRow = Selectable<ServicePlanLevelTable>;
 export type PlannedVisitRow = Selectable<PlannedVisitTable>;

@@ -63,6 +63,8 @@ interface Fixture {
   reportId: number;
   /** That report's e-mail, turned away by the mail server. */
   mailId: number;
+  /** That report's customer link. */
+  linkId: number;
   /** A demo job not yet visited, of another technician. */
   openJobId: number;
   /** More of them, for the changes that end or edit one. */
@@ -434,6 +436,17 @@ const calls: Record<string, (f: Fixture, t: TestApp) => Call[]> = {
   'POST /officeApi/mail/:id/send-again': (f) => [
     { as: 'dispatcher', method: 'POST', url: `/mail/${f.mailId}/send-again` },
   ],
+  'GET /officeApi/jobs/:id/report-links': (f) => [
+    { as: 'dispatcher', method: 'GET', url: `/jobs/${f.jobId}/report-links` },
+    { as: 'dispatcher', method: 'GET', url: `/jobs/${f.openJobId}/report-links` },
+  ],
+  // Withdrawn before a new one is made.
+  'POST /officeApi/report-links/:id/withdraw': (f) => [
+    { as: 'dispatcher', method: 'POST', url: `/report-links/${f.linkId}/withdraw` },
+  ],
+  'POST /officeApi/jobs/:id/report-links': (f) => [
+    { as: 'dispatcher', method: 'POST', url: `/jobs/${f.jobId}/report-links` },
+  ],
   'POST /officeApi/jobs/:id/mail': (f) => [
     {
       as: 'dispatcher',
@@ -548,7 +561,12 @@ describe('the office API', () => {
       smtp: { host: '127.0.0.1', port: 9, secure: false, insecure: true, auth: undefined },
       from: 'service@vormel.in',
     };
-    t = await startTestApp({ mail }, { onRoute: checkAnswers, mailSender: false });
+    const reportLinks = {
+      ...loadConfig({}).reportLinks,
+      secret: Buffer.from('a test secret of thirty-two characters'),
+      publicUrl: 'https://service.vormel.example',
+    };
+    t = await startTestApp({ mail, reportLinks }, { onRoute: checkAnswers, mailSender: false });
     await ensureDemoData(t.app.ctx);
     await ensureDemoOfficeUsers(t.app.ctx);
     const arjun = await addTechnician(t.app, { full_name: 'Arjun Patel' });
@@ -571,6 +589,13 @@ describe('the office API', () => {
           .set({ state: 'failed', last_answer: '550 No such user' })
           .where('job_id', '=', finished)
           .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+      linkId: (
+        await t.app.ctx.db
+          .selectFrom('report_links')
+          .select('id')
+          .where('report_id', '=', detail.reports[0].id)
           .executeTakeFirstOrThrow()
       ).id,
       ...(() => {

@@ -10,6 +10,7 @@ import { officeJobChangeRoutes } from './routes/jobChanges.js';
 import { boardRoutes } from './routes/board.js';
 import { officeMachineRoutes } from './routes/machines.js';
 import { officeMailRoutes } from './routes/mail.js';
+import { officeReportLinkRoutes } from './routes/reportLinks.js';
 import { officeReportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -33,6 +34,7 @@ export async function officeApi(app: FastifyInstance, ctx: AppContext): Promise<
       officeCustomerRoutes(office, ctx);
       officeInstalledMachineRoutes(office, ctx);
       officeMailRoutes(office, ctx);
+      officeReportLinkRoutes(office, ctx);
       servicePlanRoutes(office, ctx);
       dueRoutes(office, ctx);
     },

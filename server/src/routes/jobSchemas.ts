@@ -37,6 +37,10 @@ export const checkOutForm = t.object(
 );
 
 export const jobAnswer = { 200: envelopeSchema(jobSchema) };
+/** A check-out's answer ends with the customer's link to a "Work Done" report (null: none). */
+export const checkOutAnswer = {
+  200: envelopeSchema(jobSchema, { report_link: { type: ['string', 'null'] } }),
+};
 /**
  * A job list's record ends with what its machine read on the previous visit and the service
  * it is next due for, then the office's planning: `planned_date` (yyyy-MM-dd) and

@@ -29,10 +29,12 @@ import { readingsOfMember, runningHoursOf, type KeptReading } from '../services/
 import { recomputeMachine } from '../services/dueTurn.js';
 import { closePlannedVisit } from '../services/plannedVisits.js';
 import { serviceSuggestions } from '../repositories/dueProjections.js';
+import { issueLink, linksOff, linkUrl } from '../services/reportLinks.js';
 import { queueReportMail } from '../services/reportMail.js';
 import { storeUpload } from '../services/storeUpload.js';
 import { addDays, isLocalDateTime, localDateTime } from '../services/time.js';
 import {
+  checkOutAnswer,
   checkOutForm,
   jobAnswer,
   jobListAnswer,
@@ -259,15 +261,23 @@ async function checkOut(
           },
           readings,
         );
+        let reportLink: string | null = null;
         if (workDone) {
           await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());
           await closePlannedVisit(trx, job.id, {
             day: (form.checkOut || stamp).slice(0, 10),
             hours: runningHoursOf(readings),
           });
+          // The customer's link, made once: a repeat of this check-out answers the same one.
+          const links = ctx.config.reportLinks;
+          if (linksOff(links) === undefined) {
+            const link = await issueLink(trx, links, reportId, ctx.now(), null);
+            reportLink = linkUrl(links, link)!;
+          }
         }
         machineId = job.installed_machine_id;
-        return answerWithJob(trx, job.id, 'Complaint Submitted');
+        const answer = await answerWithJob(trx, job.id, 'Complaint Submitted');
+        return { ...answer, report_link: reportLink };
       },
       transact,
     );
@@ -459,7 +469,7 @@ export async function jobRoutes(
     await acceptMultipart(scope, ctx, { maxFileBytes: ctx.config.maxPdfBytes, detect: detectPdf });
     scope.post<{ Body: Static<typeof checkOutForm> }>(
       paths.checkOut,
-      { schema: { body: checkOutForm, response: jobAnswer } },
+      { schema: { body: checkOutForm, response: checkOutAnswer } },
       async (request, reply) => {
         const form = request.body;
         const change = { action: 'check-out', targetId: Number(form.id) };

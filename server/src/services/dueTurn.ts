@@ -70,7 +70,12 @@ async function syncAllPlannedVisits(ctx: DueContext): Promise<void> {
         ...preventiveDateKeys.map((key) => `installed_machines.${key}` as const),
       ])
       .where('id', '>', after)
-      .where((eb) => eb.or([eb('amc_start', 'is not', null), eb('date1', 'is not', null)]))
+      .where((eb) =>
+        eb.or([
+          eb('amc_start', 'is not', null),
+          ...preventiveDateKeys.map((key) => eb(key, 'is not', null)),
+        ]),
+      )
       .orderBy('id')
       .limit(CHUNK)
       .execute();
@@ -85,8 +90,8 @@ async function syncAllPlannedVisits(ctx: DueContext): Promise<void> {
 export interface VisitJobs {
   /** Jobs made for planned visits within their lead time. */
   made: number;
-  /** Visits within their lead time left without a job: the machine has no usual technician. */
-  waiting: number;
+  /** Of those, the jobs left in the office's queue: the machine has no usual technician. */
+  unassigned: number;
   /** Visits passed without a job, marked overdue. */
   overdue: number;
 }
@@ -104,7 +109,16 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     .where('state', '=', 'planned')
     .where('planned_on', '<', today)
     .executeTakeFirst();
-  const overdue = Number(numUpdatedRows);
+  // A visit whose job the office cancelled was not made: passed, it stays so.
+  const cancelled = await ctx.db
+    .updateTable('planned_visits')
+    .set({ state: 'overdue' })
+    .where('state', '=', 'job')
+    .where('job_id', 'in', (eb) =>
+      eb.selectFrom('jobs').select('jobs.id').where('jobs.cancelled_at', 'is not', null),
+    )
+    .executeTakeFirst();
+  const overdue = Number(numUpdatedRows) + Number(cancelled.numUpdatedRows);
   const picker = new PlanPicker(await allPlans(ctx.db));
   const candidates = await ctx.db
     .selectFrom('planned_visits')
@@ -134,20 +148,15 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     .orderBy('planned_visits.id')
     .execute();
   let made = 0;
-  let waiting = 0;
+  let unassigned = 0;
   for (const visit of candidates) {
     if (ctx.dueWork?.closing) break;
     if (visit.machine_state === 'scrapped') continue;
     const lead = picker.pick(visit)?.plan.lead_days ?? ctx.config.due.leadDays;
     if (visit.planned_on > addDaysTo(today, lead)) continue;
     const machineId = visit.installed_machine_id;
-    const technicianId = (await usualTechnicians(ctx.db, { from: machineId, to: machineId })).get(
-      machineId,
-    );
-    if (technicianId === undefined) {
-      waiting += 1;
-      continue;
-    }
+    const technicianId =
+      (await usualTechnicians(ctx.db, { from: machineId, to: machineId })).get(machineId) ?? null;
     const level =
       visit.level_code === null
         ? null
@@ -163,6 +172,7 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
         createdBy,
         now: ctx.now(),
         timeZone: ctx.config.businessTimeZone,
+        planning: ctx.config.planning,
       });
       await trx
         .updateTable('planned_visits')
@@ -171,9 +181,12 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
         .execute();
       return true;
     });
-    if (taken) made += 1;
+    if (taken) {
+      made += 1;
+      if (technicianId === null) unassigned += 1;
+    }
   }
-  return { made, waiting, overdue };
+  return { made, unassigned, overdue };
 }
 
 export interface DueTurnResult extends VisitJobs {

@@ -104,7 +104,7 @@ function outcomeOf(message: MailMessageRow, delivery: Delivery, now: Date): Mail
 }
 
 async function sendTaken(ctx: AppContext, smtp: SmtpSettings, message: MailMessageRow) {
-  const facts = await reportMailFacts(ctx.db, message);
+  const facts = await reportMailFacts(ctx, message);
   const stream = facts && (await ctx.files.open('reports', facts.storedName));
   if (facts === undefined || stream === undefined) {
     return { state: 'failed', answer: 'The report file is missing from the file store.' } as const;

@@ -11,6 +11,7 @@ import { setJobLink } from '../repositories/installedBase.js';
 import { insertJob } from '../repositories/jobs.js';
 import { resolveLink, fieldsFromLink } from '../office/jobLinks.js';
 import { newJob } from './newJob.js';
+import type { PlanningSettings } from '@vormel/contract';
 
 type ScheduleColumns = Pick<
   InstalledMachineRow,
@@ -102,13 +103,15 @@ const MACHINE_TYPES: Record<InstalledMachineRow['kind'], string> = {
 
 export interface ServiceJob {
   machineId: number;
-  technicianId: number;
+  /** None: the job waits in the office's queue. */
+  technicianId: number | null;
   plannedOn: string;
   source: PlannedVisitSource;
   level: { code: string; name: string; kit: string } | null;
   createdBy: string;
   now: Date;
   timeZone: string;
+  planning: PlanningSettings;
 }
 
 /** What a service job's AMC description says of its level. */
@@ -128,7 +131,16 @@ export async function insertServiceJob(db: Db, job: ServiceJob): Promise<number>
   const kind = matchKey(machine.make) === 'vormel' ? 'tarvik' : 'other';
   const jobId = await insertJob(
     db,
-    newJob(kind, job.technicianId, fields, job.now, job.timeZone, job.createdBy),
+    newJob(
+      kind,
+      job.technicianId,
+      fields,
+      job.now,
+      job.timeZone,
+      job.createdBy,
+      undefined,
+      job.planning,
+    ),
   );
   await setJobLink(db, jobId, {
     customerId: picked.customer.id,

@@ -1,9 +1,13 @@
 import MailComposer from 'nodemailer/lib/mail-composer/index.js';
 import { amcDateKeys } from '@vormel/contract';
 import { isMailAddress, type MailSettings } from '../config.js';
+import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { JobRow } from '../db/schema.js';
+import { escapeHtml } from '../http/html.js';
 import { queueMail, type MailMessageRow } from '../repositories/mailQueue.js';
+import { liveLinkUrl } from './reportLinks.js';
+import { localDateTime } from './time.js';
 
 /** Where a job's report goes: its linked customer's address, else the one typed on the job. */
 export type CustomerAddress =
@@ -88,6 +92,8 @@ export interface ReportMailFacts {
   /** Business time of the check-out. */
   checkedOut: string;
   nextService: string | null;
+  /** The customer's link to the report, while one opens it. */
+  link: { url: string; until: string } | null;
 }
 
 /** The job's first AMC visit (d-M-yyyy as the office types them) after the check-out day. */
@@ -103,9 +109,10 @@ function nextServiceOf(job: JobRow, checkedOut: string): string | null {
 }
 
 export async function reportMailFacts(
-  db: Db,
+  ctx: Pick<AppContext, 'db' | 'config' | 'now'>,
   message: Pick<MailMessageRow, 'job_id' | 'report_id'>,
 ): Promise<(ReportMailFacts & { storedName: string }) | undefined> {
+  const db = ctx.db;
   const found = await db
     .selectFrom('job_reports')
     .innerJoin('files', 'files.id', 'job_reports.file_id')
@@ -134,6 +141,8 @@ export async function reportMailFacts(
     found.compressorHp && `${found.compressorHp} HP`,
   ];
   const machine = (found.make ? installed : typed).filter(Boolean).join(', ');
+  const link = await liveLinkUrl(db, ctx.config.reportLinks, message.report_id, ctx.now());
+  const until = (iso: string) => dayOf(localDateTime(new Date(iso), ctx.config.businessTimeZone));
   return {
     jobId: found.id,
     company: found.companyName?.trim() || 'your company',
@@ -142,15 +151,10 @@ export async function reportMailFacts(
     workStatus: found.report_remark,
     checkedOut,
     nextService: nextServiceOf(found, checkedOut),
+    link: link ? { url: link.url, until: until(link.expiresAt) } : null,
     storedName: found.stored_name,
   };
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
-  );
 
 export function reportMailSubject(facts: ReportMailFacts): string {
   return oneLine(`Vormel service report — ${facts.company}, ${dayOf(facts.checkedOut)}`);
@@ -172,6 +176,8 @@ export function composeReportMail(
   ];
   const intro = `Please find attached the service report of our visit on ${dayOf(facts.checkedOut)}.`;
   const close = 'For any question about this visit, reply to this e-mail.';
+  const link = facts.link;
+  const linkLead = link && `You can also open the report online until ${link.until}:`;
   const text = [
     'Dear customer,',
     '',
@@ -179,6 +185,7 @@ export function composeReportMail(
     '',
     ...rows.map(([name, value]) => `${name}: ${value}`),
     '',
+    ...(link ? [linkLead!, link.url, ''] : []),
     close,
     '',
     'Vormel service',
@@ -189,7 +196,11 @@ export function composeReportMail(
     rows
       .map(([name, value]) => `<tr><th align="left">${name}</th><td>${escapeHtml(value)}</td></tr>`)
       .join('') +
-    `</table><p>${escapeHtml(close)}</p><p>Vormel service</p></body></html>`;
+    `</table>` +
+    (link
+      ? `<p>${escapeHtml(linkLead!)}<br><a href="${escapeHtml(link.url)}">${escapeHtml(link.url)}</a></p>`
+      : '') +
+    `<p>${escapeHtml(close)}</p><p>Vormel service</p></body></html>`;
   const composer = new MailComposer({
     from: { name: 'Vormel service', address: settings.from },
     to: message.to_address,

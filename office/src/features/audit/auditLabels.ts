@@ -212,6 +212,8 @@ const ACTION_LABELS: Record<string, string> = {
   'servicePlan.edit': 'Service plan edited',
   'job.link': 'Job linked to the installed base',
   'mail.send': 'Report e-mailed to another address',
+  'reportLink.create': 'Customer link to the report made',
+  'reportLink.withdraw': 'Customer link to the report withdrawn',
   'mail.resend': 'Report e-mail sent again',
 };
 

@@ -9,6 +9,7 @@ import { MapLink } from '../../widgets/MapLink';
 import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
 import { JobMail } from '../mail/JobMail';
+import { ReportLinkPanel } from '../reportLinks/ReportLinkPanel';
 import { useJob, useReassignJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
@@ -128,6 +129,7 @@ export function JobPage() {
             </Title>
             <Reports reports={data.reports} />
           </Paper>
+          <ReportLinkPanel jobId={data.job.id} />
           <JobMail jobId={data.job.id} />
         </>
       )}

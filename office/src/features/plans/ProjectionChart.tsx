@@ -59,6 +59,13 @@ export default function ProjectionChart({
             value: (_u, value) => hours(value),
           },
           {
+            label: 'Not believed: check the meter',
+            stroke: '#862e9c',
+            width: 0,
+            points: { size: 8, fill: '#862e9c' },
+            value: (_u, value) => hours(value),
+          },
+          {
             label: 'Projected',
             stroke: '#495057',
             width: 2,
@@ -83,7 +90,11 @@ export default function ProjectionChart({
               const top = u.bbox.top;
               const bottom = top + u.bbox.height;
               ctx.save();
+              // Levels due the same day: their codes side by side, not on top of each other.
+              const onDay = new Map<number, number>();
               columns.marks.forEach((mark, index) => {
+                const before = onDay.get(mark.x) ?? 0;
+                onDay.set(mark.x, before + 1);
                 const x = u.valToPos(mark.x, 'x', true);
                 ctx.strokeStyle = color(index);
                 ctx.fillStyle = color(index);
@@ -94,7 +105,11 @@ export default function ProjectionChart({
                 ctx.lineTo(x, bottom);
                 ctx.stroke();
                 ctx.font = `${12 * devicePixelRatio}px sans-serif`;
-                ctx.fillText(mark.code, x + 4, top + 14 * devicePixelRatio);
+                ctx.fillText(
+                  mark.code,
+                  x + (4 + before * 14) * devicePixelRatio,
+                  top + 14 * devicePixelRatio,
+                );
               });
               ctx.restore();
             },
@@ -102,7 +117,13 @@ export default function ProjectionChart({
         },
         legend: { show: true },
       },
-      [columns.xs, columns.readings, columns.projected, ...columns.levels.map((l) => l.values)],
+      [
+        columns.xs,
+        columns.readings,
+        columns.doubted,
+        columns.projected,
+        ...columns.levels.map((l) => l.values),
+      ],
       target.current,
     );
     return () => plot.destroy();

@@ -6,7 +6,8 @@ import { projectionColumns } from './projectionSeries';
 const points = [
   { takenAt: '2026-10-01 10:00:00', value: 10_000, jobId: 1 },
   { takenAt: '2026-07-01 10:00:00', value: 8_000, jobId: 2 },
-  // A meter read low later: the projection starts from the believed reading all the same.
+  // A meter read low later: not believed, so the projection starts from the reading before,
+  // though the last visit was this one.
   { takenAt: '2026-11-01 10:00:00', value: 300, jobId: 3 },
 ];
 const level = (code: string, dueDate: string | null, dueHours: number | null): DueLevel => ({
@@ -20,7 +21,7 @@ const projection = (changes: Partial<MachineProjection>): MachineProjection => (
   state: 'ok',
   checkMeter: true,
   hoursPerDay: 20,
-  lastVisit: '2026-10-01',
+  lastVisit: '2026-11-01',
   lastHours: 10_000,
   next: null,
   levels: [],
@@ -44,7 +45,8 @@ describe('the projection chart', () => {
       '01-12-2026',
       '09-01-2027',
     ]);
-    expect(columns.readings).toEqual([8_000, 10_000, 300, null, null]);
+    expect(columns.readings).toEqual([8_000, 10_000, null, null, null]);
+    expect(columns.doubted).toEqual([null, null, 300, null, null]);
     expect(columns.projected).toEqual([null, 10_000, null, 11_220, 12_000]);
     expect(columns.levels.map((l) => [l.label, l.values])).toEqual([
       ['Level B due', [null, null, null, null, 12_000]],

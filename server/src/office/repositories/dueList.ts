@@ -60,9 +60,11 @@ export function duePageQuery(
     .select((eb) =>
       eb
         .selectFrom('planned_visits as v')
+        .innerJoin('jobs as j', 'j.id', 'v.job_id')
         .select((inner) => inner.fn.max('v.job_id').as('job_id'))
         .whereRef('v.installed_machine_id', '=', 'due.installed_machine_id')
         .where('v.state', '=', 'job')
+        .where('j.cancelled_at', 'is', null)
         .as('open_job_id'),
     )
     .where('due.listed', '=', 1);

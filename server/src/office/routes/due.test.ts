@@ -19,7 +19,7 @@ import {
 import { insertJob } from '../../repositories/jobs.js';
 import { insertReadings } from '../../repositories/readings.js';
 import { allPlans, PlanPicker } from '../../repositories/servicePlans.js';
-import { dueTurnWork, makeVisitJobs, recomputeAll, takeDueTurn } from '../../services/dueTurn.js';
+import { dueTurnWork, recomputeAll, takeDueTurn } from '../../services/dueTurn.js';
 import { newJob } from '../../services/newJob.js';
 import { jobPaths } from '../../routes/jobs.js';
 
@@ -439,18 +439,28 @@ describe('planned visits', () => {
       amcVisitsPerYear: 2,
     });
     expect(await days()).toEqual(['amc 2026-07-05', 'amc 2027-01-05']);
+
+    // An installation's preventive dates, as the phone typed them, join on the day's turn.
+    await desk.t.app.ctx.db
+      .updateTable('installed_machines')
+      .set({ date1: '5-9-2026', date2: '05-03-2027', date3: 'not fixed' })
+      .where('id', '=', machineId)
+      .execute();
+    await dueTurnWork(desk.t.app.ctx);
+    expect(await days()).toEqual([
+      'amc 2026-07-05',
+      'amc 2027-01-05',
+      'preventive 2026-09-05',
+      'preventive 2027-03-05',
+    ]);
   });
 
-  it('become jobs within the lead time, each once however many instances make them', async () => {
+  it('become jobs within the lead time, the usual technician’s or the queue’s, each made once however many instances make them', async () => {
     const { arjun } = desk;
-    const machineId = await addMachine({
-      amcStart: '2026-06-01',
-      amcEnd: '2026-12-31',
-      amcVisitsPerYear: 12,
-    });
-    const noTechnician = await makeVisitJobs(desk.t.app.ctx);
-    expect(noTechnician.waiting).toBeGreaterThanOrEqual(1);
-    await pastVisit(machineId, arjun, '2026-05-20', 500);
+    const monthly = { amcStart: '2026-06-01', amcEnd: '2026-12-31', amcVisitsPerYear: 12 };
+    const known = await addMachine(monthly);
+    await pastVisit(known, arjun, '2026-05-20', 500);
+    const unknown = await addMachine(monthly);
     const peer = await startPeerApp(desk.t);
     try {
       // The peer's start took the day's turn; the turn's work is run again on both, at once
@@ -458,24 +468,28 @@ describe('planned visits', () => {
       await peer.ctx.dueWork.idle();
       if (usesPostgres) await Promise.all([dueTurnWork(desk.t.app.ctx), dueTurnWork(peer.ctx)]);
       else for (const ctx of [desk.t.app.ctx, peer.ctx]) await dueTurnWork(ctx);
-      const visits = (await officeGet(`/installed-machines/${machineId}/service`)).plannedVisits;
-      const byDay = Object.fromEntries(
-        visits.map((v: { plannedOn: string; state: string }) => [v.plannedOn, v.state]),
-      );
-      // 1 June passed without a job; 1 July is today; 1 August is beyond the seven days.
-      expect([byDay['2026-06-01'], byDay['2026-07-01'], byDay['2026-08-01']]).toEqual([
-        'overdue',
-        'job',
-        'planned',
-      ]);
-      const jobs = await desk.t.app.ctx.db
-        .selectFrom('jobs')
-        .select(['technician_id', 'catype', 'date'])
-        .where('installed_machine_id', '=', machineId)
-        .where('catype', '=', 'AMC')
-        .where('date', '=', TODAY)
-        .execute();
-      expect(jobs).toEqual([{ technician_id: Number(arjun.id), catype: 'AMC', date: TODAY }]);
+      for (const [machineId, technicianId] of [
+        [known, Number(arjun.id)],
+        [unknown, null],
+      ] as const) {
+        const visits = (await officeGet(`/installed-machines/${machineId}/service`)).plannedVisits;
+        const byDay = Object.fromEntries(
+          visits.map((v: { plannedOn: string; state: string }) => [v.plannedOn, v.state]),
+        );
+        // 1 June passed without a job; 1 July is today; 1 August is beyond the seven days.
+        expect([byDay['2026-06-01'], byDay['2026-07-01'], byDay['2026-08-01']]).toEqual([
+          'overdue',
+          'job',
+          'planned',
+        ]);
+        const jobs = await desk.t.app.ctx.db
+          .selectFrom('jobs')
+          .select(['technician_id', 'catype', 'date'])
+          .where('installed_machine_id', '=', machineId)
+          .where('date', '=', TODAY)
+          .execute();
+        expect(jobs).toEqual([{ technician_id: technicianId, catype: 'AMC', date: TODAY }]);
+      }
       // The next day's turn: taken by one of the two.
       desk.t.clock.now = new Date('2026-07-02T05:30:00Z');
       const turns = await Promise.all([takeDueTurn(desk.t.app.ctx), takeDueTurn(peer.ctx)]);

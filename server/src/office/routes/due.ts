@@ -190,13 +190,10 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
         .where('installed_machine_id', '=', machineId)
         .executeTakeFirst();
       if (!due) throw notFound('Machine with a service plan');
+      // Without a technician picked or known for the machine, the job waits in the queue.
       const technicianId = request.body.technicianId ?? due.technician_id;
-      if (technicianId === null) {
-        throw validationError({
-          technicianId: 'This machine has no usual technician yet: pick one for the job.',
-        });
-      }
-      const technician = await assignableTechnician(ctx.db, technicianId);
+      const technician =
+        technicianId === null ? null : await assignableTechnician(ctx.db, technicianId);
       const { today } = dueClock(ctx);
       const plannedOn = due.due_date !== null && due.due_date > today ? due.due_date : today;
       const level =
@@ -206,9 +203,11 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
       const made = await auditedWrite(ctx, request, async (trx) => {
         const open = await trx
           .selectFrom('planned_visits')
-          .select('job_id')
-          .where('installed_machine_id', '=', machineId)
-          .where('state', '=', 'job')
+          .innerJoin('jobs', 'jobs.id', 'planned_visits.job_id')
+          .select('planned_visits.job_id')
+          .where('planned_visits.installed_machine_id', '=', machineId)
+          .where('planned_visits.state', '=', 'job')
+          .where('jobs.cancelled_at', 'is', null)
           .executeTakeFirst();
         if (open) {
           throw new HttpError(
@@ -238,13 +237,14 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
         if (!visit) throw new HttpError(409, 'A job was already made for this service.');
         const jobId = await insertServiceJob(trx, {
           machineId,
-          technicianId: technician.id,
+          technicianId: technician?.id ?? null,
           plannedOn,
           source: 'due',
           level,
           createdBy: officeCreator(request),
           now: ctx.now(),
           timeZone: ctx.config.businessTimeZone,
+          planning: ctx.config.planning,
         });
         await trx
           .updateTable('planned_visits')

@@ -339,6 +339,10 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
         await setJobLink(trx, job.id, linked);
         // The technician's list carries the machine's last readings.
         await countJobChange(trx, job.id);
+        // The job's readings moved: what is due on the machines they left and joined.
+        for (const machineId of new Set([before.machineId, linked.machineId])) {
+          if (machineId !== null) await recomputeMachine(ctx, trx, machineId);
+        }
         const after = { ...linked, match: 'linked' };
         return {
           result: after,
