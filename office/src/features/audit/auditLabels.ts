@@ -190,6 +190,10 @@ export function changes(entry: Pick<AuditRow, 'before' | 'after'>, names: People
 const ACTION_LABELS: Record<string, string> = {
   'job.create': 'Job created',
   'job.assign': 'Job reassigned',
+  'job.plan': 'Job planned or moved',
+  'job.edit': 'Job edited',
+  'job.cancel': 'Job cancelled',
+  'job.close': 'Job closed without a visit',
   'machine.create': 'Machine created',
   'machine.assign': 'Machine reassigned',
   'technician.create': 'Technician added',

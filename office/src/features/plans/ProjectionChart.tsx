@@ -90,7 +90,11 @@ export default function ProjectionChart({
               const top = u.bbox.top;
               const bottom = top + u.bbox.height;
               ctx.save();
+              // Levels due the same day: their codes side by side, not on top of each other.
+              const onDay = new Map<number, number>();
               columns.marks.forEach((mark, index) => {
+                const before = onDay.get(mark.x) ?? 0;
+                onDay.set(mark.x, before + 1);
                 const x = u.valToPos(mark.x, 'x', true);
                 ctx.strokeStyle = color(index);
                 ctx.fillStyle = color(index);
@@ -101,7 +105,11 @@ export default function ProjectionChart({
                 ctx.lineTo(x, bottom);
                 ctx.stroke();
                 ctx.font = `${12 * devicePixelRatio}px sans-serif`;
-                ctx.fillText(mark.code, x + 4, top + 14 * devicePixelRatio);
+                ctx.fillText(
+                  mark.code,
+                  x + (4 + before * 14) * devicePixelRatio,
+                  top + 14 * devicePixelRatio,
+                );
               });
               ctx.restore();
             },

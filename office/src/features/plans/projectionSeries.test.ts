@@ -6,7 +6,8 @@ import { projectionColumns } from './projectionSeries';
 const points = [
   { takenAt: '2026-10-01 10:00:00', value: 10_000, jobId: 1 },
   { takenAt: '2026-07-01 10:00:00', value: 8_000, jobId: 2 },
-  // A meter read low later: the projection starts from the believed reading all the same.
+  // A meter read low later: not believed, so the projection starts from the reading before,
+  // though the last visit was this one.
   { takenAt: '2026-11-01 10:00:00', value: 300, jobId: 3 },
 ];
 const level = (code: string, dueDate: string | null, dueHours: number | null): DueLevel => ({
@@ -20,7 +21,7 @@ const projection = (changes: Partial<MachineProjection>): MachineProjection => (
   state: 'ok',
   checkMeter: true,
   hoursPerDay: 20,
-  lastVisit: '2026-10-01',
+  lastVisit: '2026-11-01',
   lastHours: 10_000,
   next: null,
   levels: [],

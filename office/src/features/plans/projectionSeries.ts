@@ -23,45 +23,55 @@ export interface ProjectionColumns {
 }
 
 /**
- * The running hours read at each visit (those not believed apart), the projected line from the last believed reading to
- * each dated level's due hours, and each level's due point. Days that lines share are one x;
- * a level without a date (by hours, pace unknown) has nowhere to go on a time axis.
+ * The running hours read at each visit (those not believed apart), the projected line from the
+ * last believed reading through each dated level's day, and each level's due point. Days that
+ * lines share are one x; a level without a date (by hours, pace unknown) has no place on a
+ * time axis.
  */
 export function projectionColumns(
   points: readonly ReadingPoint[],
   projection: MachineProjection,
 ): ProjectionColumns {
   const [readX, readY] = chartColumns(points);
+  // The service's own rule tells which readings the projection believes.
+  const read = readX.map((x, index) => ({ x, date: '', hours: readY[index]! }));
+  const kept = new Set<object>(believedReadings(read).believed);
+  const believed = read.filter((reading) => kept.has(reading));
+  const { lastHours, hoursPerDay } = projection;
+  // The projection runs from the last believed reading (its hours are the service's last
+  // hours), from the last visit's day where the chart has no such reading.
+  const lastBelieved = believed.at(-1);
   const lastDay = dayOf(projection.lastVisit);
-  const lastX = lastDay === undefined ? undefined : dayToX(lastDay);
+  const fromX =
+    lastBelieved && lastBelieved.hours === lastHours
+      ? lastBelieved.x
+      : lastDay === undefined
+        ? undefined
+        : dayToX(lastDay);
   const dated = projection.levels.flatMap((level) => {
     const day = dayOf(level.dueDate);
     return day === undefined ? [] : [{ level, x: dayToX(day) }];
   });
   const xs = [
-    ...new Set([...readX, ...(lastX === undefined ? [] : [lastX]), ...dated.map((d) => d.x)]),
+    ...new Set([...readX, ...(fromX === undefined ? [] : [fromX]), ...dated.map((d) => d.x)]),
   ].sort((a, b) => a - b);
   const at = (pairs: [number, number | null][]) => {
     const byX = new Map(pairs);
     return xs.map((x) => byX.get(x) ?? null);
   };
-  // The service's own rule tells which readings the projection believes.
-  const read = readX.map((x, index) => ({ x, date: '', hours: readY[index]! }));
-  const believed = new Set(believedReadings(read).believed);
   const column = (keep: boolean) =>
-    at(read.filter((reading) => believed.has(reading) === keep).map((r) => [r.x, r.hours]));
+    at(read.filter((reading) => kept.has(reading) === keep).map((r) => [r.x, r.hours]));
   // The meter as projected on a day: the last believed reading plus the pace since.
-  const { lastHours, hoursPerDay } = projection;
   const projectedAt =
-    lastX === undefined || lastHours === null || hoursPerDay === null
+    fromX === undefined || lastHours === null || hoursPerDay === null
       ? undefined
-      : (x: number) => Math.round(lastHours + (hoursPerDay * Math.max(0, x - lastX)) / DAY);
+      : (x: number) => Math.round(lastHours + (hoursPerDay * Math.max(0, x - fromX)) / DAY);
   const projected =
     projectedAt === undefined
       ? xs.map(() => null)
       : at(
-          [lastX!, ...dated.map((d) => d.x)]
-            .filter((x) => x >= lastX!)
+          [fromX!, ...dated.map((d) => d.x)]
+            .filter((x) => x >= fromX!)
             .map((x) => [x, projectedAt(x)]),
         );
   return {
