@@ -15,12 +15,15 @@
 //      dispatcher (its first-screen JavaScript is reported with (a));
 //  (g) the service under load against a bare Fastify route (server/bench/service.ts);
 //  (h) the dispatch board's data request with 200 technicians and 3 000 jobs of a week
-//      (server/bench/board.ts), on SQLite and, given BENCH_DATABASE_URL, PostgreSQL.
+//      (server/bench/board.ts), on SQLite and, given BENCH_DATABASE_URL, PostgreSQL;
+//  (i) the same board in the console: its answer painted, and long tasks while a block is
+//      dragged (lib/boardBench.mjs).
 // `--only=size,paint,list,sales,report,office,service,board` picks some of them.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { compareWithBlankPage } from './lib/blankPageBench.mjs';
+import { benchBoard } from './lib/boardBench.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
 import { benchOfficeAccessibility } from './lib/officeBench.mjs';
@@ -160,6 +163,10 @@ async function main() {
     }
     if (wanted('board')) {
       verdicts.push(['board data p99', await benchServerScript('bench/board.ts', cleanups)]);
+      // A service of its own: the seeded week is not the demo's.
+      const service = await startService({ env: { SEED_DEMO: 'true' } });
+      cleanups.push(() => service.stop());
+      verdicts.push(['office board', await benchBoard(service, cleanups)]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     if (reported.length > 0) {
