@@ -48,6 +48,8 @@ export function useMachineService(machineId: number, visits: number) {
     queryKey: [...machineServiceKey, machineId, visits],
     queryFn: ({ signal }) =>
       api.request<MachineService>(`/installed-machines/${machineId}/service`, { signal }),
+    // The day's turn makes jobs of planned visits and marks missed ones: asked again now and then.
+    refetchInterval: 30_000,
   });
 }
 
