@@ -1,8 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { InstalledMachineAnswer } from '@vormel/contract';
+import type {
+  InstalledMachineAnswer,
+  MachineService,
+  ServicePlanAnswer,
+  ServicePlanList,
+} from '@vormel/contract';
 import { api } from '../../core/api/client';
 import { dueKey } from '../due/dueQueries';
-import type { MachineService, ServicePlanAnswer, ServicePlanList } from '@vormel/contract';
 import { planBody, type PlanValues } from './planForm';
 
 const plansKey = ['plans'] as const;
