@@ -117,19 +117,28 @@ describe('site check-in', () => {
       name: 'a refusal closes and says why',
       answer: json(400, { response: false, msg: 'This job is already closed.' }),
       snackbar: 'This job is already closed.',
+      refreshed: true,
+    },
+    {
+      name: 'a job the office cancelled closes, says so and shows the list without it',
+      answer: new FetchDataException('This job was cancelled by the office.', 409, 'job_cancelled'),
+      snackbar: 'This job was cancelled by the office.',
+      refreshed: true,
     },
     {
       name: 'a transport failure closes and shows its message',
       answer: new NetworkException('No internet connection', 10061),
       snackbar: 'No internet connection',
+      refreshed: false,
     },
-  ])('$name', async ({ answer, snackbar }) => {
+  ])('$name', async ({ answer, snackbar, refreshed }) => {
     const h = await setup();
     h.api.answer('/proceed-tarvik-checkin', answer);
     await h.run('Tarvik');
     expect(h.dialog.mounted).toBe(false);
     expect(h.snackbar).toMatchObject({ kind: 'error', message: snackbar });
     expect(h.navigateToDetail).not.toHaveBeenCalled();
+    expect(h.onRefresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
   });
 
   it('location refused: closes, sends nothing', async () => {

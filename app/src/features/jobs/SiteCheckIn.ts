@@ -95,6 +95,8 @@ export class SiteCheckIn {
     const { outcome } = sent;
     if (!outcome.ok) {
       CommonFunctions.showErrorSnackbar(outcome.failure.message);
+      // The job changed at the service (the office cancelled it): the list shows it as it is.
+      if (outcome.failure.code === 409) handles.onRefresh();
       return;
     }
     this.handleAnswer(outcome.value, stillAsked, handles);

@@ -79,6 +79,9 @@ const FIELD_LABELS: Record<string, string> = {
   defaultKind: 'Default for the kind',
   defaultMake: 'Of the make',
   leadDays: 'Job made, days before',
+  plannedStart: 'Planned start',
+  durationMinutes: 'Expected minutes',
+  respondBy: 'Respond by',
 };
 
 const numbered = (field: string, stem: string, label: string) => {
@@ -105,7 +108,7 @@ export function fieldLabel(field: string): string {
 }
 
 const DAY_FIELDS = /^(date\d*|complainDate|amc_date\d+|dob|installedOn|amcStart|amcEnd)$/;
-const TIME_FIELDS = /(_at|At|^checkIn|^checkOut)$/;
+const TIME_FIELDS = /(_at|At|^checkIn|^checkOut|^plannedStart|^respondBy)$/;
 const TECHNICIAN_FIELDS = new Set(['technician_id', 'technicianId', 'comp_assignTechnician']);
 const BY_FIELDS = new Set(['created_by', 'createdBy', 'modified_by']);
 // The record's own number (the Record column has it), a technician's name kept beside his id
@@ -190,6 +193,10 @@ export function changes(entry: Pick<AuditRow, 'before' | 'after'>, names: People
 const ACTION_LABELS: Record<string, string> = {
   'job.create': 'Job created',
   'job.assign': 'Job reassigned',
+  'job.plan': 'Job planned or moved',
+  'job.edit': 'Job edited',
+  'job.cancel': 'Job cancelled',
+  'job.close': 'Job closed without a visit',
   'machine.create': 'Machine created',
   'machine.assign': 'Machine reassigned',
   'technician.create': 'Technician added',

@@ -10,7 +10,8 @@ import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
 import { JobMail } from '../mail/JobMail';
 import { ReportLinkPanel } from '../reportLinks/ReportLinkPanel';
-import { useJob, useReassignJob } from './jobQueries';
+import { JobLife } from './JobLife';
+import { useJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
@@ -21,7 +22,7 @@ function jobValues({ job }: JobDetail): [string, unknown][] {
   return [
     ['Company', COMPANY_LABELS[job.company]],
     ['Complain / AMC', job.catype],
-    ['Technician', job.technicianName],
+    ['Technician', job.technicianName ?? 'Unassigned'],
     ['P.I.No.', job.pi_no],
     ['Date', showDate(job.date as string | null)],
     ['Machine Type', job.machineType],
@@ -97,13 +98,10 @@ export function JobPage() {
       what={`job ${id}`}
       title={({ job }) => `Job ${job.id}: ${job.companyName}`}
       status={({ job }) => <JobStatusBadge status={job.stage} />}
-      reassign={{
-        current: ({ job }) => (job.stage === 'open' ? job.technicianId : null),
-        mutation: useReassignJob(id),
-      }}
     >
       {(data) => (
         <>
+          <JobLife job={data.job} />
           <Grid align="stretch">
             <Grid.Col span={8}>
               <Paper withBorder p="md" h="100%">
