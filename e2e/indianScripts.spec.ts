@@ -4,7 +4,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { checkedOutJob, createJob } from './support/jobs';
-import { adminDesk, createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
+import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import { chooseCard, drawSignature, openSalesVisit, salesJobAtHome } from './support/salesVisit';
 import { chooseWorkStatus, openReport, sign } from './support/serviceReport';
 import { createTechnician } from './support/technicians';
