@@ -105,7 +105,7 @@ export function fieldLabel(field: string): string {
 }
 
 const DAY_FIELDS = /^(date\d*|complainDate|amc_date\d+|dob|installedOn|amcStart|amcEnd)$/;
-const TIME_FIELDS = /(_at|At|^checkIn|^checkOut)$/;
+const TIME_FIELDS = /(_at|At|^checkIn|^checkOut|^plannedStart|^respondBy)$/;
 const TECHNICIAN_FIELDS = new Set(['technician_id', 'technicianId', 'comp_assignTechnician']);
 const BY_FIELDS = new Set(['created_by', 'createdBy', 'modified_by']);
 // The record's own number (the Record column has it), a technician's name kept beside his id
