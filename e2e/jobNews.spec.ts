@@ -6,29 +6,7 @@ import { adminDesk } from './support/office';
 import { chooseWorkStatus, fillCustomer, openReport, sign } from './support/serviceReport';
 import { newTechnicianAtHome } from './support/signIn';
 import { phoneNow } from './support/datePicker';
-
-declare global {
-  interface Window {
-    shownNotifications?: { title: string; body?: string }[];
-  }
-}
-
-/** What the page shows through the browser's Notification API, recorded on the way. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    window.shownNotifications = [];
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.shownNotifications!.push({ title, body: options?.body });
-      }
-    }
-    window.Notification = Recorded as typeof Notification;
-  });
-}
-
-const notifications = (page: Page) => page.evaluate(() => window.shownNotifications ?? []);
+import { notifications, recordNotifications } from './support/notifications';
 
 /** A change of the office to a job, on the revision it stands at now. */
 async function officeChange(desk: Page, id: string, action: string, body: Record<string, unknown>) {
@@ -184,5 +162,13 @@ test('a report kept without signal for a job the office then cancelled is told o
   } finally {
     db.close();
   }
+  // The office reads it on the job's page: the report, said to have come after the cancel.
+  await desk.goto(`office/jobs/${id}`);
+  await expect(desk.getByRole('tab', { name: /Work Done · .* · after the cancel/ })).toBeVisible();
+  await expect(desk.getByText('Sent after the job was cancelled')).toBeVisible();
+  await expect(desk.locator('iframe.report-frame')).toBeVisible();
+  await expect(desk.locator('.mantine-Timeline-root')).toContainText(
+    'Report received after the job was cancelled: Work Done',
+  );
   await office.close();
 });

@@ -6,6 +6,7 @@ import { finishJob } from './support/finishJob';
 import { addCustomerWithMachine, officeWrite } from './support/installedBase';
 import { addFinishedJob, addOpenVisit, createJob } from './support/jobs';
 import { adminDesk, newOfficeContext, unique } from './support/office';
+import { planJob, queueCard, queuedJob } from './support/board';
 import { createTechnician } from './support/technicians';
 
 /** The same check as the phone's screens, with the console's own colours' contrast in it. */
@@ -55,6 +56,24 @@ test('every console page and dialog passes the accessibility check', async ({
   // Finished today: Today links it inside a line of text.
   addFinishedJob(service, technician, 'tarvik', 'Audit Done', phoneNow());
   const { office, desk } = await adminDesk(browser, service, pageErrors, 'Access Admin');
+  const queued = `Audit Queue ${unique()}`;
+  const planned = await queuedJob(desk, `Audit Planned ${unique()}`);
+  await queuedJob(desk, queued);
+  await planJob(desk, planned, Number(technician.id), `${phoneNow().slice(0, 10)} 10:00`);
+  await desk.goto('office/');
+  await expect(desk.getByRole('heading', { name: 'Board' })).toBeVisible();
+  await expect(desk.locator('.board-block').first()).toBeVisible();
+  await audit(desk, findings, 'Board');
+  await queueCard(desk, queued).press('Enter');
+  const assign = desk.getByRole('dialog', { name: /^Assign job/ });
+  await expect(assign).toHaveCSS('opacity', '1');
+  await audit(desk, findings, 'Board: Assign to…');
+  await closeDialog(assign);
+  await desk.getByRole('radiogroup', { name: 'Span' }).getByText('Week').click();
+  await expect(desk.getByText(/^Previous week$/)).toBeVisible();
+  await audit(desk, findings, 'Board: week');
+
+  await nav(desk, 'Today');
   await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
   await audit(desk, findings, 'Today');
 
@@ -213,8 +232,9 @@ test('every console page and dialog passes the accessibility check', async ({
   await desk.keyboard.press('Escape');
   await desk.getByRole('button', { name: `Disable ${technician.name}` }).click();
   const disable = desk.getByRole('dialog', { name: `Disable ${technician.name}?` });
-  await expect(disable).toContainText('holds 1 open job.');
-  await audit(desk, findings, 'disable warning');
+  await expect(disable).toContainText('holds 2 open jobs.');
+  await disable.getByRole('radio', { name: /To another technician/ }).check();
+  await audit(desk, findings, 'disable: where his jobs go');
   await closeDialog(disable);
   await desk.getByRole('button', { name: 'Add technician' }).click();
   const addTechnician = desk.getByRole('dialog', { name: 'Add technician' });

@@ -63,7 +63,7 @@ test('the console served by its dev server signs in and writes through the proxy
     const desk = await office.newPage();
     // The sign-in and the sign-out are both writes the service checks for their origin.
     await officeSignIn(desk, admin);
-    await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
+    await expect(desk.getByRole('heading', { name: 'Board' })).toBeVisible();
     expect(new URL(desk.url()).port).toBe(new URL(url).port);
     await desk.getByRole('button', { name: 'Sign out' }).click();
     await expect(desk.getByRole('button', { name: 'Sign in' })).toBeVisible();

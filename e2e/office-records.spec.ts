@@ -71,7 +71,7 @@ test('a job is typed, found, shown and audited with one date format and people b
   await form.getByRole('button', { name: 'Create job' }).click();
   await expect(desk.getByRole('heading', { name: `Kaveri Foods ${tag}` })).toBeVisible();
   const jobId = /\/jobs\/(\d+)$/.exec(desk.url())![1]!;
-  const values = desk.locator('dl');
+  const values = desk.locator('dl').filter({ hasText: 'Company Name' });
   await expect(values).toContainText('20-12-2026');
   await expect(values).toContainText('05-01-2027');
   await expect(values).toContainText(/Created\s*\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);

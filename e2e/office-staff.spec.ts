@@ -9,7 +9,7 @@ const nav = (desk: Page, page: string) =>
   desk.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name: page }).click();
 
 // A service of its own: only there can the demo technician be left the one enabled technician.
-test('with one technician a job cannot be reassigned, and disabling him warns of his open jobs', async ({
+test('with one technician a job has nobody else to go to, and disabling him hands his open jobs on', async ({
   browser,
   pageErrors,
 }) => {
@@ -22,7 +22,7 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     const desk = await office.newPage();
     await officeSignIn(desk, admin);
 
-    // The demo technician's colleagues are disabled first; their open jobs go to the queue.
+    // The demo technician's colleagues are disabled first, their open jobs sent to the queue.
     const { items } = (await (await desk.request.get('officeApi/technicians')).json()) as {
       items: { id: number; email: string; fullName: string; openJobs: number }[];
     };
@@ -41,15 +41,21 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     }
     expect(open).toBeGreaterThan(1);
 
-    // An open job: nobody else to give it to, and the page says so instead of an empty list.
+    // An open job: only he can be chosen to take it.
     await desk.goto(`office/jobs?status=open&technicianId=${demo.id}`);
     await desk.getByRole('table', { name: 'Jobs' }).locator('tbody tr a').first().click();
     await expect(desk).toHaveURL(/\/jobs\/\d+$/);
     const jobPage = desk.url();
-    await expect(
-      desk.getByText('There is no other enabled technician to reassign this to.'),
-    ).toBeVisible();
-    await expect(desk.getByRole('combobox', { name: 'Reassign to' })).toHaveCount(0);
+    const technicianChoices = async () => {
+      await desk.getByRole('button', { name: 'Reschedule or reassign…' }).click();
+      const move = desk.getByRole('dialog', { name: /^(Move|Assign) job/ });
+      await move.getByRole('combobox', { name: 'Technician' }).click();
+      const choices = await desk.getByRole('option').allTextContents();
+      await desk.keyboard.press('Escape');
+      await move.getByRole('button', { name: 'Cancel' }).click();
+      return choices;
+    };
+    expect(await technicianChoices()).toEqual([demo.fullName]);
 
     // Disabling him is asked first, with how many jobs he still holds.
     await nav(desk, 'Technicians');
@@ -63,7 +69,7 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     await expect(confirm).toBeHidden();
     await expect(row).toContainText('Enabled');
 
-    // A second technician: now the job can go to him.
+    // A second technician: now the jobs can go to him.
     const name = 'Nilesh Parmar';
     await desk.getByRole('button', { name: 'Add technician' }).click();
     const add = desk.getByRole('dialog', { name: 'Add technician' });
@@ -72,16 +78,21 @@ test('with one technician a job cannot be reassigned, and disabling him warns of
     await add.getByRole('button', { name: 'Add', exact: true }).click();
     await desk.getByRole('button', { name: 'I have copied it' }).click();
     await desk.goto(jobPage);
-    await desk.getByRole('combobox', { name: 'Reassign to' }).click();
-    await expect(desk.getByRole('option')).toHaveText([name]);
-    await desk.keyboard.press('Escape');
+    expect(await technicianChoices()).toEqual([demo.fullName, name]);
 
-    // Disabled all the same, once confirmed.
+    // Disabled, his open jobs handed to the new technician.
     await nav(desk, 'Technicians');
     await row.getByRole('button', { name: `Disable ${demo.fullName}` }).click();
-    await confirm.getByRole('button', { name: 'Disable all the same' }).click();
+    await confirm.getByRole('radio', { name: /To another technician/ }).check();
+    await confirm.getByRole('button', { name: 'Disable' }).click();
+    await expect(confirm.getByText('Choose the technician.')).toBeVisible();
+    await confirm.getByRole('combobox', { name: 'Technician' }).click();
+    await desk.getByRole('option', { name }).click();
+    await confirm.getByRole('button', { name: 'Disable' }).click();
     await expect(confirm).toBeHidden();
     await expect(row).toContainText('Disabled');
+    const nilesh = desk.getByRole('row', { name: new RegExp(name) });
+    await expect(nilesh.getByRole('cell').nth(4)).toHaveText(String(open));
     await office.close();
   } finally {
     await own.stop();

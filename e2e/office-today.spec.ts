@@ -24,6 +24,7 @@ test('Today dates a site check-in of an earlier day and flags sites left open', 
   addOpenVisit(service, technician, 'tarvik', 'Morning Foundry', phoneDayAt(0, '00:05:00'));
   const { office, desk } = await adminDesk(browser, service, pageErrors, 'Today Admin');
 
+  await desk.getByRole('link', { name: 'Today' }).click();
   await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
   await expect(
     desk.getByText(shown(phoneDayAt(0, '00:00')).slice(0, 10), { exact: true }),

@@ -49,7 +49,7 @@ test('a dispatcher plans a job in the office and follows it to its report', asyn
 
   // The dispatcher signs in; dispatchers have no technicians' or users' pages.
   await officeSignIn(desk, { email: dispatcher.email, password });
-  await expect(desk.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await expect(desk.getByRole('heading', { name: 'Board' })).toBeVisible();
   await expect(desk.getByRole('link', { name: 'Office users' })).toHaveCount(0);
 
   // The demo technician's phone shows his other-company list before the job exists.

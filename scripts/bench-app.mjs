@@ -13,12 +13,17 @@
 //      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen;
 //  (f) the office console: Lighthouse accessibility of Today and Jobs, signed in as the demo
 //      dispatcher (its first-screen JavaScript is reported with (a));
-//  (g) the service under load against a bare Fastify route (server/bench/service.ts).
-// `--only=size,paint,list,sales,report,office,service` picks some of them.
+//  (g) the service under load against a bare Fastify route (server/bench/service.ts);
+//  (h) the dispatch board's data request with 200 technicians and 3 000 jobs of a week
+//      (server/bench/board.ts), on SQLite and, given BENCH_DATABASE_URL, PostgreSQL;
+//  (i) the same board in the console: its answer painted, and long tasks while a block is
+//      dragged (lib/boardBench.mjs).
+// `--only=size,paint,list,sales,report,office,service,board` picks some of them.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { compareWithBlankPage } from './lib/blankPageBench.mjs';
+import { benchBoard } from './lib/boardBench.mjs';
 import { firstScreenScripts } from './lib/firstScreen.mjs';
 import { benchJobList } from './lib/jobListBench.mjs';
 import { benchOfficeAccessibility } from './lib/officeBench.mjs';
@@ -68,9 +73,9 @@ async function measureStartUp(cleanups) {
   return { ok, reported: budgets };
 }
 
-/** The service bench in a process (group) of its own; fails only on failed requests. */
-function benchServiceLoad(cleanups) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], {
+/** A service bench script in a process (group) of its own; passes when it exits with 0. */
+function benchServerScript(script, cleanups) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: path.join(repoRoot, 'server'),
     stdio: 'inherit',
     detached: true,
@@ -105,7 +110,10 @@ async function main() {
     ?.slice(7)
     .split(',');
   const wanted = (part) => !only || only.includes(part);
-  const timeoutMs = OVERALL_TIMEOUT_MS + (wanted('service') ? SERVICE_BENCH_MS : 0);
+  const timeoutMs =
+    OVERALL_TIMEOUT_MS +
+    (wanted('service') ? SERVICE_BENCH_MS : 0) +
+    (wanted('board') ? SERVICE_BENCH_MS : 0);
   const watchdog = setTimeout(() => {
     console.error(`Benchmark took longer than ${timeoutMs / 1000} s: stopping.`);
     void cleanUp().finally(() => process.exit(1));
@@ -148,7 +156,17 @@ async function main() {
       ]);
     }
     if (wanted('service')) {
-      verdicts.push(['service load (failed requests)', await benchServiceLoad(cleanups)]);
+      verdicts.push([
+        'service load (failed requests)',
+        await benchServerScript('bench/service.ts', cleanups),
+      ]);
+    }
+    if (wanted('board')) {
+      verdicts.push(['board data p99', await benchServerScript('bench/board.ts', cleanups)]);
+      // A service of its own: the seeded week is not the demo's.
+      const service = await startService({ env: { SEED_DEMO: 'true' } });
+      cleanups.push(() => service.stop());
+      verdicts.push(['office board', await benchBoard(service, cleanups)]);
     }
     console.log(`\nBudgets: ${verdicts.map(([name, ok]) => `${name} ${verdict(ok)}`).join(', ')}`);
     if (reported.length > 0) {

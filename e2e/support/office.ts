@@ -63,8 +63,15 @@ export async function newOfficeContext(
   browser: Browser,
   baseURL: string,
   pageErrors: string[],
+  viewport: { width: number; height: number } = desktop.viewport,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...desktop, baseURL, permissions: [] });
+  const context = await browser.newContext({
+    ...desktop,
+    viewport,
+    screen: viewport,
+    baseURL,
+    permissions: [],
+  });
   watchPageErrors(context, pageErrors);
   return context;
 }
@@ -83,9 +90,10 @@ export async function adminDesk(
   service: ServiceInfo,
   pageErrors: string[],
   name: string,
+  viewport?: { width: number; height: number },
 ): Promise<{ admin: OfficeAccount; office: BrowserContext; desk: Page }> {
   const admin = createOfficeAdmin(service, name);
-  const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+  const office = await newOfficeContext(browser, service.baseURL, pageErrors, viewport);
   const desk = await office.newPage();
   await officeSignIn(desk, admin);
   return { admin, office, desk };

@@ -1,11 +1,11 @@
 import { createBrowserRouter } from 'react-router';
 import { AdminOnly } from './features/auth/AdminOnly';
 import { SessionGate } from './features/auth/SessionGate';
-import { TodayPage } from './features/today/TodayPage';
+import { BoardPage } from './features/board/BoardPage';
 import { Layout } from './widgets/Layout';
 import { NotFoundPage } from './widgets/NotFoundPage';
 
-// Today is the first page; the others (and the date pickers) load when first opened.
+// The board is the first page; the others (and the date pickers) load when first opened.
 const page = (load: () => Promise<{ default: React.ComponentType }>) => ({
   lazy: () => load().then((module) => ({ Component: module.default })),
 });
@@ -19,7 +19,8 @@ export const router = createBrowserRouter(
         {
           element: <Layout />,
           children: [
-            { index: true, element: <TodayPage /> },
+            { index: true, element: <BoardPage /> },
+            { path: 'today', ...page(() => import('./features/today/TodayPage')) },
             { path: 'jobs', ...page(() => import('./features/jobs/JobsPage')) },
             { path: 'jobs/:id', ...page(() => import('./features/jobs/JobPage')) },
             { path: 'machines', ...page(() => import('./features/machines/MachinesPage')) },

@@ -51,7 +51,7 @@ export function withDemoTechnician(service, work) {
   }
 }
 
-const jobDefaults = {
+export const jobDefaults = {
   kind: 'tarvik',
   date: '2026-03-05',
   machineType: 'VORMEL',

@@ -10,7 +10,7 @@ const PAGES = [
 ];
 
 /** The demo dispatcher's session cookie, as a Cookie header. */
-async function signIn(service) {
+export async function signIn(service) {
   const response = await fetch(new URL('officeApi/session', service.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -185,9 +185,16 @@ async function measure(backend: string, databaseUrl: string | undefined) {
     const seededMs = performance.now() - started;
     // The turn taken at start found no machines yet: the day's work again, over all of them.
     await app.ctx.dueWork.idle();
-    const turnStarted = performance.now();
-    const turn = await dueTurnWork(app.ctx);
-    const turnS = (performance.now() - turnStarted) / 1000;
+    // Its first run fills every machine's projection; a day later most stay as they were.
+    const turns: { name: string; seconds: number; projected: number }[] = [];
+    const clock = app.ctx.now;
+    for (const name of ['first', 'next day']) {
+      const started = performance.now();
+      const { projected } = await dueTurnWork(app.ctx);
+      turns.push({ name, seconds: (performance.now() - started) / 1000, projected });
+      app.ctx.now = () => new Date(clock().getTime() + 86_400_000);
+    }
+    app.ctx.now = clock;
     const cookie = await officeCookie(app, 'bench-base@vormel.in');
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -267,12 +274,14 @@ async function measure(backend: string, databaseUrl: string | undefined) {
         `${connections} connections, ${seconds} s each`,
     );
     let ok = true;
-    const turnPass = turnS < TURN_BUDGET_S && turn.projected === MACHINES;
-    ok &&= turnPass;
-    console.log(
-      `day's turn: ${turn.projected.toLocaleString('en')} machines projected in ${turnS.toFixed(1)} s ` +
-        `(< ${TURN_BUDGET_S} s)  ${turnPass ? 'PASS' : 'FAIL'}`,
-    );
+    for (const turn of turns) {
+      const pass = turn.seconds < TURN_BUDGET_S && turn.projected === MACHINES;
+      ok &&= pass;
+      console.log(
+        `day's turn, ${turn.name}: ${turn.projected.toLocaleString('en')} machines projected in ` +
+          `${turn.seconds.toFixed(1)} s (< ${TURN_BUDGET_S} s)  ${pass ? 'PASS' : 'FAIL'}`,
+      );
+    }
     console.log('request                      requests/s   p99 ms   budget   failures');
     for (const target of targets) {
       const result = await autocannon({

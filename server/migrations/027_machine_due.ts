@@ -25,12 +25,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('due_date', 'text')
     .addColumn('due_hours', decimal)
     .addColumn('level_code', 'text')
-    .addColumn('level_name', 'text')
-    .addColumn('kit', 'text')
     .addColumn('hours_per_day', decimal)
     .addColumn('last_visit', 'text')
     .addColumn('last_hours', decimal)
-    // Every level's projection, as JSON text, for the machine page.
+    // Every level's due hours and day, as JSON text, for the machine page: names and kits are
+    // the plan's, so the row stays small.
     .addColumn('levels', 'text', (col) => col.notNull())
     // What the list filters by, kept beside the projection so a filter needs no join.
     .addColumn('technician_id', 'integer')

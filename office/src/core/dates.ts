@@ -117,3 +117,6 @@ export function parseDayInput(typed: string): string | null {
 
 /** The picker's format of a day, the same as the shown one. */
 export const DAY_INPUT_FORMAT = 'DD-MM-YYYY';
+
+/** The business's day now, yyyy-MM-dd. */
+export const businessToday = (now = new Date()): string => isoDay(businessMoment(now));

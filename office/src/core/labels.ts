@@ -1,4 +1,4 @@
-import type { Company, JobStatus, MachineStage } from '@vormel/contract';
+import type { Company, JobPriority, JobStatus, MachineStage } from '@vormel/contract';
 
 export const COMPANY_LABELS: Record<Company, string> = { vormel: 'Vormel', other: 'Other company' };
 
@@ -16,4 +16,10 @@ export const MACHINE_STAGE_LABELS: Record<MachineStage, string> = {
   installation: 'Dispatched / waiting for installation',
   holding: 'Holding',
   installed: 'Installed',
+};
+
+export const PRIORITY_LABELS: Record<JobPriority, string> = {
+  urgent: 'Urgent',
+  normal: 'Normal',
+  low: 'Low',
 };

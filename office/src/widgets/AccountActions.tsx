@@ -1,7 +1,8 @@
-import { Button, Group, Stack, Text } from '@mantine/core';
+import { Button, Group, Radio, Select, Stack, Text } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import type { UseMutationResult } from '@tanstack/react-query';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useTechnicianOptions } from '../features/technicians/technicianQueries';
 import { columnHelper, type Columns } from './DataTable';
 import { ConfirmWrite } from './ConfirmWrite';
 import type { ShownPassword } from './PasswordOnce';
@@ -11,12 +12,19 @@ export interface Account {
   id: number;
   fullName: string;
   enabled: boolean;
-  /** A technician's jobs not yet done: they stay his when he is disabled. */
+  /** A technician's jobs not yet done: disabling him asks where they go. */
   openJobs?: number;
 }
 
+export interface EnabledChange {
+  id: number;
+  enabled: boolean;
+  /** Where a disabled technician's open jobs go: the queue (null) or another technician. */
+  jobsTo?: number | null;
+}
+
 export interface AccountWrites {
-  setEnabled: UseMutationResult<unknown, Error, { id: number; enabled: boolean }>;
+  setEnabled: UseMutationResult<unknown, Error, EnabledChange>;
   resetPassword: UseMutationResult<{ password: string }, Error, number>;
 }
 
@@ -71,7 +79,7 @@ function ConfirmReset({
   );
 }
 
-/** Asked before disabling someone who still holds open jobs: nobody works them meanwhile. */
+/** Asked before disabling someone who still holds open jobs: where each of them goes. */
 function ConfirmDisable({
   account,
   opened,
@@ -83,6 +91,11 @@ function ConfirmDisable({
   onClose: () => void;
   setEnabled: AccountWrites['setEnabled'];
 }) {
+  const { options } = useTechnicianOptions();
+  const others = options.filter((option) => option.value !== String(account.id));
+  const [to, setTo] = useState<'queue' | 'technician'>('queue');
+  const [technician, setTechnician] = useState<string | null>(null);
+  const [missing, setMissing] = useState(false);
   const jobs = account.openJobs === 1 ? '1 open job' : `${account.openJobs} open jobs`;
   return (
     <ConfirmWrite
@@ -91,18 +104,38 @@ function ConfirmDisable({
       onClose={onClose}
       mutation={setEnabled}
       refusedTitle="Not disabled"
-      confirmLabel="Disable all the same"
-      onConfirm={() =>
-        setEnabled.mutate({ id: account.id, enabled: false }, { onSuccess: onClose })
-      }
+      confirmLabel="Disable"
+      onConfirm={() => {
+        if (to === 'technician' && !technician) return setMissing(true);
+        setEnabled.mutate(
+          { id: account.id, enabled: false, jobsTo: to === 'queue' ? null : Number(technician) },
+          { onSuccess: onClose },
+        );
+      }}
     >
       <Text size="sm" fw={700}>
-        {account.fullName} holds {jobs}.
+        {account.fullName} holds {jobs}. Where should they go?
       </Text>
-      <Text size="sm">
-        They stay assigned to him while he is disabled and nobody works them: reassign them first,
-        or disable him all the same.
-      </Text>
+      <Radio.Group value={to} onChange={(value) => setTo(value as typeof to)} label="His open jobs">
+        <Stack gap="xs" mt={6}>
+          <Radio value="queue" label="Back to the board's queue, for the dispatchers to plan" />
+          <Radio value="technician" label="To another technician, as they are planned" />
+        </Stack>
+      </Radio.Group>
+      {to === 'technician' && (
+        <Select
+          label="Technician"
+          required
+          data={others}
+          value={technician}
+          onChange={(value) => {
+            setTechnician(value);
+            setMissing(false);
+          }}
+          error={missing ? 'Choose the technician.' : undefined}
+          searchable
+        />
+      )}
     </ConfirmWrite>
   );
 }

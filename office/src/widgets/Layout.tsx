@@ -3,7 +3,8 @@ import { NavLink as RouterLink, Outlet } from 'react-router';
 import { useSignedInUser, useSignOut } from '../core/session/session';
 
 const PAGES: readonly { to: string; label: string; adminOnly?: boolean }[] = [
-  { to: '/', label: 'Today' },
+  { to: '/', label: 'Board' },
+  { to: '/today', label: 'Today' },
   { to: '/jobs', label: 'Jobs' },
   { to: '/due', label: 'Due' },
   { to: '/unmatched-jobs', label: 'Unmatched' },

@@ -24,14 +24,14 @@ export function RecordPage<T>({
   title: (data: T) => string;
   status: (data: T) => ReactNode;
   /** Who has the record now, while it can still be reassigned; null once it cannot. */
-  reassign: {
+  reassign?: {
     current: (data: T) => number | null;
     mutation: UseMutationResult<unknown, Error, number>;
   };
   children: (data: T) => ReactNode;
 }) {
   const data = query.data;
-  const current = data === undefined ? null : reassign.current(data);
+  const current = data === undefined || !reassign ? null : reassign.current(data);
   return (
     <Stack>
       <Anchor component={Link} to={back.to} size="sm">
@@ -46,7 +46,7 @@ export function RecordPage<T>({
           </Group>
           {current !== null && (
             <Paper withBorder p="md">
-              <ReassignControl current={current} mutation={reassign.mutation} />
+              <ReassignControl current={current} mutation={reassign!.mutation} />
             </Paper>
           )}
           {children(data)}

@@ -380,16 +380,15 @@ export interface MachineDueTable {
   due_date: string | null;
   due_hours: number | null;
   level_code: string | null;
-  level_name: string | null;
-  kit: string | null;
   hours_per_day: number | null;
   last_visit: string | null;
   last_hours: number | null;
-  /** Every level's projection, JSON text. */
+  /** Every level's code, due hours and due day (DueSlot[]), JSON text. */
   levels: string;
   technician_id: number | null;
   city_key: string;
   make_key: string;
+  /** When its figures last changed (business time). */
   computed_at: string;
 }
 

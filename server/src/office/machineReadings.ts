@@ -1,4 +1,5 @@
 import type { ReadingName, Visit } from '@vormel/contract';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { chartedReadings, machineVisits } from './repositories/installedBase.js';
 
@@ -9,6 +10,8 @@ const PAGE_VISITS = 200;
 export interface MachineReadings {
   visits: Visit[];
   charted: ReadingName[];
+  /** The page last sent with these readings, and the rest of it as JSON text. */
+  sent?: { rest: string; body: Buffer };
 }
 
 /**
@@ -38,4 +41,23 @@ export async function machineReadings(
       return { visits, charted };
     })
   );
+}
+
+/**
+ * Sends a machine page: the rest of it as read now, with its readings. Serialising a thousand
+ * readings costs more than reading them, so the page sent last with these readings goes again
+ * while the rest of it is the same, compared as JSON text.
+ */
+export function sendMachinePage(
+  reply: FastifyReply,
+  rest: object,
+  readings: MachineReadings,
+): FastifyReply {
+  const text = JSON.stringify(rest);
+  if (readings.sent?.rest !== text) {
+    const { visits, charted } = readings;
+    const page = { ...rest, visits, charted };
+    readings.sent = { rest: text, body: Buffer.from(String(reply.serialize(page))) };
+  }
+  return reply.type('application/json; charset=utf-8').send(readings.sent.body);
 }

@@ -4,12 +4,22 @@ import {
   type DueProjection,
   type HoursReading,
   type LevelDone,
+  type LevelProjection,
   type ServiceSuggestion,
   serviceSuggestionOf,
 } from '@vormel/contract';
 import type { Db } from '../db/connect.js';
 import type { MachineDueTable } from '../db/schema.js';
 import { PlanPicker, allPlans } from './servicePlans.js';
+
+/** A level's due hours and day as kept: its name and kit are the plan's. */
+export type DueSlot = Pick<LevelProjection, 'code' | 'dueHours' | 'dueDate'>;
+
+/** A kept level with its name and kit from the plan. */
+export function levelFromPlan(plans: PlanPicker, planId: number, slot: DueSlot): LevelProjection {
+  const level = plans.level(planId, slot.code);
+  return { ...slot, name: level?.name ?? '', kit: level?.kit ?? '' };
+}
 
 /** The sort day of a machine with no day due: after every real one. */
 export const NO_DUE_DATE = '9999-12-31';
@@ -118,17 +128,32 @@ function dueRow(
     due_date: next?.dueDate ?? null,
     due_hours: next?.dueHours ?? null,
     level_code: next?.code ?? null,
-    level_name: next?.name ?? null,
-    kit: next?.kit ?? null,
     hours_per_day: projection.hoursPerDay,
     last_visit: projection.lastVisit,
     last_hours: projection.lastHours,
-    levels: JSON.stringify(projection.levels),
+    levels: JSON.stringify(
+      projection.levels.map(({ code, dueHours, dueDate }): DueSlot => ({
+        code,
+        dueHours,
+        dueDate,
+      })),
+    ),
     technician_id: place.technicianId,
     city_key: matchKey(place.city),
     make_key: matchKey(place.make),
     computed_at: at,
   };
+}
+
+/**
+ * Whether a kept projection has the figures of a new one: most machines' stay as they were
+ * from one day to the next, and are left unwritten (their time is when they last changed).
+ */
+function sameFigures(kept: MachineDueTable | undefined, row: MachineDueTable): boolean {
+  if (kept === undefined) return false;
+  return (Object.keys(row) as (keyof MachineDueTable)[]).every(
+    (key) => key === 'computed_at' || kept[key] === row[key],
+  );
 }
 
 /** Rows a statement writes at once: within both databases' limits of bound values. */
@@ -165,7 +190,18 @@ export async function recomputeDue(
     historyOf(db, range),
     usualTechnicians(db, range),
   ]);
+  const kept = new Map(
+    (
+      await db
+        .selectFrom('machine_due')
+        .selectAll()
+        .where('installed_machine_id', '>=', range.from)
+        .where('installed_machine_id', '<=', range.to)
+        .execute()
+    ).map((row) => [row.installed_machine_id, row]),
+  );
   const rows: MachineDueTable[] = [];
+  const changed: MachineDueTable[] = [];
   for (const machine of machines) {
     const picked = machine.state === 'scrapped' ? undefined : plans.pick(machine);
     if (!picked || picked.plan.levels.length === 0) continue;
@@ -183,20 +219,24 @@ export async function recomputeDue(
       city: machine.city,
       make: machine.make,
     };
-    rows.push(dueRow(machine.id, picked.plan.id, projection, place, clock.at));
+    const row = dueRow(machine.id, picked.plan.id, projection, place, clock.at);
+    rows.push(row);
+    if (!sameFigures(kept.get(machine.id), row)) changed.push(row);
   }
-  const kept = new Set(rows.map((row) => row.installed_machine_id));
-  const gone = machines.filter((machine) => !kept.has(machine.id)).map((machine) => machine.id);
+  const projected = new Set(rows.map((row) => row.installed_machine_id));
+  const gone = machines
+    .filter((machine) => !projected.has(machine.id) && kept.has(machine.id))
+    .map((machine) => machine.id);
   for (let start = 0; start < gone.length; start += WRITE_ROWS) {
     await db
       .deleteFrom('machine_due')
       .where('installed_machine_id', 'in', gone.slice(start, start + WRITE_ROWS))
       .execute();
   }
-  for (let start = 0; start < rows.length; start += WRITE_ROWS) {
+  for (let start = 0; start < changed.length; start += WRITE_ROWS) {
     await db
       .insertInto('machine_due')
-      .values(rows.slice(start, start + WRITE_ROWS))
+      .values(changed.slice(start, start + WRITE_ROWS))
       .onConflict((conflict) =>
         conflict.column('installed_machine_id').doUpdateSet((eb) => ({
           plan_id: eb.ref('excluded.plan_id'),
@@ -207,8 +247,6 @@ export async function recomputeDue(
           due_date: eb.ref('excluded.due_date'),
           due_hours: eb.ref('excluded.due_hours'),
           level_code: eb.ref('excluded.level_code'),
-          level_name: eb.ref('excluded.level_name'),
-          kit: eb.ref('excluded.kit'),
           hours_per_day: eb.ref('excluded.hours_per_day'),
           last_visit: eb.ref('excluded.last_visit'),
           last_hours: eb.ref('excluded.last_hours'),

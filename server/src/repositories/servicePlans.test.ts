@@ -83,6 +83,21 @@ it('adds service plans to a database of the installed base, machines keeping the
       ['A', '2025-12-01', 'overdue'],
       ['A', '2025-09-01', 'overdue'],
     ]);
+
+    // Worked out again later: what stays the same is left as it was, what moved is written.
+    const times = async () =>
+      (
+        await db
+          .selectFrom('machine_due')
+          .select(['state', 'computed_at'])
+          .orderBy('installed_machine_id')
+          .execute()
+      ).map((row) => `${row.state} ${row.computed_at}`);
+    await recomputeDue(db, { from: ids[0]!, to: ids[2]! }, { ...clock, at: '2026-01-04 03:00:00' });
+    expect(await times()).toEqual(['overdue 2026-01-04 02:00:00', 'overdue 2026-01-04 02:00:00']);
+    await db.updateTable('installed_machines').set({ installed_on: '2025-10-20' }).execute();
+    await recomputeDue(db, { from: ids[0]!, to: ids[2]! }, { ...clock, at: '2026-01-04 04:00:00' });
+    expect(await times()).toEqual(['ok 2026-01-04 04:00:00', 'due 2026-01-04 04:00:00']);
   } finally {
     await db.destroy();
     await fresh?.drop();

@@ -59,6 +59,11 @@ export class PlanPicker {
     );
   }
 
+  /** A level of a plan by its code (the plan may have been edited since). */
+  level(planId: number, code: string | null): PlanLevel | undefined {
+    return code === null ? undefined : this.byId.get(planId)?.levels.find((l) => l.code === code);
+  }
+
   pick(
     machine: Pick<InstalledMachineRow, 'service_plan_id' | 'kind' | 'make'>,
   ): { plan: PlanWithLevels; source: PlanSource } | undefined {

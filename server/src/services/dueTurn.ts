@@ -16,8 +16,11 @@ import { localDate, localDateTime } from './time.js';
 
 /** How often each instance looks whether the day's turn is still to be taken. */
 export const DUE_TURN_CHECK_MS = 60 * 60 * 1000;
-/** Machines read and written at once in a walk over all of them. */
-const CHUNK = 2000;
+/**
+ * Machines read and written at once in a walk over all of them: one transaction each, short
+ * enough for the other writes between them.
+ */
+const CHUNK = 5000;
 /** A turn named by its day is taken once that day; the names of older days are dropped. */
 const TURN_PREFIX = 'due:';
 const TURN_MS = 2 * 86_400_000;
@@ -131,15 +134,13 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     .select([
       'planned_visits.id',
       'planned_visits.installed_machine_id',
-      'planned_visits.source',
       'planned_visits.planned_on',
       'installed_machines.kind',
       'installed_machines.make',
       'installed_machines.service_plan_id',
       'installed_machines.state as machine_state',
       'machine_due.level_code',
-      'machine_due.level_name',
-      'machine_due.kit',
+      'machine_due.plan_id',
     ])
     .where('planned_visits.state', '=', 'planned')
     .where('planned_visits.planned_on', '>=', today)
@@ -158,27 +159,17 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     const technicianId =
       (await usualTechnicians(ctx.db, { from: machineId, to: machineId })).get(machineId) ?? null;
     const level =
-      visit.level_code === null
-        ? null
-        : { code: visit.level_code, name: visit.level_name ?? '', kit: visit.kit ?? '' };
+      visit.plan_id === null ? undefined : picker.level(visit.plan_id, visit.level_code);
     const taken = await ctx.db.transaction().execute(async (trx) => {
-      if (!(await takePlannedVisit(trx, visit.id, level))) return false;
-      const jobId = await insertServiceJob(trx, {
+      if (!(await takePlannedVisit(trx, visit.id, level ?? null))) return false;
+      await insertServiceJob(trx, ctx, {
+        visitId: visit.id,
         machineId,
         technicianId,
         plannedOn: visit.planned_on,
-        source: visit.source,
-        level,
+        level: level ?? null,
         createdBy,
-        now: ctx.now(),
-        timeZone: ctx.config.businessTimeZone,
-        planning: ctx.config.planning,
       });
-      await trx
-        .updateTable('planned_visits')
-        .set({ job_id: jobId })
-        .where('id', '=', visit.id)
-        .execute();
       return true;
     });
     if (taken) {

@@ -1,3 +1,6 @@
+/** What an answer was built under: a change number, or a version text. */
+type Stamp = number | string;
+
 /**
  * Answers (for the phone's lists serialised, ready to send), each with its owner's change
  * number it was built under: a technician's (`ChangeNumbers`), or a machine's. An answer is
@@ -6,8 +9,8 @@
  * counter (a hand-made fix in the database).
  */
 export class ListCache<Body = Buffer> {
-  private readonly entries = new Map<string, { body: Body; changes: number; until: number }>();
-  private readonly building = new Map<string, { changes: number; body: Promise<Body> }>();
+  private readonly entries = new Map<string, { body: Body; changes: Stamp; until: number }>();
+  private readonly building = new Map<string, { changes: Stamp; body: Promise<Body> }>();
 
   constructor(
     private readonly ttlMs: number,
@@ -18,7 +21,7 @@ export class ListCache<Body = Buffer> {
     return `${owner}:${list}`;
   }
 
-  get(owner: number, list: string, changes: number, now: number): Body | undefined {
+  get(owner: number, list: string, changes: Stamp, now: number): Body | undefined {
     const key = ListCache.key(owner, list);
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
@@ -37,7 +40,7 @@ export class ListCache<Body = Buffer> {
   async build(
     owner: number,
     list: string,
-    changes: number,
+    changes: Stamp,
     now: number,
     make: () => Promise<Body>,
   ): Promise<Body> {
@@ -56,7 +59,7 @@ export class ListCache<Body = Buffer> {
   }
 
   /** Keep `changes` as read before the data, so a change in between is not hidden. */
-  private set(owner: number, list: string, changes: number, body: Body, now: number): void {
+  private set(owner: number, list: string, changes: Stamp, body: Body, now: number): void {
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }

@@ -1,17 +1,11 @@
-import {
-  addDaysTo,
-  addMonthsTo,
-  calendarDayOf,
-  matchKey,
-  type PlannedVisitSource,
-} from '@vormel/contract';
+import { addDaysTo, addMonthsTo, calendarDayOf, matchKey } from '@vormel/contract';
+import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { preventiveDateKeys, type InstalledMachineRow } from '../db/schema.js';
 import { setJobLink } from '../repositories/installedBase.js';
 import { insertJob } from '../repositories/jobs.js';
 import { resolveLink, fieldsFromLink } from '../office/jobLinks.js';
 import { newJob } from './newJob.js';
-import type { PlanningSettings } from '@vormel/contract';
 
 type ScheduleColumns = Pick<
   InstalledMachineRow,
@@ -102,24 +96,29 @@ const MACHINE_TYPES: Record<InstalledMachineRow['kind'], string> = {
 };
 
 export interface ServiceJob {
+  /** The planned visit the job is made for. */
+  visitId: number;
   machineId: number;
   /** None: the job waits in the office's queue. */
   technicianId: number | null;
   plannedOn: string;
-  source: PlannedVisitSource;
   level: { code: string; name: string; kit: string } | null;
   createdBy: string;
-  now: Date;
-  timeZone: string;
-  planning: PlanningSettings;
 }
 
 /** What a service job's AMC description says of its level. */
 const levelText = (level: ServiceJob['level']) =>
   level ? `Service ${level.code} (${level.name}): ${level.kit}`.slice(0, 500) : 'Planned service';
 
-/** A new open AMC job for the machine's planned service, linked to the machine. */
-export async function insertServiceJob(db: Db, job: ServiceJob): Promise<number> {
+/**
+ * A new open AMC job for the machine's planned service, linked to the machine and kept on its
+ * planned visit.
+ */
+export async function insertServiceJob(
+  db: Db,
+  ctx: Pick<AppContext, 'now' | 'config'>,
+  job: ServiceJob,
+): Promise<number> {
   const picked = (await resolveLink(db, { machineId: job.machineId }))!;
   const machine = picked.machine!;
   const fields = fieldsFromLink(picked, {
@@ -129,17 +128,18 @@ export async function insertServiceJob(db: Db, job: ServiceJob): Promise<number>
     amc_description: levelText(job.level),
   });
   const kind = matchKey(machine.make) === 'vormel' ? 'tarvik' : 'other';
+  const { businessTimeZone, planning } = ctx.config;
   const jobId = await insertJob(
     db,
     newJob(
       kind,
       job.technicianId,
       fields,
-      job.now,
-      job.timeZone,
+      ctx.now(),
+      businessTimeZone,
       job.createdBy,
       undefined,
-      job.planning,
+      planning,
     ),
   );
   await setJobLink(db, jobId, {
@@ -147,6 +147,11 @@ export async function insertServiceJob(db: Db, job: ServiceJob): Promise<number>
     siteId: picked.site?.id ?? null,
     machineId: machine.id,
   });
+  await db
+    .updateTable('planned_visits')
+    .set({ job_id: jobId })
+    .where('id', '=', job.visitId)
+    .execute();
   return jobId;
 }
 

@@ -117,7 +117,7 @@ export async function reportMailFacts(
     .selectFrom('job_reports')
     .innerJoin('files', 'files.id', 'job_reports.file_id')
     .innerJoin('jobs', 'jobs.id', 'job_reports.job_id')
-    .innerJoin('technicians', 'technicians.id', 'jobs.technician_id')
+    .innerJoin('technicians', 'technicians.id', 'files.technician_id')
     .leftJoin('installed_machines', 'installed_machines.id', 'jobs.installed_machine_id')
     .selectAll('jobs')
     .select([

@@ -30,6 +30,28 @@ describe('an audited write as the console shows it', () => {
       ],
     ],
     [
+      'a drop on the board: the technicians by name, the planned start as every time is shown',
+      {
+        before: {
+          technicianId: null,
+          technicianName: null,
+          plannedStart: null,
+          durationMinutes: 60,
+        },
+        after: {
+          technicianId: 3,
+          technicianName: 'Ravi Patel',
+          plannedStart: '2027-01-04 14:00',
+          durationMinutes: 90,
+        },
+      },
+      [
+        'Technician: — → Ravi Patel',
+        'Planned start: — → 04-01-2027 14:00',
+        'Expected minutes: 60 → 90',
+      ],
+    ],
+    [
       'a merge: the customers by name, what moved by kind',
       {
         before: {

@@ -79,6 +79,9 @@ const FIELD_LABELS: Record<string, string> = {
   defaultKind: 'Default for the kind',
   defaultMake: 'Of the make',
   leadDays: 'Job made, days before',
+  plannedStart: 'Planned start',
+  durationMinutes: 'Expected minutes',
+  respondBy: 'Respond by',
 };
 
 const numbered = (field: string, stem: string, label: string) => {
@@ -190,6 +193,10 @@ export function changes(entry: Pick<AuditRow, 'before' | 'after'>, names: People
 const ACTION_LABELS: Record<string, string> = {
   'job.create': 'Job created',
   'job.assign': 'Job reassigned',
+  'job.plan': 'Job planned or moved',
+  'job.edit': 'Job edited',
+  'job.cancel': 'Job cancelled',
+  'job.close': 'Job closed without a visit',
   'machine.create': 'Machine created',
   'machine.assign': 'Machine reassigned',
   'technician.create': 'Technician added',

@@ -1,4 +1,4 @@
-import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
+import { Alert, Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { amcDateKeys, type JobDetail, type JobReport } from '@vormel/contract';
@@ -10,7 +10,8 @@ import { RecordPage } from '../../widgets/RecordPage';
 import { Values } from '../../widgets/Values';
 import { JobMail } from '../mail/JobMail';
 import { ReportLinkPanel } from '../reportLinks/ReportLinkPanel';
-import { useJob, useReassignJob } from './jobQueries';
+import { JobLife } from './JobLife';
+import { useJob } from './jobQueries';
 import { JobStatusBadge } from './JobStatusBadge';
 
 function jobValues({ job }: JobDetail): [string, unknown][] {
@@ -21,7 +22,7 @@ function jobValues({ job }: JobDetail): [string, unknown][] {
   return [
     ['Company', COMPANY_LABELS[job.company]],
     ['Complain / AMC', job.catype],
-    ['Technician', job.technicianName],
+    ['Technician', job.technicianName ?? 'Unassigned'],
     ['P.I.No.', job.pi_no],
     ['Date', showDate(job.date as string | null)],
     ['Machine Type', job.machineType],
@@ -51,6 +52,23 @@ function jobValues({ job }: JobDetail): [string, unknown][] {
   ];
 }
 
+/** A report the phone had queued when the office cancelled the job: kept, and said so. */
+function AfterCancel({ sent }: { sent: Record<string, unknown> }) {
+  const text = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : '');
+  return (
+    <Alert color="orange" title="Sent after the job was cancelled">
+      The technician&apos;s phone sent this report after the office had cancelled the job; it is
+      kept here as he sent it.{' '}
+      {[
+        text('checkOut') && `Checked out ${showDateTime(text('checkOut'))}`,
+        text('address') && `at ${text('address')}`,
+      ]
+        .filter(Boolean)
+        .join(' ')}
+    </Alert>
+  );
+}
+
 /** Every report PDF of the job: one shown in the page at a time, each downloadable. */
 function Reports({ reports }: { reports: JobReport[] }) {
   const [shown, setShown] = useState<string | null>(null);
@@ -62,12 +80,14 @@ function Reports({ reports }: { reports: JobReport[] }) {
         {reports.map((report) => (
           <Tabs.Tab key={report.id} value={String(report.id)}>
             {report.workStatus} · {showDateTime(report.checkedOutAt)}
+            {report.sentAfterCancel && ' · after the cancel'}
           </Tabs.Tab>
         ))}
       </Tabs.List>
       {reports.map((report) => (
         <Tabs.Panel key={report.id} value={String(report.id)} pt="sm">
           <Stack gap="xs">
+            {report.sentAfterCancel && <AfterCancel sent={report.sentAfterCancel} />}
             <Group>
               <Anchor href={`${report.url}?download=1`} download>
                 Download the report PDF
@@ -97,13 +117,10 @@ export function JobPage() {
       what={`job ${id}`}
       title={({ job }) => `Job ${job.id}: ${job.companyName}`}
       status={({ job }) => <JobStatusBadge status={job.stage} />}
-      reassign={{
-        current: ({ job }) => (job.stage === 'open' ? job.technicianId : null),
-        mutation: useReassignJob(id),
-      }}
     >
       {(data) => (
         <>
+          <JobLife job={data.job} />
           <Grid align="stretch">
             <Grid.Col span={8}>
               <Paper withBorder p="md" h="100%">

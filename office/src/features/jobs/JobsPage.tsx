@@ -48,7 +48,11 @@ const columns: Columns<JobRow> = [
     header: 'Kind',
     cell: ({ row }) => `${row.original.catype} · ${COMPANY_LABELS[row.original.company]}`,
   }),
-  column.accessor('technicianName', { header: 'Technician', enableSorting: false }),
+  column.accessor('technicianName', {
+    header: 'Technician',
+    enableSorting: false,
+    cell: ({ getValue }) => getValue() ?? 'Unassigned',
+  }),
   column.display({
     id: 'status',
     header: 'Status',

@@ -10,6 +10,8 @@ describe('jobPollInterval', () => {
     ['checkedIn', 5_000],
     ['holding', 5_000],
     ['workDone', false],
+    ['cancelled', false],
+    ['closed', false],
   ] as const)('polls a job that is %s: %s', (stage, interval) => {
     expect(jobPollInterval(detailOf(stage))).toBe(interval);
   });

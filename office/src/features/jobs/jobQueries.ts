@@ -1,6 +1,14 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
-import type { JobAnswer, JobDetail, JobPage } from '@vormel/contract';
+import type {
+  EditJobBody,
+  EndJobBody,
+  JobAnswer,
+  JobDetail,
+  JobPage,
+  JobStatus,
+  PlanningSettingsAnswer,
+} from '@vormel/contract';
 import { todayKey } from '../today/todayQueries';
 import { jobListQuery, type JobFilters } from './jobFilters';
 import type { NewJobValues } from './newJobForm';
@@ -20,9 +28,12 @@ export function useJobList(filters: JobFilters, cursor: string | null) {
   });
 }
 
-/** How often a job's page asks again: while the job is open, so a phone's report shows up. */
+/** Stages nothing more happens in. */
+export const ENDED_STAGES: readonly JobStatus[] = ['workDone', 'cancelled', 'closed'];
+
+/** How often a job's page asks again: until it has ended, so a phone's report shows up. */
 export const jobPollInterval = (detail: JobDetail | undefined): number | false =>
-  detail?.job.stage === 'workDone' ? false : 5_000;
+  detail === undefined || !ENDED_STAGES.includes(detail.job.stage) ? 5_000 : false;
 
 /** A job with its timeline and reports. */
 export function useJob(id: number) {
@@ -40,7 +51,22 @@ export function useJobsChanged() {
     Promise.all([
       client.invalidateQueries({ queryKey: jobsKey }),
       client.invalidateQueries({ queryKey: todayKey }),
+      client.invalidateQueries({ queryKey: ['board'] }),
     ]);
+}
+
+/** The office's changes of a job besides planning: its fields, a cancel, a close. */
+export type JobChange =
+  { kind: 'edit'; body: EditJobBody } | { kind: 'cancel' | 'close'; body: EndJobBody };
+
+export function useChangeJob(id: number) {
+  const changed = useJobsChanged();
+  return useMutation({
+    mutationFn: ({ kind, body }: JobChange) =>
+      api.request<JobAnswer>(`/jobs/${id}/${kind}`, { method: 'POST', body }),
+    // A refusal may come of a change made meanwhile: the page shows the job as it is now.
+    onSettled: changed,
+  });
 }
 
 export function useCreateJob() {
@@ -52,15 +78,11 @@ export function useCreateJob() {
   });
 }
 
-export function useReassignJob(id: number) {
-  const changed = useJobsChanged();
-  return useMutation({
-    mutationFn: (technicianId: number) =>
-      api.request<JobAnswer>(`/jobs/${id}/assign`, {
-        method: 'POST',
-        body: { technicianId },
-      }),
-    // Refused because someone else moved it meanwhile: the page shows who has it now.
-    onSettled: changed,
+/** The service's planning settings: a job type's usual minutes, the response targets. */
+export function usePlanningSettings() {
+  return useQuery({
+    queryKey: ['planningSettings'],
+    queryFn: ({ signal }) => api.request<PlanningSettingsAnswer>('/planning-settings', { signal }),
+    staleTime: Infinity,
   });
 }

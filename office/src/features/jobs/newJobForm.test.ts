@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Customer, InstalledMachine, Site } from '@vormel/contract';
 import {
   checkNewJob,
+  editJobBody,
   emptyNewJob,
   machineTypeGroups,
   NEW_MACHINE,
   newJobBody,
+  planningDefaults,
   withCustomer,
   withMachine,
   withSite,
@@ -37,7 +39,12 @@ describe('the new complaint / AMC form', () => {
   });
 
   it.each([
-    ['no technician', { technicianId: '' }, { technicianId: 'Choose the technician.' }],
+    ['a planned time without its day', { plannedTime: '14:00' }, { plannedDay: 'Choose the day.' }],
+    [
+      'a planned day without a time, and too long a visit',
+      { plannedDay: '2027-01-04', durationMinutes: '2000' },
+      { plannedTime: 'Type the time as hh:mm.', durationMinutes: 'Between 5 and 1080 minutes.' },
+    ],
     [
       'no Complain / AMC choice',
       { catype: '' as const },
@@ -52,6 +59,42 @@ describe('the new complaint / AMC form', () => {
     ['a Vormel job without P.I.No.', { pi_no: '' }, { pi_no: 'Field is required.' }],
   ])('refuses %s', (_name, changes, errors) => {
     expect(checkNewJob(filled(changes))).toEqual(errors);
+  });
+
+  it('leaves the technician and the planning to the queue and the defaults when not chosen', () => {
+    const body = newJobBody(filled({ technicianId: '' }));
+    for (const key of ['technicianId', 'plannedStart', 'durationMinutes', 'priority']) {
+      expect(body).not.toHaveProperty(key);
+    }
+    expect(
+      newJobBody(
+        filled({
+          plannedDay: '2027-01-04',
+          plannedTime: '14:00',
+          durationMinutes: '90',
+          priority: 'low',
+        }),
+      ),
+    ).toMatchObject({ plannedStart: '2027-01-04 14:00', durationMinutes: 90, priority: 'low' });
+  });
+
+  it.each([
+    ['a breakdown', { catype: 'Complain' as const, complainType: 'BreakDown' }, 'urgent', 120],
+    ['an AMC', { catype: 'AMC' as const, complainType: '' }, 'normal', 90],
+    ['any other complaint', { catype: 'Complain' as const, complainType: 'Visit' }, 'normal', 60],
+  ])("starts %s with its type's planning", (_name, type, priority, durationMinutes) => {
+    expect(planningDefaults(type)).toEqual({ priority, durationMinutes });
+  });
+
+  it('edits send only what was changed, with the revision read', () => {
+    const before = filled({ priority: 'normal', durationMinutes: '60' });
+    const after = { ...before, city: 'Navsari', priority: 'urgent' as const };
+    expect(editJobBody(before, after, 7)).toEqual({
+      revision: 7,
+      city: 'Navsari',
+      priority: 'urgent',
+    });
+    expect(editJobBody(before, before, 7)).toEqual({ revision: 7 });
   });
 
   it('needs no P.I.No. for another company', () => {

@@ -1,12 +1,42 @@
-import { COMPLAIN_TYPES, getMachineType, requiredJobKeys } from '@vormel/contract';
-import type { Catype, Company, Customer, InstalledMachine, Site } from '@vormel/contract';
+import {
+  amcDateKeys,
+  COMPLAIN_TYPES,
+  editableJobFields,
+  DEFAULT_PLANNING,
+  defaultDuration,
+  defaultPriority,
+  getMachineType,
+  MAX_DURATION_MINUTES,
+  requiredJobKeys,
+} from '@vormel/contract';
+import type {
+  Catype,
+  Company,
+  Customer,
+  InstalledMachine,
+  JobPriority,
+  JobView,
+  PlanningSettings,
+  Site,
+} from '@vormel/contract';
+import { dayOf } from '../../core/dates';
 
 export { COMPLAIN_TYPES };
 
-/** The new complaint / AMC form as typed: the phone's fields, plus the company and technician. */
+/**
+ * The new complaint / AMC form as typed: the phone's fields, plus the company, the technician
+ * ("" for none: the job waits in the queue) and its planning.
+ */
 export interface NewJobValues {
   company: Company;
   technicianId: string;
+  /** The planned visit, "yyyy-MM-dd" and "HH:mm"; both empty while unplanned. */
+  plannedDay: string;
+  plannedTime: string;
+  /** Minutes as typed; "" takes the job type's default. */
+  durationMinutes: string;
+  /** "" takes the job type's default. */
+  priority: JobPriority | '';
   catype: Catype | '';
   pi_no: string;
   date: string;
@@ -39,6 +69,10 @@ export const NEW_MACHINE = 'new';
 export const emptyNewJob = (company: Company = 'vormel'): NewJobValues => ({
   company,
   technicianId: '',
+  plannedDay: '',
+  plannedTime: '',
+  durationMinutes: '',
+  priority: '',
   catype: '',
   pi_no: '',
   date: '',
@@ -71,7 +105,7 @@ const REQUIRED_FIELDS = requiredJobKeys.filter((key) => key !== 'contact' && key
 /** The phone form's own checks, by field; the service checks the rest. */
 export function checkNewJob(values: NewJobValues): Record<string, string> {
   const errors: Record<string, string> = {};
-  if (values.technicianId === '') errors.technicianId = 'Choose the technician.';
+  Object.assign(errors, checkPlanning(values));
   if (values.company === 'vormel' && values.pi_no.trim() === '') errors.pi_no = REQUIRED;
   for (const field of REQUIRED_FIELDS) if (values[field].trim() === '') errors[field] = REQUIRED;
   if (values.contact === '') errors.contact = REQUIRED;
@@ -86,11 +120,52 @@ export const amcDateText = (day: string) => {
   return match ? `${match[1]}-${Number(match[2])}-${Number(match[3])}` : '';
 };
 
+/** The planning fields' own checks: a day with a time, minutes in range. */
+export function checkPlanning(values: NewJobValues): Record<string, string> {
+  const errors: Record<string, string> = {};
+  if (values.plannedTime !== '' && values.plannedDay === '') errors.plannedDay = 'Choose the day.';
+  if (values.plannedDay !== '' && !/^([01]\d|2[0-3]):[0-5]\d$/.test(values.plannedTime)) {
+    errors.plannedTime = 'Type the time as hh:mm.';
+  }
+  const minutes = Number(values.durationMinutes);
+  if (
+    values.durationMinutes !== '' &&
+    (!Number.isInteger(minutes) || minutes < 5 || minutes > MAX_DURATION_MINUTES)
+  ) {
+    errors.durationMinutes = `Between 5 and ${MAX_DURATION_MINUTES} minutes.`;
+  }
+  return errors;
+}
+
+/** What the job type alone would give: shown until the dispatcher picks otherwise. */
+export function planningDefaults(
+  values: Pick<NewJobValues, 'catype' | 'complainType'>,
+  settings: PlanningSettings = DEFAULT_PLANNING,
+) {
+  const type = { catype: values.catype || null, complainType: values.complainType || null };
+  return {
+    priority: defaultPriority(type),
+    durationMinutes: defaultDuration(type, settings),
+  };
+}
+
+/** The planning members chosen; those left to their defaults are not sent. */
+export function planningBody(values: NewJobValues): Record<string, string | number> {
+  const body: Record<string, string | number> = {};
+  if (values.plannedDay && values.plannedTime) {
+    body.plannedStart = `${values.plannedDay} ${values.plannedTime}`;
+  }
+  if (values.durationMinutes !== '') body.durationMinutes = Number(values.durationMinutes);
+  if (values.priority) body.priority = values.priority;
+  return body;
+}
+
 /** The request body; only the chosen kind's own fields go with it. */
 export function newJobBody(values: NewJobValues): Record<string, string | number> {
   const body: Record<string, string | number> = {
     company: values.company,
-    technicianId: Number(values.technicianId),
+    ...(values.technicianId ? { technicianId: Number(values.technicianId) } : {}),
+    ...planningBody(values),
     catype: values.catype,
     date: values.date,
     machineType: machineTypeOf(values.machineType),
@@ -199,4 +274,64 @@ export function withMachine(
     pi_no: machine.piNo ?? values.pi_no,
     productDescription: values.productDescription.trim() ? values.productDescription : described,
   };
+}
+
+/** The catalogue option a stored make stands for ("" when the catalogue has none). */
+function machineOptionOf(make: string | null): string {
+  for (const group of machineTypeGroups()) {
+    const item = group.items.find((option) => option.label === make);
+    if (item) return item.value;
+  }
+  return '';
+}
+
+/** The form filled from a job as it stands, for its edit. */
+export function jobFormValues(job: JobView): NewJobValues {
+  const text = (value: string | null | undefined) => value ?? '';
+  const day = (value: string | null | undefined) => dayOf(value) ?? '';
+  return {
+    ...emptyNewJob(job.company),
+    technicianId: job.technicianId === null ? '' : String(job.technicianId),
+    durationMinutes: String(job.durationMinutes),
+    priority: job.priority,
+    catype: job.catype === 'Complain' || job.catype === 'AMC' ? job.catype : '',
+    pi_no: text(job.pi_no),
+    date: day(job.date),
+    machineType: machineOptionOf(job.machineType),
+    compressorMake: text(job.compressorMake),
+    compressorHp: text(job.compressorHp),
+    companyName: text(job.companyName),
+    address: text(job.address),
+    city: text(job.city),
+    contact: text(job.contact),
+    email: text(job.email),
+    contactPerson: text(job.contactPerson),
+    productDescription: text(job.productDescription),
+    complainDate: day(job.complainDate),
+    complainType: text(job.complainType),
+    comp_description: text(job.comp_description),
+    amcDates: amcDateKeys.map((key) => day(job[key])),
+    amc_description: text(job.amc_description),
+  };
+}
+
+const EDITABLE = new Set(Object.keys(editableJobFields));
+
+/** An edit sends only what was changed, with the revision the form was filled at. */
+export function editJobBody(
+  before: NewJobValues,
+  after: NewJobValues,
+  revision: number,
+): Record<string, string | number> {
+  const was = newJobBody(before);
+  const now = newJobBody(after);
+  const body: Record<string, string | number> = { revision };
+  for (const [key, value] of Object.entries(now)) {
+    if (EDITABLE.has(key) && value !== was[key]) body[key] = value;
+  }
+  if (after.priority && after.priority !== before.priority) body.priority = after.priority;
+  if (after.durationMinutes !== before.durationMinutes && after.durationMinutes !== '') {
+    body.durationMinutes = Number(after.durationMinutes);
+  }
+  return body;
 }

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../core/api/client';
+import type { EnabledChange } from '../../widgets/AccountActions';
 import type {
   AttendanceMonth,
   ListedTechnician,
@@ -63,12 +64,18 @@ export function useTechnicianWrites() {
     onSuccess: refresh,
   });
   const setEnabled = useMutation({
-    mutationFn: ({ id, enabled }: { id: number; enabled: boolean }) =>
+    mutationFn: ({ id, enabled, jobsTo }: EnabledChange) =>
       api.request<TechnicianAnswer>(`/technicians/${id}/enabled`, {
         method: 'POST',
-        body: { enabled },
+        body: jobsTo === undefined ? { enabled } : { enabled, moveJobsTo: jobsTo },
       }),
-    onSuccess: refresh,
+    // His jobs may have moved: the board, the jobs and their pages show where.
+    onSuccess: () =>
+      Promise.all([
+        refresh(),
+        client.invalidateQueries({ queryKey: ['board'] }),
+        client.invalidateQueries({ queryKey: ['jobs'] }),
+      ]),
   });
   const resetPassword = useMutation({
     mutationFn: (id: number) =>

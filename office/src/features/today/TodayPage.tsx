@@ -144,3 +144,5 @@ export function TodayPage() {
     </Stack>
   );
 }
+
+export default TodayPage;

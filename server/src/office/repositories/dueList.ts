@@ -33,6 +33,9 @@ export function duePageQuery(
     .innerJoin('customers as c', 'c.id', 'm.customer_id')
     .innerJoin('sites as s', 's.id', 'm.site_id')
     .leftJoin('technicians as t', 't.id', 'due.technician_id')
+    .leftJoin('service_plan_levels as l', (join) =>
+      join.onRef('l.plan_id', '=', 'due.plan_id').onRef('l.code', '=', 'due.level_code'),
+    )
     .select([
       'due.installed_machine_id as machine_id',
       'due.state',
@@ -41,8 +44,8 @@ export function duePageQuery(
       'due.due_date',
       'due.due_hours',
       'due.level_code',
-      'due.level_name',
-      'due.kit',
+      'l.name as level_name',
+      'l.kit',
       'due.hours_per_day',
       'due.last_visit',
       'due.last_hours',

@@ -22,22 +22,19 @@ export interface CustomerCursor {
 
 export type CustomerListRow = CustomerRow & { sites: number | string; machines: number | string };
 
+/** A customer's sites and machines, counted beside its row. */
+const siteCounts = sql<
+  number | string
+>`(SELECT COUNT(*) FROM sites WHERE sites.customer_id = customers.id)`;
+const machineCounts = sql<
+  number | string
+>`(SELECT COUNT(*) FROM installed_machines WHERE installed_machines.customer_id = customers.id)`;
+
 function withCounts(db: Db) {
   return db
     .selectFrom('customers')
     .selectAll('customers')
-    .select((eb) => [
-      eb
-        .selectFrom('sites')
-        .select(eb.fn.countAll<number | string>().as('n'))
-        .whereRef('sites.customer_id', '=', 'customers.id')
-        .as('sites'),
-      eb
-        .selectFrom('installed_machines')
-        .select(eb.fn.countAll<number | string>().as('n'))
-        .whereRef('installed_machines.customer_id', '=', 'customers.id')
-        .as('machines'),
-    ]);
+    .select([siteCounts.as('sites'), machineCounts.as('machines')]);
 }
 
 /**
@@ -129,60 +126,63 @@ function afterCursor(after: CustomerCursor | undefined) {
   return sql<SqlBool>`customers.name_key >= ${key} AND (customers.name_key > ${key} OR customers.id > ${id})`;
 }
 
-/** The first customers by name meeting one condition, after the cursor. */
-function byName(
+/**
+ * A page of the customers meeting any of the conditions, by name after the cursor, with their
+ * counts: each condition's first customers read from its own index in name order, the reads
+ * merged, all in one statement.
+ */
+function pageMeeting(
   db: Db,
-  where: RawBuilder<SqlBool>,
+  conditions: RawBuilder<SqlBool>[],
   after: CustomerCursor | undefined,
   limit: number,
 ) {
+  const reads = conditions.map(
+    (where, i) =>
+      sql`SELECT id, name_key FROM (${db
+        .selectFrom('customers')
+        .select(['customers.id', 'customers.name_key'])
+        .where(where)
+        .where(afterCursor(after))
+        .orderBy('customers.name_key')
+        .orderBy('customers.id')
+        .limit(limit)}) AS ${sql.ref(`read${i}`)}`,
+  );
+  const found = sql<{ id: number; name_key: string }>`(${sql.join(reads, sql` UNION `)})`;
   return db
-    .selectFrom('customers')
-    .select(['customers.id', 'customers.name_key'])
-    .where(where)
-    .where(afterCursor(after))
-    .orderBy('customers.name_key')
-    .orderBy('customers.id')
+    .selectFrom(found.as('found'))
+    .innerJoin('customers', 'customers.id', 'found.id')
+    .selectAll('customers')
+    .select([siteCounts.as('sites'), machineCounts.as('machines')])
+    .orderBy('found.name_key')
+    .orderBy('found.id')
     .limit(limit)
-    .execute();
+    .execute() as Promise<CustomerListRow[]>;
 }
 
 /**
  * A page of customers by name, after the previous page's last one. Each way of finding a
- * customer is read from its own index in name order and the reads merged, so a page costs a
- * few index seeks however many customers match.
+ * customer is read from its own index in name order and the reads merged, so a page costs one
+ * statement of a few index seeks however many customers match.
  */
 export async function customerPageQuery(
   db: Db,
   page: { text?: string; after?: CustomerCursor; limit: number },
 ): Promise<{ rows: CustomerListRow[]; inside: boolean }> {
   const { text, after, limit } = page;
-  let found: { id: number; name_key: string }[] = [];
-  let inside = after?.inside ?? false;
-  if (text && matchKey(text)) {
-    if (!inside) {
-      const reads = startConditions(text).map((where) => byName(db, where, after, limit));
-      const merged = new Map((await Promise.all(reads)).flat().map((row) => [row.id, row]));
-      found = [...merged.values()]
-        .sort((a, b) => (a.name_key < b.name_key ? -1 : a.name_key > b.name_key ? 1 : a.id - b.id))
-        .slice(0, limit);
-      // Only a text that starts no name, city, GSTIN or number is looked for inside names.
-      inside = found.length === 0 && after === undefined;
-    }
-    if (inside) found = await byName(db, await insideCondition(db, text), after, limit);
-  } else {
-    found = await byName(db, sql<SqlBool>`1 = 1`, after, limit);
+  if (!text || !matchKey(text)) {
+    const rows = await pageMeeting(db, [sql<SqlBool>`1 = 1`], after, limit);
+    return { rows, inside: after?.inside ?? false };
   }
-  if (found.length === 0) return { rows: [], inside };
-  const rows = (await withCounts(db)
-    .where(
-      'customers.id',
-      'in',
-      found.map((row) => row.id),
-    )
-    .execute()) as CustomerListRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return { rows: found.map((row) => byId.get(row.id)!), inside };
+  if (!after?.inside) {
+    const rows = await pageMeeting(db, startConditions(text), after, limit);
+    // Only a text that starts no name, city, GSTIN or number is looked for inside names.
+    if (rows.length > 0 || after !== undefined) return { rows, inside: false };
+  }
+  return {
+    rows: await pageMeeting(db, [await insideCondition(db, text)], after, limit),
+    inside: true,
+  };
 }
 
 export async function customerRowsWithKey(db: Db, key: string, limit: number) {

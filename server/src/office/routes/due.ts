@@ -10,7 +10,6 @@ import {
   type DueJobBody,
   type DueListQuery,
   type DueRow,
-  type LevelProjection,
   type MachineService,
 } from '@vormel/contract';
 import { stringify } from 'csv-stringify';
@@ -21,6 +20,7 @@ import { decodePageCursor } from '../../http/pageCursor.js';
 import { jobRecord } from '../../records/jobRecord.js';
 import { allPlans, ownPlanCounts, PlanPicker } from '../../repositories/servicePlans.js';
 import { dueClock } from '../../services/dueTurn.js';
+import { levelFromPlan, type DueSlot } from '../../repositories/dueProjections.js';
 import { insertServiceJob } from '../../services/plannedVisits.js';
 import { isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator } from '../officeWrites.js';
@@ -197,9 +197,7 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
       const { today } = dueClock(ctx);
       const plannedOn = due.due_date !== null && due.due_date > today ? due.due_date : today;
       const level =
-        due.level_code === null
-          ? null
-          : { code: due.level_code, name: due.level_name ?? '', kit: due.kit ?? '' };
+        new PlanPicker(await allPlans(ctx.db)).level(due.plan_id, due.level_code) ?? null;
       const made = await auditedWrite(ctx, request, async (trx) => {
         const open = await trx
           .selectFrom('planned_visits')
@@ -235,22 +233,14 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
           .returning('id')
           .executeTakeFirst();
         if (!visit) throw new HttpError(409, 'A job was already made for this service.');
-        const jobId = await insertServiceJob(trx, {
+        const jobId = await insertServiceJob(trx, ctx, {
+          visitId: visit.id,
           machineId,
           technicianId: technician?.id ?? null,
           plannedOn,
-          source: 'due',
           level,
           createdBy: officeCreator(request),
-          now: ctx.now(),
-          timeZone: ctx.config.businessTimeZone,
-          planning: ctx.config.planning,
         });
-        await trx
-          .updateTable('planned_visits')
-          .set({ job_id: jobId })
-          .where('id', '=', visit.id)
-          .execute();
         const created = await findJobWithTechnician(trx, jobId);
         return {
           result: { jobId, plannedVisitId: visit.id },
@@ -295,8 +285,13 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
           .limit(200)
           .execute(),
       ]);
-      const picked = new PlanPicker(plans).pick(machine);
-      const levels = due ? (JSON.parse(due.levels) as LevelProjection[]) : [];
+      const picker = new PlanPicker(plans);
+      const picked = picker.pick(machine);
+      const levels = due
+        ? (JSON.parse(due.levels) as DueSlot[]).map((slot) =>
+            levelFromPlan(picker, due.plan_id, slot),
+          )
+        : [];
       return {
         plan: picked ? planView(picked.plan, counts.get(picked.plan.id) ?? 0) : null,
         planSource: picked?.source ?? null,

@@ -363,6 +363,13 @@ describe('the installed base', () => {
       .where('job_id', '=', job)
       .execute();
     expect((await visitOn(other.id)).readings[0]).toMatchObject({ value: 9871, text: '9,871' });
+    // The rest of the page as it is now, its readings unchanged.
+    await officePost(`/installed-machines/${other.id}`, {
+      make: 'VORMEL',
+      model: 'VS-45',
+      kind: 'screw',
+    });
+    expect((await officeGet(`/installed-machines/${other.id}`)).machine.model).toBe('VS-45');
   });
 
   it('fills a console job from the picked machine and refuses records that do not belong together', async () => {

@@ -33,7 +33,7 @@ import {
 import { isCalendarDate, nextDay } from '../../services/time.js';
 import { installedMachineView, reportView, siteView } from '../installedBaseViews.js';
 import { linkOrCreate, resolveLink } from '../jobLinks.js';
-import { machineReadings } from '../machineReadings.js';
+import { machineReadings, sendMachinePage } from '../machineReadings.js';
 import { customerRowView } from '../installedBaseViews.js';
 import { kindOfCompany } from '../jobViews.js';
 import { historyJobView, jobRow } from '../jobViews.js';
@@ -187,22 +187,21 @@ export function officeInstalledMachineRoutes(office: FastifyInstance, ctx: AppCo
   office.get<IdParams>(
     '/installed-machines/:id',
     { schema: { params: idParams, response: { 200: installedMachineDetail } } },
-    async (request) => {
+    async (request, reply) => {
       const machine = await machineOr404(ctx, Number(request.params.id));
-      const [site, jobs, reports, { visits, charted }] = await Promise.all([
+      const [site, jobs, reports, readings] = await Promise.all([
         findSite(ctx.db, machine.site_id),
         jobsOf(ctx, { machineId: machine.id }),
         reportsOf(ctx.db, 'installed_machine_id', machine.id),
         machineReadings(ctx, machine.id),
       ]);
-      return {
+      const rest = {
         machine: installedMachineView(machine),
         site: siteView(site!),
         jobs: jobs.map(historyJobView),
         reports: reports.map(reportView),
-        visits,
-        charted,
       };
+      return sendMachinePage(reply, rest, readings);
     },
   );
 

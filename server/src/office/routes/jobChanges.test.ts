@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
   addJob,
@@ -92,6 +93,12 @@ describe("a job's life from the office", () => {
     // Seen once the phone was given it, also from the cached answer.
     expect((await detail(job.id)).job.seenAt).toBe(phoneTime(t));
     const rows = (await office(t.app, dispatcher, 'GET', `/board?day=${day()}`)).json();
+    // Asked again unchanged: the kept board, gzipped for a browser.
+    const kept = await office(t.app, dispatcher, 'GET', `/board?day=${day()}`, undefined, {
+      'accept-encoding': 'gzip, deflate',
+    });
+    expect(kept.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(kept.rawPayload).toString())).toEqual(rows);
     const arjunRow = rows.technicians.find((row: { id: number }) => row.id === Number(arjun.id));
     expect(arjunRow.jobs).toEqual([
       expect.objectContaining({ id: job.id, plannedStart: at, state: 'planned' }),

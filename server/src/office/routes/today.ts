@@ -1,4 +1,4 @@
-import { todayAnswer, todayVersionAnswer } from '@vormel/contract';
+import { todayAnswer, todayVersionAnswer, type Catype } from '@vormel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { AttendanceRow, JobKind, JobRow } from '../../db/schema.js';
@@ -44,7 +44,7 @@ export function siteView(site: OpenSite) {
   return {
     jobId: site.id,
     company: companyOfKind[site.kind],
-    catype: site.catype,
+    catype: site.catype as Catype | null,
     companyName: site.companyName,
     city: site.city,
     address: site.address,
