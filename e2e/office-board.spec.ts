@@ -78,6 +78,7 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   await desk.keyboard.type(city);
   await expect(desk.locator('.board-card')).toHaveCount(1);
   const card = queueCard(desk, company);
+  await expect(desk.getByRole('textbox', { name: 'City' })).toBeFocused();
   for (
     let i = 0;
     i < 10 && !(await card.evaluate((node) => node === document.activeElement));
