@@ -115,19 +115,11 @@ test.describe('text typed in Hindi and Gujarati', () => {
     const technician = createTechnician(service, 'Ravi Kumar');
     const company = `ગણેશ પ્લાસ્ટિક્સ ${Date.now().toString(36)}`;
     await createJob(page.request, technician, { kind: 'other', companyName: company });
-<<<<<<< HEAD
-    // Nothing in Gujarati on the sign-in page: its font is not fetched there. (The board,
-    // the first page behind it, may already show the job waiting in its queue.)
-    const admin = createOfficeAdmin(service, 'Office Admin');
-    const office = await newOfficeContext(browser, service.baseURL, pageErrors);
-    const desk = await office.newPage();
-=======
     const admin = createOfficeAdmin(service, 'Office Admin');
     const office = await newOfficeContext(browser, service.baseURL, pageErrors);
     const desk = await office.newPage();
     // Fetched only for text in the script: the sign-in page has none (the board after it may
     // list queued jobs written in it).
->>>>>>> main
     await desk.goto('office/');
     await expect(desk.getByRole('button', { name: 'Sign in' })).toBeVisible();
     expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
