@@ -104,11 +104,15 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   const planned = block(row, company);
   await expect(planned).toContainText('10:00 to 11:00');
 
-  // Picked up with Space, an hour later with Shift+Right, dropped with Space.
+  // Picked up with Space (the sensor listens once it has it), Shift+Right an hour and Right a
+  // quarter later, dropped with Space where the ghost says.
   await planned.focus();
   await desk.keyboard.press('Space');
+  await expect(planned).toHaveAttribute('data-dragging', 'true');
   await desk.keyboard.press('Shift+ArrowRight');
   await desk.keyboard.press('ArrowRight');
+  await expect(desk.locator('.board-ghost')).toContainText(`To ${kiran.name},`);
+  await expect(desk.locator('.board-ghost')).toContainText('11:15');
   await desk.keyboard.press('Space');
   await expect(block(row, company)).toContainText('11:15 to 12:15');
   await office.close();
