@@ -154,13 +154,21 @@ export function projectDue(input: ProjectionInput): DueProjection {
       ? { date: believed[0].date, hours: believed[0].hours as number | null }
       : { date: input.knownSince, hours: null };
 
+  // A level done at a visit whose meter was not believed counts from the hours believed then.
+  const done = input.done.map((each): LevelDone => {
+    const then = believed.findLast((reading) => reading.date <= each.date);
+    return each.hours !== null && then !== undefined && each.hours < then.hours
+      ? { ...each, hours: then.hours }
+      : each;
+  });
+
   const levels = input.levels.map((level, index): LevelProjection => {
     const covering = new Set(input.levels.slice(index).map((each) => each.code));
     const since =
-      input.done
-        .filter((done) => covering.has(done.code))
+      done
+        .filter((each) => covering.has(each.code))
         .reduce<LevelDone | null>(
-          (best, done) => (best === null || done.date >= best.date ? done : best),
+          (best, each) => (best === null || each.date >= best.date ? each : best),
           null,
         ) ?? start;
     const dueHours =

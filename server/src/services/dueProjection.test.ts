@@ -87,6 +87,26 @@ describe('the due projection', () => {
       },
     },
     {
+      case: 'a level done at a doubted reading counts from the hours believed then',
+      input: {
+        readings: [
+          { date: '2026-03-01', hours: 10_000 },
+          { date: '2026-04-01', hours: 10_620 },
+          { date: '2026-05-01', hours: 520 },
+        ],
+        done: [{ code: 'B', date: '2026-05-01', hours: 520 }],
+      },
+      // B (and with it A) from 10 620 h, not 520 h: A at 12 620 h, 100 days at 20 h a day.
+      expected: {
+        pace: 20,
+        next: 'A',
+        dueHours: 12_620,
+        dueDate: '2026-07-10',
+        checkMeter: true,
+        state: 'due',
+      },
+    },
+    {
       case: 'hours a day of 0: the machine stands, months alone',
       input: {
         readings: [
