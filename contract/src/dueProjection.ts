@@ -154,12 +154,13 @@ export function projectDue(input: ProjectionInput): DueProjection {
       ? { date: believed[0].date, hours: believed[0].hours as number | null }
       : { date: input.knownSince, hours: null };
 
-  // A level done at a visit whose meter was not believed counts from the hours believed then.
+  // A level done at a visit whose meter was not believed counts from the hours the machine
+  // had then by its believed readings: the last before the visit and its pace since.
   const done = input.done.map((each): LevelDone => {
     const then = believed.findLast((reading) => reading.date <= each.date);
-    return each.hours !== null && then !== undefined && each.hours < then.hours
-      ? { ...each, hours: then.hours }
-      : each;
+    if (each.hours === null || then === undefined || each.hours >= then.hours) return each;
+    const since = Math.round((pace ?? 0) * daysBetween(then.date, each.date));
+    return { ...each, hours: then.hours + Math.max(0, since) };
   });
 
   const levels = input.levels.map((level, index): LevelProjection => {

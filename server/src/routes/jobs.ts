@@ -265,7 +265,7 @@ async function checkOut(
         let reportLink: string | null = null;
         if (workDone) {
           await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());
-          await closePlannedVisit(trx, job.id, {
+          await closePlannedVisit(trx, job, {
             day: (form.checkOut || stamp).slice(0, 10),
             hours: runningHoursOf(readings),
           });

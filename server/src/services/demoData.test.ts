@@ -63,6 +63,15 @@ describe('demo data', () => {
     const states = new Set(due.map((row) => row.state));
     expect([states.has('due'), states.has('overdue')]).toEqual([true, true]);
     expect(due.filter((row) => row.check_meter === 1).length).toBeGreaterThan(0);
+    // The AMC visits already passed were each done by the past job near them.
+    const passed = await t.app.ctx.db
+      .selectFrom('planned_visits')
+      .select(['state', (eb) => eb.fn.countAll<number>().as('visits')])
+      .where('source', '=', 'amc')
+      .where('planned_on', '<', localDate(t.clock.now, t.config.businessTimeZone))
+      .groupBy('state')
+      .execute();
+    expect(passed.map((row) => row.state)).toEqual(['done']);
 
     // Six enabled technicians for the board; the installed base's past visits are shared by
     // the first four; only the demo one signs in.

@@ -6,7 +6,7 @@ import {
   type ReadingName,
 } from '@vormel/contract';
 import type { Db } from '../db/connect.js';
-import type { InstalledMachineTable } from '../db/schema.js';
+import { preventiveDateKeys, type InstalledMachineTable } from '../db/schema.js';
 import {
   insertCustomer,
   insertInstalledMachine,
@@ -17,7 +17,8 @@ import { insertJob } from '../repositories/jobs.js';
 import { insertReadings } from '../repositories/readings.js';
 import { allPlans, PlanPicker } from '../repositories/servicePlans.js';
 import { newJob } from './newJob.js';
-import type { KeptReading } from './readings.js';
+import { closePlannedVisit, syncPlannedVisits } from './plannedVisits.js';
+import { runningHoursOf, type KeptReading } from './readings.js';
 import { addDays, localDate, localDateTime } from './time.js';
 
 const CUSTOMERS = 40;
@@ -218,6 +219,13 @@ export async function seedInstalledBase(
     const plan = plans.pick({ kind: machine.kind, make: 'VORMEL', service_plan_id: null })?.plan;
     const read: HoursReading[] = [];
     const done: LevelDone[] = [];
+    // The AMC's visits were planned before its past jobs came, as the day's turn plans them.
+    const schedule = await db
+      .selectFrom('installed_machines')
+      .select(['id', 'amc_start', 'amc_end', 'amc_visits_per_year', ...preventiveDateKeys])
+      .where('id', '=', machine.id)
+      .executeTakeFirstOrThrow();
+    await syncPlannedVisits(db, schedule, at);
     for (let visit = VISITS; visit >= 1; visit -= 1) {
       // The newest visit lies beyond the phone's list of recent work.
       const day = addDays(now, -(visit * VISIT_EVERY_DAYS - 60) - (index % 20));
@@ -261,6 +269,9 @@ export async function seedInstalledBase(
         { jobId, machineId: machine.id, reportId: null, takenAt: checkOut },
         readings,
       );
+      const visitDone = { day: fields.date, hours: runningHoursOf(readings) };
+      const doneJob = { id: jobId, installed_machine_id: machine.id, catype: fields.catype };
+      await closePlannedVisit(db, doneJob, visitDone);
       if (plan) {
         await serviceOfVisit(db, {
           machine,
@@ -278,7 +289,8 @@ export async function seedInstalledBase(
 
 /**
  * A past visit did the level its machine was due for (within the visit's month and a half):
- * kept as a planned visit done, as a job made from the Due list is closed by its check-out.
+ * kept on the AMC visit the job closed, as the day's turn gives a visit's job the level due,
+ * else as a planned visit done, as a job made from the Due list is closed by its check-out.
  */
 async function serviceOfVisit(
   db: Db,
@@ -294,8 +306,7 @@ async function serviceOfVisit(
   },
 ): Promise<void> {
   const { machine, day, read, done } = visit;
-  const reading = visit.readings.find((each) => each.name === 'runningHours');
-  const hours = reading?.kind === 'value' ? reading.value : null;
+  const hours = runningHoursOf(visit.readings);
   if (hours !== null) read.push({ date: day, hours });
   const { next, state } = projectDue({
     levels: visit.plan,
@@ -308,6 +319,12 @@ async function serviceOfVisit(
   });
   if (next === null || state === 'ok') return;
   done.push({ code: next.code, date: day, hours });
+  const { numUpdatedRows } = await db
+    .updateTable('planned_visits')
+    .set({ level_code: next.code, kit: next.kit })
+    .where('job_id', '=', visit.jobId)
+    .executeTakeFirst();
+  if (Number(numUpdatedRows) > 0) return;
   await db
     .insertInto('planned_visits')
     .values({

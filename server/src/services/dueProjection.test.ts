@@ -96,14 +96,15 @@ describe('the due projection', () => {
         ],
         done: [{ code: 'B', date: '2026-05-01', hours: 520 }],
       },
-      // B (and with it A) from 10 620 h, not 520 h: A at 12 620 h, 100 days at 20 h a day.
+      // B (and with it A) from 11 220 h, not 520 h: 10 620 h a month before at 20 h a day;
+      // A at 13 220 h, 2 600 h after the last reading believed.
       expected: {
         pace: 20,
         next: 'A',
-        dueHours: 12_620,
-        dueDate: '2026-07-10',
+        dueHours: 13_220,
+        dueDate: '2026-08-09',
         checkMeter: true,
-        state: 'due',
+        state: 'ok',
       },
     },
     {

@@ -1,4 +1,4 @@
-import { addDaysTo, addMonthsTo, calendarDayOf, matchKey } from '@vormel/contract';
+import { addDaysTo, addMonthsTo, calendarDayOf, daysBetween, matchKey } from '@vormel/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { preventiveDateKeys, type InstalledMachineRow } from '../db/schema.js';
@@ -173,17 +173,65 @@ export async function takePlannedVisit(
   return Number(numUpdatedRows) === 1;
 }
 
-/** A job done closes its planned visit: the level it did, on the day and at the hours read. */
+/**
+ * How far from its day a visit may be done: half the usual AMC quarter, so a job done a few
+ * weeks early or late still is that visit, and never the one before or after it.
+ */
+export const VISIT_MATCH_DAYS = 45;
+
+/** Of the days a job done on `day` may stand for, the nearest (the earlier of two as near). */
+export function nearestVisitDay(days: readonly string[], day: string): string | undefined {
+  const off = (each: string) => Math.abs(daysBetween(each, day));
+  return days
+    .filter((each) => off(each) <= VISIT_MATCH_DAYS)
+    .sort((a, b) => off(a) - off(b) || a.localeCompare(b))[0];
+}
+
+/**
+ * A job done closes its planned visit: the level it did, on the day and at the hours read. An
+ * AMC job made another way (typed by the office, linked to the machine later) closes the
+ * machine's AMC or preventive visit nearest its day that no other job has taken.
+ */
 export async function closePlannedVisit(
   db: Db,
-  jobId: number,
+  job: { id: number; installed_machine_id: number | null; catype: string | null },
   done: { day: string; hours: number | null },
 ): Promise<boolean> {
+  const closed = { state: 'done' as const, done_on: done.day, done_hours: done.hours };
+  const own = await db
+    .updateTable('planned_visits')
+    .set(closed)
+    .where('job_id', '=', job.id)
+    .where('state', '=', 'job')
+    .executeTakeFirst();
+  if (Number(own.numUpdatedRows) > 0) return true;
+  const already = await db
+    .selectFrom('planned_visits')
+    .select('id')
+    .where('job_id', '=', job.id)
+    .executeTakeFirst();
+  if (already || job.installed_machine_id === null || job.catype !== 'AMC') return false;
+  const open = await db
+    .selectFrom('planned_visits')
+    .select(['id', 'planned_on'])
+    .where('installed_machine_id', '=', job.installed_machine_id)
+    .where('source', 'in', ['amc', 'preventive'])
+    .where('state', 'in', ['planned', 'overdue'])
+    .where('planned_on', '>=', addDaysTo(done.day, -VISIT_MATCH_DAYS))
+    .where('planned_on', '<=', addDaysTo(done.day, VISIT_MATCH_DAYS))
+    .execute();
+  const day = nearestVisitDay(
+    open.map((visit) => visit.planned_on),
+    done.day,
+  );
+  const visit = open.find((each) => each.planned_on === day);
+  if (visit === undefined) return false;
+  // Guarded by its state: the day's turn may be taking it for a job of its own at this moment.
   const { numUpdatedRows } = await db
     .updateTable('planned_visits')
-    .set({ state: 'done', done_on: done.day, done_hours: done.hours })
-    .where('job_id', '=', jobId)
-    .where('state', '=', 'job')
+    .set({ ...closed, job_id: job.id })
+    .where('id', '=', visit.id)
+    .where('state', 'in', ['planned', 'overdue'])
     .executeTakeFirst();
   return Number(numUpdatedRows) > 0;
 }

@@ -119,6 +119,35 @@ async function expectedProjection(machineId: number) {
   });
 }
 
+/** The technician checks in at the job and out of it with the work done and the hours read. */
+async function workDone(who: TestTechnician, jobId: number, runningHours: string) {
+  const checkIn = await desk.t.app.inject({
+    method: 'POST',
+    url: `/mobileAppApi${jobPaths.tarvik.checkIn}`,
+    headers: who.auth,
+    payload: {
+      id: String(jobId),
+      latitude: '22.8#70.8',
+      longitude: 'Morbi',
+      checkIn: phoneTime(desk.t, 60),
+    },
+  });
+  expect(checkIn.statusCode, checkIn.body).toBe(200);
+  const checkOut = await postForm(
+    desk.t.app,
+    who,
+    jobPaths.tarvik.checkOut,
+    {
+      id: String(jobId),
+      work_remark: 'Work Done',
+      checkOut: phoneTime(desk.t, 5),
+      readings: JSON.stringify({ runningHours }),
+    },
+    [reportPart()],
+  );
+  expect(checkOut.statusCode, checkOut.body).toBe(200);
+}
+
 const phoneJobs = async (who: TestTechnician) => {
   const res = await desk.t.app.inject({
     method: 'GET',
@@ -331,31 +360,7 @@ describe('the Due list', () => {
     const listed = (await phoneJobs(vipul)).find((j) => j.id === String(made.jobId))!;
     expect(listed.service_suggestion).toEqual({ hours: 10_000, date: '10-05-2026', level: 'A' });
 
-    const checkIn = await desk.t.app.inject({
-      method: 'POST',
-      url: `/mobileAppApi${jobPaths.tarvik.checkIn}`,
-      headers: vipul.auth,
-      payload: {
-        id: String(made.jobId),
-        latitude: '22.8#70.8',
-        longitude: 'Morbi',
-        checkIn: phoneTime(desk.t, 60),
-      },
-    });
-    expect(checkIn.statusCode, checkIn.body).toBe(200);
-    const checkOut = await postForm(
-      desk.t.app,
-      vipul,
-      jobPaths.tarvik.checkOut,
-      {
-        id: String(made.jobId),
-        work_remark: 'Work Done',
-        checkOut: phoneTime(desk.t, 5),
-        readings: JSON.stringify({ runningHours: '9,200' }),
-      },
-      [reportPart()],
-    );
-    expect(checkOut.statusCode, checkOut.body).toBe(200);
+    await workDone(vipul, made.jobId, '9,200');
     const service = await officeGet(`/installed-machines/${machines.late}/service`);
     expect(service.plannedVisits[0]).toMatchObject({
       source: 'due',
@@ -505,5 +510,55 @@ describe('planned visits', () => {
     } finally {
       await peer.close();
     }
+  });
+
+  it('are closed by an AMC job done near their day however it was made, not by a complaint', async () => {
+    const { arjun } = desk;
+    const machineId = await addMachine({
+      amcStart: '2026-06-10',
+      amcEnd: '2027-06-09',
+      amcVisitsPerYear: 4,
+    });
+    await dueTurnWork(desk.t.app.ctx);
+    const db = desk.t.app.ctx.db;
+    const machine = await db
+      .selectFrom('installed_machines')
+      .selectAll()
+      .where('id', '=', machineId)
+      .executeTakeFirstOrThrow();
+    // Jobs the office typed for the machine, not made from its visits.
+    const typedJob = (catype: string) =>
+      insertJob(db, {
+        ...newJob(
+          'tarvik',
+          Number(arjun.id),
+          { ...sampleJobFields, catype, date: TODAY },
+          new Date(desk.t.clock.now.getTime() - 2 * 3_600_000),
+          'Asia/Kolkata',
+        ),
+        customer_id: machine.customer_id,
+        site_id: machine.site_id,
+        installed_machine_id: machineId,
+        base_match: 'linked',
+      });
+    const visits = async () =>
+      Object.fromEntries(
+        (await officeGet(`/installed-machines/${machineId}/service`)).plannedVisits.map(
+          (v: { plannedOn: string; state: string; jobId: number | null }) => [
+            v.plannedOn,
+            `${v.state} ${v.jobId}`,
+          ],
+        ),
+      );
+
+    await workDone(arjun, await typedJob('Complain'), '5,000');
+    expect((await visits())['2026-06-10']).toBe('overdue null');
+    // Three weeks late, it is the June visit; September's is too far.
+    const amcJob = await typedJob('AMC');
+    await workDone(arjun, amcJob, '5,100');
+    expect(await visits()).toMatchObject({
+      '2026-06-10': `done ${amcJob}`,
+      '2026-09-10': 'planned null',
+    });
   });
 });
