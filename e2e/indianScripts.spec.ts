@@ -112,11 +112,12 @@ test.describe('text typed in Hindi and Gujarati', () => {
     service,
     pageErrors,
   }, testInfo) => {
+    // Signed in before the job exists: the board it opens on lists the day's jobs.
+    const { desk } = await adminDesk(browser, service, pageErrors, 'Office Admin');
+    expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
     const technician = createTechnician(service, 'Ravi Kumar');
     const company = `ગણેશ પ્લાસ્ટિક્સ ${Date.now().toString(36)}`;
     await createJob(page.request, technician, { kind: 'other', companyName: company });
-    const { desk } = await adminDesk(browser, service, pageErrors, 'Office Admin');
-    expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
     await desk.getByRole('link', { name: 'Jobs' }).click();
     await expect(desk.getByText(company)).toBeVisible();
     await expect.poll(() => fontLoaded(desk, 'Noto Sans Gujarati')).toBe(true);
