@@ -4,7 +4,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { cardPhoto } from '../scripts/lib/cardPhoto.mjs';
 import { expect, test, waitForRoute } from './support/fixtures';
 import { checkedOutJob, createJob } from './support/jobs';
-import { adminDesk } from './support/office';
+import { createOfficeAdmin, newOfficeContext, officeSignIn } from './support/office';
 import { chooseCard, drawSignature, openSalesVisit, salesJobAtHome } from './support/salesVisit';
 import { chooseWorkStatus, openReport, sign } from './support/serviceReport';
 import { createTechnician } from './support/technicians';
@@ -112,12 +112,18 @@ test.describe('text typed in Hindi and Gujarati', () => {
     service,
     pageErrors,
   }, testInfo) => {
-    // Signed in before the job exists: the board it opens on lists the day's jobs.
-    const { desk } = await adminDesk(browser, service, pageErrors, 'Office Admin');
-    expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
     const technician = createTechnician(service, 'Ravi Kumar');
     const company = `ગણેશ પ્લાસ્ટિક્સ ${Date.now().toString(36)}`;
     await createJob(page.request, technician, { kind: 'other', companyName: company });
+    const admin = createOfficeAdmin(service, 'Office Admin');
+    const office = await newOfficeContext(browser, service.baseURL, pageErrors);
+    const desk = await office.newPage();
+    // Fetched only for text in the script: the sign-in page has none (the board after it may
+    // list queued jobs written in it).
+    await desk.goto('office/');
+    await expect(desk.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(await fontLoaded(desk, 'Noto Sans Gujarati')).toBe(false);
+    await officeSignIn(desk, admin);
     await desk.getByRole('link', { name: 'Jobs' }).click();
     await expect(desk.getByText(company)).toBeVisible();
     await expect.poll(() => fontLoaded(desk, 'Noto Sans Gujarati')).toBe(true);

@@ -162,5 +162,13 @@ test('a report kept without signal for a job the office then cancelled is told o
   } finally {
     db.close();
   }
+  // The office reads it on the job's page: the report, said to have come after the cancel.
+  await desk.goto(`office/jobs/${id}`);
+  await expect(desk.getByRole('tab', { name: /Work Done · .* · after the cancel/ })).toBeVisible();
+  await expect(desk.getByText('Sent after the job was cancelled')).toBeVisible();
+  await expect(desk.locator('iframe.report-frame')).toBeVisible();
+  await expect(desk.locator('.mantine-Timeline-root')).toContainText(
+    'Report received after the job was cancelled: Work Done',
+  );
   await office.close();
 });

@@ -63,9 +63,11 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   await desk.goto('office/');
   const row = await boardRow(desk, kiran.name);
 
-  // "Assign to…": Tab to the job, Enter, then the dialog's fields.
-  await desk.getByRole('textbox', { name: 'City' }).focus();
+  // "Assign to…": Tab to the job, Enter, then the dialog's fields. The queue is narrowed to
+  // its city first: other walks on the same service queue jobs of their own.
+  await desk.getByRole('textbox', { name: 'City' }).fill(city);
   const card = queueCard(desk, company);
+  await expect(desk.getByRole('textbox', { name: 'City' })).toBeFocused();
   for (
     let i = 0;
     i < 10 && !(await card.evaluate((node) => node === document.activeElement));

@@ -11,7 +11,7 @@
 //  (d) a sales visit's Submit Report with a 12-megapixel card photo: time and PDF size;
 //  (e) the service report PDF generated in Chromium (time and size), and the report's
 //      libraries (pdf-lib, fontkit, signature_pad, pdf.js) kept out of the first screen;
-//  (f) the office console: Lighthouse accessibility of Today and Jobs, signed in as the demo
+//  (f) the office console: Lighthouse accessibility of Today, Jobs and Due, signed in as the demo
 //      dispatcher (its first-screen JavaScript is reported with (a));
 //  (g) the service under load against a bare Fastify route (server/bench/service.ts);
 //  (h) the dispatch board's data request with 200 technicians and 3 000 jobs of a week

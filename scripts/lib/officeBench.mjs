@@ -1,4 +1,4 @@
-// Lighthouse accessibility of the office console's Today and Jobs pages at 1366 × 768,
+// Lighthouse accessibility of the office console's Today, Jobs and Due pages at 1366 × 768,
 // signed in as the demo dispatcher (the session cookie sent with every request of the run).
 import lighthouse from 'lighthouse';
 import { launchLighthouseChrome } from './lighthouseChrome.mjs';
@@ -7,6 +7,7 @@ export const ACCESSIBILITY_BUDGET = 95;
 const PAGES = [
   ['Today', 'office/'],
   ['Jobs', 'office/jobs'],
+  ['Due', 'office/due'],
 ];
 
 /** The demo dispatcher's session cookie, as a Cookie header. */

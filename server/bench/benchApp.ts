@@ -3,6 +3,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -210,4 +211,66 @@ export async function technicianWithJobs(app: FastifyInstance, count: number, fi
   });
   const { token, data } = login.json<{ token: string; data: { id: string } }>();
   return { id: data.id, token, otherJobId };
+}
+
+export interface LoadTarget {
+  name: string;
+  url: string;
+}
+
+export interface LoadFigures {
+  /** Medians over the rounds. */
+  rps: number;
+  p99: number;
+  /** Summed over the rounds. */
+  failures: number;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Warms each target for a second, then loads them in interleaved rounds with autocannon (the
+ * load made on worker threads, so the client does not take the service's CPU).
+ */
+export async function loadInRounds(
+  targets: readonly LoadTarget[],
+  load: { headers: Record<string, string>; connections: number; seconds: number; rounds: number },
+): Promise<Map<string, LoadFigures>> {
+  const { headers, connections } = load;
+  for (const target of targets) {
+    await autocannon({ url: target.url, headers, connections, duration: 1, workers: 5 });
+  }
+  const runs = new Map<string, { rps: number; p99: number; failures: number }[]>();
+  for (let round = 0; round < load.rounds; round += 1) {
+    for (const target of targets) {
+      const result = await autocannon({
+        url: target.url,
+        headers,
+        connections,
+        duration: load.seconds,
+        workers: 5,
+      });
+      const kept = runs.get(target.name) ?? [];
+      kept.push({
+        rps: result.requests.average,
+        p99: result.latency.p99,
+        failures: result.non2xx + result.errors + result.timeouts,
+      });
+      runs.set(target.name, kept);
+    }
+  }
+  return new Map(
+    targets.map(({ name }) => {
+      const kept = runs.get(name)!;
+      return [
+        name,
+        {
+          rps: median(kept.map((run) => run.rps)),
+          p99: median(kept.map((run) => run.p99)),
+          failures: kept.reduce((sum, run) => sum + run.failures, 0),
+        },
+      ];
+    }),
+  );
 }

@@ -1,20 +1,20 @@
 // The dispatch board's data request with 200 technicians and 3 000 jobs planned over a week
 // (plus a queue of unassigned ones): the week and one day, 10 connections, on SQLite and, when
 // a database is given (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import type { NewJob } from '../src/db/schema.js';
-import { insertOfficeUser } from '../src/office/repositories/officeUsers.js';
+import { countQueueChange } from '../src/repositories/changes.js';
 import { newJob } from '../src/services/newJob.js';
-import { hashPassword } from '../src/services/passwords.js';
 import { localDate, nextDay } from '../src/services/time.js';
-import { freshSchema, sampleJobFields, technicianRow } from '../test/harness.js';
+import { sampleJobFields, technicianRow } from '../test/harness.js';
+import {
+  loadInRounds,
+  officeBenchSettings,
+  officeCookie,
+  onBothBackends,
+  startBenchApp,
+} from './benchApp.js';
 
 const TECHNICIANS = 200;
 const WEEK_JOBS = 3000;
@@ -25,8 +25,6 @@ const P99_BUDGET_MS = 50;
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 3), 1), 10);
 const roundCount = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 5);
 const connections = 10;
-const postgresUrl =
-  process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 const cities = ['Rajkot', 'Morbi', 'Ahmedabad', 'Sanand', 'Jamnagar', 'Gondal', 'Surat'];
 const complaintTypes = ['BreakDown', 'Visit', 'Preventive', 'Machine Observation'];
@@ -128,46 +126,18 @@ async function seed(app: FastifyInstance, firstDay: string): Promise<void> {
   await sql`ANALYZE`.execute(db);
 }
 
-async function signedInCookie(app: FastifyInstance): Promise<string> {
-  const password = 'Bench#Board26';
-  await insertOfficeUser(app.ctx.db, {
-    email: 'board-desk@vormel.in',
-    passwordHash: await hashPassword(password),
-    fullName: 'Board Desk',
-    role: 'dispatcher',
-    createdAt: '2026-01-01 09:00:00',
-    createdBy: 'bench',
-  });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/officeApi/session',
-    payload: { email: 'board-desk@vormel.in', password },
-  });
-  return String(res.headers['set-cookie']).split(';')[0]!;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function measure(backend: string, overrides: Partial<ReturnType<typeof loadConfig>>) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-board-bench-'));
-  const app = await buildApp({
-    ...loadConfig({}),
-    dataDir,
-    port: 0,
-    seedDemo: false,
-    logLevel: 'silent',
-    appDist: path.join(dataDir, 'no-app'),
-    officeDist: path.join(dataDir, 'no-office'),
-    officeSessionIdleMinutes: 60,
-    ...overrides,
-  });
+async function measure(backend: string, databaseUrl: string | undefined): Promise<boolean> {
+  const { app, close } = await startBenchApp(databaseUrl, { settings: officeBenchSettings });
   try {
     const today = localDate(new Date(), app.ctx.config.businessTimeZone);
     const started = performance.now();
     await seed(app, today);
     const seededMs = performance.now() - started;
-    const cookie = await signedInCookie(app);
+    // As a browser asks: it takes the answer gzipped.
+    const headers = {
+      cookie: await officeCookie(app, 'board-desk@vormel.in'),
+      'accept-encoding': 'gzip',
+    };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/officeApi/board`;
@@ -181,8 +151,8 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
       },
     ];
     for (const target of targets) {
-      const res = await fetch(target.url, { headers: { cookie, 'accept-encoding': 'gzip' } });
-      const body = (await res.json()) as { technicians: { jobs: unknown[] }[]; queue: unknown[] };
+      const res = await fetch(target.url, { headers });
+      const body = (await res.json()) as { technicians: { jobs: unknown[] }[] };
       const blocks = body.technicians.reduce((sum, row) => sum + row.jobs.length, 0);
       if (
         res.status !== 200 ||
@@ -191,43 +161,20 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
       ) {
         throw new Error(`${target.name}: ${res.status}, ${blocks} blocks`);
       }
-      await autocannon({
-        url: target.url,
-        headers: { cookie, 'accept-encoding': 'gzip' },
-        connections,
-        duration: 1,
-        workers: 5,
-      });
     }
-    const rounds = new Map<string, { rps: number; p99: number; failures: number }[]>();
-    for (let round = 0; round < roundCount; round += 1) {
-      for (const target of targets) {
-        const result = await autocannon({
-          url: target.url,
-          headers: { cookie, 'accept-encoding': 'gzip' },
-          connections,
-          duration: seconds,
-          // Load made on worker threads, so the client does not take the service's CPU.
-          workers: 5,
-        });
-        const runs = rounds.get(target.name) ?? [];
-        runs.push({
-          rps: result.requests.average,
-          p99: result.latency.p99,
-          failures: result.non2xx + result.errors + result.timeouts,
-        });
-        rounds.set(target.name, runs);
-      }
-    }
+    const figures = await loadInRounds(targets, {
+      headers,
+      connections,
+      seconds,
+      rounds: roundCount,
+    });
     // Built afresh: each request after a change the board shows, one at a time.
     const fresh: Record<string, number[]> = {};
     for (const target of targets.slice(0, 2)) {
       for (let i = 0; i < 15; i += 1) {
-        await sql`INSERT INTO queue_changes (name, changes) VALUES ('queue', 1)
-          ON CONFLICT (name) DO UPDATE SET changes = queue_changes.changes + 1`.execute(app.ctx.db);
+        await countQueueChange(app.ctx.db, 'queue');
         const begun = performance.now();
-        const res = await fetch(target.url, { headers: { cookie, 'accept-encoding': 'gzip' } });
-        await res.arrayBuffer();
+        await (await fetch(target.url, { headers })).arrayBuffer();
         (fresh[target.name] ??= []).push(performance.now() - begun);
       }
     }
@@ -239,43 +186,25 @@ async function measure(backend: string, overrides: Partial<ReturnType<typeof loa
     );
     console.log('board                      requests/s   p99 ms   failures');
     let ok = true;
-    for (const target of targets) {
-      const runs = rounds.get(target.name)!;
-      const p99 = median(runs.map((run) => run.p99));
-      const failures = runs.reduce((sum, run) => sum + run.failures, 0);
+    for (const { name } of targets) {
+      const { rps, p99, failures } = figures.get(name)!;
       console.log(
-        `${target.name.padEnd(26)} ${median(runs.map((run) => run.rps))
-          .toFixed(0)
-          .padStart(10)} ${p99.toFixed(1).padStart(8)} ${String(failures).padStart(10)}`,
+        `${name.padEnd(26)} ${rps.toFixed(0).padStart(10)} ${p99.toFixed(1).padStart(8)} ${String(failures).padStart(10)}`,
       );
       ok &&= p99 < P99_BUDGET_MS && failures === 0;
     }
     for (const [name, times] of Object.entries(fresh)) {
+      const sorted = [...times].sort((a, b) => a - b);
       console.log(
-        `${`${name}, built afresh`.padEnd(26)} median ${median(times).toFixed(1)} ms, ` +
-          `slowest ${Math.max(...times).toFixed(1)} ms (one at a time, after a change)`,
+        `${`${name}, built afresh`.padEnd(26)} median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, ` +
+          `slowest ${sorted.at(-1)!.toFixed(1)} ms (one at a time, after a change)`,
       );
     }
     console.log(`board data p99 < ${P99_BUDGET_MS} ms: ${ok ? 'PASS' : 'FAIL'}`);
     return ok;
   } finally {
-    await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
-let ok = await measure('SQLite', { databaseUrl: undefined });
-if (postgresUrl === undefined) {
-  console.log(
-    '\nDispatch board data on PostgreSQL: skipped (set BENCH_DATABASE_URL to a database the ' +
-      'bench may add a schema to; bash .ci/postgres.sh starts a throw-away one)',
-  );
-} else {
-  const { schema, drop } = await freshSchema(postgresUrl, 'bench');
-  try {
-    ok = (await measure('PostgreSQL', { databaseUrl: postgresUrl, databaseSchema: schema })) && ok;
-  } finally {
-    await drop();
-  }
-}
-process.exit(ok ? 0 : 1);
+process.exit((await onBothBackends('Dispatch board data', measure)) ? 0 : 1);

@@ -1,7 +1,6 @@
 // The office console's jobs table with 100 000 jobs: its first page and its 100th (walked
 // there page by page, as the console does), newest first and by company name, on SQLite
 // and, when a database is given (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
-import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { insertTechnician } from '../src/repositories/technicians.js';
@@ -9,6 +8,8 @@ import { newJob } from '../src/services/newJob.js';
 import { sampleJobFields, technicianRow } from '../test/harness.js';
 import {
   insertInBatches,
+  loadInRounds,
+  type LoadTarget,
   officeBenchSettings,
   officeCookie,
   onBothBackends,
@@ -69,14 +70,6 @@ async function seed(app: FastifyInstance): Promise<void> {
   await sql`ANALYZE`.execute(db);
 }
 
-interface Target {
-  name: string;
-  url: string;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function measure(backend: string, databaseUrl: string | undefined) {
   const bench = await startBenchApp(databaseUrl, { settings: officeBenchSettings });
   const { app } = bench;
@@ -102,7 +95,7 @@ async function measure(backend: string, databaseUrl: string | undefined) {
       }
       return `${base}?${query}&cursor=${cursor}`;
     };
-    const targets: Target[] = [
+    const targets: LoadTarget[] = [
       { name: 'page 1, newest first', url: `${base}?` },
       { name: 'page 100, newest first', url: await hundredth('') },
       { name: 'page 1, by company', url: `${base}?sort=companyName&order=asc` },
@@ -115,34 +108,13 @@ async function measure(backend: string, databaseUrl: string | undefined) {
     for (const target of targets) {
       const { items } = await get(target.url);
       if (items.length !== 50) throw new Error(`${target.name}: ${items.length} rows`);
-      await autocannon({
-        url: target.url,
-        headers: { cookie },
-        connections,
-        duration: 1,
-        workers: 5,
-      });
     }
-    const rounds = new Map<string, { rps: number; p99: number; failures: number }[]>();
-    for (let round = 0; round < roundCount; round += 1) {
-      for (const target of targets) {
-        const result = await autocannon({
-          url: target.url,
-          headers: { cookie },
-          connections,
-          duration: seconds,
-          // Load made on worker threads, so the client does not take the service's CPU.
-          workers: 5,
-        });
-        const runs = rounds.get(target.name) ?? [];
-        runs.push({
-          rps: result.requests.average,
-          p99: result.latency.p99,
-          failures: result.non2xx + result.errors + result.timeouts,
-        });
-        rounds.set(target.name, runs);
-      }
-    }
+    const figures = await loadInRounds(targets, {
+      headers: { cookie },
+      connections,
+      seconds,
+      rounds: roundCount,
+    });
     console.log(
       `\nOffice jobs table, ${JOBS.toLocaleString('en')} jobs, ${backend} (seeded in ${(seededMs / 1000).toFixed(1)} s), ` +
         `${connections} connections, ${roundCount} rounds of ${seconds} s (medians)`,
@@ -150,13 +122,9 @@ async function measure(backend: string, databaseUrl: string | undefined) {
     console.log('page                       requests/s   p99 ms   failures');
     let ok = true;
     for (const target of targets) {
-      const runs = rounds.get(target.name)!;
-      const p99 = median(runs.map((run) => run.p99));
-      const failures = runs.reduce((sum, run) => sum + run.failures, 0);
+      const { rps, p99, failures } = figures.get(target.name)!;
       console.log(
-        `${target.name.padEnd(26)} ${median(runs.map((run) => run.rps))
-          .toFixed(0)
-          .padStart(10)} ${p99.toFixed(1).padStart(8)} ${String(failures).padStart(10)}`,
+        `${target.name.padEnd(26)} ${rps.toFixed(0).padStart(10)} ${p99.toFixed(1).padStart(8)} ${String(failures).padStart(10)}`,
       );
       // The budget holds for the first and the 100th page; the rest is for the record.
       if (target.name.startsWith('page 1,') || target.name.startsWith('page 100,')) {

@@ -3,11 +3,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { CompiledQuery, sql, type Compilable } from 'kysely';
+import { CompiledQuery, Migrator, sql, type Compilable } from 'kysely';
 import pg from 'pg';
+import { migrations } from '../migrations/index.js';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/connect.js';
 import { loadConfig, type Config } from '../src/config.js';
-import type { Db } from '../src/db/connect.js';
 import type { JobKind, NewJob, NewTechnician } from '../src/db/schema.js';
 import { insertJob } from '../src/repositories/jobs.js';
 import { insertTechnician } from '../src/repositories/technicians.js';
@@ -41,6 +42,34 @@ export async function freshSchema(
 }
 
 export const testDatabaseUrl = postgresUrl;
+
+/**
+ * A database of its own (SQLite in a temporary directory, or a fresh PostgreSQL schema)
+ * migrated up to `migration`: a migration test writes what was stored then and migrates on.
+ */
+export async function databaseAt(
+  migration: string,
+): Promise<{ db: Db; schema: string | undefined; close(): Promise<void> }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-migration-'));
+  const fresh = usesPostgres ? await freshSchema() : undefined;
+  const { db } = openDatabase({ dataDir, databaseUrl: postgresUrl, databaseSchema: fresh?.schema });
+  const close = async () => {
+    await db.destroy();
+    await fresh?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+    ...(fresh ? { migrationTableSchema: fresh.schema } : {}),
+  });
+  const { error } = await migrator.migrateTo(migration);
+  if (error !== undefined) {
+    await close();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return { db, schema: fresh?.schema, close };
+}
 
 export interface TestApp {
   app: FastifyInstance;

@@ -1,11 +1,7 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { migrations } from '../../migrations/index.js';
-import { freshSchema, testDatabaseUrl, usesPostgres } from '../../test/harness.js';
-import { migrateToLatest, openDatabase, type Db } from './connect.js';
+import { databaseAt, usesPostgres } from '../../test/harness.js';
+import { migrateToLatest, type Db } from './connect.js';
 
 async function jobIndexes(db: Db): Promise<string[]> {
   const { rows } = usesPostgres
@@ -17,20 +13,8 @@ async function jobIndexes(db: Db): Promise<string[]> {
 }
 
 it('lets a job go unassigned, keeping every job, index and reference of before', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-plan-'));
-  const fresh = usesPostgres ? await freshSchema() : undefined;
-  const { db } = openDatabase({
-    dataDir,
-    databaseUrl: testDatabaseUrl,
-    databaseSchema: fresh?.schema,
-  });
+  const { db, schema, close } = await databaseAt('021_customer_words');
   try {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: () => Promise.resolve(migrations) },
-      ...(fresh ? { migrationTableSchema: fresh.schema } : {}),
-    });
-    expect((await migrator.migrateTo('021_customer_words')).error).toBeUndefined();
     await sql`INSERT INTO technicians (email, password_hash, full_name, created_at)
       VALUES ('old@vormel.in', 'x', 'Old', '2026-01-01 10:00:00')`.execute(db);
     await sql`INSERT INTO jobs (kind, technician_id, catype, "complainType", "companyName", created_at)
@@ -48,7 +32,7 @@ it('lets a job go unassigned, keeping every job, index and reference of before',
     const before = await db.selectFrom('jobs').selectAll().orderBy('id').execute();
     const indexes = await jobIndexes(db);
 
-    await migrateToLatest(db, fresh?.schema);
+    await migrateToLatest(db, schema);
 
     const after = await db.selectFrom('jobs').selectAll().orderBy('id').execute();
     expect(after).toEqual(before.map((row, i) => expect.objectContaining({ ...row, id: i + 1 })));
@@ -77,8 +61,6 @@ it('lets a job go unassigned, keeping every job, index and reference of before',
     }>`SELECT count(*) AS n FROM job_reports`.execute(db);
     expect(Number(rows[0]!.n)).toBe(0);
   } finally {
-    await db.destroy();
-    await fs.rm(dataDir, { recursive: true, force: true });
-    await fresh?.drop();
+    await close();
   }
 });

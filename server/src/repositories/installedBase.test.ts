@@ -1,36 +1,17 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { Migrator } from 'kysely';
 import { expect, it } from 'vitest';
-import { migrations } from '../../migrations/index.js';
 import {
-  freshSchema,
+  databaseAt,
   insertReleasedJob,
   sampleJobFields,
   technicianRow,
-  testDatabaseUrl,
-  usesPostgres,
 } from '../../test/harness.js';
-import { migrateToLatest, openDatabase } from '../db/connect.js';
+import { migrateToLatest } from '../db/connect.js';
 import { insertTechnician } from './technicians.js';
 import { newJob, type JobFields } from '../services/newJob.js';
 
 it('moves the jobs and installed machines of the released schema into the installed base', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-base-'));
-  const fresh = usesPostgres ? await freshSchema() : undefined;
-  const { db } = openDatabase({
-    dataDir,
-    databaseUrl: testDatabaseUrl,
-    databaseSchema: fresh?.schema,
-  });
+  const { db, schema, close } = await databaseAt('016_creation_received_times');
   try {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: () => Promise.resolve(migrations) },
-      ...(fresh ? { migrationTableSchema: fresh.schema } : {}),
-    });
-    expect((await migrator.migrateTo('016_creation_received_times')).error).toBeUndefined();
     const { id: technicianId } = await insertTechnician(
       db,
       technicianRow({ email: 'old@vormel.in', password_hash: 'x', full_name: 'Old' }),
@@ -79,7 +60,7 @@ it('moves the jobs and installed machines of the released schema into the instal
     const installed = await machine('installed', 'PI-77');
     await machine('dispatch', 'PI-78');
 
-    await migrateToLatest(db, fresh?.schema);
+    await migrateToLatest(db, schema);
 
     const customers = await db.selectFrom('customers').selectAll().orderBy('id').execute();
     expect(customers.map((c) => c.name)).toEqual([
@@ -128,7 +109,6 @@ it('moves the jobs and installed machines of the released schema into the instal
     expect(links.get(nameless)).toMatchObject({ customer_id: null, base_match: 'unmatched' });
     expect(await db.selectFrom('installed_machines').select('id').execute()).toHaveLength(3);
   } finally {
-    await db.destroy();
-    await fresh?.drop();
+    await close();
   }
 });

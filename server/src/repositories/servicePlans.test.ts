@@ -1,30 +1,13 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { Migrator } from 'kysely';
 import { expect, it } from 'vitest';
-import { migrations } from '../../migrations/index.js';
-import { freshSchema, testDatabaseUrl, usesPostgres } from '../../test/harness.js';
-import { migrateToLatest, openDatabase } from '../db/connect.js';
+import { databaseAt } from '../../test/harness.js';
+import { migrateToLatest } from '../db/connect.js';
 import { recomputeDue } from './dueProjections.js';
 import { insertCustomer, insertInstalledMachine, insertSite } from './installedBase.js';
 import { allPlans, PlanPicker } from './servicePlans.js';
 
 it('adds service plans to a database of the installed base, machines keeping theirs by kind', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vormel-plans-'));
-  const fresh = usesPostgres ? await freshSchema() : undefined;
-  const { db } = openDatabase({
-    dataDir,
-    databaseUrl: testDatabaseUrl,
-    databaseSchema: fresh?.schema,
-  });
+  const { db, schema, close } = await databaseAt('021_customer_words');
   try {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: () => Promise.resolve(migrations) },
-      ...(fresh ? { migrationTableSchema: fresh.schema } : {}),
-    });
-    expect((await migrator.migrateTo('021_customer_words')).error).toBeUndefined();
     const at = '2026-01-01 09:00:00';
     const customerId = await insertCustomer(
       db,
@@ -63,7 +46,7 @@ it('adds service plans to a database of the installed base, machines keeping the
       );
     const ids = [await machine('screw'), await machine('reciprocating'), await machine('dryer')];
 
-    await migrateToLatest(db, fresh?.schema);
+    await migrateToLatest(db, schema);
     const picker = new PlanPicker(await allPlans(db));
     const rows = await db.selectFrom('installed_machines').selectAll().orderBy('id').execute();
     expect(rows.map((row) => picker.pick(row)?.plan.name ?? null)).toEqual([
@@ -99,8 +82,6 @@ it('adds service plans to a database of the installed base, machines keeping the
     await recomputeDue(db, { from: ids[0]!, to: ids[2]! }, { ...clock, at: '2026-01-04 04:00:00' });
     expect(await times()).toEqual(['ok 2026-01-04 04:00:00', 'due 2026-01-04 04:00:00']);
   } finally {
-    await db.destroy();
-    await fresh?.drop();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 });

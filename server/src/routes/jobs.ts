@@ -129,18 +129,35 @@ async function keepAfterCancel(
   stamp: string,
   readings: KeptReading[],
 ): Promise<KeptAnswer> {
+  await keepReport(
+    trx,
+    job,
+    { fileId, form, stamp, readings },
+    {
+      workStatus: form.work_remark,
+      checkOut: form.checkOut || null,
+      position: form.latitude1 || null,
+      address: place.address || null,
+    },
+  );
+  return new KeptAnswer(409, { message: JOB_CANCELLED_MESSAGE, code: 'job_cancelled' });
+}
+
+/** Keeps a check-out's report PDF and its readings on the job; answers the report's id. */
+async function keepReport(
+  trx: Db,
+  job: JobWithReport,
+  report: { fileId: number; form: CheckOutForm; stamp: string; readings: KeptReading[] },
+  sentAfterCancel?: Record<string, unknown>,
+): Promise<number> {
+  const { fileId, form, stamp, readings } = report;
   const reportId = await insertJobReport(trx, {
     jobId: job.id,
     fileId,
     workRemark: form.work_remark,
     createdAt: stamp,
     checkedOutAt: form.checkOut || null,
-    sentAfterCancel: {
-      workStatus: form.work_remark,
-      checkOut: form.checkOut || null,
-      position: form.latitude1 || null,
-      address: place.address || null,
-    },
+    sentAfterCancel,
   });
   await insertReadings(
     trx,
@@ -152,7 +169,7 @@ async function keepAfterCancel(
     },
     readings,
   );
-  return new KeptAnswer(409, { message: JOB_CANCELLED_MESSAGE, code: 'job_cancelled' });
+  return reportId;
 }
 
 /** The check-out's open, checked-in job, refusing it (or the phone's time) as it stands in `db`. */
@@ -244,23 +261,7 @@ async function checkOut(
         );
         if (!applied) throw new LostRace();
         // Every report stays the job's, the latest one also as its report_file.
-        const reportId = await insertJobReport(trx, {
-          jobId: job.id,
-          fileId: stored.id,
-          workRemark: form.work_remark,
-          createdAt: stamp,
-          checkedOutAt: form.checkOut || null,
-        });
-        await insertReadings(
-          trx,
-          {
-            jobId: job.id,
-            machineId: job.installed_machine_id,
-            reportId,
-            takenAt: form.checkOut || stamp,
-          },
-          readings,
-        );
+        const reportId = await keepReport(trx, job, { fileId: stored.id, form, stamp, readings });
         let reportLink: string | null = null;
         if (workDone) {
           await queueReportMail(trx, ctx.config.mail, job, reportId, ctx.now());

@@ -140,8 +140,10 @@ describe("a customer's link to the report", () => {
     expect((await withdraw()).statusCode).toBe(409);
 
     const make = () => office(desk.t.app, who(), 'POST', `/jobs/${withdrawn.id}/report-links`);
-    const fresh = await make();
-    expect(fresh.statusCode).toBe(200);
+    // Two offices asking at once make one link.
+    const both = await Promise.all([make(), make()]);
+    expect(both.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    const fresh = both.find((res) => res.statusCode === 200)!;
     const [made] = fresh.json().links;
     expect(made).toMatchObject({ state: 'live', byOffice: true });
     expect(made.url).not.toBe(withdrawn.link);

@@ -95,6 +95,14 @@ describe('an audited write as the console shows it', () => {
       ['Technician: Ravi Patel → Mehul Rana'],
     ],
     [
+      "a job's planning moved: its start and respond-by as the console shows times",
+      {
+        before: { plannedStart: null, respondBy: '2027-01-07 10:15:00' },
+        after: { plannedStart: '2027-01-04 14:00:00', respondBy: '2027-01-05 10:15:00' },
+      },
+      ['Planned start: — → 04-01-2027 14:00', 'Respond by: 07-01-2027 10:15 → 05-01-2027 10:15'],
+    ],
+    [
       'a new job: labels, people and dates as shown elsewhere',
       {
         before: null,

@@ -1,4 +1,4 @@
-import { Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
+import { Alert, Anchor, Grid, Group, Paper, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { amcDateKeys, type JobDetail, type JobReport } from '@vormel/contract';
@@ -52,6 +52,23 @@ function jobValues({ job }: JobDetail): [string, unknown][] {
   ];
 }
 
+/** A report the phone had queued when the office cancelled the job: kept, and said so. */
+function AfterCancel({ sent }: { sent: Record<string, unknown> }) {
+  const text = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : '');
+  return (
+    <Alert color="orange" title="Sent after the job was cancelled">
+      The technician&apos;s phone sent this report after the office had cancelled the job; it is
+      kept here as he sent it.{' '}
+      {[
+        text('checkOut') && `Checked out ${showDateTime(text('checkOut'))}`,
+        text('address') && `at ${text('address')}`,
+      ]
+        .filter(Boolean)
+        .join(' ')}
+    </Alert>
+  );
+}
+
 /** Every report PDF of the job: one shown in the page at a time, each downloadable. */
 function Reports({ reports }: { reports: JobReport[] }) {
   const [shown, setShown] = useState<string | null>(null);
@@ -63,12 +80,14 @@ function Reports({ reports }: { reports: JobReport[] }) {
         {reports.map((report) => (
           <Tabs.Tab key={report.id} value={String(report.id)}>
             {report.workStatus} · {showDateTime(report.checkedOutAt)}
+            {report.sentAfterCancel && ' · after the cancel'}
           </Tabs.Tab>
         ))}
       </Tabs.List>
       {reports.map((report) => (
         <Tabs.Panel key={report.id} value={String(report.id)} pt="sm">
           <Stack gap="xs">
+            {report.sentAfterCancel && <AfterCancel sent={report.sentAfterCancel} />}
             <Group>
               <Anchor href={`${report.url}?download=1`} download>
                 Download the report PDF

@@ -1,14 +1,13 @@
 import { Anchor, Button, Group, Loader, Select, Stack, Table, Text } from '@mantine/core';
 import { lazy, Suspense, useState } from 'react';
 import { Link } from 'react-router';
-import type { InstalledMachineDetail } from '@vormel/contract';
+import type { InstalledMachineDetail, MachineService, PlannedVisit } from '@vormel/contract';
 import { showDate } from '../../core/dates';
 import { useSignedInUser } from '../../core/session/session';
 import { FormAlert } from '../../widgets/FormAlert';
 import { QueryState } from '../../widgets/QueryState';
 import { Values } from '../../widgets/Values';
 import { useReadingSeries } from '../installedBase/installedMachineQueries';
-import type { MachineService, PlannedVisit } from '@vormel/contract';
 import { DueStateBadges, PlannedVisitBadge } from './DueStateBadges';
 import { hoursText, paceText } from './planTexts';
 import { useAttachPlan, useMachineService, usePlans } from './planQueries';

@@ -1,9 +1,8 @@
 import { Button, CloseButton, Group, Select, Table, Text, TextInput } from '@mantine/core';
-import { MACHINE_KINDS } from '@vormel/contract';
+import { MACHINE_KINDS, MAX_KIT_TEXT, type ServicePlan } from '@vormel/contract';
 import { useCreateForm } from '../../core/forms/useCreateForm';
 import { CreateModal } from '../../widgets/CreateModal';
 import { KIND_LABELS } from '../customers/installedBaseLabels';
-import { MAX_KIT_TEXT, type ServicePlan } from '@vormel/contract';
 import {
   checkPlan,
   emptyLevel,

@@ -2,9 +2,8 @@ import { useElementSize } from '@mantine/hooks';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { readingText, type ReadingPoint } from '@vormel/contract';
+import { readingText, type MachineProjection, type ReadingPoint } from '@vormel/contract';
 import { xToDay } from '../installedBase/readingSeries';
-import type { MachineProjection } from '@vormel/contract';
 import { projectionColumns } from './projectionSeries';
 
 const HEIGHT = 280;

@@ -1,5 +1,4 @@
-import type { MachineKind } from '@vormel/contract';
-import type { ServicePlan, ServicePlanBody } from '@vormel/contract';
+import type { MachineKind, ServicePlan, ServicePlanBody } from '@vormel/contract';
 
 const REQUIRED = 'Field is required.';
 const WHOLE = /^-?\d+$/;

@@ -1,8 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { InstalledMachineAnswer } from '@vormel/contract';
+import type {
+  InstalledMachineAnswer,
+  MachineService,
+  ServicePlanAnswer,
+  ServicePlanList,
+} from '@vormel/contract';
 import { api } from '../../core/api/client';
 import { dueKey } from '../due/dueQueries';
-import type { MachineService, ServicePlanAnswer, ServicePlanList } from '@vormel/contract';
 import { planBody, type PlanValues } from './planForm';
 
 const plansKey = ['plans'] as const;
@@ -48,6 +52,8 @@ export function useMachineService(machineId: number, visits: number) {
     queryKey: [...machineServiceKey, machineId, visits],
     queryFn: ({ signal }) =>
       api.request<MachineService>(`/installed-machines/${machineId}/service`, { signal }),
+    // The day's turn makes jobs of planned visits and marks missed ones: asked again now and then.
+    refetchInterval: 30_000,
   });
 }
 

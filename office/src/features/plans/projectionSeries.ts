@@ -1,7 +1,6 @@
-import { believedReadings, type ReadingPoint } from '@vormel/contract';
+import { believedReadings, type MachineProjection, type ReadingPoint } from '@vormel/contract';
 import { dayOf } from '../../core/dates';
 import { chartColumns, dayToX } from '../installedBase/readingSeries';
-import type { MachineProjection } from '@vormel/contract';
 
 const DAY = 86_400;
 

@@ -76,7 +76,8 @@ function Links({ jobId, data }: { jobId: number; data: JobReportLinks }) {
   const make = useMakeLink(jobId);
   if (data.reportId === null) return <Text size="sm">No report yet.</Text>;
   const latest = data.links.filter((link) => link.reportId === data.reportId);
-  const live = latest.find((link) => link.state === 'live');
+  // While links are off a live link has no address to hand out.
+  const live = latest.find((link) => link.state === 'live' && link.url !== null);
   const ended = data.links.filter((link) => link.state !== 'live');
   return (
     <Stack gap="sm">

@@ -48,7 +48,7 @@ const BOARD_ANSWER_MS = 20_000;
 
 export function boardRoutes(office: FastifyInstance, ctx: AppContext): void {
   // Every dispatcher's board polls the same few days: one build per change serves them all.
-  const built = new ListCache<{ board: Board; body: Buffer; gzipped: Buffer }>(
+  const built = new ListCache<{ board: Board; body: Buffer; gzipped?: Promise<Buffer> }>(
     BOARD_ANSWER_MS,
     100,
   );
@@ -91,17 +91,19 @@ export function boardRoutes(office: FastifyInstance, ctx: AppContext): void {
       const at = ctx.now().getTime();
       const kept = built.get(0, key, version, at);
       // A kept board goes as it was serialised; a new one through the route's serialiser.
-      // A week's board is a megabyte of JSON: the browser takes it gzipped, made once per build.
+      // A week's board is a megabyte of JSON: the browser takes it gzipped, made once per build
+      // when it is first given again.
       if (kept !== undefined) {
         reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
         if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? ''))
           return reply.send(kept.body);
-        return reply.header('content-encoding', 'gzip').send(kept.gzipped);
+        kept.gzipped ??= gzipped(kept.body, { level: 1 });
+        return reply.header('content-encoding', 'gzip').send(await kept.gzipped);
       }
       const { board } = await built.build(0, key, version, at, async () => {
         const board = await buildBoard(query, from, version);
         const body = Buffer.from(String(reply.serialize(board)));
-        return { board, body, gzipped: await gzipped(body, { level: 1 }) };
+        return { board, body };
       });
       return board;
     },

@@ -411,6 +411,14 @@ describe('the Due list', () => {
     await officePost(`/installed-machines/${machines.dryer}/plan`, { planId: recip.id }, admin);
     const dryer = await officeGet(`/installed-machines/${machines.dryer}/service`);
     expect([dryer.planSource, dryer.projection.state]).toEqual(['machine', 'overdue']);
+    // No job of it yet, so no technician of its own: its job waits in the office's queue.
+    const { jobId } = await officePost(`/due/${machines.dryer}/job`, {});
+    const job = await desk.t.app.ctx.db
+      .selectFrom('jobs')
+      .select(['technician_id', 'installed_machine_id'])
+      .where('id', '=', jobId)
+      .executeTakeFirstOrThrow();
+    expect(job).toEqual({ technician_id: null, installed_machine_id: machines.dryer });
   });
 });
 

@@ -2,6 +2,7 @@ import { idParams, type JobReportLinks, jobReportLinks, type ReportLink } from '
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { HttpError, notFound, Refusal } from '../../http/errors.js';
+import { findJob } from '../../repositories/jobs.js';
 import { issueLink, linksOff, linkUrl } from '../../services/reportLinks.js';
 import { localDateTime } from '../../services/time.js';
 import type { IdParams } from '../officeSchemas.js';
@@ -83,6 +84,8 @@ export function officeReportLinkRoutes(office: FastifyInstance, ctx: AppContext)
       const off = linksOff(settings);
       if (off !== undefined) throw new HttpError(409, `${off}.`);
       await auditedWrite(ctx, request, async (trx) => {
+        // Held until the write ends: of two offices asking at once, the second finds the link.
+        await findJob(trx, jobId, { forChange: true });
         const live = await trx
           .selectFrom('report_links')
           .select('id')
