@@ -1,5 +1,13 @@
 import { expect, test, waitForRoute } from './support/fixtures';
-import { block, boardRow, dragOnto, queueCard, queuedJob, WIDE_DESK } from './support/board';
+import {
+  block,
+  boardRow,
+  dragOnto,
+  narrowQueue,
+  queueCard,
+  queuedJob,
+  WIDE_DESK,
+} from './support/board';
 import { openJobList } from './support/jobs';
 import { notifications, recordNotifications } from './support/notifications';
 import { adminDesk, pullToRefresh, unique } from './support/office';
@@ -24,12 +32,14 @@ test('a job dragged onto a technician at 14:00 reaches his phone, a second drop 
   const first = await adminDesk(browser, service, pageErrors, 'Morning Dispatcher', WIDE_DESK);
   const second = await adminDesk(browser, service, pageErrors, 'Late Dispatcher', WIDE_DESK);
   const company = `Dispatched Dyeing ${mark}`;
-  await queuedJob(first.desk, company);
+  const city = `Dyepur ${mark}`;
+  await queuedJob(first.desk, company, { city });
   const list = await openJobList(phone, 'other');
   await expect(list.getByText(company)).toHaveCount(0);
 
   for (const { desk } of [first, second]) {
     await desk.goto('office/');
+    await narrowQueue(desk, city);
     await expect(queueCard(desk, company)).toBeVisible();
   }
   // The second desk has not heard of the first one's drop when it drops the same job.

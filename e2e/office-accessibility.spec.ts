@@ -6,7 +6,7 @@ import { finishJob } from './support/finishJob';
 import { addCustomerWithMachine, officeWrite } from './support/installedBase';
 import { addFinishedJob, addOpenVisit, createJob } from './support/jobs';
 import { adminDesk, newOfficeContext, unique } from './support/office';
-import { planJob, queueCard, queuedJob } from './support/board';
+import { narrowQueue, planJob, queueCard, queuedJob } from './support/board';
 import { createTechnician } from './support/technicians';
 
 /** The same check as the phone's screens, with the console's own colours' contrast in it. */
@@ -58,12 +58,14 @@ test('every console page and dialog passes the accessibility check', async ({
   const { office, desk } = await adminDesk(browser, service, pageErrors, 'Access Admin');
   const queued = `Audit Queue ${unique()}`;
   const planned = await queuedJob(desk, `Audit Planned ${unique()}`);
-  await queuedJob(desk, queued);
+  const queuedCity = `Auditpur ${unique()}`;
+  await queuedJob(desk, queued, { city: queuedCity });
   await planJob(desk, planned, Number(technician.id), `${phoneNow().slice(0, 10)} 10:00`);
   await desk.goto('office/');
   await expect(desk.getByRole('heading', { name: 'Board' })).toBeVisible();
   await expect(desk.locator('.board-block').first()).toBeVisible();
   await audit(desk, findings, 'Board');
+  await narrowQueue(desk, queuedCity);
   await queueCard(desk, queued).press('Enter');
   const assign = desk.getByRole('dialog', { name: /^Assign job/ });
   await expect(assign).toHaveCSS('opacity', '1');

@@ -1,5 +1,13 @@
 import { expect, test } from './support/fixtures';
-import { block, boardRow, dragOnto, queueCard, queuedJob, WIDE_DESK } from './support/board';
+import {
+  block,
+  boardRow,
+  dragOnto,
+  narrowQueue,
+  queueCard,
+  queuedJob,
+  WIDE_DESK,
+} from './support/board';
 import { adminDesk, unique } from './support/office';
 import { createTechnician } from './support/technicians';
 
@@ -14,10 +22,12 @@ test('a drop assigns and plans a queued job; a second desk dropping it meanwhile
   const first = await adminDesk(browser, service, pageErrors, 'First Dispatcher', WIDE_DESK);
   const second = await adminDesk(browser, service, pageErrors, 'Second Dispatcher', WIDE_DESK);
   const company = `Queued Mills ${mark}`;
-  const jobId = await queuedJob(first.desk, company);
+  const city = `Millpur ${mark}`;
+  const jobId = await queuedJob(first.desk, company, { city });
 
   for (const { desk } of [first, second]) {
     await desk.goto('office/');
+    await narrowQueue(desk, city);
     await expect(queueCard(desk, company)).toBeVisible();
   }
   // The second desk hears of no change for now, as a desk on a slow line would.
@@ -63,9 +73,10 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   await desk.goto('office/');
   const row = await boardRow(desk, kiran.name);
 
-  // "Assign to…": Tab to the job, Enter, then the dialog's fields. The queue is narrowed to
-  // its city first: other walks on the same service queue jobs of their own.
-  await desk.getByRole('textbox', { name: 'City' }).fill(city);
+  // "Assign to…": the queue narrowed to the job's city, Tab to the job, Enter, then the dialog.
+  await desk.getByRole('textbox', { name: 'City' }).focus();
+  await desk.keyboard.type(city);
+  await expect(desk.locator('.board-card')).toHaveCount(1);
   const card = queueCard(desk, company);
   await expect(desk.getByRole('textbox', { name: 'City' })).toBeFocused();
   for (
@@ -93,11 +104,15 @@ test('a job is assigned and moved on the board with the keyboard alone', async (
   const planned = block(row, company);
   await expect(planned).toContainText('10:00 to 11:00');
 
-  // Picked up with Space, an hour later with Shift+Right, dropped with Space.
+  // Picked up with Space (the sensor listens once it has it), Shift+Right an hour and Right a
+  // quarter later, dropped with Space where the ghost says.
   await planned.focus();
   await desk.keyboard.press('Space');
+  await expect(planned).toHaveAttribute('data-dragging', 'true');
   await desk.keyboard.press('Shift+ArrowRight');
   await desk.keyboard.press('ArrowRight');
+  await expect(desk.locator('.board-ghost')).toContainText(`To ${kiran.name},`);
+  await expect(desk.locator('.board-ghost')).toContainText('11:15');
   await desk.keyboard.press('Space');
   await expect(block(row, company)).toContainText('11:15 to 12:15');
   await office.close();

@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { phoneNow } from './support/datePicker';
-import { planJob, queueCard, queuedJob, WIDE_DESK } from './support/board';
+import { narrowQueue, planJob, queueCard, queuedJob, WIDE_DESK } from './support/board';
 import { adminDesk, choose, unique } from './support/office';
 import { createTechnician } from './support/technicians';
 
@@ -71,8 +71,9 @@ test("disabling a technician sends his open jobs to the board's queue", async ({
   const leaving = createTechnician(service, `Leaving Tech ${mark}`);
   const { office, desk } = await adminDesk(browser, service, pageErrors, 'Staff Desk', WIDE_DESK);
   const companies = [`Left Behind A ${mark}`, `Left Behind B ${mark}`];
+  const city = `Leftpur ${mark}`;
   for (const [i, company] of companies.entries()) {
-    const id = await queuedJob(desk, company);
+    const id = await queuedJob(desk, company, { city });
     await planJob(desk, id, Number(leaving.id), `${phoneNow().slice(0, 10)} 1${i}:00`);
   }
   await desk.goto('office/technicians');
@@ -84,6 +85,7 @@ test("disabling a technician sends his open jobs to the board's queue", async ({
   await expect(dialog).toBeHidden();
 
   await desk.goto('office/');
+  await narrowQueue(desk, city, 2);
   for (const company of companies) await expect(queueCard(desk, company)).toBeVisible();
   // Only enabled technicians have a row.
   await desk.getByRole('textbox', { name: 'Find a technician' }).fill(leaving.name);

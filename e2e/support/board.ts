@@ -41,6 +41,12 @@ export async function boardRow(desk: Page, name: string): Promise<Locator> {
   return row;
 }
 
+/** The queue filtered to one city: other tests' jobs wait in it beside this one's. */
+export async function narrowQueue(desk: Page, city: string, count = 1) {
+  await desk.getByRole('textbox', { name: 'City' }).fill(city);
+  await expect(desk.locator('.board-card')).toHaveCount(count);
+}
+
 export const queueCard = (desk: Page, companyName: string) =>
   desk.locator('.board-card', { hasText: companyName });
 

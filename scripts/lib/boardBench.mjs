@@ -149,7 +149,12 @@ export async function benchBoard(service, cleanups) {
     page = opened.page;
     renders.push(opened.render);
     totals.push(opened.total);
-    if (i === 0) console.log(`    board answer: ${Math.round(opened.bytes / 1000)} kB`);
+    // The first answer is built and sent as it is; the same version again goes gzipped.
+    if (i === 0 || i === OPENINGS - 1) {
+      console.log(
+        `    board answer, ${i === 0 ? 'first' : 'again'}: ${Math.round(opened.bytes / 1000)} kB`,
+      );
+    }
   }
   const render = median(renders);
   const renderOk = render < RENDER_BUDGET_MS;

@@ -17,6 +17,13 @@ export const notifications: LocalNotificationService = {
     }
     // The browser build asks for nothing: only a permission already given shows one.
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body });
+    try {
+      new Notification(title, { body });
+    } catch (error) {
+      // Chrome on Android shows page notifications only through the service worker.
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (!registration) throw error;
+      await registration.showNotification(title, { body });
+    }
   },
 };

@@ -1,4 +1,5 @@
 import {
+  keepPreviousData,
   useQuery,
   useQueryClient,
   type QueryClient,
@@ -38,7 +39,8 @@ export function useLiveQuery<T extends { version: string }>({
   refetchInterval?: number;
 }) {
   const client = useQueryClient();
-  const live = useQuery({ queryKey, queryFn, refetchInterval });
+  // Another day or filter keeps the page shown (and its fields focused) until its data comes.
+  const live = useQuery({ queryKey, queryFn, refetchInterval, placeholderData: keepPreviousData });
   useQuery({
     queryKey: ['version', ...queryKey],
     queryFn: async ({ signal }) => {

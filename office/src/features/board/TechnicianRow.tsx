@@ -4,7 +4,7 @@ import { memo, useRef } from 'react';
 import { Link } from 'react-router';
 import type { BoardJob, BoardTechnician } from '@vormel/contract';
 import { showTime } from '../../core/dates';
-import { boardWidth, xOf, type BoardScale } from './boardGeometry';
+import { boardWidth, dayWidth, xOf, type BoardScale } from './boardGeometry';
 import { jobTitle } from './boardLabels';
 import { JobBlock } from './JobBlock';
 
@@ -102,6 +102,7 @@ export const TechnicianRow = memo(function TechnicianRow({
         style={{
           width: boardWidth(scale),
           ['--board-hour' as string]: `${60 * scale.pxPerMinute}px`,
+          ['--board-day' as string]: `${dayWidth(scale)}px`,
         }}
       >
         <Mark scale={scale} at={attendance?.checkInAt} label="Checked in" />
