@@ -39,7 +39,7 @@ test("a job's life from its page: assigned, edited, a refused edit kept as typed
   await edit.getByRole('button', { name: 'Save' }).click();
   await expect(edit).toBeHidden();
   await expect(desk.getByText('Navsari', { exact: true })).toBeVisible();
-  await expect(timeline).toContainText('Edited');
+  await expect(timeline).toContainText('Edited: city Surat → Navsari');
 
   // Another desk moves the job while this one types: the edit is refused, the typing kept.
   await planning.getByRole('button', { name: 'Edit…' }).click();

@@ -51,6 +51,28 @@ function planText(before: PlanAudit, after: PlanAudit): string {
   return parts.join('; ') || 'Planning confirmed';
 }
 
+/** "companyName" → "company name": a field as the timeline names it. */
+const spelled = (field: string) =>
+  field
+    .replace(/_/g, ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .toLowerCase();
+
+const editedValue = (field: string, value: unknown) => {
+  if (value === null || value === undefined || value === '') return '—';
+  return field === 'respondBy' ? shownTime(String(value)) : String(value);
+};
+
+/** Each edited field with what it was and what it is now. */
+function editText(before: Record<string, unknown>, after: Record<string, unknown>): string {
+  return Object.keys(after)
+    .map(
+      (field) =>
+        `${spelled(field)} ${editedValue(field, before[field])} → ${editedValue(field, after[field])}`,
+    )
+    .join('; ');
+}
+
 /** An office change of a job as a timeline step; undefined for a row of another kind. */
 export function jobChangeEntry(row: AuditRow): TimelineEntry | undefined {
   const before = row.before as Record<string, unknown> | null;
@@ -69,7 +91,7 @@ export function jobChangeEntry(row: AuditRow): TimelineEntry | undefined {
         'planned',
       );
     case 'job.edit':
-      return auditEntry(row, `Edited: ${Object.keys(after ?? {}).join(', ')}`);
+      return auditEntry(row, `Edited: ${editText(before ?? {}, after ?? {})}`);
     case 'job.cancel':
       return auditEntry(row, `Cancelled: ${String(after?.reason)}`, 'cancelled');
     case 'job.close':

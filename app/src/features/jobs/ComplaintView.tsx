@@ -26,19 +26,17 @@ export interface ComplaintViewProps {
   from: string;
   /** The office added or changed the job since the list the technician saw before. */
   mark?: RowMark;
+  /** The technician opened the job (its mark goes). */
+  onOpen?: (jobId: string | undefined) => void;
 }
 
 /** What a card shows for a value the job does not carry. */
 const shown = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
 
-/** The list a card belongs to: the Vormel list for "Tarvik", else the other one. */
-function listOf(services: Services, from: string) {
-  const name = from === 'Tarvik' ? 'ManageTarvikMachineProvider' : 'OtherCompanyMachineProvider';
-  return services.providers.load(name);
-}
-
+/** Reloads the list a card belongs to: the Vormel list for "Tarvik", else the other one. */
 function refreshList(services: Services, from: string, context: ScreenContext): void {
-  void listOf(services, from).then((list) => list.getComplaintList(context));
+  const name = from === 'Tarvik' ? 'ManageTarvikMachineProvider' : 'OtherCompanyMachineProvider';
+  void services.providers.load(name).then((list) => list.getComplaintList(context));
 }
 
 const MARK_TEXT: Record<RowMark, string> = { new: 'New', changed: 'Changed' };
@@ -76,7 +74,15 @@ function keptVisit(items: readonly QueuedCommand[]): { checkedIn: boolean; repor
   return { checkedIn: waiting.some((item) => item.action === SITE_CHECK_IN), reportType };
 }
 
-function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
+function JobActions({
+  job,
+  from,
+  onOpen,
+}: {
+  job: ComplaintModel;
+  from: string;
+  onOpen?: (jobId: string | undefined) => void;
+}) {
   const services = useServices();
   const outbox = useProvider('OutboxProvider');
   const kept = keptVisit(outbox.forJob(job.id));
@@ -84,7 +90,7 @@ function JobActions({ job, from }: { job: ComplaintModel; from: string }) {
   const { navigator } = context;
   const onRefresh = () => refreshList(services, from, context);
   // Opening the job is what takes its "New" or "Changed" mark away.
-  const opened = () => void listOf(services, from).then((list) => list.opened(job.id));
+  const opened = () => onOpen?.(job.id);
 
   const navigateToDetail = () =>
     void navigator
@@ -147,6 +153,7 @@ export const ComplaintView = memo(function ComplaintView({
   index,
   from,
   mark,
+  onOpen,
 }: ComplaintViewProps) {
   const history = from === 'History';
   return (
@@ -168,7 +175,7 @@ export const ComplaintView = memo(function ComplaintView({
         <OrderDetailHelper label="Complaint" value={shown(job.complainType)} />
       </div>
       {!history && job.id && <OutboxJobStatus subject={jobSubject(job.id)} />}
-      {!history && <JobActions job={job} from={from} />}
+      {!history && <JobActions job={job} from={from} onOpen={onOpen} />}
     </article>
   );
 });

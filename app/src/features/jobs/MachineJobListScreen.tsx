@@ -5,7 +5,7 @@ import {
   type RefresherEventDetail,
 } from '../../widgets/ionic';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RouteNames, type RouteName } from '../../core/navigation/routeNames';
 import { useAfterFirstFrame, useScreenContext } from '../../core/navigation/RouteScope';
 import { useProvider, useServices } from '../../registry';
@@ -57,11 +57,13 @@ function JobCards({
   origin,
   scroller,
   markOf,
+  onOpen,
 }: {
   jobs: readonly ComplaintModel[];
   origin: ListOrigin;
   scroller: HTMLElement | null;
   markOf: MachineJobListProvider['markOf'];
+  onOpen: (jobId: string | undefined) => void;
 }) {
   const virtualizer = useVirtualizer({
     count: jobs.length,
@@ -91,6 +93,7 @@ function JobCards({
             index={item.index}
             from={origin}
             mark={markOf(jobs[item.index]!.id)}
+            onOpen={onOpen}
           />
         </div>
       ))}
@@ -134,6 +137,11 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
   }, []);
 
   const onRefresh = () => void provider.getComplaintList(context);
+  // One function for the run, so opening a job redraws no other card.
+  const opened = useCallback(
+    (jobId: string | undefined) => void provider.opened(jobId),
+    [provider],
+  );
   // A check-out that waited on the phone went up: its job leaves the list.
   useOutboxAccepted(onRefresh);
   // Back from another app or tab: the office may have assigned or closed jobs meanwhile.
@@ -169,6 +177,7 @@ export function MachineJobListScreen({ origin }: { origin: ListOrigin }) {
             origin={origin}
             scroller={scroller}
             markOf={(id) => provider.markOf(id)}
+            onOpen={opened}
           />
         )}
       </IonContent>

@@ -89,18 +89,11 @@ const hasWordStarting = (id: RawBuilder<unknown>, word: string) =>
  * the name. When a word typed starts few names, the customers are those of its words in the
  * words' index that have the other words too; when every word is common, customers are checked
  * in name order, and a page fills within a short read. Either way one statement reads the page,
- * after one that counts each word's names.
+ * after one that counts each word's names unless they were counted a moment ago.
  */
 async function insideCondition(db: Db, text: string): Promise<RawBuilder<SqlBool>> {
   const words = nameWords(text);
-  // One statement counts each word's names, up to the probe, so the read costs one round trip.
-  const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(
-    words.map(
-      (word, i) =>
-        sql`(SELECT COUNT(*) FROM (SELECT 1 FROM customer_words WHERE ${wordsStarting(word)} LIMIT ${INSIDE_PROBE}) AS found) AS ${sql.ref(`n${i}`)}`,
-    ),
-  )}`.execute(db);
-  const counts = words.map((_, i) => Number(rows[0]![`n${i}`]));
+  const counts = await wordCounts(db, words);
   const fewest = counts.indexOf(Math.min(...counts));
   if (counts[fewest] === 0) return sql<SqlBool>`1 = 0`;
   if (counts[fewest]! >= INSIDE_PROBE) {
@@ -119,6 +112,44 @@ async function insideCondition(db: Db, text: string): Promise<RawBuilder<SqlBool
 
 /** A word typed starts few names when fewer words of names than this start with it. */
 const INSIDE_PROBE = 2000;
+
+/**
+ * Counts of names' words starting with each word typed, up to the probe, kept a while per
+ * database: they only choose how the page is read, never what it holds, so one a little old
+ * costs at most a slower read. A word no name has is counted again each time, since a page
+ * without it is not read at all.
+ */
+const keptCounts = new WeakMap<Db, Map<string, { count: number; until: number }>>();
+const COUNT_KEPT_MS = 60_000;
+const MAX_KEPT_COUNTS = 10_000;
+
+async function wordCounts(db: Db, words: string[]): Promise<number[]> {
+  const kept = keptCounts.get(db) ?? new Map<string, { count: number; until: number }>();
+  keptCounts.set(db, kept);
+  const now = Date.now();
+  const known = (word: string) => {
+    const entry = kept.get(word);
+    return entry !== undefined && entry.until > now ? entry.count : undefined;
+  };
+  const missing = words.filter((word) => known(word) === undefined);
+  if (missing.length > 0) {
+    // One statement counts each word's names, up to the probe, so the read costs one round trip.
+    const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(
+      missing.map(
+        (word, i) =>
+          sql`(SELECT COUNT(*) FROM (SELECT 1 FROM customer_words WHERE ${wordsStarting(word)} LIMIT ${INSIDE_PROBE}) AS found) AS ${sql.ref(`n${i}`)}`,
+      ),
+    )}`.execute(db);
+    const fresh = new Map(missing.map((word, i) => [word, Number(rows[0]![`n${i}`])]));
+    if ([...fresh.values()].includes(0))
+      return words.map((word) => fresh.get(word) ?? known(word)!);
+    for (const [word, count] of fresh) {
+      if (kept.size >= MAX_KEPT_COUNTS) kept.delete(kept.keys().next().value as string);
+      kept.set(word, { count, until: now + COUNT_KEPT_MS });
+    }
+  }
+  return words.map((word) => known(word)!);
+}
 
 function afterCursor(after: CustomerCursor | undefined) {
   if (!after) return sql<SqlBool>`1 = 1`;

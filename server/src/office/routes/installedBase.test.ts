@@ -148,6 +148,7 @@ describe('the installed base', () => {
     // Each word typed starts a word of the name; the middle of a word is no word.
     expect(await names('anesh')).toEqual([]);
     expect(await names('ganesh works')).toEqual([]);
+    expect(await names('ambica')).toEqual([]);
 
     await officePost(`/customers/${ganesh.id}`, {
       ...customerFields,

@@ -181,6 +181,10 @@ describe("a job's life from the office", () => {
       address: 'Plot 4, Aji GIDC',
       priority: 'normal',
     });
+    // The job's timeline says what each field was and is now.
+    expect((await detail(id)).timeline.at(-1).text).toMatch(
+      /^Edited: address Plot 4, Aji GIDC → Shed 7, Metoda GIDC; priority normal → low; respond by \d{2}-\d{2}-\d{4} \d{2}:\d{2} → \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/,
+    );
     const bad = await change(id, 'edit', { revision: 2, email: 'not-mail', date: '2026-02-30' });
     expect(bad.statusCode).toBe(400);
     expect(Object.keys(bad.json().errors).sort()).toEqual(['date', 'email']);
