@@ -11,7 +11,12 @@ import { allPlans, PlanPicker } from '../repositories/servicePlans.js';
 import { takeSweepTurn } from '../repositories/sweepTurns.js';
 import { preventiveDateKeys } from '../db/schema.js';
 import { addDaysTo, MAX_LEAD_DAYS } from '@vormel/contract';
-import { insertServiceJob, syncPlannedVisits, takePlannedVisit } from './plannedVisits.js';
+import {
+  insertServiceJob,
+  openServiceJob,
+  syncPlannedVisits,
+  takePlannedVisit,
+} from './plannedVisits.js';
 import { localDate, localDateTime } from './time.js';
 
 /** How often each instance looks whether the day's turn is still to be taken. */
@@ -161,6 +166,8 @@ export async function makeVisitJobs(ctx: DueContext, createdBy = 'planned'): Pro
     const level =
       visit.plan_id === null ? undefined : picker.level(visit.plan_id, visit.level_code);
     const taken = await ctx.db.transaction().execute(async (trx) => {
+      // A job already open for the machine's service (made from the Due list) serves this visit.
+      if ((await openServiceJob(trx, machineId)) !== undefined) return false;
       if (!(await takePlannedVisit(trx, visit.id, level ?? null))) return false;
       await insertServiceJob(trx, ctx, {
         visitId: visit.id,

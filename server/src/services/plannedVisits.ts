@@ -156,6 +156,23 @@ export async function insertServiceJob(
 }
 
 /**
+ * The job a machine's service is already made with and still open, if any: a second one for
+ * the same machine would send two technicians for one service.
+ */
+export async function openServiceJob(db: Db, machineId: number): Promise<number | undefined> {
+  const open = await db
+    .selectFrom('planned_visits')
+    .innerJoin('jobs', 'jobs.id', 'planned_visits.job_id')
+    .select('planned_visits.job_id')
+    .where('planned_visits.installed_machine_id', '=', machineId)
+    .where('planned_visits.state', '=', 'job')
+    .where('jobs.cancelled_at', 'is', null)
+    .where('jobs.closed_at', 'is', null)
+    .executeTakeFirst();
+  return open?.job_id ?? undefined;
+}
+
+/**
  * Takes a planned visit for its job: only while it is still without one, in the statement that
  * marks it, so of instances making jobs at once exactly one makes this one.
  */
@@ -188,9 +205,10 @@ export function nearestVisitDay(days: readonly string[], day: string): string | 
 }
 
 /**
- * A job done closes its planned visit: the level it did, on the day and at the hours read. An
- * AMC job made another way (typed by the office, linked to the machine later) closes the
- * machine's AMC or preventive visit nearest its day that no other job has taken.
+ * A job done closes its planned visit: the level it did, on the day and at the hours read. A job
+ * made from the Due list also stands for the contract's visit near its day; an AMC job made
+ * another way (typed by the office, linked to the machine later) closes the machine's AMC or
+ * preventive visit nearest its day that no other job has taken.
  */
 export async function closePlannedVisit(
   db: Db,
@@ -203,33 +221,51 @@ export async function closePlannedVisit(
     .set(closed)
     .where('job_id', '=', job.id)
     .where('state', '=', 'job')
+    .returning('source')
     .executeTakeFirst();
-  if (Number(own.numUpdatedRows) > 0) return true;
+  if (own) {
+    if (own.source === 'due' && job.installed_machine_id !== null) {
+      // The contract's visit keeps no job: the job is its Due visit's.
+      await closeNearestVisit(db, job.installed_machine_id, done.day, closed, null);
+    }
+    return true;
+  }
   const already = await db
     .selectFrom('planned_visits')
     .select('id')
     .where('job_id', '=', job.id)
     .executeTakeFirst();
   if (already || job.installed_machine_id === null || job.catype !== 'AMC') return false;
+  return closeNearestVisit(db, job.installed_machine_id, done.day, closed, job.id);
+}
+
+/** Closes the machine's untaken AMC or preventive visit nearest `day`, within the match days. */
+async function closeNearestVisit(
+  db: Db,
+  machineId: number,
+  day: string,
+  closed: { state: 'done'; done_on: string; done_hours: number | null },
+  jobId: number | null,
+): Promise<boolean> {
   const open = await db
     .selectFrom('planned_visits')
     .select(['id', 'planned_on'])
-    .where('installed_machine_id', '=', job.installed_machine_id)
+    .where('installed_machine_id', '=', machineId)
     .where('source', 'in', ['amc', 'preventive'])
     .where('state', 'in', ['planned', 'overdue'])
-    .where('planned_on', '>=', addDaysTo(done.day, -VISIT_MATCH_DAYS))
-    .where('planned_on', '<=', addDaysTo(done.day, VISIT_MATCH_DAYS))
+    .where('planned_on', '>=', addDaysTo(day, -VISIT_MATCH_DAYS))
+    .where('planned_on', '<=', addDaysTo(day, VISIT_MATCH_DAYS))
     .execute();
-  const day = nearestVisitDay(
+  const nearest = nearestVisitDay(
     open.map((visit) => visit.planned_on),
-    done.day,
+    day,
   );
-  const visit = open.find((each) => each.planned_on === day);
+  const visit = open.find((each) => each.planned_on === nearest);
   if (visit === undefined) return false;
   // Guarded by its state: the day's turn may be taking it for a job of its own at this moment.
   const { numUpdatedRows } = await db
     .updateTable('planned_visits')
-    .set({ ...closed, job_id: job.id })
+    .set({ ...closed, job_id: jobId })
     .where('id', '=', visit.id)
     .where('state', 'in', ['planned', 'overdue'])
     .executeTakeFirst();

@@ -512,6 +512,49 @@ describe('planned visits', () => {
     }
   });
 
+  it('wait for a job made from the Due list, which closes the contract visit near its day', async () => {
+    const { arjun } = desk;
+    // Overdue by its plan, with a contract visit three days ahead: within the lead time.
+    const machineId = await addMachine({
+      amcStart: '2026-07-04',
+      amcEnd: '2027-07-03',
+      amcVisitsPerYear: 4,
+    });
+    await pastVisit(machineId, arjun, '2025-06-01', 500);
+    await recomputeAll(desk.t.app.ctx);
+    const made = await officePost(`/due/${machineId}/job`, {});
+    await dueTurnWork(desk.t.app.ctx);
+    const states = async () =>
+      Object.fromEntries(
+        (await officeGet(`/installed-machines/${machineId}/service`)).plannedVisits.map(
+          (v: { source: string; plannedOn: string; state: string; jobId: number | null }) => [
+            v.source === 'due' ? 'due' : `${v.source} ${v.plannedOn}`,
+            `${v.state} ${v.jobId}`,
+          ],
+        ),
+      );
+    expect(await states()).toMatchObject({
+      due: `job ${made.jobId}`,
+      'amc 2026-07-04': 'planned null',
+    });
+    const jobs = await desk.t.app.ctx.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('installed_machine_id', '=', machineId)
+      .where('work_remark', 'is', null)
+      .execute();
+    expect(jobs).toEqual([{ id: made.jobId }]);
+
+    // Checked in two hours after the job was made.
+    desk.t.clock.now = new Date(desk.t.clock.now.getTime() + 2 * 3_600_000);
+    await workDone(arjun, made.jobId, '3,000');
+    expect(await states()).toMatchObject({
+      due: `done ${made.jobId}`,
+      'amc 2026-07-04': 'done null',
+      'amc 2026-10-04': 'planned null',
+    });
+  });
+
   it('are closed by an AMC job done near their day however it was made, not by a complaint', async () => {
     const { arjun } = desk;
     const machineId = await addMachine({

@@ -21,7 +21,7 @@ import { jobRecord } from '../../records/jobRecord.js';
 import { allPlans, ownPlanCounts, PlanPicker } from '../../repositories/servicePlans.js';
 import { dueClock } from '../../services/dueTurn.js';
 import { levelFromPlan, type DueSlot } from '../../repositories/dueProjections.js';
-import { insertServiceJob } from '../../services/plannedVisits.js';
+import { insertServiceJob, openServiceJob } from '../../services/plannedVisits.js';
 import { isRecordNumber, pageOf, readPage, type IdParams } from '../officeSchemas.js';
 import { auditedWrite, officeCreator } from '../officeWrites.js';
 import { assignableTechnician } from '../people.js';
@@ -199,19 +199,9 @@ export function dueRoutes(office: FastifyInstance, ctx: AppContext): void {
       const level =
         new PlanPicker(await allPlans(ctx.db)).level(due.plan_id, due.level_code) ?? null;
       const made = await auditedWrite(ctx, request, async (trx) => {
-        const open = await trx
-          .selectFrom('planned_visits')
-          .innerJoin('jobs', 'jobs.id', 'planned_visits.job_id')
-          .select('planned_visits.job_id')
-          .where('planned_visits.installed_machine_id', '=', machineId)
-          .where('planned_visits.state', '=', 'job')
-          .where('jobs.cancelled_at', 'is', null)
-          .executeTakeFirst();
-        if (open) {
-          throw new HttpError(
-            409,
-            `Job ${open.job_id} is already open for this machine’s service.`,
-          );
+        const open = await openServiceJob(trx, machineId);
+        if (open !== undefined) {
+          throw new HttpError(409, `Job ${open} is already open for this machine’s service.`);
         }
         const visit = await trx
           .insertInto('planned_visits')
