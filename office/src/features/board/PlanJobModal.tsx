@@ -57,8 +57,15 @@ export interface PlanDialogProps {
   onClose: () => void;
 }
 
-function PlanForm({ job, movable, technicians, day, details, onClose }: PlanDialogProps) {
-  const plan = usePlanJob();
+function PlanForm({
+  job,
+  movable,
+  technicians,
+  day,
+  details,
+  onClose,
+  plan,
+}: PlanDialogProps & { plan: ReturnType<typeof usePlanJob> }) {
   const [values, setValues] = useState(() => valuesOf(job, day));
   const [checks, setChecks] = useState<Record<string, string>>({});
   const set = <K extends keyof PlanValues>(field: K, value: PlanValues[K]) =>
@@ -167,11 +174,24 @@ function PlanForm({ job, movable, technicians, day, details, onClose }: PlanDial
  */
 export function PlanJobModal(props: Omit<PlanDialogProps, 'job'> & { job: PlannedJob | null }) {
   const { job } = props;
+  // Held here, not in the form: the dialog stays open while its change runs, so a refusal is seen.
+  const plan = usePlanJob();
+  const pending = plan.isPending;
+  const finish = () => {
+    plan.reset();
+    props.onClose();
+  };
+  const close = () => {
+    if (!pending) finish();
+  };
   const assigning = job !== null && (job.technicianId === null || job.plannedStart === null);
   return (
     <Modal
       opened={job !== null}
-      onClose={props.onClose}
+      onClose={close}
+      closeOnEscape={!pending}
+      closeOnClickOutside={!pending}
+      closeButtonProps={{ disabled: pending, 'aria-label': 'Close' }}
       size="lg"
       title={
         <Title order={2} size="h3">
@@ -179,7 +199,7 @@ export function PlanJobModal(props: Omit<PlanDialogProps, 'job'> & { job: Planne
         </Title>
       }
     >
-      {job && <PlanForm key={job.id} {...props} job={job} />}
+      {job && <PlanForm key={job.id} {...props} job={job} plan={plan} onClose={finish} />}
     </Modal>
   );
 }

@@ -18,7 +18,11 @@ function EditForm({
   mutation: UseMutationResult<unknown, Error, JobChange>;
   onClose: () => void;
 }) {
-  const [initial] = useState(() => jobFormValues(job));
+  // The page reloads the job meanwhile: the change goes with the revision the form was filled at.
+  const [{ initial, revision }] = useState(() => ({
+    initial: jobFormValues(job),
+    revision: job.revision,
+  }));
   const form = useFormValues<NewJobValues>(initial);
   const [checks, setChecks] = useState<Record<string, string>>({});
   const set = <K extends keyof NewJobValues>(field: K, value: NewJobValues[K]) => {
@@ -32,7 +36,7 @@ function EditForm({
     const found = checkNewJob(form.values);
     setChecks(found);
     if (Object.keys(found).length > 0) return;
-    const body = editJobBody(initial, form.values, job.revision);
+    const body = editJobBody(initial, form.values, revision);
     if (Object.keys(body).length === 1) return onClose();
     mutation.mutate(
       { kind: 'edit', body: body as JobChange['body'] },

@@ -26,10 +26,15 @@ export function JobLife({ job }: { job: JobView }) {
   const change = useChangeJob(job.id);
   const unassign = usePlanJob();
   const { options } = useTechnicianOptions();
-  const [dialog, setDialog] = useState<'edit' | 'plan' | 'cancel' | 'close' | null>(null);
+  const [dialog, setDialog] = useState<'edit' | 'cancel' | 'close' | null>(null);
+  // The job as it stood when "Reschedule…" opened: its revision goes with the move.
+  const [planned, setPlanned] = useState<JobView | null>(null);
   const ended = ENDED_STAGES.includes(job.stage);
   const atSite = job.stage === 'checkedIn';
-  const close = () => setDialog(null);
+  const close = () => {
+    setDialog(null);
+    setPlanned(null);
+  };
   return (
     <Paper withBorder p="md" component="section" aria-labelledby="planning-title">
       <Group justify="space-between" mb="sm">
@@ -65,7 +70,7 @@ export function JobLife({ job }: { job: JobView }) {
             <Button variant="default" onClick={() => setDialog('edit')} disabled={atSite}>
               Edit…
             </Button>
-            <Button variant="default" onClick={() => setDialog('plan')} disabled={atSite}>
+            <Button variant="default" onClick={() => setPlanned(job)} disabled={atSite}>
               {job.technicianId === null ? 'Assign…' : 'Reschedule or reassign…'}
             </Button>
             {job.technicianId !== null && (
@@ -107,13 +112,7 @@ export function JobLife({ job }: { job: JobView }) {
         )}
       </Stack>
       <EditJobModal job={job} opened={dialog === 'edit'} mutation={change} onClose={close} />
-      <PlanJobModal
-        job={dialog === 'plan' ? job : null}
-        movable
-        technicians={options}
-        day={today}
-        onClose={close}
-      />
+      <PlanJobModal job={planned} movable technicians={options} day={today} onClose={close} />
       <EndJobModal
         kind={dialog === 'cancel' || dialog === 'close' ? dialog : null}
         job={job}
