@@ -20,3 +20,8 @@ const NO_ANSWER_CODES: ReadonlySet<number> = new Set([0, 10061, 408]);
 export function isNoConnection(failure: Pick<Failure, 'code'>): boolean {
   return NO_ANSWER_CODES.has(failure.code);
 }
+
+/** The service's answer to a change for a job the office cancelled: final, what was sent is kept. */
+export function isJobCancelled(failure: Pick<Failure, 'code' | 'reason'>): boolean {
+  return failure.code === 409 && failure.reason === 'job_cancelled';
+}

@@ -546,6 +546,8 @@ export class Outbox extends ChangeNotifier {
         devLog(`${item.action} closed: ${verdict.message}`, LOG);
         await this.saveDocuments(item);
         await this.forget(item);
+        // Nothing is left to send: a draft kept would only bring the work back to be refused.
+        if (item.draft) await this.deps.drafts.discard(item.draft);
         if (sender === 'queue') snackbars.show(verdict.message, 'error', true);
         break;
       case 'refused':

@@ -4,7 +4,7 @@ import { refusalOf } from '../network/refusal';
 import { checkoutResponseMessage } from '../network/responseMessages';
 import { serviceMessage } from '../network/serviceMessage';
 import type { KeptReason } from './QueuedCommand';
-import { isNoConnection } from '../network/failure';
+import { isJobCancelled, isNoConnection } from '../network/failure';
 
 /** The service's answer to a change, from either transport (undefined: never read). */
 export type CommandAnswer = ApiResponse | MultipartResponse | undefined;
@@ -25,9 +25,6 @@ export type Verdict =
   | { kind: 'closed'; message: string }
   | { kind: 'kept'; reason: KeptReason; message: string }
   | { kind: 'signedOut'; message: string };
-
-/** The service's name for a change to a job the office cancelled. */
-const JOB_CANCELLED = 'job_cancelled';
 
 /** Failure codes of the service saying "later", besides its 5xx. */
 const LATER: ReadonlySet<number> = new Set([425, 429]);
@@ -74,8 +71,8 @@ export function verdictOf(answer: Outcome<CommandAnswer>): Verdict {
     }
     return refused(response, answerText(response) || NOT_TAKEN);
   }
-  const { code, message, reason } = answer.failure;
-  if (code === 409 && reason === JOB_CANCELLED) return { kind: 'closed', message };
+  const { code, message } = answer.failure;
+  if (isJobCancelled(answer.failure)) return { kind: 'closed', message };
   if (code === 401) return { kind: 'signedOut', message };
   if (isNoConnection(answer.failure)) return { kind: 'kept', reason: 'offline', message };
   if (LATER.has(code) || code >= 500) return { kind: 'kept', reason: 'service', message };

@@ -124,9 +124,19 @@ export default function PFDViewerPage() {
     await platform.share.shareFile(file, '').catch(showShareFailure);
   };
 
+  // One share at a time: a second tap while the sheet opens would be refused by the phone.
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
   const send = async () => {
-    if (!file || !customer) return;
-    await sendToCustomer(platform.share, file, customer, link).catch(showShareFailure);
+    if (!file || !customer || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await sendToCustomer(platform.share, file, customer, link).catch(showShareFailure);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
   };
 
   return (
@@ -164,7 +174,9 @@ export default function PFDViewerPage() {
       </div>
       {file && customer && (
         <div className="pdf-viewer-send">
-          <AppButton onClick={() => void send()}>Send to customer</AppButton>
+          <AppButton busy={sending} onClick={() => void send()}>
+            Send to customer
+          </AppButton>
         </div>
       )}
     </>

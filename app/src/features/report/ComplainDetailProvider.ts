@@ -16,6 +16,7 @@ import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { isOtherOrigin } from '../jobs/ComplaintRepository';
 import { showKeptCheckOut } from '../outbox/showKept';
 import { isPlaceholder } from '../../core/outbox/createdIds';
+import { isJobCancelled } from '../../core/network/failure';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT, REPORT_TYPE } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
@@ -470,6 +471,8 @@ export class ComplainDetailProvider extends ChangeNotifier {
       if (!outcome.ok) {
         devLog(`API Left (failure): ${outcome.failure.message} code=${outcome.failure.code}`, LOG);
         CommonFunctions.showErrorSnackbar(outcome.failure.message);
+        // The office cancelled the job and keeps the report: the form has nothing left to send.
+        if (isJobCancelled(outcome.failure) && context.mounted) context.navigator.pop();
         return;
       }
       this.handleAnswer(context, outcome.value, file, share);

@@ -13,6 +13,7 @@ import { POSITION_UNAVAILABLE } from '../auth/LoginScreenProvider';
 import { WORK_DONE } from '@vormel/contract';
 import type { ComplaintModel } from '../jobs/ComplaintModel';
 import { showKeptCheckOut } from '../outbox/showKept';
+import { isJobCancelled } from '../../core/network/failure';
 import { jobSubject, type Outbox } from '../../core/outbox/Outbox';
 import { CHECK_OUT } from '../outbox/actions';
 import { jobTitle } from '../jobs/jobTitle';
@@ -222,6 +223,8 @@ export class ComplaintSalesDetailProvider extends ChangeNotifier {
         const { message, code } = outcome.failure;
         devLog(`API Left (sales): ${message} code=${code}`, SUBMIT_LOG);
         CommonFunctions.showErrorSnackbar(message);
+        // The office cancelled the job and keeps the inquiry: the form has nothing left to send.
+        if (isJobCancelled(outcome.failure) && context.mounted) context.navigator.pop();
         return;
       }
       this.handleAnswer(context, pdf, outcome.value, share);
