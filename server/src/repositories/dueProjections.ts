@@ -38,15 +38,19 @@ export interface DueClock {
   dueWithinDays: number;
 }
 
-/** Each machine's usual technician: the one of its latest job that has one. */
+/**
+ * Each machine's usual technician: the one of its latest job held by an enabled technician (a
+ * disabled one signs in nowhere, so a job given to him would be stranded).
+ */
 export async function usualTechnicians(db: Db, range: MachineRange): Promise<Map<number, number>> {
   const latest = db
     .selectFrom('jobs')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .where('installed_machine_id', '>=', range.from)
-    .where('installed_machine_id', '<=', range.to)
-    .where('technician_id', 'is not', null)
-    .groupBy('installed_machine_id');
+    .innerJoin('technicians', 'technicians.id', 'jobs.technician_id')
+    .select((eb) => eb.fn.max('jobs.id').as('id'))
+    .where('jobs.installed_machine_id', '>=', range.from)
+    .where('jobs.installed_machine_id', '<=', range.to)
+    .where('technicians.is_enable', '=', 1)
+    .groupBy('jobs.installed_machine_id');
   const rows = await db
     .selectFrom('jobs')
     .select(['installed_machine_id', 'technician_id'])

@@ -5,6 +5,7 @@
 export class DueWork {
   private tail: Promise<void> = Promise.resolve();
   private stopped = false;
+  private readonly waiting = new Set<string>();
 
   constructor(private readonly onError: (error: unknown) => void) {}
 
@@ -22,6 +23,19 @@ export class DueWork {
       }
     });
     return this.tail;
+  }
+
+  /**
+   * Queues `task` unless one under the same `key` waits to start: that one will read every
+   * change made before it starts, so a run of plan edits costs one walk, not one each.
+   */
+  runOnce(key: string, task: () => Promise<unknown>): Promise<void> {
+    if (this.waiting.has(key)) return this.tail;
+    this.waiting.add(key);
+    return this.run(() => {
+      this.waiting.delete(key);
+      return task();
+    });
   }
 
   /** Settles once every task queued so far has. */

@@ -67,7 +67,9 @@ export function duePageQuery(
         .select((inner) => inner.fn.max('v.job_id').as('job_id'))
         .whereRef('v.installed_machine_id', '=', 'due.installed_machine_id')
         .where('v.state', '=', 'job')
+        // Open as `openServiceJob` counts it: neither cancelled nor closed by the office.
         .where('j.cancelled_at', 'is', null)
+        .where('j.closed_at', 'is', null)
         .as('open_job_id'),
     )
     .where('due.listed', '=', 1);

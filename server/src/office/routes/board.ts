@@ -1,4 +1,5 @@
 import {
+  addDaysTo,
   boardAnswer,
   boardQuery,
   boardVersionAnswer,
@@ -16,7 +17,7 @@ import type { AppContext } from '../../context.js';
 import { validationError } from '../../http/errors.js';
 import { listTechnicians } from '../../repositories/technicians.js';
 import { ListCache } from '../../services/listCache.js';
-import { isCalendarDate, localDate, nextDay } from '../../services/time.js';
+import { isCalendarDate, localDate } from '../../services/time.js';
 import { companyOfKind } from '../jobViews.js';
 import { stamp } from '../officeWrites.js';
 import { planningOf } from '../planningView.js';
@@ -33,12 +34,6 @@ import {
 const gzipped = promisify(gzip);
 
 const priorityRank = Object.fromEntries(JOB_PRIORITIES.map((name, rank) => [name, rank]));
-
-function daysAfter(day: string, days: number): string {
-  let until = day;
-  for (let i = 0; i < days; i++) until = nextDay(until);
-  return until;
-}
 
 const sameText = (a: string | null, b: string) =>
   (a ?? '').trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
@@ -110,7 +105,7 @@ export function boardRoutes(office: FastifyInstance, ctx: AppContext): void {
   );
 
   async function buildBoard(query: BoardQuery, from: string, version: string): Promise<Board> {
-    const until = daysAfter(from, query.span === 'week' ? 7 : 1);
+    const until = addDaysTo(from, query.span === 'week' ? 7 : 1);
     const now = stamp(ctx);
     const today = localDate(ctx.now(), ctx.config.businessTimeZone);
     const [technicians, attendance, sites, planned, queued] = await Promise.all([

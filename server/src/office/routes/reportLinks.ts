@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { HttpError, notFound, Refusal } from '../../http/errors.js';
 import { findJob } from '../../repositories/jobs.js';
-import { issueLink, linksOff, linkUrl } from '../../services/reportLinks.js';
+import { issueLink, linkUrl, linksOff, liveLinkOf } from '../../services/reportLinks.js';
 import { localDateTime } from '../../services/time.js';
 import type { IdParams } from '../officeSchemas.js';
 import { auditedWrite } from '../officeWrites.js';
@@ -86,13 +86,7 @@ export function officeReportLinkRoutes(office: FastifyInstance, ctx: AppContext)
       await auditedWrite(ctx, request, async (trx) => {
         // Held until the write ends: of two offices asking at once, the second finds the link.
         await findJob(trx, jobId, { forChange: true });
-        const live = await trx
-          .selectFrom('report_links')
-          .select('id')
-          .where('report_id', '=', reportId)
-          .where('withdrawn_at', 'is', null)
-          .where('expires_at', '>', ctx.now().toISOString())
-          .executeTakeFirst();
+        const live = await liveLinkOf(trx, reportId, ctx.now());
         if (live !== undefined) {
           throw new HttpError(
             409,

@@ -103,7 +103,8 @@ export function servicePlanRoutes(office: FastifyInstance, ctx: AppContext): voi
     return planView(plan, (await ownPlanCounts(ctx.db)).get(id) ?? 0);
   };
   // Every machine may change plan or due day: recomputed in the background, a chunk at a time.
-  const recomputeEveryMachine = () => void ctx.dueWork.run(() => recomputeAll(ctx));
+  const recomputeEveryMachine = () =>
+    void ctx.dueWork.runOnce('recompute every machine', () => recomputeAll(ctx));
 
   office.get(
     '/service-plans',
