@@ -1,4 +1,5 @@
 import type { ServiceSuggestion } from './serviceSuggestion.js';
+import { reportDay } from './readings.js';
 
 // When a machine is next due for service, from its plan and its running-hours readings. Plain
 // functions over business-local days (yyyy-MM-dd), so the service, the console and the phone
@@ -221,12 +222,6 @@ export function projectDue(input: ProjectionInput): DueProjection {
   };
 }
 
-/** A yyyy-MM-dd day as the phone's report writes dates: dd-MM-yyyy. */
-export function reportDate(date: string): string {
-  const [year, month, day] = date.split('-');
-  return `${day}-${month}-${year}`;
-}
-
 /**
  * A typed day as the phone and old records write it (d-M-yyyy, dd/MM/yyyy or yyyy-MM-dd) as
  * yyyy-MM-dd, or null when it names no calendar day.
@@ -262,5 +257,5 @@ export function serviceSuggestionOf(
       ? lastHours + hoursPerDay * Math.max(0, daysBetween(lastVisit, next.dueDate))
       : null);
   if (hours === null) return null;
-  return { hours: Math.round(hours), date: reportDate(next.dueDate), level: next.code };
+  return { hours: Math.round(hours), date: reportDay(next.dueDate), level: next.code };
 }

@@ -115,7 +115,7 @@ function secondsOf(typed: string): number | null {
 
 // A Hindi or Gujarati keyboard types its own digits ("४१५", "૪૧૫").
 const INDIAN_DIGITS = /[\u0966-\u096F\u0AE6-\u0AEF]/g;
-function westernDigits(typed: string): string {
+export function westernDigits(typed: string): string {
   return typed.replace(INDIAN_DIGITS, (digit) => {
     const code = digit.charCodeAt(0);
     return String(code - (code >= 0x0ae6 ? 0x0ae6 : 0x0966));

@@ -1,10 +1,4 @@
-/** Devanagari and Gujarati digits, as Hindi and Gujarati keyboards type them, read as 0–9. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u0966-\u096f\u0ae6-\u0aef]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= 0x0ae6 ? 0x0ae6 : 0x0966));
-  });
-}
+import { westernDigits } from '@vormel/contract';
 
 /** An international number: country code first, at most 15 digits (E.164). */
 const INTERNATIONAL = /^[1-9]\d{7,14}$/;
@@ -15,7 +9,7 @@ const INTERNATIONAL = /^[1-9]\d{7,14}$/;
  * Indian: ten digits, or eleven with the trunk "0". Of several numbers the first counts.
  */
 export function internationalMobile(typed: string): string | null {
-  const first = asciiDigits(typed).split(/[,;/]|\bor\b/)[0] ?? '';
+  const first = westernDigits(typed).split(/[,;/]|\bor\b/)[0] ?? '';
   const text = first.trim().replace(/[\s\-.()]/g, '');
   const international = /^(?:\+|00)(\d+)$/.exec(text);
   if (international) return INTERNATIONAL.test(international[1]!) ? international[1]! : null;

@@ -1,6 +1,5 @@
+import { JOB_PRIORITIES, reportDay, type JobPriority } from '@vormel/contract';
 import type { JsonMap } from '../../core/models/jsonReaders';
-
-export type JobPriority = 'urgent' | 'normal' | 'low';
 
 /** The office's planning of a job, as its list answer carries it after the job's own members. */
 export interface JobPlanning {
@@ -13,7 +12,7 @@ export interface JobPlanning {
   revision?: number;
 }
 
-const PRIORITIES: ReadonlySet<string> = new Set(['urgent', 'normal', 'low']);
+const PRIORITIES: ReadonlySet<string> = new Set(JOB_PRIORITIES);
 
 /**
  * Reads the planning members leniently: one the phone cannot read is left out, so a service
@@ -54,7 +53,6 @@ export function planningJson(planning: JobPlanning): JsonMap {
  */
 export function plannedLabel(planning: JobPlanning, today: string): string | undefined {
   if (!planning.date) return undefined;
-  const [year, month, day] = planning.date.split('-');
-  const shownDay = planning.date === today ? 'Today' : `${day}-${month}-${year}`;
+  const shownDay = planning.date === today ? 'Today' : reportDay(planning.date);
   return planning.time ? `${shownDay} ${planning.time}` : shownDay;
 }

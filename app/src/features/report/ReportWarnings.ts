@@ -17,10 +17,6 @@ const same = (a: readonly ReadingWarning[], b: readonly ReadingWarning[]) =>
 export class ReportWarnings extends ChangeNotifier {
   private shown: ReadingWarning[] = [];
 
-  get current(): readonly ReadingWarning[] {
-    return this.shown;
-  }
-
   /** Works the warnings out again; tells the rows only when they changed. */
   update(typed: ReadingsMember, last: LastReadings | undefined): void {
     const next = readingWarnings(typed, last);
